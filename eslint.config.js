@@ -28,6 +28,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     files: ['school-api/**/*.ts', 'bench/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '**/scripts/**'],
     rules: { 'no-console': 'off' },
   },

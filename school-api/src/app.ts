@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { Config } from './config';
+import { openDatabase } from './db/database';
+import { HttpError, failureBody } from './http/envelope';
+import type { Deps } from './http/types';
+import { modules } from './modules';
+import { authenticate } from './auth/tokens';
+import { registerWebApp } from './web';
+
+export interface BuiltApp {
+  readonly app: FastifyInstance;
+  readonly db: Database.Database;
+  readonly deps: Deps;
+}
+
+/** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
+export async function buildApp(config: Config, options: { now?: () => number } = {}): Promise<BuiltApp> {
+  const db = openDatabase(config.databasePath, modules);
+  const deps: Deps = { db, config, now: options.now ?? Date.now };
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // the app and the API share one origin; ids in paths are plain decimals
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(failureBody(error.message, error.code));
+    }
+    if ((error as FastifyError).validation) {
+      const v = (error as FastifyError).validation?.[0];
+      const field = v?.instancePath ? v.instancePath.replace(/^\//, '').replace(/\//g, '.') : (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const message = field ? `The field "${field}" ${v?.message ?? 'is invalid'}.` : `The request is invalid: ${error.message}.`;
+      return reply.code(422).send(failureBody(message, 'VALIDATION'));
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send(failureBody(error.message || 'The request was refused.', (error as FastifyError).code));
+    }
+    request.log.error(error);
+    return reply.code(500).send(failureBody('Internal server error.'));
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.routeOptions.config.public) return;
+        if (!request.routeOptions.url) return; // unknown route: answered 404 below
+        request.auth = await authenticate(request, deps);
+      });
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')));
+      for (const m of modules) await m.register(api, deps);
+    },
+    { prefix: '/api' },
+  );
+
+  await registerWebApp(app, config);
+  app.addHook('onClose', async () => db.close());
+  return { app, db, deps };
+}

@@ -1,0 +1,70 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  /** a file path, or ':memory:' */
+  readonly databasePath: string;
+  readonly dataDir: string;
+  readonly jwtSecret: Uint8Array;
+  /** password of the seeded demo accounts */
+  readonly demoPassword: string;
+  /** demo-only endpoints (the one-time-code outbox) are served only when true */
+  readonly demoMode: boolean;
+  /** the built app served at / (absent: API only) */
+  readonly staticDir: string | undefined;
+  /** log requests (off in tests) */
+  readonly logRequests: boolean;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DATA_DIR = path.resolve(here, '../data');
+export const DEFAULT_STATIC_DIR = path.resolve(here, '../../apps/staff/dist');
+/** the local default for the seeded accounts; README states it */
+export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+
+/** The signing secret: JWT_SECRET when set, else one generated once and kept in the data folder. */
+function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string, ephemeral: boolean): Uint8Array {
+  if (env.JWT_SECRET) return new TextEncoder().encode(env.JWT_SECRET);
+  if (ephemeral) return crypto.randomBytes(32);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'jwt-secret');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600 });
+  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
+  const databasePath = env.DATABASE_PATH ?? path.join(dataDir, 'school.db');
+  const staticDir = env.STATIC_DIR === '' ? undefined : (env.STATIC_DIR ?? DEFAULT_STATIC_DIR);
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? 'localhost',
+    databasePath,
+    dataDir,
+    jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoMode: env.DEMO_MODE !== '0',
+    staticDir,
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}
+
+/** A configuration for tests: in-memory database, random secret, no static files. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    dataDir: fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-api-')),
+    jwtSecret: crypto.randomBytes(32),
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    demoMode: true,
+    staticDir: undefined,
+    logRequests: false,
+    ...overrides,
+  };
+}

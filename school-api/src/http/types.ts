@@ -1,0 +1,52 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+
+/** Who is asking, and for which school: decided by the access token alone. */
+export interface AuthContext {
+  readonly userId: number;
+  readonly schoolId: number;
+  readonly role: string;
+  /** the login (refresh-token family) this access token belongs to */
+  readonly sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for every /api route not marked `config: { public: true }`. */
+    auth: AuthContext;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+export interface Deps {
+  readonly db: Database.Database;
+  readonly config: Config;
+  /** milliseconds since the epoch; tests move it */
+  readonly now: () => number;
+}
+
+/**
+ * A slice of the API: its tables, its demo data and its routes. Routes are registered under /api.
+ */
+export interface ApiModule {
+  readonly name: string;
+  /** CREATE TABLE IF NOT EXISTS … statements; every table has school_id */
+  readonly schema: string;
+  readonly register: (app: FastifyInstance, deps: Deps) => void;
+}
+
+/** What the demo seed hands each module: the schools and the seeded accounts' user ids by e-mail. */
+export interface SeedContext {
+  readonly demoSchoolId: number;
+  readonly otherSchoolId: number;
+  readonly userIdByEmail: ReadonlyMap<string, number>;
+  readonly now: number;
+}
+
+export interface SeedableModule extends ApiModule {
+  /** Inserts this module's demo rows (called once, on a fresh database, inside one transaction). */
+  readonly seed?: (db: Database.Database, ctx: SeedContext) => void;
+}

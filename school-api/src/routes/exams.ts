@@ -1,0 +1,8 @@
+import type { SeedableModule } from '../http/types';
+
+// Not built yet.
+export const examsModule: SeedableModule = {
+  name: 'exams',
+  schema: '',
+  register: () => {},
+};

@@ -1,0 +1,8 @@
+import type { SeedableModule } from '../http/types';
+
+// Not built yet.
+export const leaveModule: SeedableModule = {
+  name: 'leave',
+  schema: '',
+  register: () => {},
+};
