@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { Config } from './config';
 import { openDatabase } from './db/database';
@@ -45,6 +46,8 @@ export async function buildApp(config: Config, options: { now?: () => number } =
 
   await app.register(
     async (api) => {
+      // student photos: one image file per request
+      await api.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 } });
       api.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.public) return;
         if (!request.routeOptions.url) return; // unknown route: answered 404 below

@@ -35,7 +35,7 @@ export interface ApiModule {
   readonly name: string;
   /** CREATE TABLE IF NOT EXISTS … statements; every table has school_id */
   readonly schema: string;
-  readonly register: (app: FastifyInstance, deps: Deps) => void;
+  readonly register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 }
 
 /** What the demo seed hands each module: the schools and the seeded accounts' user ids by e-mail. */

@@ -1,0 +1,19 @@
+// Runs every *.bench.mjs in this folder in turn and prints their figures. Benchmarks never fail the build
+// on a figure; a benchmark that cannot run says why and the next one runs.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const files = fs
+  .readdirSync(here)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+for (const f of files) {
+  console.log(`\n== ${f.replace('.bench.mjs', '')} ==`);
+  const r = spawnSync(process.execPath, [path.join(here, f)], { stdio: 'inherit', cwd: path.resolve(here, '..') });
+  if (r.status !== 0) console.log(`(${f} ended with status ${r.status})`);
+}
