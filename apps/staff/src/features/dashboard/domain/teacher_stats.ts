@@ -1,0 +1,45 @@
+/** The day's four figures. `loaded` tells real zeros from figures that could not be fetched. */
+export interface TeacherStats {
+  readonly classesToday: number;
+  readonly homeworksCount: number;
+  readonly pendingLeavesCount: number;
+  readonly myGroupsCount: number;
+  readonly loaded: boolean;
+}
+
+export const EMPTY_STATS: TeacherStats = Object.freeze({
+  classesToday: 0,
+  homeworksCount: 0,
+  pendingLeavesCount: 0,
+  myGroupsCount: 0,
+  loaded: false,
+});
+
+const MAX_COUNT = 99;
+
+/** A number's whole part held to 0..99, a list's length (at most 99), anything else 0 — digit texts too. */
+export function countOf(value: unknown): number {
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return 0;
+    return Math.min(MAX_COUNT, Math.max(0, Math.trunc(value)));
+  }
+  if (Array.isArray(value)) return Math.min(MAX_COUNT, value.length);
+  return 0;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The figures of a "/teacher/dashboard" answer; anything but a 200 with a `data` object gives EMPTY_STATS. */
+export function statsFromAnswer(status: number, body: unknown): TeacherStats {
+  if (status !== 200 || !isObject(body) || !isObject(body.data)) return EMPTY_STATS;
+  const data = body.data;
+  return {
+    classesToday: countOf(data.classes_today),
+    homeworksCount: countOf(data.homeworks_count),
+    pendingLeavesCount: countOf(data.pending_leaves_count),
+    myGroupsCount: countOf(data.my_groups_count),
+    loaded: true,
+  };
+}
