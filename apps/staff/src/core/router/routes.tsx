@@ -1,0 +1,78 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { Params } from 'react-router';
+
+/** One entry of the route table. All routes are top level; none is nested. */
+export interface AppRoute {
+  readonly path: string;
+  /** The screen, in a chunk of its own (see `screen`). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly Screen: LazyExoticComponent<ComponentType<any>>;
+  /** The screen's props from the path parameters and the query, for screens that take any. */
+  readonly props?: (params: Readonly<Params>, query: URLSearchParams) => object;
+}
+
+/** A screen loaded on first visit, so nothing behind the login lands in the login's download. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function screen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+/** "/chat/:groupId": a missing or non-numeric id opens group 0. */
+export function readGroupId(raw: string | undefined): number {
+  return raw !== undefined && /^[+-]?\d+$/.test(raw) ? Number.parseInt(raw, 10) : 0;
+}
+
+/** Props of the chat thread: the group id and the optional title from `?name=`. */
+export function chatThreadProps(params: Readonly<Params>, query: URLSearchParams) {
+  return { groupId: readGroupId(params.groupId), name: query.get('name') ?? undefined };
+}
+
+/** Props of the module list: the module key exactly as it is in the path. */
+export function moduleListProps(params: Readonly<Params>) {
+  return { moduleKey: params.key ?? '' };
+}
+
+export const BRAND_INDIGO = '#3D3F8F';
+
+/**
+ * The route table, in order. Add a feature's routes in its place in the list below; the order is
+ * the navigation order of the app, not a matching priority (React Router ranks paths itself).
+ */
+export const routes: readonly AppRoute[] = [
+  {
+    path: '/splash',
+    Screen: screen(() => import('../../features/splash/presentation/splash_screen'), 'SplashScreen'),
+  },
+  {
+    path: '/lock',
+    Screen: screen(() => import('@corvanta/core/widgets/biometric_lock_screen'), 'BiometricLockScreen'),
+    props: () => ({ accent: BRAND_INDIGO, appName: 'Corvanta Staff' }),
+  },
+  {
+    path: '/welcome',
+    Screen: screen(() => import('../../features/welcome/welcome_screen'), 'WelcomeScreen'),
+  },
+  {
+    path: '/login',
+    Screen: screen(() => import('../../features/auth/presentation/login_screen'), 'LoginScreen'),
+  },
+  {
+    path: '/forgot-password',
+    Screen: screen(
+      () => import('../../features/auth/presentation/forgot_password_screen'),
+      'ForgotPasswordScreen',
+    ),
+  },
+
+  // ── Feature routes go here, in this order, each with its lazy screen: ──
+  // "/", "/menu", "/mark-attendance", "/students-manage", "/marks-entry", "/assign-homework",
+  // "/manage-homework", "/my-timetable", "/post-notice", "/notifications", "/subjects",
+  // "/leave-approvals", "/library/books", "/library/issues", "/hr/employees", "/id-card",
+  // "/hr/employees/new", "/live-classes", "/chat",
+  // "/chat/:groupId" (props: chatThreadProps), "/m/:key" (props: moduleListProps).
+  // Example:
+  //   { path: '/menu', Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen') },
+];
