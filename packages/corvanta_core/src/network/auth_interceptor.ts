@@ -1,0 +1,97 @@
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { TokenStorage } from '../storage/token_storage';
+import { isJsonObject, textOf } from './api_result';
+import { SerialQueue } from './serial_queue';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request repeated after a token renewal; lives in the config only, never sent. */
+    __retried?: boolean;
+  }
+}
+
+const AUTH_PATHS = ['/login', '/refresh', '/register'];
+
+/** Substring test on purpose: "/login" also covers longer paths that contain it. */
+export function _isAuthPath(path: string | undefined): boolean {
+  const p = path ?? '';
+  return AUTH_PATHS.some((a) => p.includes(a));
+}
+
+/**
+ * Adds the bearer token to requests and, on a 401 answer, renews the token once through "/refresh"
+ * and repeats the request on the plain client. When renewal is impossible it clears the store and
+ * forces a logout, and the caller still gets its 401.
+ *
+ * Each stage is queued: requests are prepared one at a time, and answers are handled one at a
+ * time in arrival order, so a renewal under way holds back every answer that arrives meanwhile and
+ * renewals never overlap (each one uses the refresh token the previous one stored).
+ */
+export class AuthInterceptor {
+  private readonly requests = new SerialQueue();
+  private readonly answers = new SerialQueue();
+
+  constructor(
+    private readonly storage: TokenStorage,
+    private readonly plain: AxiosInstance,
+    private readonly onForceLogout: () => void,
+  ) {}
+
+  /** Wires the request and answer stages into a client. Register before any later stage. */
+  attach(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => this.requests.run(() => this.onRequest(config)));
+    client.interceptors.response.use((answer) => this.answers.run(() => this.onResponse(answer)));
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!_isAuthPath(config.url)) {
+      const token = await this.storage.readToken();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    if (!config.headers.has('Accept')) config.headers.set('Accept', 'application/json');
+    return config;
+  }
+
+  async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
+    const config = answer.config;
+    if (answer.status !== 401 || config.__retried === true || _isAuthPath(config.url)) return answer;
+
+    const token = await this._refresh();
+    if (token) {
+      config.__retried = true;
+      config.headers.set('Authorization', `Bearer ${token}`);
+      // a transport error of the repetition rejects here and reaches the caller as that error
+      return this.plain.request(config);
+    }
+
+    try {
+      await this.storage.clear();
+    } catch {
+      // the session must end even when the store cannot be cleared
+    }
+    this.onForceLogout();
+    return answer;
+  }
+
+  /** A new access token, or undefined when renewal is impossible. Never throws. */
+  async _refresh(): Promise<string | undefined> {
+    try {
+      const refreshToken = await this.storage.readRefreshToken();
+      if (!refreshToken) return undefined;
+      const answer = await this.plain.post('/refresh', { refresh_token: refreshToken });
+      // the status is not tested: what decides is whether the body holds a token
+      const body: unknown = answer.data;
+      if (!isJsonObject(body)) return undefined;
+      // prefer the envelope's data, falling back to the top level where data lacks the key
+      const data = isJsonObject(body.data) ? body.data : {};
+      const token = textOf(data.token ?? body.token);
+      const nextRefresh = textOf(data.refresh_token ?? body.refresh_token);
+      if (!token) return undefined;
+      await this.storage.saveToken(token);
+      if (nextRefresh) await this.storage.saveRefreshToken(nextRefresh);
+      return token;
+    } catch {
+      return undefined;
+    }
+  }
+}
