@@ -26,19 +26,32 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  // clients post actions such as /logout with a JSON content type and no body at all
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return jsonParser(request, body.toString(), done);
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(failureBody(error.message, error.code));
     }
     if ((error as FastifyError).validation) {
       const v = (error as FastifyError).validation?.[0];
-      const field = v?.instancePath ? v.instancePath.replace(/^\//, '').replace(/\//g, '.') : (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
-      const message = field ? `The field "${field}" ${v?.message ?? 'is invalid'}.` : `The request is invalid: ${error.message}.`;
+      const field = v?.instancePath
+        ? v.instancePath.replace(/^\//, '').replace(/\//g, '.')
+        : (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const message = field
+        ? `The field "${field}" ${v?.message ?? 'is invalid'}.`
+        : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
     }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send(failureBody(error.message || 'The request was refused.', (error as FastifyError).code));
+      return reply
+        .code(status)
+        .send(failureBody(error.message || 'The request was refused.', (error as FastifyError).code));
     }
     request.log.error(error);
     return reply.code(500).send(failureBody('Internal server error.'));
@@ -47,13 +60,17 @@ export async function buildApp(config: Config, options: { now?: () => number } =
   await app.register(
     async (api) => {
       // student photos: one image file per request
-      await api.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 } });
+      await api.register(multipart, {
+        limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 },
+      });
       api.addHook('onRequest', async (request) => {
         if (request.routeOptions.config.public) return;
         if (!request.routeOptions.url) return; // unknown route: answered 404 below
         request.auth = await authenticate(request, deps);
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')));
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')),
+      );
       for (const m of modules) await m.register(api, deps);
     },
     { prefix: '/api' },

@@ -18,6 +18,12 @@ export interface Config {
   readonly staticDir: string | undefined;
   /** log requests (off in tests) */
   readonly logRequests: boolean;
+  /** lifetime of an access token */
+  readonly accessTokenTtlSeconds: number;
+  /** lifetime of a refresh token (each use issues a new one) */
+  readonly refreshTokenTtlSeconds: number;
+  /** attempts per minute on /login, /forgot-password and /reset-password, per client address and e-mail */
+  readonly authRateLimitPerMinute: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -32,8 +38,16 @@ function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string, ephemeral: boole
   if (ephemeral) return crypto.randomBytes(32);
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'jwt-secret');
-  if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600 });
+  if (!fs.existsSync(file))
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { mode: 0o600 });
   return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Expected a positive whole number, got "${value}"`);
+  return n;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
@@ -50,6 +64,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     demoMode: env.DEMO_MODE !== '0',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
+    accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
+    refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
   };
 }
 
@@ -65,6 +82,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     demoMode: true,
     staticDir: undefined,
     logRequests: false,
+    accessTokenTtlSeconds: 900,
+    refreshTokenTtlSeconds: 30 * 24 * 3600,
+    // suites log the same accounts in many times from one address
+    authRateLimitPerMinute: 10_000,
     ...overrides,
   };
 }

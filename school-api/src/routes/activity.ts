@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { ok } from '../http/envelope';
 import type { Deps, SeedableModule } from '../http/types';
 
 export interface ActivityEntry {
@@ -9,12 +11,99 @@ export interface ActivityEntry {
   readonly description?: string;
 }
 
-/** Appends to the school's activity log; every write endpoint calls it after its change. Not built yet. */
-export function logActivity(_request: FastifyRequest, _deps: Deps, _entry: ActivityEntry): void {}
+const schema = `
+CREATE TABLE IF NOT EXISTS activities (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  user_id INTEGER REFERENCES users(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS activities_school ON activities(school_id, created_at DESC, id DESC);
+`;
 
-// Not built yet.
+function insert(
+  db: Database.Database,
+  schoolId: number,
+  userId: number | null,
+  entry: ActivityEntry,
+  at: number,
+): void {
+  db.prepare(
+    'INSERT INTO activities (school_id, user_id, type, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(schoolId, userId, entry.type, entry.title, entry.description ?? null, at);
+}
+
+/** Appends to the school's activity log; every write endpoint calls it after its change. */
+export function logActivity(request: FastifyRequest, deps: Deps, entry: ActivityEntry): void {
+  insert(deps.db, request.auth.schoolId, request.auth.userId, entry, deps.now());
+}
+
 export const activityModule: SeedableModule = {
   name: 'activity',
-  schema: '',
-  register: () => {},
+  schema,
+  register: (app, deps) => {
+    app.get<{ Querystring: { limit: number } }>(
+      '/dashboard/activities',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const rows = deps.db
+          .prepare(
+            `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
+             FROM activities a LEFT JOIN users u ON u.id = a.user_id
+             WHERE a.school_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
+          )
+          .all(request.auth.schoolId, request.query.limit) as {
+          id: number;
+          type: string;
+          title: string;
+          description: string | null;
+          created_at: number;
+          user_name: string | null;
+        }[];
+        return ok(
+          reply,
+          rows.map((r) => {
+            const time = new Date(r.created_at).toISOString();
+            return {
+              id: r.id,
+              type: r.type,
+              message: r.title,
+              description: r.description,
+              user_name: r.user_name,
+              time,
+              created_at: time,
+            };
+          }),
+        );
+      },
+    );
+  },
+  seed: (db, ctx) => {
+    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
+    const minutes = (n: number) => ctx.now - n * 60_000;
+    const entries: [ActivityEntry, number][] = [
+      [{ type: 'attendance', title: 'Attendance marked for Class 5A' }, minutes(25)],
+      [{ type: 'homework', title: 'Homework “Fractions worksheet” assigned to Class 5A' }, minutes(90)],
+      [{ type: 'notice', title: 'Notice posted: Sports day on Friday' }, minutes(60 * 26)],
+      [{ type: 'leave', title: 'Leave approved for a Class 6B student' }, minutes(60 * 24 * 3)],
+    ];
+    for (const [entry, at] of entries) insert(db, ctx.demoSchoolId, teacher, entry, at);
+    insert(
+      db,
+      ctx.otherSchoolId,
+      ctx.userIdByEmail.get('teacher@other.example') ?? null,
+      { type: 'notice', title: 'Notice posted: Other school open day' },
+      minutes(10),
+    );
+  },
 };

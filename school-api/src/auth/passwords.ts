@@ -1,0 +1,90 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scryptAsync = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+// 128 * N * r bytes are needed; Node's default ceiling (32 MiB) is below that
+const MAX_MEMORY = 256 * COST.N * COST.r;
+
+interface Encoded {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
+  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+function decode(encoded: string): Encoded | undefined {
+  const parts = encoded.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return undefined;
+  const salt = Buffer.from(parts[4] ?? '', 'base64url');
+  const hash = Buffer.from(parts[5] ?? '', 'base64url');
+  if (salt.length === 0 || hash.length === 0) return undefined;
+  return { N, r, p, salt, hash };
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scryptAsync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY });
+  return encode(salt, hash);
+}
+
+/** The synchronous form, for seeding inside a database transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }));
+}
+
+// Seeding a fresh database hashes the same demo password for every account; at full cost that is
+// half a second each, so the hash is computed once per process and shared. The pair is remembered
+// so that verifying exactly that password against exactly that hash needs no second derivation.
+let memo: { password: string; encoded: string } | undefined;
+
+export function demoPasswordHash(password: string): string {
+  if (memo?.password !== password) memo = { password, encoded: hashPasswordSync(password) };
+  return memo.encoded;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = crypto.createHash('sha256').update(a).digest();
+  const y = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(x, y);
+}
+
+export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
+  if (memo && encoded === memo.encoded && sameText(password, memo.password)) return true;
+  const parsed = decode(encoded);
+  if (!parsed) return false;
+  const derived = await scryptAsync(password, parsed.salt, parsed.hash.length, {
+    N: parsed.N,
+    r: parsed.r,
+    p: parsed.p,
+    maxmem: Math.max(MAX_MEMORY, 256 * parsed.N * parsed.r),
+  }).catch(() => undefined);
+  return (
+    derived !== undefined &&
+    derived.length === parsed.hash.length &&
+    crypto.timingSafeEqual(derived, parsed.hash)
+  );
+}
+
+// A stored-looking hash of nothing in particular, so that an unknown account costs as much time as
+// a wrong password for a known one.
+let dummy: string | undefined;
+export async function spendVerification(password: string): Promise<void> {
+  dummy ??= await hashPassword(crypto.randomBytes(16).toString('hex'));
+  await verifyPassword(password, dummy);
+}

@@ -1,0 +1,167 @@
+import type Database from 'better-sqlite3';
+
+/** One row of `users`: school staff, admins and students share the table; role tells them apart. */
+export interface UserRow {
+  readonly id: number;
+  readonly school_id: number;
+  readonly email: string | null;
+  readonly role: string;
+  readonly name: string;
+  readonly first_name: string | null;
+  readonly last_name: string | null;
+  readonly password_hash: string | null;
+  readonly password_expires_at: number | null;
+  readonly designation: string | null;
+  readonly department: string | null;
+  readonly mobile: string | null;
+  readonly photo: string | null;
+  readonly employee_code: string | null;
+  readonly modules_json: string | null;
+  readonly permissions_json: string | null;
+  readonly status: number;
+  readonly created_at: string;
+}
+
+export const ROLE = { admin: '2', teacher: '3', student: '4', parent: '5', staff: '6' } as const;
+
+export const TEACHER_MODULES = [
+  'attendance_manual',
+  'student_management',
+  'exam_grading',
+  'homework_assignments',
+  'timetable',
+  'live_meetings',
+  'library',
+] as const;
+
+export const ALL_ACTIONS = ['view', 'create', 'edit', 'delete'] as const;
+
+/**
+ * The modules a new staff member gets from the designation. An empty list would allow every module,
+ * so a designation we do not know gets a list that allows none of them.
+ */
+export function modulesForDesignation(designation: string | null | undefined): string[] {
+  switch ((designation ?? '').trim().toLowerCase()) {
+    case 'teacher':
+      return [...TEACHER_MODULES];
+    case 'librarian':
+      return ['library'];
+    case 'hr':
+      return ['hr'];
+    default:
+      return ['dashboard'];
+  }
+}
+
+export function roleForDesignation(designation: string | null | undefined): string {
+  return (designation ?? '').trim().toLowerCase() === 'teacher' ? ROLE.teacher : ROLE.staff;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
+}
+
+export function findUser(db: Database.Database, schoolId: number, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND school_id = ?').get(userId, schoolId) as
+    UserRow | undefined;
+}
+
+export interface NewUser {
+  readonly schoolId: number;
+  readonly email?: string | null;
+  readonly role: string;
+  readonly firstName: string;
+  readonly lastName?: string | null;
+  readonly passwordHash?: string | null;
+  readonly passwordExpiresAt?: number | null;
+  readonly designation?: string | null;
+  readonly department?: string | null;
+  readonly mobile?: string | null;
+  readonly photo?: string | null;
+  readonly employeeCode?: string | null;
+  readonly modules?: readonly string[] | null;
+  readonly permissions?: Readonly<Record<string, readonly string[] | null>> | null;
+  readonly status?: number;
+  readonly createdAt: string;
+}
+
+export function insertUser(db: Database.Database, u: NewUser): number {
+  const name = [u.firstName, u.lastName ?? ''].join(' ').trim();
+  const result = db
+    .prepare(
+      `INSERT INTO users (school_id, email, role, name, first_name, last_name, password_hash, password_expires_at,
+         designation, department, mobile, photo, employee_code, modules_json, permissions_json, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.schoolId,
+      u.email ? normaliseEmail(u.email) : null,
+      u.role,
+      name,
+      u.firstName,
+      u.lastName ?? null,
+      u.passwordHash ?? null,
+      u.passwordExpiresAt ?? null,
+      u.designation ?? null,
+      u.department ?? null,
+      u.mobile ?? null,
+      u.photo ?? null,
+      u.employeeCode ?? null,
+      u.modules ? JSON.stringify(u.modules) : null,
+      u.permissions ? JSON.stringify(u.permissions) : null,
+      u.status ?? 1,
+      u.createdAt,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export interface Access {
+  readonly modules: string[];
+  readonly permissions: Record<string, string[]> | null;
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The modules and per-module actions of a user, as /staff/me reports them. */
+export function accessOf(user: UserRow): Access {
+  const modules = parseJson(user.modules_json);
+  const permissions = parseJson(user.permissions_json);
+  const map: Record<string, string[]> = {};
+  if (permissions && typeof permissions === 'object' && !Array.isArray(permissions)) {
+    for (const [code, actions] of Object.entries(permissions as Record<string, unknown>)) {
+      map[code] = Array.isArray(actions) ? actions.map(String) : [];
+    }
+  }
+  return {
+    modules: Array.isArray(modules) ? modules.map(String) : [],
+    permissions: permissions && typeof permissions === 'object' && !Array.isArray(permissions) ? map : null,
+  };
+}
+
+/** The user object of the login answer. */
+export function publicUser(user: UserRow, schoolName: string | null): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    role: user.role,
+    designation: user.designation,
+    department: user.department,
+    school_id: user.school_id,
+    school_name: schoolName,
+    photo: user.photo,
+  };
+}
