@@ -1,0 +1,290 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import type { AxiosInstance } from 'axios';
+import { AppConfig } from '../config/app_config';
+import { mapDioError, NetworkFailure } from '../error/failure';
+import { MemorySecureStore } from '../platform/secure_store';
+import { TokenStorage } from '../storage/token_storage';
+import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
+import { _isAuthPath } from './auth_interceptor';
+import { DioClient } from './dio_client';
+import { SerialQueue } from './serial_queue';
+
+let stub: HttpStub;
+beforeAll(async () => {
+  stub = await startHttpStub();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.length = 0;
+});
+
+interface World {
+  dio: AxiosInstance;
+  store: MemorySecureStore;
+  forceLogout: ReturnType<typeof vi.fn>;
+}
+
+function world(stored: Record<string, string>): World {
+  const store = new MemorySecureStore(stored);
+  const forceLogout = vi.fn();
+  const dio = new DioClient(
+    new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
+    forceLogout,
+    new TokenStorage(store),
+    { log: false },
+  ).dio;
+  return { dio, store, forceLogout };
+}
+
+const FULL = {
+  'corvanta.jwt': 'old-access',
+  'corvanta.refresh': 'old-refresh',
+  'corvanta.profile': '{"name":"T"}',
+  'corvanta.biometric': '1',
+};
+
+const bearer = (q: StubRequest) => q.headers.authorization;
+const refreshCalls = () => stub.requests.filter((q) => q.url === '/api/refresh');
+
+/** Answers 401 unless the request carries `Bearer {accepted}`; the refresh route answers `refreshBody`. */
+function api(accepted: string, refreshBody: unknown, refreshStatus = 200) {
+  return (q: StubRequest, res: ServerResponse) => {
+    if (q.url === '/api/refresh') return reply(res, refreshStatus, refreshBody);
+    if (bearer(q) === `Bearer ${accepted}`) return reply(res, 200, { path: q.url, body: q.body });
+    return reply(res, 401, { error: 'expired' });
+  };
+}
+
+describe('_isAuthPath', () => {
+  it.each([
+    ['/login', true],
+    ['/auth/login/otp', true],
+    ['/refresh', true],
+    ['/register', true],
+    ['/logout', false],
+    ['/students', false],
+    ['', false],
+  ])('%s → %s', (path, expected) => {
+    expect(_isAuthPath(path)).toBe(expected);
+  });
+});
+
+describe('request stage', () => {
+  it.each([
+    ['/students', 'Bearer old-access'],
+    ['/login', undefined],
+    ['/refresh', undefined],
+  ])('%s carries %s', async (path, expected) => {
+    stub.handle((_q, res) => reply(res, 200, {}));
+    await world(FULL).dio.post(path, {}, { headers: { Authorization: 'Bearer caller-set' } });
+    expect(bearer(stub.requests[0]!)).toBe(expected ?? 'Bearer caller-set');
+  });
+
+  it('sends no Authorization when no token is stored', async () => {
+    stub.handle((_q, res) => reply(res, 200, {}));
+    await world({}).dio.get('/students');
+    expect(bearer(stub.requests[0]!)).toBeUndefined();
+  });
+});
+
+describe('renewal on a 401 answer', () => {
+  it.each([
+    ['token inside data', { success: true, data: { token: 'new-a', refresh_token: 'new-r' } }, 200, 'new-r'],
+    ['token at the top level only', { token: 'new-a', refresh_token: 'new-r' }, 200, 'new-r'],
+    [
+      'data without token falls back to the top level',
+      { data: { user: 1 }, token: 'new-a' },
+      200,
+      'old-refresh',
+    ],
+    [
+      'no new refresh token keeps the old one',
+      { data: { token: 'new-a', refresh_token: '' } },
+      200,
+      'old-refresh',
+    ],
+    ['a token in a non-200 answer still counts', { token: 'new-a' }, 403, 'old-refresh'],
+  ])('%s', async (_name, body, refreshStatus, refreshAfter) => {
+    const w = world(FULL);
+    stub.handle(api('new-a', body, refreshStatus));
+    const answer = await w.dio.post('/homework', { title: 'H' });
+    expect(answer.status).toBe(200);
+    expect(answer.data).toEqual({ path: '/api/homework', body: '{"title":"H"}' });
+    expect(refreshCalls()).toHaveLength(1);
+    expect(JSON.parse(refreshCalls()[0]!.body)).toEqual({ refresh_token: 'old-refresh' });
+    expect(bearer(refreshCalls()[0]!)).toBeUndefined();
+    expect(w.store.entries.get('corvanta.jwt')).toBe('new-a');
+    expect(w.store.entries.get('corvanta.refresh')).toBe(refreshAfter);
+    expect(w.forceLogout).not.toHaveBeenCalled();
+  });
+
+  it('repeats the request with the same method, query and headers', async () => {
+    const w = world(FULL);
+    stub.handle(api('new-a', { token: 'new-a' }));
+    await w.dio.delete('/subjects/9', { params: { force: 1 }, headers: { 'X-Extra': 'kept' } });
+    const repeated = stub.requests.at(-1)!;
+    expect([repeated.method, repeated.url, repeated.headers['x-extra']]).toEqual([
+      'DELETE',
+      '/api/subjects/9?force=1',
+      'kept',
+    ]);
+  });
+
+  it.each([
+    [
+      'no refresh token stored',
+      { 'corvanta.jwt': 'old-access', 'corvanta.biometric': '1' },
+      { token: 'x' },
+      0,
+    ],
+    ['empty refresh token', { ...FULL, 'corvanta.refresh': '' }, { token: 'x' }, 0],
+    ['refresh answer without a token', FULL, { success: false, error: 'revoked' }, 1],
+    ['refresh answer that is not an object', FULL, '<html>', 1],
+  ])(
+    '%s: store cleared, forced logout, caller gets the 401',
+    async (_name, stored, refreshBody, renewals) => {
+      const w = world(stored);
+      stub.handle(api('never', refreshBody, 401));
+      const answer = await w.dio.get('/students');
+      expect(answer.status).toBe(401);
+      expect(answer.data).toEqual({ error: 'expired' });
+      expect(refreshCalls()).toHaveLength(renewals);
+      expect([...w.store.entries.keys()]).toEqual([]);
+      expect(w.forceLogout).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refresh that fails in transport counts as failed renewal', async () => {
+    const w = world(FULL);
+    stub.handle((q, res) => (q.url === '/api/refresh' ? reply(res, 502, {}) : reply(res, 401, {})));
+    expect((await w.dio.get('/students')).status).toBe(401);
+    expect(w.forceLogout).toHaveBeenCalledTimes(1);
+    expect(w.store.entries.size).toBe(0);
+  });
+
+  it('a 401 to /login passes untouched: no renewal, no logout', async () => {
+    const w = world(FULL);
+    stub.handle(api('never', { token: 'x' }));
+    const answer = await w.dio.post('/login', { email: 'a', password: 'b' });
+    expect(answer.status).toBe(401);
+    expect(refreshCalls()).toHaveLength(0);
+    expect(w.forceLogout).not.toHaveBeenCalled();
+    expect(w.store.entries.get('corvanta.jwt')).toBe('old-access');
+  });
+
+  it('a repeated request answered 401 again reaches the caller; no second renewal, no logout', async () => {
+    const w = world(FULL);
+    stub.handle(api('never', { token: 'new-a' }));
+    const answer = await w.dio.get('/students');
+    expect(answer.status).toBe(401);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(stub.requests.map((q) => q.url)).toEqual(['/api/students', '/api/refresh', '/api/students']);
+    expect(w.forceLogout).not.toHaveBeenCalled();
+  });
+
+  it('a repeated request that times out gives the caller the time-out, a NetworkFailure', async () => {
+    const w = world(FULL);
+    stub.handle((q, res) => {
+      if (q.url === '/api/refresh') return reply(res, 200, { token: 'new-a' });
+      if (bearer(q) !== 'Bearer new-a') return reply(res, 401, {});
+      // the repetition never answers
+    });
+    const error = await w.dio.get('/staff/me', { timeout: 150 }).catch((e: unknown) => e);
+    expect(mapDioError(error)).toBeInstanceOf(NetworkFailure);
+    expect(w.forceLogout).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers are handled one at a time', () => {
+  it('five 401s together: five renewals, never two at once, each caller gets its own answer', async () => {
+    const w = world({ ...FULL, 'corvanta.refresh': 'r0' });
+    let issued = 0;
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const valid = new Set<string>();
+    const sentRefresh: string[] = [];
+    stub.handle(async (q, res) => {
+      if (q.url === '/api/refresh') {
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        sentRefresh.push((JSON.parse(q.body) as { refresh_token: string }).refresh_token);
+        await new Promise((r) => setTimeout(r, 20));
+        issued++;
+        valid.add(`a${issued}`);
+        inFlight--;
+        return reply(res, 200, { data: { token: `a${issued}`, refresh_token: `r${issued}` } });
+      }
+      const token = bearer(q)?.replace('Bearer ', '') ?? '';
+      return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
+    });
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
+    expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
+      [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
+    );
+    expect(refreshCalls()).toHaveLength(5);
+    expect(maxInFlight).toBe(1);
+    // each renewal used the refresh token the previous one stored
+    expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
+  });
+
+  it('an answer that arrives during a renewal waits for it', async () => {
+    const w = world(FULL);
+    let releaseRefresh!: () => void;
+    const refreshHeld = new Promise<void>((r) => (releaseRefresh = r));
+    stub.handle(async (q, res) => {
+      if (q.url === '/api/refresh') {
+        await refreshHeld;
+        return reply(res, 200, { token: 'new-a' });
+      }
+      if (q.url === '/api/slow' && bearer(q) !== 'Bearer new-a') return reply(res, 401, {});
+      return reply(res, 200, { path: q.url });
+    });
+    const order: string[] = [];
+    const slow = w.dio.get('/slow').then(() => order.push('slow'));
+    while (refreshCalls().length === 0) await new Promise((r) => setTimeout(r, 5));
+    const quick = w.dio.get('/quick').then(() => order.push('quick'));
+    while (!stub.requests.some((q) => q.url === '/api/quick')) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(order).toEqual([]);
+    releaseRefresh();
+    await Promise.all([slow, quick]);
+    expect(order).toEqual(['slow', 'quick']);
+  });
+
+  it('after a failed renewal every waiting 401 clears and forces logout again', async () => {
+    const w = world(FULL);
+    stub.handle(api('never', { error: 'revoked' }, 401));
+    const answers = await Promise.all([w.dio.get('/a'), w.dio.get('/b'), w.dio.get('/c')]);
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(w.forceLogout).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('SerialQueue', () => {
+  it('runs tasks in order, one at a time, and a failure does not block the next', async () => {
+    const q = new SerialQueue();
+    const log: string[] = [];
+    const task =
+      (name: string, ms: number, fail = false) =>
+      () =>
+        new Promise<string>((resolve, reject) => {
+          log.push(`start ${name}`);
+          setTimeout(() => {
+            log.push(`end ${name}`);
+            if (fail) reject(new Error(name));
+            else resolve(name);
+          }, ms);
+        });
+    const results = await Promise.allSettled([
+      q.run(task('a', 30)),
+      q.run(task('b', 5, true)),
+      q.run(task('c', 1)),
+    ]);
+    expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+});
