@@ -1,0 +1,24 @@
+import type { StaffProfile } from '../staff/domain/staff_profile';
+import { codeForModuleKey, codeForNavRoute } from './module_codes';
+
+/**
+ * The one visibility rule for menu tiles, sidebar entries and quick actions: shown when the entry has no
+ * module code, when no profile is known yet, or when the school switched its module on.
+ */
+export function isEntryVisible(code: string | undefined, profile: StaffProfile | undefined): boolean {
+  return code === undefined || profile === undefined || profile.hasModule(code);
+}
+
+export function visibleModules<M extends { readonly key: string }>(
+  modules: readonly M[],
+  profile: StaffProfile | undefined,
+): M[] {
+  return modules.filter((m) => isEntryVisible(codeForModuleKey(m.key), profile));
+}
+
+export function visibleNavItems<N extends { readonly route: string }>(
+  items: readonly N[],
+  profile: StaffProfile | undefined,
+): N[] {
+  return items.filter((n) => isEntryVisible(codeForNavRoute(n.route), profile));
+}

@@ -1,0 +1,65 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { useContainer } from '@corvanta/core/di/react';
+import { useSession } from '@corvanta/core/auth/use_session';
+import type { JsonMap } from '@corvanta/core/auth/session';
+import { isJsonObject, textOf } from '@corvanta/core/network/api_result';
+import { StaffProfile } from '../domain/staff_profile';
+
+const PROFILE_TIMEOUT_MS = 8_000;
+
+/**
+ * Who the cached profile belongs to. The query is keyed by it so that a colleague who signs in on the
+ * same phone after a logout gets their own profile, never the previous member's tools.
+ */
+export function sessionUserKey(profile: JsonMap | undefined): string {
+  if (!profile) return '';
+  return `${textOf(profile.school_id) ?? ''}:${textOf(profile.id) ?? textOf(profile.email) ?? ''}`;
+}
+
+export const staffKeys = {
+  profile: (userKey: string) => ['staff', 'me', userKey] as const,
+};
+
+export async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
+  try {
+    const answer = await c.read(dioProvider).get('/staff/me', { timeout: PROFILE_TIMEOUT_MS });
+    const body: unknown = answer.data;
+    if (answer.status === 200 && isJsonObject(body) && isJsonObject(body.data)) {
+      return StaffProfile.fromJson(body.data);
+    }
+  } catch {
+    // a transport error, the time-out or a malformed profile: fall back to the login's role
+  }
+  return StaffProfile.fromRole(role);
+}
+
+/** The member's profile; never fails (it falls back to the login's role) and is kept once fetched. */
+export const staffProfileProvider = (c: Container) => {
+  const profile = c.read(sessionProvider).state.profile;
+  return queryOptions({
+    queryKey: staffKeys.profile(sessionUserKey(profile)),
+    queryFn: () => fetchStaffProfile(c, profile?.role),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+};
+
+/** The profile, or undefined while it loads. Redraws when it arrives or the signed-in user changes. */
+export function useStaffProfile(): StaffProfile | undefined {
+  const c = useContainer();
+  // watched so that a new sign-in picks the new user's entry
+  useSession((s) => sessionUserKey(s.profile));
+  return useQuery(staffProfileProvider(c)).data;
+}
+
+/**
+ * The one permission test for screens: `const canDo = useCanDo(); canDo('library', 'create')`.
+ * While the profile loads the answer is yes; the API still refuses what is not allowed.
+ */
+export function useCanDo(): (module: string, action: string) => boolean {
+  const profile = useStaffProfile();
+  return useCallback((module, action) => profile?.can(module, action) ?? true, [profile]);
+}
