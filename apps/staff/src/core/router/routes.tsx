@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Params } from 'react-router';
+import { brand } from '../../theme/teacher_theme';
 
 /** One entry of the route table. All routes are top level; none is nested. */
 export interface AppRoute {
@@ -35,8 +36,6 @@ export function moduleListProps(params: Readonly<Params>) {
   return { moduleKey: params.key ?? '' };
 }
 
-export const BRAND_INDIGO = '#3D3F8F';
-
 /**
  * The route table, in order. Add a feature's routes in its place in the list below; the order is
  * the navigation order of the app, not a matching priority (React Router ranks paths itself).
@@ -49,7 +48,7 @@ export const routes: readonly AppRoute[] = [
   {
     path: '/lock',
     Screen: screen(() => import('@corvanta/core/widgets/biometric_lock_screen'), 'BiometricLockScreen'),
-    props: () => ({ accent: BRAND_INDIGO, appName: 'Corvanta Staff' }),
+    props: () => ({ accent: brand.indigo, appName: 'Corvanta Staff' }),
   },
   {
     path: '/welcome',

@@ -1,0 +1,116 @@
+import { Suspense } from 'react';
+import {
+  Outlet,
+  createBrowserRouter,
+  replace,
+  useParams,
+  useRouteError,
+  useSearchParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { provider, type Container } from '@corvanta/core/di/container';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
+import { justLoggedInProvider } from '../../features/welcome/just_logged_in';
+import { guard } from './guard';
+import { routes, type AppRoute } from './routes';
+
+type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
+
+function RouteScreen({ route }: { route: AppRoute }) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const props = route.props?.(params, query) ?? {};
+  return (
+    <Suspense fallback={null}>
+      <route.Screen {...props} />
+    </Suspense>
+  );
+}
+
+function MessageView({ text, action }: { text: string; action: { label: string; onClick: () => void } }) {
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
+    >
+      <Typography>{text}</Typography>
+      <Button variant="outlined" onClick={action.onClick}>
+        {action.label}
+      </Button>
+    </Box>
+  );
+}
+
+function NotFound() {
+  return (
+    <MessageView
+      text="This page does not exist."
+      action={{ label: 'Go home', onClick: () => location.assign('/') }}
+    />
+  );
+}
+
+// A screen's chunk that failed to load (offline after an update) ends here instead of a blank page.
+function RouteError() {
+  useRouteError();
+  return (
+    <MessageView
+      text="Something went wrong. Please try again."
+      action={{ label: 'Reload', onClick: () => location.reload() }}
+    />
+  );
+}
+
+/** The route tree: one guarded, pathless root whose children are the table's routes. */
+export function appRouteObjects(c: Container): RouteObject[] {
+  const guardLoader = ({ request }: LoaderFunctionArgs) => {
+    const to = guard({
+      status: c.read(sessionProvider).state.status,
+      locked: c.read(biometricLockedProvider)(),
+      justLoggedIn: c.read(justLoggedInProvider).getState(),
+      path: new URL(request.url).pathname,
+    });
+    // a redirect replaces the entry, so back never lands on a screen the guard refused
+    if (to !== undefined) throw replace(to);
+    return null;
+  };
+  return [
+    {
+      id: 'guard',
+      loader: guardLoader,
+      // the guard runs on every navigation, and again on each refresh below
+      shouldRevalidate: () => true,
+      element: <Outlet />,
+      errorElement: <RouteError />,
+      hydrateFallbackElement: null,
+      children: [
+        ...routes.map((r) => ({ path: r.path, element: <RouteScreen route={r} /> })),
+        { path: '*', element: <NotFound /> },
+      ],
+    },
+  ];
+}
+
+/**
+ * Builds the router and re-runs its guard whenever the session or the fingerprint unlock changes
+ * (not when the fresh-login flag alone changes). Reading the session here starts its restore.
+ */
+export function buildRouter(c: Container, create: CreateRouter = (r) => createBrowserRouter(r)) {
+  const router = create(appRouteObjects(c));
+  const refresh = () => void router.revalidate();
+  c.read(sessionProvider).store.subscribe(refresh);
+  c.read(biometricUnlockedProvider).subscribe(refresh);
+  return router;
+}
+
+export const routerProvider = provider('routerProvider', (c) => {
+  // the platform's default route opens the splash; the guard decides from there
+  if (typeof window !== 'undefined' && window.location.pathname === '/') {
+    window.history.replaceState(window.history.state, '', '/splash');
+  }
+  return buildRouter(c);
+});

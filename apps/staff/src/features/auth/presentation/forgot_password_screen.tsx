@@ -1,0 +1,209 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useMounted } from '@corvanta/core/di/action';
+import { useRead } from '@corvanta/core/di/react';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { BouncePop, FadeSlideIn } from '@corvanta/core/widgets/motion';
+import { useSnack } from '@corvanta/core/widgets/state_views';
+import { brand } from '../../../theme/teacher_theme';
+import { CorvantaLogo } from '../../../core/widgets/school_logo';
+import { requestResetCode, resetFormError, resetPassword } from '../data/password_reset';
+import { PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+
+/** Both steps of a reset by one-time code. Leaving the screen and coming back starts over. */
+export function ForgotPasswordScreen() {
+  const client = useRead(dioProvider);
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const say = (text: string) => snack.show(text);
+
+  const _requestOtp = async () => {
+    if (busy) return;
+    const address = email.trim();
+    if (!isEmailLike(address)) return say('Enter a valid email');
+    setBusy(true);
+    try {
+      const failed = await requestResetCode(client, address);
+      if (failed !== undefined) return say(failed);
+      if (mounted()) setOtpSent(true);
+      say('OTP sent — check your email inbox.');
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _resetPassword = async () => {
+    if (busy) return;
+    const problem = resetFormError(otp, password, confirmation);
+    if (problem !== undefined) return say(problem);
+    setBusy(true);
+    try {
+      const failed = await resetPassword(client, {
+        email: email.trim(),
+        otp: otp.trim(),
+        password,
+        confirmation,
+      });
+      if (failed !== undefined) return say(failed);
+      say('Password reset! Sign in with your new password.');
+      if (mounted()) void navigate('/login', { replace: true });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void (otpSent ? _resetPassword() : _requestOtp());
+  };
+
+  const spinner = <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} />;
+  const eye = <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} disabled={busy} />;
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: brand.pageBackground }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => void navigate(-1)}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: brand.navy, ml: 1 }}>
+            Reset password
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2.5, pb: 4 }}>
+        <FadeSlideIn duration={420} offset={{ x: 0, y: 28 }} style={{ width: '100%', maxWidth: 420 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2 }}>
+            <BouncePop>
+              <CorvantaLogo size={92} />
+            </BouncePop>
+            <Card
+              component="form"
+              noValidate
+              onSubmit={onSubmit}
+              sx={{
+                width: '100%',
+                mt: 3,
+                p: 2.5,
+                borderRadius: '16px',
+                border: `1px solid ${brand.outline}`,
+              }}
+            >
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+                {otpSent ? 'Enter OTP & new password' : 'Forgot your password?'}
+              </Typography>
+              <Typography sx={{ color: brand.mutedGrey, fontSize: 14, textAlign: 'center', mt: 0.5, mb: 2 }}>
+                {otpSent
+                  ? `We sent a 6-digit OTP to ${email.trim()}. It is valid for 15 minutes.`
+                  : 'Enter your registered email — we will send you a 6-digit OTP.'}
+              </Typography>
+              {!otpSent ? (
+                <>
+                  <TextField
+                    fullWidth
+                    placeholder="Email address"
+                    type="email"
+                    autoComplete="username"
+                    value={email}
+                    onChange={(e) => setEmail(e.target.value)}
+                    disabled={busy}
+                    slotProps={{
+                      input: { startAdornment: mailAdornment },
+                      htmlInput: { 'aria-label': 'Email address', inputMode: 'email', enterKeyHint: 'send' },
+                    }}
+                    sx={{ mb: 2 }}
+                  />
+                  <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label="Send OTP">
+                    {busy ? spinner : 'Send OTP'}
+                  </Button>
+                </>
+              ) : (
+                <>
+                  <TextField
+                    fullWidth
+                    label="6-digit OTP"
+                    value={otp}
+                    onChange={(e) => setOtp(e.target.value.slice(0, 6))}
+                    disabled={busy}
+                    autoComplete="one-time-code"
+                    slotProps={{
+                      htmlInput: {
+                        inputMode: 'numeric',
+                        maxLength: 6,
+                        enterKeyHint: 'next',
+                        style: { textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8 },
+                      },
+                    }}
+                    sx={{ mb: 1.5 }}
+                  />
+                  <TextField
+                    fullWidth
+                    label="New password (min 8 chars)"
+                    type={hidden ? 'password' : 'text'}
+                    autoComplete="new-password"
+                    value={password}
+                    onChange={(e) => setPassword(e.target.value)}
+                    disabled={busy}
+                    slotProps={{ input: { startAdornment: lockAdornment, endAdornment: eye } }}
+                    sx={{ mb: 1.5 }}
+                  />
+                  <TextField
+                    fullWidth
+                    label="Confirm new password"
+                    type={hidden ? 'password' : 'text'}
+                    autoComplete="new-password"
+                    value={confirmation}
+                    onChange={(e) => setConfirmation(e.target.value)}
+                    disabled={busy}
+                    slotProps={{
+                      input: { startAdornment: lockAdornment },
+                      htmlInput: { enterKeyHint: 'go' },
+                    }}
+                    sx={{ mb: 2 }}
+                  />
+                  <Button
+                    type="submit"
+                    variant="contained"
+                    fullWidth
+                    disabled={busy}
+                    aria-label="Reset password"
+                  >
+                    {busy ? spinner : 'Reset password'}
+                  </Button>
+                  <Button
+                    variant="text"
+                    fullWidth
+                    disabled={busy}
+                    onClick={() => void _requestOtp()}
+                    sx={{ mt: 1 }}
+                  >
+                    Resend OTP
+                  </Button>
+                </>
+              )}
+            </Card>
+          </Box>
+        </FadeSlideIn>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import type { Container } from '@corvanta/core/di/container';
+import { provider } from '@corvanta/core/di/container';
+import { useContainer } from '@corvanta/core/di/react';
+import { useAction } from '@corvanta/core/di/action';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
+import { ValidationFailure, type Failure } from '@corvanta/core/error/failure';
+import { textOf } from '@corvanta/core/network/api_result';
+import { justLoggedInProvider } from '../../welcome/just_logged_in';
+import { authRepositoryProvider } from '../data/auth_repository';
+
+export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';
+
+export class LoginController {
+  constructor(private readonly c: Container) {}
+
+  /** Resolves to the failure, or undefined once the session is established. */
+  async submit(email: string, password: string, force: boolean): Promise<Failure | undefined> {
+    const result = await this.c.read(authRepositoryProvider).login(email, password, force);
+    if (!result.ok) return result.failure;
+    const { token, user, refreshToken } = result.value;
+    // students have an app of their own; nothing of theirs is stored here
+    if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
+    // set before the session changes, so the guard's next decision sends the user to the welcome
+    this.c.read(justLoggedInProvider).setState(true, true);
+    await this.c.read(sessionProvider).establish(token, user, refreshToken);
+    // not awaited: the staff group is a convenience, the login does not depend on it
+    void this.c.read(chatRepositoryProvider).ensureStaffGroup();
+    return undefined;
+  }
+}
+
+export const loginControllerProvider = provider('loginControllerProvider', (c) => new LoginController(c));
+
+/** The login action for a screen: its state lives as long as the screen does. */
+export function useLoginController() {
+  const c = useContainer();
+  return useAction((email: string, password: string, force: boolean) =>
+    c.read(loginControllerProvider).submit(email, password, force),
+  );
+}

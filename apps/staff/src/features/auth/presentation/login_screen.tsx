@@ -1,0 +1,180 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { useMounted } from '@corvanta/core/di/action';
+import { AlreadyLoggedInFailure } from '@corvanta/core/error/failure';
+import { FadeSlideIn } from '@corvanta/core/widgets/motion';
+import { useSnack } from '@corvanta/core/widgets/state_views';
+import { brand } from '../../../theme/teacher_theme';
+import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
+import { PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { useLoginController } from './login_controller';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+function _validate(email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (!isEmailLike(email)) errors.email = 'Enter a valid email';
+  if (password.length < 6) errors.password = 'Minimum 6 characters';
+  return errors;
+}
+
+export function LoginScreen() {
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const snack = useSnack();
+  const login = useLoginController();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [alreadyLoggedIn, setAlreadyLoggedIn] = useState<string | undefined>();
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const loading = login.status === 'loading';
+
+  const _submit = async (force: boolean) => {
+    if (loading) return;
+    if (!force) {
+      const found = _validate(email, password);
+      setErrors(found);
+      if (found.email || found.password) return;
+    }
+    const failure = await login.run(email, password, force);
+    if (!mounted() || !failure) return;
+    if (failure instanceof AlreadyLoggedInFailure) setAlreadyLoggedIn(failure.message);
+    else snack.showFailure(failure);
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void _submit(false);
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: brand.pageBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2.5,
+        py: 4,
+      }}
+    >
+      <FadeSlideIn duration={420} offset={{ x: 0, y: 24 }} style={{ width: '100%', maxWidth: 420 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <TeacherWelcomeCrest size={150} />
+          <Typography
+            component="h1"
+            sx={{ fontSize: 28, fontWeight: 700, color: brand.navy, mt: 1.5, lineHeight: 1.2 }}
+          >
+            Corvanta
+          </Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: '3.6px', color: brand.indigo }}>
+            STAFF
+          </Typography>
+          <Card
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{ width: '100%', mt: 3, p: 2.5, borderRadius: '16px', border: `1px solid ${brand.outline}` }}
+          >
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+              Staff login
+            </Typography>
+            <Typography sx={{ color: brand.mutedGrey, fontSize: 14, mb: 2 }}>
+              Sign in to your staff account.
+            </Typography>
+            <TextField
+              fullWidth
+              placeholder="Email address"
+              type="email"
+              autoComplete="username"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              disabled={loading}
+              error={errors.email !== undefined}
+              helperText={errors.email}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  passwordRef.current?.focus();
+                }
+              }}
+              slotProps={{
+                input: { startAdornment: mailAdornment },
+                htmlInput: { 'aria-label': 'Email address', inputMode: 'email', enterKeyHint: 'next' },
+              }}
+              sx={{ mb: 1.5 }}
+            />
+            <TextField
+              fullWidth
+              placeholder="Password"
+              type={hidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              disabled={loading}
+              error={errors.password !== undefined}
+              helperText={errors.password}
+              inputRef={passwordRef}
+              slotProps={{
+                input: {
+                  startAdornment: lockAdornment,
+                  endAdornment: <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />,
+                },
+                htmlInput: { 'aria-label': 'Password', enterKeyHint: 'go' },
+              }}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
+              <Button variant="text" onClick={() => void navigate('/forgot-password')}>
+                Forgot password?
+              </Button>
+            </Box>
+            <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label="Log in">
+              {loading ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : 'Log in'}
+            </Button>
+          </Card>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 2.5 }}>
+            <ShieldOutlined sx={{ fontSize: 16, color: brand.green }} />
+            <Typography sx={{ fontSize: 13, color: brand.mutedGrey }}>
+              Your data is safe &amp; private
+            </Typography>
+          </Box>
+        </Box>
+      </FadeSlideIn>
+      <Dialog open={alreadyLoggedIn !== undefined} onClose={() => setAlreadyLoggedIn(undefined)}>
+        <DialogTitle>Already logged in</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{alreadyLoggedIn}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAlreadyLoggedIn(undefined)}>Cancel</Button>
+          <Button
+            onClick={() => {
+              setAlreadyLoggedIn(undefined);
+              void _submit(true);
+            }}
+          >
+            Log in here
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
