@@ -1,8 +1,160 @@
-import type { SeedableModule } from '../http/types';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { invalid, ok } from '../http/envelope';
+import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import { assertCan } from '../auth/permissions';
+import { logActivity } from './activity';
+import { addDays, ymd } from './records/dates';
+import { idField, idParams, type IdParams } from './records/schemas';
+import { rowInSchool } from './records/tenancy';
 
-// Not built yet.
-export const examsModule: SeedableModule = {
-  name: 'exams',
-  schema: '',
-  register: () => {},
-};
+const schema = `
+CREATE TABLE IF NOT EXISTS exams (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  subject TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL DEFAULT '',
+  date TEXT,
+  max_marks REAL NOT NULL DEFAULT 100
+);
+CREATE TABLE IF NOT EXISTS exam_results (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL,
+  exam_id INTEGER NOT NULL REFERENCES exams(id) ON DELETE CASCADE,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  marks REAL NOT NULL,
+  entered_by INTEGER NOT NULL,
+  entered_at INTEGER NOT NULL,
+  UNIQUE (exam_id, student_id)
+);
+`;
+
+interface ExamRow {
+  id: number;
+  school_id: number;
+  name: string;
+  subject: string;
+  type: string;
+  date: string | null;
+  max_marks: number;
+}
+
+const examJson = ({ id, name, subject, type, date, max_marks }: ExamRow) => ({
+  id,
+  name,
+  title: name,
+  subject,
+  type,
+  date,
+  max_marks,
+});
+
+const resultsBody = {
+  type: 'object',
+  required: ['results'],
+  properties: {
+    results: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['studentId', 'marks'],
+        properties: { studentId: idField, marks: { type: 'number', minimum: 0 } },
+      },
+    },
+  },
+} as const;
+
+interface ResultsBody {
+  results: { studentId: number; marks: number }[];
+}
+
+function register(app: FastifyInstance, deps: Deps) {
+  const { db } = deps;
+
+  app.get('/exams', async (request, reply) => {
+    const rows = db
+      .prepare('SELECT * FROM exams WHERE school_id = ? ORDER BY date DESC, id DESC')
+      .all(request.auth.schoolId) as ExamRow[];
+    return ok(reply, rows.map(examJson));
+  });
+
+  app.get<{ Params: IdParams }>(
+    '/exams/:id/results',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, request.auth.schoolId, 'Exam');
+      const rows = db
+        .prepare(
+          `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+         JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = ? ORDER BY s.name`,
+        )
+        .all(exam.id, request.auth.schoolId);
+      return ok(reply, rows);
+    },
+  );
+
+  const upsert = db.prepare(`
+    INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`);
+
+  app.post<{ Params: IdParams; Body: ResultsBody }>(
+    '/exams/:id/results',
+    { schema: { params: idParams, body: resultsBody } },
+    async (request, reply) => {
+      assertCan(request, deps, 'exam_grading', 'create');
+      const schoolId = request.auth.schoolId;
+      const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, schoolId, 'Exam');
+      const studentName = db.prepare('SELECT name FROM students WHERE id = ? AND school_id = ?');
+      const seen = new Set<number>();
+      for (const r of request.body.results) {
+        if (seen.has(r.studentId)) throw invalid(`Student ${r.studentId} appears twice in the list.`);
+        seen.add(r.studentId);
+        const student = studentName.get(r.studentId, schoolId) as { name: string } | undefined;
+        if (!student) throw invalid(`Student ${r.studentId} is not in this school.`);
+        if (r.marks > exam.max_marks)
+          throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`);
+      }
+      const now = deps.now();
+      db.transaction(() => {
+        for (const r of request.body.results)
+          upsert.run(schoolId, exam.id, r.studentId, r.marks, request.auth.userId, now);
+      })();
+      logActivity(request, deps, {
+        type: 'marks',
+        title: `Marks entered for ${exam.name}`,
+        description: `${request.body.results.length} students`,
+      });
+      return ok(reply, { exam_id: exam.id, saved: request.body.results.length }, { message: 'Marks saved.' });
+    },
+  );
+}
+
+function seed(db: Database.Database, ctx: SeedContext) {
+  const add = db.prepare(
+    'INSERT INTO exams (school_id, name, subject, type, date, max_marks) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  add.run(
+    ctx.demoSchoolId,
+    'Unit Test 1 — Mathematics',
+    'Mathematics',
+    'unit test',
+    ymd(addDays(ctx.now, -20)),
+    25,
+  );
+  add.run(ctx.demoSchoolId, 'Unit Test 1 — Science', 'Science', 'unit test', ymd(addDays(ctx.now, -18)), 25);
+  add.run(ctx.demoSchoolId, 'Half-Yearly — English', 'English', 'term', ymd(addDays(ctx.now, -5)), 100);
+  add.run(
+    ctx.demoSchoolId,
+    'Half-Yearly — Mathematics',
+    'Mathematics',
+    'term',
+    ymd(addDays(ctx.now, -3)),
+    100,
+  );
+  add.run(ctx.otherSchoolId, 'Other School Test', 'Other Mathematics', 'unit test', ymd(ctx.now), 50);
+}
+
+export const examsModule: SeedableModule = { name: 'exams', schema, register, seed };
