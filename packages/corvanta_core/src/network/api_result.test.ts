@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AxiosError } from 'axios';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/failure';
+import {
+  Err,
+  Ok,
+  failedAction,
+  guardedRead,
+  lenientSucceeded,
+  performAction,
+  plainRead,
+  strictSucceeded,
+  type Answer,
+} from './api_result';
+
+const a = (status: number, data: unknown): Answer => ({ status, data });
+
+describe('success rules', () => {
+  it.each([
+    ['200 success true', a(200, { success: true }), true, true],
+    ['200 not an object', a(200, ''), true, true],
+    ['200 list body', a(200, [1]), true, true],
+    ['200 no success key', a(200, { data: {} }), false, true],
+    ['201 data, no success', a(201, { data: { id: 1 } }), false, true],
+    ['201 success true', a(201, { success: true }), false, true],
+    ['200 success false', a(200, { success: false, message: 'No' }), false, false],
+    ['200 success "true" (text)', a(200, { success: 'true' }), false, true],
+    ['299', a(299, {}), false, true],
+    ['300', a(300, {}), false, false],
+    ['404', a(404, {}), false, false],
+    ['422 with success true', a(422, { success: true }), false, false],
+  ])('%s: strict %s, lenient %s', (_name, answer, strict, lenient) => {
+    expect(strictSucceeded(answer)).toBe(strict);
+    expect(lenientSucceeded(answer)).toBe(lenient);
+  });
+});
+
+describe('failedAction', () => {
+  it.each([
+    [a(422, { error: 'Bad date', message: 'ignored' }), 'Bad date'],
+    [a(200, { success: false, message: 'Class closed' }), 'Class closed'],
+    [a(404, { message: 404 }), '404'],
+    [a(409, '<html>'), 'Could not save.'],
+    [a(400, {}), 'Could not save.'],
+  ])('%j → %s', (answer, message) => {
+    const f = failedAction(answer, 'Could not save.');
+    expect(f).toBeInstanceOf(ServerFailure);
+    expect([f.message, f.code, f.statusCode]).toEqual([message, undefined, answer.status]);
+  });
+});
+
+describe('performAction', () => {
+  it('resolves to undefined on success and to the failure otherwise', async () => {
+    expect(await performAction(strictSucceeded, async () => a(200, { success: true }), 'D')).toBeUndefined();
+    const f = await performAction(
+      lenientSucceeded,
+      async () => a(200, { success: false }),
+      'Could not post.',
+    );
+    expect(f?.toString()).toBe('ServerFailure(Could not post.)');
+  });
+
+  it('maps a transport error and lets any other error through', async () => {
+    const timeout = new AxiosError('timeout', 'ECONNABORTED');
+    expect(await performAction(strictSucceeded, () => Promise.reject(timeout), 'D')).toBeInstanceOf(
+      NetworkFailure,
+    );
+    await expect(
+      performAction(strictSucceeded, () => Promise.reject(new TypeError('bug')), 'D'),
+    ).rejects.toThrow(TypeError);
+  });
+});
+
+describe('reads', () => {
+  it.each([
+    ['guarded', guardedRead, 401, 'UnauthorizedFailure'],
+    ['plain', plainRead, 401, { error: 'x' }],
+    ['guarded', guardedRead, 403, { error: 'x' }],
+    ['guarded', guardedRead, 404, { error: 'x' }],
+  ] as const)('%s read of %i', async (_name, read, status, expected) => {
+    const result = read(async () => a(status, { error: 'x' }));
+    if (expected === 'UnauthorizedFailure') await expect(result).rejects.toBeInstanceOf(UnauthorizedFailure);
+    else expect(await result).toEqual(expected);
+  });
+
+  it('throws the mapped failure for a transport error', async () => {
+    const refused = new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, {
+      status: 500,
+      data: { error: 'db' },
+    } as never);
+    await expect(plainRead(() => Promise.reject(refused))).rejects.toMatchObject({
+      message: 'db',
+      statusCode: 500,
+    });
+  });
+});
+
+describe('Result', () => {
+  it('has two arms told apart by ok', () => {
+    const results = [new Ok(3), new Err(new NetworkFailure())];
+    expect(results.map((r) => (r.ok ? r.value : r.failure.message))).toEqual([
+      3,
+      'No internet connection. Please try again.',
+    ]);
+  });
+});
