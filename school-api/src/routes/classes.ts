@@ -4,6 +4,7 @@ import { HttpError, invalid, ok } from '../http/envelope';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
+import { staffRoutes } from './records/access';
 import { addDays, isRealDate, ymd } from './records/dates';
 import { okPage, pageOf } from './records/page';
 import { removePhoto, sniffImage, storePhoto } from './records/photo';
@@ -656,10 +657,10 @@ function seed(db: Database.Database, ctx: SeedContext) {
 export const classesModule: SeedableModule = {
   name: 'classes',
   schema,
-  register: (app, deps) => {
+  register: staffRoutes((app, deps) => {
     registerClasses(app, deps);
     registerAttendance(app, deps);
     registerStudents(app, deps);
-  },
+  }),
   seed,
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
+import { staffRoutes } from './records/access';
 import type { Deps, SeedableModule } from '../http/types';
 import { addDays, ymd } from './records/dates';
 import { pendingLeaves } from './leave';
@@ -35,4 +36,8 @@ function register(app: FastifyInstance, deps: Deps) {
   });
 }
 
-export const dashboardModule: SeedableModule = { name: 'dashboard', schema: '', register };
+export const dashboardModule: SeedableModule = {
+  name: 'dashboard',
+  schema: '',
+  register: staffRoutes(register),
+};

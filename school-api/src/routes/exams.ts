@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
+import { staffRoutes } from './records/access';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
@@ -157,4 +158,4 @@ function seed(db: Database.Database, ctx: SeedContext) {
   add.run(ctx.otherSchoolId, 'Other School Test', 'Other Mathematics', 'unit test', ymd(ctx.now), 50);
 }
 
-export const examsModule: SeedableModule = { name: 'exams', schema, register, seed };
+export const examsModule: SeedableModule = { name: 'exams', schema, register: staffRoutes(register), seed };

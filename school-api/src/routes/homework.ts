@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
+import { staffRoutes } from './records/access';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
@@ -258,4 +259,9 @@ function seed(db: Database.Database, ctx: SeedContext) {
     );
 }
 
-export const homeworkModule: SeedableModule = { name: 'homework', schema, register, seed };
+export const homeworkModule: SeedableModule = {
+  name: 'homework',
+  schema,
+  register: staffRoutes(register),
+  seed,
+};

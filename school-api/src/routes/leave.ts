@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { addDays, ymd } from './records/dates';
 import { idParams, text, type IdParams } from './records/schemas';
@@ -99,7 +99,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/leave/:id/decide',
     { schema: { params: idParams, body: decideBody } },
     async (request, reply) => {
-      assertCan(request, deps, CODE, 'edit');
+      assertStaffCan(request, deps, CODE, 'edit');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<LeaveRow>(
         db,
@@ -189,4 +189,4 @@ function seed(db: Database.Database, ctx: SeedContext) {
     );
 }
 
-export const leaveModule: SeedableModule = { name: 'leave', schema, register, seed };
+export const leaveModule: SeedableModule = { name: 'leave', schema, register: staffRoutes(register), seed };

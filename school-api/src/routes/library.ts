@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, invalid, ok } from '../http/envelope';
+import { staffRoutes } from './records/access';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
@@ -340,4 +341,9 @@ function seed(db: Database.Database, ctx: SeedContext) {
     );
 }
 
-export const libraryModule: SeedableModule = { name: 'library', schema, register, seed };
+export const libraryModule: SeedableModule = {
+  name: 'library',
+  schema,
+  register: staffRoutes(register),
+  seed,
+};

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { addDays, ymd } from './records/dates';
 import { requiredText, text } from './records/schemas';
@@ -68,7 +68,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/notices',
     { schema: { body: createBody } },
     async (request, reply) => {
-      assertCan(request, deps, CODE, 'create');
+      assertStaffCan(request, deps, CODE, 'create');
       const schoolId = request.auth.schoolId;
       const now = deps.now();
       const { title, description, type } = request.body;
@@ -138,4 +138,9 @@ function seed(db: Database.Database, ctx: SeedContext) {
   );
 }
 
-export const noticesModule: SeedableModule = { name: 'notices', schema, register, seed };
+export const noticesModule: SeedableModule = {
+  name: 'notices',
+  schema,
+  register: staffRoutes(register),
+  seed,
+};

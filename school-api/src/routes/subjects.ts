@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { okPage, pageOf } from './records/page';
 import {
@@ -138,7 +138,7 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 
   app.post<{ Body: SubjectInput }>('/subjects', { schema: { body: createBody } }, async (request, reply) => {
-    assertCan(request, deps, CODE, 'create');
+    assertStaffCan(request, deps, CODE, 'create');
     const input = clean(request.body);
     const schoolId = request.auth.schoolId;
     assertCodeFree(db, schoolId, input.code);
@@ -169,7 +169,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects/:id',
     { schema: { params: idParams, body: updateBody } },
     async (request, reply) => {
-      assertCan(request, deps, CODE, 'edit');
+      assertStaffCan(request, deps, CODE, 'edit');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
       const input = clean(request.body);
@@ -191,7 +191,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      assertCan(request, deps, CODE, 'delete');
+      assertStaffCan(request, deps, CODE, 'delete');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
       db.prepare('DELETE FROM subjects WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
@@ -224,4 +224,9 @@ function seed(db: Database.Database, ctx: SeedContext) {
   add.run(ctx.otherSchoolId, 'Other Mathematics', 'OMATH', '', 'theory', 'active');
 }
 
-export const subjectsModule: SeedableModule = { name: 'subjects', schema, register, seed };
+export const subjectsModule: SeedableModule = {
+  name: 'subjects',
+  schema,
+  register: staffRoutes(register),
+  seed,
+};

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
+import { staffRoutes } from './records/access';
 import type { Deps, SeedableModule, SeedContext } from '../http/types';
 import { SCHOOL_DAYS, weekdayName } from './records/dates';
 import { DEMO_SUBJECTS } from './subjects';
@@ -119,4 +120,9 @@ function seed(db: Database.Database, ctx: SeedContext) {
   }
 }
 
-export const timetableModule: SeedableModule = { name: 'timetable', schema, register, seed };
+export const timetableModule: SeedableModule = {
+  name: 'timetable',
+  schema,
+  register: staffRoutes(register),
+  seed,
+};
