@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { parseList } from './module_controller';
+import { pickSubtitle, pickTitle } from './teacher_modules';
+
+describe('parseList', () => {
+  it.each<[string, unknown, string | undefined, unknown[]]>([
+    ['data list', { data: [{ id: 1 }, { id: 2 }] }, undefined, [{ id: 1 }, { id: 2 }]],
+    ['paged: data.data, non-objects dropped', { data: { data: [3, { id: 1 }] } }, undefined, [{ id: 1 }]],
+    ['bare top-level list is not read', [{ id: 1 }], undefined, []],
+    [
+      'rows list wins over an items text',
+      { data: { items: 'x', rows: [{ id: 4 }] } },
+      undefined,
+      [{ id: 4 }],
+    ],
+    [
+      'items before records, results, rows',
+      { data: { rows: [{ r: 1 }], items: [{ i: 1 }] } },
+      undefined,
+      [{ i: 1 }],
+    ],
+    ['dataKey first', { data: { subjects: [{ s: 1 }], data: [{ d: 1 }] } }, 'subjects', [{ s: 1 }]],
+    ['dataKey not a list falls back', { data: { classes: {}, data: [{ d: 1 }] } }, 'classes', [{ d: 1 }]],
+    ['dataKey ignored when data is a list', { data: [{ a: 1 }], classes: [{ c: 1 }] }, 'classes', [{ a: 1 }]],
+    ['lists and nulls inside are dropped', { data: [[{ id: 1 }], null, { id: 2 }] }, undefined, [{ id: 2 }]],
+    ['data a text', { data: 'none' }, undefined, []],
+    ['no data', { success: true }, undefined, []],
+    ['body a text', '<html>', undefined, []],
+    ['body null', null, undefined, []],
+  ])('%s', (_name, body, dataKey, expected) => {
+    expect(parseList(body, dataKey)).toEqual(expected);
+  });
+});
+
+const module = (titleKeys: string[], subtitleKeys: string[] = []) => ({ titleKeys, subtitleKeys });
+
+describe('pickTitle', () => {
+  it.each<[string, Record<string, unknown>, string[], string]>([
+    ['blank name, numeric title', { name: '   ', title: 42 }, [], '42'],
+    ['title keys first', { full_name: ' Asha R ', name: 'x' }, ['full_name'], 'Asha R'],
+    ['fraction', { score: 7.5 }, ['score'], '7.5'],
+    ['booleans and objects skipped', { a: true, b: { x: 1 }, name: 'N' }, ['a', 'b'], 'N'],
+    ['only first_name', { first_name: 'Ravi' }, [], 'Ravi'],
+    ['first and last', { first_name: 'Ravi', last_name: 'K' }, [], 'Ravi K'],
+    ['firstname/lastname fallbacks', { firstname: 'A', lastname: 'B' }, [], 'A B'],
+    ['only last name', { last_name: 'K' }, [], 'K'],
+    ['only id', { id: 7 }, [], '#7'],
+    ['empty row', {}, [], 'Untitled'],
+    ['blank name parts fall through to the id', { first_name: '', id: 3 }, [], '#3'],
+  ])('%s', (_name, row, keys, expected) => {
+    expect(pickTitle(row, module(keys))).toBe(expected);
+  });
+});
+
+describe('pickSubtitle', () => {
+  it.each<[string, Record<string, unknown>, string[], string]>([
+    ['only three of four', { a: 'A', b: 'B', c: 'C', d: 'D' }, ['a', 'b', 'c', 'd'], 'A · B · C'],
+    [
+      'skips absent, objects, lists, empty',
+      { a: null, b: {}, c: [], d: '', e: 5 },
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+      '5',
+    ],
+    ['not trimmed', { a: ' x ' }, ['a'], ' x '],
+    ['booleans as text', { a: false }, ['a'], 'false'],
+    ['none', {}, ['a'], ''],
+    [
+      'skipped keys do not count toward three',
+      { b: 'B', c: 'C', d: 'D', e: 'E' },
+      ['a', 'b', 'c', 'd', 'e'],
+      'B · C · D',
+    ],
+  ])('%s', (_name, row, keys, expected) => {
+    expect(pickSubtitle(row, module([], keys))).toBe(expected);
+  });
+});
+
+describe('the loose readers never throw', () => {
+  it('on any JSON value', () => {
+    const keys = fc.array(fc.string(), { maxLength: 5 });
+    fc.assert(
+      fc.property(
+        fc.jsonValue(),
+        fc.option(fc.string(), { nil: undefined }),
+        keys,
+        keys,
+        (body, dataKey, tk, sk) => {
+          const rows = parseList(body, dataKey);
+          const row = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
+          for (const r of [...rows, row]) {
+            expect(typeof pickTitle(r, module(tk))).toBe('string');
+            expect(typeof pickSubtitle(r, module(tk, sk))).toBe('string');
+          }
+        },
+      ),
+    );
+  });
+});
