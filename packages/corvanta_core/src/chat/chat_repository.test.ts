@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { createContainer, override } from '../di/container';
+import { appConfigProvider, secureStoreProvider } from '../di/providers';
+import { MemorySecureStore } from '../platform/secure_store';
+import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
+import { chatRepositoryProvider } from './chat_repository';
+import { ChatGroup, ChatMessage, _asInt } from './chat_models';
+
+let stub: HttpStub | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+
+async function repo(handler: StubHandler) {
+  stub = await startHttpStub(handler);
+  const c = createContainer([
+    override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
+    override(secureStoreProvider, new MemorySecureStore()),
+  ]);
+  return c.read(chatRepositoryProvider);
+}
+
+const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
+
+describe('_asInt', () => {
+  it.each([
+    [3, 3],
+    ['12', 12],
+    ['3', 3],
+    [3.0 + 0.5, 0],
+    ['3.0', 0],
+    [undefined, 0],
+    [null, 0],
+    ['x', 0],
+    [true, 0],
+  ])('%j reads %j', (v, expected) => expect(_asInt(v)).toBe(expected));
+});
+
+describe('ChatGroup.fromMap', () => {
+  it('falls back when fields are missing', () => {
+    expect({ ...ChatGroup.fromMap({}) }).toEqual({
+      id: 0,
+      name: 'Group',
+      memberCount: 0,
+      unreadCount: 0,
+      imageUrl: undefined,
+      lastMessageText: undefined,
+      lastMessageAt: undefined,
+    });
+  });
+
+  it.each([
+    [{ message_type: 'image', message_content: 'x.png' }, '[image]'],
+    [{ message_content: 'Hello' }, 'Hello'],
+    [{ message_type: 'text' }, ''],
+    ['not a map', undefined],
+  ])('last message %j reads %j', (last, expected) => {
+    expect(ChatGroup.fromMap({ last_message: last }).lastMessageText).toBe(expected);
+  });
+
+  it('reads counts, an empty image and the last time', () => {
+    const g = ChatGroup.fromMap({
+      id: '7',
+      unread_count: '3',
+      members_count: 3.5,
+      image_url: '',
+      last_message: { created_at: '2026-03-01T08:30:00Z' },
+    });
+    expect([g.id, g.unreadCount, g.memberCount, g.imageUrl]).toEqual([7, 3, 0, undefined]);
+    expect(g.lastMessageAt?.toISOString()).toBe('2026-03-01T08:30:00.000Z');
+  });
+});
+
+describe('ChatMessage.fromMap', () => {
+  it('names an unnamed sender by the raw id and defaults the type', () => {
+    const m = ChatMessage.fromMap({ sender_id: '9', created_at: 'garbage' });
+    expect([m.senderId, m.senderName, m.type, m.isText, m.content, m.createdAt]).toEqual([
+      9,
+      'User 9',
+      'text',
+      true,
+      undefined,
+      undefined,
+    ]);
+    expect(ChatMessage.fromMap({ message_type: 'file' }).isText).toBe(false);
+  });
+});
+
+describe('ChatRepository reads', () => {
+  it.each([
+    ['a bare list', [{ id: 1 }, 2, { id: 3 }], [1, 3]],
+    ['the envelope data', { data: [{ id: 4 }] }, [4]],
+    ['data holding items', { data: { items: [{ id: 5 }] } }, []],
+    ['no list at all', { success: true }, []],
+  ])('groups from %s', async (_n, body, ids) => {
+    const r = await answer(200, body);
+    expect((await r.groups()).map((g) => g.id)).toEqual(ids);
+    expect(stub!.requests[0]!.url).toBe('/api/chats/groups');
+  });
+
+  it.each([
+    ['data.items', { data: { items: [{ sender_id: 1 }, 'x', { sender_id: 2 }] } }, [1, 2]],
+    ['data as a list', { data: [{ sender_id: 1 }] }, []],
+    ['a 404', undefined, []],
+  ])('messages from %s', async (_n, body, ids) => {
+    const r = await answer(body === undefined ? 404 : 200, body ?? { error: 'no such group' });
+    expect((await r.messages(12)).map((m) => m.senderId)).toEqual(ids);
+    expect(stub!.requests[0]!.url).toBe('/api/chats/groups/12/messages');
+  });
+
+  it.each([['groups'], ['messages']] as const)('%s throws the session failure on a 401', async (op) => {
+    const r = await answer(401, { error: 'expired' });
+    await expect(op === 'groups' ? r.groups() : r.messages(1)).rejects.toMatchObject({
+      kind: 'UnauthorizedFailure',
+      message: 'Session expired. Please log in again.',
+    });
+  });
+
+  it('throws the mapped failure of a server error', async () => {
+    const r = await answer(502, { error: 'Gateway' });
+    await expect(r.groups()).rejects.toMatchObject({
+      kind: 'ServerFailure',
+      message: 'Gateway',
+      statusCode: 502,
+    });
+  });
+});
+
+describe('ChatRepository writes', () => {
+  it('sends a text message as JSON and throws a server failure', async () => {
+    const r = await answer(200, { success: true });
+    await r.send(3, 'Hi all');
+    expect(stub!.requests[0]!.url).toBe('/api/chats/groups/3/messages');
+    expect(JSON.parse(stub!.requests[0]!.body)).toEqual({ message_content: 'Hi all', message_type: 'text' });
+    stub!.handle((_q, res) => reply(res, 500, {}));
+    await expect(r.send(3, 'x')).rejects.toMatchObject({ message: 'Server error (500).' });
+  });
+
+  it('ignores every failure of a read mark', async () => {
+    const r = await answer(500, {});
+    await expect(r.markRead(4)).resolves.toBeUndefined();
+    expect(stub!.requests[0]!.url).toBe('/api/chats/groups/4/read');
+  });
+
+  it.each([
+    [200, { data: { id: 17 } }, 17],
+    [200, { data: { id: '17' } }, 17],
+    [200, { data: { id: 'x' } }, undefined],
+    [200, { data: [] }, undefined],
+    [200, { success: true }, undefined],
+    [500, { error: 'boom' }, undefined],
+  ])('ensureStaffGroup %i %j gives %j', async (status, body, expected) => {
+    const r = await answer(status, body);
+    expect(await r.ensureStaffGroup()).toBe(expected);
+    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
+      'POST /api/chats/ensure-staff-group',
+    );
+  });
+});
