@@ -1,4 +1,8 @@
-import { isJsonObject, type JsonObject } from '@corvanta/core/network/api_result';
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { guardedRead, isJsonObject, type JsonObject } from '@corvanta/core/network/api_result';
+import { findModule } from './teacher_modules';
 
 const LIST_KEYS = ['items', 'records', 'results', 'rows'] as const;
 
@@ -22,3 +26,21 @@ function listIn(body: unknown, dataKey: string | undefined): readonly unknown[] 
 export function parseList(body: unknown, dataKey?: string): JsonObject[] {
   return listIn(body, dataKey).filter(isJsonObject);
 }
+
+// ── The generic module list ──
+
+export const moduleKeys = {
+  list: (key: string) => ['modules', 'list', key] as const,
+};
+
+/** The rows of "/m/{key}": the module's endpoint read as a guarded list; no endpoint, no request. */
+export const moduleListProvider = (c: Container, key: string) =>
+  queryOptions({
+    queryKey: moduleKeys.list(key),
+    queryFn: async ({ signal }): Promise<JsonObject[]> => {
+      const endpoint = findModule(key)?.endpoint;
+      if (endpoint === undefined) return [];
+      const body = await guardedRead(() => c.read(dioProvider).get(`/${endpoint}`, { signal }));
+      return parseList(body);
+    },
+  });

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@corvanta/core/error/failure';
+import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
+import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import {
+  type NotificationActions,
+  notificationActionsProvider,
+  notificationsProvider,
+  unreadCountProvider,
+} from './notifications_controller';
+
+let world: StubWorld | undefined;
+const cleanups: (() => void)[] = [];
+afterEach(async () => {
+  cleanups.splice(0).forEach((f) => f());
+  await world?.close();
+  world = undefined;
+});
+
+async function open(handler: StubHandler) {
+  world = await stubWorld(handler);
+  const c = world.container;
+  const client = c.read(queryClientProvider);
+  return { c, client, requests: world.stub.requests };
+}
+
+const seen = (requests: { method: string; url: string }[]) => requests.map((r) => `${r.method} ${r.url}`);
+
+describe('notificationsProvider', () => {
+  it('lists 50 notifications in the order received', async () => {
+    const { c, client, requests } = await open((_q, res) =>
+      reply(res, 200, {
+        data: [
+          { id: 2, title: 'B', read_at: '2026-06-01T10:00:00Z' },
+          { id: '1', title: null },
+        ],
+      }),
+    );
+    const list = await client.fetchQuery(notificationsProvider(c));
+    expect(list.map((n) => [n.id, n.title, n.readAt === undefined])).toEqual([
+      [2, 'B', false],
+      [1, 'Notification', true],
+    ]);
+    expect(seen(requests)).toEqual(['GET /api/notifications?per_page=50']);
+  });
+
+  it.each([
+    ['a 401', ((_q, res) => reply(res, 401, {})) as StubHandler, UnauthorizedFailure],
+    [
+      'a dropped connection',
+      ((_q, res) => {
+        res.socket?.destroy();
+      }) as StubHandler,
+      NetworkFailure,
+    ],
+    ['a 503', ((_q, res) => reply(res, 503, { error: 'Down' })) as StubHandler, ServerFailure],
+  ])('fails on %s', async (_label, handler, kind) => {
+    const { c, client } = await open(handler);
+    await expect(client.fetchQuery(notificationsProvider(c))).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('unreadCountProvider', () => {
+  it.each([
+    [200, { data: { count: '7' } }, 7],
+    [200, { data: { count: 7.9 } }, 7],
+    [200, {}, 0],
+    [500, { data: { count: 3 } }, 0],
+  ])('status %i with %j reads %i', async (status, body, count) => {
+    const { c, client, requests } = await open((_q, res) => reply(res, status, body));
+    expect(await client.fetchQuery(unreadCountProvider(c))).toBe(count);
+    expect(seen(requests)).toEqual(['GET /api/notifications/unread-count']);
+  });
+});
+
+describe('NotificationActions', () => {
+  /** Actions answer `actionStatus`; reads answer a one-item list and a count of 1. Both reads are watched. */
+  async function withActions(actionStatus: number) {
+    const w = await open((q, res) => {
+      if (q.method === 'GET')
+        reply(res, 200, q.url.includes('unread') ? { data: { count: 1 } } : { data: [{ id: 5 }] });
+      else reply(res, actionStatus, actionStatus < 300 ? { success: true } : { error: 'Nope' });
+    });
+    const unsubscribe = [
+      new QueryObserver(w.client, notificationsProvider(w.c)),
+      new QueryObserver(w.client, unreadCountProvider(w.c)),
+    ].map((o) => o.subscribe(() => {}));
+    await vi.waitFor(() => expect(w.requests).toHaveLength(2));
+    w.requests.length = 0;
+    cleanups.push(() => unsubscribe.forEach((u) => u()));
+    return { ...w, actions: w.c.read(notificationActionsProvider) };
+  }
+
+  const REFETCHED = ['GET /api/notifications?per_page=50', 'GET /api/notifications/unread-count'];
+
+  it.each([
+    ['answered', 200],
+    ['refused', 500],
+  ])('marks one read (%s) and refreshes the list and the count', async (_label, status) => {
+    const { actions, requests } = await withActions(status);
+    await actions.markRead(5);
+    expect(seen(requests)).toEqual(['POST /api/notifications/5/read', ...REFETCHED]);
+  });
+
+  it.each([
+    ['read-all', (a: NotificationActions) => a.markAllRead(), 'POST /api/notifications/read-all'],
+    ['remove', (a: NotificationActions) => a.remove(5), 'DELETE /api/notifications/5'],
+  ])('%s succeeds and refreshes', async (_label, act, request) => {
+    const { actions, requests } = await withActions(200);
+    expect(await act(actions)).toBeUndefined();
+    expect(seen(requests)).toEqual([request, ...REFETCHED]);
+  });
+
+  it.each([
+    ['read-all', 500, (a: NotificationActions) => a.markAllRead(), 'Nope'],
+    ['remove', 404, (a: NotificationActions) => a.remove(5), 'Nope'],
+  ])('%s passes a failure back and refreshes nothing', async (_label, status, act, message) => {
+    const { actions, requests } = await withActions(status);
+    const failure = await act(actions);
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure?.message).toBe(message);
+    expect(requests).toHaveLength(1);
+  });
+});
