@@ -8,6 +8,7 @@ import type { Deps } from './http/types';
 import { modules } from './modules';
 import { authenticate } from './auth/tokens';
 import { registerWebApp } from './web';
+import { registerLivePage } from './routes/meetings';
 
 export interface BuiltApp {
   readonly app: FastifyInstance;
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     { prefix: '/api' },
   );
 
+  registerLivePage(app, deps);
   await registerWebApp(app, config);
   app.addHook('onClose', async () => db.close());
   return { app, db, deps };

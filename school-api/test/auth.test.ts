@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allows } from '../src/auth/permissions';
 import { startTestApi, type TestApi } from './harness';
 
 let api: TestApi;
@@ -10,35 +11,50 @@ afterEach(async () => {
 });
 
 const post = (url: string, body?: unknown, token?: string) => api.call('POST', url, token, body);
+const credentials = (email: string, extra: Record<string, unknown> = {}) => ({
+  email,
+  password: api.config.demoPassword,
+  ...extra,
+});
+const claimsOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 
 describe('POST /login', () => {
-  it('issues tokens and the user for the demo teacher', async () => {
-    const res = await post('/api/login', {
-      email: ' Teacher@Demo.Example ',
-      password: api.config.demoPassword,
-    });
+  it('issues tokens and the user for the demo teacher, with the e-mail trimmed and case-folded', async () => {
+    const res = await post('/api/login', credentials(' Teacher@Demo.Example '));
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
-    expect(res.body.data.token.split('.')).toHaveLength(3);
-    expect(res.body.data.refresh_token.length).toBeGreaterThan(20);
+    expect(res.body.data.refresh_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(res.body.data.user).toMatchObject({
       email: 'teacher@demo.example',
       role: '3',
       name: 'Amara Okafor',
+      school_name: 'Corvanta Demo School',
     });
-    const claims = JSON.parse(Buffer.from(res.body.data.token.split('.')[1], 'base64url').toString('utf8'));
+    expect(res.body.data.user).not.toHaveProperty('password_hash');
+    const claims = claimsOf(res.body.data.token);
     expect(claims).toMatchObject({
       sub: String(res.body.data.user.id),
       role: '3',
       school_id: res.body.data.user.school_id,
     });
+    expect(typeof claims.sid).toBe('number');
     expect(claims.exp - claims.iat).toBe(900);
   });
 
+  it('takes the access-token lifetime from the setting', async () => {
+    await api.app.close();
+    api = await startTestApi({ accessTokenTtlSeconds: 60 });
+    const { token } = await api.login('teacher@demo.example');
+    const claims = claimsOf(token);
+    expect(claims.exp - claims.iat).toBe(60);
+  });
+
   it.each([
-    ['wrong password', { email: 'teacher@demo.example', password: 'not-the-password' }],
-    ['unknown e-mail', { email: 'nobody@demo.example', password: 'demo-pass-2026' }],
-  ])('answers 401 for a %s', async (_case, body) => {
+    ['a wrong password', { email: 'teacher@demo.example', password: 'not-the-password' }],
+    ['an unknown e-mail', { email: 'nobody@demo.example', password: 'demo-pass-2026' }],
+    ['an employee record without a login', { email: 'ravi@nowhere.example', password: 'demo-pass-2026' }],
+  ])('answers 401 for %s', async (_case, body) => {
     const res = await post('/api/login', body);
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({
@@ -48,30 +64,233 @@ describe('POST /login', () => {
     });
   });
 
-  it('issues a student token with role 4', async () => {
-    const res = await post('/api/login', {
-      email: 'student@demo.example',
-      password: api.config.demoPassword,
-    });
+  it.each([
+    ['no e-mail', { password: 'demo-pass-2026' }, 'email'],
+    ['no password', { email: 'teacher@demo.example' }, 'password'],
+    ['an e-mail without @', { email: 'teacher', password: 'demo-pass-2026' }, 'valid email'],
+    [
+      'a non-boolean force_login',
+      { email: 'teacher@demo.example', password: 'x', force_login: 'maybe' },
+      'force_login',
+    ],
+    ['an object as e-mail', { email: { $ne: '' }, password: 'x' }, 'email'],
+  ])('answers 422 with a message for %s', async (_case, body, mentioned) => {
+    const res = await post('/api/login', body);
+    expect(res.status).toBe(422);
+    expect(res.body.success).toBe(false);
+    expect(res.body.error).toContain(mentioned);
+  });
+
+  it('issues a student token with role 4 (the staff client refuses it)', async () => {
+    const res = await post('/api/login', credentials('student@demo.example'));
     expect(res.status).toBe(200);
     expect(res.body.data.user.role).toBe('4');
   });
-});
 
-describe('GET /staff/me', () => {
-  it('reports the librarian profile', async () => {
-    const { token } = await api.login('librarian@demo.example');
-    const res = await api.call('GET', '/api/staff/me', token);
-    expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({
-      designation: 'Librarian',
-      modules: ['library'],
-      employee_code: 'EMP-1003',
-    });
+  it('refuses a second live login in a single-device school until force_login ends the first', async () => {
+    const first = await post('/api/login', credentials('teacher@demo.example'));
+    expect(first.status).toBe(200);
+    const second = await post('/api/login', credentials('teacher@demo.example'));
+    expect(second.status).toBe(409);
+    expect(second.body).toMatchObject({ success: false, code: 'ALREADY_LOGGED_IN' });
+    expect(second.body.message.length).toBeGreaterThan(10);
+    // the refused attempt left the first device signed in
+    expect((await api.call('GET', '/api/staff/me', first.body.data.token)).status).toBe(200);
+
+    const forced = await post('/api/login', credentials('teacher@demo.example', { force_login: true }));
+    expect(forced.status).toBe(200);
+    expect((await api.call('GET', '/api/staff/me', first.body.data.token)).status).toBe(401);
+    expect((await post('/api/refresh', { refresh_token: first.body.data.refresh_token })).status).toBe(401);
+    expect((await api.call('GET', '/api/staff/me', forced.body.data.token)).status).toBe(200);
   });
 
-  it('refuses a missing or forged token', async () => {
-    expect((await api.call('GET', '/api/staff/me', undefined)).status).toBe(401);
-    expect((await api.call('GET', '/api/staff/me', 'abc.def.ghi')).body.code).toBe('UNAUTHENTICATED');
+  it('allows parallel logins in a school without the single-device rule', async () => {
+    const a = await post('/api/login', credentials('teacher@other.example'));
+    const b = await post('/api/login', credentials('teacher@other.example'));
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect((await api.call('GET', '/api/staff/me', a.body.data.token)).status).toBe(200);
+  });
+
+  it('refuses a logged-out login once its refresh token has expired', async () => {
+    await post('/api/login', credentials('teacher@demo.example'));
+    api.clock.now += api.config.refreshTokenTtlSeconds * 1000 + 1;
+    expect((await post('/api/login', credentials('teacher@demo.example'))).status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a missing, forged, expired or foreign-signed token', async () => {
+    const { token } = await api.login('teacher@demo.example');
+    const [head, body] = token.split('.');
+    const cases: [string | undefined, string][] = [
+      [undefined, 'no token'],
+      ['abc.def.ghi', 'garbage'],
+      [`${head}.${body}.${'A'.repeat(43)}`, 'wrong signature'],
+      [
+        `${head}.${Buffer.from(JSON.stringify({ ...claimsOf(token), school_id: 2 })).toString('base64url')}.${token.split('.')[2]}`,
+        'edited claims',
+      ],
+    ];
+    for (const [t, label] of cases) {
+      const res = await api.call('GET', '/api/staff/me', t);
+      expect([label, res.status, res.body.code]).toEqual([label, 401, 'UNAUTHENTICATED']);
+    }
+    api.clock.now += 901_000;
+    expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
+  });
+
+  it('refuses a token signed with another secret', async () => {
+    const other = await startTestApi();
+    const { token } = await other.login('teacher@demo.example');
+    await other.app.close();
+    expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
+  });
+});
+
+describe('POST /refresh', () => {
+  it('rotates: the new pair works, the old refresh token does not', async () => {
+    const { refreshToken } = await api.login('teacher@demo.example');
+    const renewed = await post('/api/refresh', { refresh_token: refreshToken });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.data.refresh_token).not.toBe(refreshToken);
+    expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(200);
+    const again = await post('/api/refresh', { refresh_token: renewed.body.data.refresh_token });
+    expect(again.status).toBe(200);
+  });
+
+  it('ends the whole login when a rotated token is used again', async () => {
+    const { refreshToken } = await api.login('teacher@demo.example');
+    const renewed = await post('/api/refresh', { refresh_token: refreshToken });
+    const reuse = await post('/api/refresh', { refresh_token: refreshToken });
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.success).toBe(false);
+    // the thief's reuse revoked the family: the legitimate newer pair is dead too
+    expect((await post('/api/refresh', { refresh_token: renewed.body.data.refresh_token })).status).toBe(401);
+    expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', { refresh_token: 'x'.repeat(43) }, 401],
+    ['no token', {}, 422],
+    ['an object', { refresh_token: { token: 'x' } }, 422],
+  ])('refuses %s', async (_case, body, status) => {
+    const res = await post('/api/refresh', body);
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const { refreshToken } = await api.login('teacher@demo.example');
+    api.clock.now += api.config.refreshTokenTtlSeconds * 1000 + 1;
+    expect((await post('/api/refresh', { refresh_token: refreshToken })).status).toBe(401);
+  });
+});
+
+describe('POST /logout and the demo revoke', () => {
+  it('logout ends the access and refresh tokens of that login only', async () => {
+    const mine = await api.login('teacher@other.example');
+    const other = await api.login('teacher@other.example');
+    const res = await api.call('POST', '/api/logout', mine.token);
+    expect(res.status).toBe(200);
+    expect((await api.call('GET', '/api/me', mine.token)).status).toBe(401);
+    expect((await post('/api/refresh', { refresh_token: mine.refreshToken })).status).toBe(401);
+    expect((await api.call('GET', '/api/me', other.token)).status).toBe(200);
+  });
+
+  it('accepts a JSON content type with an empty body', async () => {
+    const { token } = await api.login('teacher@demo.example');
+    const res = await api.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('revoke-sessions ends every login of the account', async () => {
+    const a = await api.login('teacher@other.example');
+    const b = await api.login('teacher@other.example');
+    expect((await post('/api/demo/revoke-sessions', { email: 'teacher@other.example' })).status).toBe(200);
+    for (const t of [a, b]) {
+      expect((await api.call('GET', '/api/me', t.token)).status).toBe(401);
+      expect((await post('/api/refresh', { refresh_token: t.refreshToken })).status).toBe(401);
+    }
+  });
+
+  it('serves no demo endpoints outside demo mode', async () => {
+    await api.app.close();
+    api = await startTestApi({ demoMode: false });
+    expect((await post('/api/demo/revoke-sessions', { email: 'teacher@demo.example' })).status).toBe(404);
+    expect((await api.call('GET', '/api/demo/outbox?email=teacher@demo.example', undefined)).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('GET /staff/me and /me', () => {
+  it.each([
+    [
+      'librarian@demo.example',
+      { designation: 'Librarian', modules: ['library'], employee_code: 'EMP-1003', department: 'Library' },
+    ],
+    ['hr@demo.example', { designation: 'HR', modules: ['hr'] }],
+    ['admin@demo.example', { designation: 'Admin', modules: [], permissions: null }],
+  ])('reports the profile of %s', async (email, expected) => {
+    const { token } = await api.login(email);
+    const res = await api.call('GET', '/api/staff/me', token);
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject(expected);
+  });
+
+  it('reports the limited teacher’s narrowed permissions', async () => {
+    const { token } = await api.login('teacher.limited@demo.example');
+    const { data } = (await api.call('GET', '/api/staff/me', token)).body;
+    expect(data.permissions.homework_assignments).toEqual(['view', 'create']);
+    expect(data.permissions.library).toEqual(['view', 'create']);
+    expect(data.permissions.exam_grading).toEqual(['view', 'create', 'edit', 'delete']);
+    expect(data.modules).toContain('live_meetings');
+  });
+
+  it('/me gives the school name and logo keys', async () => {
+    const { token } = await api.login('teacher@demo.example');
+    const res = await api.call('GET', '/api/me', token);
+    expect(res.body.data).toMatchObject({
+      school_name: 'Corvanta Demo School',
+      school_logo: null,
+      email: 'teacher@demo.example',
+    });
+  });
+});
+
+describe('permission rule', () => {
+  const teacher = {
+    modules: ['library', 'homework_assignments'],
+    permissions: { library: ['create'], homework_assignments: [] as string[] },
+  };
+  it.each([
+    [teacher, 'library', 'create', true],
+    [teacher, 'library', 'edit', false],
+    [teacher, 'homework_assignments', 'view', false],
+    [teacher, 'exam_grading', 'create', false],
+    [{ modules: ['library'], permissions: null }, 'library', 'delete', true],
+    [{ modules: ['timetable', 'library'], permissions: { timetable: ['view'] } }, 'library', 'edit', true],
+    [{ modules: [], permissions: null }, 'anything', 'delete', true],
+    [{ modules: [], permissions: { library: ['view'] } }, 'library', 'edit', false],
+  ])('%j allows %s/%s: %s', (access, code, action, expected) => {
+    expect(allows(access, code, action)).toBe(expected);
+  });
+
+  it.each([
+    ['teacher@demo.example', 403],
+    ['librarian@demo.example', 403],
+    ['student@demo.example', 403],
+    ['hr@demo.example', 200],
+    ['admin@demo.example', 200],
+  ])('GET /employees as %s answers %i', async (email, status) => {
+    const { token } = await api.login(email);
+    const res = await api.call('GET', '/api/employees', token);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body.error).toMatch(/^You do not have permission to /);
   });
 });

@@ -4,9 +4,17 @@ import { seedDemo } from '../src/seed';
 
 export interface TestApi extends BuiltApp {
   /** POST /api/login as a seeded account; returns the access and refresh tokens */
-  login(email: string, password?: string): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
+  login(
+    email: string,
+    password?: string,
+  ): Promise<{ token: string; refreshToken: string; user: Record<string, unknown> }>;
   /** inject with a bearer token; body sent as JSON */
-  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string | undefined, body?: unknown): Promise<{ status: number; body: any }>;
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    token: string | undefined,
+    body?: unknown,
+  ): Promise<{ status: number; body: any }>;
   config: Config;
   clock: { now: number };
 }
@@ -35,8 +43,13 @@ export async function startTestApi(overrides: Partial<Config> = {}): Promise<Tes
   };
   const login: TestApi['login'] = async (email, password = config.demoPassword) => {
     const res = await call('POST', '/api/login', undefined, { email, password, force_login: true });
-    if (res.status !== 200) throw new Error(`login ${email} answered ${res.status}: ${JSON.stringify(res.body)}`);
-    return { token: res.body.data.token, refreshToken: res.body.data.refresh_token, user: res.body.data.user };
+    if (res.status !== 200)
+      throw new Error(`login ${email} answered ${res.status}: ${JSON.stringify(res.body)}`);
+    return {
+      token: res.body.data.token,
+      refreshToken: res.body.data.refresh_token,
+      user: res.body.data.user,
+    };
   };
   return { ...built, config, clock, call, login };
 }

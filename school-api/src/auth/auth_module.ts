@@ -316,7 +316,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       // hashing for an unknown address too keeps both answers equally slow
       const codeHash = await hashPassword(code);
-      if (user && user.status === 1) {
+      if (user && user.status === 1 && user.password_hash !== null) {
         const now = deps.now();
         db.prepare(
           `INSERT INTO password_resets (user_id, school_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, 0, ?)

@@ -1,8 +1,253 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { invalid, ok } from '../http/envelope';
 import type { SeedableModule } from '../http/types';
+import { assertCan } from '../auth/permissions';
+import { hashPassword } from '../auth/passwords';
+import {
+  ROLE,
+  findUserByEmail,
+  insertUser,
+  modulesForDesignation,
+  roleForDesignation,
+  type UserRow,
+} from '../auth/users';
+import { logActivity } from './activity';
+import { okPage, pageOf } from './records/page';
+import { idField, requiredText, text, type PagingQuery } from './records/schemas';
+import { likePattern } from './records/tenancy';
 
-// Not built yet.
+const schema = `
+CREATE TABLE IF NOT EXISTS designations (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  name TEXT NOT NULL,
+  UNIQUE (school_id, name)
+);
+CREATE TABLE IF NOT EXISTS departments (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  name TEXT NOT NULL,
+  UNIQUE (school_id, name)
+);
+`;
+
+const TEMP_PASSWORD_TTL_MS = 7 * 24 * 3_600_000;
+// no look-alikes (0/O, 1/l/I), so the password survives being read out or copied by hand
+const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function temporaryPassword(): string {
+  return Array.from({ length: 14 }, () => TEMP_ALPHABET[crypto.randomInt(TEMP_ALPHABET.length)]).join('');
+}
+
+type Named = { id: number; name: string };
+
+function named(
+  db: Database.Database,
+  table: 'designations' | 'departments',
+  schoolId: number,
+  id: number | undefined,
+  what: string,
+): Named | undefined {
+  if (id === undefined) return undefined;
+  const row = db.prepare(`SELECT id, name FROM ${table} WHERE id = ? AND school_id = ?`).get(id, schoolId) as
+    Named | undefined;
+  if (!row) throw invalid(`The ${what} was not found.`);
+  return row;
+}
+
+const EMPLOYEE_SELECT = `SELECT u.*, d.id AS designation_id, p.id AS department_id FROM users u
+  LEFT JOIN designations d ON d.school_id = u.school_id AND d.name = u.designation
+  LEFT JOIN departments p ON p.school_id = u.school_id AND p.name = u.department`;
+
+type EmployeeRow = UserRow & { designation_id: number | null; department_id: number | null };
+
+function employeeJson(u: EmployeeRow) {
+  return {
+    id: u.id,
+    // staff with a login are users with a password; the others are records only
+    user_id: u.password_hash === null ? null : u.id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    name: u.name,
+    email: u.email,
+    mobile: u.mobile,
+    employee_code: u.employee_code,
+    status: u.status,
+    designation_id: u.designation_id,
+    department_id: u.department_id,
+    designation: u.designation ? { id: u.designation_id, name: u.designation } : null,
+    department: u.department ? { id: u.department_id, name: u.department } : null,
+  };
+}
+
+interface EmployeeBody {
+  employee_code: string;
+  first_name: string;
+  last_name?: string;
+  email?: string;
+  mobile?: string;
+  department_id?: number;
+  designation_id?: number;
+  status?: number;
+  create_login?: boolean;
+}
+
+const listQuery = (maxPerPage: number) => ({
+  type: 'object',
+  properties: {
+    per_page: { type: 'integer', minimum: 1, maximum: maxPerPage },
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    search: text(100),
+  },
+});
+
 export const hrModule: SeedableModule = {
   name: 'hr',
-  schema: '',
-  register: () => {},
+  schema,
+  register: (app, deps) => {
+    const { db } = deps;
+
+    app.get<{ Querystring: PagingQuery & { search?: string } }>(
+      '/employees',
+      { schema: { querystring: listQuery(200) } },
+      async (request, reply) => {
+        assertCan(request, deps, 'hr', 'view');
+        const page = pageOf(request.query, 50);
+        const search = request.query.search?.trim();
+        const where = `u.school_id = ? AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')${search ? " AND (u.name LIKE ? ESCAPE '\\' OR u.employee_code LIKE ? ESCAPE '\\')" : ''}`;
+        const args: unknown[] = [request.auth.schoolId];
+        if (search) args.push(likePattern(search), likePattern(search));
+        const rows = db
+          .prepare(`${EMPLOYEE_SELECT} WHERE ${where} ORDER BY u.name, u.id LIMIT ? OFFSET ?`)
+          .all(...args, page.limit, page.offset) as EmployeeRow[];
+        const total = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(...args) as {
+          n: number;
+        };
+        return okPage(reply, rows.map(employeeJson), page, total.n);
+      },
+    );
+
+    for (const table of ['designations', 'departments'] as const) {
+      app.get<{ Querystring: PagingQuery }>(
+        `/${table}`,
+        { schema: { querystring: listQuery(500) } },
+        async (request, reply) => {
+          assertCan(request, deps, 'hr', 'view');
+          const page = pageOf(request.query, 200);
+          const rows = db
+            .prepare(`SELECT id, name FROM ${table} WHERE school_id = ? ORDER BY name LIMIT ? OFFSET ?`)
+            .all(request.auth.schoolId, page.limit, page.offset);
+          return ok(reply, { [table]: rows });
+        },
+      );
+    }
+
+    app.post<{ Body: EmployeeBody }>(
+      '/employees',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['employee_code', 'first_name'],
+            properties: {
+              employee_code: requiredText(40),
+              first_name: requiredText(80),
+              last_name: text(80),
+              email: text(254),
+              mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
+              department_id: idField,
+              designation_id: idField,
+              status: { type: 'integer', enum: [0, 1] },
+              create_login: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        assertCan(request, deps, 'hr', 'create');
+        const b = request.body;
+        const { schoolId } = request.auth;
+        const email = b.email?.trim() ? b.email.trim().toLowerCase() : undefined;
+        const createLogin = b.create_login === true;
+        if (email !== undefined && !EMAIL_SHAPE.test(email)) throw invalid('Enter a valid email.');
+        if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
+        if (email !== undefined && findUserByEmail(db, email)) throw invalid('This email is already in use.');
+        const code = b.employee_code.trim();
+        if (db.prepare('SELECT 1 FROM users WHERE school_id = ? AND employee_code = ?').get(schoolId, code)) {
+          throw invalid('This employee code is already in use.');
+        }
+        const designation = named(db, 'designations', schoolId, b.designation_id, 'designation');
+        const department = named(db, 'departments', schoolId, b.department_id, 'department');
+        const tempPassword = createLogin ? temporaryPassword() : undefined;
+        const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
+        const now = deps.now();
+        const id = insertUser(db, {
+          schoolId,
+          email: email ?? null,
+          role: roleForDesignation(designation?.name),
+          firstName: b.first_name.trim(),
+          lastName: b.last_name?.trim() || null,
+          passwordHash,
+          // a temporary password works for a week unless it is replaced through the reset flow
+          passwordExpiresAt: passwordHash === null ? null : now + TEMP_PASSWORD_TTL_MS,
+          designation: designation?.name ?? null,
+          department: department?.name ?? null,
+          mobile: b.mobile?.trim() || null,
+          employeeCode: code,
+          modules: modulesForDesignation(designation?.name),
+          status: b.status ?? 1,
+          createdAt: new Date(now).toISOString(),
+        });
+        const row = db.prepare(`${EMPLOYEE_SELECT} WHERE u.id = ?`).get(id) as EmployeeRow;
+        logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
+        const data: Record<string, unknown> = { ...employeeJson(row) };
+        if (tempPassword !== undefined) data.temp_password = tempPassword;
+        return ok(reply, data, { status: 201, message: 'Employee added.' });
+      },
+    );
+  },
+  seed: (db, ctx) => {
+    const add = (schoolId: number, table: 'designations' | 'departments', names: string[]) => {
+      const stmt = db.prepare(`INSERT INTO ${table} (school_id, name) VALUES (?, ?)`);
+      for (const n of names) stmt.run(schoolId, n);
+    };
+    add(ctx.demoSchoolId, 'designations', [
+      'Teacher',
+      'Librarian',
+      'HR',
+      'Admin',
+      'Accountant',
+      'Lab Assistant',
+    ]);
+    add(ctx.demoSchoolId, 'departments', [
+      'Science',
+      'Mathematics',
+      'Languages',
+      'Library',
+      'Administration',
+      'Sports',
+    ]);
+    add(ctx.otherSchoolId, 'designations', ['Teacher']);
+    add(ctx.otherSchoolId, 'departments', ['Languages']);
+    const createdAt = new Date(ctx.now).toISOString();
+    const records: [string, string, string, string, string][] = [
+      ['Ravi', 'Kumar', 'Accountant', 'Administration', 'EMP-1010'],
+      ['Sofia', 'Rossi', 'Lab Assistant', 'Science', 'EMP-1011'],
+    ];
+    for (const [firstName, lastName, designation, department, employeeCode] of records) {
+      insertUser(db, {
+        schoolId: ctx.demoSchoolId,
+        role: roleForDesignation(designation),
+        firstName,
+        lastName,
+        designation,
+        department,
+        employeeCode,
+        modules: modulesForDesignation(designation),
+        createdAt,
+      });
+    }
+  },
 };

@@ -1,8 +1,245 @@
-import type { SeedableModule } from '../http/types';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { HttpError, notFound, ok } from '../http/envelope';
+import type { Deps, SeedableModule } from '../http/types';
+import { assertCan } from '../auth/permissions';
+import { absoluteUrl } from '../web';
+import { logActivity } from './activity';
+import { requiredText, text } from './records/schemas';
 
-// Not built yet.
+const schema = `
+CREATE TABLE IF NOT EXISTS meetings (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  meeting_id TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  description TEXT,
+  status TEXT NOT NULL CHECK (status IN ('scheduled', 'live', 'ended', 'cancelled')),
+  meeting_type TEXT NOT NULL,
+  start_time INTEGER,
+  host_id INTEGER REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS meetings_school ON meetings(school_id, start_time);
+`;
+
+interface MeetingRow {
+  id: number;
+  meeting_id: string;
+  title: string;
+  description: string | null;
+  status: string;
+  meeting_type: string;
+  start_time: number | null;
+  host_id: number | null;
+  host_name: string | null;
+}
+
+const JOINABLE = new Set(['scheduled', 'live']);
+/** Meeting ids are random, so the join page's address cannot be guessed from another. */
+const MEETING_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const meetingJson = (m: MeetingRow) => ({
+  ...m,
+  start_time: m.start_time === null ? null : new Date(m.start_time).toISOString(),
+});
+
+const SELECT = `SELECT m.id, m.meeting_id, m.title, m.description, m.status, m.meeting_type, m.start_time, m.host_id, u.name AS host_name
+  FROM meetings m LEFT JOIN users u ON u.id = m.host_id`;
+
+function newMeetingId(): string {
+  return `cls-${crypto.randomBytes(9).toString('base64url')}`;
+}
+
+function insertMeeting(
+  db: Database.Database,
+  m: {
+    schoolId: number;
+    title: string;
+    description?: string | null;
+    status: string;
+    type: string;
+    start: number | null;
+    hostId: number | null;
+    at: number;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO meetings (school_id, meeting_id, title, description, status, meeting_type, start_time, host_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        m.schoolId,
+        newMeetingId(),
+        m.title,
+        m.description ?? null,
+        m.status,
+        m.type,
+        m.start,
+        m.hostId,
+        m.at,
+      ).lastInsertRowid,
+  );
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** The page a join link opens: this server hosts no video, so it says which class the link is for. */
+export function registerLivePage(app: FastifyInstance, deps: Deps): void {
+  app.get<{ Params: { meetingId: string } }>('/live/:meetingId', async (request, reply) => {
+    const { meetingId } = request.params;
+    const row = MEETING_ID.test(meetingId)
+      ? (deps.db.prepare('SELECT title, status FROM meetings WHERE meeting_id = ?').get(meetingId) as
+          { title: string; status: string } | undefined)
+      : undefined;
+    const heading = row ? escapeHtml(row.title) : 'Class not found';
+    const line = !row
+      ? 'This link does not lead to a class.'
+      : JOINABLE.has(row.status)
+        ? 'You have joined the class. The teacher will start the video shortly.'
+        : `This class has ${escapeHtml(row.status)}.`;
+    const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${heading} · Live class</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;display:grid;place-items:center;min-height:100vh;background:#f5f7fc;color:#243056}main{max-width:420px;padding:32px;text-align:center}h1{font-size:22px}</style>
+</head><body><main><h1>${heading}</h1><p>${line}</p></main></body></html>`;
+    return reply
+      .code(row ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(html);
+  });
+}
+
 export const meetingsModule: SeedableModule = {
   name: 'meetings',
-  schema: '',
-  register: () => {},
+  schema,
+  register: (app, deps) => {
+    const { db } = deps;
+
+    app.get('/meetings/available', async (request, reply) => {
+      // what is on, then what is coming, then the recently finished
+      const rows = db
+        .prepare(
+          `${SELECT} WHERE m.school_id = ? AND m.status <> 'cancelled'
+           ORDER BY CASE m.status WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, m.start_time DESC LIMIT 100`,
+        )
+        .all(request.auth.schoolId) as MeetingRow[];
+      return ok(reply, rows.map(meetingJson));
+    });
+
+    app.get<{ Params: { meetingId: string } }>(
+      '/meetings/:meetingId/join-link',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['meetingId'],
+            properties: { meetingId: { type: 'string', minLength: 1, maxLength: 64 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { meetingId } = request.params;
+        const row = MEETING_ID.test(meetingId)
+          ? (db
+              .prepare('SELECT meeting_id, status FROM meetings WHERE meeting_id = ? AND school_id = ?')
+              .get(meetingId, request.auth.schoolId) as { meeting_id: string; status: string } | undefined)
+          : undefined;
+        if (!row) throw notFound('Class');
+        if (!JOINABLE.has(row.status))
+          throw new HttpError(409, `This class has ${row.status}.`, 'MEETING_CLOSED');
+        return ok(reply, {
+          joinUrl: absoluteUrl(request, `/live/${encodeURIComponent(row.meeting_id)}`),
+          meeting_id: row.meeting_id,
+        });
+      },
+    );
+
+    app.post<{ Body: { title: string; meetingType?: string; description?: string } }>(
+      '/meetings',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['title'],
+            properties: {
+              title: requiredText(120),
+              meetingType: { type: 'string', enum: ['instant'] },
+              description: text(1000),
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        assertCan(request, deps, 'live_meetings', 'create');
+        const now = deps.now();
+        const id = insertMeeting(db, {
+          schoolId: request.auth.schoolId,
+          title: request.body.title.trim(),
+          description: request.body.description?.trim() || null,
+          status: 'live',
+          type: 'instant',
+          start: now,
+          hostId: request.auth.userId,
+          at: now,
+        });
+        logActivity(request, deps, {
+          type: 'meeting',
+          title: `Live class started: ${request.body.title.trim()}`,
+        });
+        const row = db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MeetingRow;
+        return ok(reply, meetingJson(row), { status: 201 });
+      },
+    );
+  },
+  seed: (db, ctx) => {
+    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
+    const hours = (n: number) => ctx.now + n * 3_600_000;
+    const at = ctx.now;
+    const demo = ctx.demoSchoolId;
+    insertMeeting(db, {
+      schoolId: demo,
+      title: 'Class 5A — Fractions',
+      status: 'live',
+      type: 'scheduled',
+      start: hours(-0.25),
+      hostId: teacher,
+      at,
+    });
+    insertMeeting(db, {
+      schoolId: demo,
+      title: 'Class 6B — Science revision',
+      status: 'scheduled',
+      type: 'scheduled',
+      start: hours(20),
+      hostId: teacher,
+      at,
+    });
+    insertMeeting(db, {
+      schoolId: demo,
+      title: 'Parents’ evening briefing',
+      status: 'ended',
+      type: 'scheduled',
+      start: hours(-26),
+      hostId: teacher,
+      at,
+    });
+    const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
+    insertMeeting(db, {
+      schoolId: ctx.otherSchoolId,
+      title: 'Other school assembly',
+      status: 'live',
+      type: 'scheduled',
+      start: hours(-0.1),
+      hostId: other,
+      at,
+    });
+  },
 };
