@@ -3,8 +3,7 @@ export type AppFlavor = 'production' | 'development';
 
 function compiledBaseUrl(): string {
   // import.meta.env exists only under Vite; plain Node (tests, tools) falls back to the default.
-  const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env;
-  const url = env?.VITE_API_BASE_URL;
+  const url: unknown = import.meta.env?.VITE_API_BASE_URL;
   return typeof url === 'string' && url !== '' ? url : '/api';
 }
 

@@ -122,8 +122,8 @@ export const logLines = {
 };
 
 function isDevBuild(): boolean {
-  const env = (import.meta as { env?: { DEV?: boolean } }).env;
-  return env?.DEV === true;
+  // import.meta.env exists only under Vite; elsewhere this is a release build
+  return import.meta.env?.DEV === true;
 }
 
 function debugLog(...args: unknown[]): void {
