@@ -1,0 +1,146 @@
+import { useId, useState, type CSSProperties } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import Typography from '@mui/material/Typography';
+import type { Container } from '@corvanta/core/di/container';
+import { useContainer } from '@corvanta/core/di/react';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { brand } from '../../theme/teacher_theme';
+
+export interface SchoolBranding {
+  /** The school's logo address; never an empty text. */
+  readonly logoUrl: string | undefined;
+  readonly name: string | undefined;
+}
+
+export const emptyBranding: SchoolBranding = Object.freeze({ logoUrl: undefined, name: undefined });
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return undefined;
+}
+
+/** Reads the branding from a "/me" answer body; any other shape is the empty branding. */
+export function parseBranding(body: unknown): SchoolBranding {
+  if (!isMap(body) || !isMap(body.data)) return emptyBranding;
+  const logo = textOf(body.data.school_logo);
+  return { logoUrl: logo === '' ? undefined : logo, name: textOf(body.data.school_name) };
+}
+
+export const schoolBrandingKeys = { all: ['schoolBranding'] as const };
+
+/** The school's logo and name, fetched once and kept for the container's life; never an error. */
+export function schoolBrandingProvider(container: Container) {
+  return queryOptions({
+    queryKey: schoolBrandingKeys.all,
+    queryFn: async (): Promise<SchoolBranding> => {
+      try {
+        const res = await container.read(dioProvider).get('/me');
+        return parseBranding(res.data);
+      } catch {
+        // the product's own logo and name stand in; nothing is reported
+        return emptyBranding;
+      }
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+}
+
+function useBranding(): SchoolBranding | undefined {
+  const container = useContainer();
+  return useQuery(schoolBrandingProvider(container)).data;
+}
+
+/** The logo drawing on a 100 × 100 box. Full-bleed for maskable icons (the art inside the safe zone). */
+export function CorvantaLogoArt({
+  size,
+  maskable = false,
+}: {
+  readonly size: number;
+  readonly maskable?: boolean;
+}) {
+  const gradientId = `corvanta-logo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const art = maskable ? 'translate(15 15) scale(0.7)' : undefined;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      role="img"
+      aria-label="Corvanta"
+      xmlns="http://www.w3.org/2000/svg"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <defs>
+        <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#5558B5" />
+          <stop offset="1" stopColor={brand.indigo} />
+        </linearGradient>
+      </defs>
+      <rect x="0" y="0" width="100" height="100" rx={maskable ? 0 : 24} fill={`url(#${gradientId})`} />
+      <g transform={art}>
+        <path
+          d="M16 62 q17 -8 34 -1 q17 -7 34 1 v20 q-17 -7 -34 -1 q-17 -6 -34 1 z"
+          fill={brand.white}
+          fillOpacity="0.95"
+        />
+        <path d="M50 61 v20" stroke={brand.gold} strokeWidth="3" strokeLinecap="round" />
+        <rect x="39" y="36" width="22" height="12" rx="2" fill={brand.pageBackground} />
+        <polygon points="50,14 86,29 50,44 14,29" fill={brand.white} />
+        <polygon points="50,18 74,28 50,38 26,28" fill={brand.pageBackground} />
+        <circle cx="50" cy="14" r="3" fill={brand.gold} />
+        <path d="M50 14 Q79 19 78 44" fill="none" stroke={brand.gold} strokeWidth="3" strokeLinecap="round" />
+        <circle cx="78" cy="47" r="4" fill={brand.gold} />
+      </g>
+    </svg>
+  );
+}
+
+/** The product's logo in a square of the given size. */
+export function CorvantaLogo({ size }: { readonly size: number }) {
+  return <CorvantaLogoArt size={size} />;
+}
+
+/** The school's logo when it has one, else the product's; the product's also while loading or on failure. */
+export function SchoolLogo({ size }: { readonly size: number }) {
+  const branding = useBranding();
+  const url = branding?.logoUrl;
+  if (url === undefined) return <CorvantaLogo size={size} />;
+  return <NetworkLogo key={url} url={url} size={size} />;
+}
+
+function NetworkLogo({ url, size }: { readonly url: string; readonly size: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <CorvantaLogo size={size} />;
+  const hidden: CSSProperties = state === 'loaded' ? {} : { position: 'absolute', inset: 0, opacity: 0 };
+  return (
+    <span style={{ position: 'relative', display: 'inline-block', width: size, height: size, flex: 'none' }}>
+      {state === 'loading' && <CorvantaLogo size={size} />}
+      <img
+        src={url}
+        alt="School logo"
+        width={size}
+        height={size}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ display: 'block', objectFit: 'cover', borderRadius: 0.18 * size, ...hidden }}
+      />
+    </span>
+  );
+}
+
+/** The school's name, trimmed, or "Corvanta" when there is none; one line cut with an ellipsis. */
+export function SchoolName({ style }: { readonly style?: CSSProperties }) {
+  const name = useBranding()?.name?.trim();
+  return (
+    <Typography component="span" noWrap style={{ display: 'block', minWidth: 0, ...style }}>
+      {name ? name : 'Corvanta'}
+    </Typography>
+  );
+}
