@@ -111,7 +111,7 @@ describe('POST /login', () => {
     expect((await api.call('GET', '/api/staff/me', a.body.data.token)).status).toBe(200);
   });
 
-  it('refuses a logged-out login once its refresh token has expired', async () => {
+  it('does not count a login whose refresh token has expired as live', async () => {
     await post('/api/login', credentials('teacher@demo.example'));
     api.clock.now += api.config.refreshTokenTtlSeconds * 1000 + 1;
     expect((await post('/api/login', credentials('teacher@demo.example'))).status).toBe(200);
