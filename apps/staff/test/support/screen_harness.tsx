@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { ThemeProvider } from '@mui/material/styles';
+import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
+import { appConfigProvider, secureStoreProvider } from '@corvanta/core/di/providers';
+import { AppConfig } from '@corvanta/core/config/app_config';
+import { ContainerScope } from '@corvanta/core/di/react';
+import { MemorySecureStore } from '@corvanta/core/platform/secure_store';
+import { SnackbarHost } from '@corvanta/core/widgets/state_views';
+import { teacherTheme } from '../../src/theme/teacher_theme';
+
+/** A container for screen tests: in-memory store, an unreachable API unless a test overrides the client. */
+export function screenContainer(overrides: readonly Override[] = []): Container {
+  return createContainer([
+    override(appConfigProvider, new AppConfig({ baseUrl: 'http://localhost:9/api' })),
+    override(secureStoreProvider, new MemorySecureStore()),
+    ...overrides,
+  ]);
+}
+
+/**
+ * Renders one screen at `path` in a memory router; every other path shows its own name,
+ * so a test can see where the screen navigated.
+ */
+export function renderScreen(
+  container: Container,
+  path: string,
+  screen: ReactElement,
+  initialEntries = [path],
+) {
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: '*', element: <p data-testid="elsewhere">elsewhere</p> },
+    ],
+    { initialEntries, initialIndex: initialEntries.length - 1 },
+  );
+  const view = render(
+    <ContainerScope container={container}>
+      <ThemeProvider theme={teacherTheme()}>
+        <RouterProvider router={router} />
+        <SnackbarHost />
+      </ThemeProvider>
+    </ContainerScope>,
+  );
+  return { ...view, router };
+}
