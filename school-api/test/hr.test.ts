@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestApi, type TestApi } from './harness';
+
+let api: TestApi;
+let hr: string;
+beforeEach(async () => {
+  api = await startTestApi();
+  ({ token: hr } = await api.login('hr@demo.example'));
+});
+afterEach(async () => {
+  await api.app.close();
+});
+
+const idOf = async (path: 'designations' | 'departments', name: string): Promise<number> => {
+  const res = await api.call('GET', `/api/${path}?per_page=200`, hr);
+  return (res.body.data[path] as { id: number; name: string }[]).find((r) => r.name === name)?.id ?? -1;
+};
+
+const newEmployee = async (extra: Record<string, unknown> = {}) => ({
+  employee_code: 'EMP-2001',
+  first_name: 'Nadia',
+  last_name: 'Haddad',
+  email: 'nadia.haddad@demo.example',
+  mobile: '+44 7700 900200',
+  designation_id: await idOf('designations', 'Teacher'),
+  department_id: await idOf('departments', 'Science'),
+  status: 1,
+  create_login: true,
+  ...extra,
+});
+
+describe('GET /employees, /designations, /departments', () => {
+  it('lists the school’s staff with their login state and named designation and department', async () => {
+    const res = await api.call('GET', '/api/employees?per_page=100', hr);
+    expect(res.status).toBe(200);
+    const rows = res.body.data as {
+      name: string;
+      user_id: number | null;
+      designation: { name: string } | null;
+      department: { name: string } | null;
+      email: string | null;
+    }[];
+    const byName = Object.fromEntries(rows.map((r) => [r.name, r]));
+    expect(byName['Amara Okafor']).toMatchObject({
+      designation: { name: 'Teacher' },
+      department: { name: 'Science' },
+    });
+    expect(byName['Amara Okafor']?.user_id).toBeGreaterThan(0);
+    expect(byName['Ravi Kumar']).toMatchObject({ user_id: null, designation: { name: 'Accountant' } });
+    expect(rows.map((r) => r.name)).not.toContain('Leo Fischer');
+    expect(rows.map((r) => r.name)).not.toContain('Ines Moreau');
+    expect(JSON.stringify(res.body)).not.toContain('scrypt$');
+  });
+
+  it.each([
+    ['designations', ['Accountant', 'Admin', 'HR', 'Lab Assistant', 'Librarian', 'Teacher']],
+    ['departments', ['Administration', 'Languages', 'Library', 'Mathematics', 'Science', 'Sports']],
+  ])('lists the %s under their own key', async (path, names) => {
+    const res = await api.call('GET', `/api/${path}?per_page=200`, hr);
+    expect(res.status).toBe(200);
+    expect((res.body.data[path] as { name: string }[]).map((r) => r.name)).toEqual(names);
+  });
+
+  it('searches by name or code, with LIKE wildcards taken literally', async () => {
+    const names = async (q: string) =>
+      (
+        (await api.call('GET', `/api/employees?search=${encodeURIComponent(q)}`, hr)).body.data as {
+          name: string;
+        }[]
+      ).map((r) => r.name);
+    expect(await names('okafor')).toEqual(['Amara Okafor']);
+    expect(await names('EMP-1010')).toEqual(['Ravi Kumar']);
+    expect(await names('%')).toEqual([]);
+  });
+});
+
+describe('POST /employees', () => {
+  it('creates a login whose temporary password is shown once, stored hashed, and works', async () => {
+    const res = await api.call('POST', '/api/employees', hr, await newEmployee());
+    expect(res.status).toBe(201);
+    const temp = res.body.data.temp_password as string;
+    expect(temp).toMatch(/^[A-Za-z2-9]{14}$/);
+    expect(res.body.data).toMatchObject({
+      name: 'Nadia Haddad',
+      designation: { name: 'Teacher' },
+      department: { name: 'Science' },
+    });
+    expect(res.body.data.user_id).toBe(res.body.data.id);
+    const stored = api.db
+      .prepare('SELECT password_hash, role, modules_json FROM users WHERE email = ?')
+      .get('nadia.haddad@demo.example') as {
+      password_hash: string;
+      role: string;
+      modules_json: string;
+    };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(temp);
+    expect(stored.role).toBe('3');
+    expect(JSON.parse(stored.modules_json)).toContain('attendance_manual');
+    const listed = (await api.call('GET', '/api/employees?search=Nadia', hr)).body.data;
+    expect(JSON.stringify(listed)).not.toContain(temp);
+
+    const login = await api.call('POST', '/api/login', undefined, {
+      email: 'nadia.haddad@demo.example',
+      password: temp,
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.data.user.role).toBe('3');
+  });
+
+  it('lets the temporary password expire after 7 days', async () => {
+    const temp = (await api.call('POST', '/api/employees', hr, await newEmployee())).body.data.temp_password;
+    api.clock.now += 7 * 24 * 3_600_000 + 1000;
+    const login = await api.call('POST', '/api/login', undefined, {
+      email: 'nadia.haddad@demo.example',
+      password: temp,
+    });
+    expect(login.status).toBe(401);
+    expect(login.body.code).toBe('PASSWORD_EXPIRED');
+    expect(login.body.error).toContain('expired');
+  });
+
+  it('adds a record without a login when asked, with no password and no e-mail', async () => {
+    const body = await newEmployee({
+      create_login: false,
+      email: undefined,
+      mobile: undefined,
+      last_name: undefined,
+    });
+    const res = await api.call('POST', '/api/employees', hr, body);
+    expect(res.status).toBe(201);
+    expect(res.body.data).not.toHaveProperty('temp_password');
+    expect(res.body.data).toMatchObject({ user_id: null, email: null, mobile: null, name: 'Nadia' });
+  });
+
+  it('gives a designation it does not know no module at all', async () => {
+    const res = await api.call(
+      'POST',
+      '/api/employees',
+      hr,
+      await newEmployee({ designation_id: await idOf('designations', 'Accountant') }),
+    );
+    const me = await api.call('POST', '/api/login', undefined, {
+      email: 'nadia.haddad@demo.example',
+      password: res.body.data.temp_password,
+    });
+    const profile = await api.call('GET', '/api/staff/me', me.body.data.token);
+    expect(profile.body.data.modules).toEqual(['dashboard']);
+    expect((await api.call('POST', '/api/meetings', me.body.data.token, { title: 'x' })).status).toBe(403);
+  });
+
+  it.each([
+    ['no e-mail with a login', { email: undefined }, 'Email is required to create a login.'],
+    ['a malformed e-mail', { email: 'nadia@' }, 'Enter a valid email.'],
+    ['an e-mail in use (any school)', { email: 'Teacher@Other.Example' }, 'This email is already in use.'],
+    ['an employee code in use', { employee_code: 'EMP-1001' }, 'This employee code is already in use.'],
+    ['another school’s designation', { designation_id: 7 }, 'The designation was not found.'],
+    ['an unknown department', { department_id: 999 }, 'The department was not found.'],
+    ['letters in the mobile', { mobile: '07700 abc' }, 'mobile'],
+    ['a blank first name', { first_name: '   ' }, 'first_name'],
+    ['no employee code', { employee_code: undefined }, 'employee_code'],
+  ])('refuses %s and adds nobody', async (_case, extra, message) => {
+    const before = api.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const res = await api.call('POST', '/api/employees', hr, await newEmployee(extra));
+    expect(res.status).toBe(422);
+    expect(res.body.error).toContain(message);
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  it('refuses a teacher', async () => {
+    const { token } = await api.login('teacher@demo.example');
+    const res = await api.call('POST', '/api/employees', token, await newEmployee());
+    expect(res.status).toBe(403);
+  });
+});
