@@ -45,6 +45,11 @@ function MessageView({ text, action }: { text: string; action: { label: string; 
   );
 }
 
+// the guard's first run is synchronous, so there is nothing to show meanwhile
+function Blank() {
+  return null;
+}
+
 function NotFound() {
   return (
     <MessageView
@@ -86,7 +91,7 @@ export function appRouteObjects(c: Container): RouteObject[] {
       shouldRevalidate: () => true,
       element: <Outlet />,
       errorElement: <RouteError />,
-      hydrateFallbackElement: null,
+      HydrateFallback: Blank,
       children: [
         ...routes.map((r) => ({ path: r.path, element: <RouteScreen route={r} /> })),
         { path: '*', element: <NotFound /> },

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { override, type Container } from '@corvanta/core/di/container';
+import { ContainerScope } from '@corvanta/core/di/react';
+import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
+import { screenContainer } from '../../../test/support/screen_harness';
+import { justLoggedInProvider } from '../../features/welcome/just_logged_in';
+import { buildRouter } from './router';
+import { chatThreadProps, moduleListProps, readGroupId } from './routes';
+
+afterEach(cleanup);
+
+function token(claims: Record<string, unknown>) {
+  const part = btoa(JSON.stringify(claims)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return `h.${part}.s`;
+}
+const valid = token({ role: '3', exp: Math.floor(Date.now() / 1000) + 3600 });
+const expired = token({ role: '3', exp: Math.floor(Date.now() / 1000) - 60 });
+
+async function boot(stored: { token?: string }, startLocked = false, at = '/splash') {
+  const c: Container = screenContainer([override(biometricStartLockedProvider, startLocked)]);
+  const secure = c.read(secureStoreProvider);
+  if (stored.token) await secure.write('corvanta.jwt', stored.token);
+  const router = buildRouter(c, (r) => createMemoryRouter(r, { initialEntries: [at] }));
+  render(
+    <ContainerScope container={c}>
+      <RouterProvider router={router} />
+    </ContainerScope>,
+  );
+  const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+  await settle();
+  return { c, router, settle, path: () => router.state.location.pathname };
+}
+
+describe('router guard in use', () => {
+  it('a cold start without a session ends on the login, replacing the splash', async () => {
+    const { router, path } = await boot({});
+    expect(path()).toBe('/login');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a valid token', { token: valid }, false, '/'],
+    ['an expired token', { token: expired }, false, '/login'],
+    ['a valid token behind the lock', { token: valid }, true, '/lock'],
+  ])('a cold start with %s lands on %s', async (_n, stored, locked, expected) => {
+    const { path } = await boot(stored, locked);
+    expect(path()).toBe(expected);
+  });
+
+  it('unlocking leaves the lock screen for the dashboard', async () => {
+    const { c, path, settle } = await boot({ token: valid }, true);
+    expect(path()).toBe('/lock');
+    c.read(biometricUnlockedProvider).setState(true, true);
+    await settle();
+    expect(path()).toBe('/');
+  });
+
+  it('a fresh-login flag alone does not move the user; the session change does', async () => {
+    const { c, router, path, settle } = await boot({ token: valid });
+    await act(() => router.navigate('/somewhere'));
+    c.read(justLoggedInProvider).setState(true, true);
+    await settle();
+    expect(path()).toBe('/somewhere');
+    await act(() => c.read(sessionProvider).establish(valid, { role: '3' }));
+    await settle();
+    expect(path()).toBe('/welcome');
+  });
+
+  it('a forced logout from a pushed screen ends on the login', async () => {
+    const { c, router, path, settle } = await boot({ token: valid });
+    await act(() => router.navigate('/students-manage'));
+    act(() => c.read(sessionProvider).forceLogout());
+    await settle();
+    expect(path()).toBe('/login');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('lets a signed-out user open the reset screen', async () => {
+    const { router, path } = await boot({});
+    await act(() => router.navigate('/forgot-password'));
+    expect(path()).toBe('/forgot-password');
+    await act(() => router.navigate('/menu'));
+    expect(path()).toBe('/login');
+  });
+});
+
+describe('route parameters', () => {
+  it.each([
+    ['12', 12],
+    ['0', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('group id %j reads %j', (raw, expected) => expect(readGroupId(raw)).toBe(expected));
+
+  it('passes the chat title only when the query has one', () => {
+    expect(chatThreadProps({ groupId: '7' }, new URLSearchParams('name=Class%205A'))).toEqual({
+      groupId: 7,
+      name: 'Class 5A',
+    });
+    expect(chatThreadProps({ groupId: 'x' }, new URLSearchParams())).toEqual({ groupId: 0, name: undefined });
+  });
+
+  it('passes a module key as it is', () => {
+    expect(moduleListProps({ key: 'no-such-module' })).toEqual({ moduleKey: 'no-such-module' });
+  });
+});
