@@ -14,6 +14,8 @@ export interface Config {
   readonly demoPassword: string;
   /** demo-only endpoints (the one-time-code outbox) are served only when true */
   readonly demoMode: boolean;
+  /** print queued mails (one-time codes) to the server log; only ever in demo mode */
+  readonly printOutbox: boolean;
   /** the built app served at / (absent: API only) */
   readonly staticDir: string | undefined;
   /** log requests (off in tests) */
@@ -62,6 +64,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoMode: env.DEMO_MODE !== '0',
+    printOutbox: env.DEMO_MODE !== '0',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
@@ -80,6 +83,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: crypto.randomBytes(32),
     demoPassword: DEFAULT_DEMO_PASSWORD,
     demoMode: true,
+    printOutbox: false,
     staticDir: undefined,
     logRequests: false,
     accessTokenTtlSeconds: 900,

@@ -100,7 +100,7 @@ describe('POST /reset-password', () => {
   it('gives up after 5 wrong codes, even for the right one', async () => {
     const code = await requestCode('teacher@demo.example');
     const wrong = code === '000000' ? '111111' : '000000';
-    const answers = [];
+    const answers: string[] = [];
     for (let i = 0; i < 5; i++) answers.push((await reset(wrong)).body.error);
     expect(answers.slice(0, 4).every((e) => e === answers[0])).toBe(true);
     expect(answers[4]).toBe('Too many wrong codes. Request a new one.');

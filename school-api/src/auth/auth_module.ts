@@ -128,7 +128,8 @@ function sendMail(deps: Deps, schoolId: number, email: string, subject: string, 
     .prepare('INSERT INTO outbox (school_id, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(schoolId, email, subject, body, deps.now());
   // only a demo server prints mail bodies; a real one would hand them to a mail server
-  if (deps.config.demoMode) console.info(`[outbox] to ${email}: ${subject}\n${body}`);
+  if (deps.config.demoMode && deps.config.printOutbox)
+    console.info(`[outbox] to ${email}: ${subject}\n${body}`);
 }
 
 function callerOf(request: FastifyRequest, deps: Deps): UserRow {

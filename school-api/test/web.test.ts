@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../src/web';
+import { startTestApi, type TestApi } from './harness';
+
+let api: TestApi | undefined;
+afterEach(async () => {
+  await api?.app.close();
+  api = undefined;
+});
+
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'staff-dist-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><div id="root"></div><script type="module" src="/assets/app.js"></script>',
+  );
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return dir;
+}
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('web app', () => {
+  it('serves index.html at / and for app routes that accept HTML, and files as they are', async () => {
+    api = await startTestApi({ staticDir: builtApp() });
+    for (const url of ['/', '/notifications', '/chat/3?name=Class%205A']) {
+      const res = await api.app.inject({ method: 'GET', url, headers: html });
+      expect([url, res.statusCode, res.body]).toEqual([url, 200, expect.stringContaining('<div id="root">')]);
+    }
+    const js = await api.app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(js.headers['content-type']).toContain('javascript');
+    expect(js.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['an unknown API path', '/api/nothing-here', html],
+    ['a missing asset', '/assets/missing.js', {}],
+  ])('answers %s with a JSON 404, never the app', async (_case, url, headers) => {
+    api = await startTestApi({ staticDir: builtApp() });
+    const res = await api.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ success: false, code: 'NOT_FOUND' });
+  });
+
+  it('puts the security headers on app and API answers', async () => {
+    api = await startTestApi({ staticDir: builtApp() });
+    for (const url of ['/', '/api/staff/me', '/api/nothing']) {
+      const res = await api.app.inject({ method: 'GET', url, headers: html });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("object-src 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('serves uploads from the data folder, sandboxed, and nothing outside it', async () => {
+    api = await startTestApi();
+    fs.writeFileSync(path.join(uploadsDir(api.config), 'photo.png'), 'png-bytes');
+    fs.writeFileSync(path.join(api.config.dataDir, 'jwt-secret'), 'secret');
+    const ok = await api.app.inject({ method: 'GET', url: '/uploads/photo.png' });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.body).toBe('png-bytes');
+    expect(ok.headers['content-security-policy']).toContain('sandbox');
+    for (const url of ['/uploads/../jwt-secret', '/uploads/%2e%2e/jwt-secret', '/uploads/..%2fjwt-secret']) {
+      const res = await api.app.inject({ method: 'GET', url });
+      expect([
+        url,
+        res.statusCode >= 400,
+        res.body.includes('secret') && !res.body.includes('"success"'),
+      ]).toEqual([url, true, false]);
+    }
+  });
+});
+
+describe('rate limit on the sign-in endpoints', () => {
+  it('refuses the attempt past the limit for one address and e-mail, not for another e-mail', async () => {
+    api = await startTestApi({ authRateLimitPerMinute: 3 });
+    const attempt = (email: string) => api!.call('POST', '/api/forgot-password', undefined, { email });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await attempt('teacher@demo.example')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await attempt('teacher@demo.example');
+    expect(limited.body).toMatchObject({ success: false, code: 'RATE_LIMITED' });
+    expect((await attempt('hr@demo.example')).status).toBe(200);
+  });
+});
