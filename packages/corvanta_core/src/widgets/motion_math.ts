@@ -14,6 +14,8 @@ const BACK = 1.70158;
 
 /** Overshoots past 1 and settles back. */
 export const easeOutBack: Curve = (t) => {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
   const u = t - 1;
   return 1 + (BACK + 1) * u * u * u + BACK * u * u;
 };

@@ -187,7 +187,7 @@ export function doodleGradientCss(width: number, height: number): string {
   const g = DOODLE_GRADIENT;
   const cx = ((g.centre.x + 1) / 2) * 100;
   const cy = ((g.centre.y + 1) / 2) * 100;
-  const radius = g.radius * Math.min(width, height);
+  const radius = Math.round(g.radius * Math.min(width, height) * 100) / 100;
   const stops = g.colours.map((c, i) => `${c} ${(g.stops[i] ?? 1) * 100}%`).join(', ');
   return `radial-gradient(circle ${radius}px at ${cx}% ${cy}%, ${stops})`;
 }

@@ -129,7 +129,7 @@ function NetworkLogo({ url, size }: { readonly url: string; readonly size: numbe
         height={size}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        style={{ display: 'block', objectFit: 'cover', borderRadius: 0.18 * size, ...hidden }}
+        style={{ display: 'block', objectFit: 'cover', borderRadius: Math.round(18 * size) / 100, ...hidden }}
       />
     </span>
   );
