@@ -38,6 +38,8 @@ describe('classes and students', () => {
       admission_no: 'ADM-5B-001',
     });
     expect(res.body.meta).toEqual({ page: 1, per_page: 100, total: 8, last_page: 1 });
+    const unpaged = await get('/api/students');
+    expect(unpaged.body.meta).toEqual({ page: 1, per_page: 100, total: 24, last_page: 1 });
   });
 
   it.each([

@@ -307,7 +307,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         const like = likePattern(search);
         args.push(like, like, like);
       }
-      const page = pageOf(q);
+      // the students screen asks without per_page and shows one page
+      const page = pageOf(q, 100);
       const clause = where.join(' AND ');
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM students s WHERE ${clause}`).get(...args) as { n: number }
