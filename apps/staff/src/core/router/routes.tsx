@@ -66,6 +66,37 @@ export const routes: readonly AppRoute[] = [
     ),
   },
 
+  {
+    path: '/',
+    Screen: screen(() => import('../../features/dashboard/presentation/dashboard_screen'), 'DashboardScreen'),
+  },
+  {
+    path: '/menu',
+    Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen'),
+  },
+  {
+    path: '/notifications',
+    Screen: screen(
+      () => import('../../features/notifications/presentation/notifications_screen'),
+      'NotificationsScreen',
+    ),
+  },
+  {
+    path: '/id-card',
+    Screen: screen(
+      () => import('../../features/staff/presentation/staff_id_card_screen'),
+      'StaffIdCardScreen',
+    ),
+  },
+  {
+    path: '/m/:key',
+    Screen: screen(
+      () => import('../../features/modules/presentation/module_list_screen'),
+      'ModuleListScreen',
+    ),
+    props: moduleListProps,
+  },
+
   // ── Feature routes go here, in this order, each with its lazy screen: ──
   // "/", "/menu", "/mark-attendance", "/students-manage", "/marks-entry", "/assign-homework",
   // "/manage-homework", "/my-timetable", "/post-notice", "/notifications", "/subjects",

@@ -47,12 +47,17 @@ export const staffProfileProvider = (c: Container) => {
   });
 };
 
-/** The profile, or undefined while it loads. Redraws when it arrives or the signed-in user changes. */
-export function useStaffProfile(): StaffProfile | undefined {
+/** The profile's query, for screens that show its loading state. Follows the signed-in user. */
+export function useStaffProfileQuery() {
   const c = useContainer();
   // watched so that a new sign-in picks the new user's entry
   useSession((s) => sessionUserKey(s.profile));
-  return useQuery(staffProfileProvider(c)).data;
+  return useQuery(staffProfileProvider(c));
+}
+
+/** The profile, or undefined while it loads. Redraws when it arrives or the signed-in user changes. */
+export function useStaffProfile(): StaffProfile | undefined {
+  return useStaffProfileQuery().data;
 }
 
 /**

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { brand } from '../../theme/teacher_theme';
+
+export interface ScreenScaffoldProps {
+  readonly title: ReactNode;
+  /** Buttons at the end of the title bar. */
+  readonly actions?: ReactNode;
+  readonly background?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A pushed feature screen: a title bar with a back button over a body that fills the rest of the
+ * phone's height. A screen opened directly (no history in the app) goes back to the dashboard.
+ */
+export function ScreenScaffold({
+  title,
+  actions,
+  background = brand.pageBackground,
+  children,
+}: ScreenScaffoldProps) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const back = () => {
+    if (location.key === 'default') void navigate('/', { replace: true });
+    else void navigate(-1);
+  };
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import type { JsonMap } from '@corvanta/core/auth/session';
+import { textOf } from '@corvanta/core/network/api_result';
+import { navForDesignation, type NavItem } from '../../modules/designation_modules';
+import { visibleNavItems } from '../../modules/module_visibility';
+import type { StaffProfile } from '../../staff/domain/staff_profile';
+
+const MAX_QUICK_ACTIONS = 6;
+
+/** The greeting's name: the signed-in user's name, else e-mail, else "Teacher". */
+export function welcomeName(user: JsonMap | undefined): string {
+  for (const key of ['name', 'email']) {
+    const text = textOf(user?.[key])?.trim();
+    if (text) return text;
+  }
+  return 'Teacher';
+}
+
+/** The bell's badge text, or undefined when there is nothing unread. */
+export function badgeText(unread: number): string | undefined {
+  if (unread <= 0) return undefined;
+  return unread >= 100 ? '99+' : String(unread);
+}
+
+/** The member's navigation: their designation's list with switched-off modules left out. */
+export function userNavigation(profile: StaffProfile | undefined): readonly NavItem[] {
+  return visibleNavItems(navForDesignation(profile?.designationKey ?? ''), profile);
+}
+
+/** Up to six entries after the dashboard itself. */
+export function quickActions(nav: readonly NavItem[]): readonly NavItem[] {
+  return nav.slice(1, 1 + MAX_QUICK_ACTIONS);
+}

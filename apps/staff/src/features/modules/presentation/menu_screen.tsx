@@ -1,0 +1,129 @@
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
+import { Pressable } from '@corvanta/core/widgets/motion';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { useStaffProfile } from '../../staff/data/staff_profile_provider';
+import { modulesForDesignation } from '../designation_modules';
+import { visibleModules } from '../module_visibility';
+import type { AppModule } from '../teacher_modules';
+
+/** Where a menu tile leads: the module's own screen, else its generic list. */
+export function menuTarget(module: AppModule): string {
+  return module.route ?? `/m/${encodeURIComponent(module.key)}`;
+}
+
+export function MenuScreen() {
+  const profile = useStaffProfile();
+  const modules = visibleModules(modulesForDesignation(profile?.designationKey), profile);
+  return (
+    <ScreenScaffold title="All modules">
+      {modules.length === 0 ? (
+        <NoModules />
+      ) : (
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: '14px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: '12px',
+            overflowY: 'auto',
+            alignContent: 'start',
+          }}
+        >
+          {modules.map((m) => (
+            <li key={m.key}>
+              <MenuTile module={m} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function MenuTile({ module }: { module: AppModule }) {
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const Icon = module.icon;
+  return (
+    <Pressable onTap={() => void navigate(menuTarget(module))} aria-label={module.title}>
+      <Box
+        sx={{
+          aspectRatio: '0.92',
+          boxSizing: 'border-box',
+          p: '12px',
+          borderRadius: '16px',
+          bgcolor: 'background.paper',
+          border: `1px solid ${theme.palette.scheme.outlineVariant}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            flexShrink: 0,
+            borderRadius: '12px',
+            bgcolor: alpha(theme.palette.primary.main, 0.12),
+            color: 'primary.main',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon />
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          sx={{
+            fontWeight: 600,
+            fontSize: 13.5,
+            lineHeight: 1.25,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {module.title}
+        </Typography>
+        {module.subtitle !== undefined && (
+          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary', mt: '2px' }}>
+            {module.subtitle}
+          </Typography>
+        )}
+      </Box>
+    </Pressable>
+  );
+}
+
+function NoModules() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        gap: 1,
+      }}
+    >
+      <DashboardCustomizeOutlined sx={{ fontSize: 56, color: theme.palette.scheme.outline }} />
+      <Typography sx={{ fontWeight: 700 }}>Modules coming soon</Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+        Your department’s tools are being set up. You can still see your dashboard and profile.
+      </Typography>
+    </Box>
+  );
+}

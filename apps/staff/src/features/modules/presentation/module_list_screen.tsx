@@ -1,0 +1,92 @@
+import type { ComponentType } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha, useTheme } from '@mui/material/styles';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import { useContainer } from '@corvanta/core/di/react';
+import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
+import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
+import { failureOf } from '../../../core/widgets/screen_error_view';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { moduleKeys, moduleListProvider } from '../module_controller';
+import { findModule, pickSubtitle, pickTitle, type AppModule } from '../teacher_modules';
+
+export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
+  const module = findModule(moduleKey);
+  if (!module) {
+    return (
+      <ScreenScaffold title="Not found">
+        <EmptyView icon={HelpOutlineRounded} title="Unknown module" message={moduleKey} />
+      </ScreenScaffold>
+    );
+  }
+  return (
+    <ScreenScaffold title={module.title}>
+      <ModuleList module={module} />
+    </ScreenScaffold>
+  );
+}
+
+function ModuleList({ module }: { module: AppModule }) {
+  const c = useContainer();
+  const client = useQueryClient();
+  const list = useQuery(moduleListProvider(c, module.key));
+  const icon = module.icon as ComponentType<SvgIconProps>;
+  const lower = module.title.toLowerCase();
+  const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(module.key) });
+
+  if (list.isPending) return <LoadingView message={`Loading ${lower}…`} />;
+  if (list.isError) {
+    return <FailureView failure={failureOf(list.error)} onRetry={() => void refresh()} />;
+  }
+  if (list.data.length === 0) {
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ minHeight: '100%', display: 'flex' }}>
+          <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
+        </Box>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={refresh} aria-label={module.title}>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+      >
+        {list.data.map((row, i) => (
+          <li key={typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`}>
+            <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
+          </li>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function Row({ module, title, subtitle }: { module: AppModule; title: string; subtitle: string }) {
+  const theme = useTheme();
+  const Icon = module.icon;
+  return (
+    <Card sx={{ border: `1px solid ${theme.palette.scheme.outlineVariant}` }}>
+      <ListItem component="div">
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: alpha(theme.palette.primary.main, 0.12), color: 'primary.main' }}>
+            <Icon sx={{ fontSize: 20 }} />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={title}
+          secondary={subtitle === '' ? undefined : subtitle}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        />
+      </ListItem>
+    </Card>
+  );
+}
