@@ -340,7 +340,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     const schoolId = request.auth.schoolId;
     checkStudentInput(db, schoolId, input);
     const values = studentValues(input);
-    const photoPath = photo ? await storePhoto(deps.config.dataDir, photo.bytes, photo.kind) : null;
+    const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
     const now = deps.now();
     let id: number;
     try {
@@ -369,7 +369,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
           }).lastInsertRowid,
       );
     } catch (error) {
-      await removePhoto(deps.config.dataDir, photoPath);
+      await removePhoto(deps.config, photoPath);
       throw error;
     }
     const row = loadStudent(id, schoolId)!;
@@ -390,7 +390,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     checkStudentInput(db, schoolId, input, existing.id);
     const values: Record<string, string | number | null> = studentValues(input);
     if (values.name === null) throw invalid('The field "name" must not be empty.');
-    const photoPath = photo ? await storePhoto(deps.config.dataDir, photo.bytes, photo.kind) : undefined;
+    const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : undefined;
     if (photoPath) values.photo = photoPath;
     const columns = Object.keys(values);
     try {
@@ -405,10 +405,10 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         });
       }
     } catch (error) {
-      await removePhoto(deps.config.dataDir, photoPath);
+      await removePhoto(deps.config, photoPath);
       throw error;
     }
-    if (photoPath) await removePhoto(deps.config.dataDir, existing.photo);
+    if (photoPath) await removePhoto(deps.config, existing.photo);
     const row = loadStudent(existing.id, schoolId)!;
     logActivity(request, deps, {
       type: 'student',

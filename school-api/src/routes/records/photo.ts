@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Config } from '../../config';
+import { uploadsDir } from '../../web';
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -15,11 +17,9 @@ export function sniffImage(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
-export const uploadsDir = (dataDir: string) => path.join(dataDir, 'uploads');
-
 /** Stores the image under a random name; answers its public path (/uploads/<name>). */
-export async function storePhoto(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<string> {
-  const dir = uploadsDir(dataDir);
+export async function storePhoto(config: Config, bytes: Uint8Array, kind: ImageKind): Promise<string> {
+  const dir = uploadsDir(config);
   await fs.mkdir(dir, { recursive: true });
   const name = `${crypto.randomUUID()}.${kind}`;
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
@@ -29,8 +29,8 @@ export async function storePhoto(dataDir: string, bytes: Uint8Array, kind: Image
 const OWN_PHOTO = /^\/uploads\/([0-9a-f-]{36}\.(png|jpg|gif|webp))$/;
 
 /** Deletes a photo this server stored; any other value (a URL, a foreign path) is left alone. */
-export async function removePhoto(dataDir: string, publicPath: string | null | undefined): Promise<void> {
+export async function removePhoto(config: Config, publicPath: string | null | undefined): Promise<void> {
   const m = publicPath ? OWN_PHOTO.exec(publicPath) : null;
   if (!m?.[1]) return;
-  await fs.rm(path.join(uploadsDir(dataDir), m[1]), { force: true });
+  await fs.rm(path.join(uploadsDir(config), m[1]), { force: true });
 }
