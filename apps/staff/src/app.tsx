@@ -1,12 +1,16 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Container } from '@corvanta/core/di/container';
 import { ContainerScope, useRead } from '@corvanta/core/di/react';
-import { SnackbarHost } from '@corvanta/core/widgets/state_views';
 import { routerProvider } from './core/router/router';
 import { teacherTheme } from './theme/teacher_theme';
+
+// the snack host is not needed for the first paint; it loads beside the first screen
+const SnackbarHost = lazy(async () => ({
+  default: (await import('@corvanta/core/widgets/state_views')).SnackbarHost,
+}));
 
 export const APP_TITLE = 'Corvanta Staff';
 
@@ -26,7 +30,9 @@ export function TeacherApp({ container }: { container: Container }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Routed />
-        <SnackbarHost />
+        <Suspense fallback={null}>
+          <SnackbarHost />
+        </Suspense>
       </ThemeProvider>
     </ContainerScope>
   );

@@ -1,10 +1,112 @@
+import { useId, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import LockOutline from '@mui/icons-material/LockOutlined';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/*
+ * The sign-in screens are what a cold visit downloads, so their fields are built from the input
+ * parts directly: the all-purpose text field and the popper-based tooltip would bring select menus,
+ * popovers and a positioning engine along.
+ */
+
+export interface AuthFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** A floating label; fields without one name themselves by their placeholder. */
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly type?: 'text' | 'email' | 'password';
+  readonly autoComplete?: string;
+  readonly inputMode?: 'email' | 'numeric' | 'text';
+  readonly enterKeyHint?: 'next' | 'go' | 'send' | 'done';
+  readonly maxLength?: number;
+  readonly disabled?: boolean;
+  readonly error?: string;
+  readonly start?: ReactNode;
+  readonly end?: ReactNode;
+  readonly onKeyDown?: KeyboardEventHandler;
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly inputStyle?: React.CSSProperties;
+  readonly sx?: SxProps<Theme>;
+}
+
+export function AuthField(p: AuthFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  return (
+    <FormControl fullWidth error={p.error !== undefined} disabled={p.disabled} variant="outlined" sx={p.sx}>
+      {p.label && <InputLabel htmlFor={id}>{p.label}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        label={p.label}
+        placeholder={p.placeholder}
+        type={p.type ?? 'text'}
+        value={p.value}
+        autoComplete={p.autoComplete}
+        onChange={(e) => p.onChange(e.target.value)}
+        onKeyDown={p.onKeyDown}
+        inputRef={p.inputRef}
+        startAdornment={p.start}
+        endAdornment={p.end}
+        inputProps={{
+          'aria-label': p.label ? undefined : p.placeholder,
+          'aria-describedby': p.error ? helperId : undefined,
+          inputMode: p.inputMode,
+          enterKeyHint: p.enterKeyHint,
+          maxLength: p.maxLength,
+          style: p.inputStyle,
+        }}
+      />
+      {p.error && <FormHelperText id={helperId}>{p.error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+/** A tooltip shown on hover and keyboard focus, drawn with CSS alone. */
+function HoverTip({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: 'relative',
+        display: 'inline-flex',
+        '& > [role=tooltip]': { opacity: 0, transition: 'opacity 150ms', pointerEvents: 'none' },
+        '&:hover > [role=tooltip], &:focus-within > [role=tooltip]': { opacity: 1 },
+      }}
+    >
+      {children}
+      <Box
+        component="span"
+        role="tooltip"
+        sx={{
+          position: 'absolute',
+          top: '100%',
+          right: 0,
+          mt: 0.5,
+          px: 1,
+          py: 0.5,
+          borderRadius: 1,
+          bgcolor: 'rgba(36, 48, 86, 0.92)',
+          color: '#fff',
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+          zIndex: 1,
+        }}
+      >
+        {title}
+      </Box>
+    </Box>
+  );
+}
 
 /** The eye at the end of a password field; its tooltip says what pressing it will do. */
 export function PasswordEye({
@@ -19,13 +121,11 @@ export function PasswordEye({
   const label = hidden ? 'Show password' : 'Hide password';
   return (
     <InputAdornment position="end">
-      <Tooltip title={label}>
-        <span>
-          <IconButton aria-label={label} onClick={onToggle} edge="end" disabled={disabled}>
-            {hidden ? <Visibility /> : <VisibilityOff />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <HoverTip title={label}>
+        <IconButton aria-label={label} onClick={onToggle} edge="end" disabled={disabled}>
+          {hidden ? <Visibility /> : <VisibilityOff />}
+        </IconButton>
+      </HoverTip>
     </InputAdornment>
   );
 }
@@ -42,7 +142,7 @@ export const lockAdornment = (
   </InputAdornment>
 );
 
-/** Sound check used by both sign-in screens: an address needs an "@". */
+/** Both sign-in screens accept an address only with an "@". */
 export function isEmailLike(text: string): boolean {
   return text.includes('@');
 }

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -18,7 +17,16 @@ import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { CorvantaLogo } from '../../../core/widgets/school_logo';
 import { requestResetCode, resetFormError, resetPassword } from '../data/password_reset';
-import { PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+
+// In the second step only the confirmation's Enter resets; the fields before it move on.
+function _nextOnEnter(e: React.KeyboardEvent) {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  const inputs = [...(e.currentTarget.closest('form')?.querySelectorAll('input') ?? [])];
+  const at = inputs.indexOf(e.target as HTMLInputElement);
+  inputs[at + 1]?.focus();
+}
 
 /** Both steps of a reset by one-time code. Leaving the screen and coming back starts over. */
 export function ForgotPasswordScreen() {
@@ -118,18 +126,16 @@ export function ForgotPasswordScreen() {
               </Typography>
               {!otpSent ? (
                 <>
-                  <TextField
-                    fullWidth
+                  <AuthField
                     placeholder="Email address"
                     type="email"
                     autoComplete="username"
+                    inputMode="email"
+                    enterKeyHint="send"
                     value={email}
-                    onChange={(e) => setEmail(e.target.value)}
+                    onChange={setEmail}
                     disabled={busy}
-                    slotProps={{
-                      input: { startAdornment: mailAdornment },
-                      htmlInput: { 'aria-label': 'Email address', inputMode: 'email', enterKeyHint: 'send' },
-                    }}
+                    start={mailAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label="Send OTP">
@@ -138,46 +144,41 @@ export function ForgotPasswordScreen() {
                 </>
               ) : (
                 <>
-                  <TextField
-                    fullWidth
+                  <AuthField
                     label="6-digit OTP"
                     value={otp}
-                    onChange={(e) => setOtp(e.target.value.slice(0, 6))}
+                    onChange={(t) => setOtp(t.slice(0, 6))}
                     disabled={busy}
                     autoComplete="one-time-code"
-                    slotProps={{
-                      htmlInput: {
-                        inputMode: 'numeric',
-                        maxLength: 6,
-                        enterKeyHint: 'next',
-                        style: { textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8 },
-                      },
-                    }}
+                    inputMode="numeric"
+                    enterKeyHint="next"
+                    maxLength={6}
+                    inputStyle={{ textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8 }}
+                    onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <TextField
-                    fullWidth
+                  <AuthField
                     label="New password (min 8 chars)"
                     type={hidden ? 'password' : 'text'}
                     autoComplete="new-password"
+                    enterKeyHint="next"
                     value={password}
-                    onChange={(e) => setPassword(e.target.value)}
+                    onChange={setPassword}
                     disabled={busy}
-                    slotProps={{ input: { startAdornment: lockAdornment, endAdornment: eye } }}
+                    start={lockAdornment}
+                    end={eye}
+                    onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <TextField
-                    fullWidth
+                  <AuthField
                     label="Confirm new password"
                     type={hidden ? 'password' : 'text'}
                     autoComplete="new-password"
+                    enterKeyHint="go"
                     value={confirmation}
-                    onChange={(e) => setConfirmation(e.target.value)}
+                    onChange={setConfirmation}
                     disabled={busy}
-                    slotProps={{
-                      input: { startAdornment: lockAdornment },
-                      htmlInput: { enterKeyHint: 'go' },
-                    }}
+                    start={lockAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button

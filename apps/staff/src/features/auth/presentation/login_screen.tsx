@@ -1,15 +1,9 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useMounted } from '@corvanta/core/di/action';
@@ -18,8 +12,12 @@ import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
-import { PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
 import { useLoginController } from './login_controller';
+
+const AlreadyLoggedInDialog = lazy(async () => ({
+  default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
+}));
 
 interface FieldErrors {
   email?: string;
@@ -100,46 +98,37 @@ export function LoginScreen() {
             <Typography sx={{ color: brand.mutedGrey, fontSize: 14, mb: 2 }}>
               Sign in to your staff account.
             </Typography>
-            <TextField
-              fullWidth
+            <AuthField
               placeholder="Email address"
               type="email"
               autoComplete="username"
+              inputMode="email"
+              enterKeyHint="next"
               value={email}
-              onChange={(e) => setEmail(e.target.value)}
+              onChange={setEmail}
               disabled={loading}
-              error={errors.email !== undefined}
-              helperText={errors.email}
+              error={errors.email}
+              start={mailAdornment}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
                   passwordRef.current?.focus();
                 }
               }}
-              slotProps={{
-                input: { startAdornment: mailAdornment },
-                htmlInput: { 'aria-label': 'Email address', inputMode: 'email', enterKeyHint: 'next' },
-              }}
               sx={{ mb: 1.5 }}
             />
-            <TextField
-              fullWidth
+            <AuthField
               placeholder="Password"
               type={hidden ? 'password' : 'text'}
               autoComplete="current-password"
+              enterKeyHint="go"
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
+              onChange={setPassword}
               disabled={loading}
-              error={errors.password !== undefined}
-              helperText={errors.password}
+              error={errors.password}
               inputRef={passwordRef}
-              slotProps={{
-                input: {
-                  startAdornment: lockAdornment,
-                  endAdornment: <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />,
-                },
-                htmlInput: { 'aria-label': 'Password', enterKeyHint: 'go' },
-              }}
+              start={lockAdornment}
+              end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
               <Button variant="text" onClick={() => void navigate('/forgot-password')}>
@@ -158,23 +147,18 @@ export function LoginScreen() {
           </Box>
         </Box>
       </FadeSlideIn>
-      <Dialog open={alreadyLoggedIn !== undefined} onClose={() => setAlreadyLoggedIn(undefined)}>
-        <DialogTitle>Already logged in</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{alreadyLoggedIn}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAlreadyLoggedIn(undefined)}>Cancel</Button>
-          <Button
-            onClick={() => {
+      {alreadyLoggedIn !== undefined && (
+        <Suspense fallback={null}>
+          <AlreadyLoggedInDialog
+            message={alreadyLoggedIn}
+            onCancel={() => setAlreadyLoggedIn(undefined)}
+            onConfirm={() => {
               setAlreadyLoggedIn(undefined);
               void _submit(true);
             }}
-          >
-            Log in here
-          </Button>
-        </DialogActions>
-      </Dialog>
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }
