@@ -27,7 +27,10 @@ export function rowInSchool<T>(
   return row;
 }
 
-/** LIKE pattern for a search text, with the wildcards in it taken literally (pair with ESCAPE '\'). */
+/**
+ * LIKE pattern for a search text, with the wildcards in it taken literally (pair with ESCAPE '\').
+ * NUL characters are dropped: SQLite's LIKE stops at one, which would turn the pattern into a bare "%".
+ */
 export function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${search.replace(/\0/g, '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
