@@ -229,8 +229,6 @@ export function teacherTheme(): Theme {
       MuiInputLabel: {
         styleOverrides: {
           root: { fontSize: 14, color: brand.mutedGrey },
-          outlined: { transform: 'translate(14px, 15px) scale(1)' },
-          shrink: { transform: 'translate(14px, -8px) scale(0.85)' },
         },
       },
       MuiInputAdornment: { styleOverrides: { root: { color: brand.mutedGrey } } },

@@ -1,5 +1,5 @@
 import '@fontsource/caveat/700.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { runClock, useLatest } from '@corvanta/core/widgets/motion';
 import { usePrefersReducedMotion } from '@corvanta/core/platform/reduced_motion';
 import { REVEAL_MS, REVEAL_PIECES, fitScale, pieceFrame } from './corvanta_reveal_math';
@@ -36,7 +36,14 @@ function useFitScale() {
  * The welcome screen's reveal: "Corvanta" assembling letter by letter over the doodle background in
  * 2600 ms. `onComplete` runs once, when the clock ends (right after the first frame with reduced motion).
  */
-export function CorvantaReveal({ onComplete }: { readonly onComplete: () => void }) {
+export function CorvantaReveal({
+  onComplete,
+  style,
+}: {
+  readonly onComplete: () => void;
+  /** Box of the background; full-screen by default. */
+  readonly style?: CSSProperties;
+}) {
   const reduced = usePrefersReducedMotion();
   const pieces = useRef<(HTMLSpanElement | null)[]>([]);
   const done = useRef(false);
@@ -71,7 +78,7 @@ export function CorvantaReveal({ onComplete }: { readonly onComplete: () => void
 
   const initialT = reduced ? 1 : 0;
   return (
-    <SchoolDoodleBackground>
+    <SchoolDoodleBackground style={style}>
       <div
         ref={outer}
         style={{
