@@ -1,0 +1,175 @@
+import { addVirtualAuthenticator } from './support/authenticator';
+import { TEACHER, expect, loginThroughUi, signedIn, storedKeys, test } from './support/fixtures';
+import { DEMO_PASSWORD, loginElsewhere, outboxCode, revokeSessions } from './support/school_api';
+
+test.describe('signing in', () => {
+  test('a cold start without a session lands on the login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Staff login' })).toBeVisible();
+    await expect(page).toHaveTitle('Corvanta Staff');
+  });
+
+  test('invalid input shows its messages and sends nothing', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/login')) logins.push(r.url());
+    });
+    await page.goto('/login');
+    await loginThroughUi(page, 'teacher.demo.example', '12345');
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    await expect(page.getByText('Minimum 6 characters')).toBeVisible();
+    expect(logins).toEqual([]);
+  });
+
+  test('a wrong password is refused with the message', async ({ page }) => {
+    await page.goto('/login');
+    await loginThroughUi(page, TEACHER, 'not-the-password');
+    await expect(page.getByText('Invalid email or password.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a student is refused and nothing is stored', async ({ page }) => {
+    await page.goto('/login');
+    await loginThroughUi(page, 'student@demo.example', DEMO_PASSWORD);
+    await expect(
+      page.getByText('This is the Staff app. Students should use the Student app to log in.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedKeys(page)).toEqual([]);
+  });
+
+  test('a login while signed in elsewhere asks, and "Log in here" signs in', async ({ page, api }) => {
+    await loginElsewhere(api, TEACHER);
+    await page.goto('/login');
+    await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+    const dialog = page.getByRole('dialog', { name: 'Already logged in' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Log in here' }).click();
+    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  });
+
+  test('a good login shows the welcome reveal, then the dashboard; a reload skips the welcome', async ({
+    page,
+  }) => {
+    const seen: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname);
+    });
+    await page.goto('/login');
+    await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+    expect(await storedKeys(page)).toEqual(['corvanta.jwt', 'corvanta.profile', 'corvanta.refresh']);
+
+    // back does not return to the welcome screen
+    await page.goBack().catch(() => undefined);
+    await expect(page).not.toHaveURL(/\/welcome$/);
+
+    seen.length = 0;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/$/);
+    await page.waitForTimeout(500);
+    expect(seen).not.toContain('/welcome');
+    expect(seen).not.toContain('/login');
+  });
+
+  test('an expired access token at start goes to the login', async ({ page }) => {
+    await page.clock.install();
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.clock.fastForward('16:00');
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a password reset with the mailed code signs in with the new password', async ({ page, api }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await page.getByPlaceholder('Email address').fill(TEACHER);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByText('OTP sent — check your email inbox.')).toBeVisible();
+    await expect(
+      page.getByText(`We sent a 6-digit OTP to ${TEACHER}. It is valid for 15 minutes.`),
+    ).toBeVisible();
+
+    await page.getByLabel('6-digit OTP').fill(await outboxCode(api, TEACHER));
+    await page.getByLabel('New password (min 8 chars)').fill('brand-new-pass-1');
+    await page.getByLabel('Confirm new password').fill('brand-new-pass-1');
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    await expect(page.getByText('Password reset! Sign in with your new password.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+    await expect(page.getByText('Invalid email or password.')).toBeVisible();
+    await loginThroughUi(page, TEACHER, 'brand-new-pass-1');
+    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  });
+
+  test('ending the logins on the server forces the login from any screen', async ({ page, api }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/notifications');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/notifications$/);
+    await revokeSessions(api, TEACHER);
+    // the next request is refused, its renewal too, and the session ends
+    await page.evaluate(() => {
+      history.pushState(null, '', '/menu');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    expect(await storedKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('fingerprint lock', () => {
+  test('switch on, cold start at the lock, fail, succeed, and give up for the password', async ({ page }) => {
+    const authenticator = await addVirtualAuthenticator(page);
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const toggle = page.getByRole('switch', { name: 'Fingerprint login' });
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    expect(await storedKeys(page)).toContain('corvanta.biometric');
+
+    // a failed check at the lock
+    await authenticator.setUserVerified(false);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/lock$/);
+    await expect(page.getByText('Could not verify. Try again, or use your password.')).toBeVisible();
+
+    // a good one opens the dashboard
+    await authenticator.setUserVerified(true);
+    await page.getByRole('button', { name: 'Unlock with fingerprint' }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    // next cold start: give up the stored session
+    await authenticator.setUserVerified(false);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/lock$/);
+    await expect(page.getByText('Could not verify. Try again, or use your password.')).toBeVisible();
+    await page.getByRole('button', { name: 'Use password instead' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // tokens, profile and flag are gone; only the authenticator's credential id (no secret) stays
+    expect(await storedKeys(page)).toEqual(['corvanta.biometric.credential']);
+
+    // the flag went with the store: the next cold start is not locked
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a failed check leaves the switch off', async ({ page }) => {
+    const authenticator = await addVirtualAuthenticator(page);
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await authenticator.setUserVerified(false);
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const toggle = page.getByRole('switch', { name: 'Fingerprint login' });
+    await toggle.click();
+    await expect(page.getByText("Couldn't verify fingerprint — please try again.")).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    expect(await storedKeys(page)).not.toContain('corvanta.biometric');
+  });
+});

@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEMO_PASSWORD = 'demo-pass-2026';
+
+/** A school API of one test: its own port, its own fresh data folder, serving the built app. */
+export interface SchoolApi {
+  /** e.g. http://localhost:41234 — a host name, not an address: WebAuthn needs a domain. */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, 'localhost', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`school API did not start:\n${log.join('')}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      log.push(chunk.toString());
+      if (log.join('').includes('is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => log.push(c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`school API exited with ${code}:\n${log.join('')}`));
+    });
+  });
+}
+
+export async function startSchoolApi(env: Record<string, string> = {}): Promise<SchoolApi> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'school-api/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: 'localhost',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(repoRoot, 'apps/staff/dist'),
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  await waitForStart(child, log);
+  return {
+    url: `http://localhost:${port}`,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The one-time code of the latest mail to `email` (demo mode only). */
+export async function outboxCode(api: SchoolApi, email: string): Promise<string> {
+  const res = await fetch(`${api.url}/api/demo/outbox?email=${encodeURIComponent(email)}`);
+  const body = (await res.json()) as { data?: { code?: string | null } };
+  const code = body.data?.code;
+  if (!code) throw new Error(`no code in the outbox for ${email} (${res.status})`);
+  return code;
+}
+
+/** Ends every login of the account on the server: its access and refresh tokens stop working. */
+export async function revokeSessions(api: SchoolApi, email: string): Promise<void> {
+  const res = await fetch(`${api.url}/api/demo/revoke-sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  if (!res.ok) throw new Error(`revoke-sessions answered ${res.status}`);
+}
+
+/** Logs in over the API directly, as another device would. */
+export async function loginElsewhere(api: SchoolApi, email: string, password = DEMO_PASSWORD): Promise<void> {
+  const res = await fetch(`${api.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`login elsewhere answered ${res.status}`);
+}
