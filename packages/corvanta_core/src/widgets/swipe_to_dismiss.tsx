@@ -105,6 +105,8 @@ export function SwipeToDismiss({ onDismiss, background, dismissLabel, children }
         borderRadius: '16px',
         transition: gone && !reduced ? `opacity ${SLIDE_OUT_MS}ms` : undefined,
         opacity: gone ? 0 : 1,
+        // out of sight for pointers, there for keyboards and screen readers
+        '& .swipe-dismiss-button': { opacity: 0, pointerEvents: 'none' },
         '&:focus-within .swipe-dismiss-button': { opacity: 1, pointerEvents: 'auto' },
       }}
       onKeyDown={onKeyDown}
@@ -136,8 +138,6 @@ export function SwipeToDismiss({ onDismiss, background, dismissLabel, children }
           position: 'absolute',
           top: 6,
           insetInlineEnd: 6,
-          opacity: 0,
-          pointerEvents: 'none',
           border: 'none',
           borderRadius: 12,
           padding: '4px 10px',

@@ -251,51 +251,54 @@ function StatCard({ spec, stats, pending }: { spec: StatCardSpec; stats: Teacher
         sx={{
           aspectRatio: '1.35',
           boxSizing: 'border-box',
-          p: '14px',
+          p: '12px 12px 10px 14px',
           bgcolor: brand.white,
           borderRadius: '16px',
           border: `1px solid ${brand.outline}`,
           display: 'flex',
-          gap: '8px',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          minWidth: 0,
         }}
       >
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: brand.mutedGrey }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 13,
+              fontWeight: 600,
+              color: brand.mutedGrey,
+              lineHeight: 1.25,
+            }}
+          >
             {spec.label}
           </Typography>
           <Box
-            data-testid="stat-value"
-            sx={{ color: brand.navy, minHeight: 34, display: 'flex', alignItems: 'center' }}
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '12px',
+              bgcolor: spec.accent,
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            {figure}
+            <Icon />
           </Box>
-          <Typography noWrap sx={{ fontSize: 11, color: captionColour }}>
-            {caption}
-          </Typography>
         </Box>
         <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: spec.accent,
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          data-testid="stat-value"
+          sx={{ color: brand.navy, minHeight: 34, display: 'flex', alignItems: 'center' }}
         >
-          <Icon />
+          {figure}
         </Box>
+        <Typography noWrap sx={{ fontSize: 11, color: captionColour }}>
+          {caption}
+        </Typography>
       </Box>
     </Pressable>
   );

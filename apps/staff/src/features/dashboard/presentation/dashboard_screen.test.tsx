@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Container } from '@corvanta/core/di/container';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
+import { schoolBrandingProvider } from '../../../core/widgets/school_logo';
+import { reduceMotion, renderScreen } from '../../../../test/support/render_screen';
+import { unreadCountProvider } from '../../notifications/presentation/notifications_controller';
+import { staffProfileProvider } from '../../staff/data/staff_profile_provider';
+import { StaffProfile } from '../../staff/domain/staff_profile';
+import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_provider';
+import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
+import { DashboardScreen } from './dashboard_screen';
+
+interface Seed {
+  stats?: TeacherStats;
+  unread?: number;
+  profile?: StaffProfile;
+}
+
+function seed({ stats = EMPTY_STATS, unread = 0, profile }: Seed) {
+  return (c: Container) => {
+    const client = c.read(queryClientProvider);
+    client.setQueryData(dashboardStatsProvider(c).queryKey, stats);
+    client.setQueryData(recentActivityProvider(c).queryKey, [{ message: 'Marks posted', when: '2 min ago' }]);
+    client.setQueryData(unreadCountProvider(c).queryKey, unread);
+    client.setQueryData(ensureStaffGroupProvider(c).queryKey, null);
+    client.setQueryData(schoolBrandingProvider(c).queryKey, { logoUrl: undefined, name: 'Hillside School' });
+    if (profile) client.setQueryData(staffProfileProvider(c).queryKey, profile);
+  };
+}
+
+const open = (s: Seed = {}) => renderScreen(<DashboardScreen />, { seed: seed(s) });
+const quickActionLabels = () =>
+  within(screen.getByRole('region', { name: 'Quick actions' }))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+
+beforeEach(() => reduceMotion());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('DashboardScreen', () => {
+  it('greets the member and names the school', () => {
+    open();
+    expect(screen.getByText('Welcome, Teacher')).toBeInTheDocument();
+    expect(screen.getByText('Hillside School')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %i shows the badge %s', (unread, text) => {
+    open({ unread });
+    const badge = screen.queryByTestId('bell-badge');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
+  });
+
+  it('shows "—" and asks to connect when the figures could not be fetched', () => {
+    open({ stats: EMPTY_STATS });
+    expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['—', '—', '—', '—']);
+    expect(screen.getAllByText('connect to school server')).toHaveLength(4);
+  });
+
+  it('shows real zeros with their captions', () => {
+    open({
+      stats: { classesToday: 0, homeworksCount: 0, pendingLeavesCount: 0, myGroupsCount: 0, loaded: true },
+    });
+    expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['0', '0', '0', '0']);
+    expect(screen.getByText('to review')).toBeInTheDocument();
+    expect(screen.queryByText('connect to school server')).toBeNull();
+  });
+
+  it('puts each figure on its card', () => {
+    open({
+      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+    });
+    expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['2', '3', '4', '5']);
+  });
+
+  it('offers a teacher six quick actions while the profile is unknown', () => {
+    open();
+    expect(quickActionLabels()).toEqual([
+      'Mark Attendance',
+      'Students',
+      'Marks Entry',
+      'Assign Homework',
+      'Post Notice',
+      'Leave Approvals',
+    ]);
+  });
+
+  it('hides quick actions and sidebar entries whose module is switched off', async () => {
+    open({ profile: StaffProfile.fromJson({ designation: 'Teacher', modules: ['timetable'] }) });
+    expect(quickActionLabels()).toEqual(['Post Notice', 'Leave Approvals', 'Time Table', 'All Modules']);
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
+    const nav = screen.getByRole('navigation', { name: 'Main' });
+    expect(within(nav).queryByText('Mark Attendance')).toBeNull();
+    expect(within(nav).getByText('Post Notice')).toBeInTheDocument();
+    expect(within(nav).getByText('My ID Card')).toBeInTheDocument();
+  });
+
+  it('highlights Dashboard in the sidebar and only closes it when tapped', async () => {
+    const { router } = open();
+    await userEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
+    const current = within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', {
+      current: 'page',
+    });
+    expect(current).toHaveTextContent('Dashboard');
+    await userEvent.click(current);
+    expect(router.state.location.pathname).toBe('/');
+    await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull());
+  });
+
+  it('opens the notifications from the bell and a card’s screen from the card', async () => {
+    const { router } = open({ unread: 2 });
+    await userEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
+    expect(router.state.location.pathname).toBe('/notifications');
+    await act(() => router.navigate('/'));
+    await userEvent.click(screen.getByRole('button', { name: 'Pending leaves' }));
+    expect(router.state.location.pathname).toBe('/leave-approvals');
+  });
+
+  it('lists the activity feed', () => {
+    open();
+    expect(screen.getByText('Marks posted')).toBeInTheDocument();
+    expect(screen.getByText('2 min ago')).toBeInTheDocument();
+  });
+});

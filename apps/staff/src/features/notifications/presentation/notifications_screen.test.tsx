@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { override } from '@corvanta/core/di/container';
+import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { renderScreen } from '../../../../test/support/render_screen';
+import {
+  notificationsDataSourceProvider,
+  type NotificationsDataSource,
+} from '../data/notifications_datasource';
+import { NotificationsScreen } from './notifications_screen';
+
+afterEach(cleanup);
+
+const ok = (data: unknown = { success: true }) => Promise.resolve({ status: 200, data });
+
+/** A data source answering the given notifications; every call is recorded. */
+function fakeSource(initial: Record<string, unknown>[], actionStatus = 200) {
+  const calls: string[] = [];
+  let items = initial;
+  const act = (name: string) => {
+    calls.push(name);
+    return Promise.resolve({
+      status: actionStatus,
+      data: actionStatus < 300 ? { success: true } : { error: 'Nope' },
+    });
+  };
+  const source = {
+    list: () => {
+      calls.push('list');
+      return ok({ data: items });
+    },
+    unreadCount: () => ok({ data: { count: 0 } }),
+    markRead: (id: number) => act(`read ${id}`),
+    markAllRead: () => act('read-all'),
+    remove: (id: number) => {
+      if (actionStatus < 300) items = items.filter((n) => n.id !== id);
+      return act(`remove ${id}`);
+    },
+  } as unknown as NotificationsDataSource;
+  return { source, calls };
+}
+
+function open(items: Record<string, unknown>[], actionStatus = 200) {
+  const fake = fakeSource(items, actionStatus);
+  const view = renderScreen(<NotificationsScreen />, {
+    path: '/notifications',
+    overrides: [override(notificationsDataSourceProvider, fake.source)],
+  });
+  return { ...view, calls: fake.calls };
+}
+
+const unread = (id: number, link?: string) => ({
+  id,
+  title: `Note ${id}`,
+  link,
+  created_at: new Date().toISOString(),
+});
+
+describe('NotificationsScreen', () => {
+  it('shows an empty list as "No notifications"', async () => {
+    open([]);
+    expect(await screen.findByText('No notifications')).toBeInTheDocument();
+  });
+
+  it('marks an unread notification read and follows its in-app link', async () => {
+    const { calls, router } = open([unread(3, '/manage-homework')]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Note 3, unread' }));
+    expect(router.state.location.pathname).toBe('/manage-homework');
+    await vi.waitFor(() => expect(calls).toContain('read 3'));
+  });
+
+  it.each(['//evil.example/x', '/\\evil.example', 'https://evil.example', 'manage-homework'])(
+    'does not follow the link %s',
+    async (link) => {
+      const { router, calls } = open([unread(4, link)]);
+      await userEvent.click(await screen.findByRole('button', { name: 'Note 4, unread' }));
+      expect(router.state.location.pathname).toBe('/notifications');
+      await vi.waitFor(() => expect(calls).toContain('read 4'));
+    },
+  );
+
+  it('sends nothing when a read notification is tapped', async () => {
+    const { calls } = open([{ id: 5, title: 'Old', read_at: '2026-01-01T00:00:00Z' }]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Old' }));
+    expect(calls).toEqual(['list']);
+  });
+
+  it('deletes with the keyboard-reachable button', async () => {
+    const { calls } = open([unread(6), unread(7)]);
+    (await screen.findAllByRole('button', { name: 'Delete' }))[0]!.focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(calls).toContain('remove 6'));
+    await vi.waitFor(() => expect(screen.queryByText('Note 6')).toBeNull());
+  });
+
+  it('keeps a tile out of sight after a failed delete until the list is fetched again', async () => {
+    const { calls } = open([unread(8)], 500);
+    (await screen.findByRole('button', { name: 'Delete' })).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(calls).toContain('remove 8'));
+    expect(screen.queryByText('Note 8')).toBeNull();
+    expect(calls.filter((c) => c === 'list')).toHaveLength(1);
+  });
+
+  it.each([
+    [200, 'All marked as read'],
+    [500, undefined],
+  ])('"Read all" answered %i shows %s', async (status, text) => {
+    const { calls, container } = open([unread(9)], status);
+    await screen.findByText('Note 9');
+    await userEvent.click(screen.getByRole('button', { name: 'Read all' }));
+    await vi.waitFor(() => expect(calls).toContain('read-all'));
+    await vi.waitFor(() => expect(container.read(snackbarProvider).getState().current?.text).toBe(text));
+  });
+});
