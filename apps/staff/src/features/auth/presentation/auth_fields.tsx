@@ -1,4 +1,4 @@
-import { useId, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import { useId, useState, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -42,12 +42,26 @@ export interface AuthFieldProps {
 export function AuthField(p: AuthFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
+  const [focused, setFocused] = useState(false);
+  // the label floats only with focus or text, also beside a leading icon
+  const floating = focused || p.value !== '';
   return (
     <FormControl fullWidth error={p.error !== undefined} disabled={p.disabled} variant="outlined" sx={p.sx}>
-      {p.label && <InputLabel htmlFor={id}>{p.label}</InputLabel>}
+      {p.label && (
+        <InputLabel
+          htmlFor={id}
+          shrink={floating}
+          sx={p.start && !floating ? { transform: 'translate(50px, 15px) scale(1)' } : undefined}
+        >
+          {p.label}
+        </InputLabel>
+      )}
       <OutlinedInput
         id={id}
         label={p.label}
+        notched={p.label ? floating : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={p.placeholder}
         type={p.type ?? 'text'}
         value={p.value}
