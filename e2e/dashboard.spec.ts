@@ -1,0 +1,183 @@
+import type { Page, Response } from '@playwright/test';
+import { TEACHER, expect, signedIn, test } from './support/fixtures';
+import { DEMO_PASSWORD } from './support/school_api';
+
+const LIBRARIAN = 'librarian@demo.example';
+
+/** Resolves to the JSON body of the next answer to an API path (started before the request). */
+function nextAnswer(page: Page, path: string): Promise<Record<string, any>> {
+  return page
+    .waitForResponse(
+      (r: Response) => new URL(r.url()).pathname === `/api${path}` && r.request().method() === 'GET',
+    )
+    .then((r) => r.json());
+}
+
+const statValues = (page: Page) => page.getByTestId('stat-value');
+
+/** In-app navigation from the dashboard's sidebar (a reload would start at the dashboard again). */
+async function openFromSidebar(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+const bellBadge = (page: Page) => page.getByTestId('bell-badge');
+
+test.describe('the dashboard', () => {
+  test('a teacher sees the day’s figures, six quick actions, the feed and the bell', async ({ page }) => {
+    const stats = nextAnswer(page, '/teacher/dashboard');
+    const unread = nextAnswer(page, '/notifications/unread-count');
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const data = (await stats).data;
+    const expected = [
+      data.classes_today,
+      data.pending_leaves_count,
+      data.my_groups_count,
+      data.homeworks_count,
+    ].map((n: number) => String(Math.min(99, n)));
+    await expect(statValues(page)).toHaveText(expected);
+    await expect(page.getByText('connect to school server')).toHaveCount(0);
+
+    const actions = page.getByRole('region', { name: 'Quick actions' }).getByRole('button');
+    await expect(actions).toHaveCount(6);
+    await expect(page.getByTestId('activity-row').first()).toBeVisible();
+
+    const count = (await unread).data.count as number;
+    expect(count).toBeGreaterThan(0);
+    await expect(bellBadge(page)).toHaveText(count >= 100 ? '99+' : String(count));
+  });
+
+  test('a librarian’s sidebar holds only the library and the menu', async ({ page }) => {
+    await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await expect(nav.getByRole('button')).toHaveText([
+      'Dashboard',
+      'Library Books',
+      'Issued Books',
+      'All Modules',
+      'My ID Card',
+    ]);
+    await expect(nav.locator('[aria-current="page"]')).toHaveText('Dashboard');
+  });
+
+  test('menu tiles open their screen or their generic list', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openFromSidebar(page, 'All Modules');
+    await expect(page).toHaveURL(/\/menu$/);
+    await page.getByRole('button', { name: 'Students' }).click();
+    await expect(page).toHaveURL(/\/m\/students$/);
+    await expect(page.getByRole('heading', { name: 'Students' })).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Group Chat' }).click();
+    await expect(page).toHaveURL(/\/chat$/);
+  });
+
+  test('"/m/live" has nothing to list', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Live Class');
+    await expect(page).toHaveURL(/\/m\/live$/);
+    await expect(page.getByText('No live classes yet')).toBeVisible();
+    await expect(page.getByText('Nothing to show here.')).toBeVisible();
+  });
+
+  test('with the server gone the figures read "—" and no error is shown', async ({
+    page,
+    api,
+    consoleErrors,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await expect(statValues(page).first()).not.toHaveText('—');
+    await api.stop();
+    // coming back to the foreground reloads the dashboard
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(statValues(page)).toHaveText(['—', '—', '—', '—']);
+    await expect(page.getByText('connect to school server')).toHaveCount(4);
+    await expect(
+      page.getByText('No recent activity yet — updates from your classes will appear here.'),
+    ).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // the browser itself logs each refused connection; those are not the app's errors
+    const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
+    consoleErrors.splice(0, consoleErrors.length, ...own);
+  });
+
+  test('the ID card shows the teacher’s details', async ({ page }) => {
+    const me = nextAnswer(page, '/staff/me');
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const profile = (await me).data;
+    await openFromSidebar(page, 'My ID Card');
+    await expect(page).toHaveURL(/\/id-card$/);
+    const card = page.getByRole('region', { name: 'Staff ID card' });
+    await expect(card.getByRole('heading', { name: profile.name })).toBeVisible();
+    await expect(card.getByText(String(profile.designation).toUpperCase(), { exact: true })).toBeVisible();
+    await expect(card.getByText(profile.employee_code, { exact: true })).toBeVisible();
+  });
+
+  test('logging out lands on the login and back does not return', async ({ page, baseURL }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    // some history inside the app first, so "back" has somewhere to go
+    await openFromSidebar(page, 'My ID Card');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    const loggedOut = page.waitForRequest((r) => r.url().endsWith('/api/logout'));
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await loggedOut;
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    if (page.url().startsWith(baseURL!)) await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
+  });
+});
+
+test.describe('notifications', () => {
+  test('a tap marks read and follows an in-app link', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const read = page.waitForRequest((r) => /\/api\/notifications\/\d+\/read$/.test(r.url()));
+    await page.getByRole('button', { name: 'Homework due for review, unread' }).click();
+    await read;
+    await expect(page).toHaveURL(/\/manage-homework$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Homework due for review', exact: true })).toBeVisible();
+  });
+
+  test('a swipe from right to left deletes', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const tile = page.getByRole('button', { name: 'New leave application, unread' });
+    const box = (await tile.boundingBox())!;
+    const removed = page.waitForRequest(
+      (r) => r.method() === 'DELETE' && /\/api\/notifications\/\d+$/.test(r.url()),
+    );
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await removed;
+    await expect(page.getByText('New leave application')).toHaveCount(0);
+    // fetched afresh: the server no longer has it
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await expect(page.getByText('Sports day on Friday')).toBeVisible();
+    await expect(page.getByText('New leave application')).toHaveCount(0);
+  });
+
+  test('"Read all" clears the bell’s badge', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await expect(bellBadge(page)).toBeVisible();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.getByRole('button', { name: 'Read all' }).click();
+    await expect(page.getByText('All marked as read')).toBeVisible();
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(bellBadge(page)).toHaveCount(0);
+  });
+});
