@@ -66,7 +66,7 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
   return {
     url: `http://localhost:${port}`,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
