@@ -73,6 +73,8 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
       prefix: '/',
       index: 'index.html',
       dotfiles: 'deny',
+      // the build writes .gz twins of its text files
+      preCompressed: true,
     });
   }
 

@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import {
   Outlet,
   createBrowserRouter,
+  matchPath,
   replace,
   useParams,
   useRouteError,
@@ -112,10 +113,17 @@ export function buildRouter(c: Container, create: CreateRouter = (r) => createBr
   return router;
 }
 
+/** Starts loading the screen of `path` now, while the splash is still showing. */
+export function preloadScreenFor(path: string): void {
+  routes.find((r) => matchPath(r.path, path))?.Screen.preload?.();
+}
+
 export const routerProvider = provider('routerProvider', (c) => {
   // the platform's default route opens the splash; the guard decides from there
   if (typeof window !== 'undefined' && window.location.pathname === '/') {
     window.history.replaceState(window.history.state, '', '/splash');
+  } else if (typeof window !== 'undefined') {
+    preloadScreenFor(window.location.pathname);
   }
   return buildRouter(c);
 });

@@ -7,18 +7,25 @@ export interface AppRoute {
   readonly path: string;
   /** The screen, in a chunk of its own (see `screen`). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly Screen: LazyExoticComponent<ComponentType<any>>;
+  readonly Screen: LazyExoticComponent<ComponentType<any>> & { preload?: () => void };
   /** The screen's props from the path parameters and the query, for screens that take any. */
   readonly props?: (params: Readonly<Params>, query: URLSearchParams) => object;
 }
+
+/** A lazy screen that can be asked to start loading before it is shown. */
+export type LazyScreen<C extends ComponentType<any>> = LazyExoticComponent<C> & { preload: () => void }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** A screen loaded on first visit, so nothing behind the login lands in the login's download. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function screen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await load())[name] }));
+): LazyScreen<M[K]> {
+  let loading: Promise<M> | undefined;
+  const once = () => (loading ??= load());
+  const component = lazy(async () => ({ default: (await once())[name] }));
+  // a failed early load is retried when the screen is really shown
+  return Object.assign(component, { preload: () => void once().catch(() => (loading = undefined)) });
 }
 
 /** "/chat/:groupId": a missing or non-numeric id opens group 0. */
