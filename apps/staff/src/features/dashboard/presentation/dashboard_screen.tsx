@@ -1,11 +1,10 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
@@ -35,10 +34,15 @@ import { useStaffProfile } from '../../staff/data/staff_profile_provider';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_provider';
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
-import { DashboardSidebar } from './dashboard_sidebar';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
 
 const REFRESH_INTERVAL_MS = 30_000;
+// after the figures have had their turn; the sidebar is fetched before anyone opens it
+const SIDEBAR_PREFETCH_MS = 2_000;
+
+// the drawer, its switch and tiles are not needed for the first paint of the figures
+const loadSidebar = () => import('./dashboard_sidebar');
+const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).DashboardSidebar }));
 
 /** Reloads the figures, the feed and the bell; returns at once. Profile and session are left alone. */
 function _refreshDashboard(c: Container): void {
@@ -62,6 +66,15 @@ export function DashboardScreen() {
   const navigate = useNavigate();
   const user = useSession((s) => s.profile);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSidebar().catch(() => undefined), SIDEBAR_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const openDrawer = () => {
+    setDrawerWanted(true);
+    setDrawerOpen(true);
+  };
   const [leaving, setLeaving] = useState(false);
 
   // every first-load request starts in this one render: nothing waits for another's answer
@@ -90,29 +103,27 @@ export function DashboardScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
       <AppBar>
         <Toolbar sx={{ gap: 0.5, pl: '8px !important', pr: '8px !important' }}>
-          <IconButton aria-label="Open navigation" onClick={() => setDrawerOpen(true)}>
+          <IconButton aria-label="Open navigation" onClick={openDrawer}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
             <SchoolLogo size={30} />
             <SchoolName style={{ fontSize: 18, fontWeight: 700, color: brand.navy }} />
           </Box>
-          <Tooltip title="Notifications">
-            <IconButton
-              aria-label={badge ? `Notifications, ${badge} unread` : 'Notifications'}
-              onClick={() => void navigate('/notifications')}
-            >
-              <Box sx={{ position: 'relative', display: 'flex' }}>
-                <NotificationsOutlined />
-                {badge !== undefined && <Badge text={badge} />}
-              </Box>
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Log out">
-            <IconButton aria-label="Log out" onClick={() => void logOut()} disabled={leaving}>
-              <LogoutRounded />
-            </IconButton>
-          </Tooltip>
+          {/* the browser's own tooltips: a popper library would double this screen's download */}
+          <IconButton
+            title="Notifications"
+            aria-label={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+            onClick={() => void navigate('/notifications')}
+          >
+            <Box sx={{ position: 'relative', display: 'flex' }}>
+              <NotificationsOutlined />
+              {badge !== undefined && <Badge text={badge} />}
+            </Box>
+          </IconButton>
+          <IconButton title="Log out" aria-label="Log out" onClick={() => void logOut()} disabled={leaving}>
+            <LogoutRounded />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <AutoRefresh onRefresh={_refreshDashboard} interval={REFRESH_INTERVAL_MS}>
@@ -137,7 +148,11 @@ export function DashboardScreen() {
           </Box>
         </PullToRefresh>
       </AutoRefresh>
-      <DashboardSidebar open={drawerOpen} onClose={() => setDrawerOpen(false)} nav={nav} />
+      {drawerWanted && (
+        <Suspense fallback={null}>
+          <DashboardSidebar open={drawerOpen} onClose={() => setDrawerOpen(false)} nav={nav} />
+        </Suspense>
+      )}
     </Box>
   );
 }
