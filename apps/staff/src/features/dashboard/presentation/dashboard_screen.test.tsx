@@ -100,7 +100,7 @@ describe('DashboardScreen', () => {
     open({ profile: StaffProfile.fromJson({ designation: 'Teacher', modules: ['timetable'] }) });
     expect(quickActionLabels()).toEqual(['Post Notice', 'Leave Approvals', 'Time Table', 'All Modules']);
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
-    const nav = screen.getByRole('navigation', { name: 'Main' });
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
     expect(within(nav).queryByText('Mark Attendance')).toBeNull();
     expect(within(nav).getByText('Post Notice')).toBeInTheDocument();
     expect(within(nav).getByText('My ID Card')).toBeInTheDocument();
