@@ -96,7 +96,7 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
           noWrap
           sx={{ fontSize: 11.5, fontWeight: 600, letterSpacing: '0.2px', color: brand.mutedGrey }}
         >
-          Made with care by the Corvanta team
+          Made by the Corvanta team
         </Typography>
       </Box>
     </Drawer>
