@@ -127,26 +127,31 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       <AutoRefresh onRefresh={_refreshDashboard} interval={REFRESH_INTERVAL_MS}>
-        <Box sx={{ px: '12px', flexShrink: 0 }}>
-          <TeacherHeader title="Dashboard" subtitle={`Welcome, ${welcomeName(user)}`} height={118} />
-        </Box>
-        <PullToRefresh onRefresh={() => _pullRefresh(c)} aria-label="Dashboard">
-          <Box sx={{ p: '16px 12px 24px' }}>
-            <StatGrid stats={stats.data} pending={stats.isPending} />
-            <Box sx={{ height: 20 }} />
-            <FadeSlideIn delay={420}>
-              <SectionCard title="Quick actions" subtitle="Jump straight to a task">
-                <QuickActions items={quickActions(nav)} />
-              </SectionCard>
-            </FadeSlideIn>
-            <Box sx={{ height: 16 }} />
-            <FadeSlideIn delay={500}>
-              <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
-                <RecentActivity items={activity.data} loading={activity.isFetching || activity.isPending} />
-              </SectionCard>
-            </FadeSlideIn>
+        <Box
+          component="main"
+          sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Box sx={{ px: '12px', flexShrink: 0 }}>
+            <TeacherHeader title="Dashboard" subtitle={`Welcome, ${welcomeName(user)}`} height={118} />
           </Box>
-        </PullToRefresh>
+          <PullToRefresh onRefresh={() => _pullRefresh(c)} aria-label="Dashboard">
+            <Box sx={{ p: '16px 12px 24px' }}>
+              <StatGrid stats={stats.data} pending={stats.isPending} />
+              <Box sx={{ height: 20 }} />
+              <FadeSlideIn delay={420}>
+                <SectionCard title="Quick actions" subtitle="Jump straight to a task">
+                  <QuickActions items={quickActions(nav)} />
+                </SectionCard>
+              </FadeSlideIn>
+              <Box sx={{ height: 16 }} />
+              <FadeSlideIn delay={500}>
+                <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
+                  <RecentActivity items={activity.data} loading={activity.isFetching || activity.isPending} />
+                </SectionCard>
+              </FadeSlideIn>
+            </Box>
+          </PullToRefresh>
+        </Box>
       </AutoRefresh>
       {drawerWanted && (
         <Suspense fallback={null}>

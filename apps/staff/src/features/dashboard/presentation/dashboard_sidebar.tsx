@@ -31,7 +31,12 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
     <Drawer
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 'min(304px, 84vw)', display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Navigation',
+          sx: { width: 'min(304px, 84vw)', display: 'flex', flexDirection: 'column' },
+        },
+      }}
     >
       <Box
         sx={{
