@@ -165,6 +165,9 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
             transform: offset > 0 ? `translateY(${offset}px)` : undefined,
             transition: dragging ? 'none' : 'transform 180ms ease-out',
             minHeight: '100%',
+            // children may take `flex: 1` to fill a short area (an empty view centred in it)
+            display: 'flex',
+            flexDirection: 'column',
           }}
         >
           {children}

@@ -48,7 +48,7 @@ function ModuleList({ module }: { module: AppModule }) {
   if (list.data.length === 0) {
     return (
       <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ minHeight: '100%', display: 'flex' }}>
+        <Box sx={{ flex: 1, display: 'flex' }}>
           <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
         </Box>
       </PullToRefresh>

@@ -81,7 +81,7 @@ export function NotificationsScreen() {
     body = (
       <PullToRefresh onRefresh={refresh} aria-label="Notifications">
         {shown.length === 0 ? (
-          <Box sx={{ minHeight: '100%', display: 'flex' }}>
+          <Box sx={{ flex: 1, display: 'flex' }}>
             <EmptyView
               icon={NotificationsNoneRounded}
               title="No notifications"
