@@ -55,7 +55,7 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
       PORT: String(port),
       HOST: 'localhost',
       DATA_DIR: dataDir,
-      STATIC_DIR: path.join(repoRoot, 'apps/staff/dist'),
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? path.join(repoRoot, 'apps/staff/dist'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
       ...env,
     },
