@@ -132,4 +132,24 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Marks posted')).toBeInTheDocument();
     expect(screen.getByText('2 min ago')).toBeInTheDocument();
   });
+
+  it('reloads figures, feed and bell on return to the foreground, but not the profile', async () => {
+    const profile = StaffProfile.fromJson({ designation: 'Teacher' });
+    const { client, container } = open({
+      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+      unread: 3,
+      profile,
+    });
+    const profileKey = staffProfileProvider(container).queryKey;
+    const before = client.getQueryState(profileKey)?.dataUpdatedAt;
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    // the API is unreachable in this test, so the reload ends in the neutral values
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['—', '—', '—', '—']),
+    );
+    await vi.waitFor(() => expect(screen.queryByTestId('bell-badge')).toBeNull());
+    expect(await screen.findByText(/No recent activity yet/)).toBeInTheDocument();
+    expect(client.getQueryState(profileKey)?.dataUpdatedAt).toBe(before);
+    expect(client.getQueryData(profileKey)).toBe(profile);
+  });
 });
