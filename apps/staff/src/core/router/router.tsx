@@ -4,6 +4,7 @@ import {
   createBrowserRouter,
   matchPath,
   replace,
+  useNavigate,
   useParams,
   useRouteError,
   useSearchParams,
@@ -52,10 +53,11 @@ function Blank() {
 }
 
 function NotFound() {
+  const navigate = useNavigate();
   return (
     <MessageView
       text="This page does not exist."
-      action={{ label: 'Go home', onClick: () => location.assign('/') }}
+      action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
     />
   );
 }

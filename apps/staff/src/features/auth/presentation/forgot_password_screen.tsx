@@ -42,6 +42,11 @@ export function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const say = (text: string) => snack.show(text);
+  // opened straight from an address there is nothing to go back to; the login is where it came from
+  const _back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    void (idx > 0 ? navigate(-1) : navigate('/login', { replace: true }));
+  };
 
   const _requestOtp = async () => {
     if (busy) return;
@@ -90,7 +95,7 @@ export function ForgotPasswordScreen() {
     <Box sx={{ minHeight: '100dvh', bgcolor: brand.pageBackground }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => void navigate(-1)}>
+          <IconButton edge="start" aria-label="Back" onClick={_back}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700, color: brand.navy, ml: 1 }}>

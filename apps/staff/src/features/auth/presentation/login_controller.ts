@@ -22,8 +22,15 @@ export class LoginController {
     // students have an app of their own; nothing of theirs is stored here
     if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
     // set before the session changes, so the guard's next decision sends the user to the welcome
-    this.c.read(justLoggedInProvider).setState(true, true);
-    await this.c.read(sessionProvider).establish(token, user, refreshToken);
+    const fresh = this.c.read(justLoggedInProvider);
+    fresh.setState(true, true);
+    try {
+      await this.c.read(sessionProvider).establish(token, user, refreshToken);
+    } catch (e) {
+      // the session did not change, so no welcome is due
+      fresh.setState(false, true);
+      throw e;
+    }
     // not awaited: the staff group is a convenience, the login does not depend on it
     void this.c.read(chatRepositoryProvider).ensureStaffGroup();
     return undefined;
