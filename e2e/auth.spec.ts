@@ -77,7 +77,10 @@ test.describe('signing in', () => {
   test('an expired access token at start goes to the login', async ({ page }) => {
     await page.clock.install();
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await page.clock.fastForward('16:00');
+    await page.clock.fastForward('10:00');
+    await page.reload();
+    await expect(page).toHaveURL(/\/$/);
+    await page.clock.fastForward('06:00');
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });
