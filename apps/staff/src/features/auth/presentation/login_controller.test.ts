@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import type { MemorySecureStore } from '@corvanta/core/platform/secure_store';
+import { override } from '@corvanta/core/di/container';
+import { biometricLockedProvider, biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import { justLoggedInProvider } from '../../welcome/just_logged_in';
 import { STUDENT_REFUSED, loginControllerProvider } from './login_controller';
@@ -73,6 +75,14 @@ describe('LoginController.submit', () => {
     const failure = await world.container.read(loginControllerProvider).submit('ann@x.y', 'secret1', false);
     expect(failure).toBeUndefined();
     expect(world.container.read(sessionProvider).state.status).toBe('authenticated');
+  });
+
+  it('a password login in a run that started locked is not locked again', async () => {
+    world = await stubWorld(goodLogin({ role: '3' }), [override(biometricStartLockedProvider, true)]);
+    const c = world.container;
+    expect(c.read(biometricLockedProvider)()).toBe(true);
+    await c.read(loginControllerProvider).submit('ann@x.y', 'secret1', false);
+    expect(c.read(biometricLockedProvider)()).toBe(false);
   });
 
   it('returns the repository failure and leaves the session alone', async () => {

@@ -3,6 +3,7 @@ import { provider } from '@corvanta/core/di/container';
 import { useContainer } from '@corvanta/core/di/react';
 import { useAction } from '@corvanta/core/di/action';
 import { sessionProvider } from '@corvanta/core/di/providers';
+import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { ValidationFailure, type Failure } from '@corvanta/core/error/failure';
 import { textOf } from '@corvanta/core/network/api_result';
@@ -22,6 +23,9 @@ export class LoginController {
     // students have an app of their own; nothing of theirs is stored here
     if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
     // set before the session changes, so the guard's next decision sends the user to the welcome
+    // the password has just proved who this is: a run that started locked (its stored token had
+    // expired) must not ask for the fingerprint on top, nor offer "Use password instead" again
+    this.c.read(biometricUnlockedProvider).setState(true, true);
     const fresh = this.c.read(justLoggedInProvider);
     fresh.setState(true, true);
     try {
