@@ -22,10 +22,10 @@ export class LoginController {
     const { token, user, refreshToken } = result.value;
     // students have an app of their own; nothing of theirs is stored here
     if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
-    // set before the session changes, so the guard's next decision sends the user to the welcome
     // the password has just proved who this is: a run that started locked (its stored token had
     // expired) must not ask for the fingerprint on top, nor offer "Use password instead" again
     this.c.read(biometricUnlockedProvider).setState(true, true);
+    // set before the session changes, so the guard's next decision sends the user to the welcome
     const fresh = this.c.read(justLoggedInProvider);
     fresh.setState(true, true);
     try {
