@@ -1,10 +1,29 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** Writes a gzipped twin beside each text file of the build; the API serves it to browsers that accept gzip. */
+function gzipTwins(): Plugin {
+  return {
+    name: 'corvanta-gzip-twins',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|webmanifest|json)$/.test(name)) continue;
+        const file = path.join(options.dir ?? 'dist', name);
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    gzipTwins(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

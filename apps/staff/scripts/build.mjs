@@ -4,7 +4,6 @@ import { build } from 'vite';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const core = path.resolve(root, '../../packages/corvanta_core/src');
@@ -32,11 +31,3 @@ if (process.argv.includes('--if-needed') && fs.existsSync(marker)) {
   }
 }
 await build({ root, configFile: path.join(root, 'vite.config.ts') });
-
-// Gzipped twins of the text assets, which the API serves to browsers that accept gzip.
-const dist = path.join(root, 'dist');
-for (const entry of fs.readdirSync(dist, { recursive: true, withFileTypes: true })) {
-  if (!entry.isFile() || !/\.(js|css|html|svg|webmanifest|json)$/.test(entry.name)) continue;
-  const file = path.join(entry.parentPath ?? entry.path, entry.name);
-  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
-}
