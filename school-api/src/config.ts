@@ -55,7 +55,8 @@ function positiveInt(value: string | undefined, fallback: number): number {
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
   const databasePath = env.DATABASE_PATH ?? path.join(dataDir, 'school.db');
-  const staticDir = env.STATIC_DIR === '' ? undefined : (env.STATIC_DIR ?? DEFAULT_STATIC_DIR);
+  // relative paths are taken from the working directory, as a shell user expects
+  const staticDir = env.STATIC_DIR === '' ? undefined : path.resolve(env.STATIC_DIR ?? DEFAULT_STATIC_DIR);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? 'localhost',
