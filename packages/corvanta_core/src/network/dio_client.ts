@@ -122,8 +122,9 @@ export const logLines = {
 };
 
 function isDevBuild(): boolean {
-  // import.meta.env exists only under Vite; elsewhere this is a release build
-  return import.meta.env?.DEV === true;
+  // import.meta.env exists only under Vite; elsewhere this is a release build. Test runs are no
+  // development build either: they ask for the log explicitly where they test it.
+  return import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test';
 }
 
 function debugLog(...args: unknown[]): void {
