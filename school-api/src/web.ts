@@ -36,6 +36,11 @@ export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string 
   return `${request.protocol}://${request.host}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
 }
 
+function isUnder(dir: string, file: string): boolean {
+  const rel = path.relative(dir, file);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && accept.includes('text/html');
@@ -75,6 +80,13 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
       dotfiles: 'deny',
       // the build writes .gz twins of its text files
       preCompressed: true,
+      // names under assets/ carry a hash of their content, so a browser may keep them for good; the
+      // page, the service worker and the manifest keep the default and are checked on every visit
+      setHeaders: (reply, file) => {
+        if (isUnder(path.join(staticDir, 'assets'), file)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/web';
 import { startTestApi, type TestApi } from './harness';
@@ -18,6 +19,7 @@ function builtApp(): string {
   );
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, 'assets', 'app.js.gz'), zlib.gzipSync('console.log(1)'));
   return dir;
 }
 
@@ -43,6 +45,21 @@ describe('web app', () => {
     const res = await api.app.inject({ method: 'GET', url, headers });
     expect(res.statusCode).toBe(404);
     expect(JSON.parse(res.body)).toMatchObject({ success: false, code: 'NOT_FOUND' });
+  });
+
+  it('lets browsers keep hashed assets for good and checks the page on every visit', async () => {
+    api = await startTestApi({ staticDir: builtApp() });
+    const cases = [
+      ['/assets/app.js', {}, 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', { 'accept-encoding': 'gzip' }, 'public, max-age=31536000, immutable'],
+      ['/', html, 'public, max-age=0'],
+      ['/index.html', html, 'public, max-age=0'],
+      ['/login', html, 'public, max-age=0'],
+    ] as const;
+    for (const [url, headers, expected] of cases) {
+      const res = await api.app.inject({ method: 'GET', url, headers });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, expected]);
+    }
   });
 
   it('puts the security headers on app and API answers', async () => {
