@@ -5,15 +5,15 @@
 //  - the time from reloading the signed-in app, under 4× CPU slowdown and 150 ms round trips,
 //    until the four live figures are on screen (warm HTTP cache, then with the cache disabled).
 // The app is built into a private folder so builds running elsewhere cannot swap files under it.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { startSchoolApi } from '../e2e/support/school_api.ts';
+import { chromiumPath } from '../e2e/support/chromium.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appRoot = path.join(repo, 'apps/staff');
@@ -24,54 +24,6 @@ const RUNS = 5;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${Math.round(n)} ms`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, 'localhost', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startApi(staticDir) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'school-api/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: 'localhost',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`school API did not start:\n${log}`)), 30_000);
-    child.stdout.on('data', (c) => {
-      log += c;
-      if (log.includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (c) => (log += c));
-    child.once('exit', (code) => reject(new Error(`school API exited with ${code}:\n${log}`)));
-  });
-  return {
-    url: `http://localhost:${port}`,
-    stop() {
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Records every request of the page with its start and end on the page's clock. */
 function recorder(page) {
@@ -125,9 +77,9 @@ const gzOf = (url) => {
   return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
 };
 
-const api = await startApi(outDir);
+const api = await startSchoolApi({ STATIC_DIR: outDir });
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
@@ -221,6 +173,6 @@ try {
   );
 } finally {
   await browser.close();
-  api.stop();
+  await api.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
 }

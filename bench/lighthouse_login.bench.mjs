@@ -1,78 +1,19 @@
 // Lighthouse (mobile preset) on "/login" of the built app, served by a local school API:
 // median LCP and TBT of five cold runs, and the JS that a cold visit downloads, gzipped,
 // taken from the run's network records. Prints figures; never fails on them.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { startSchoolApi } from '../e2e/support/school_api.ts';
+import { chromiumPath } from '../e2e/support/chromium.ts';
 
 const RUNS = 5;
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(repo, 'apps/staff/dist');
-
-function chromePath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync(
-    'sh',
-    ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'],
-    {
-      encoding: 'utf8',
-    },
-  ).trim();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, 'localhost', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startApi() {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'school-api/src/main.ts'], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: 'localhost', DATA_DIR: dataDir, STATIC_DIR: dist },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`API did not start:\n${log}`)), 30_000);
-    child.stdout.on('data', (c) => {
-      log += c;
-      if (log.includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (c) => (log += c));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`API exited with ${code}:\n${log}`));
-    });
-  });
-  return {
-    url: `http://localhost:${port}`,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -89,9 +30,9 @@ if (built.status !== 0) {
   process.exit(1);
 }
 
-const api = await startApi();
+const api = await startSchoolApi({ STATIC_DIR: dist });
 const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags });
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
 const lcp = [];
 const tbt = [];
 let scripts = [];

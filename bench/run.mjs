@@ -14,6 +14,10 @@ const files = fs
   .sort();
 for (const f of files) {
   console.log(`\n== ${f.replace('.bench.mjs', '')} ==`);
-  const r = spawnSync(process.execPath, [path.join(here, f)], { stdio: 'inherit', cwd: path.resolve(here, '..') });
+  // under tsx, so benchmarks use the same TypeScript helpers as the browser tests
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, f)], {
+    stdio: 'inherit',
+    cwd: path.resolve(here, '..'),
+  });
   if (r.status !== 0) console.log(`(${f} ended with status ${r.status})`);
 }

@@ -1,13 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-
-function chromiumOnPath(): string | undefined {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { chromiumPath } from './support/chromium';
 
 // Each test starts a school API of its own (see support/fixtures.ts), so files run side by side.
 export default defineConfig({
@@ -26,6 +18,6 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     trace: 'off',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? chromiumOnPath() },
+    launchOptions: { executablePath: chromiumPath() },
   },
 });

@@ -1,0 +1,11 @@
+import { execFileSync } from 'node:child_process';
+
+/** The browser the tests and benchmarks drive: CHROMIUM_PATH, else the `chromium` on PATH. Never a download. */
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
