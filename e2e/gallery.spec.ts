@@ -4,6 +4,7 @@ import { test, expect } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The development gallery shows every shared view and drawing; it lives on the dev server only.
+// GALLERY_SHOTS=<folder> also leaves a phone-size screenshot of each section there, to look at.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../apps/staff');
 let server: ViteDevServer;
 let origin: string;
@@ -36,8 +37,12 @@ for (const variant of [
     });
     page.on('pageerror', (e) => problems.push(`page: ${e.message}`));
     await page.goto(`${origin}/gallery.html${variant.query}`);
+    const shots = process.env.GALLERY_SHOTS;
+    const tag = variant.query ? 'reduced' : 'motion';
     for (const id of ['theme', 'motion', 'states', 'brand', 'crest', 'doodles', 'reveal']) {
-      await expect(page.locator(`[data-gallery="${id}"]`).first()).toBeVisible();
+      const section = page.locator(`[data-gallery="${id}"]`).first();
+      await expect(section).toBeVisible();
+      if (shots) await section.screenshot({ path: path.join(shots, `${tag}-${id}.png`) });
     }
     // a second snack replaces the first: one host for the whole app
     await page.getByRole('button', { name: 'Failure snack' }).click();
