@@ -117,9 +117,10 @@ test.describe('signing in', () => {
     });
     await expect(page).toHaveURL(/\/notifications$/);
     await revokeSessions(api, TEACHER);
-    // the next request is refused, its renewal too, and the session ends
+    // the next request is refused, its renewal too, and the session ends; the module list always
+    // fetches (the menu may not: the profile it reads is kept)
     await page.evaluate(() => {
-      history.pushState(null, '', '/menu');
+      history.pushState(null, '', '/m/students');
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
