@@ -2,6 +2,42 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
+
+// Features meet only through the app's core (apps/staff/src/core) and the core library: a feature
+// never imports another feature's files, and the core imports no feature except from the route
+// table, the one place that composes every feature's screen.
+const FEATURES = path.resolve('apps/staff/src/features');
+const ROUTE_TABLE = path.resolve('apps/staff/src/core/router/routes.tsx');
+const featureOf = (file) => {
+  const rel = path.relative(FEATURES, file);
+  return rel.startsWith('..') || path.isAbsolute(rel) ? undefined : rel.split(path.sep)[0];
+};
+const boundaries = {
+  rules: {
+    'feature-boundaries': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const file = path.resolve(context.filename);
+        const own = featureOf(file);
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = featureOf(path.resolve(path.dirname(file), spec));
+          if (target === undefined || target === own) return;
+          if (own === undefined && file === ROUTE_TABLE) return;
+          context.report({
+            node: node.source,
+            message: own
+              ? `The ${own} feature must not import the ${target} feature's internals; share it through apps/staff/src/core or the core library.`
+              : `Only the route table imports features; move what is shared out of the ${target} feature.`,
+          });
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', '**/test-results/**', '**/playwright-report/**', 'school-api/data/**'] },
@@ -19,6 +55,11 @@ export default tseslint.config(
     files: ['packages/**/*.{ts,tsx}', 'apps/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['apps/staff/src/**/*.{ts,tsx}'],
+    plugins: { corvanta: boundaries },
+    rules: { 'corvanta/feature-boundaries': 'error' },
   },
   {
     // the core library never depends on the app built on it

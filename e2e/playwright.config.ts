@@ -4,7 +4,7 @@ import { chromiumPath } from './support/chromium';
 // Each test starts a school API of its own (see support/fixtures.ts), so files run side by side.
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,
   workers: 3,

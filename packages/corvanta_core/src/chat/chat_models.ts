@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../network/api_result';
+import { isJsonObject, textOf } from '../network/json_read';
 
 /** Whole numbers in chat answers: an integer as is, anything else parsed from its text, else 0. */
 export function _asInt(v: unknown): number {

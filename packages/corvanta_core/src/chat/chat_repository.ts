@@ -5,7 +5,8 @@ import type { Container } from '../di/container';
 import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
 import { UnauthorizedFailure, mapDioError } from '../error/failure';
-import { isJsonObject, isTransportError, send } from '../network/api_result';
+import { isTransportError, send } from '../network/api_result';
+import { isJsonObject } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
 
 function _maps(list: unknown): Record<string, unknown>[] {

@@ -12,6 +12,8 @@ import {
   sessionProvider,
   tokenStorageProvider,
 } from './providers';
+import { queryClientProvider } from './query_client';
+import { memberQueryKey } from '../auth/member_key';
 
 let stub: HttpStub;
 beforeAll(async () => {
@@ -57,5 +59,28 @@ describe('providers', () => {
     expect(answer.status).toBe(401);
     expect(session.state.status).toBe('unauthenticated');
     expect(store.entries.size).toBe(0);
+  });
+
+  it('every change of the signed-in member empties the query cache', async () => {
+    const c = createContainer([override(secureStoreProvider, new MemorySecureStore())]);
+    const session = c.read(sessionProvider);
+    const client = c.read(queryClientProvider);
+    const token = `h.${b64('{"role":"teacher"}')}.s`;
+    await session.establish(token, { id: 1, school_id: 10 });
+    expect(memberQueryKey(c, 'x')).toEqual(['member', '10:1', 'x']);
+    client.setQueryData(memberQueryKey(c, 'branding'), 'School A');
+
+    await session.establish(token, { id: 1, school_id: 10 }); // the same member again keeps it
+    expect(client.getQueryData(['member', '10:1', 'branding'])).toBe('School A');
+
+    await session.logout();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+
+    client.setQueryData(['member', '', 'left-over'], 1);
+    await session.establish(token, { id: 2, school_id: 20 });
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    client.setQueryData(memberQueryKey(c, 'branding'), 'School B');
+    session.forceLogout();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
   });
 });

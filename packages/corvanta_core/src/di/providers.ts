@@ -4,7 +4,9 @@ import { SessionController } from '../auth/session';
 import { DioClient } from '../network/dio_client';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
+import { memberKeyOf } from '../auth/member_key';
 import { provider, type Provider } from './container';
+import { queryClientProvider } from './query_client';
 
 export { createContainer, override } from './container';
 
@@ -24,11 +26,21 @@ export const tokenStorageProvider: Provider<TokenStorage> = provider(
   (c) => new TokenStorage(c.read(secureStoreProvider)),
 );
 
-/** The session; watch its `store` (see `useSession`), call its operations from actions. */
-export const sessionProvider: Provider<SessionController> = provider(
-  'sessionProvider',
-  (c) => new SessionController(c.read(tokenStorageProvider)),
-);
+/**
+ * The session; watch its `store` (see `useSession`), call its operations from actions.
+ * Every change of who is signed in (logout, forced logout, a new login) empties the query cache, so
+ * nothing fetched for one member is ever shown to the next.
+ */
+export const sessionProvider: Provider<SessionController> = provider('sessionProvider', (c) => {
+  const session = new SessionController(c.read(tokenStorageProvider));
+  session.store.subscribe((next, prev) => {
+    const member = memberKeyOf(next);
+    if (member === memberKeyOf(prev)) return;
+    // only a client something has used can hold member data
+    if (c.has(queryClientProvider)) c.read(queryClientProvider).clear();
+  });
+  return session;
+});
 
 /** The one main HTTP client. Its force-logout reads the session only when it is called. */
 export const dioProvider: Provider<AxiosInstance> = provider(

@@ -1,4 +1,5 @@
 import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
+import { isJsonObject, textOf } from '../network/json_read';
 
 /** A failure whose message is ready to show the user. Extends Error so queries can hold it. */
 export abstract class Failure extends Error {
@@ -82,15 +83,6 @@ export class UnknownFailure extends Failure {
 
 export function isFailure(e: unknown): e is Failure {
   return e instanceof Failure;
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** The failure for an answer refused by the status rule (500 and above, or no status at all). */

@@ -1,6 +1,7 @@
 import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import type { Failure } from '../error/failure';
 import { ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
+import { isJsonObject, textOf } from './json_read';
 
 /*
  * Envelope rules: the one place features judge an answer of the API.
@@ -19,18 +20,6 @@ import { ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failur
  *                                a transport error becomes mapDioError(e). Other errors are not caught.
  *  - Result / Ok / Err           only the login returns these; everything else throws a Failure.
  */
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value as text the way the API's loose fields are read: absent stays absent, objects become JSON. */
-export function textOf(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 export class Ok<T> {
   readonly ok = true as const;

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { TokenStorage } from '../storage/token_storage';
-import { isJsonObject, textOf } from './api_result';
+import { isJsonObject, textOf } from './json_read';
 import { SerialQueue } from './serial_queue';
 
 declare module 'axios' {

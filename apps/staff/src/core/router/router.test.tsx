@@ -6,7 +6,7 @@ import { ContainerScope } from '@corvanta/core/di/react';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { screenContainer } from '../../../test/support/screen_harness';
-import { justLoggedInProvider } from '../../features/welcome/just_logged_in';
+import { justLoggedInProvider } from '../session/just_logged_in';
 import { buildRouter } from './router';
 import { chatThreadProps, moduleListProps, readGroupId } from './routes';
 

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { provider, type Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
-import { justLoggedInProvider } from '../../features/welcome/just_logged_in';
+import { justLoggedInProvider } from '../session/just_logged_in';
 import { guard } from './guard';
 import { routes, type AppRoute } from './routes';
 

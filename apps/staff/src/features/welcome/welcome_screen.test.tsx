@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, waitFor } from '@testing-library/react';
 import { renderScreen, screenContainer } from '../../../test/support/screen_harness';
-import { justLoggedInProvider } from './just_logged_in';
+import { justLoggedInProvider } from '../../core/session/just_logged_in';
 import { WelcomeScreen } from './welcome_screen';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useRead } from '@corvanta/core/di/react';
 import { useMounted } from '@corvanta/core/di/action';
 import { CorvantaReveal } from '../../core/widgets/corvanta_reveal';
-import { justLoggedInProvider } from './just_logged_in';
+import { justLoggedInProvider } from '../../core/session/just_logged_in';
 
 /** Shown once after a login: the reveal, then the dashboard (replacing this screen, so back never returns). */
 export function WelcomeScreen() {

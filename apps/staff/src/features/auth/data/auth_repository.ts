@@ -7,14 +7,8 @@ import {
   ValidationFailure,
   mapDioError,
 } from '@corvanta/core/error/failure';
-import {
-  Err,
-  Ok,
-  isJsonObject,
-  isTransportError,
-  textOf,
-  type Result,
-} from '@corvanta/core/network/api_result';
+import { Err, Ok, isTransportError, type Result } from '@corvanta/core/network/api_result';
+import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
 import { AuthRemoteDataSource } from './auth_remote_data_source';
 
 /** The value of a successful login. */

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { mapDioError } from '@corvanta/core/error/failure';
-import { isJsonObject, isTransportError, textOf } from '@corvanta/core/network/api_result';
+import { isTransportError } from '@corvanta/core/network/api_result';
+import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
 
 /** undefined when the step succeeded, else the text to show. */
 export type StepOutcome = string | undefined;

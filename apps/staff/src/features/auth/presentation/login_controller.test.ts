@@ -6,7 +6,7 @@ import type { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { override } from '@corvanta/core/di/container';
 import { biometricLockedProvider, biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import { justLoggedInProvider } from '../../welcome/just_logged_in';
+import { justLoggedInProvider } from '../../../core/session/just_logged_in';
 import { STUDENT_REFUSED, loginControllerProvider } from './login_controller';
 
 let world: StubWorld | undefined;

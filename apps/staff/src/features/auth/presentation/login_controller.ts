@@ -6,8 +6,8 @@ import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { ValidationFailure, type Failure } from '@corvanta/core/error/failure';
-import { textOf } from '@corvanta/core/network/api_result';
-import { justLoggedInProvider } from '../../welcome/just_logged_in';
+import { textOf } from '@corvanta/core/network/json_read';
+import { justLoggedInProvider } from '../../../core/session/just_logged_in';
 import { authRepositoryProvider } from '../data/auth_repository';
 
 export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
-import { sessionUserKey } from '../../staff/data/staff_profile_provider';
+import { sessionUserKey } from '../../../core/staff/staff_api';
 import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaffProfile } from '../../staff/domain/staff_profile';
+import { StaffProfile } from '../../../core/staff/staff_profile';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
 
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label);

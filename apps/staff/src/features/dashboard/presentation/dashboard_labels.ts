@@ -1,8 +1,8 @@
 import type { JsonMap } from '@corvanta/core/auth/session';
-import { textOf } from '@corvanta/core/network/api_result';
-import { navForDesignation, type NavItem } from '../../modules/designation_modules';
-import { visibleNavItems } from '../../modules/module_visibility';
-import type { StaffProfile } from '../../staff/domain/staff_profile';
+import { textOf } from '@corvanta/core/network/json_read';
+import { navForDesignation, type NavItem } from '../../../core/modules/designation_modules';
+import { visibleNavItems } from '../../../core/modules/module_visibility';
+import type { StaffProfile } from '../../../core/staff/staff_profile';
 
 const MAX_QUICK_ACTIONS = 6;
 

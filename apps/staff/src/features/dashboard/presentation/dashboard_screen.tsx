@@ -16,7 +16,6 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import type { Container } from '@corvanta/core/di/container';
-import { sessionProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSession } from '@corvanta/core/auth/use_session';
@@ -27,10 +26,10 @@ import { AutoRefresh } from '../../../core/widgets/auto_refresh';
 import { SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
-import { authRepositoryProvider } from '../../auth/data/auth_repository';
-import type { NavItem } from '../../modules/designation_modules';
-import { unreadCountProvider } from '../../notifications/presentation/notifications_controller';
-import { useStaffProfile } from '../../staff/data/staff_profile_provider';
+import { signOut } from '@corvanta/core/auth/sign_out';
+import type { NavItem } from '../../../core/modules/designation_modules';
+import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
+import { useStaffProfile } from '../../../core/staff/staff_api';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_provider';
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
@@ -90,13 +89,8 @@ export function DashboardScreen() {
   const logOut = async () => {
     if (leaving) return;
     setLeaving(true);
-    try {
-      await c.read(authRepositoryProvider).logout();
-    } catch {
-      // the server sign-out is best effort; the local one below always runs
-    }
     // the router leads to the login screen once the session ends
-    await c.read(sessionProvider).logout();
+    await signOut(c);
   };
 
   return (

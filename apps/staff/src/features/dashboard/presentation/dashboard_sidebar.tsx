@@ -12,7 +12,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BiometricToggleTile } from '@corvanta/core/widgets/biometric_toggle_tile';
 import { CorvantaLogo, SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { brand } from '../../../theme/teacher_theme';
-import type { NavItem } from '../../modules/designation_modules';
+import type { NavItem } from '../../../core/modules/designation_modules';
 
 export interface DashboardSidebarProps {
   readonly open: boolean;

@@ -5,10 +5,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
 import { Pressable } from '@corvanta/core/widgets/motion';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { useStaffProfile } from '../../staff/data/staff_profile_provider';
-import { modulesForDesignation } from '../designation_modules';
-import { visibleModules } from '../module_visibility';
-import type { AppModule } from '../teacher_modules';
+import { useStaffProfile } from '../../../core/staff/staff_api';
+import { modulesForDesignation } from '../../../core/modules/designation_modules';
+import { visibleModules } from '../../../core/modules/module_visibility';
+import type { AppModule } from '../../../core/modules/teacher_modules';
 
 /** Where a menu tile leads: the module's own screen, else its generic list. */
 export function menuTarget(module: AppModule): string {

@@ -15,7 +15,7 @@ import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/stat
 import { failureOf } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { moduleKeys, moduleListProvider } from '../module_controller';
-import { findModule, pickSubtitle, pickTitle, type AppModule } from '../teacher_modules';
+import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
 
 export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
   const module = findModule(moduleKey);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNotification, isInAppLink, isUnread, timeAgo, unreadCountFrom } from './notification';
+import { AppNotification, isInAppLink, isUnread, timeAgo } from './notification';
 
 describe('AppNotification.fromJson', () => {
   it('reads a full notification', () => {
@@ -108,18 +108,3 @@ describe('timeAgo', () => {
   });
 });
 
-describe('unreadCountFrom', () => {
-  it.each([
-    [{ data: { count: 7 } }, 7],
-    [{ data: { count: '7' } }, 7],
-    [{ data: { count: 7.9 } }, 7],
-    [{ data: { count: 'x' } }, 0],
-    [{ data: { count: null } }, 0],
-    [{ data: [] }, 0],
-    [{ count: 5 }, 0],
-    ['5', 0],
-    [null, 0],
-  ])('%j reads %i', (body, expected) => {
-    expect(unreadCountFrom(body)).toBe(expected);
-  });
-});

@@ -79,12 +79,3 @@ export function timeAgo(createdAt: Date | undefined, now: Date = new Date()): st
   return `${createdAt.getDate()} ${MONTHS[createdAt.getMonth()]}`;
 }
 
-/** Reads the unread count from `{ data: { count } }`; any other shape is 0. */
-export function unreadCountFrom(body: unknown): number {
-  if (!isObject(body) || !isObject(body.data)) return 0;
-  const count = body.data.count;
-  if (count === undefined || count === null) return 0;
-  if (typeof count === 'number') return Number.isFinite(count) ? Math.trunc(count) : 0;
-  const text = textOf(count).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}

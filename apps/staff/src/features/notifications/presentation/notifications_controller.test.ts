@@ -9,8 +9,8 @@ import {
   type NotificationActions,
   notificationActionsProvider,
   notificationsProvider,
-  unreadCountProvider,
 } from './notifications_controller';
+import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 
 let world: StubWorld | undefined;
 const cleanups: (() => void)[] = [];

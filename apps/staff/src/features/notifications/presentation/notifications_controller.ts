@@ -3,14 +3,14 @@ import { provider, type Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { guardedRead, lenientSucceeded, performAction, type Answer } from '@corvanta/core/network/api_result';
 import type { Failure } from '@corvanta/core/error/failure';
-import { parseList } from '../../modules/module_controller';
+import { parseList } from '@corvanta/core/network/json_read';
 import { notificationsDataSourceProvider } from '../data/notifications_datasource';
-import { AppNotification, unreadCountFrom } from '../domain/notification';
+import { AppNotification } from '../domain/notification';
+import { unreadCountKey } from '../../../core/notifications/unread_count_api';
 
 export const notificationKeys = {
   all: ['notifications'] as const,
   list: ['notifications', 'list'] as const,
-  unreadCount: ['notifications', 'unread-count'] as const,
 };
 
 export const notificationsProvider = (c: Container) =>
@@ -19,19 +19,6 @@ export const notificationsProvider = (c: Container) =>
     queryFn: async ({ signal }) => {
       const body = await guardedRead(() => c.read(notificationsDataSourceProvider).list(signal));
       return parseList(body).map(AppNotification.fromJson);
-    },
-  });
-
-/** The bell's figure; 0 on any failure, so this never errors. */
-export const unreadCountProvider = (c: Container) =>
-  queryOptions({
-    queryKey: notificationKeys.unreadCount,
-    queryFn: async ({ signal }) => {
-      try {
-        return unreadCountFrom((await c.read(notificationsDataSourceProvider).unreadCount(signal)).data);
-      } catch {
-        return 0;
-      }
     },
   });
 
@@ -76,7 +63,7 @@ export class NotificationActions {
     const client = this.c.read(queryClientProvider);
     await Promise.all([
       client.invalidateQueries({ queryKey: notificationKeys.list }),
-      client.invalidateQueries({ queryKey: notificationKeys.unreadCount }),
+      client.invalidateQueries({ queryKey: unreadCountKey(this.c) }),
     ]);
   }
 }

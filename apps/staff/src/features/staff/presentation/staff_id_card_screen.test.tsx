@@ -3,8 +3,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { renderScreen } from '../../../../test/support/render_screen';
-import { staffProfileProvider } from '../data/staff_profile_provider';
-import { StaffProfile } from '../domain/staff_profile';
+import { staffProfileProvider } from '../../../core/staff/staff_api';
+import { StaffProfile } from '../../../core/staff/staff_profile';
 import { cardInitial, StaffIdCardScreen } from './staff_id_card_screen';
 
 afterEach(cleanup);

@@ -10,8 +10,8 @@ import { LoadingView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { SchoolLogo } from '../../../core/widgets/school_logo';
 import { brand } from '../../../theme/teacher_theme';
-import { useStaffProfileQuery } from '../data/staff_profile_provider';
-import type { StaffProfile } from '../domain/staff_profile';
+import { useStaffProfileQuery } from '../../../core/staff/staff_api';
+import type { StaffProfile } from '../../../core/staff/staff_profile';
 
 const isBlank = (v: string | undefined): v is undefined => v === undefined || v.trim() === '';
 

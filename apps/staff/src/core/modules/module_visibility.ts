@@ -1,4 +1,4 @@
-import type { StaffProfile } from '../staff/domain/staff_profile';
+import type { StaffProfile } from '../staff/staff_profile';
 import { codeForModuleKey, codeForNavRoute } from './module_codes';
 
 /**

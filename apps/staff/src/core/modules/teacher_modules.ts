@@ -10,7 +10,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { ElementType } from 'react';
-import { textOf } from '@corvanta/core/network/api_result';
+import { textOf } from '@corvanta/core/network/json_read';
 
 /** One module of the catalogue. */
 export interface AppModule {

@@ -5,8 +5,8 @@ import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSession } from '@corvanta/core/auth/use_session';
 import type { JsonMap } from '@corvanta/core/auth/session';
-import { isJsonObject, textOf } from '@corvanta/core/network/api_result';
-import { StaffProfile } from '../domain/staff_profile';
+import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
+import { StaffProfile } from './staff_profile';
 
 const PROFILE_TIMEOUT_MS = 8_000;
 

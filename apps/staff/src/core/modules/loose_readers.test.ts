@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseList } from './module_controller';
+import { parseList } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from './teacher_modules';
 
 describe('parseList', () => {

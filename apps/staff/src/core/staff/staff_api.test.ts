@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import { staffProfileProvider } from './staff_profile_provider';
+import { stubWorld, type StubWorld } from '../../../test/support/api_container';
+import { staffProfileProvider } from './staff_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -35,7 +35,6 @@ describe('staffProfileProvider', () => {
   it.each([
     ['a 404', 404, { error: 'Not found' }, '3', 'Teacher'],
     ['a 500', 500, { error: 'boom' }, ' 2 ', 'Admin'],
-    ['a 401', 401, { error: 'expired' }, '5', 'Staff'],
     ['data as a list', 200, { data: [{ designation: 'HR' }] }, '3', 'Teacher'],
     ['modules as a text', 200, { data: { designation: 'HR', modules: 'library' } }, '3', 'Teacher'],
     ['a text body', 200, 'oops', null, 'Staff'],
@@ -44,6 +43,15 @@ describe('staffProfileProvider', () => {
     expect(p.designation).toBe(designation);
     expect(p.modules).toEqual([]);
     expect(p.can('library', 'edit')).toBe(true);
+  });
+
+  it('a 401 ends the session, and the profile request is dropped with the rest of the member data', async () => {
+    world = await stubWorld((_q, res) => reply(res, 401, { error: 'expired' }));
+    const c = world.container;
+    await c.read(sessionProvider).establish('t.o.k', { id: 1, school_id: 1, role: '5' });
+    await expect(c.read(queryClientProvider).fetchQuery(staffProfileProvider(c))).rejects.toThrow();
+    expect(c.read(sessionProvider).state.status).toBe('unauthenticated');
+    expect(c.read(queryClientProvider).getQueryCache().getAll()).toHaveLength(0);
   });
 
   it('falls back when the connection drops', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StaffProfile } from '../staff/domain/staff_profile';
+import { StaffProfile } from '../staff/staff_profile';
 import { modulesForDesignation, navForDesignation } from './designation_modules';
 import { codeForModuleKey, codeForNavRoute } from './module_codes';
 import { visibleModules, visibleNavItems } from './module_visibility';

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
-import { TEACHER, expect, signedIn, test } from './support/fixtures';
-import { DEMO_PASSWORD } from './support/school_api';
+import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
 

@@ -5,7 +5,7 @@ import { createServer, type ViteDevServer } from 'vite';
 
 // The development gallery shows every shared view and drawing; it lives on the dev server only.
 // GALLERY_SHOTS=<folder> also leaves a phone-size screenshot of each section there, to look at.
-const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../apps/staff');
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../apps/staff');
 let server: ViteDevServer;
 let origin: string;
 

@@ -1,6 +1,6 @@
-import { addVirtualAuthenticator } from './support/authenticator';
-import { TEACHER, expect, loginThroughUi, signedIn, storedKeys, test } from './support/fixtures';
-import { DEMO_PASSWORD, loginElsewhere, outboxCode, revokeSessions } from './support/school_api';
+import { addVirtualAuthenticator } from '../support/authenticator';
+import { TEACHER, expect, loginThroughUi, signedIn, storedKeys, test } from '../support/fixtures';
+import { DEMO_PASSWORD, loginElsewhere, outboxCode, revokeSessions } from '../support/school_api';
 
 test.describe('signing in', () => {
   test('a cold start without a session lands on the login', async ({ page }) => {

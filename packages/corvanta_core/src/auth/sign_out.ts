@@ -1,0 +1,15 @@
+import type { Container } from '../di/container';
+import { dioProvider, sessionProvider } from '../di/providers';
+
+/**
+ * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
+ * then locally, which the router turns into the login screen.
+ */
+export async function signOut(c: Container): Promise<void> {
+  try {
+    await c.read(dioProvider).post('/logout');
+  } catch {
+    // the server's sign-out is best effort; the local one below always runs
+  }
+  await c.read(sessionProvider).logout();
+}
