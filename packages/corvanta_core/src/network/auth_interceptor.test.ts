@@ -264,6 +264,61 @@ describe('answers are handled one at a time', () => {
   });
 });
 
+describe('two tabs of one session', () => {
+  // Web Locks shared by the tabs of one origin, as one in-process queue
+  const sharedLock = new SerialQueue();
+  const lock = <T>(task: () => Promise<T>) => sharedLock.run(task);
+
+  function tab(store: MemorySecureStore, renewalLock = lock) {
+    return new DioClient(
+      new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
+      vi.fn(),
+      new TokenStorage(store),
+      { log: false, renewalLock },
+    ).dio;
+  }
+
+  /** A server that rotates refresh tokens and revokes the session when one is used twice. */
+  function rotatingApi() {
+    const state = { issued: 0, revoked: false, spent: new Set<string>(), live: 'r0', valid: new Set<string>() };
+    stub.handle(async (q, res) => {
+      if (q.url === '/api/refresh') {
+        const sent = (JSON.parse(q.body) as { refresh_token: string }).refresh_token;
+        await new Promise((r) => setTimeout(r, 15));
+        if (state.spent.has(sent)) state.revoked = true;
+        if (state.revoked || sent !== state.live) return reply(res, 401, { error: 'revoked' });
+        state.spent.add(sent);
+        state.issued++;
+        state.live = `r${state.issued}`;
+        state.valid.add(`a${state.issued}`);
+        return reply(res, 200, { data: { token: `a${state.issued}`, refresh_token: state.live } });
+      }
+      const token = bearer(q)?.replace('Bearer ', '') ?? '';
+      return !state.revoked && state.valid.has(token) ? reply(res, 200, { token }) : reply(res, 401, {});
+    });
+    return state;
+  }
+
+  it('renewing at the same moment: one renewal, the other tab takes its token, nobody is logged out', async () => {
+    const store = new MemorySecureStore({ ...FULL, 'corvanta.refresh': 'r0' });
+    const server = rotatingApi();
+    const [a, b] = [tab(store), tab(store)];
+    const answers = await Promise.all([a.get('/students'), b.get('/students')]);
+    expect(answers.map((x) => x.status)).toEqual([200, 200]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(server.revoked).toBe(false);
+    expect(store.entries.get('corvanta.jwt')).toBe('a1');
+  });
+
+  it('without the shared lock the second renewal reuses the spent token and the session is revoked', async () => {
+    const store = new MemorySecureStore({ ...FULL, 'corvanta.refresh': 'r0' });
+    const server = rotatingApi();
+    const direct = <T>(task: () => Promise<T>) => task();
+    await Promise.all([tab(store, direct).get('/students'), tab(store, direct).get('/students')]);
+    expect(server.revoked).toBe(true);
+  });
+});
+
 describe('SerialQueue', () => {
   it('runs tasks in order, one at a time, and a failure does not block the next', async () => {
     const q = new SerialQueue();
