@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appNavigationPattern } from './src/core/router/app_paths';
 
 /** Writes a gzipped twin beside each text file of the build; the API serves it to browsers that accept gzip. */
 function gzipTwins(): Plugin {
@@ -111,7 +112,8 @@ export default defineConfig({
         // the app shell only: API answers are never cached, and API paths never get the shell
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // the API, uploaded photos and the server's live-class pages never get the shell
+        navigateFallbackAllowlist: [appNavigationPattern()],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },
