@@ -97,9 +97,10 @@ export default defineConfig({
         short_name: 'Corvanta',
         description: 'Daily school work for teachers and staff.',
         theme_color: '#3D3F8F',
-        background_color: '#EEF1FB',
+        background_color: '#1E3D9E',
         display: 'standalone',
         orientation: 'portrait',
+        id: '/',
         start_url: '/',
         scope: '/',
         icons: [

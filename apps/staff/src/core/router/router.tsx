@@ -18,6 +18,7 @@ import { provider, type Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
+import { BootSplashExit } from '../widgets/boot_splash';
 import { guard } from './guard';
 import { routes, type AppRoute } from './routes';
 
@@ -30,6 +31,7 @@ function RouteScreen({ route }: { route: AppRoute }) {
   return (
     <Suspense fallback={null}>
       <route.Screen {...props} />
+      <BootSplashExit />
     </Suspense>
   );
 }
@@ -55,10 +57,13 @@ function Blank() {
 function NotFound() {
   const navigate = useNavigate();
   return (
-    <MessageView
+    <>
+      <BootSplashExit />
+      <MessageView
       text="This page does not exist."
       action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
-    />
+      />
+    </>
   );
 }
 
@@ -66,10 +71,13 @@ function NotFound() {
 function RouteError() {
   useRouteError();
   return (
-    <MessageView
+    <>
+      <BootSplashExit />
+      <MessageView
       text="Something went wrong. Please try again."
       action={{ label: 'Reload', onClick: () => location.reload() }}
-    />
+      />
+    </>
   );
 }
 
