@@ -12,7 +12,10 @@ export interface Config {
   readonly jwtSecret: Uint8Array;
   /** password of the seeded demo accounts */
   readonly demoPassword: string;
-  /** demo-only endpoints (the one-time-code outbox) are served only when true */
+  /**
+   * demo-only endpoints (the one-time-code outbox, ending an account's logins) are served only when true,
+   * and only to this machine; never on unless asked for (DEMO_MODE=1)
+   */
   readonly demoMode: boolean;
   /** print queued mails (one-time codes) to the server log; only ever in demo mode */
   readonly printOutbox: boolean;
@@ -64,8 +67,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    demoMode: env.DEMO_MODE !== '0',
-    printOutbox: env.DEMO_MODE !== '0',
+    demoMode: env.DEMO_MODE === '1',
+    printOutbox: env.DEMO_MODE === '1',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
 import type { Deps, SeedableModule } from '../http/types';
 import { absoluteUrl } from '../web';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
@@ -150,6 +150,12 @@ function rateLimited(deps: Deps) {
       },
     },
   };
+}
+
+/** The socket's own peer, never a forwarded-for header: only a caller on this machine passes. */
+function isLoopback(request: FastifyRequest): boolean {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
 }
 
 async function register(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -421,10 +427,16 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   });
 
   if (deps.config.demoMode) {
+    // the outbox hands out reset codes: anyone who could reach it could take over any account
+    const onlyFromThisMachine = async (request: FastifyRequest) => {
+      if (!isLoopback(request))
+        throw forbidden('Demo endpoints answer only on the machine that runs the server.');
+    };
     app.get<{ Querystring: { email: string } }>(
       '/demo/outbox',
       {
         config: { public: true },
+        onRequest: onlyFromThisMachine,
         schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
@@ -443,6 +455,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       '/demo/revoke-sessions',
       {
         config: { public: true },
+        onRequest: onlyFromThisMachine,
         schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
