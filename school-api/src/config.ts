@@ -29,6 +29,8 @@ export interface Config {
   readonly refreshTokenTtlSeconds: number;
   /** attempts per minute on /login, /forgot-password and /reset-password, per client address and e-mail */
   readonly authRateLimitPerMinute: number;
+  /** attempts per minute on the same three endpoints together, per client address whatever the e-mail */
+  readonly authAddressRateLimitPerMinute: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -74,6 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
+    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 30),
   };
 }
 
@@ -94,6 +97,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     // suites log the same accounts in many times from one address
     authRateLimitPerMinute: 10_000,
+    authAddressRateLimitPerMinute: 10_000,
     ...overrides,
   };
 }

@@ -138,6 +138,9 @@ function callerOf(request: FastifyRequest, deps: Deps): UserRow {
   return user;
 }
 
+const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+/** The per-address-and-e-mail limit: one account guessed at from one place. */
 function rateLimited(deps: Deps) {
   return {
     rateLimit: {
@@ -164,14 +167,25 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     global: false,
     // the body (and so the e-mail) is known only once it is parsed
     hook: 'preHandler',
-    errorResponseBuilder: () =>
-      new HttpError(429, 'Too many attempts. Please wait a minute and try again.', 'RATE_LIMITED'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY, 'RATE_LIMITED'),
   });
+  // One address trying many e-mails (each attempt costs a password hash) is limited as a whole, before
+  // its body is even read; the three endpoints share the count.
+  const perAddress = app.createRateLimit({
+    max: deps.config.authAddressRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+  });
+  const addressLimited = async (request: FastifyRequest) => {
+    const count = await perAddress(request);
+    if (!count.isAllowed && count.isExceeded) throw new HttpError(429, TOO_MANY, 'RATE_LIMITED');
+  };
 
   app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
     '/login',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
@@ -315,6 +329,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     '/forgot-password',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (request, reply) => {
@@ -348,6 +363,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     '/reset-password',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
