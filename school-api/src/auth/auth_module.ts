@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
@@ -138,6 +138,9 @@ function callerOf(request: FastifyRequest, deps: Deps): UserRow {
   return user;
 }
 
+const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+/** The per-address-and-e-mail limit: one account guessed at from one place. */
 function rateLimited(deps: Deps) {
   return {
     rateLimit: {
@@ -152,20 +155,37 @@ function rateLimited(deps: Deps) {
   };
 }
 
+/** The socket's own peer, never a forwarded-for header: only a caller on this machine passes. */
+function isLoopback(request: FastifyRequest): boolean {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}
+
 async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
   await app.register(rateLimit, {
     global: false,
     // the body (and so the e-mail) is known only once it is parsed
     hook: 'preHandler',
-    errorResponseBuilder: () =>
-      new HttpError(429, 'Too many attempts. Please wait a minute and try again.', 'RATE_LIMITED'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY, 'RATE_LIMITED'),
   });
+  // One address trying many e-mails (each attempt costs a password hash) is limited as a whole, before
+  // its body is even read; the three endpoints share the count.
+  const perAddress = app.createRateLimit({
+    max: deps.config.authAddressRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+  });
+  const addressLimited = async (request: FastifyRequest) => {
+    const count = await perAddress(request);
+    if (!count.isAllowed && count.isExceeded) throw new HttpError(429, TOO_MANY, 'RATE_LIMITED');
+  };
 
   app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
     '/login',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
@@ -309,6 +329,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     '/forgot-password',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (request, reply) => {
@@ -342,6 +363,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     '/reset-password',
     {
       config: { public: true, ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
@@ -421,10 +443,16 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   });
 
   if (deps.config.demoMode) {
+    // the outbox hands out reset codes: anyone who could reach it could take over any account
+    const onlyFromThisMachine = async (request: FastifyRequest) => {
+      if (!isLoopback(request))
+        throw forbidden('Demo endpoints answer only on the machine that runs the server.');
+    };
     app.get<{ Querystring: { email: string } }>(
       '/demo/outbox',
       {
         config: { public: true },
+        onRequest: onlyFromThisMachine,
         schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
@@ -443,6 +471,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       '/demo/revoke-sessions',
       {
         config: { public: true },
+        onRequest: onlyFromThisMachine,
         schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
