@@ -13,7 +13,7 @@ declare module 'axios' {
 const AUTH_PATHS = ['/login', '/refresh', '/register'];
 
 /** Substring test on purpose: "/login" also covers longer paths that contain it. */
-export function _isAuthPath(path: string | undefined): boolean {
+export function isAuthPath(path: string | undefined): boolean {
   const p = path ?? '';
   return AUTH_PATHS.some((a) => p.includes(a));
 }
@@ -44,7 +44,7 @@ export class AuthInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (!_isAuthPath(config.url)) {
+    if (!isAuthPath(config.url)) {
       const token = await this.storage.readToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -54,7 +54,7 @@ export class AuthInterceptor {
 
   async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
     const config = answer.config;
-    if (answer.status !== 401 || config.__retried === true || _isAuthPath(config.url)) return answer;
+    if (answer.status !== 401 || config.__retried === true || isAuthPath(config.url)) return answer;
 
     const token = await this._refresh();
     if (token) {
