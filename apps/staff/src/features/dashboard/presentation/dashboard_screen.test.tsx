@@ -5,7 +5,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
 import { schoolBrandingProvider } from '../../../core/widgets/school_logo';
-import { reduceMotion, renderScreen } from '../../../../test/support/render_screen';
+import { reduceMotion, openScreen } from '../../../../test/support/screen_harness';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
@@ -31,7 +31,7 @@ function seed({ stats = EMPTY_STATS, unread = 0, profile }: Seed) {
   };
 }
 
-const open = (s: Seed = {}) => renderScreen(<DashboardScreen />, { seed: seed(s) });
+const open = (s: Seed = {}) => openScreen(<DashboardScreen />, { seed: seed(s) });
 const quickActionLabels = () =>
   within(screen.getByRole('region', { name: 'Quick actions' }))
     .getAllByRole('button')

@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@corvanta/core/di/container';
 import { snackbarProvider } from '@corvanta/core/widgets/state_views';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import {
   notificationsDataSourceProvider,
   type NotificationsDataSource,
@@ -43,7 +43,7 @@ function fakeSource(initial: Record<string, unknown>[], actionStatus = 200) {
 
 function open(items: Record<string, unknown>[], actionStatus = 200) {
   const fake = fakeSource(items, actionStatus);
-  const view = renderScreen(<NotificationsScreen />, {
+  const view = openScreen(<NotificationsScreen />, {
     path: '/notifications',
     overrides: [override(notificationsDataSourceProvider, fake.source)],
   });
