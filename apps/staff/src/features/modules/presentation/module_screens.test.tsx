@@ -6,7 +6,7 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
-import { moduleListProvider } from '../module_controller';
+import { moduleListProvider } from '../data/modules_api';
 import { MenuScreen } from './menu_screen';
 import { ModuleListScreen } from './module_list_screen';
 
