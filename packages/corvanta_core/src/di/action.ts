@@ -22,17 +22,27 @@ export async function runAction<A extends unknown[]>(op: ActionOperation<A>, ...
   }
 }
 
+/** What a screen does with an action's outcome; called only while the screen is still shown. */
+export interface ActionOutcome {
+  readonly onSuccess?: () => void;
+  readonly onFailure?: (failure: Failure) => void;
+}
+
 /**
  * The one action-controller hook: `{ status, failure }` plus `run(...)`, which resolves to the failure
- * (or undefined). State updates after unmount are dropped, so a screen only acts while it is shown.
+ * (or undefined). State updates and the outcome handlers are skipped after unmount, so a screen only
+ * acts while it is shown.
  */
 export function useAction<A extends unknown[]>(
   op: ActionOperation<A>,
+  outcome: ActionOutcome = {},
 ): ActionState & { run: (...args: A) => Promise<Failure | undefined>; reset: () => void } {
   const [state, setState] = useState<ActionState>({ status: 'idle', failure: undefined });
   const mounted = useRef(true);
   const opRef = useRef(op);
   opRef.current = op;
+  const outcomeRef = useRef(outcome);
+  outcomeRef.current = outcome;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -42,7 +52,11 @@ export function useAction<A extends unknown[]>(
   const run = useCallback(async (...args: A) => {
     setState({ status: 'loading', failure: undefined });
     const failure = await runAction(opRef.current, ...args);
-    if (mounted.current) setState({ status: failure ? 'failed' : 'done', failure });
+    if (mounted.current) {
+      setState({ status: failure ? 'failed' : 'done', failure });
+      if (failure) outcomeRef.current.onFailure?.(failure);
+      else outcomeRef.current.onSuccess?.();
+    }
     return failure;
   }, []);
   const reset = useCallback(() => setState({ status: 'idle', failure: undefined }), []);

@@ -86,7 +86,7 @@ export function isFailure(e: unknown): e is Failure {
 }
 
 /** The failure for an answer refused by the status rule (500 and above, or no status at all). */
-export function _fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
+export function fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
   const body = isJsonObject(answer?.data) ? answer.data : {};
   const message = textOf(body.error ?? body.message);
   const code = textOf(body.code);
@@ -101,7 +101,7 @@ export function mapDioError(error: unknown): Failure {
     return new UnknownFailure('Request cancelled.');
   }
   if (isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE') {
-    return _fromResponse(error.response);
+    return fromResponse(error.response);
   }
   return new NetworkFailure();
 }

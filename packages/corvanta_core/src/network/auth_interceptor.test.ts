@@ -7,7 +7,7 @@ import { mapDioError, NetworkFailure } from '../error/failure';
 import { MemorySecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
 import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
-import { _isAuthPath } from './auth_interceptor';
+import { isAuthPath } from './auth_interceptor';
 import { DioClient } from './dio_client';
 import { SerialQueue } from './serial_queue';
 
@@ -57,7 +57,7 @@ function api(accepted: string, refreshBody: unknown, refreshStatus = 200) {
   };
 }
 
-describe('_isAuthPath', () => {
+describe('isAuthPath', () => {
   it.each([
     ['/login', true],
     ['/auth/login/otp', true],
@@ -67,7 +67,7 @@ describe('_isAuthPath', () => {
     ['/students', false],
     ['', false],
   ])('%s → %s', (path, expected) => {
-    expect(_isAuthPath(path)).toBe(expected);
+    expect(isAuthPath(path)).toBe(expected);
   });
 });
 

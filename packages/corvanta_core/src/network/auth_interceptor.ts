@@ -30,7 +30,7 @@ function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
 }
 
 /** Substring test on purpose: "/login" also covers longer paths that contain it. */
-export function _isAuthPath(path: string | undefined): boolean {
+export function isAuthPath(path: string | undefined): boolean {
   const p = path ?? '';
   return AUTH_PATHS.some((a) => p.includes(a));
 }
@@ -64,7 +64,7 @@ export class AuthInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (!_isAuthPath(config.url)) {
+    if (!isAuthPath(config.url)) {
       const token = await this.storage.readToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -74,7 +74,7 @@ export class AuthInterceptor {
 
   async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
     const config = answer.config;
-    if (answer.status !== 401 || config.__retried === true || _isAuthPath(config.url)) return answer;
+    if (answer.status !== 401 || config.__retried === true || isAuthPath(config.url)) return answer;
 
     const token = await this.renewFor(bearerOf(config));
     if (token) {

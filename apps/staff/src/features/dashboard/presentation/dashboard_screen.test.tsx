@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
-import { schoolBrandingProvider } from '../../../core/widgets/school_logo';
-import { reduceMotion, renderScreen } from '../../../../test/support/render_screen';
+import { schoolBrandingProvider } from '../../../core/branding/school_branding_api';
+import { reduceMotion, openScreen } from '../../../../test/support/screen_harness';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
-import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_provider';
+import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -31,7 +31,7 @@ function seed({ stats = EMPTY_STATS, unread = 0, profile }: Seed) {
   };
 }
 
-const open = (s: Seed = {}) => renderScreen(<DashboardScreen />, { seed: seed(s) });
+const open = (s: Seed = {}) => openScreen(<DashboardScreen />, { seed: seed(s) });
 const quickActionLabels = () =>
   within(screen.getByRole('region', { name: 'Quick actions' }))
     .getAllByRole('button')

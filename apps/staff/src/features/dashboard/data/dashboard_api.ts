@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
-import { sessionUserKey } from '../../../core/staff/staff_api';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { dioProvider } from '@corvanta/core/di/providers';
 import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
 
@@ -11,14 +11,11 @@ const STATS_TIMEOUT_MS = 8_000;
 const ACTIVITY_TIMEOUT_MS = 3_000;
 const ACTIVITY_LIMIT = 5;
 
-// keyed by the signed-in user: a colleague signing in on the same phone never sees the last member's figures
+// keyed by the member: a colleague signing in on the same phone never sees the last member's figures
 export const dashboardKeys = {
-  all: ['dashboard'] as const,
-  stats: (userKey: string) => ['dashboard', 'stats', userKey] as const,
-  activity: (userKey: string) => ['dashboard', 'activity', userKey, ACTIVITY_LIMIT] as const,
+  stats: (c: Container) => memberQueryKey(c, 'dashboard', 'stats'),
+  activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
 };
-
-const userKeyOf = (c: Container) => sessionUserKey(c.read(sessionProvider).state.profile);
 
 export async function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
   try {
@@ -45,7 +42,7 @@ export async function fetchRecentActivity(c: Container, signal?: AbortSignal): P
 /** The day's figures; never an error (EMPTY_STATS instead). Kept for the app's life, refreshed from outside. */
 export const dashboardStatsProvider = (c: Container) =>
   queryOptions({
-    queryKey: dashboardKeys.stats(userKeyOf(c)),
+    queryKey: dashboardKeys.stats(c),
     queryFn: ({ signal }) => fetchDashboardStats(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -54,7 +51,7 @@ export const dashboardStatsProvider = (c: Container) =>
 /** The five latest activity entries; never an error (an empty list instead). */
 export const recentActivityProvider = (c: Container) =>
   queryOptions({
-    queryKey: dashboardKeys.activity(userKeyOf(c)),
+    queryKey: dashboardKeys.activity(c),
     queryFn: ({ signal }) => fetchRecentActivity(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,

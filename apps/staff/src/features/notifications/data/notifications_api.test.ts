@@ -5,11 +5,9 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import {
-  type NotificationActions,
-  notificationActionsProvider,
-  notificationsProvider,
-} from './notifications_controller';
+import type { Container } from '@corvanta/core/di/container';
+import type { Failure } from '@corvanta/core/error/failure';
+import { markAllRead, markRead, notificationsProvider, removeNotification } from './notifications_api';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 
 let world: StubWorld | undefined;
@@ -76,7 +74,7 @@ describe('unreadCountProvider', () => {
   });
 });
 
-describe('NotificationActions', () => {
+describe('the notification writes', () => {
   /** Actions answer `actionStatus`; reads answer a one-item list and a count of 1. Both reads are watched. */
   async function withActions(actionStatus: number) {
     const w = await open((q, res) => {
@@ -91,7 +89,7 @@ describe('NotificationActions', () => {
     await vi.waitFor(() => expect(w.requests).toHaveLength(2));
     w.requests.length = 0;
     cleanups.push(() => unsubscribe.forEach((u) => u()));
-    return { ...w, actions: w.c.read(notificationActionsProvider) };
+    return w;
   }
 
   const REFETCHED = ['GET /api/notifications?per_page=50', 'GET /api/notifications/unread-count'];
@@ -100,26 +98,26 @@ describe('NotificationActions', () => {
     ['answered', 200],
     ['refused', 500],
   ])('marks one read (%s) and refreshes the list and the count', async (_label, status) => {
-    const { actions, requests } = await withActions(status);
-    await actions.markRead(5);
+    const { c, requests } = await withActions(status);
+    expect(await markRead(c, 5)).toBeUndefined();
     expect(seen(requests)).toEqual(['POST /api/notifications/5/read', ...REFETCHED]);
   });
 
   it.each([
-    ['read-all', (a: NotificationActions) => a.markAllRead(), 'POST /api/notifications/read-all'],
-    ['remove', (a: NotificationActions) => a.remove(5), 'DELETE /api/notifications/5'],
+    ['read-all', (c: Container) => markAllRead(c), 'POST /api/notifications/read-all'],
+    ['remove', (c: Container) => removeNotification(c, 5), 'DELETE /api/notifications/5'],
   ])('%s succeeds and refreshes', async (_label, act, request) => {
-    const { actions, requests } = await withActions(200);
-    expect(await act(actions)).toBeUndefined();
+    const { c, requests } = await withActions(200);
+    expect(await act(c)).toBeUndefined();
     expect(seen(requests)).toEqual([request, ...REFETCHED]);
   });
 
   it.each([
-    ['read-all', 500, (a: NotificationActions) => a.markAllRead(), 'Nope'],
-    ['remove', 404, (a: NotificationActions) => a.remove(5), 'Nope'],
+    ['read-all', 500, (c: Container) => markAllRead(c), 'Nope'],
+    ['remove', 404, (c: Container) => removeNotification(c, 5), 'Nope'],
   ])('%s passes a failure back and refreshes nothing', async (_label, status, act, message) => {
-    const { actions, requests } = await withActions(status);
-    const failure = await act(actions);
+    const { c, requests } = await withActions(status);
+    const failure: Failure | undefined = await act(c);
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure?.message).toBe(message);
     expect(requests).toHaveLength(1);

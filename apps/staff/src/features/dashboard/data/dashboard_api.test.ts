@@ -4,7 +4,7 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import { EMPTY_STATS } from '../domain/teacher_stats';
-import { dashboardStatsProvider, recentActivityProvider } from './dashboard_provider';
+import { dashboardStatsProvider, recentActivityProvider } from './dashboard_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../test/support/api_container';
-import { moduleListProvider } from './module_controller';
+import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { moduleListProvider } from './modules_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
