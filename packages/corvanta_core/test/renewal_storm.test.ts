@@ -10,6 +10,8 @@ import { startTestApi, type TestApi } from '../../../school-api/test/harness';
 
 // The real client's token stage against the real server, with refresh-token rotation and reuse
 // detection on: storms of expired-token requests from one tab and from two tabs of one session.
+// Hundreds of real requests: a generous time limit, since a busy machine slows them all.
+const STORM_MS = 60_000;
 
 let api: TestApi | undefined;
 afterEach(async () => {
@@ -54,7 +56,7 @@ describe('renewal storms against the reference API', () => {
     expect(w.stats.maxInFlight).toBe(1);
     expect(w.logouts.count).toBe(0);
     console.info(`storm, one tab: 50 answers, ${w.stats.renewals} renewals, never parallel, 0 logouts`);
-  });
+  }, STORM_MS);
 
   it('two tabs of one session, 10 storms of 50 requests split between them: no reuse alarm, 0 logouts', async () => {
     const w = await world();
@@ -74,5 +76,5 @@ describe('renewal storms against the reference API', () => {
     const stored = await w.store.read('corvanta.jwt');
     expect((await api!.call('GET', '/api/staff/me', stored)).status).toBe(200);
     console.info(`storm, two tabs × 10 rounds: ${answered} answers, ${w.stats.renewals} renewals, 0 logouts`);
-  });
+  }, STORM_MS);
 });
