@@ -51,6 +51,29 @@ describe('router guard in use', () => {
     expect(path()).toBe(expected);
   });
 
+  it.each([
+    ['a stored session', { token: valid }, false, '/notifications?tab=1'],
+    ['a session behind the lock, once unlocked', { token: valid }, true, '/notifications?tab=1'],
+    ['no session', {}, false, '/login'],
+    ['an expired session', { token: expired }, false, '/login'],
+  ])('a cold start at an inner screen with %s lands on %s', async (_n, stored, locked, expected) => {
+    const { c, router, settle } = await boot(stored, locked, '/notifications?tab=1');
+    if (locked) {
+      expect(router.state.location.pathname).toBe('/lock');
+      act(() => c.read(biometricUnlockedProvider).setState(true, true));
+      await settle();
+    }
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(expected);
+  });
+
+  it('the held screen is forgotten once the member has moved on', async () => {
+    const { router, settle } = await boot({ token: valid }, false, '/notifications');
+    expect(router.state.location.pathname).toBe('/notifications');
+    await act(() => router.navigate('/login'));
+    await settle();
+    expect(router.state.location.pathname).toBe('/');
+  });
+
   it('unlocking leaves the lock screen for the dashboard', async () => {
     const { c, path, settle } = await boot({ token: valid }, true);
     expect(path()).toBe('/lock');

@@ -81,15 +81,30 @@ function RouteError() {
   );
 }
 
+// the screens shown on the way in, while a cold start's own screen waits
+const HOLDING_SCREENS = new Set(['/splash', '/lock']);
+
 /** The route tree: one guarded, pathless root whose children are the table's routes. */
 export function appRouteObjects(c: Container): RouteObject[] {
+  // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
+  // lock are shown, so the member lands there instead of on the dashboard.
+  let resumeAt: string | undefined;
   const guardLoader = ({ request }: LoaderFunctionArgs) => {
-    const to = guard({
-      status: c.read(sessionProvider).state.status,
+    const url = new URL(request.url);
+    const status = c.read(sessionProvider).state.status;
+    let to = guard({
+      status,
       locked: c.read(biometricLockedProvider)(),
       justLoggedIn: c.read(justLoggedInProvider).getState(),
-      path: new URL(request.url).pathname,
+      path: url.pathname,
     });
+    if (status === 'unknown' && to === '/splash') resumeAt ??= `${url.pathname}${url.search}`;
+    else if (status === 'unauthenticated' || (to === undefined && !HOLDING_SCREENS.has(url.pathname)))
+      resumeAt = undefined;
+    else if (to === '/' && resumeAt !== undefined) {
+      to = resumeAt;
+      resumeAt = undefined;
+    }
     // a redirect replaces the entry, so back never lands on a screen the guard refused
     if (to !== undefined) throw replace(to);
     return null;
