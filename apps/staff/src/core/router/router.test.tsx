@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
@@ -57,21 +57,20 @@ describe('router guard in use', () => {
     ['no session', {}, false, '/login'],
     ['an expired session', { token: expired }, false, '/login'],
   ])('a cold start at an inner screen with %s lands on %s', async (_n, stored, locked, expected) => {
-    const { c, router, settle } = await boot(stored, locked, '/notifications?tab=1');
+    const { c, router } = await boot(stored, locked, '/notifications?tab=1');
+    const at = () => `${router.state.location.pathname}${router.state.location.search}`;
     if (locked) {
-      expect(router.state.location.pathname).toBe('/lock');
+      await waitFor(() => expect(at()).toBe('/lock'));
       act(() => c.read(biometricUnlockedProvider).setState(true, true));
-      await settle();
     }
-    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(expected);
+    await waitFor(() => expect(at()).toBe(expected));
   });
 
   it('the held screen is forgotten once the member has moved on', async () => {
-    const { router, settle } = await boot({ token: valid }, false, '/notifications');
-    expect(router.state.location.pathname).toBe('/notifications');
+    const { router } = await boot({ token: valid }, false, '/notifications');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
     await act(() => router.navigate('/login'));
-    await settle();
-    expect(router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
   it('unlocking leaves the lock screen for the dashboard', async () => {
