@@ -89,8 +89,9 @@ export default defineConfig({
     coldStartPreload(),
     gzipTwins(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // a new version waits until the member chooses to reload (see main.tsx)
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon-180x180.png'],
       manifest: {
         name: 'Corvanta Staff',

@@ -2,7 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { ServerFailure, UnknownFailure, type Failure } from '../error/failure';
+import type { ReactNode } from 'react';
+import { snackbarProvider } from '../widgets/snackbar_store';
 import { useAction } from './action';
+import { createContainer } from './container';
+import { ContainerScope } from './react';
 
 afterEach(cleanup);
 
@@ -39,9 +43,7 @@ describe('useAction', () => {
   });
 
   it('turns an unexpected throw into an UnknownFailure instead of a rejection', async () => {
-    const { result: hook } = renderHook(() =>
-      useAction(() => Promise.reject(new TypeError('boom'))),
-    );
+    const { result: hook } = renderHook(() => useAction(() => Promise.reject(new TypeError('boom'))));
     let failure: Failure | undefined;
     await act(async () => {
       failure = await hook.current.run();
@@ -63,5 +65,24 @@ describe('useAction', () => {
     d.settle(failure);
     await expect(running).resolves.toBe(failure);
     expect(onFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failure snack left from an earlier attempt', () => {
+  it.each<[string, 'failure' | 'success', boolean]>([
+    ['a failure', 'failure', false],
+    ['a success message', 'success', true],
+  ])('%s is hidden when the next attempt starts: %s stays open = %s', async (_n, tone, staysOpen) => {
+    const c = createContainer();
+    const store = c.read(snackbarProvider);
+    store.getState().show('Earlier', tone);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ContainerScope container={c}>{children}</ContainerScope>
+    );
+    const { result: hook } = renderHook(() => useAction(async () => undefined), { wrapper });
+    await act(async () => {
+      await hook.current.run();
+    });
+    expect(store.getState().open).toBe(staysOpen);
   });
 });

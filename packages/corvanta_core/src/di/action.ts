@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Failure, UnknownFailure } from '../error/failure';
+import { dismissFailureSnack } from '../widgets/snackbar_store';
+import { useOptionalContainer } from './react';
 
 export type ActionStatus = 'idle' | 'loading' | 'done' | 'failed';
 
@@ -14,7 +16,10 @@ export interface ActionState {
  */
 export type ActionOperation<A extends unknown[]> = (...args: A) => Promise<Failure | undefined>;
 
-export async function runAction<A extends unknown[]>(op: ActionOperation<A>, ...args: A): Promise<Failure | undefined> {
+export async function runAction<A extends unknown[]>(
+  op: ActionOperation<A>,
+  ...args: A
+): Promise<Failure | undefined> {
   try {
     return await op(...args);
   } catch (e) {
@@ -38,6 +43,7 @@ export function useAction<A extends unknown[]>(
   outcome: ActionOutcome = {},
 ): ActionState & { run: (...args: A) => Promise<Failure | undefined>; reset: () => void } {
   const [state, setState] = useState<ActionState>({ status: 'idle', failure: undefined });
+  const container = useOptionalContainer();
   const mounted = useRef(true);
   const opRef = useRef(op);
   opRef.current = op;
@@ -49,16 +55,21 @@ export function useAction<A extends unknown[]>(
       mounted.current = false;
     };
   }, []);
-  const run = useCallback(async (...args: A) => {
-    setState({ status: 'loading', failure: undefined });
-    const failure = await runAction(opRef.current, ...args);
-    if (mounted.current) {
-      setState({ status: failure ? 'failed' : 'done', failure });
-      if (failure) outcomeRef.current.onFailure?.(failure);
-      else outcomeRef.current.onSuccess?.();
-    }
-    return failure;
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      // a failure shown for the last attempt is stale once the member tries again
+      if (container) dismissFailureSnack(container);
+      setState({ status: 'loading', failure: undefined });
+      const failure = await runAction(opRef.current, ...args);
+      if (mounted.current) {
+        setState({ status: failure ? 'failed' : 'done', failure });
+        if (failure) outcomeRef.current.onFailure?.(failure);
+        else outcomeRef.current.onSuccess?.();
+      }
+      return failure;
+    },
+    [container],
+  );
   const reset = useCallback(() => setState({ status: 'idle', failure: undefined }), []);
   return { ...state, run, reset };
 }

@@ -7,6 +7,7 @@ import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/provider
 import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { screenContainer } from '../../../test/support/screen_harness';
 import { justLoggedInProvider } from '../session/just_logged_in';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { buildRouter } from './router';
 import { chatThreadProps, moduleListProps, readGroupId } from './routes';
 
@@ -71,6 +72,15 @@ describe('router guard in use', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
     await act(() => router.navigate('/login'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('a failure message from one screen is hidden when another screen opens', async () => {
+    const { c, router } = await boot({ token: valid }, false, '/notifications');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+    const snack = c.read(snackbarProvider);
+    act(() => snack.getState().show('Could not delete the notification.', 'failure'));
+    await act(() => router.navigate('/menu'));
+    expect(snack.getState().open).toBe(false);
   });
 
   it('unlocking leaves the lock screen for the dashboard', async () => {

@@ -19,6 +19,7 @@ import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
 import { BootSplashExit } from '../widgets/boot_splash';
+import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
 import { routes, type AppRoute } from './routes';
 
@@ -134,6 +135,13 @@ export function buildRouter(c: Container, create: CreateRouter = (r) => createBr
   const router = create(appRouteObjects(c));
   const refresh = () => void router.revalidate();
   c.read(sessionProvider).store.subscribe(refresh);
+  // a failure reported on one screen says nothing about the next
+  let shown = router.state.location.pathname;
+  router.subscribe((state) => {
+    if (state.location.pathname === shown) return;
+    shown = state.location.pathname;
+    dismissFailureSnack(c);
+  });
   c.read(biometricUnlockedProvider).subscribe(refresh);
   return router;
 }
