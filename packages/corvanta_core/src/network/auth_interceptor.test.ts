@@ -26,8 +26,22 @@ interface World {
   forceLogout: ReturnType<typeof vi.fn>;
 }
 
-function world(stored: Record<string, string>): World {
-  const store = new MemorySecureStore(stored);
+/** A memory store whose writes land only after `writeMs`: an unawaited save shows as a stale read. */
+class SlowWriteStore extends MemorySecureStore {
+  constructor(
+    stored: Record<string, string>,
+    private readonly writeMs: number,
+  ) {
+    super(stored);
+  }
+  override async write(key: string, value: string): Promise<void> {
+    await new Promise((r) => setTimeout(r, this.writeMs));
+    return super.write(key, value);
+  }
+}
+
+function world(stored: Record<string, string>, writeMs = 0): World {
+  const store = writeMs > 0 ? new SlowWriteStore(stored, writeMs) : new MemorySecureStore(stored);
   const forceLogout = vi.fn();
   const dio = new DioClient(
     new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
@@ -198,37 +212,43 @@ describe('renewal on a 401 answer', () => {
 });
 
 describe('answers are handled one at a time', () => {
-  it('five 401s together: five renewals, never two at once, each caller gets its own answer', async () => {
-    const w = world({ ...FULL, 'corvanta.refresh': 'r0' });
-    let issued = 0;
-    let inFlight = 0;
-    let maxInFlight = 0;
-    const valid = new Set<string>();
-    const sentRefresh: string[] = [];
-    stub.handle(async (q, res) => {
-      if (q.url === '/api/refresh') {
-        inFlight++;
-        maxInFlight = Math.max(maxInFlight, inFlight);
-        sentRefresh.push((JSON.parse(q.body) as { refresh_token: string }).refresh_token);
-        await new Promise((r) => setTimeout(r, 20));
-        issued++;
-        valid.add(`a${issued}`);
-        inFlight--;
-        return reply(res, 200, { data: { token: `a${issued}`, refresh_token: `r${issued}` } });
-      }
-      const token = bearer(q)?.replace('Bearer ', '') ?? '';
-      return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
-    });
-    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
-    expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
-      [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
-    );
-    expect(refreshCalls()).toHaveLength(5);
-    expect(maxInFlight).toBe(1);
-    // each renewal used the refresh token the previous one stored
-    expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
-    expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
-  });
+  it.each([
+    ['an instant store', 0],
+    ['a store whose writes take time', 15],
+  ])(
+    'five 401s together with %s: five renewals, never two at once, each caller its own answer',
+    async (_n, writeMs) => {
+      const w = world({ ...FULL, 'corvanta.refresh': 'r0' }, writeMs);
+      let issued = 0;
+      let inFlight = 0;
+      let maxInFlight = 0;
+      const valid = new Set<string>();
+      const sentRefresh: string[] = [];
+      stub.handle(async (q, res) => {
+        if (q.url === '/api/refresh') {
+          inFlight++;
+          maxInFlight = Math.max(maxInFlight, inFlight);
+          sentRefresh.push((JSON.parse(q.body) as { refresh_token: string }).refresh_token);
+          await new Promise((r) => setTimeout(r, 20));
+          issued++;
+          valid.add(`a${issued}`);
+          inFlight--;
+          return reply(res, 200, { data: { token: `a${issued}`, refresh_token: `r${issued}` } });
+        }
+        const token = bearer(q)?.replace('Bearer ', '') ?? '';
+        return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
+      });
+      const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
+      expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
+        [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
+      );
+      expect(refreshCalls()).toHaveLength(5);
+      expect(maxInFlight).toBe(1);
+      // each renewal used the refresh token the previous one stored
+      expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
+    },
+  );
 
   it('an answer that arrives during a renewal waits for it', async () => {
     const w = world(FULL);
@@ -280,7 +300,13 @@ describe('two tabs of one session', () => {
 
   /** A server that rotates refresh tokens and revokes the session when one is used twice. */
   function rotatingApi() {
-    const state = { issued: 0, revoked: false, spent: new Set<string>(), live: 'r0', valid: new Set<string>() };
+    const state = {
+      issued: 0,
+      revoked: false,
+      spent: new Set<string>(),
+      live: 'r0',
+      valid: new Set<string>(),
+    };
     stub.handle(async (q, res) => {
       if (q.url === '/api/refresh') {
         const sent = (JSON.parse(q.body) as { refresh_token: string }).refresh_token;
