@@ -165,7 +165,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
     '/login',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       schema: {
         body: {
           type: 'object',
@@ -239,7 +239,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { refresh_token: string } }>(
     '/refresh',
     {
-      config: { public: true },
+      config: { access: 'public' },
       schema: {
         body: {
           type: 'object',
@@ -300,7 +300,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: { access: 'member' } }, async (request, reply) => {
     revokeSession(deps, request.auth.sessionId);
     return ok(reply, null, { message: 'Logged out.' });
   });
@@ -308,7 +308,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string } }>(
     '/forgot-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (request, reply) => {
@@ -341,7 +341,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string; otp: string; password: string; password_confirmation: string } }>(
     '/reset-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       schema: {
         body: {
           type: 'object',
@@ -393,7 +393,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.get('/staff/me', async (request, reply) => {
+  app.get('/staff/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const access = accessOf(user);
     return ok(reply, {
@@ -411,7 +411,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     });
   });
 
-  app.get('/me', async (request, reply) => {
+  app.get('/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const school = schoolOf(deps, user.school_id);
     return ok(reply, {
@@ -424,7 +424,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     app.get<{ Querystring: { email: string } }>(
       '/demo/outbox',
       {
-        config: { public: true },
+        config: { access: 'public' },
         schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
@@ -442,7 +442,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     app.post<{ Body: { email: string } }>(
       '/demo/revoke-sessions',
       {
-        config: { public: true },
+        config: { access: 'public' },
         schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {

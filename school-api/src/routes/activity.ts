@@ -49,6 +49,7 @@ export const activityModule: ApiModule = {
     app.get<{ Querystring: { limit: number } }>(
       '/dashboard/activities',
       {
+        config: { access: 'staff' },
         schema: {
           querystring: {
             type: 'object',

@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import type { ClassRow } from './classes';
-import { staffRoutes } from './records/access';
 import { addDays, isRealDate, ymd } from './records/dates';
 import { hmField, idField, text, ymdField } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
@@ -75,9 +73,8 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: AttendanceBody }>(
     '/students/attendance',
-    { schema: { body: attendanceBody } },
+    { config: { access: 'staff', can: ['attendance_manual', 'create'] }, schema: { body: attendanceBody } },
     async (request, reply) => {
-      assertCan(request, deps, 'attendance_manual', 'create');
       const { date, class_id: classId, attendance } = request.body;
       const schoolId = request.auth.schoolId;
       if (!isRealDate(date)) throw invalid('The date is not a real date.');
@@ -135,6 +132,7 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: { class_id: number; date: string } }>(
     '/students/attendance',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -158,5 +156,5 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
 export const attendanceModule: ApiModule = {
   name: 'attendance',
   schema,
-  register: staffRoutes(registerAttendance),
+  register: registerAttendance,
 };

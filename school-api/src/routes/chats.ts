@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { forbidden, notFound, ok } from '../http/envelope';
+import { notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { ROLE } from '../auth/users';
 import { idParams, requiredText, type IdParams } from './records/schemas';
 
 const schema = `
@@ -78,10 +77,10 @@ export function joinGroup(db: Database.Database, schoolId: number, groupId: numb
   );
 }
 
-/** The school's staff group, made on first need; every staff member (not students) belongs to it. */
+/** The school's staff group, made on first need; the staff member asking joins it (only staff may ask). */
 function ensureStaffGroup(deps: Deps, request: FastifyRequest): { id: number; name: string } {
   const { db } = deps;
-  const { schoolId, userId, role } = request.auth;
+  const { schoolId, userId } = request.auth;
   return db.transaction(() => {
     db.prepare(
       `INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (?, ?, 'staff', ?)
@@ -93,7 +92,7 @@ function ensureStaffGroup(deps: Deps, request: FastifyRequest): { id: number; na
       id: number;
       name: string;
     };
-    if (role !== ROLE.student && role !== ROLE.parent) joinGroup(db, schoolId, group.id, userId);
+    joinGroup(db, schoolId, group.id, userId);
     return group;
   })();
 }
@@ -104,7 +103,7 @@ export const chatsModule: ApiModule = {
   register: (app, deps) => {
     const { db } = deps;
 
-    app.get('/chats/groups', async (request, reply) => {
+    app.get('/chats/groups', { config: { access: 'member' } }, async (request, reply) => {
       const { schoolId, userId } = request.auth;
       const groups = db
         .prepare(
@@ -132,7 +131,7 @@ export const chatsModule: ApiModule = {
 
     app.get<{ Params: IdParams }>(
       '/chats/groups/:id/messages',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
         const group = memberGroup(db, request, request.params.id);
         const rows = db
@@ -151,6 +150,7 @@ export const chatsModule: ApiModule = {
     app.post<{ Params: IdParams; Body: { message_content: string; message_type?: string } }>(
       '/chats/groups/:id/messages',
       {
+        config: { access: 'member' },
         schema: {
           params: idParams,
           body: {
@@ -191,7 +191,7 @@ export const chatsModule: ApiModule = {
 
     app.post<{ Params: IdParams }>(
       '/chats/groups/:id/read',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
         const group = memberGroup(db, request, request.params.id);
         const last = db
@@ -204,9 +204,7 @@ export const chatsModule: ApiModule = {
       },
     );
 
-    app.post('/chats/ensure-staff-group', async (request, reply) => {
-      if (request.auth.role === ROLE.student || request.auth.role === ROLE.parent)
-        throw forbidden('Only staff belong to the staff group.');
+    app.post('/chats/ensure-staff-group', { config: { access: 'staff' } }, async (request, reply) => {
       return ok(reply, ensureStaffGroup(deps, request));
     });
   },

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { staffRoutes } from './records/access';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS classes (
@@ -40,7 +39,7 @@ function registerClasses(app: FastifyInstance, deps: Deps) {
     SELECT c.*, (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id AND s.school_id = c.school_id) AS student_count
     FROM classes c WHERE c.school_id = ? ORDER BY c.name`);
 
-  app.get('/classes', async (request, reply) => {
+  app.get('/classes', { config: { access: 'staff' } }, async (request, reply) => {
     const rows = listClasses.all(request.auth.schoolId) as (ClassRow & { student_count: number })[];
     return ok(reply, rows.map(classJson));
   });
@@ -49,5 +48,5 @@ function registerClasses(app: FastifyInstance, deps: Deps) {
 export const classesModule: ApiModule = {
   name: 'classes',
   schema,
-  register: staffRoutes(registerClasses),
+  register: registerClasses,
 };

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { ApiModule, Deps } from '../http/types';
 import { addDays, ymd } from './records/dates';
 import { pendingLeaves } from './leave';
@@ -16,7 +15,7 @@ function register(app: FastifyInstance, deps: Deps) {
   );
   const countOf = (row: unknown) => (row as { n: number }).n;
 
-  app.get('/teacher/dashboard', async (request, reply) => {
+  app.get('/teacher/dashboard', { config: { access: 'staff' } }, async (request, reply) => {
     const { schoolId, userId } = request.auth;
     const now = deps.now();
     const today = ymd(now);
@@ -39,5 +38,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const dashboardModule: ApiModule = {
   name: 'dashboard',
   schema: '',
-  register: staffRoutes(register),
+  register: register,
 };

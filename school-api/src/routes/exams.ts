@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import { idField, idParams, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
@@ -73,7 +71,7 @@ interface ResultsBody {
 function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps;
 
-  app.get('/exams', async (request, reply) => {
+  app.get('/exams', { config: { access: 'staff' } }, async (request, reply) => {
     const rows = db
       .prepare('SELECT * FROM exams WHERE school_id = ? ORDER BY date DESC, id DESC')
       .all(request.auth.schoolId) as ExamRow[];
@@ -82,7 +80,7 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.get<{ Params: IdParams }>(
     '/exams/:id/results',
-    { schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, request.auth.schoolId, 'Exam');
       const rows = db
@@ -101,9 +99,11 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Params: IdParams; Body: ResultsBody }>(
     '/exams/:id/results',
-    { schema: { params: idParams, body: resultsBody } },
+    {
+      config: { access: 'staff', can: ['exam_grading', 'create'] },
+      schema: { params: idParams, body: resultsBody },
+    },
     async (request, reply) => {
-      assertCan(request, deps, 'exam_grading', 'create');
       const schoolId = request.auth.schoolId;
       const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, schoolId, 'Exam');
       const studentName = db.prepare('SELECT name FROM students WHERE id = ? AND school_id = ?');
@@ -131,4 +131,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const examsModule: ApiModule = { name: 'exams', schema, register: staffRoutes(register) };
+export const examsModule: ApiModule = { name: 'exams', schema, register: register };

@@ -1,9 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
 import { idField, idParams, requiredText, text, ymdField, type IdParams } from './records/schemas';
@@ -97,7 +95,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.get<{ Querystring: { class_id?: number; date?: string } }>(
     '/homework',
-    { schema: { querystring: { type: 'object', properties: { class_id: idField, date: ymdField } } } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: { type: 'object', properties: { class_id: idField, date: ymdField } } },
+    },
     async (request, reply) => {
       const where = ['h.school_id = ?'];
       const args: (string | number)[] = [request.auth.schoolId];
@@ -117,45 +118,50 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: HomeworkInput }>('/homework', { schema: { body: createBody } }, async (request, reply) => {
-    assertCan(request, deps, 'homework_assignments', 'create');
-    const schoolId = request.auth.schoolId;
-    const input = request.body;
-    checkInput(db, schoolId, input);
-    const now = deps.now();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
+  app.post<{ Body: HomeworkInput }>(
+    '/homework',
+    { config: { access: 'staff', can: ['homework_assignments', 'create'] }, schema: { body: createBody } },
+    async (request, reply) => {
+      const schoolId = request.auth.schoolId;
+      const input = request.body;
+      checkInput(db, schoolId, input);
+      const now = deps.now();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          schoolId,
-          input.class_id,
-          input.title!.trim(),
-          input.description?.trim() ?? '',
-          input.subject?.trim() ?? '',
-          input.due_date ?? null,
-          ymd(now),
-          request.auth.userId,
-          now,
-          now,
-        ).lastInsertRowid,
-    );
-    const row = load(id, schoolId);
-    logActivity(request, deps, {
-      type: 'homework',
-      title: `Homework assigned to ${row.class_name}`,
-      description: row.title,
-    });
-    return ok(reply, homeworkJson(row), { status: 201, message: 'Homework assigned.' });
-  });
+          )
+          .run(
+            schoolId,
+            input.class_id,
+            input.title!.trim(),
+            input.description?.trim() ?? '',
+            input.subject?.trim() ?? '',
+            input.due_date ?? null,
+            ymd(now),
+            request.auth.userId,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      const row = load(id, schoolId);
+      logActivity(request, deps, {
+        type: 'homework',
+        title: `Homework assigned to ${row.class_name}`,
+        description: row.title,
+      });
+      return ok(reply, homeworkJson(row), { status: 201, message: 'Homework assigned.' });
+    },
+  );
 
   app.put<{ Params: IdParams; Body: HomeworkInput }>(
     '/homework/:id',
-    { schema: { params: idParams, body: updateBody } },
+    {
+      config: { access: 'staff', can: ['homework_assignments', 'edit'] },
+      schema: { params: idParams, body: updateBody },
+    },
     async (request, reply) => {
-      assertCan(request, deps, 'homework_assignments', 'edit');
       const schoolId = request.auth.schoolId;
       const existing = load(request.params.id, schoolId);
       const input = request.body;
@@ -191,9 +197,8 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/homework/:id',
-    { schema: { params: idParams } },
+    { config: { access: 'staff', can: ['homework_assignments', 'delete'] }, schema: { params: idParams } },
     async (request, reply) => {
-      assertCan(request, deps, 'homework_assignments', 'delete');
       const schoolId = request.auth.schoolId;
       const existing = load(request.params.id, schoolId);
       db.prepare('DELETE FROM homework WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
@@ -210,5 +215,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const homeworkModule: ApiModule = {
   name: 'homework',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

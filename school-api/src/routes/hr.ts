@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { hashPassword } from '../auth/passwords';
 import {
   ROLE,
@@ -111,9 +110,8 @@ export const hrModule: ApiModule = {
 
     app.get<{ Querystring: PagingQuery & { search?: string } }>(
       '/employees',
-      { schema: { querystring: listQuery(200) } },
+      { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(200) } },
       async (request, reply) => {
-        assertCan(request, deps, 'hr', 'view');
         const page = pageOf(request.query, 50);
         const search = request.query.search?.trim();
         const where = `u.school_id = ? AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')${search ? " AND (u.name LIKE ? ESCAPE '\\' OR u.employee_code LIKE ? ESCAPE '\\')" : ''}`;
@@ -132,9 +130,8 @@ export const hrModule: ApiModule = {
     for (const table of ['designations', 'departments'] as const) {
       app.get<{ Querystring: PagingQuery }>(
         `/${table}`,
-        { schema: { querystring: listQuery(500) } },
+        { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(500) } },
         async (request, reply) => {
-          assertCan(request, deps, 'hr', 'view');
           const page = pageOf(request.query, 200);
           const rows = db
             .prepare(`SELECT id, name FROM ${table} WHERE school_id = ? ORDER BY name LIMIT ? OFFSET ?`)
@@ -147,6 +144,7 @@ export const hrModule: ApiModule = {
     app.post<{ Body: EmployeeBody }>(
       '/employees',
       {
+        config: { access: 'staff', can: ['hr', 'create'] },
         schema: {
           body: {
             type: 'object',
@@ -166,7 +164,6 @@ export const hrModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        assertCan(request, deps, 'hr', 'create');
         const b = request.body;
         const { schoolId } = request.auth;
         const email = b.email?.trim() ? b.email.trim().toLowerCase() : undefined;

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { idParams, text, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
@@ -78,14 +77,11 @@ const decideBody = {
   additionalProperties: false,
 } as const;
 
-// Decisions are checked against this module code.
-const CODE = 'leave_approvals';
-
 function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps;
   const load = (id: number) => db.prepare(`${SELECT} WHERE l.id = ?`).get(id) as LeaveRow;
 
-  app.get('/leave/all', async (request, reply) => {
+  app.get('/leave/all', { config: { access: 'staff' } }, async (request, reply) => {
     const rows = db
       .prepare(
         `${SELECT} WHERE l.school_id = ? ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
@@ -96,9 +92,11 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Params: IdParams; Body: { status: 'approved' | 'rejected'; remark?: string } }>(
     '/leave/:id/decide',
-    { schema: { params: idParams, body: decideBody } },
+    {
+      config: { access: 'staff', can: ['leave_approvals', 'edit'] },
+      schema: { params: idParams, body: decideBody },
+    },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'edit');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<LeaveRow>(
         db,
@@ -135,4 +133,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const leaveModule: ApiModule = { name: 'leave', schema, register: staffRoutes(register) };
+export const leaveModule: ApiModule = { name: 'leave', schema, register: register };

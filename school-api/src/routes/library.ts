@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
 import { idField, text, ymdField } from './records/schemas';
@@ -141,7 +139,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.get<{ Querystring: { search?: string } }>(
     '/library/books',
-    { schema: { querystring: { type: 'object', properties: { search: text(100) } } } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: { type: 'object', properties: { search: text(100) } } },
+    },
     async (request, reply) => {
       const search = request.query.search?.trim();
       const rows = (
@@ -162,6 +163,7 @@ function register(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: { status?: 'issued' | 'returned' | 'overdue' } }>(
     '/library/issues',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -189,51 +191,53 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: IssueBody }>('/library/issue', { schema: { body: issueBody } }, async (request, reply) => {
-    assertCan(request, deps, 'library', 'create');
-    const schoolId = request.auth.schoolId;
-    const { bookId, studentId } = request.body;
-    const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
-    const dueDate = realDate(request.body.dueDate, 'due date');
-    if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
-    const id = db.transaction(() => {
-      const book = rowInSchool<BookRow>(db, 'library_books', bookId, schoolId, 'Book');
-      rowInSchool(db, 'students', studentId, schoolId, 'Student');
-      const open = db
-        .prepare(
-          'SELECT 1 FROM library_issues WHERE school_id = ? AND book_id = ? AND student_id = ? AND return_date IS NULL',
-        )
-        .get(schoolId, bookId, studentId);
-      if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
-      const taken = db
-        .prepare(
-          'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = ? AND available_copies > 0',
-        )
-        .run(bookId, schoolId);
-      if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
-      return Number(
-        db
+  app.post<{ Body: IssueBody }>(
+    '/library/issue',
+    { config: { access: 'staff', can: ['library', 'create'] }, schema: { body: issueBody } },
+    async (request, reply) => {
+      const schoolId = request.auth.schoolId;
+      const { bookId, studentId } = request.body;
+      const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
+      const dueDate = realDate(request.body.dueDate, 'due date');
+      if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
+      const id = db.transaction(() => {
+        const book = rowInSchool<BookRow>(db, 'library_books', bookId, schoolId, 'Book');
+        rowInSchool(db, 'students', studentId, schoolId, 'Student');
+        const open = db
           .prepare(
-            'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, issued_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            'SELECT 1 FROM library_issues WHERE school_id = ? AND book_id = ? AND student_id = ? AND return_date IS NULL',
           )
-          .run(schoolId, bookId, studentId, issueDate, dueDate, request.auth.userId, deps.now())
-          .lastInsertRowid,
-      );
-    })();
-    const issue = loadIssue(id);
-    logActivity(request, deps, {
-      type: 'library',
-      title: `Book issued: ${issue.book_title}`,
-      description: `To ${issue.student_name}, due ${issue.due_date}`,
-    });
-    return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
-  });
+          .get(schoolId, bookId, studentId);
+        if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
+        const taken = db
+          .prepare(
+            'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = ? AND available_copies > 0',
+          )
+          .run(bookId, schoolId);
+        if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
+        return Number(
+          db
+            .prepare(
+              'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, issued_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(schoolId, bookId, studentId, issueDate, dueDate, request.auth.userId, deps.now())
+            .lastInsertRowid,
+        );
+      })();
+      const issue = loadIssue(id);
+      logActivity(request, deps, {
+        type: 'library',
+        title: `Book issued: ${issue.book_title}`,
+        description: `To ${issue.student_name}, due ${issue.due_date}`,
+      });
+      return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
+    },
+  );
 
   app.post<{ Body: ReturnBody }>(
     '/library/return',
-    { schema: { body: returnBody } },
+    { config: { access: 'staff', can: ['library', 'edit'] }, schema: { body: returnBody } },
     async (request, reply) => {
-      assertCan(request, deps, 'library', 'edit');
       const schoolId = request.auth.schoolId;
       const { issueId, condition, fine } = request.body;
       const returnDate = realDate(request.body.returnDate ?? ymd(deps.now()), 'return date');
@@ -270,5 +274,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const libraryModule: ApiModule = {
   name: 'library',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

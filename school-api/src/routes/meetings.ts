@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { HttpError, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { absoluteUrl } from '../web';
 import { logActivity } from './activity';
 import { requiredText, text } from './records/schemas';
@@ -123,7 +122,7 @@ export const meetingsModule: ApiModule = {
   register: (app, deps) => {
     const { db } = deps;
 
-    app.get('/meetings/available', async (request, reply) => {
+    app.get('/meetings/available', { config: { access: 'member' } }, async (request, reply) => {
       // what is on, then what is coming, then the recently finished
       const rows = db
         .prepare(
@@ -137,6 +136,7 @@ export const meetingsModule: ApiModule = {
     app.get<{ Params: { meetingId: string } }>(
       '/meetings/:meetingId/join-link',
       {
+        config: { access: 'member' },
         schema: {
           params: {
             type: 'object',
@@ -165,6 +165,7 @@ export const meetingsModule: ApiModule = {
     app.post<{ Body: { title: string; meetingType?: string; description?: string } }>(
       '/meetings',
       {
+        config: { access: 'staff', can: ['live_meetings', 'create'] },
         schema: {
           body: {
             type: 'object',
@@ -178,7 +179,6 @@ export const meetingsModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        assertCan(request, deps, 'live_meetings', 'create');
         const now = deps.now();
         const id = insertMeeting(db, {
           schoolId: request.auth.schoolId,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { ymd } from './records/dates';
 import { requiredText, text } from './records/schemas';
@@ -50,13 +49,10 @@ const createBody = {
   additionalProperties: false,
 } as const;
 
-// Posting is checked against this module code.
-const CODE = 'notice_board';
-
 function register(app: FastifyInstance, deps: Deps) {
   const { db } = deps;
 
-  app.get('/notices', async (request, reply) => {
+  app.get('/notices', { config: { access: 'staff' } }, async (request, reply) => {
     const rows = db
       .prepare('SELECT * FROM notices WHERE school_id = ? ORDER BY date DESC, id DESC')
       .all(request.auth.schoolId) as NoticeRow[];
@@ -65,9 +61,8 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: { title: string; description?: string; type?: string } }>(
     '/notices',
-    { schema: { body: createBody } },
+    { config: { access: 'staff', can: ['notice_board', 'create'] }, schema: { body: createBody } },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'create');
       const schoolId = request.auth.schoolId;
       const now = deps.now();
       const { title, description, type } = request.body;
@@ -96,5 +91,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const noticesModule: ApiModule = {
   name: 'notices',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

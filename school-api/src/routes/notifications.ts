@@ -58,7 +58,10 @@ export const notificationsModule: ApiModule = {
   register: (app, { db, now }) => {
     app.get<{ Querystring: PagingQuery }>(
       '/notifications',
-      { schema: { querystring: { type: 'object', properties: pagingProperties } } },
+      {
+        config: { access: 'member' },
+        schema: { querystring: { type: 'object', properties: pagingProperties } },
+      },
       async (request, reply) => {
         const { schoolId, userId } = request.auth;
         const page = pageOf(request.query, 50);
@@ -76,7 +79,7 @@ export const notificationsModule: ApiModule = {
       },
     );
 
-    app.get('/notifications/unread-count', async (request, reply) => {
+    app.get('/notifications/unread-count', { config: { access: 'member' } }, async (request, reply) => {
       const row = db
         .prepare(
           'SELECT COUNT(*) AS n FROM notifications WHERE school_id = ? AND user_id = ? AND read_at IS NULL',
@@ -85,7 +88,7 @@ export const notificationsModule: ApiModule = {
       return ok(reply, { count: row.n });
     });
 
-    app.post('/notifications/read-all', async (request, reply) => {
+    app.post('/notifications/read-all', { config: { access: 'member' } }, async (request, reply) => {
       const result = db
         .prepare(
           'UPDATE notifications SET read_at = ? WHERE school_id = ? AND user_id = ? AND read_at IS NULL',
@@ -96,7 +99,7 @@ export const notificationsModule: ApiModule = {
 
     app.post<{ Params: IdParams }>(
       '/notifications/:id/read',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
         const { schoolId, userId } = request.auth;
         const found = db
@@ -111,7 +114,7 @@ export const notificationsModule: ApiModule = {
 
     app.delete<{ Params: IdParams }>(
       '/notifications/:id',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
         const { schoolId, userId } = request.auth;
         const gone = db

@@ -2,9 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, invalid, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
-import { staffRoutes } from './records/access';
 import { isRealDate } from './records/dates';
 import { okPage, pageOf } from './records/page';
 import { removePhoto, sniffImage, storePhoto } from './records/photo';
@@ -221,6 +219,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
     '/students',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -274,61 +273,70 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     return row;
   };
 
-  app.get<{ Params: IdParams }>('/students/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const row = loadStudent(request.params.id, request.auth.schoolId);
-    if (!row) throw new HttpError(404, 'Student not found.', 'NOT_FOUND');
-    return ok(reply, studentJson(row));
-  });
+  app.get<{ Params: IdParams }>(
+    '/students/:id',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request, reply) => {
+      const row = loadStudent(request.params.id, request.auth.schoolId);
+      if (!row) throw new HttpError(404, 'Student not found.', 'NOT_FOUND');
+      return ok(reply, studentJson(row));
+    },
+  );
 
-  app.post('/students', { schema: { body: jsonBody(createStudentBody) } }, async (request, reply) => {
-    assertCan(request, deps, 'student_management', 'create');
-    const { input, photo } = await readStudentRequest(request, createStudentBody);
-    const schoolId = request.auth.schoolId;
-    checkStudentInput(db, schoolId, input);
-    const values = studentValues(input);
-    const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
-    const now = deps.now();
-    let id: number;
-    try {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO students (school_id, class_id, name, email, phone, parent_phone, roll_number, admission_number, address,
+  app.post(
+    '/students',
+    {
+      config: { access: 'staff', can: ['student_management', 'create'] },
+      schema: { body: jsonBody(createStudentBody) },
+    },
+    async (request, reply) => {
+      const { input, photo } = await readStudentRequest(request, createStudentBody);
+      const schoolId = request.auth.schoolId;
+      checkStudentInput(db, schoolId, input);
+      const values = studentValues(input);
+      const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
+      const now = deps.now();
+      let id: number;
+      try {
+        id = Number(
+          db
+            .prepare(
+              `INSERT INTO students (school_id, class_id, name, email, phone, parent_phone, roll_number, admission_number, address,
                date_of_birth, gender, status, photo, created_at, updated_at)
              VALUES (@school_id, @class_id, @name, @email, @phone, @parent_phone, @roll_number, @admission_number, @address,
                @date_of_birth, @gender, @status, @photo, @now, @now)`,
-          )
-          .run({
-            email: null,
-            phone: null,
-            parent_phone: null,
-            roll_number: null,
-            admission_number: null,
-            address: null,
-            date_of_birth: null,
-            gender: null,
-            ...values,
-            status: values.status ?? 'active',
-            school_id: schoolId,
-            photo: photoPath,
-            now,
-          }).lastInsertRowid,
-      );
-    } catch (error) {
-      await removePhoto(deps.config, photoPath);
-      throw error;
-    }
-    const row = loadStudent(id, schoolId)!;
-    logActivity(request, deps, {
-      type: 'student',
-      title: `Student added: ${row.name}`,
-      description: row.class_label ?? undefined,
-    });
-    return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
-  });
+            )
+            .run({
+              email: null,
+              phone: null,
+              parent_phone: null,
+              roll_number: null,
+              admission_number: null,
+              address: null,
+              date_of_birth: null,
+              gender: null,
+              ...values,
+              status: values.status ?? 'active',
+              school_id: schoolId,
+              photo: photoPath,
+              now,
+            }).lastInsertRowid,
+        );
+      } catch (error) {
+        await removePhoto(deps.config, photoPath);
+        throw error;
+      }
+      const row = loadStudent(id, schoolId)!;
+      logActivity(request, deps, {
+        type: 'student',
+        title: `Student added: ${row.name}`,
+        description: row.class_label ?? undefined,
+      });
+      return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
+    },
+  );
 
   const update = async (request: FastifyRequest<{ Params: IdParams }>, reply: Parameters<typeof ok>[0]) => {
-    assertCan(request, deps, 'student_management', 'edit');
     const schoolId = request.auth.schoolId;
     const existing = loadStudent(request.params.id, schoolId);
     if (!existing) throw new HttpError(404, 'Student not found.', 'NOT_FOUND');
@@ -366,13 +374,19 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 
   app.put<{ Params: IdParams }>(
     '/students/:id',
-    { schema: { params: idParams, body: jsonBody(updateStudentBody) } },
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
     update,
   );
   // multipart clients cannot send PUT with a file: they POST with _method=PUT
   app.post<{ Params: IdParams }>(
     '/students/:id',
-    { schema: { params: idParams, body: jsonBody(updateStudentBody) } },
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
     update,
   );
 }
@@ -380,5 +394,5 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 export const studentsModule: ApiModule = {
   name: 'students',
   schema,
-  register: staffRoutes(registerStudents),
+  register: registerStudents,
 };

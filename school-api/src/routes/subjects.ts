@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { okPage, pageOf } from './records/page';
 import {
@@ -71,9 +70,6 @@ const createBody = {
 } as const;
 const updateBody = { type: 'object', minProperties: 1, properties, additionalProperties: false } as const;
 
-// Writes are checked against this module code (create / edit / delete).
-const CODE = 'subjects';
-
 function clean(input: SubjectInput): SubjectInput {
   const out: SubjectInput = {};
   for (const key of ['name', 'code', 'description', 'type', 'status'] as const) {
@@ -102,6 +98,7 @@ function register(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
     '/subjects',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -137,39 +134,44 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: SubjectInput }>('/subjects', { schema: { body: createBody } }, async (request, reply) => {
-    assertStaffCan(request, deps, CODE, 'create');
-    const input = clean(request.body);
-    const schoolId = request.auth.schoolId;
-    assertCodeFree(db, schoolId, input.code);
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          schoolId,
-          input.name,
-          input.code,
-          input.description ?? '',
-          input.type ?? 'theory',
-          input.status ?? 'active',
-        ).lastInsertRowid,
-    );
-    const row = rowInSchool<SubjectRow>(db, 'subjects', id, schoolId, 'Subject');
-    logActivity(request, deps, {
-      type: 'subject',
-      title: `Subject added: ${row.name}`,
-      description: row.code,
-    });
-    return ok(reply, subjectJson(row), { status: 201, message: 'Subject added.' });
-  });
+  app.post<{ Body: SubjectInput }>(
+    '/subjects',
+    { config: { access: 'staff', can: ['subjects', 'create'] }, schema: { body: createBody } },
+    async (request, reply) => {
+      const input = clean(request.body);
+      const schoolId = request.auth.schoolId;
+      assertCodeFree(db, schoolId, input.code);
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            schoolId,
+            input.name,
+            input.code,
+            input.description ?? '',
+            input.type ?? 'theory',
+            input.status ?? 'active',
+          ).lastInsertRowid,
+      );
+      const row = rowInSchool<SubjectRow>(db, 'subjects', id, schoolId, 'Subject');
+      logActivity(request, deps, {
+        type: 'subject',
+        title: `Subject added: ${row.name}`,
+        description: row.code,
+      });
+      return ok(reply, subjectJson(row), { status: 201, message: 'Subject added.' });
+    },
+  );
 
   app.put<{ Params: IdParams; Body: SubjectInput }>(
     '/subjects/:id',
-    { schema: { params: idParams, body: updateBody } },
+    {
+      config: { access: 'staff', can: ['subjects', 'edit'] },
+      schema: { params: idParams, body: updateBody },
+    },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'edit');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
       const input = clean(request.body);
@@ -189,9 +191,8 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/subjects/:id',
-    { schema: { params: idParams } },
+    { config: { access: 'staff', can: ['subjects', 'delete'] }, schema: { params: idParams } },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'delete');
       const schoolId = request.auth.schoolId;
       const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
       db.prepare('DELETE FROM subjects WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
@@ -208,5 +209,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const subjectsModule: ApiModule = {
   name: 'subjects',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
 import { SCHOOL_DAYS, weekdayName } from './records/dates';
 
@@ -54,7 +53,7 @@ function register(app: FastifyInstance, deps: Deps) {
     WHERE p.school_id = ? AND p.teacher_id = ?
     ORDER BY ${DAY_ORDER}, p.start_time, p.id`);
 
-  app.get('/teacher/my-timetable', async (request, reply) => {
+  app.get('/teacher/my-timetable', { config: { access: 'staff' } }, async (request, reply) => {
     const rows = list.all(request.auth.schoolId, request.auth.userId) as PeriodRow[];
     const periods = rows.map((p) => ({ ...p, class: p.class_name }));
     return ok(reply, { periods, today: weekdayName(deps.now()) });
@@ -64,5 +63,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const timetableModule: ApiModule = {
   name: 'timetable',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

@@ -107,6 +107,13 @@ const ACCOUNTS: readonly SeedAccount[] = [
     modules: TEACHER_MODULES,
     permissions: full(TEACHER_MODULES),
   },
+  {
+    school: 'demo',
+    email: 'parent@demo.example',
+    role: ROLE.parent,
+    firstName: 'Hana',
+    lastName: 'Fischer',
+  },
 ];
 
 /** Creates the two schools and the demo accounts, all with the configured demo password. */
