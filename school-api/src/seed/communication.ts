@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from './accounts';
+import { schoolScope } from '../db/school_scope';
 import { joinGroup, STAFF_GROUP_NAME } from '../routes/chats';
 import { insertMeeting } from '../routes/meetings';
 import { notify, type NewNotification } from '../routes/notifications';
@@ -103,7 +104,7 @@ export function seedChats(db: Database.Database, ctx: SeedContext): void {
     messages: [number | undefined, string, number][],
   ) => {
     const groupId = Number(createGroup.run(schoolId, name, kind, minutes(60 * 24 * 30)).lastInsertRowid);
-    for (const m of members) if (m !== undefined) joinGroup(db, schoolId, groupId, m);
+    for (const m of members) if (m !== undefined) joinGroup(schoolScope(db, schoolId, m), groupId, m);
     for (const [sender, text, at] of messages)
       if (sender !== undefined) send.run(schoolId, groupId, sender, text, at);
     return groupId;
