@@ -4,7 +4,7 @@ import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { ymd } from './records/dates';
 import { requiredText, text } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS notices (
@@ -50,12 +50,10 @@ const createBody = {
 } as const;
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-
   app.get('/notices', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = db
-      .prepare('SELECT * FROM notices WHERE school_id = ? ORDER BY date DESC, id DESC')
-      .all(request.auth.schoolId) as NoticeRow[];
+    const rows = scopeOf(request, deps.db).all<NoticeRow>(
+      'SELECT * FROM notices WHERE school_id = @school ORDER BY date DESC, id DESC',
+    );
     return ok(reply, rows.map(noticeJson));
   });
 
@@ -63,25 +61,18 @@ function register(app: FastifyInstance, deps: Deps) {
     '/notices',
     { config: { access: 'staff', can: ['notice_board', 'create'] }, schema: { body: createBody } },
     async (request, reply) => {
-      const schoolId = request.auth.schoolId;
+      const scope = scopeOf(request, deps.db);
       const now = deps.now();
       const { title, description, type } = request.body;
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO notices (school_id, title, description, type, date, posted_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            schoolId,
-            title.trim(),
-            description?.trim() ?? '',
-            type ?? null,
-            ymd(now),
-            request.auth.userId,
-            now,
-          ).lastInsertRowid,
-      );
-      const row = rowInSchool<NoticeRow>(db, 'notices', id, schoolId, 'Notice');
+      const id = scope.insert('notices', {
+        title: title.trim(),
+        description: description?.trim() ?? '',
+        type: type ?? null,
+        date: ymd(now),
+        posted_by: scope.userId,
+        created_at: now,
+      });
+      const row = scope.byId<NoticeRow>('notices', id, 'Notice');
       logActivity(request, deps, { type: 'notice', title: `Notice posted: ${row.title}` });
       return ok(reply, noticeJson(row), { status: 201, message: 'Notice posted.' });
     },

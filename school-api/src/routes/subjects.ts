@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
@@ -12,7 +11,8 @@ import {
   type IdParams,
   type PagingQuery,
 } from './records/schemas';
-import { likePattern, rowInSchool } from './records/tenancy';
+import { likePattern } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS subjects (
@@ -79,21 +79,17 @@ function clean(input: SubjectInput): SubjectInput {
   return out;
 }
 
-function assertCodeFree(
-  db: Database.Database,
-  schoolId: number,
-  code: string | undefined,
-  exceptId?: number,
-) {
+function assertCodeFree(scope: SchoolScope, code: string | undefined, exceptId?: number) {
   if (!code) return;
-  const clash = db
-    .prepare('SELECT id FROM subjects WHERE school_id = ? AND code = ? COLLATE NOCASE AND id IS NOT ?')
-    .get(schoolId, code, exceptId ?? null);
+  const clash = scope.get(
+    'SELECT id FROM subjects WHERE school_id = @school AND code = ? COLLATE NOCASE AND id IS NOT ?',
+    code,
+    exceptId ?? null,
+  );
   if (clash) throw new HttpError(409, `A subject with the code ${code} already exists.`, 'CONFLICT');
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
 
   app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
     '/subjects',
@@ -111,8 +107,8 @@ function register(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request, reply) => {
-      const where = ['school_id = ?'];
-      const args: (string | number)[] = [request.auth.schoolId];
+      const where = ['school_id = @school'];
+      const args: (string | number)[] = [];
       const search = request.query.search?.trim();
       if (search) {
         where.push(`(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')`);
@@ -124,12 +120,14 @@ function register(app: FastifyInstance, deps: Deps) {
       }
       const clause = where.join(' AND ');
       const page = pageOf(request.query, 100);
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM subjects WHERE ${clause} ORDER BY name, id LIMIT ? OFFSET ?`)
-        .all(...args, page.limit, page.offset) as SubjectRow[];
+      const scope = scopeOf(request, deps.db);
+      const total = scope.count(`SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`, ...args);
+      const rows = scope.all<SubjectRow>(
+        `SELECT * FROM subjects WHERE ${clause} ORDER BY name, id LIMIT ? OFFSET ?`,
+        ...args,
+        page.limit,
+        page.offset,
+      );
       return okPage(reply, rows.map(subjectJson), page, total);
     },
   );
@@ -139,23 +137,16 @@ function register(app: FastifyInstance, deps: Deps) {
     { config: { access: 'staff', can: ['subjects', 'create'] }, schema: { body: createBody } },
     async (request, reply) => {
       const input = clean(request.body);
-      const schoolId = request.auth.schoolId;
-      assertCodeFree(db, schoolId, input.code);
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            schoolId,
-            input.name,
-            input.code,
-            input.description ?? '',
-            input.type ?? 'theory',
-            input.status ?? 'active',
-          ).lastInsertRowid,
-      );
-      const row = rowInSchool<SubjectRow>(db, 'subjects', id, schoolId, 'Subject');
+      const scope = scopeOf(request, deps.db);
+      assertCodeFree(scope, input.code);
+      const id = scope.insert('subjects', {
+        name: input.name,
+        code: input.code,
+        description: input.description ?? '',
+        type: input.type ?? 'theory',
+        status: input.status ?? 'active',
+      });
+      const row = scope.byId<SubjectRow>('subjects', id, 'Subject');
       logActivity(request, deps, {
         type: 'subject',
         title: `Subject added: ${row.name}`,
@@ -172,14 +163,20 @@ function register(app: FastifyInstance, deps: Deps) {
       schema: { params: idParams, body: updateBody },
     },
     async (request, reply) => {
-      const schoolId = request.auth.schoolId;
-      const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
+      const scope = scopeOf(request, deps.db);
+      const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');
       const input = clean(request.body);
-      assertCodeFree(db, schoolId, input.code, existing.id);
+      assertCodeFree(scope, input.code, existing.id);
       const next = { ...existing, ...input };
-      db.prepare(
-        'UPDATE subjects SET name = ?, code = ?, description = ?, type = ?, status = ? WHERE id = ? AND school_id = ?',
-      ).run(next.name, next.code, next.description, next.type, next.status, existing.id, schoolId);
+      scope.run(
+        'UPDATE subjects SET name = ?, code = ?, description = ?, type = ?, status = ? WHERE id = ? AND school_id = @school',
+        next.name,
+        next.code,
+        next.description,
+        next.type,
+        next.status,
+        existing.id,
+      );
       logActivity(request, deps, {
         type: 'subject',
         title: `Subject updated: ${next.name}`,
@@ -193,9 +190,9 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects/:id',
     { config: { access: 'staff', can: ['subjects', 'delete'] }, schema: { params: idParams } },
     async (request, reply) => {
-      const schoolId = request.auth.schoolId;
-      const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
-      db.prepare('DELETE FROM subjects WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
+      const scope = scopeOf(request, deps.db);
+      const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');
+      scope.run('DELETE FROM subjects WHERE id = ? AND school_id = @school', existing.id);
       logActivity(request, deps, {
         type: 'subject',
         title: `Subject removed: ${existing.name}`,
