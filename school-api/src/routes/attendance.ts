@@ -71,7 +71,6 @@ const UPSERT = `
                 marked_by = excluded.marked_by, marked_at = excluded.marked_at`;
 
 function registerAttendance(app: FastifyInstance, deps: Deps) {
-
   app.post<{ Body: AttendanceBody }>(
     '/students/attendance',
     { config: { access: 'staff', can: ['attendance_manual', 'create'] }, schema: { body: attendanceBody } },

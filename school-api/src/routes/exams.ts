@@ -116,7 +116,8 @@ function register(app: FastifyInstance, deps: Deps) {
       }
       const now = deps.now();
       scope.transaction(() => {
-        for (const r of request.body.results) scope.run(UPSERT, exam.id, r.studentId, r.marks, scope.userId, now);
+        for (const r of request.body.results)
+          scope.run(UPSERT, exam.id, r.studentId, r.marks, scope.userId, now);
       });
       logActivity(request, deps, {
         type: 'marks',

@@ -224,7 +224,6 @@ function loadStudent(scope: SchoolScope, id: number): StudentRow {
 }
 
 function registerStudents(app: FastifyInstance, deps: Deps) {
-
   app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
     '/students',
     {

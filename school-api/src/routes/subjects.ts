@@ -90,7 +90,6 @@ function assertCodeFree(scope: SchoolScope, code: string | undefined, exceptId?:
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-
   app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
     '/subjects',
     {
