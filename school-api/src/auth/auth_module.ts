@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import { HttpError, invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
+import { checkedEmail, emailField } from '../http/email';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
 import { hashRefreshToken, issueAccessToken, newRefreshToken } from './tokens';
 import { accessOf, findUser, findUserByEmail, normaliseEmail, publicUser, type UserRow } from './users';
@@ -78,15 +79,9 @@ const OTP_TTL_MS = 15 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 const INVALID_CREDENTIALS = 'Invalid email or password.';
 const INVALID_CODE = 'The code is invalid or has expired. Request a new one.';
-const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+$/;
 
-const emailField = { type: 'string', minLength: 1, maxLength: 254 } as const;
-
-function assertEmail(email: string): string {
-  const trimmed = email.trim();
-  if (!EMAIL_SHAPE.test(trimmed)) throw invalid('Please enter a valid email address.');
-  return normaliseEmail(trimmed);
-}
+const assertEmail = (email: string) =>
+  normaliseEmail(checkedEmail(email, 'Please enter a valid email address.'));
 
 /** Ends every live login of a user: their access tokens and refresh tokens stop working. */
 export function revokeUserSessions(deps: Deps, userId: number): void {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, invalid, notFound, ok } from '../http/envelope';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
+import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
 import { logActivity } from './activity';
 import { isRealDate } from './records/dates';
@@ -90,7 +91,7 @@ const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } a
 
 const studentProperties = {
   name: requiredText(120),
-  email: { type: 'string', maxLength: 160, pattern: '^([^@\\s]+@[^@\\s]+\\.[^@\\s]+)?$' },
+  email: emailField,
   phone: phoneField,
   parent_phone: phoneField,
   class_id: idField,
@@ -185,6 +186,7 @@ async function readStudentRequest(
 function checkStudentInput(scope: SchoolScope, input: StudentInput, exceptId?: number) {
   if (input.date_of_birth && !isRealDate(input.date_of_birth))
     throw invalid('The date of birth is not a real date.');
+  optionalEmail(input.email);
   if (input.class_id !== undefined && !classInSchool(scope, input.class_id))
     throw invalid('The class does not exist in this school.');
   const admission = input.admission_number?.trim();
