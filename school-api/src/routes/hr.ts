@@ -13,7 +13,7 @@ import {
 } from '../auth/users';
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import { idField, requiredText, text, type PagingQuery } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
@@ -114,14 +114,15 @@ export const hrModule: ApiModule = {
         const search = request.query.search?.trim();
         const where = `u.school_id = @school AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')${search ? " AND (u.name LIKE ? ESCAPE '\\' OR u.employee_code LIKE ? ESCAPE '\\')" : ''}`;
         const args: unknown[] = search ? [likePattern(search), likePattern(search)] : [];
-        const scope = scopeOf(request, db);
-        const rows = scope.all<EmployeeRow>(
-          `${EMPLOYEE_SELECT} WHERE ${where} ORDER BY u.name, u.id LIMIT ? OFFSET ?`,
-          ...args,
-          page.limit,
-          page.offset,
+        const { rows, total } = pageRows<EmployeeRow>(
+          scopeOf(request, db),
+          {
+            count: `SELECT COUNT(*) AS n FROM users u WHERE ${where}`,
+            rows: `${EMPLOYEE_SELECT} WHERE ${where} ORDER BY u.name, u.id`,
+          },
+          args,
+          page,
         );
-        const total = scope.count(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`, ...args);
         return okPage(reply, rows.map(employeeJson), page, total);
       },
     );

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { notFound, ok } from '../http/envelope';
 import type { ApiModule } from '../http/types';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import { idParams, pagingProperties, type IdParams, type PagingQuery } from './records/schemas';
 
 const schema = `
@@ -73,14 +73,16 @@ export const notificationsModule: ApiModule = {
       async (request, reply) => {
         const { scope, user } = own(request);
         const page = pageOf(request.query, 50);
-        const rows = scope.all<NotificationRow>(
-          `SELECT id, type, title, message, link, read_at, created_at FROM notifications
-           WHERE ${OWN} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          user,
-          page.limit,
-          page.offset,
+        const { rows, total } = pageRows<NotificationRow>(
+          scope,
+          {
+            count: `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN}`,
+            rows: `SELECT id, type, title, message, link, read_at, created_at FROM notifications
+                   WHERE ${OWN} ORDER BY created_at DESC, id DESC`,
+          },
+          [user],
+          page,
         );
-        const total = scope.count(`SELECT COUNT(*) AS n FROM notifications WHERE ${OWN}`, user);
         const items = rows.map((r) => ({ ...r, read_at: iso(r.read_at), created_at: iso(r.created_at) }));
         return okPage(reply, items, page, total);
       },

@@ -6,7 +6,7 @@ import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
 import { logActivity } from './activity';
 import { isRealDate } from './records/dates';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import { removePhoto, sniffImage, storePhoto } from './records/photo';
 import {
   idField,
@@ -265,13 +265,14 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       // the students screen asks without per_page and shows one page
       const page = pageOf(q, 100);
       const clause = where.join(' AND ');
-      const scope = scopeOf(request, deps.db);
-      const total = scope.count(`SELECT COUNT(*) AS n FROM students s WHERE ${clause}`, ...args);
-      const rows = scope.all<StudentRow>(
-        `${STUDENT_SELECT} WHERE ${clause} ORDER BY c.name, CAST(s.roll_number AS INTEGER), s.name, s.id LIMIT ? OFFSET ?`,
-        ...args,
-        page.limit,
-        page.offset,
+      const { rows, total } = pageRows<StudentRow>(
+        scopeOf(request, deps.db),
+        {
+          count: `SELECT COUNT(*) AS n FROM students s WHERE ${clause}`,
+          rows: `${STUDENT_SELECT} WHERE ${clause} ORDER BY c.name, CAST(s.roll_number AS INTEGER), s.name, s.id`,
+        },
+        args,
+        page,
       );
       return okPage(reply, rows.map(studentJson), page, total);
     },

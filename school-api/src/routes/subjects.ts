@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import {
   idParams,
   pagingProperties,
@@ -119,13 +119,14 @@ function register(app: FastifyInstance, deps: Deps) {
       }
       const clause = where.join(' AND ');
       const page = pageOf(request.query, 100);
-      const scope = scopeOf(request, deps.db);
-      const total = scope.count(`SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`, ...args);
-      const rows = scope.all<SubjectRow>(
-        `SELECT * FROM subjects WHERE ${clause} ORDER BY name, id LIMIT ? OFFSET ?`,
-        ...args,
-        page.limit,
-        page.offset,
+      const { rows, total } = pageRows<SubjectRow>(
+        scopeOf(request, deps.db),
+        {
+          count: `SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`,
+          rows: `SELECT * FROM subjects WHERE ${clause} ORDER BY name, id`,
+        },
+        args,
+        page,
       );
       return okPage(reply, rows.map(subjectJson), page, total);
     },
