@@ -11,7 +11,7 @@ import { removePhoto, sniffImage, storePhoto } from './records/photo';
 import {
   idField,
   idParams,
-  pagingProperties,
+  searchablePageQuery,
   requiredText,
   text,
   ymdField,
@@ -230,17 +230,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students',
     {
       config: { access: 'staff' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pagingProperties,
-            class_id: idField,
-            search: text(100),
-            status: { type: 'string', enum: ['active', 'inactive'] },
-          },
-        },
-      },
+      schema: { querystring: searchablePageQuery({ class_id: idField }) },
     },
     async (request, reply) => {
       const q = request.query;

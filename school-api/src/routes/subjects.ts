@@ -5,7 +5,7 @@ import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
 import {
   idParams,
-  pagingProperties,
+  searchablePageQuery,
   requiredText,
   text,
   type IdParams,
@@ -94,16 +94,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects',
     {
       config: { access: 'staff' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pagingProperties,
-            search: text(100),
-            status: { type: 'string', enum: ['active', 'inactive'] },
-          },
-        },
-      },
+      schema: { querystring: searchablePageQuery() },
     },
     async (request, reply) => {
       const where = ['school_id = @school'];
