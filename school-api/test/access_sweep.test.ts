@@ -210,7 +210,8 @@ describe('access sweep', () => {
   it('answers every route × caller as the table says', async () => {
     const actual: string[] = [];
     const expected: string[] = [];
-    let refusedAsExpected = 0;
+    // per caller: [expected refusals, of them refused as expected]
+    const refused = new Map<Caller, [number, number]>(CALLERS.map((c) => [c, [0, 0]]));
     for (const row of ROWS) {
       const [method, path] = row.route.split(' ') as ['GET' | 'POST' | 'PUT' | 'DELETE', string];
       for (const who of CALLERS) {
@@ -219,13 +220,20 @@ describe('access sweep', () => {
         const want = expectedStatus(row, who);
         actual.push(`${row.route} as ${who}: ${res.status}`);
         expected.push(`${row.route} as ${who}: ${want}`);
-        if ((want === 401 || want === 403) && res.status === want) refusedAsExpected += 1;
+        const tally = refused.get(who)!;
+        if (want === 401 || want === 403) {
+          tally[0] += 1;
+          if (res.status === want) tally[1] += 1;
+        }
       }
     }
-    const refusals = expected.filter((e) => / (401|403)$/.test(e)).length;
+    const sum = (callers: readonly Caller[], i: 0 | 1) =>
+      callers.reduce((n, c) => n + (refused.get(c)?.[i] ?? 0), 0);
     console.info(
-      `access sweep: ${ROWS.length} routes × ${CALLERS.length} callers = ${actual.length} requests; ` +
-        `${refusedAsExpected} of ${refusals} expected refusals refused, ${actual.length - refusals} allowed`,
+      `access sweep: ${ROWS.length} routes × ${MEMBERS.length} demo accounts = ${ROWS.length * MEMBERS.length} requests, ` +
+        `${sum(MEMBERS, 1)} of ${sum(MEMBERS, 0)} expected refusals (403) refused; ` +
+        `without a token: ${ROWS.length} requests, ${sum(['nobody'], 1)} of ${sum(['nobody'], 0)} refused (401); ` +
+        `by account: ${MEMBERS.map((c) => `${c} ${refused.get(c)?.[1]}/${refused.get(c)?.[0]}`).join(', ')}`,
     );
     expect(actual).toEqual(expected);
   });

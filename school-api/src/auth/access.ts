@@ -28,9 +28,9 @@ const NOT_STAFF: readonly string[] = [ROLE.student, ROLE.parent];
 /** Pages outside /api (the app, uploads, join pages) hold nothing of a school's that needs a token. */
 const API_PREFIX = '/api';
 
-export const isStaffRole = (role: string) => !NOT_STAFF.includes(role);
+const isStaffRole = (role: string) => !NOT_STAFF.includes(role);
 
-export function permissionRefusal(code: string, action: string) {
+function permissionRefusal(code: string, action: string) {
   return forbidden(`You do not have permission to ${action} ${code.replace(/_/g, ' ')}.`);
 }
 
