@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from './accounts';
+import { schoolScope } from '../db/school_scope';
 import { joinGroup, STAFF_GROUP_NAME } from '../routes/chats';
 import { insertMeeting } from '../routes/meetings';
 import { notify, type NewNotification } from '../routes/notifications';
@@ -69,16 +70,14 @@ export function seedNotifications(db: Database.Database, ctx: SeedContext): void
     const userId = ctx.userIdByEmail.get(email);
     if (userId === undefined) continue;
     for (const [n, at, read] of samples) {
-      notify(db, ctx.demoSchoolId, userId, n, at);
-      if (read)
-        db.prepare('UPDATE notifications SET read_at = ? WHERE id = last_insert_rowid()').run(at + 60_000);
+      const id = notify(schoolScope(db, ctx.demoSchoolId, userId), userId, n, at);
+      if (read) db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(at + 60_000, id);
     }
   }
   const other = ctx.userIdByEmail.get('teacher@other.example');
   if (other !== undefined)
     notify(
-      db,
-      ctx.otherSchoolId,
+      schoolScope(db, ctx.otherSchoolId, other),
       other,
       { type: 'general', title: 'Other school notice', link: '/notices' },
       minutes(5),
@@ -103,7 +102,7 @@ export function seedChats(db: Database.Database, ctx: SeedContext): void {
     messages: [number | undefined, string, number][],
   ) => {
     const groupId = Number(createGroup.run(schoolId, name, kind, minutes(60 * 24 * 30)).lastInsertRowid);
-    for (const m of members) if (m !== undefined) joinGroup(db, schoolId, groupId, m);
+    for (const m of members) if (m !== undefined) joinGroup(schoolScope(db, schoolId, m), groupId, m);
     for (const [sender, text, at] of messages)
       if (sender !== undefined) send.run(schoolId, groupId, sender, text, at);
     return groupId;
@@ -165,9 +164,8 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
   const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
   const hours = (n: number) => ctx.now + n * 3_600_000;
   const at = ctx.now;
-  const demo = ctx.demoSchoolId;
-  insertMeeting(db, {
-    schoolId: demo,
+  const demo = schoolScope(db, ctx.demoSchoolId, teacher ?? 0);
+  insertMeeting(demo, {
     title: 'Class 5A — Fractions',
     status: 'live',
     type: 'scheduled',
@@ -175,8 +173,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     hostId: teacher,
     at,
   });
-  insertMeeting(db, {
-    schoolId: demo,
+  insertMeeting(demo, {
     title: 'Class 6B — Science revision',
     status: 'scheduled',
     type: 'scheduled',
@@ -184,8 +181,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     hostId: teacher,
     at,
   });
-  insertMeeting(db, {
-    schoolId: demo,
+  insertMeeting(demo, {
     title: 'Parents’ evening briefing',
     status: 'ended',
     type: 'scheduled',
@@ -194,8 +190,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     at,
   });
   const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
-  insertMeeting(db, {
-    schoolId: ctx.otherSchoolId,
+  insertMeeting(schoolScope(db, ctx.otherSchoolId, other ?? 0), {
     title: 'Other school assembly',
     status: 'live',
     type: 'scheduled',
