@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
-import { appConfigProvider, createContainer, override, secureStoreProvider, sessionProvider } from '../di/providers';
+import {
+  appConfigProvider,
+  createContainer,
+  override,
+  secureStoreProvider,
+  sessionProvider,
+} from '../di/providers';
 import { signOut } from './sign_out';
 
 let stub: HttpStub | undefined;

@@ -39,9 +39,7 @@ describe('useAction', () => {
   });
 
   it('turns an unexpected throw into an UnknownFailure instead of a rejection', async () => {
-    const { result: hook } = renderHook(() =>
-      useAction(() => Promise.reject(new TypeError('boom'))),
-    );
+    const { result: hook } = renderHook(() => useAction(() => Promise.reject(new TypeError('boom'))));
     let failure: Failure | undefined;
     await act(async () => {
       failure = await hook.current.run();

@@ -14,7 +14,10 @@ export interface ActionState {
  */
 export type ActionOperation<A extends unknown[]> = (...args: A) => Promise<Failure | undefined>;
 
-export async function runAction<A extends unknown[]>(op: ActionOperation<A>, ...args: A): Promise<Failure | undefined> {
+export async function runAction<A extends unknown[]>(
+  op: ActionOperation<A>,
+  ...args: A
+): Promise<Failure | undefined> {
   try {
     return await op(...args);
   } catch (e) {

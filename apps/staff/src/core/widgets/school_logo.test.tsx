@@ -104,14 +104,18 @@ describe('school logo and name', () => {
     const session = container.read(sessionProvider);
     mount(container);
     expect(await screen.findByText('Green Hill')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe('https://cdn.test/hill.png');
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/hill.png',
+    );
 
     await session.logout();
     school = { school_logo: 'https://cdn.test/river.png', school_name: 'Riverside' };
     await session.establish('h.e30.t', { id: 7, school_id: 2, name: 'Ben' });
     expect(await screen.findByText('Riverside')).toBeInTheDocument();
     expect(screen.queryByText('Green Hill')).toBeNull();
-    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe('https://cdn.test/river.png');
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/river.png',
+    );
     // signed out in between, nothing was asked for
     expect(adapter).toHaveBeenCalledTimes(2);
   });

@@ -16,7 +16,7 @@ import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { CorvantaLogo } from '../../../core/widgets/school_logo';
 import { requestResetCode, resetFormError, resetPassword, type ResetForm } from '../data/auth_api';
-import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { AuthField, EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 
 // In the second step only the confirmation's Enter resets; the fields before it move on.
 function _nextOnEnter(e: React.KeyboardEvent) {
@@ -122,16 +122,11 @@ export function ForgotPasswordScreen() {
               </Typography>
               {!otpSent ? (
                 <>
-                  <AuthField
-                    placeholder="Email address"
-                    type="email"
-                    autoComplete="username"
-                    inputMode="email"
+                  <EmailField
                     enterKeyHint="send"
                     value={email}
                     onChange={setEmail}
                     disabled={busy}
-                    start={mailAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label="Send OTP">
@@ -153,28 +148,26 @@ export function ForgotPasswordScreen() {
                     onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <AuthField
+                  <SecretField
                     label="New password (min 8 chars)"
-                    type={hidden ? 'password' : 'text'}
+                    hidden={hidden}
                     autoComplete="new-password"
                     enterKeyHint="next"
                     value={password}
                     onChange={setPassword}
                     disabled={busy}
-                    start={lockAdornment}
                     end={eye}
                     onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <AuthField
+                  <SecretField
                     label="Confirm new password"
-                    type={hidden ? 'password' : 'text'}
+                    hidden={hidden}
                     autoComplete="new-password"
                     enterKeyHint="go"
                     value={confirmation}
                     onChange={setConfirmation}
                     disabled={busy}
-                    start={lockAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button

@@ -13,7 +13,7 @@ import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
-import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 import { submitLogin } from '../data/auth_api';
 
 const AlreadyLoggedInDialog = lazy(async () => ({
@@ -104,17 +104,12 @@ export function LoginScreen() {
             <Typography sx={{ color: brand.mutedGrey, fontSize: 14, mb: 2 }}>
               Sign in to your staff account.
             </Typography>
-            <AuthField
-              placeholder="Email address"
-              type="email"
-              autoComplete="username"
-              inputMode="email"
+            <EmailField
               enterKeyHint="next"
               value={email}
               onChange={setEmail}
               disabled={loading}
               error={errors.email}
-              start={mailAdornment}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -123,9 +118,9 @@ export function LoginScreen() {
               }}
               sx={{ mb: 1.5 }}
             />
-            <AuthField
+            <SecretField
               placeholder="Password"
-              type={hidden ? 'password' : 'text'}
+              hidden={hidden}
               autoComplete="current-password"
               enterKeyHint="go"
               value={password}
@@ -133,7 +128,6 @@ export function LoginScreen() {
               disabled={loading}
               error={errors.password}
               inputRef={passwordRef}
-              start={lockAdornment}
               end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
