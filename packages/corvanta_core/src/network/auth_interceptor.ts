@@ -56,7 +56,7 @@ export class AuthInterceptor {
     const config = answer.config;
     if (answer.status !== 401 || config.__retried === true || isAuthPath(config.url)) return answer;
 
-    const token = await this._refresh();
+    const token = await this.refresh();
     if (token) {
       config.__retried = true;
       config.headers.set('Authorization', `Bearer ${token}`);
@@ -74,7 +74,7 @@ export class AuthInterceptor {
   }
 
   /** A new access token, or undefined when renewal is impossible. Never throws. */
-  async _refresh(): Promise<string | undefined> {
+  private async refresh(): Promise<string | undefined> {
     try {
       const refreshToken = await this.storage.readRefreshToken();
       if (!refreshToken) return undefined;
