@@ -81,10 +81,6 @@ export class UnknownFailure extends Failure {
   }
 }
 
-export function isFailure(e: unknown): e is Failure {
-  return e instanceof Failure;
-}
-
 /** The failure for an answer refused by the status rule (500 and above, or no status at all). */
 export function fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
   const body = isJsonObject(answer?.data) ? answer.data : {};

@@ -102,7 +102,7 @@ export class AuthInterceptor {
       return await this.renewalLock(async () => {
         const stored = await this.storage.readToken().catch(() => undefined);
         if (stored && stored !== sent && !this.renewedHere.has(stored)) return stored;
-        return this._refresh();
+        return this.refresh();
       });
     } catch {
       return undefined;
@@ -110,7 +110,7 @@ export class AuthInterceptor {
   }
 
   /** A new access token, or undefined when renewal is impossible. Never throws. */
-  async _refresh(): Promise<string | undefined> {
+  private async refresh(): Promise<string | undefined> {
     try {
       const refreshToken = await this.storage.readRefreshToken();
       if (!refreshToken) return undefined;

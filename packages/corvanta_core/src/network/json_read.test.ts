@@ -127,6 +127,7 @@ describe('other list and envelope readers', () => {
 
   it('dataObject is only an object under data', () => {
     expect(dataObject({ data: { a: 1 } })).toEqual({ a: 1 });
-    for (const body of [{ data: [1] }, { data: null }, [{ data: {} }], 'x']) expect(dataObject(body)).toBeUndefined();
+    for (const body of [{ data: [1] }, { data: null }, [{ data: {} }], 'x'])
+      expect(dataObject(body)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { memberKey, memberQueryKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
@@ -36,11 +36,15 @@ async function fetchBranding(c: Container): Promise<SchoolBranding> {
   }
 }
 
-/** The school's logo and name, fetched once per member and then kept; never an error. */
+/**
+ * The school's logo and name, fetched once per member and then kept; never an error. Nothing is asked
+ * while nobody is signed in (the API would refuse it): the product's logo and name stand.
+ */
 export const schoolBrandingProvider = (c: Container) =>
   queryOptions({
     queryKey: schoolBrandingKeys.branding(c),
     queryFn: () => fetchBranding(c),
+    enabled: memberKey(c) !== '',
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,

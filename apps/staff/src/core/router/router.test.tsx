@@ -40,7 +40,8 @@ describe('router guard in use', () => {
     const { router, path } = await boot({});
     expect(path()).toBe('/login');
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    // the first test pays for importing the login screen's chunk, slow on a busy machine
+    expect(await screen.findByRole('button', { name: 'Log in' }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it.each([

@@ -14,7 +14,7 @@ export const staffKeys = {
   profile: (c: Container) => memberQueryKey(c, 'staff', 'me'),
 };
 
-export async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
+async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
   try {
     const answer = await c.read(dioProvider).get('/staff/me', { timeout: PROFILE_TIMEOUT_MS });
     const data = dataObject(answer.data);

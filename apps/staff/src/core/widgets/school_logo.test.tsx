@@ -13,6 +13,15 @@ function containerAnswering(adapter: AxiosAdapter): Container {
   return screenContainer([override(dioProvider, axios.create({ adapter, validateStatus: (s) => s < 500 }))]);
 }
 
+/** The branding belongs to a member: these containers have one signed in. */
+async function signedInAnswering(adapter: AxiosAdapter): Promise<Container> {
+  const c = containerAnswering(adapter);
+  const session = c.read(sessionProvider);
+  await session.restore();
+  await session.establish('h.e30.s', { id: 7, school_id: 1, name: 'Ann' });
+  return c;
+}
+
 const answering =
   (data: unknown, status = 200): AxiosAdapter =>
   async (config) => ({ data, status, statusText: 'OK', headers: {}, config });
@@ -28,7 +37,7 @@ function mount(container: Container) {
 
 describe('school logo and name', () => {
   it('show the product’s logo for an empty address and "Corvanta" for a blank name', async () => {
-    mount(containerAnswering(answering({ data: { school_logo: '', school_name: '   ' } })));
+    mount(await signedInAnswering(answering({ data: { school_logo: '', school_name: '   ' } })));
     await waitFor(() => expect(screen.getByText('Corvanta')).toBeInTheDocument());
     expect(screen.getByRole('img', { name: 'Corvanta' })).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'School logo' })).toBeNull();
@@ -36,7 +45,7 @@ describe('school logo and name', () => {
 
   it('show the school’s name trimmed and its logo once loaded', async () => {
     mount(
-      containerAnswering(
+      await signedInAnswering(
         answering({ data: { school_logo: 'https://cdn.test/l.png', school_name: ' Green Hill ' } }),
       ),
     );
@@ -50,7 +59,7 @@ describe('school logo and name', () => {
   });
 
   it('fall back to the product’s logo at the same size when the image fails', async () => {
-    mount(containerAnswering(answering({ data: { school_logo: 'https://cdn.test/missing.png' } })));
+    mount(await signedInAnswering(answering({ data: { school_logo: 'https://cdn.test/missing.png' } })));
     const img = await screen.findByRole('img', { name: 'School logo' });
     fireEvent.error(img);
     expect(screen.queryByRole('img', { name: 'School logo' })).toBeNull();
@@ -62,7 +71,7 @@ describe('school logo and name', () => {
     const adapter = vi.fn<AxiosAdapter>(async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     });
-    const container = containerAnswering(adapter);
+    const container = await signedInAnswering(adapter);
     const first = mount(container);
     await waitFor(() => expect(adapter).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Corvanta')).toBeInTheDocument();
@@ -76,7 +85,7 @@ describe('school logo and name', () => {
   });
 
   it('treat an answer that is not a branding map as no branding', async () => {
-    mount(containerAnswering(answering({ success: false, error: 'Not found' }, 404)));
+    mount(await signedInAnswering(answering({ success: false, error: 'Not found' }, 404)));
     await waitFor(() => expect(screen.getByText('Corvanta')).toBeInTheDocument());
     expect(screen.getByRole('img', { name: 'Corvanta' })).toBeInTheDocument();
   });
@@ -91,19 +100,31 @@ describe('school logo and name', () => {
       headers: {},
       config,
     }));
-    const container = containerAnswering(adapter);
+    const container = await signedInAnswering(adapter);
     const session = container.read(sessionProvider);
-    await session.restore();
-    await session.establish('h.e30.s', { id: 7, school_id: 1, name: 'Ann' });
     mount(container);
     expect(await screen.findByText('Green Hill')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe('https://cdn.test/hill.png');
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/hill.png',
+    );
 
     await session.logout();
     school = { school_logo: 'https://cdn.test/river.png', school_name: 'Riverside' };
     await session.establish('h.e30.t', { id: 7, school_id: 2, name: 'Ben' });
     expect(await screen.findByText('Riverside')).toBeInTheDocument();
     expect(screen.queryByText('Green Hill')).toBeNull();
-    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe('https://cdn.test/river.png');
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/river.png',
+    );
+    // signed out in between, nothing was asked for
+    expect(adapter).toHaveBeenCalledTimes(2);
+  });
+
+  it('ask nothing while nobody is signed in', async () => {
+    const adapter = vi.fn<AxiosAdapter>(answering({ data: { school_name: 'Green Hill' } }));
+    mount(containerAnswering(adapter));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(adapter).not.toHaveBeenCalled();
+    expect(screen.getByText('Corvanta')).toBeInTheDocument();
   });
 });

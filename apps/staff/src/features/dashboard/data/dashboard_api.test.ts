@@ -1,25 +1,18 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { describe, expect, it } from 'vitest';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { stubWorldPerTest } from '../../../../test/support/api_container';
 import { EMPTY_STATS } from '../domain/teacher_stats';
 import { dashboardStatsProvider, recentActivityProvider } from './dashboard_api';
 
-let world: StubWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const openWorld = stubWorldPerTest();
 
 async function open(handler: StubHandler) {
-  world = await stubWorld(handler);
-  const c = world.container;
-  const client = c.read(queryClientProvider);
+  const { c, client, requests } = await openWorld(handler);
   return {
     stats: () => client.fetchQuery(dashboardStatsProvider(c)),
     activity: () => client.fetchQuery(recentActivityProvider(c)),
-    requests: world.stub.requests,
+    requests,
   };
 }
 

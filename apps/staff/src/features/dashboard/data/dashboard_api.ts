@@ -17,7 +17,7 @@ export const dashboardKeys = {
   activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
 };
 
-export async function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
+async function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
   try {
     const answer = await c.read(dioProvider).get('/teacher/dashboard', { timeout: STATS_TIMEOUT_MS, signal });
     return statsFromAnswer(answer.status, answer.data);
@@ -26,7 +26,7 @@ export async function fetchDashboardStats(c: Container, signal?: AbortSignal): P
   }
 }
 
-export async function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<ActivityItem[]> {
+async function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<ActivityItem[]> {
   try {
     const answer = await c.read(dioProvider).get('/dashboard/activities', {
       params: { limit: ACTIVITY_LIMIT },

@@ -111,7 +111,12 @@ export function DashboardScreen() {
               {badge !== undefined && <Badge text={badge} />}
             </Box>
           </IconButton>
-          <IconButton title="Log out" aria-label="Log out" onClick={() => void logOut.run()} disabled={leaving}>
+          <IconButton
+            title="Log out"
+            aria-label="Log out"
+            onClick={() => void logOut.run()}
+            disabled={leaving}
+          >
             <LogoutRounded />
           </IconButton>
         </Toolbar>

@@ -1,29 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { stubWorldPerTest } from '../../../../test/support/api_container';
 import type { Container } from '@corvanta/core/di/container';
 import type { Failure } from '@corvanta/core/error/failure';
 import { markAllRead, markRead, notificationsProvider, removeNotification } from './notifications_api';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 
-let world: StubWorld | undefined;
+const open = stubWorldPerTest();
 const cleanups: (() => void)[] = [];
-afterEach(async () => {
-  cleanups.splice(0).forEach((f) => f());
-  await world?.close();
-  world = undefined;
-});
-
-async function open(handler: StubHandler) {
-  world = await stubWorld(handler);
-  const c = world.container;
-  const client = c.read(queryClientProvider);
-  return { c, client, requests: world.stub.requests };
-}
+afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
 const seen = (requests: { method: string; url: string }[]) => requests.map((r) => `${r.method} ${r.url}`);
 

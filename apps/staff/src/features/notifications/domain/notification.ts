@@ -1,4 +1,10 @@
-import { dateTimeOf, textOf, textOrEmpty, truncatedWhole, type JsonObject } from '@corvanta/core/network/json_read';
+import {
+  dateTimeOf,
+  textOf,
+  textOrEmpty,
+  truncatedWhole,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 
 export interface AppNotification {
   readonly id: number;
@@ -56,4 +62,3 @@ export function timeAgo(createdAt: Date | undefined, now: Date = new Date()): st
   if (days < 7) return `${days}d ago`;
   return `${createdAt.getDate()} ${MONTHS[createdAt.getMonth()]}`;
 }
-
