@@ -115,10 +115,18 @@ function DayBar({ timetable, today, day, onDay }: DayBarProps) {
               border: `1px solid ${on ? brand.indigo : brand.outline}`,
             }}
           >
-            <Typography sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>{d.slice(0, 3)}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3, color: 'inherit' }}>
+              {d.slice(0, 3)}
+            </Typography>
             <Typography
               data-testid="day-count"
-              sx={{ fontSize: 11.5, lineHeight: 1.3, opacity: on ? 0.9 : 0.7, whiteSpace: 'nowrap' }}
+              sx={{
+                fontSize: 11.5,
+                lineHeight: 1.3,
+                color: 'inherit',
+                opacity: on ? 0.9 : 0.7,
+                whiteSpace: 'nowrap',
+              }}
             >
               {`${d === today ? 'Today · ' : ''}${count}`}
             </Typography>
