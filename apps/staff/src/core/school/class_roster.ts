@@ -19,9 +19,12 @@ export async function fetchClassRoster(
 const STUDENT_TITLE = { titleKeys: ['name', 'full_name', 'first_name', 'student_name'] } as const;
 const STUDENT_SUBTITLE = { subtitleKeys: ['admission_no', 'roll_no', 'class_name'] } as const;
 
-/** What a student's marks are kept under: the id as text, or the roster position when there is none. */
+/**
+ * What a student's marks are kept under on screen: the id as text, or "#{position}" when there is
+ * none, so a student without an id never shares marks with the student whose id is that number.
+ */
 export function studentKey(student: JsonObject, index: number): string {
-  return textOf(student.id) ?? String(index);
+  return textOf(student.id) ?? `#${index}`;
 }
 
 export function studentName(student: JsonObject): string {

@@ -73,7 +73,8 @@ export function buildResults(
     if (text === '') continue;
     const marks = parseMark(text);
     if (marks === undefined) return { kind: 'invalid', name: studentName(student) };
-    results.push({ studentId: student.id ?? k, marks });
+    // the API matches a student without an id by the roster position
+    results.push({ studentId: student.id ?? String(i), marks });
   }
   return results.length === 0 ? { kind: 'empty' } : { kind: 'ready', results };
 }
