@@ -15,7 +15,3 @@ export function localHm(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** HH:mm of an hour and a minute. */
-export function hmOf(hour: number, minute: number): string {
-  return `${pad2(hour)}:${pad2(minute)}`;
-}

@@ -112,9 +112,7 @@ describe('the attendance requests', () => {
     const client = c.read(queryClientProvider);
     await expect(client.fetchQuery(classesProvider(c))).resolves.toEqual([]);
     await world.stub.close();
-    await expect(client.fetchQuery({ ...classesProvider(c), queryKey: ['again'] })).rejects.toBeInstanceOf(
-      NetworkFailure,
-    );
+    await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(NetworkFailure);
   });
 
   it('asks for one class’s roster, 100 to a page', async () => {

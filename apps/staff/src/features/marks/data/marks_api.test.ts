@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerFailure } from '@corvanta/core/error/failure';
+import type { ServerFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
