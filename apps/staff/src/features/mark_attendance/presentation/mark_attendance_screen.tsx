@@ -20,11 +20,12 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { textOrEmpty } from '@corvanta/core/network/json_read';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { studentKey, studentName } from '../../../core/school/class_roster';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
+import { CardList, cardSx } from '../../../core/widgets/card_list';
+import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
@@ -47,6 +48,12 @@ const STATUSES: readonly { status: AttendanceStatus; label: string; letter: stri
   { status: 'absent', label: 'Absent', letter: 'A', color: brand.brick },
   { status: 'leave', label: 'Leave', letter: 'L', color: brand.gold },
 ];
+
+const NO_STUDENTS = {
+  icon: PersonOffRounded,
+  title: 'No students',
+  message: 'This class has no students yet.',
+};
 
 const NO_MARKS: AttendanceMarks = { status: {}, inTimes: {}, outTimes: {} };
 
@@ -112,132 +119,115 @@ export function MarkAttendanceScreen() {
     setPicking({ key, clockIn, start: pickerStart(current, new Date()) });
   };
 
-  let body;
-  if (classes.isPending) body = <LoadingView message="Loading classes…" />;
-  else if (classes.isError)
-    body = (
-      <ScreenErrorView
-        error={classes.error}
-        onRetry={() => void client.invalidateQueries({ queryKey: classesProvider(c).queryKey })}
+  const retryClasses = () => void client.invalidateQueries({ queryKey: classesProvider(c).queryKey });
+  const rosterArea =
+    chosen === undefined ? (
+      <EmptyView
+        icon={GroupsRounded}
+        title="Pick a class"
+        message="Choose a class above to load its students."
       />
-    );
-  else {
-    let rosterArea;
-    if (chosen === undefined)
-      rosterArea = (
-        <EmptyView
-          icon={GroupsRounded}
-          title="Pick a class"
-          message="Choose a class above to load its students."
-        />
-      );
-    else if (roster.isPending) rosterArea = <LoadingView message="Loading students…" />;
-    else if (roster.isError)
-      rosterArea = (
-        <ScreenErrorView
-          error={roster.error}
-          onRetry={() =>
-            void client.invalidateQueries({ queryKey: classStudentsProvider(c, chosen.id).queryKey })
-          }
-        />
-      );
-    else if (roster.data.length === 0)
-      rosterArea = (
-        <EmptyView icon={PersonOffRounded} title="No students" message="This class has no students yet." />
-      );
-    else
-      rosterArea = (
-        <Box
-          component="ul"
-          aria-label={`Students of ${chosen.name}`}
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '4px 16px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '8px',
-          }}
-        >
-          {roster.data.map((student, i) => {
-            const key = studentKey(student, i);
-            return (
-              <StudentCard
-                key={key}
-                student={student}
-                status={marks.status[key] ?? 'present'}
-                inTime={marks.inTimes[key] ?? sessionIn}
-                outTime={marks.outTimes[key]}
-                onStatus={(s) => setStatus(key, s)}
-                onPickTime={(clockIn) => openPicker(key, clockIn)}
-                onClearOut={() => setTime(key, false, undefined)}
-              />
-            );
-          })}
-        </Box>
-      );
-
-    body = (
-      <>
-        <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <CalendarTodayRounded sx={{ fontSize: 18, color: brand.indigo }} aria-hidden />
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy, flex: 1 }}>
-            {localYmd(new Date())}
-          </Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '4px',
-              px: '8px',
-              py: '3px',
-              borderRadius: '10px',
-              bgcolor: alpha(brand.indigo, 0.08),
-              color: brand.mutedGrey,
-            }}
-          >
-            <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
-            <Typography sx={{ fontSize: 11.5, fontWeight: 600 }}>Face — soon</Typography>
-          </Box>
-        </Box>
-        <Box
-          role="group"
-          aria-label="Classes"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '12px', flexShrink: 0 }}
-        >
-          {classes.data.map((k) => {
-            const selected = chosen?.id === k.id;
-            return (
-              <Chip
-                key={k.id}
-                label={k.name}
-                clickable
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => pickClass(k)}
-                sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
-              />
-            );
-          })}
-        </Box>
-        {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
-        <Box
-          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-        >
-          {rosterArea}
-        </Box>
-        {showSave && (
-          <SaveBar label="Save attendance" busy={save.status === 'loading'} onSave={() => void onSave()} />
+    ) : (
+      <QueryStates
+        query={roster}
+        loading="Loading students…"
+        onRetry={() =>
+          void client.invalidateQueries({ queryKey: classStudentsProvider(c, chosen.id).queryKey })
+        }
+        empty={NO_STUDENTS}
+      >
+        {(list) => (
+          <CardList aria-label={`Students of ${chosen.name}`} gap={8}>
+            {list.map((student, i) => {
+              const key = studentKey(student, i);
+              return (
+                <StudentCard
+                  key={key}
+                  student={student}
+                  status={marks.status[key] ?? 'present'}
+                  inTime={marks.inTimes[key] ?? sessionIn}
+                  outTime={marks.outTimes[key]}
+                  onStatus={(s) => setStatus(key, s)}
+                  onPickTime={(clockIn) => openPicker(key, clockIn)}
+                  onClearOut={() => setTime(key, false, undefined)}
+                />
+              );
+            })}
+          </CardList>
         )}
-      </>
+      </QueryStates>
     );
-  }
 
   return (
     <ScreenScaffold>
       <TeacherHeader title="Mark Attendance" height={118} />
-      {body}
+      <QueryStates query={classes} loading="Loading classes…" onRetry={retryClasses}>
+        {(list) => (
+          <>
+            <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <CalendarTodayRounded sx={{ fontSize: 18, color: brand.indigo }} aria-hidden />
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy, flex: 1 }}>
+                {localYmd(new Date())}
+              </Typography>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                  px: '8px',
+                  py: '3px',
+                  borderRadius: '10px',
+                  bgcolor: alpha(brand.indigo, 0.08),
+                  color: brand.mutedGrey,
+                }}
+              >
+                <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
+                <Typography sx={{ fontSize: 11.5, fontWeight: 600 }}>Face — soon</Typography>
+              </Box>
+            </Box>
+            <Box
+              role="group"
+              aria-label="Classes"
+              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '12px', flexShrink: 0 }}
+            >
+              {list.map((k) => {
+                const selected = chosen?.id === k.id;
+                return (
+                  <Chip
+                    key={k.id}
+                    label={k.name}
+                    clickable
+                    color={selected ? 'primary' : 'default'}
+                    variant={selected ? 'filled' : 'outlined'}
+                    aria-pressed={selected}
+                    onClick={() => pickClass(k)}
+                    sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
+                  />
+                );
+              })}
+            </Box>
+            {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
+            <Box
+              sx={{
+                flex: '1 1 auto',
+                minHeight: 0,
+                overflowY: 'auto',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {rosterArea}
+            </Box>
+            {showSave && (
+              <SaveBar
+                label="Save attendance"
+                busy={save.status === 'loading'}
+                onSave={() => void onSave()}
+              />
+            )}
+          </>
+        )}
+      </QueryStates>
       {picking !== undefined && (
         <Suspense fallback={null}>
           <TimePickerDialog
@@ -298,16 +288,7 @@ function StudentCard({
   const roll = textOrEmpty(student.roll_number).trim();
   const hasOut = outTime !== undefined && outTime !== '';
   return (
-    <Box
-      component="li"
-      aria-label={name}
-      sx={{
-        bgcolor: brand.white,
-        border: `1px solid ${brand.outline}`,
-        borderRadius: '14px',
-        p: '10px 12px',
-      }}
-    >
+    <Box component="li" aria-label={name} sx={{ ...cardSx, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.navy }}>

@@ -15,12 +15,13 @@ import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { studentKey, studentName, studentSubtitle } from '../../../core/school/class_roster';
 import { classesProvider, classLabel } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
+import { CardList, cardSx } from '../../../core/widgets/card_list';
+import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
@@ -34,6 +35,17 @@ import {
 } from '../data/marks_api';
 
 type Typed = Readonly<Record<string, string>>;
+
+const NO_EXAMS = {
+  icon: EventNoteRounded,
+  title: 'No exams',
+  message: 'No exams have been created for your school yet.',
+};
+const NO_STUDENTS = {
+  icon: PersonOffRounded,
+  title: 'No students',
+  message: 'This class has no students yet.',
+};
 
 export function MarksEntryScreen() {
   const c = useContainer();
@@ -75,147 +87,124 @@ export function MarksEntryScreen() {
     else snack.show(`Marks saved for ${title} ✅`);
   };
 
-  let body;
-  if (exams.isPending) body = <LoadingView message="Loading exams…" />;
-  else if (exams.isError)
-    body = (
-      <ScreenErrorView
-        error={exams.error}
-        onRetry={() => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey })}
-      />
+  const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
+  let rosterArea;
+  if (exam === undefined)
+    rosterArea = (
+      <EmptyView icon={TouchAppRounded} title="Pick an exam" message="Choose an exam above to enter marks." />
     );
-  else if (exams.data.length === 0)
-    body = (
+  else if (classId === undefined)
+    rosterArea = (
       <EmptyView
-        icon={EventNoteRounded}
-        title="No exams"
-        message="No exams have been created for your school yet."
+        icon={SchoolRounded}
+        title="Pick a class"
+        message="Choose the class you want to score for this exam."
       />
     );
-  else {
-    const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
-    let rosterArea;
-    if (exam === undefined)
-      rosterArea = (
-        <EmptyView
-          icon={TouchAppRounded}
-          title="Pick an exam"
-          message="Choose an exam above to enter marks."
-        />
-      );
-    else if (classId === undefined)
-      rosterArea = (
-        <EmptyView
-          icon={SchoolRounded}
-          title="Pick a class"
-          message="Choose the class you want to score for this exam."
-        />
-      );
-    else if (roster.isPending) rosterArea = <LoadingView message="Loading students…" />;
-    else if (roster.isError)
-      rosterArea = (
-        <ScreenErrorView
-          error={roster.error}
-          onRetry={() =>
-            void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
-          }
-        />
-      );
-    else if (roster.data.length === 0)
-      rosterArea = (
-        <EmptyView icon={PersonOffRounded} title="No students" message="This class has no students yet." />
-      );
-    else
-      rosterArea = (
-        <Box
-          component="ul"
-          aria-label="Students"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '12px 16px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '6px',
-          }}
-        >
-          {roster.data.map((student, i) => {
-            const key = studentKey(student, i);
-            return (
-              <StudentRow
-                key={key}
-                student={student}
-                value={typed[key] ?? ''}
-                onChange={(v) => setTyped((t) => ({ ...t, [key]: v }))}
-              />
-            );
-          })}
-        </Box>
-      );
-
-    body = (
-      <>
-        <Box
-          sx={{ px: '16px', pt: '16px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-        >
-          <TextField
-            select
-            label="Exam"
-            value={examIndex === undefined ? '' : String(examIndex)}
-            onChange={(e) => pickExam(Number(e.target.value))}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EventNoteRounded sx={{ color: brand.indigo }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          >
-            {exams.data.map((e, i) => (
-              <MenuItem key={i} value={String(i)}>
-                <Typography noWrap>{examTitle(e)}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          {exam !== undefined && (
-            <>
-              {subject !== '' && (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: brand.indigo }}>
-                  <MenuBookRounded sx={{ fontSize: 16 }} aria-hidden />
-                  <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.navy }}>
-                    {`Subject: ${subject}`}
-                  </Typography>
-                </Box>
-              )}
-              <ClassField
-                pending={classes.isPending}
-                failed={classes.isError}
-                classes={classes.data ?? []}
-                value={classId}
-                onPick={pickClass}
-              />
-            </>
-          )}
-        </Box>
-        <Divider />
-        <Box
-          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-        >
-          {rosterArea}
-        </Box>
-        {exam !== undefined && classId !== undefined && canDo('exam_grading', 'create') && (
-          <SaveBar label="Submit marks" busy={save.status === 'loading'} onSave={() => void onSave()} />
+  else
+    rosterArea = (
+      <QueryStates
+        query={roster}
+        loading="Loading students…"
+        onRetry={() =>
+          void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
+        }
+        empty={NO_STUDENTS}
+      >
+        {(list) => (
+          <CardList aria-label="Students" gap={6}>
+            {list.map((student, i) => {
+              const key = studentKey(student, i);
+              return (
+                <StudentRow
+                  key={key}
+                  student={student}
+                  value={typed[key] ?? ''}
+                  onChange={(v) => setTyped((t) => ({ ...t, [key]: v }))}
+                />
+              );
+            })}
+          </CardList>
         )}
-      </>
+      </QueryStates>
     );
-  }
+  const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
 
   return (
     <ScreenScaffold>
       <TeacherHeader title="Marks Entry" height={118} />
-      {body}
+      <QueryStates query={exams} loading="Loading exams…" onRetry={retryExams} empty={NO_EXAMS}>
+        {(list) => (
+          <>
+            <Box
+              sx={{
+                px: '16px',
+                pt: '16px',
+                pb: '12px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '12px',
+              }}
+            >
+              <TextField
+                select
+                label="Exam"
+                value={examIndex === undefined ? '' : String(examIndex)}
+                onChange={(e) => pickExam(Number(e.target.value))}
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <EventNoteRounded sx={{ color: brand.indigo }} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              >
+                {list.map((e, i) => (
+                  <MenuItem key={i} value={String(i)}>
+                    <Typography noWrap>{examTitle(e)}</Typography>
+                  </MenuItem>
+                ))}
+              </TextField>
+              {exam !== undefined && (
+                <>
+                  {subject !== '' && (
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: brand.indigo }}>
+                      <MenuBookRounded sx={{ fontSize: 16 }} aria-hidden />
+                      <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.navy }}>
+                        {`Subject: ${subject}`}
+                      </Typography>
+                    </Box>
+                  )}
+                  <ClassField
+                    pending={classes.isPending}
+                    failed={classes.isError}
+                    classes={classes.data ?? []}
+                    value={classId}
+                    onPick={pickClass}
+                  />
+                </>
+              )}
+            </Box>
+            <Divider />
+            <Box
+              sx={{
+                flex: '1 1 auto',
+                minHeight: 0,
+                overflowY: 'auto',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {rosterArea}
+            </Box>
+            {exam !== undefined && classId !== undefined && canDo('exam_grading', 'create') && (
+              <SaveBar label="Submit marks" busy={save.status === 'loading'} onSave={() => void onSave()} />
+            )}
+          </>
+        )}
+      </QueryStates>
     </ScreenScaffold>
   );
 }
@@ -291,9 +280,7 @@ function StudentRow({ student, value, onChange }: StudentRowProps) {
         display: 'flex',
         alignItems: 'center',
         gap: '10px',
-        bgcolor: brand.white,
-        border: `1px solid ${brand.outline}`,
-        borderRadius: '14px',
+        ...cardSx,
         p: '8px 10px 8px 14px',
       }}
     >

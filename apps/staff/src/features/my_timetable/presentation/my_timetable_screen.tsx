@@ -10,8 +10,9 @@ import MeetingRoomRounded from '@mui/icons-material/MeetingRoomRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, LoadingView } from '@corvanta/core/widgets/state_views';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
+import { EmptyView } from '@corvanta/core/widgets/state_views';
+import { CardList, cardSx } from '../../../core/widgets/card_list';
+import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand } from '../../../theme/teacher_theme';
 import {
@@ -31,15 +32,11 @@ export function MyTimetableScreen() {
   const timetable = useQuery(myTimetableProvider(c));
   const refresh = () => client.invalidateQueries({ queryKey: myTimetableKeys.timetable(c) });
 
-  let body;
-  if (timetable.isPending) body = <LoadingView message="Loading your timetable…" />;
-  else if (timetable.isError)
-    body = <ScreenErrorView error={timetable.error} onRetry={() => void refresh()} />;
-  else {
-    const periods = timetable.data.get(day) ?? [];
-    body = (
+  const body = (data: Timetable) => {
+    const periods = data.get(day) ?? [];
+    return (
       <>
-        <DayBar timetable={timetable.data} today={today} day={day} onDay={setDay} />
+        <DayBar timetable={data} today={today} day={day} onDay={setDay} />
         {periods.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', minHeight: 240 }}>
             <EmptyView
@@ -49,31 +46,22 @@ export function MyTimetableScreen() {
             />
           </Box>
         ) : (
-          <Box
-            component="ul"
-            aria-label={`Classes on ${day}`}
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: '4px 16px 16px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '10px',
-            }}
-          >
+          <CardList aria-label={`Classes on ${day}`} gap={10}>
             {periods.map((p, i) => (
               <PeriodCard key={`${p.id}-${i}`} period={p} />
             ))}
-          </Box>
+          </CardList>
         )}
       </>
     );
-  }
+  };
 
   return (
     <ScreenScaffold title="My Time Table">
       <PullToRefresh onRefresh={refresh} aria-label="Timetable">
-        {body}
+        <QueryStates query={timetable} loading="Loading your timetable…" onRetry={() => void refresh()}>
+          {body}
+        </QueryStates>
       </PullToRefresh>
     </ScreenScaffold>
   );
@@ -147,8 +135,7 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
         alignItems: 'center',
         gap: '12px',
         p: '12px 14px',
-        bgcolor: brand.white,
-        border: `1px solid ${brand.outline}`,
+        ...cardSx,
         borderRadius: '16px',
       }}
     >
