@@ -66,6 +66,17 @@ async function expectMarksKept(page: Page): Promise<void> {
   await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
 }
 
+/** Opens a student's clock-out and takes the time the clock starts at; returns it as shown. */
+async function setOutAsOpened(page: Page, student: Locator): Promise<string> {
+  await student.getByRole('button', { name: 'Clock-out not set' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Clock-out time')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  const chip = student.getByRole('button', { name: /^Clock-out \d\d:\d\d$/ });
+  return ((await chip.getAttribute('aria-label')) ?? '').replace('Clock-out ', '');
+}
+
 test.describe('mark attendance', () => {
   test('one absent, one on leave and a changed clock-in are saved on the server', async ({
     page,
@@ -89,6 +100,11 @@ test.describe('mark attendance', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(card(page, 0).getByRole('button', { name: `Clock-in ${after}` })).toBeVisible();
+    // a clock-out taken as the clock opens (now) counts; a removed one is gone
+    const outTime = await setOutAsOpened(page, card(page, 3));
+    await setOutAsOpened(page, card(page, 4));
+    await card(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
+    await expect(card(page, 4).getByRole('button', { name: 'Clock-out not set' })).toBeVisible();
     // absent and on-leave students have no clock
     await expect(card(page, 1).getByRole('button', { name: /^Clock-in / })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('mark_attendance.png') });
@@ -115,7 +131,8 @@ test.describe('mark attendance', () => {
     expect(byId.get(roster[0].id)).toMatchObject({ status: 'present', in_time: after, out_time: null });
     expect(byId.get(roster[1].id)).toMatchObject({ status: 'absent', in_time: null });
     expect(byId.get(roster[2].id)).toMatchObject({ status: 'leave', in_time: null });
-    expect(byId.get(roster[3].id)).toMatchObject({ status: 'present', in_time: before });
+    expect(byId.get(roster[3].id)).toMatchObject({ status: 'present', in_time: before, out_time: outTime });
+    expect(byId.get(roster[4].id)).toMatchObject({ status: 'present', in_time: before, out_time: null });
     // the marks stay on screen after a save
     await expectMarksKept(page);
   });
