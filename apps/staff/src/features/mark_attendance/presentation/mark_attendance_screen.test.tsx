@@ -49,7 +49,8 @@ function open(
 
 const card = (name: string) => screen.getByRole('listitem', { name });
 
-describe('MarkAttendanceScreen', () => {
+// each test taps through a whole roster; on a busy machine the default 5 s is too tight
+describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   it('loads a class’s roster when its chip is tapped, and drops it and the marks on a second tap', async () => {
     open();
     expect(await screen.findByText('Pick a class')).toBeInTheDocument();

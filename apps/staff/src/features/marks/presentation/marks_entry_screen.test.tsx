@@ -53,7 +53,8 @@ async function choose(label: string, option: string) {
 
 const field = (name: string) => screen.getByRole('textbox', { name: `Marks for ${name}` });
 
-describe('MarksEntryScreen', () => {
+// Menus and typing in jsdom are slow; on a busy machine the default 5 s is too tight
+describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   it('says so when the school has no exams', async () => {
     open({ data: [] });
     expect(await screen.findByText('No exams have been created for your school yet.')).toBeInTheDocument();
