@@ -236,6 +236,25 @@ test.describe('marks entry', () => {
     await expect(markField(page, 1)).toHaveValue('4.5.1');
   });
 
+  test('a mark above the exam’s maximum is refused by the server and stays for a correction', async ({
+    page,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Unit Test 1 — Mathematics', 'Class 5A');
+    const name = await page
+      .getByRole('list', { name: 'Students' })
+      .getByRole('listitem')
+      .first()
+      .locator('p')
+      .first()
+      .textContent();
+    await markField(page, 0).fill('30');
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
+    await expect(markField(page, 0)).toHaveValue('30');
+    await expect(page.getByRole('button', { name: 'Submit marks' })).toBeEnabled();
+  });
+
   test('with the server gone the submit says so and keeps the marks', async ({
     page,
     api,
