@@ -36,3 +36,12 @@ export function CardList({ 'aria-label': label, gap, children }: CardListProps) 
     </Box>
   );
 }
+
+/** The part of a screen that fills the height left and scrolls on its own (a list under fixed controls). */
+export function ScrollFill({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}

@@ -24,7 +24,7 @@ import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { studentKey, studentName } from '../../../core/school/class_roster';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { CardList, cardSx } from '../../../core/widgets/card_list';
+import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
@@ -207,17 +207,7 @@ export function MarkAttendanceScreen() {
               })}
             </Box>
             {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
-            <Box
-              sx={{
-                flex: '1 1 auto',
-                minHeight: 0,
-                overflowY: 'auto',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              {rosterArea}
-            </Box>
+            <ScrollFill>{rosterArea}</ScrollFill>
             {showSave && (
               <SaveBar
                 label="Save attendance"

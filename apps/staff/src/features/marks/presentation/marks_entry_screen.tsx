@@ -20,7 +20,7 @@ import { studentKey, studentName, studentSubtitle } from '../../../core/school/c
 import { classesProvider, classLabel } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { CardList, cardSx } from '../../../core/widgets/card_list';
+import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
@@ -188,17 +188,7 @@ export function MarksEntryScreen() {
               )}
             </Box>
             <Divider />
-            <Box
-              sx={{
-                flex: '1 1 auto',
-                minHeight: 0,
-                overflowY: 'auto',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              {rosterArea}
-            </Box>
+            <ScrollFill>{rosterArea}</ScrollFill>
             {exam !== undefined && classId !== undefined && canDo('exam_grading', 'create') && (
               <SaveBar label="Submit marks" busy={save.status === 'loading'} onSave={() => void onSave()} />
             )}
