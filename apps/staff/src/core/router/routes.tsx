@@ -82,6 +82,24 @@ export const routes: readonly AppRoute[] = [
     Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen'),
   },
   {
+    path: '/mark-attendance',
+    Screen: screen(
+      () => import('../../features/mark_attendance/presentation/mark_attendance_screen'),
+      'MarkAttendanceScreen',
+    ),
+  },
+  {
+    path: '/marks-entry',
+    Screen: screen(() => import('../../features/marks/presentation/marks_entry_screen'), 'MarksEntryScreen'),
+  },
+  {
+    path: '/my-timetable',
+    Screen: screen(
+      () => import('../../features/my_timetable/presentation/my_timetable_screen'),
+      'MyTimetableScreen',
+    ),
+  },
+  {
     path: '/notifications',
     Screen: screen(
       () => import('../../features/notifications/presentation/notifications_screen'),

@@ -1,43 +1,46 @@
 import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { objectsOf, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
-/*
- * The school's class list as the forms and pickers read it (students, marks, homework): plain class
- * objects, and one label rule. The attendance screen has a stricter list of its own.
- */
-
-export const classesKeys = {
-  all: (c: Container) => memberQueryKey(c, 'classes'),
+/** One list for every picker of classes (students, marks, homework). */
+export const classKeys = {
+  all: (c: Container) => memberQueryKey(c, 'school', 'classes'),
 };
 
-/** The classes to pick from; never fails (any error gives an empty list). */
+/** The school's classes as they come: a bare list, or the envelope's `data` (or its `classes`). */
+export function classesOfBody(body: unknown): JsonObject[] {
+  return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
+}
+
+async function fetchClasses(c: Container, signal?: AbortSignal): Promise<JsonObject[]> {
+  try {
+    const answer = await c.read(dioProvider).get('/classes', { signal });
+    return classesOfBody(answer.data);
+  } catch {
+    // a class drop-down with nothing in it beats a form that cannot open
+    return [];
+  }
+}
+
+/** The class objects for the forms and the marks entry; never fails (an empty list instead). */
 export const classesProvider = (c: Container) =>
   queryOptions({
-    queryKey: classesKeys.all(c),
-    queryFn: async ({ signal }): Promise<JsonObject[]> => {
-      try {
-        const body: unknown = (await c.read(dioProvider).get('/classes', { signal })).data;
-        // this endpoint sometimes answers a bare list instead of the envelope
-        return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
-      } catch {
-        return [];
-      }
-    },
+    queryKey: classKeys.all(c),
+    queryFn: ({ signal }) => fetchClasses(c, signal),
   });
 
-/** The homework form's class list: the same list and rule. */
+/** The homework form's classes: the same list under the same rules. */
 export const homeworkClassesProvider = classesProvider;
 
 const LABEL_KEYS = ['name', 'class_name', 'title', 'label'] as const;
 
-/** The first non-blank of name, class_name, title, label; else "Class {id}" ("Class" without an id). */
-export function classLabel(schoolClass: JsonObject): string {
+/** A class's label: its first non-blank name key, else "Class {id}" ("Class" without an id). */
+export function classLabel(cls: JsonObject): string {
   for (const key of LABEL_KEYS) {
-    const text = (textOf(schoolClass[key]) ?? '').trim();
-    if (text !== '') return text;
+    const t = textOrEmpty(cls[key]).trim();
+    if (t !== '') return t;
   }
-  return `Class ${textOf(schoolClass.id) ?? ''}`.trim();
+  return `Class ${textOrEmpty(cls.id)}`.trim();
 }

@@ -9,7 +9,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { brand } from '../../theme/teacher_theme';
 
 export interface ScreenScaffoldProps {
-  readonly title: ReactNode;
+  /** The bar's heading; left out when a brand header below carries the screen's title. */
+  readonly title?: ReactNode;
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
@@ -39,9 +40,13 @@ export function ScreenScaffold({
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          {title === undefined ? (
+            <Box sx={{ flex: 1 }} />
+          ) : (
+            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>
