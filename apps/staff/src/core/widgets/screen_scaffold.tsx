@@ -13,6 +13,8 @@ export interface ScreenScaffoldProps {
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
+  /** What the back button does on a page shown over another screen; by default, back in history. */
+  readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
@@ -24,12 +26,14 @@ export function ScreenScaffold({
   title,
   actions,
   background = brand.pageBackground,
+  onBack,
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const back = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
+    if (onBack) onBack();
+    else if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);
   };
   return (

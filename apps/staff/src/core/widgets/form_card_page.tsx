@@ -1,0 +1,63 @@
+import type { FormEvent, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { FadeSlideIn } from '@corvanta/core/widgets/motion';
+import { brand } from '../../theme/teacher_theme';
+import { ScreenScaffold } from './screen_scaffold';
+import { TeacherHeader } from './teacher_header';
+
+export interface FormCardPageProps {
+  /** The brand header's title. */
+  readonly header: string;
+  readonly heading: string;
+  readonly subheading: string;
+  readonly onSubmit: () => void;
+  /** For a page shown over another screen. */
+  readonly onBack?: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * A form screen: an empty title bar, the brand header, and one white card sliding in with the form.
+ * The browser's own validation is off; the fields show their messages.
+ */
+export function FormCardPage({ header, heading, subheading, onSubmit, onBack, children }: FormCardPageProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <ScreenScaffold title="" onBack={onBack}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <TeacherHeader title={header} height={118} />
+        <Box sx={{ p: '16px' }}>
+          <FadeSlideIn>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={submit}
+              aria-label={heading}
+              sx={{
+                bgcolor: brand.white,
+                border: `1px solid ${brand.outline}`,
+                borderRadius: '16px',
+                p: '16px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '14px',
+              }}
+            >
+              <Box>
+                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: brand.navy }}>
+                  {heading}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: brand.mutedGrey, mt: '2px' }}>{subheading}</Typography>
+              </Box>
+              {children}
+            </Box>
+          </FadeSlideIn>
+        </Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}
