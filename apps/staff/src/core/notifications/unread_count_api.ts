@@ -20,7 +20,9 @@ export const unreadCountProvider = (c: Container) =>
     queryKey: unreadCountKey(c),
     queryFn: async ({ signal }) => {
       try {
-        return unreadCountFrom((await c.read(dioProvider).get('/notifications/unread-count', { signal })).data);
+        return unreadCountFrom(
+          (await c.read(dioProvider).get('/notifications/unread-count', { signal })).data,
+        );
       } catch {
         return 0;
       }

@@ -1,6 +1,4 @@
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { lazy, Suspense, useEffect } from 'react';
 
 export interface DatePickerDialogProps {
   readonly open: boolean;
@@ -15,38 +13,22 @@ export interface DatePickerDialogProps {
   readonly onPick: (date: Date) => void;
 }
 
-// The screens draw their own tappable box; the picker brings only its dialog.
-function NoField() {
-  return null;
-}
+// The pickers are heavy: one chunk, fetched when a screen that uses them opens, shared by all of them.
+const loadPicker = () => import('./date_picker_impl');
+const Picker = lazy(async () => ({ default: (await loadPicker()).MobileDateDialog }));
 
 /** The phone's date picker as a dialog, opened by a control of the screen's own. */
-export function DatePickerDialog({
-  open,
-  value,
-  minDate,
-  maxDate,
-  title,
-  onClose,
-  onPick,
-}: DatePickerDialogProps) {
+export function DatePickerDialog(props: DatePickerDialogProps) {
+  useEffect(() => {
+    loadPicker().catch(() => {
+      // offline: the picker is fetched again when it is opened
+    });
+  }, []);
+  if (!props.open) return null;
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <MobileDatePicker
-        // opened afresh each time, so it starts at the value of that moment
-        key={open ? 'open' : 'closed'}
-        open={open}
-        onClose={onClose}
-        defaultValue={value ?? new Date()}
-        minDate={minDate}
-        maxDate={maxDate}
-        onAccept={(d) => {
-          if (d instanceof Date && !Number.isNaN(d.getTime())) onPick(d);
-        }}
-        localeText={{ toolbarTitle: title }}
-        slots={{ field: NoField }}
-      />
-    </LocalizationProvider>
+    <Suspense fallback={null}>
+      <Picker {...props} />
+    </Suspense>
   );
 }
 

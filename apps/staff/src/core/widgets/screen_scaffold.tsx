@@ -43,9 +43,14 @@ export function ScreenScaffold({
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          {/* a screen whose brand header carries the title leaves the bar's empty, without a heading */}
+          {title === '' ? (
+            <Box sx={{ flex: 1 }} />
+          ) : (
+            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

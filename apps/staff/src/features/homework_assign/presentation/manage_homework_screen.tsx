@@ -156,7 +156,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
           const v = e.target.value === ALL ? undefined : wholeNumberOr(e.target.value, undefined);
           onChange(filter.copyWith({ classId: v, clearClass: v === undefined }));
         }}
-        sx={{ flex: 1, minWidth: 0, bgcolor: brand.white }}
+        sx={{ flex: '1 1 0', minWidth: 0, bgcolor: brand.white }}
       >
         <MenuItem value={ALL}>All classes</MenuItem>
         {items.map((it, i) => (
@@ -170,7 +170,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
         variant="outlined"
         startIcon={<CalendarMonthOutlined />}
         onClick={() => setPicking(true)}
-        sx={{ flexShrink: 0, bgcolor: brand.white, height: 40 }}
+        sx={{ flex: '0 0 auto', width: 'auto', bgcolor: brand.white, height: 40 }}
       >
         {date(filter.date) ?? 'Date'}
       </Button>

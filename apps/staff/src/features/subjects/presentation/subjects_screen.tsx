@@ -199,10 +199,10 @@ function SubjectTile({
             : chip('inactive', brand.mutedGrey, '#EDF0F8')}
         </Box>
       </Box>
-      <IconButton aria-label={`Edit ${s.name}`} onClick={onEdit} sx={{ color: brand.indigo }}>
+      <IconButton size="small" aria-label={`Edit ${s.name}`} onClick={onEdit} sx={{ color: brand.indigo }}>
         <EditOutlined />
       </IconButton>
-      <IconButton aria-label={`Delete ${s.name}`} onClick={onDelete} sx={{ color: brand.brick }}>
+      <IconButton size="small" aria-label={`Delete ${s.name}`} onClick={onDelete} sx={{ color: brand.brick }}>
         <DeleteOutlineRounded />
       </IconButton>
     </Box>
