@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
@@ -220,6 +221,31 @@ test('a subject is added, found, edited, offered to homework only while active, 
   await ask.getByRole('button', { name: 'Delete' }).click();
   await expect(snack(page)).toHaveText('Subject deleted');
   await expect(tiles.filter({ hasText: 'Astronomy' })).toHaveCount(0);
+});
+
+test('axe finds nothing on the homework, notice and subject screens', async ({ page }) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  const scan = async () =>
+    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  const screens: [string, string][] = [
+    ['/assign-homework', 'New homework'],
+    ['/manage-homework', 'Homework'],
+    ['/post-notice', 'New notice'],
+    ['/subjects', 'Subjects'],
+  ];
+  for (const [path, heading] of screens) {
+    await go(page, path);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    // past the card's entrance
+    await page.waitForTimeout(500);
+    expect(await scan(), path).toEqual([]);
+  }
+  await page.getByRole('button', { name: 'Add subject' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add subject' })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await scan(), 'subject sheet').toEqual([]);
 });
 
 interface OfflineCase {
