@@ -1,5 +1,6 @@
-import type { FormEvent, ReactNode } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { brand } from '../../theme/teacher_theme';
@@ -59,5 +60,57 @@ export function FormCardPage({ header, heading, subheading, onSubmit, onBack, ch
         </Box>
       </Box>
     </ScreenScaffold>
+  );
+}
+
+export interface FormTextProps {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+/**
+ * A form's required title line: the keyboard's action moves on to the field `next` points at.
+ */
+export function TitleField({
+  next,
+  error,
+  onChange,
+  ...rest
+}: FormTextProps & { next: RefObject<HTMLElement | null>; error?: string }) {
+  const toNext = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      next.current?.focus();
+    }
+  };
+  return (
+    <TextField
+      {...rest}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={toNext}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+    />
+  );
+}
+
+/** A free-text field three to six lines high. */
+export function LongTextField({
+  inputRef,
+  onChange,
+  ...rest
+}: FormTextProps & { inputRef?: RefObject<HTMLInputElement | null> }) {
+  return (
+    <TextField
+      {...rest}
+      onChange={(e) => onChange(e.target.value)}
+      multiline
+      minRows={3}
+      maxRows={6}
+      inputRef={inputRef}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,7 @@ import { classLabel, homeworkClassesProvider } from '../../../core/school/classe
 import { subjectsProvider } from '../../../core/school/subjects_api';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { FormCardPage } from '../../../core/widgets/form_card_page';
+import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { brand } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
 import { fmt, readDate } from '../domain/homework_dates';
@@ -104,12 +104,6 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
     snack.show('Homework assigned', 'success');
   };
 
-  const toNext = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      descriptionRef.current?.focus();
-    }
-  };
   const now = new Date();
 
   return (
@@ -120,15 +114,13 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       onSubmit={() => void submit()}
       onBack={onClose && (() => onClose(false))}
     >
-      <TextField
+      <TitleField
         label="Title *"
         placeholder="e.g. Science Chapter 6 exercises"
         value={title}
-        onChange={(e) => setTitle(e.target.value)}
-        onKeyDown={toNext}
-        error={errors.title !== undefined}
-        helperText={errors.title}
-        slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+        onChange={setTitle}
+        error={errors.title}
+        next={descriptionRef}
       />
       <TextField
         select
@@ -204,14 +196,11 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         onClose={() => setPicking(false)}
         onPick={setDueDate}
       />
-      <TextField
+      <LongTextField
         label="Description"
         placeholder="Instructions for the students…"
         value={description}
-        onChange={(e) => setDescription(e.target.value)}
-        multiline
-        minRows={3}
-        maxRows={6}
+        onChange={setDescription}
         inputRef={descriptionRef}
       />
       <BusyButton busy={busy} busyLabel="Saving…" icon={isEdit ? <SaveOutlined /> : <AddRounded />}>

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
@@ -6,7 +6,7 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { FormCardPage } from '../../../core/widgets/form_card_page';
+import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { NOTICE_TYPES, postNotice } from '../data/notice_post_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
@@ -41,13 +41,6 @@ export function PostNoticeScreen() {
     snack.show('Notice posted', 'success');
   };
 
-  const toNext = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      descriptionRef.current?.focus();
-    }
-  };
-
   return (
     <FormCardPage
       header="Post Notice"
@@ -55,24 +48,19 @@ export function PostNoticeScreen() {
       subheading="It will be visible to students and parents"
       onSubmit={() => void submit()}
     >
-      <TextField
+      <TitleField
         label="Title *"
         placeholder="e.g. PTM on Saturday"
         value={title}
-        onChange={(e) => setTitle(e.target.value)}
-        onKeyDown={toNext}
-        error={titleError !== undefined}
-        helperText={titleError}
-        slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+        onChange={setTitle}
+        error={titleError}
+        next={descriptionRef}
       />
-      <TextField
+      <LongTextField
         label="Description"
         placeholder="Details of the notice…"
         value={description}
-        onChange={(e) => setDescription(e.target.value)}
-        multiline
-        minRows={3}
-        maxRows={6}
+        onChange={setDescription}
         inputRef={descriptionRef}
       />
       <TextField
