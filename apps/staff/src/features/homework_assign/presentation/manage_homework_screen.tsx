@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +7,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
@@ -35,9 +34,13 @@ import { brand } from '../../../theme/teacher_theme';
 import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
 import { date, fmt, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
-import { AssignHomeworkScreen } from './assign_homework_screen';
 
 const ALL = 'all';
+
+// the form comes with its own chunk the first time it is opened
+const AssignHomeworkScreen = lazy(async () => ({
+  default: (await import('./assign_homework_screen')).AssignHomeworkScreen,
+}));
 
 /** The form over the list: none when closed, `{}` for new homework, `{ initial }` to edit. */
 type FormState = { readonly initial?: JsonObject } | undefined;
@@ -133,7 +136,11 @@ export function ManageHomeworkScreen() {
       )}
       {dialog}
       <Dialog fullScreen open={form !== undefined} onClose={closeForm} aria-label="Homework form">
-        {form !== undefined && <AssignHomeworkScreen initial={form.initial} onClose={closeForm} />}
+        {form !== undefined && (
+          <Suspense fallback={<LoadingView />}>
+            <AssignHomeworkScreen initial={form.initial} onClose={closeForm} />
+          </Suspense>
+        )}
       </Dialog>
     </ScreenScaffold>
   );
@@ -175,15 +182,14 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
         {date(filter.date) ?? 'Date'}
       </Button>
       {filter.isActive && (
-        <Tooltip title="Clear filters">
-          <IconButton
-            aria-label="Clear filters"
-            onClick={() => onChange(HomeworkFilter.empty)}
-            sx={{ color: brand.brick }}
-          >
-            <FilterAltOffOutlined />
-          </IconButton>
-        </Tooltip>
+        <IconButton
+          title="Clear filters"
+          aria-label="Clear filters"
+          onClick={() => onChange(HomeworkFilter.empty)}
+          sx={{ color: brand.brick }}
+        >
+          <FilterAltOffOutlined />
+        </IconButton>
       )}
       <DatePickerDialog
         open={picking}
@@ -254,18 +260,14 @@ function HomeworkCard({
         </Box>
       </Box>
       {onEdit && (
-        <Tooltip title="Edit">
-          <IconButton aria-label="Edit" onClick={onEdit} sx={{ color: brand.indigo }}>
-            <EditOutlined />
-          </IconButton>
-        </Tooltip>
+        <IconButton title="Edit" aria-label="Edit" onClick={onEdit} sx={{ color: brand.indigo }}>
+          <EditOutlined />
+        </IconButton>
       )}
       {onDelete && (
-        <Tooltip title="Delete">
-          <IconButton aria-label="Delete" onClick={onDelete} sx={{ color: brand.brick }}>
-            <DeleteOutlineRounded />
-          </IconButton>
-        </Tooltip>
+        <IconButton title="Delete" aria-label="Delete" onClick={onDelete} sx={{ color: brand.brick }}>
+          <DeleteOutlineRounded />
+        </IconButton>
       )}
     </Box>
   );
