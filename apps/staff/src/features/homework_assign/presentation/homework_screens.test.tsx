@@ -116,8 +116,14 @@ const ITEM = {
   due_date: '2024-03-05',
 };
 
-function openList(permissions: Record<string, string[]> | undefined, items: unknown[] = [ITEM]) {
-  return renderScreen(<ManageHomeworkScreen />, {
+function openList(
+  permissions: Record<string, string[]> | undefined,
+  items: unknown[] = [ITEM],
+  answer: [number, unknown] = [200, { success: true }],
+) {
+  const api = fakeApi((method) => (method === 'GET' ? [200, { data: items }] : answer));
+  const view = renderScreen(<ManageHomeworkScreen />, {
+    overrides: [api.override],
     seed: (c) => {
       seedLists(c);
       const client = c.read(queryClientProvider);
@@ -128,6 +134,8 @@ function openList(permissions: Record<string, string[]> | undefined, items: unkn
       );
     },
   });
+  const snack = () => view.container.read(snackbarProvider).getState().current?.text;
+  return { api, snack };
 }
 
 describe('ManageHomeworkScreen', () => {
@@ -182,5 +190,34 @@ describe('ManageHomeworkScreen', () => {
     await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
     await userEvent.click(screen.getByRole('option', { name: 'All classes' }));
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
+
+  it.each<[string, [number, unknown], string]>([
+    ['an accepted delete', [200, { success: true }], 'Homework deleted'],
+    ['homework already gone', [404, { success: false, error: 'Homework not found.' }], 'Homework deleted'],
+    [
+      'a refused delete',
+      [403, { success: false, error: 'You do not have permission to do this.' }],
+      'You do not have permission to do this.',
+    ],
+  ])('reports %s after the confirmation', async (_label, answer, message) => {
+    const { api, snack } = openList(undefined, [ITEM], answer);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const ask = screen.getByRole('dialog', { name: 'Delete homework?' });
+    expect(ask).toHaveTextContent('"Fractions" will be removed for the class.');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
+    await expect.poll(snack).toBe(message);
+    expect(api.writes).toEqual(['DELETE /homework/8']);
+  });
+
+  it.each([
+    ['cancelled', { ...ITEM }, 'Cancel'],
+    ['confirmed for an id that is no number', { ...ITEM, id: 'x8' }, 'Delete'],
+  ])('sends nothing when %s', async (_label, item, button) => {
+    const { api } = openList(undefined, [item]);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+    await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
+    expect(api.writes).toEqual([]);
   });
 });
