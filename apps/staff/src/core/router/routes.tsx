@@ -100,11 +100,36 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/assign-homework',
+    Screen: screen(
+      () => import('../../features/homework_assign/presentation/assign_homework_screen'),
+      'AssignHomeworkScreen',
+    ),
+  },
+  {
+    path: '/manage-homework',
+    Screen: screen(
+      () => import('../../features/homework_assign/presentation/manage_homework_screen'),
+      'ManageHomeworkScreen',
+    ),
+  },
+  {
+    path: '/post-notice',
+    Screen: screen(
+      () => import('../../features/notice_post/presentation/post_notice_screen'),
+      'PostNoticeScreen',
+    ),
+  },
+  {
     path: '/notifications',
     Screen: screen(
       () => import('../../features/notifications/presentation/notifications_screen'),
       'NotificationsScreen',
     ),
+  },
+  {
+    path: '/subjects',
+    Screen: screen(() => import('../../features/subjects/presentation/subjects_screen'), 'SubjectsScreen'),
   },
   {
     path: '/id-card',

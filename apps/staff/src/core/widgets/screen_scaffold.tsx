@@ -14,6 +14,8 @@ export interface ScreenScaffoldProps {
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
+  /** What the back button does on a page shown over another screen; by default, back in history. */
+  readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
@@ -25,12 +27,14 @@ export function ScreenScaffold({
   title,
   actions,
   background = brand.pageBackground,
+  onBack,
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const back = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
+    if (onBack) onBack();
+    else if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);
   };
   return (
@@ -40,7 +44,8 @@ export function ScreenScaffold({
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          {title === undefined ? (
+          {/* a screen whose brand header carries the title leaves the bar's empty, without a heading */}
+          {title === undefined || title === '' ? (
             <Box sx={{ flex: 1 }} />
           ) : (
             <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
