@@ -82,6 +82,13 @@ export const routes: readonly AppRoute[] = [
     Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen'),
   },
   {
+    path: '/students-manage',
+    Screen: screen(
+      () => import('../../features/students/presentation/students_manage_screen'),
+      'StudentsManageScreen',
+    ),
+  },
+  {
     path: '/notifications',
     Screen: screen(
       () => import('../../features/notifications/presentation/notifications_screen'),
