@@ -54,7 +54,8 @@ describe('students over HTTP', () => {
   });
   afterEach(() => world.close());
 
-  const fetchList = () => world.container.read(queryClientProvider).fetchQuery(studentsListProvider(world.container));
+  const fetchList = () =>
+    world.container.read(queryClientProvider).fetchQuery(studentsListProvider(world.container));
   const fetchDetail = (id: string) =>
     world.container.read(queryClientProvider).fetchQuery(studentDetailProvider(world.container, id));
 
@@ -79,7 +80,9 @@ describe('students over HTTP', () => {
   });
 
   it('asks for one student by id and reads "Student not found." from a 404', async () => {
-    world.stub.handle((_q, res) => reply(res, 404, { success: false, error: 'Student not found.', code: 'NOT_FOUND' }));
+    world.stub.handle((_q, res) =>
+      reply(res, 404, { success: false, error: 'Student not found.', code: 'NOT_FOUND' }),
+    );
     await expect(fetchDetail('7')).rejects.toThrow('Student not found.');
     expect(world.stub.requests[0]?.url).toBe('/api/students/7');
   });
@@ -93,12 +96,17 @@ describe('saveStudentProvider', () => {
   afterEach(() => world.close());
 
   const payload = { name: 'Ann Lee', class_id: 3, class: 'Class 5A', status: 'active' };
-  const photo = () => ({ file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])]), name: 'DCIM/IMG_0042.jpg' });
+  const photo = () => ({
+    file: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])]),
+    name: 'DCIM/IMG_0042.jpg',
+  });
 
   /** The multipart parts in order: name, and the file name for a file part. */
   function parts(req: StubRequest): [string, string][] {
     const out: [string, string][] = [];
-    for (const m of req.body.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)/g))
+    for (const m of req.body.matchAll(
+      /name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)/g,
+    ))
       out.push([m[1]!, m[2] !== undefined ? `file:${m[2]}` : m[3]!]);
     return out;
   }
@@ -136,10 +144,20 @@ describe('saveStudentProvider', () => {
   });
 
   it.each([
-    ['a refusal with its error', 422, { success: false, error: 'The field "email" is invalid.' }, 'The field "email" is invalid.'],
+    [
+      'a refusal with its error',
+      422,
+      { success: false, error: 'The field "email" is invalid.' },
+      'The field "email" is invalid.',
+    ],
     ['success false with a message', 200, { success: false, message: 'Duplicate roll.' }, 'Duplicate roll.'],
     ['a refusal without words', 409, {}, 'Could not save student.'],
-    ['an oversized file, in the limit’s words', 413, { success: false, error: 'request file too large' }, PHOTO_TOO_LARGE],
+    [
+      'an oversized file, in the limit’s words',
+      413,
+      { success: false, error: 'request file too large' },
+      PHOTO_TOO_LARGE,
+    ],
   ])('fails for %s', async (_what, status, body, message) => {
     world.stub.handle((_q, res) => reply(res, status, body));
     const failure = await saveStudentProvider(world.container, payload, '12', photo());

@@ -53,7 +53,12 @@ describe('initialStudentValues', () => {
     ['no status', {}, 'status', 'active'],
     ['a status other than inactive', { status: 'suspended' }, 'status', 'active'],
     ['an unreadable date', { date_of_birth: '09/03/2014' }, 'dateOfBirth', undefined],
-    ['an empty date falling through to dob', { date_of_birth: ' ', dob: '2015-01-02' }, 'dateOfBirth', local(2015, 1, 2)],
+    [
+      'an empty date falling through to dob',
+      { date_of_birth: ' ', dob: '2015-01-02' },
+      'dateOfBirth',
+      local(2015, 1, 2),
+    ],
   ] as const)('%s', (_what, student, key, expected) => {
     expect(initialStudentValues(student)[key]).toEqual(expected);
   });
@@ -85,7 +90,15 @@ describe('validation', () => {
   });
 
   it('asks for the name and leaves optional fields alone', () => {
-    const texts = { name: ' ', email: '', phone: '', parentPhone: '12', roll: '', admissionNo: '', address: '' };
+    const texts = {
+      name: ' ',
+      email: '',
+      phone: '',
+      parentPhone: '12',
+      roll: '',
+      admissionNo: '',
+      address: '',
+    };
     expect(fieldErrors(texts)).toEqual({
       name: 'Student Name is required',
       parentPhone: 'Enter a valid number',
@@ -125,7 +138,11 @@ describe('buildStudentPayload', () => {
   });
 
   it('keeps a stored class that is not among the loaded ones, without a label', () => {
-    const payload = buildStudentPayload({ ...values, gender: undefined, dateOfBirth: undefined }, 99, classes);
+    const payload = buildStudentPayload(
+      { ...values, gender: undefined, dateOfBirth: undefined },
+      99,
+      classes,
+    );
     expect(payload).toMatchObject({ class_id: 99 });
     expect(Object.keys(payload)).not.toContain('class');
     expect(Object.keys(payload)).not.toContain('gender');
@@ -141,7 +158,9 @@ describe('buildStudentPayload', () => {
 
 describe('selectableClasses', () => {
   it('offers only classes with a whole-number id, labelled', () => {
-    expect(selectableClasses([{ id: 1, name: 'Class 5A' }, { id: 'x' }, { name: 'No id' }, { id: '2' }])).toEqual([
+    expect(
+      selectableClasses([{ id: 1, name: 'Class 5A' }, { id: 'x' }, { name: 'No id' }, { id: '2' }]),
+    ).toEqual([
       { id: 1, label: 'Class 5A' },
       { id: 2, label: 'Class 2' },
     ]);
