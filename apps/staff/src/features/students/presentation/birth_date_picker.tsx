@@ -16,21 +16,20 @@ export interface BirthDatePickerProps {
   readonly onPick: (date: Date) => void;
 }
 
-/** The date-of-birth dialog: 1 January 1995 to today, opening at the set date or eight years back. */
+/**
+ * The date-of-birth dialog: 1 January 1995 to today, opening at the set date or eight years back.
+ * Give it a new `key` for every opening: it starts from its default value, so "OK" on the date it
+ * opened at chooses that date too.
+ */
 export function BirthDatePicker({ open, current, onClose, onPick }: BirthDatePickerProps) {
-  const today = startOfDay(new Date());
-  const [draft, setDraft] = useState<Date | null>(null);
-  const shown = draft ?? pickerStartDate(current, today);
+  const [today] = useState(() => startOfDay(new Date()));
+  const [start] = useState(() => pickerStartDate(current, today));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <MobileDatePicker
         open={open}
-        onClose={() => {
-          setDraft(null);
-          onClose();
-        }}
-        value={shown}
-        onChange={(d) => setDraft(d)}
+        onClose={onClose}
+        defaultValue={start}
         onAccept={(d) => {
           if (d && !Number.isNaN(d.getTime())) onPick(startOfDay(d));
         }}

@@ -73,6 +73,11 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dobOpen, setDobOpen] = useState(false);
+  const [dobOpening, setDobOpening] = useState(0);
+  const openDob = () => {
+    setDobOpening((n) => n + 1);
+    setDobOpen(true);
+  };
   const classes = useQuery(classesProvider(c));
   const save = useAction(saveStudentProvider.bind(null, c));
   const wide = useMediaQuery('(min-width:640px)', { noSsr: true });
@@ -252,11 +257,11 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                   label="Date of Birth"
                   value={values.dateOfBirth ? ymd(values.dateOfBirth) : ''}
                   placeholder="Select date"
-                  onClick={() => setDobOpen(true)}
+                  onClick={openDob}
                   onKeyDown={(e) => {
                     if (e.key === ' ' || (e.key === 'Enter' && !values.dateOfBirth)) {
                       e.preventDefault();
-                      setDobOpen(true);
+                      openDob();
                     }
                   }}
                   slotProps={{
@@ -337,6 +342,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
         }}
       />
       <BirthDatePicker
+        key={dobOpening}
         open={dobOpen}
         current={values.dateOfBirth}
         onClose={() => setDobOpen(false)}

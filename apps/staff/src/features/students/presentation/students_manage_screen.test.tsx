@@ -190,10 +190,19 @@ describe('the student form', () => {
     await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), ' bo  ');
     await user.click(screen.getByRole('combobox', { name: 'Class *' }));
     await user.click(await screen.findByRole('option', { name: '5A' }));
+    // "OK" on the date the picker opens at (eight years back) chooses it
+    await user.click(screen.getByRole('textbox', { name: 'Date of Birth' }));
+    const picker = await screen.findByRole('dialog');
+    expect(within(picker).getByText('Select date of birth')).toBeVisible();
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    const back = new Date();
+    back.setFullYear(back.getFullYear() - 8);
+    const dob = `${back.getFullYear()}-${String(back.getMonth() + 1).padStart(2, '0')}-${String(back.getDate()).padStart(2, '0')}`;
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue(dob));
     await user.click(screen.getByRole('button', { name: 'Add student' }));
     expect(await screen.findByText('Student added')).toBeVisible();
     await screen.findByRole('heading', { name: 'Students' });
-    expect(bodies).toEqual([{ name: 'bo', class_id: 1, class: '5A', status: 'active' }]);
+    expect(bodies).toEqual([{ name: 'bo', class_id: 1, class: '5A', date_of_birth: dob, status: 'active' }]);
     await waitFor(() => expect(sent.filter((s) => s === 'GET /students')).toHaveLength(2));
   });
 
