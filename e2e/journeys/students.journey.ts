@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
@@ -194,5 +195,21 @@ test.describe('students', () => {
     expect(await top('Parent Mobile')).toBeGreaterThan(await top('Mobile Number'));
     await page.setViewportSize({ width: 700, height: 900 });
     await expect.poll(async () => (await top('Parent Mobile')) - (await top('Mobile Number'))).toBe(0);
+  });
+
+  test('the list, the detail and the form pass the accessibility scan', async ({ page }) => {
+    const scan = async () =>
+      (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openStudents(page);
+    expect(await scan()).toEqual([]);
+    await page.getByRole('button', { name: /Aarav Sharma/ }).click();
+    await expect(page.getByText('ADM-5A-001')).toBeVisible();
+    expect(await scan()).toEqual([]);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(field(page, 'Student Name *')).toHaveValue('Aarav Sharma');
+    expect(await scan()).toEqual([]);
   });
 });

@@ -103,22 +103,20 @@ function StudentDetails({ student }: { student: JsonObject }) {
           {rows.length === 0 ? (
             <EmptyView icon={InfoOutlined} title="No details available" />
           ) : (
-            <Box component="dl" sx={{ m: 0 }}>
+            <Box component="ul" aria-label="Details" sx={{ m: 0, p: 0, listStyle: 'none' }}>
               {rows.map(({ label, value, icon: Icon }, i) => (
                 <Box
+                  component="li"
                   key={label}
                   sx={{ mx: '16px', borderTop: i > 0 ? `1px solid ${brand.outline}` : 'none' }}
                 >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', py: '12px' }}>
                     <Icon sx={{ color: brand.indigo, fontSize: 22 }} />
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography component="dt" sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>
+                      <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>
                         {label}
                       </Typography>
-                      <Typography
-                        component="dd"
-                        sx={{ m: 0, fontSize: 13.5, color: brand.mutedGrey, wordBreak: 'break-word' }}
-                      >
+                      <Typography sx={{ fontSize: 13.5, color: brand.mutedGrey, wordBreak: 'break-word' }}>
                         {value}
                       </Typography>
                     </Box>

@@ -185,6 +185,18 @@ describe('the student form', () => {
     expect(phone).toHaveValue('+44 07700-90012');
   });
 
+  it('moves to the next field on the action key; the address takes a new line', async () => {
+    const { user, sent } = await openAdd();
+    await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), 'Bo{Enter}');
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveFocus();
+    await user.type(screen.getByRole('textbox', { name: 'Email' }), '{Enter}');
+    expect(screen.getByRole('textbox', { name: 'Mobile Number' })).toHaveFocus();
+    const address = screen.getByRole('textbox', { name: 'Address' });
+    await user.type(address, '1 Lake Road{Enter}Flat 2');
+    expect(address).toHaveValue('1 Lake Road\nFlat 2');
+    expect(sent.filter((s) => !s.startsWith('GET'))).toEqual([]);
+  });
+
   it('adds a student, tells so and returns to the list, which asks again', async () => {
     const { user, sent, bodies } = await openAdd();
     await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), ' bo  ');
