@@ -26,7 +26,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/image_picker';
 import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
-import { ServerFailure } from '@corvanta/core/error/failure';
+import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand } from '../../../theme/teacher_theme';
@@ -44,8 +44,11 @@ import {
   type StudentFormValues,
   type StudentTexts,
 } from '../domain/student_form';
-import { BirthDatePicker } from './birth_date_picker';
 import { StudentAvatar } from './student_avatar';
+
+// the calendar is most of the form's weight: fetched once the form is on screen, shown when asked for
+const loadBirthDatePicker = () => import('./birth_date_picker').then((m) => m.BirthDatePicker);
+type BirthDatePickerView = Awaited<ReturnType<typeof loadBirthDatePicker>>;
 
 export interface StudentFormScreenProps {
   /** Set in edit mode. */
@@ -77,11 +80,28 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const openDob = () => {
     setDobOpening((n) => n + 1);
     setDobOpen(true);
+    if (BirthDatePicker) return;
+    // a failed download leaves the form as it is, with a word why
+    loadBirthDatePicker().then(
+      (view) => mounted() && setBirthDatePicker({ view }),
+      () => {
+        if (!mounted()) return;
+        setDobOpen(false);
+        snack.showFailure(new NetworkFailure());
+      },
+    );
   };
   const classes = useQuery(classesProvider(c));
   const save = useAction(saveStudentProvider.bind(null, c));
   const wide = useMediaQuery('(min-width:640px)', { noSsr: true });
   const busy = save.status === 'loading';
+  const [BirthDatePicker, setBirthDatePicker] = useState<{ view: BirthDatePickerView }>();
+  useEffect(() => {
+    loadBirthDatePicker().then(
+      (view) => mounted() && setBirthDatePicker({ view }),
+      () => undefined, // tried again when the field is tapped
+    );
+  }, [mounted]);
 
   const errors = attempted ? fieldErrors(values) : {};
   const items = useMemo(() => selectableClasses(classes.data ?? []), [classes.data]);
@@ -341,13 +361,15 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
           setPhoto(undefined);
         }}
       />
-      <BirthDatePicker
-        key={dobOpening}
-        open={dobOpen}
-        current={values.dateOfBirth}
-        onClose={() => setDobOpen(false)}
-        onPick={(d) => set('dateOfBirth', d)}
-      />
+      {BirthDatePicker && dobOpening > 0 && (
+        <BirthDatePicker.view
+          key={dobOpening}
+          open={dobOpen}
+          current={values.dateOfBirth}
+          onClose={() => setDobOpen(false)}
+          onPick={(d) => set('dateOfBirth', d)}
+        />
+      )}
     </ScreenScaffold>
   );
 }
