@@ -121,6 +121,13 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/students-manage',
+    Screen: screen(
+      () => import('../../features/students/presentation/students_manage_screen'),
+      'StudentsManageScreen',
+    ),
+  },
+  {
     path: '/notifications',
     Screen: screen(
       () => import('../../features/notifications/presentation/notifications_screen'),

@@ -1,0 +1,152 @@
+import { dateTimeOf, textOf, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { classLabel } from '../../../core/school/classes_api';
+import { studentField, type StudentPayload } from '../data/students_api';
+
+export type Gender = 'male' | 'female' | 'other';
+export const GENDERS: readonly { value: Gender; label: string }[] = [
+  { value: 'male', label: 'Male' },
+  { value: 'female', label: 'Female' },
+  { value: 'other', label: 'Other' },
+];
+
+/** The seven text fields of the form. */
+export interface StudentTexts {
+  name: string;
+  email: string;
+  phone: string;
+  parentPhone: string;
+  roll: string;
+  admissionNo: string;
+  address: string;
+}
+
+export interface StudentFormValues extends StudentTexts {
+  classId: number | undefined;
+  gender: Gender | undefined;
+  dateOfBirth: Date | undefined;
+  /** Not editable here: carried from the loaded student to the save. */
+  status: 'active' | 'inactive';
+}
+
+/** A local calendar date from an ISO text; undefined for an empty or unreadable one. */
+export function dateOfBirthOf(text: string): Date | undefined {
+  const t = dateTimeOf(text.trim());
+  return t === undefined ? undefined : new Date(t.getFullYear(), t.getMonth(), t.getDate());
+}
+
+/** yyyy-MM-dd of a local date. */
+export function ymd(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The form's starting values: from the loaded student in edit mode, from `{}` when adding. */
+export function initialStudentValues(student: JsonObject): StudentFormValues {
+  const gender = studentField(student, ['gender']).toLowerCase();
+  return {
+    name: studentField(student, ['name', 'full_name', 'student_name']),
+    email: studentField(student, ['email']),
+    phone: studentField(student, ['phone', 'mobile', 'contact']),
+    parentPhone: studentField(student, ['parent_phone', 'guardian_phone', 'parentPhone']),
+    roll: studentField(student, ['roll_number', 'roll', 'roll_no', 'rollNumber']),
+    admissionNo: studentField(student, ['admission_number', 'admission_no', 'admissionNo']),
+    address: studentField(student, ['address']),
+    classId: wholeNumberOr(textOf(student.class_id), undefined),
+    gender: GENDERS.some((g) => g.value === gender) ? (gender as Gender) : undefined,
+    dateOfBirth: dateOfBirthOf(studentField(student, ['date_of_birth', 'dob'])),
+    status: studentField(student, ['status']).toLowerCase() === 'inactive' ? 'inactive' : 'active',
+  };
+}
+
+// ---- validation: undefined when valid, else the message shown under the field ----
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function requiredMessage(label: string, value: string): string | undefined {
+  return value.trim() === '' ? `${label} is required` : undefined;
+}
+
+export function emailMessage(value: string): string | undefined {
+  const t = value.trim();
+  return t === '' || EMAIL.test(t) ? undefined : 'Enter a valid email';
+}
+
+export function phoneMessage(value: string): string | undefined {
+  if (value.trim() === '') return undefined;
+  return (value.match(/\d/g)?.length ?? 0) >= 7 ? undefined : 'Enter a valid number';
+}
+
+/** What a phone field lets through as it is typed: digits, "+", "-" and blanks, 15 at most. */
+export function phoneInput(typed: string): string {
+  return typed.replace(/[^0-9+\- ]/g, '').slice(0, 15);
+}
+
+export type FieldErrors = Partial<Record<'name' | 'email' | 'phone' | 'parentPhone', string>>;
+
+export function fieldErrors(values: StudentTexts): FieldErrors {
+  const errors: FieldErrors = {};
+  const name = requiredMessage('Student Name', values.name);
+  if (name) errors.name = name;
+  const email = emailMessage(values.email);
+  if (email) errors.email = email;
+  const phone = phoneMessage(values.phone);
+  if (phone) errors.phone = phone;
+  const parentPhone = phoneMessage(values.parentPhone);
+  if (parentPhone) errors.parentPhone = parentPhone;
+  return errors;
+}
+
+/** The classes a student can be put in: those whose id is a whole number. */
+export function selectableClasses(classes: readonly JsonObject[]): { id: number; label: string }[] {
+  const out: { id: number; label: string }[] = [];
+  for (const cls of classes) {
+    const id = wholeNumberOr(textOf(cls.id), undefined);
+    if (id !== undefined) out.push({ id, label: classLabel(cls) });
+  }
+  return out;
+}
+
+/**
+ * The body of a save, in the order the API documents it, all texts trimmed. Empty texts are left out,
+ * so a field the member emptied is not sent and the stored value stays as it was.
+ */
+export function buildStudentPayload(
+  values: StudentFormValues,
+  classId: number,
+  classes: readonly JsonObject[],
+): StudentPayload {
+  const cls = classes.find((c) => wholeNumberOr(textOf(c.id), undefined) === classId);
+  const entries: [string, string | number | undefined][] = [
+    ['name', values.name.trim()],
+    ['email', values.email.trim()],
+    ['phone', values.phone.trim()],
+    ['parent_phone', values.parentPhone.trim()],
+    ['class_id', classId],
+    ['class', cls ? classLabel(cls) : undefined],
+    ['roll_number', values.roll.trim()],
+    ['admission_number', values.admissionNo.trim()],
+    ['address', values.address.trim()],
+    ['date_of_birth', values.dateOfBirth ? ymd(values.dateOfBirth) : undefined],
+    ['gender', values.gender],
+    ['status', values.status],
+  ];
+  const payload: Record<string, string | number> = {};
+  for (const [key, value] of entries) if (value !== undefined && value !== '') payload[key] = value;
+  return payload;
+}
+
+// ---- the date of birth picker's range ----
+
+export const EARLIEST_BIRTH_DATE = new Date(1995, 0, 1);
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Where the picker opens: the set date, else the same day eight years ago; kept inside its range. */
+export function pickerStartDate(current: Date | undefined, today: Date): Date {
+  const latest = startOfDay(today);
+  const start = current ?? new Date(latest.getFullYear() - 8, latest.getMonth(), latest.getDate());
+  if (start < EARLIEST_BIRTH_DATE) return EARLIEST_BIRTH_DATE;
+  return start > latest ? latest : start;
+}

@@ -1,0 +1,654 @@
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNaturalOutlined';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
+import type { JsonObject } from '@corvanta/core/network/json_read';
+import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/image_picker';
+import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
+import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { classesProvider } from '../../../core/school/classes_api';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { brand } from '../../../theme/teacher_theme';
+import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
+import { scalePhotoForUpload } from '../domain/photo_scaling';
+import {
+  GENDERS,
+  buildStudentPayload,
+  fieldErrors,
+  initialStudentValues,
+  phoneInput,
+  selectableClasses,
+  ymd,
+  type Gender,
+  type StudentFormValues,
+  type StudentTexts,
+} from '../domain/student_form';
+import { StudentAvatar } from './student_avatar';
+
+// the calendar is most of the form's weight: fetched once the form is on screen, shown when asked for
+const loadBirthDatePicker = () => import('./birth_date_picker').then((m) => m.BirthDatePicker);
+type BirthDatePickerView = Awaited<ReturnType<typeof loadBirthDatePicker>>;
+
+export interface StudentFormScreenProps {
+  /** Set in edit mode. */
+  readonly studentId?: string;
+  /** The student as the detail screen loaded it. */
+  readonly student?: JsonObject;
+  /** Leaves the form (after a save, too). */
+  readonly onDone: () => void;
+}
+
+/** A picked photo, ready to upload, with its preview address. */
+interface PickedPhoto {
+  readonly file: File;
+  readonly url: string;
+}
+
+export function StudentFormScreen({ studentId, student, onDone }: StudentFormScreenProps) {
+  const c = useContainer();
+  const snack = useSnack();
+  const mounted = useMounted();
+  const editing = studentId !== undefined;
+  const [values, setValues] = useState<StudentFormValues>(() => initialStudentValues(student ?? {}));
+  const [attempted, setAttempted] = useState(false);
+  const [photo, setPhoto] = usePickedPhoto();
+  const [progress, setProgress] = useState<number | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dobOpen, setDobOpen] = useState(false);
+  const [dobOpening, setDobOpening] = useState(0);
+  const openDob = () => {
+    setDobOpening((n) => n + 1);
+    setDobOpen(true);
+    if (BirthDatePicker) return;
+    // a failed download leaves the form as it is, with a word why
+    loadBirthDatePicker().then(
+      (view) => mounted() && setBirthDatePicker({ view }),
+      () => {
+        if (!mounted()) return;
+        setDobOpen(false);
+        snack.showFailure(new NetworkFailure());
+      },
+    );
+  };
+  const classes = useQuery(classesProvider(c));
+  const save = useAction(saveStudentProvider.bind(null, c));
+  const wide = useMediaQuery('(min-width:640px)', { noSsr: true });
+  const busy = save.status === 'loading';
+  const [BirthDatePicker, setBirthDatePicker] = useState<{ view: BirthDatePickerView }>();
+  useEffect(() => {
+    loadBirthDatePicker().then(
+      (view) => mounted() && setBirthDatePicker({ view }),
+      () => undefined, // tried again when the field is tapped
+    );
+  }, [mounted]);
+
+  const errors = attempted ? fieldErrors(values) : {};
+  const items = useMemo(() => selectableClasses(classes.data ?? []), [classes.data]);
+  const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+
+  const hideSnack = () => {
+    const store = c.read(snackbarProvider).getState();
+    if (store.current) store.hide(store.current.id);
+  };
+
+  const submit = async () => {
+    setAttempted(true);
+    const valid = Object.keys(fieldErrors(values)).length === 0;
+    if (values.classId === undefined) {
+      hideSnack();
+      snack.show('Please select a class.');
+      return;
+    }
+    if (!valid) return;
+    const payload = buildStudentPayload(values, values.classId, classes.data ?? []);
+    setProgress(photo ? 0 : undefined);
+    const failure = await save.run(
+      payload,
+      studentId,
+      photo ? { file: photo.file, name: photo.file.name } : undefined,
+      (fraction) => mounted() && setProgress(fraction),
+    );
+    if (!mounted()) return;
+    setProgress(undefined);
+    if (failure) {
+      snack.showFailure(failure);
+      return;
+    }
+    snack.show(editing ? 'Student updated' : 'Student added', 'success');
+    onDone();
+  };
+
+  const pickFrom = async (source: ImageSource) => {
+    let picked: File | undefined;
+    try {
+      picked = await c.read(imagePickerProvider).pickImage(source);
+    } catch {
+      if (!mounted()) return;
+      hideSnack();
+      snack.show('Could not open the camera/gallery.');
+      return;
+    }
+    if (!picked || !mounted()) return;
+    const ready = await scalePhotoForUpload(picked, PHOTO_LIMIT_BYTES);
+    if (!mounted()) return;
+    if (ready.size > PHOTO_LIMIT_BYTES) {
+      snack.showFailure(new ServerFailure(PHOTO_TOO_LARGE));
+      return;
+    }
+    setPhoto(ready);
+  };
+
+  return (
+    <ScreenScaffold title={editing ? 'Edit Student' : 'Add Student'}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '16px 16px 32px' }}>
+        <Box
+          component="form"
+          noValidate
+          aria-busy={busy}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          onKeyDown={focusNextOnEnter}
+          sx={{ maxWidth: 620, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
+          <Box inert={busy} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            <PhotoHeader name={values.name} photoUrl={photo?.url} onTap={() => setSheetOpen(true)} />
+
+            <Section title="Student Details">
+              <TextInput
+                label="Student Name *"
+                value={values.name}
+                onChange={(v) => set('name', v)}
+                error={errors.name}
+                autoCapitalize="words"
+                autoComplete="off"
+              />
+              <TextInput
+                label="Email"
+                value={values.email}
+                onChange={(v) => set('email', v)}
+                error={errors.email}
+                type="email"
+                inputMode="email"
+                autoComplete="off"
+              />
+              <Pair wide={wide}>
+                <PhoneInput
+                  label="Mobile Number"
+                  field="phone"
+                  values={values}
+                  set={set}
+                  error={errors.phone}
+                />
+                <PhoneInput
+                  label="Parent Mobile"
+                  field="parentPhone"
+                  values={values}
+                  set={set}
+                  error={errors.parentPhone}
+                />
+              </Pair>
+            </Section>
+
+            <Section title="Academic">
+              <TextField
+                select
+                fullWidth
+                label="Class *"
+                value={items.some((i) => i.id === values.classId) ? String(values.classId) : ''}
+                onChange={(e) => {
+                  set('classId', Number(e.target.value));
+                  setAttempted(true);
+                }}
+                error={attempted && values.classId === undefined}
+                helperText={
+                  attempted && values.classId === undefined
+                    ? 'Class is required'
+                    : classes.isSuccess && items.length === 0
+                      ? 'No classes found — create one first'
+                      : undefined
+                }
+                slotProps={{
+                  select: {
+                    displayEmpty: true,
+                    renderValue: (v) => {
+                      const item = items.find((i) => String(i.id) === v);
+                      return item ? item.label : <span style={{ color: brand.hint }}>Select class</span>;
+                    },
+                  },
+                  inputLabel: { shrink: true },
+                  input: {
+                    endAdornment: classes.isPending ? (
+                      <InputAdornment position="end" sx={{ mr: 3 }}>
+                        <CircularProgress size={16} aria-label="Loading classes" />
+                      </InputAdornment>
+                    ) : undefined,
+                  },
+                }}
+              >
+                {items.map((i) => (
+                  <MenuItem key={i.id} value={String(i.id)}>
+                    <Typography noWrap>{i.label}</Typography>
+                  </MenuItem>
+                ))}
+              </TextField>
+              <Pair wide={wide}>
+                <TextInput
+                  label="Roll Number"
+                  value={values.roll}
+                  onChange={(v) => set('roll', v)}
+                  inputMode="numeric"
+                />
+                <TextInput
+                  label="Admission Number"
+                  value={values.admissionNo}
+                  onChange={(v) => set('admissionNo', v)}
+                />
+              </Pair>
+            </Section>
+
+            <Section title="Personal">
+              <Pair wide={wide}>
+                <TextField
+                  fullWidth
+                  label="Date of Birth"
+                  value={values.dateOfBirth ? ymd(values.dateOfBirth) : ''}
+                  placeholder="Select date"
+                  onClick={openDob}
+                  onKeyDown={(e) => {
+                    if (e.key === ' ' || (e.key === 'Enter' && !values.dateOfBirth)) {
+                      e.preventDefault();
+                      openDob();
+                    }
+                  }}
+                  slotProps={{
+                    inputLabel: { shrink: true },
+                    htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
+                  }}
+                />
+                <TextField
+                  select
+                  fullWidth
+                  label="Gender"
+                  value={values.gender ?? ''}
+                  onChange={(e) => set('gender', e.target.value as Gender)}
+                  slotProps={{
+                    inputLabel: { shrink: true },
+                    select: {
+                      displayEmpty: true,
+                      renderValue: (v) =>
+                        GENDERS.find((g) => g.value === v)?.label ?? (
+                          <span style={{ color: brand.hint }}>Select</span>
+                        ),
+                    },
+                  }}
+                >
+                  {GENDERS.map((g) => (
+                    <MenuItem key={g.value} value={g.value}>
+                      {g.label}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              </Pair>
+              <TextInput
+                label="Address"
+                value={values.address}
+                onChange={(v) => set('address', v)}
+                multiline
+                minRows={2}
+                autoCapitalize="sentences"
+              />
+            </Section>
+
+            <BiometricSection />
+          </Box>
+
+          {progress !== undefined && busy && (
+            <Box role="status" aria-live="polite">
+              <Typography sx={{ fontSize: 13, color: brand.navy, mb: '6px' }}>
+                {`Uploading photo… ${Math.round(progress * 100)} %`}
+              </Typography>
+              <LinearProgress variant="determinate" value={progress * 100} aria-label="Upload progress" />
+            </Box>
+          )}
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
+            sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 15 }}
+          >
+            {busy ? 'Saving…' : editing ? 'Save changes' : 'Add student'}
+          </Button>
+        </Box>
+      </Box>
+
+      <PhotoSourceSheet
+        open={sheetOpen}
+        hasPhoto={photo !== undefined}
+        onClose={() => setSheetOpen(false)}
+        onSource={(source) => {
+          setSheetOpen(false);
+          void pickFrom(source);
+        }}
+        onRemove={() => {
+          setSheetOpen(false);
+          setPhoto(undefined);
+        }}
+      />
+      {BirthDatePicker && dobOpening > 0 && (
+        <BirthDatePicker.view
+          key={dobOpening}
+          open={dobOpen}
+          current={values.dateOfBirth}
+          onClose={() => setDobOpen(false)}
+          onPick={(d) => set('dateOfBirth', d)}
+        />
+      )}
+    </ScreenScaffold>
+  );
+}
+
+/** The picked photo and a preview address that is released when the photo changes or the form closes. */
+function usePickedPhoto(): [PickedPhoto | undefined, (file: File | undefined) => void] {
+  const [photo, setPhotoState] = useState<PickedPhoto | undefined>(undefined);
+  const current = useRef<PickedPhoto | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (current.current) URL.revokeObjectURL(current.current.url);
+    },
+    [],
+  );
+  const setPhoto = (file: File | undefined) => {
+    if (current.current) URL.revokeObjectURL(current.current.url);
+    const next = file ? { file, url: URL.createObjectURL(file) } : undefined;
+    current.current = next;
+    setPhotoState(next);
+  };
+  return [photo, setPhoto];
+}
+
+/** The keyboard's action key moves to the next field; a multi-line field keeps its new line. */
+function focusNextOnEnter(e: KeyboardEvent<HTMLFormElement>) {
+  const target = e.target as HTMLElement;
+  if (e.key !== 'Enter' || !(target instanceof HTMLInputElement) || target.readOnly) return;
+  if (target.type === 'submit' || target.type === 'button') return;
+  e.preventDefault();
+  const fields = Array.from(
+    e.currentTarget.querySelectorAll<HTMLElement>(
+      'input:not([type=hidden]):not([aria-hidden=true]), textarea',
+    ),
+  ).filter((el) => !(el instanceof HTMLTextAreaElement && el.getAttribute('aria-hidden') === 'true'));
+  const next = fields[fields.indexOf(target) + 1];
+  next?.focus();
+}
+
+function PhotoHeader({ name, photoUrl, onTap }: { name: string; photoUrl?: string; onTap: () => void }) {
+  const label = photoUrl ? 'Change photo' : 'Add photo';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '4px' }}>
+      <ButtonBase onClick={onTap} aria-label={label} sx={{ borderRadius: '50%', position: 'relative' }}>
+        <StudentAvatar name={name} size={92} src={photoUrl} />
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            bgcolor: brand.indigo,
+            color: brand.white,
+            border: `2px solid ${brand.white}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CameraAltRounded sx={{ fontSize: 16 }} />
+        </Box>
+      </ButtonBase>
+      <Typography aria-hidden sx={{ mt: '8px', fontSize: 13, fontWeight: 600, color: brand.indigo }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function Section({ title, children, faded }: { title: string; children: ReactNode; faded?: boolean }) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        bgcolor: brand.white,
+        borderRadius: '16px',
+        border: `1px solid ${brand.outline}`,
+        p: '14px 14px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+        opacity: faded ? 0.85 : 1,
+      }}
+    >
+      <Typography
+        component="h2"
+        sx={{ fontSize: 12, fontWeight: 700, color: brand.mutedGrey, letterSpacing: 0.3 }}
+      >
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** Two fields side by side when the screen is wide enough, else one under the other. */
+function Pair({ wide, children }: { wide: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-layout={wide ? 'side-by-side' : 'stacked'}
+      sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: wide ? '12px' : '14px' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+type TextInputProps = {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly error?: string;
+  readonly type?: string;
+  readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
+  readonly autoCapitalize?: 'words' | 'sentences';
+  readonly autoComplete?: string;
+  readonly multiline?: boolean;
+  readonly minRows?: number;
+  readonly maxLength?: number;
+} & Pick<TextFieldProps, 'name'>;
+
+function TextInput({
+  label,
+  value,
+  onChange,
+  error,
+  inputMode,
+  autoCapitalize,
+  maxLength,
+  ...rest
+}: TextInputProps) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: {
+          inputMode,
+          autoCapitalize,
+          maxLength,
+          enterKeyHint: rest.multiline ? undefined : 'next',
+        },
+      }}
+      {...rest}
+    />
+  );
+}
+
+function PhoneInput({
+  label,
+  field,
+  values,
+  set,
+  error,
+}: {
+  label: string;
+  field: keyof Pick<StudentTexts, 'phone' | 'parentPhone'>;
+  values: StudentFormValues;
+  set: (key: 'phone' | 'parentPhone', value: string) => void;
+  error?: string;
+}) {
+  return (
+    <TextInput
+      label={label}
+      value={values[field]}
+      onChange={(v) => set(field, phoneInput(v))}
+      error={error}
+      type="tel"
+      inputMode="tel"
+      autoComplete="off"
+      maxLength={15}
+    />
+  );
+}
+
+function PhotoSourceSheet({
+  open,
+  hasPhoto,
+  onClose,
+  onSource,
+  onRemove,
+}: {
+  open: boolean;
+  hasPhoto: boolean;
+  onClose: () => void;
+  onSource: (source: ImageSource) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', pb: 'env(safe-area-inset-bottom)' } } }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: brand.outline,
+          mx: 'auto',
+          mt: '10px',
+          mb: '4px',
+        }}
+      />
+      <List aria-label="Profile photo">
+        <ListItemButton onClick={() => onSource('camera')}>
+          <ListItemIcon>
+            <CameraAltRounded />
+          </ListItemIcon>
+          <ListItemText primary="Take photo" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onSource('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryOutlined />
+          </ListItemIcon>
+          <ListItemText primary="Choose from gallery" />
+        </ListItemButton>
+        {hasPhoto && (
+          <ListItemButton onClick={onRemove}>
+            <ListItemIcon>
+              <DeleteOutlineRounded sx={{ color: brand.brick }} />
+            </ListItemIcon>
+            <ListItemText primary="Remove photo" />
+          </ListItemButton>
+        )}
+      </List>
+    </Drawer>
+  );
+}
+
+function BiometricSection() {
+  const rows = [
+    {
+      icon: FaceRetouchingNaturalOutlined,
+      title: 'Face registration',
+      text: "Enroll the student's face for attendance",
+    },
+    {
+      icon: FingerprintRounded,
+      title: 'Fingerprint registration',
+      text: 'Capture fingerprint on a supported device',
+    },
+  ];
+  return (
+    <Section title="Biometric Enrollment" faded>
+      {rows.map(({ icon: Icon, title, text }) => (
+        <Box key={title} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Icon sx={{ color: brand.indigo }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>{title}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey }}>{text}</Typography>
+          </Box>
+          <Box
+            component="span"
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              color: brand.gold,
+              bgcolor: '#F3E7C8',
+              borderRadius: '999px',
+              px: '8px',
+              py: '3px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Coming soon
+          </Box>
+        </Box>
+      ))}
+    </Section>
+  );
+}
