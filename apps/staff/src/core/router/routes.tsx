@@ -89,10 +89,42 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/leave-approvals',
+    Screen: screen(
+      () => import('../../features/leave_approvals/presentation/leave_approvals_screen'),
+      'LeaveApprovalsScreen',
+    ),
+  },
+  {
+    path: '/library/books',
+    Screen: screen(
+      () => import('../../features/library/presentation/library_books_screen'),
+      'LibraryBooksScreen',
+    ),
+  },
+  {
+    path: '/library/issues',
+    Screen: screen(
+      () => import('../../features/library/presentation/library_issues_screen'),
+      'LibraryIssuesScreen',
+    ),
+  },
+  {
+    path: '/hr/employees',
+    Screen: screen(() => import('../../features/hr/presentation/hr_employees_screen'), 'HrEmployeesScreen'),
+  },
+  {
     path: '/id-card',
     Screen: screen(
       () => import('../../features/staff/presentation/staff_id_card_screen'),
       'StaffIdCardScreen',
+    ),
+  },
+  {
+    path: '/hr/employees/new',
+    Screen: screen(
+      () => import('../../features/hr/presentation/hr_employee_form_screen'),
+      'HrEmployeeFormScreen',
     ),
   },
   {

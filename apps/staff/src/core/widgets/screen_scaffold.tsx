@@ -9,10 +9,13 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { brand } from '../../theme/teacher_theme';
 
 export interface ScreenScaffoldProps {
-  readonly title: ReactNode;
+  /** Absent for a plain bar whose screen names itself below it (the brand header). */
+  readonly title?: ReactNode;
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
+  /** A bar in the brand's indigo with white text (forms), instead of the plain one. */
+  readonly brandBar?: boolean;
   readonly children: ReactNode;
 }
 
@@ -24,6 +27,7 @@ export function ScreenScaffold({
   title,
   actions,
   background = brand.pageBackground,
+  brandBar = false,
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
@@ -34,14 +38,29 @@ export function ScreenScaffold({
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar>
+      <AppBar
+        sx={
+          brandBar
+            ? {
+                bgcolor: brand.indigo,
+                color: brand.white,
+                '& .MuiToolbar-root .MuiTypography-root': { color: brand.white },
+                '& .MuiIconButton-root': { color: brand.white },
+              }
+            : undefined
+        }
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          {title === undefined ? (
+            <Box sx={{ flex: 1 }} />
+          ) : (
+            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

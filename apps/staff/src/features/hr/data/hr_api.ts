@@ -27,7 +27,11 @@ export const employeesProvider = (c: Container) =>
   });
 
 /** A picker's list; it never fails, a failed fetch is an empty list. */
-function pickerList(c: Container, path: '/designations' | '/departments', key: 'designations' | 'departments') {
+function pickerList(
+  c: Container,
+  path: '/designations' | '/departments',
+  key: 'designations' | 'departments',
+) {
   return queryOptions({
     queryKey: hrKeys[key](c),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {

@@ -48,12 +48,12 @@ describe('namedRef and hasLogin', () => {
   });
 
   it('lists only rows with a whole-number id in the pickers', () => {
-    expect(pickerEntries([{ id: 1, name: 'Science' }, { id: '2' }, { id: 'x', name: 'Bad' }, { id: 2.5 }])).toEqual(
-      [
-        { id: 1, label: 'Science' },
-        { id: 2, label: '' },
-      ],
-    );
+    expect(
+      pickerEntries([{ id: 1, name: 'Science' }, { id: '2' }, { id: 'x', name: 'Bad' }, { id: 2.5 }]),
+    ).toEqual([
+      { id: 1, label: 'Science' },
+      { id: 2, label: '' },
+    ]);
   });
 });
 
@@ -98,12 +98,31 @@ describe('form rules', () => {
 
   it('builds the body in order, trimmed, with empty texts left out', () => {
     const body = employeeBody(draft);
-    expect(Object.keys(body)).toEqual(['employee_code', 'first_name', 'designation_id', 'status', 'create_login']);
-    expect(body).toEqual({ employee_code: 'EMP-1', first_name: 'Ravi', designation_id: 4, status: 1, create_login: false });
+    expect(Object.keys(body)).toEqual([
+      'employee_code',
+      'first_name',
+      'designation_id',
+      'status',
+      'create_login',
+    ]);
+    expect(body).toEqual({
+      employee_code: 'EMP-1',
+      first_name: 'Ravi',
+      designation_id: 4,
+      status: 1,
+      create_login: false,
+    });
   });
 
   it('keeps every given field', () => {
-    const body = employeeBody({ ...draft, lastName: 'K', email: 'r@s.in', mobile: '99', departmentId: 2, createLogin: true });
+    const body = employeeBody({
+      ...draft,
+      lastName: 'K',
+      email: 'r@s.in',
+      mobile: '99',
+      departmentId: 2,
+      createLogin: true,
+    });
     expect(Object.keys(body)).toEqual([
       'employee_code',
       'first_name',

@@ -19,7 +19,10 @@ export function leaveApplicationsFrom(body: unknown): LeaveApplication[] {
   return objectsOf(list).map((json) => LeaveApplication.fromJson(json));
 }
 
-export async function fetchLeaveApplications(c: Container, signal?: AbortSignal): Promise<LeaveApplication[]> {
+export async function fetchLeaveApplications(
+  c: Container,
+  signal?: AbortSignal,
+): Promise<LeaveApplication[]> {
   const body = await plainRead(() => c.read(dioProvider).get('/leave/all', { signal }));
   return leaveApplicationsFrom(body);
 }

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
-import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
+import { NetworkFailure, type ServerFailure } from '@corvanta/core/error/failure';
+import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import {
   fail,
@@ -51,7 +51,9 @@ describe('library reads', () => {
     const client = c.read(queryClientProvider);
     expect(await client.fetchQuery(librarySearchStudentsProvider(c, '   '))).toEqual([]);
     expect(sent()).toEqual([]);
-    expect(await client.fetchQuery(librarySearchStudentsProvider(c, ' as h '))).toEqual([{ id: 5, name: 'Asha' }]);
+    expect(await client.fetchQuery(librarySearchStudentsProvider(c, ' as h '))).toEqual([
+      { id: 5, name: 'Asha' },
+    ]);
     const url = new URL(world.stub.requests[0]?.url ?? '', 'http://x');
     expect([url.pathname, url.searchParams.get('search'), url.searchParams.get('per_page')]).toEqual([
       '/api/students',
@@ -95,7 +97,11 @@ describe('library writes', () => {
 
     expect(await issueBook(c, 3, 5, '2025-01-31', '2025-02-14')).toBeUndefined();
     expect(bodyOf()).toBe('{"bookId":3,"studentId":5,"issueDate":"2025-01-31","dueDate":"2025-02-14"}');
-    expect(sent().sort()).toEqual(['GET /api/library/books', 'GET /api/library/issues', 'POST /api/library/issue']);
+    expect(sent().sort()).toEqual([
+      'GET /api/library/books',
+      'GET /api/library/issues',
+      'POST /api/library/issue',
+    ]);
     stopBooks();
     stopIssues();
   });
