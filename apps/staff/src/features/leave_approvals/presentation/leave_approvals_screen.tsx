@@ -291,7 +291,7 @@ function LeaveCard({
           }}
         >
           <CalendarMonthOutlined sx={{ fontSize: 17, color: brand.indigo }} aria-hidden />
-          <span>{`${leave.fromDate}  →  ${leave.toDate}`}</span>
+          <span style={{ whiteSpace: 'pre' }}>{`${leave.fromDate}  →  ${leave.toDate}`}</span>
         </Box>
         {leave.reason !== '' && (
           <Typography

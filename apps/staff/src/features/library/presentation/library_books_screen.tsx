@@ -44,7 +44,7 @@ import {
   studentSubtitleOf,
   ymd,
 } from '../domain/library_values';
-import { LibraryCard } from './library_card';
+import { CARD_BUTTON, LibraryCard } from './library_card';
 
 // the picker is heavy and needed only once a sheet is open
 const DueDateField = lazy(() => import('./due_date_field'));
@@ -94,6 +94,7 @@ export function LibraryBooksScreen() {
                   size="small"
                   disabled={a.available < 1}
                   aria-label={`Issue ${title}`}
+                  sx={CARD_BUTTON}
                   onClick={() => {
                     setIssuing(book);
                     setSheetOpen(true);

@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { brand } from '../../../theme/teacher_theme';
 
+/** The compact button at a card's end (the theme's contained buttons are full width). */
+export const CARD_BUTTON = { width: 'auto', minHeight: 36, flexShrink: 0, fontSize: 14, px: '16px' } as const;
+
 export interface CardLine {
   readonly text: ReactNode;
   readonly color?: string;

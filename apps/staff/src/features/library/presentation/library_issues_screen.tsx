@@ -29,7 +29,7 @@ import {
   shortDate,
   ymd,
 } from '../domain/library_values';
-import { LibraryCard } from './library_card';
+import { CARD_BUTTON, LibraryCard } from './library_card';
 
 const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
   { value: 'good', label: 'Good' },
@@ -108,7 +108,7 @@ function IssueCard({
             size="small"
             aria-label={`Return ${title}`}
             onClick={onReturn}
-            sx={{ bgcolor: brand.green, '&:hover': { bgcolor: '#256852' } }}
+            sx={{ ...CARD_BUTTON, bgcolor: brand.green, '&:hover': { bgcolor: '#256852' } }}
           >
             Return
           </Button>
