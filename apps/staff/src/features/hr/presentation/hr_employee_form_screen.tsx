@@ -39,6 +39,15 @@ interface LoginShown {
   readonly password: string;
 }
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const fieldSx = {
   '& .MuiOutlinedInput-root': { bgcolor: brand.fieldFill },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
@@ -374,9 +383,13 @@ function Kv({ label, value, color }: { label: string; value: string; color: stri
 function LoginDialog({ login, onDone }: { login: LoginShown; onDone: () => void }) {
   const clipboard = useRead(clipboardProvider);
   const snack = useSnack();
+  // the open dialog hides the rest of the page from screen readers, the snack included
+  const [said, setSaid] = useState('');
   const copy = async () => {
     const copied = await clipboard.writeText(login.password);
-    snack.show(copied ? 'Password copied' : 'Could not copy the password.');
+    const text = copied ? 'Password copied' : 'Could not copy the password.';
+    snack.show(text);
+    setSaid(text);
   };
   return (
     <Dialog open aria-labelledby="login-created-title" onClose={onDone}>
@@ -390,6 +403,9 @@ function LoginDialog({ login, onDone }: { login: LoginShown; onDone: () => void 
         <Typography sx={{ mt: '12px', fontSize: 12, color: brand.mutedGrey }}>
           Share this once — it is not shown again.
         </Typography>
+        <Box role="status" sx={visuallyHidden}>
+          {said}
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void copy()}>Copy</Button>
