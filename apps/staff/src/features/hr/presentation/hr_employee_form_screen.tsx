@@ -1,13 +1,17 @@
-import { useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -22,9 +26,9 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
-import { useContainer, useRead } from '@corvanta/core/di/react';
+import { useContainer } from '@corvanta/core/di/react';
+import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { clipboardProvider } from '@corvanta/core/platform/clipboard';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand } from '../../../theme/teacher_theme';
@@ -33,20 +37,9 @@ import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } 
 
 type Icon = ComponentType<SvgIconProps>;
 
-interface LoginShown {
-  readonly firstName: string;
-  readonly email: string;
-  readonly password: string;
-}
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+// the dialog is needed only after a save that created a login
+const loadLoginDialog = () => import('./login_dialog');
+const LoginDialog = lazy(loadLoginDialog);
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { bgcolor: brand.fieldFill },
@@ -100,6 +93,7 @@ export function HrEmployeeFormScreen() {
   const submit = async () => {
     setValidated(true);
     if (errors.firstName ?? errors.employeeCode ?? errors.email) return;
+    if (createLogin) void loadLoginDialog();
     const body = employeeBody({
       firstName,
       lastName,
@@ -271,13 +265,15 @@ export function HrEmployeeFormScreen() {
         </Box>
       </Box>
       {login && (
-        <LoginDialog
-          login={login}
-          onDone={() => {
-            setLogin(undefined);
-            leave();
-          }}
-        />
+        <Suspense>
+          <LoginDialog
+            login={login}
+            onDone={() => {
+              setLogin(undefined);
+              leave();
+            }}
+          />
+        </Suspense>
       )}
     </ScreenScaffold>
   );
@@ -366,53 +362,5 @@ function RolePicker({
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-function Kv({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Typography sx={{ mt: '6px', fontSize: 14, wordBreak: 'break-all' }}>
-      <Box component="span" sx={{ color: brand.mutedGrey }}>{`${label}: `}</Box>
-      <Box component="span" sx={{ fontWeight: 700, color, userSelect: 'all' }}>
-        {value}
-      </Box>
-    </Typography>
-  );
-}
-
-function LoginDialog({ login, onDone }: { login: LoginShown; onDone: () => void }) {
-  const clipboard = useRead(clipboardProvider);
-  const snack = useSnack();
-  // the open dialog hides the rest of the page from screen readers, the snack included
-  const [said, setSaid] = useState('');
-  const copy = async () => {
-    const copied = await clipboard.writeText(login.password);
-    const text = copied ? 'Password copied' : 'Could not copy the password.';
-    snack.show(text);
-    setSaid(text);
-  };
-  return (
-    <Dialog open aria-labelledby="login-created-title" onClose={onDone}>
-      <DialogTitle id="login-created-title">Login created</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14, color: brand.navy }}>
-          {`${login.firstName} can sign in to the Staff app with:`}
-        </Typography>
-        <Kv label="Email" value={login.email} color={brand.navy} />
-        <Kv label="Temp password" value={login.password} color={brand.indigo} />
-        <Typography sx={{ mt: '12px', fontSize: 12, color: brand.mutedGrey }}>
-          Share this once — it is not shown again.
-        </Typography>
-        <Box role="status" sx={visuallyHidden}>
-          {said}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => void copy()}>Copy</Button>
-        <Button variant="contained" onClick={onDone}>
-          Done
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

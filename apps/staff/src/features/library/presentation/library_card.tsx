@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { brand } from '../../../theme/teacher_theme';
 
@@ -88,6 +89,15 @@ export function LibraryCard({
         {action}
       </Box>
       {footer}
+    </Box>
+  );
+}
+
+/** What a sheet shows while its fields are still loading. */
+export function SheetLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+      <CircularProgress size={28} aria-label="Loading" />
     </Box>
   );
 }
