@@ -7,7 +7,10 @@ export interface FakeAnswer {
   readonly data?: unknown;
 }
 
-export type FakeRoute = (body: unknown, params: Record<string, unknown> | undefined) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeRoute = (
+  body: unknown,
+  params: Record<string, unknown> | undefined,
+) => FakeAnswer | Promise<FakeAnswer>;
 
 export interface FakeDio {
   /** "METHOD /path" of every request, in order. */
@@ -35,7 +38,8 @@ export function fakeDio(routes: Record<string, FakeRoute | FakeAnswer> = {}): Fa
     return typeof route === 'function' ? route(body, params) : route;
   };
   const client = {
-    get: (path: string, config?: { params?: Record<string, unknown> }) => answer('GET', path, undefined, config?.params),
+    get: (path: string, config?: { params?: Record<string, unknown> }) =>
+      answer('GET', path, undefined, config?.params),
     post: (path: string, body?: unknown) => answer('POST', path, body),
   } as unknown as AxiosInstance;
   return {
