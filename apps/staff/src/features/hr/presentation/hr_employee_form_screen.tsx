@@ -238,14 +238,20 @@ export function HrEmployeeFormScreen() {
             }}
           >
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
+              <Typography id="create-login-title" sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
                 Create Staff-app login
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey, mt: '2px' }}>
+              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: brand.mutedGrey, mt: '2px' }}>
                 Generates a password so this employee can sign in to the Staff app.
               </Typography>
             </Box>
-            <Switch checked={createLogin} onChange={(e) => setCreateLogin(e.target.checked)} />
+            <Switch
+              checked={createLogin}
+              onChange={(e) => setCreateLogin(e.target.checked)}
+              slotProps={{
+                input: { 'aria-labelledby': 'create-login-title', 'aria-describedby': 'create-login-hint' },
+              }}
+            />
           </Box>
           <Button
             type="submit"
