@@ -25,12 +25,13 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { fieldIcon } from '../../../core/widgets/field_icon';
 import { brand } from '../../../theme/teacher_theme';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
@@ -53,8 +54,7 @@ export function HrEmployeeFormScreen() {
   const c = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
-  const snack = useSnack();
-  const mounted = useMounted();
+  const report = useOutcome();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [employeeCode, setEmployeeCode] = useState('');
@@ -108,17 +108,11 @@ export function HrEmployeeFormScreen() {
     const failure = await save.run(body, (p) => {
       password = p;
     });
-    if (!mounted()) return;
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    if (password !== undefined && password !== '') {
+    const withLogin = password !== undefined && password !== '';
+    if (!report(failure, withLogin ? undefined : 'Employee added')) return;
+    if (password !== undefined && withLogin)
       setLogin({ firstName: firstName.trim(), email: email.trim(), password });
-      return;
-    }
-    snack.show('Employee added');
-    leave();
+    else leave();
   };
 
   const nextOnEnter = (i: number) => (e: KeyboardEvent) => {
@@ -156,11 +150,7 @@ export function HrEmployeeFormScreen() {
             'aria-required': opts.required,
           },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />
-              </InputAdornment>
-            ),
+            ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
           },
         }}
       />
@@ -349,11 +339,7 @@ function RolePicker({
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
         },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />
-            </InputAdornment>
-          ),
+          ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
           endAdornment: list.isPending ? (
             <InputAdornment position="end" sx={{ mr: '20px' }}>
               <CircularProgress size={16} aria-label={`Loading ${label.toLowerCase()}s`} />

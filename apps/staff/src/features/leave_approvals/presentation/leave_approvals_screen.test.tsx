@@ -38,7 +38,9 @@ describe('LeaveApprovalsScreen', () => {
     expect(within(card).getByText('Roll 1')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'All' }));
     expect(screen.getAllByRole('article')).toHaveLength(3);
-    expect(within(screen.getByRole('article', { name: 'Leave of Cara' })).getByText('Rejected')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('article', { name: 'Leave of Cara' })).getByText('Rejected'),
+    ).toBeInTheDocument();
     // decided ones offer no decision
     expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(1);
   });
@@ -60,7 +62,9 @@ describe('LeaveApprovalsScreen', () => {
     const held = deferred<FakeAnswer>();
     dio.on('POST /leave/1/decide', () => held.promise);
     await userEvent.click(
-      within(await screen.findByRole('article', { name: 'Leave of Asha' })).getByRole('button', { name: 'Approve' }),
+      within(await screen.findByRole('article', { name: 'Leave of Asha' })).getByRole('button', {
+        name: 'Approve',
+      }),
     );
     for (const name of ['Approve', 'Reject'])
       for (const b of screen.getAllByRole('button', { name })) expect(b).toBeDisabled();
@@ -72,7 +76,10 @@ describe('LeaveApprovalsScreen', () => {
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    dio.on('GET /leave/all', { status: 200, data: { data: [leave(1, 'Asha', 'approved'), leave(2, 'Ben')] } });
+    dio.on('GET /leave/all', {
+      status: 200,
+      data: { data: [leave(1, 'Asha', 'approved'), leave(2, 'Ben')] },
+    });
     held.resolve({ status: 200, data: { success: true } });
     expect(await screen.findByText('Leave approved')).toBeInTheDocument();
     expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toBeInTheDocument();

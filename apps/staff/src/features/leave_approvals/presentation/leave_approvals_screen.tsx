@@ -12,11 +12,11 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LibraryAddCheckOutlined from '@mui/icons-material/LibraryAddCheckOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { useSnack } from '@corvanta/core/widgets/state_views';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
@@ -33,8 +33,7 @@ import {
 export function LeaveApprovalsScreen() {
   const c = useContainer();
   const client = useQueryClient();
-  const snack = useSnack();
-  const mounted = useMounted();
+  const report = useOutcome();
   const list = useQuery(leaveApplicationsProvider(c));
   const [pendingOnly, setPendingOnly] = useState(true);
   const [details, setDetails] = useState<LeaveApplication | undefined>();
@@ -45,9 +44,7 @@ export function LeaveApprovalsScreen() {
 
   const decide = async (leave: LeaveApplication, status: LeaveDecision) => {
     const failure = await decision.run(leave.id, status);
-    if (!mounted()) return;
-    if (failure) snack.showFailure(failure);
-    else snack.show(status === 'approved' ? 'Leave approved' : 'Leave rejected');
+    report(failure, status === 'approved' ? 'Leave approved' : 'Leave rejected');
   };
 
   let body;

@@ -1,7 +1,7 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import InputAdornment from '@mui/material/InputAdornment';
+import { fieldIcon } from '../../../core/widgets/field_icon';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 
 export interface DueDateFieldProps {
@@ -30,11 +30,7 @@ export default function DueDateField({ value, min, max, onChange }: DueDateField
             fullWidth: true,
             slotProps: {
               input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CalendarMonthOutlined />
-                  </InputAdornment>
-                ),
+                ...fieldIcon(<CalendarMonthOutlined />),
               },
             },
           },

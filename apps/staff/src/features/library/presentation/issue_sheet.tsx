@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,10 +16,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
-import { useSnack } from '@corvanta/core/widgets/state_views';
+import { fieldIcon } from '../../../core/widgets/field_icon';
 import { brand } from '../../../theme/teacher_theme';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
@@ -40,8 +40,7 @@ const DueDateField = lazy(() => import('./due_date_field'));
 /** What the issue sheet holds: the student search, the selection, the due date and the button. */
 export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone: () => void }) {
   const c = useContainer();
-  const snack = useSnack();
-  const mounted = useMounted();
+  const report = useOutcome();
   const [opened] = useState(() => new Date());
   const [search, setSearch] = useState('');
   const [student, setStudent] = useState<JsonObject | undefined>();
@@ -57,13 +56,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
     const studentId = student ? asInt(student.id) : undefined;
     if (bookId === undefined || studentId === undefined || !student) return;
     const failure = await issue.run(bookId, studentId, ymd(new Date()), ymd(due));
-    if (!mounted()) return;
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    onDone();
-    snack.show(`Issued “${title}” to ${textOf(student.name) ?? 'student'} ✅`);
+    if (report(failure, `Issued “${title}” to ${textOf(student.name) ?? 'student'} ✅`)) onDone();
   };
 
   const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
@@ -76,11 +69,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
         onChange={(e) => setSearch(e.target.value)}
         slotProps={{
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
+            ...fieldIcon(<SearchRounded />),
           },
         }}
       />
@@ -97,11 +86,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
             slotProps={{
               input: {
                 readOnly: true,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <CalendarMonthOutlined />
-                  </InputAdornment>
-                ),
+                ...fieldIcon(<CalendarMonthOutlined />),
               },
             }}
           />

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { useSnack } from '@corvanta/core/widgets/state_views';
+import { fieldIcon } from '../../../core/widgets/field_icon';
 import { brand } from '../../../theme/teacher_theme';
 import { returnBook, type BookCondition } from '../data/library_api';
 import { asInt, fineFilter, fineOf, issueBookTitle, ymd } from '../domain/library_values';
@@ -24,8 +24,7 @@ const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
 /** What the return sheet holds: the condition, the fine and the button. */
 export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDone: () => void }) {
   const c = useContainer();
-  const snack = useSnack();
-  const mounted = useMounted();
+  const report = useOutcome();
   const [condition, setCondition] = useState<BookCondition>('good');
   const [fine, setFine] = useState('');
   const action = useAction((id: number, date: string, cond: BookCondition, amount: number | undefined) =>
@@ -38,13 +37,7 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
     const id = asInt(issue.id);
     if (id === undefined) return;
     const failure = await action.run(id, ymd(new Date()), condition, fineOf(fine));
-    if (!mounted()) return;
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    onDone();
-    snack.show(`Returned “${title}” ✅`);
+    if (report(failure, `Returned “${title}” ✅`)) onDone();
   };
 
   return (
@@ -68,11 +61,7 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
         slotProps={{
           htmlInput: { inputMode: 'decimal' },
           input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PaymentsOutlined />
-              </InputAdornment>
-            ),
+            ...fieldIcon(<PaymentsOutlined />),
           },
         }}
       />
