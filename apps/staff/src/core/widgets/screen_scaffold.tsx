@@ -16,6 +16,8 @@ export interface ScreenScaffoldProps {
   readonly background?: string;
   /** What the back button does on a page shown over another screen; by default, back in history. */
   readonly onBack?: () => void;
+  /** A bar in the brand's indigo with white text (forms), instead of the plain one. */
+  readonly brandBar?: boolean;
   readonly children: ReactNode;
 }
 
@@ -28,6 +30,7 @@ export function ScreenScaffold({
   actions,
   background = brand.pageBackground,
   onBack,
+  brandBar = false,
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
@@ -39,7 +42,18 @@ export function ScreenScaffold({
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar>
+      <AppBar
+        sx={
+          brandBar
+            ? {
+                bgcolor: brand.indigo,
+                color: brand.white,
+                '& .MuiToolbar-root .MuiTypography-root': { color: brand.white },
+                '& .MuiIconButton-root': { color: brand.white },
+              }
+            : undefined
+        }
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
