@@ -1,17 +1,12 @@
-import { isJsonObject, textOf } from '../network/json_read';
+import { dateTimeOf, isJsonObject, textOf, wholeNumber } from '../network/json_read';
 
-/** Whole numbers in chat answers: an integer as is, anything else parsed from its text, else 0. */
-export function _asInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const text = textOf(v);
-  return text !== undefined && /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
-}
-
-function _dateOrNone(v: unknown): Date | undefined {
-  const text = textOf(v);
-  if (text === undefined || text === '') return undefined;
-  const d = new Date(text);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+/**
+ * Whole numbers in chat answers: an integer as is, a text of decimal digits parsed, anything else 0
+ * ("3.0" and 3.5 give 0). After JSON parsing 3.0 is the number 3, so it reads 3: the two cannot be
+ * told apart once decoded.
+ */
+export function asInt(v: unknown): number {
+  return wholeNumber(v);
 }
 
 export class ChatGroup {
@@ -33,13 +28,13 @@ export class ChatGroup {
     if (isJsonObject(last)) {
       const type = textOf(last.message_type) ?? 'text';
       lastText = type === 'text' ? (textOf(last.message_content) ?? '') : `[${type}]`;
-      lastAt = _dateOrNone(last.created_at);
+      lastAt = dateTimeOf(last.created_at);
     }
     return new ChatGroup(
-      _asInt(m.id),
+      asInt(m.id),
       textOf(m.name) ?? 'Group',
-      _asInt(m.members_count),
-      _asInt(m.unread_count),
+      asInt(m.members_count),
+      asInt(m.unread_count),
       image === undefined || image === '' ? undefined : image,
       lastText,
       lastAt,
@@ -62,11 +57,25 @@ export class ChatMessage {
 
   static fromMap(m: Record<string, unknown>): ChatMessage {
     return new ChatMessage(
-      _asInt(m.sender_id),
+      asInt(m.sender_id),
       textOf(m.sender_name) ?? `User ${textOf(m.sender_id) ?? 'null'}`,
       textOf(m.message_type) ?? 'text',
       textOf(m.message_content),
-      _dateOrNone(m.created_at),
+      dateTimeOf(m.created_at),
     );
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of the local time, 24-hour. */
+export function hhmm(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** A group's last-message time: "HH:mm" today, otherwise "day/month" unpadded (7 March reads 7/3). */
+export function shortTime(at: Date, now: Date = new Date()): string {
+  const today =
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return today ? hhmm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }

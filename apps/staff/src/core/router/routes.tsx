@@ -96,6 +96,19 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/live-classes',
+    Screen: screen(() => import('../../features/live_classes/live_classes_route'), 'LiveClassesRoute'),
+  },
+  {
+    path: '/chat',
+    Screen: screen(() => import('../../features/chat/chat_routes'), 'ChatGroupsRoute'),
+  },
+  {
+    path: '/chat/:groupId',
+    Screen: screen(() => import('../../features/chat/chat_routes'), 'ChatThreadRoute'),
+    props: chatThreadProps,
+  },
+  {
     path: '/m/:key',
     Screen: screen(
       () => import('../../features/modules/presentation/module_list_screen'),
