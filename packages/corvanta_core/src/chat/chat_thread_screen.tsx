@@ -219,6 +219,10 @@ function Composer({ groupId }: { readonly groupId: number }) {
         maxRows={5}
         size="small"
         fullWidth
+        sx={{
+          '& .MuiInputBase-root': { p: '9px 12px', fontSize: 14 },
+          '& .MuiInputBase-input': { p: 0 },
+        }}
         slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': 'Message' } }}
       />
       <IconButton

@@ -50,7 +50,10 @@ export function QueryListBody<T>({
           <EmptyView icon={empty.icon} title={empty.title} message={empty.message} />
         </Box>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 0, py: `${paddingY}px` }}>
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, px: 0, py: `${paddingY}px`, bgcolor: 'background.paper' }}
+        >
           {items.map((item, i) => (
             <li key={rowKey(item, i)}>
               {i > 0 && <Divider component="div" />}

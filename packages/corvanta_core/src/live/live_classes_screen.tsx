@@ -166,6 +166,10 @@ function MeetingTile({ meeting: m, onJoin }: { readonly meeting: Meeting; readon
           aria-label={`Join ${m.title}`}
           sx={{
             flexShrink: 0,
+            width: 'auto',
+            minHeight: 36,
+            px: '16px',
+            fontSize: 14,
             bgcolor: alpha(theme.palette.primary.main, 0.12),
             color: 'primary.main',
             '&:hover': { bgcolor: alpha(theme.palette.primary.main, 0.2) },
