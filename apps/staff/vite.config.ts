@@ -111,7 +111,8 @@ export default defineConfig({
         // the app shell only: API answers are never cached, and API paths never get the shell
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // the server's own pages (a live class's join page) are not the app's
+        navigateFallbackDenylist: [/^\/api\//, /^\/live\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

@@ -86,6 +86,7 @@ function GroupTile({ group: g, onOpen }: { readonly group: ChatGroup; readonly o
       <Avatar
         src={g.imageUrl}
         alt=""
+        aria-hidden
         sx={{
           bgcolor: schemeColour(theme, 'primaryContainer', theme.palette.primary.main),
           color: schemeColour(theme, 'onPrimaryContainer', theme.palette.primary.contrastText),

@@ -16,7 +16,6 @@ import type { SessionState } from '../auth/session';
 import type { Container } from '../di/container';
 import { useAction, useMounted } from '../di/action';
 import { useContainer } from '../di/react';
-import { Failure } from '../error/failure';
 import { launchableUrl, urlLauncherProvider } from '../platform/url_launcher';
 import { showFailureSnack, showSnack } from '../widgets/state_views';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
@@ -90,7 +89,7 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
     const title = answer?.trim() ?? '';
     if (title === '') return;
     const failure = await hosting.run(title);
-    if (failure instanceof Failure && mounted()) showFailureSnack(c, failure);
+    if (failure && mounted()) showFailureSnack(c, failure);
   };
 
   return (
