@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
@@ -209,7 +209,7 @@ function Composer({ groupId }: { readonly groupId: number }) {
         borderTop: `1px solid ${alpha(theme.palette.divider, 0.4)}`,
       }}
     >
-      <TextField
+      <OutlinedInput
         value={text}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKeyDown}
@@ -219,11 +219,8 @@ function Composer({ groupId }: { readonly groupId: number }) {
         maxRows={5}
         size="small"
         fullWidth
-        sx={{
-          '& .MuiInputBase-root': { p: '9px 12px', fontSize: 14 },
-          '& .MuiInputBase-input': { p: 0 },
-        }}
-        slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': 'Message' } }}
+        sx={{ p: '9px 12px', fontSize: 14, '& .MuiInputBase-input': { p: 0 } }}
+        inputProps={{ enterKeyHint: 'send', 'aria-label': 'Message' }}
       />
       <IconButton
         aria-label="Send"

@@ -1,14 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
@@ -23,6 +18,9 @@ import { QueryListBody } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
 import { meetingWhen, type Meeting } from './meeting_models';
 import { meetingKeys, meetingRepositoryProvider, meetingsProvider } from './meeting_repository';
+
+// loaded on the first "Start a class", so the list does not carry the dialog's code
+const StartClassDialog = lazy(async () => ({ default: (await import('./start_class_dialog')).StartClassDialog }));
 
 const LIVE_RED = '#D32F2F';
 
@@ -126,7 +124,11 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
           </>
         )}
       </Box>
-      <TitleDialog open={asking} onClose={(answer) => void host(answer)} />
+      {asking && (
+        <Suspense fallback={null}>
+          <StartClassDialog onClose={(answer) => void host(answer)} />
+        </Suspense>
+      )}
     </Frame>
   );
 }
@@ -182,40 +184,5 @@ function MeetingTile({ meeting: m, onJoin }: { readonly meeting: Meeting; readon
         </Typography>
       )}
     </Box>
-  );
-}
-
-/** "Start a class": resolves to the typed title, or undefined when cancelled. */
-function TitleDialog({ open, onClose }: { readonly open: boolean; readonly onClose: (answer?: string) => void }) {
-  const [title, setTitle] = useState('Class');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onClose(title);
-  };
-  return (
-    <Dialog
-      open={open}
-      onClose={() => onClose(undefined)}
-      slotProps={{ transition: { onExited: () => setTitle('Class') } }}
-      aria-labelledby="start-class-title"
-    >
-      <form onSubmit={submit}>
-        <DialogTitle id="start-class-title">Start a class</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="dense"
-            label="Class title"
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => onClose(undefined)}>Cancel</Button>
-          <Button type="submit">Start</Button>
-        </DialogActions>
-      </form>
-    </Dialog>
   );
 }
