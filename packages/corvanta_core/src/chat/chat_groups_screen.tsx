@@ -8,7 +8,7 @@ import { useContainer } from '../di/react';
 import { ForumIcon } from './chat_icons';
 import { shortTime, type ChatGroup } from './chat_models';
 import { chatGroupsProvider, chatKeys } from './chat_repository';
-import { QueryListBody } from './query_list_body';
+import { QueryListBody, TileText } from './query_list_body';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 
 /** The first character of the name in upper case, "?" for an empty name. */
@@ -95,14 +95,7 @@ function GroupTile({ group: g, onOpen }: { readonly group: ChatGroup; readonly o
       >
         {avatarLetter(g.name)}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {g.name}
-        </Typography>
-        <Typography noWrap variant="body2" color="text.secondary">
-          {subtitle}
-        </Typography>
-      </Box>
+      <TileText title={g.name} subtitle={subtitle} />
       {trailing}
     </ListItemButton>
   );

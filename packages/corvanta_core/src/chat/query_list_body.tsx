@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { Failure, UnknownFailure } from '../error/failure';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -63,5 +64,19 @@ export function QueryListBody<T>({
         </Box>
       )}
     </PullToRefresh>
+  );
+}
+
+/** A tile's title and second line, each one line cut with an ellipsis. */
+export function TileText({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography noWrap sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <Typography noWrap variant="body2" color="text.secondary">
+        {subtitle}
+      </Typography>
+    </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useContainer } from '../di/react';
 import { launchableUrl, urlLauncherProvider } from '../platform/url_launcher';
 import { showFailureSnack, showSnack } from '../widgets/state_views';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
-import { QueryListBody } from '../chat/query_list_body';
+import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
 import { meetingWhen, type Meeting } from './meeting_models';
 import { meetingKeys, meetingRepositoryProvider, meetingsProvider } from './meeting_repository';
@@ -150,14 +150,7 @@ function MeetingTile({ meeting: m, onJoin }: { readonly meeting: Meeting; readon
       >
         {live ? <SensorsIcon aria-label="Live" /> : <VideocamIcon />}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {m.title}
-        </Typography>
-        <Typography noWrap variant="body2" color="text.secondary">
-          {meetingSubtitle(m)}
-        </Typography>
-      </Box>
+      <TileText title={m.title} subtitle={meetingSubtitle(m)} />
       {m.isJoinable ? (
         <Button
           variant="contained"
