@@ -93,6 +93,25 @@ test.describe('group chat', () => {
     await expect(thread(page).getByRole('listitem')).toHaveCount(2);
   });
 
+  test('a thread scrolled up comes back to its newest message with the next poll', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openThread(page, CLASS_GROUP);
+    for (let i = 1; i <= 14; i++) {
+      await composer(page).fill(`Register check ${i}`);
+      await composer(page).press('Enter');
+      await expect(composer(page)).toHaveValue('');
+    }
+    const last = thread(page).getByText('Register check 14');
+    await expect(last).toBeInViewport();
+    // right after a poll has brought the list to its end, the member scrolls to the top
+    await page.waitForResponse((r) => isMessagesRead(r.request()));
+    await page.waitForTimeout(400);
+    await page.getByTestId('thread-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(thread(page).getByText('Reminder: the fractions worksheet is due on Friday.')).toBeInViewport();
+    await expect(last).not.toBeInViewport();
+    await expect(last).toBeInViewport({ timeout: 5_000 });
+  });
+
   test('the thread polls while open and leaving it stops every request', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     const polls: number[] = [];

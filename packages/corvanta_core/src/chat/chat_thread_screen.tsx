@@ -10,7 +10,7 @@ import { useSession } from '../auth/use_session';
 import { useAction, useMounted } from '../di/action';
 import { useContainer } from '../di/react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
-import { easeOutCubic } from '../widgets/motion_math';
+import { easeOut } from '../widgets/motion_math';
 import { EmptyView, FailureView, LoadingView, showFailureSnack } from '../widgets/state_views';
 import { ChatBubbleIcon, SendIcon } from './chat_icons';
 import { asInt, hhmm, type ChatMessage } from './chat_models';
@@ -47,7 +47,7 @@ function scrollToEnd(el: HTMLElement): () => void {
   const started = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - started) / SCROLL_MS);
-    el.scrollTop = from + (to - from) * easeOutCubic(t);
+    el.scrollTop = from + (to - from) * easeOut(t);
     if (t < 1) frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
