@@ -120,10 +120,14 @@ try {
   await context.clock.runFor(POLL_MS); // let the last answer render
 
   const perHundred = slope(xs, ys) * 100;
+  // the first few hundred polls also warm the engine up (compiled code, caches); the later half shows a leak
+  const half = Math.floor(xs.length / 2);
+  const lateHundred = slope(xs.slice(half), ys.slice(half)) * 100;
   console.log(`chat poll soak: ${POLLS} ticks of ${POLL_MS} ms (${((POLLS * POLL_MS) / 60_000).toFixed(0)} min of app time) in ${(wall / 1000).toFixed(1)} s`);
   console.log(`  thread reads: ${reads} (${answered} answered), other API requests: ${others}, most reads in flight at once: ${maxInFlight}`);
   console.log(`  heap after GC every ${SAMPLE_EVERY} polls: ${ys.map(kb).join(', ')}`);
   console.log(`  heap slope: ${kb(perHundred)} per 100 polls (${kb(perHundred * 9)} per hour of polling)`);
+  console.log(`  heap slope over the later half: ${kb(lateHundred)} per 100 polls`);
   console.log(`  heap first → last: ${kb(ys[0]!)} → ${kb(ys[ys.length - 1]!)}`);
 } finally {
   await browser.close();
