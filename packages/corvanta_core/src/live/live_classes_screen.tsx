@@ -16,7 +16,7 @@ import { showFailureSnack, showSnack } from '../widgets/state_views';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
-import { meetingWhen, type Meeting } from './meeting_models';
+import { when, type Meeting } from './meeting_models';
 import { meetingKeys, meetingRepositoryProvider, meetingsProvider } from './meeting_repository';
 
 // loaded on the first "Start a class", so the list does not carry the dialog's code
@@ -32,7 +32,7 @@ export function mayHost(session: Pick<SessionState, 'claims'>): boolean {
 
 /** The tile's second line: the start time, when known, and the status. */
 export function meetingSubtitle(m: Pick<Meeting, 'startTime' | 'status'>): string {
-  return m.startTime === undefined ? m.status : `${meetingWhen(m.startTime)} · ${m.status}`;
+  return m.startTime === undefined ? m.status : `${when(m.startTime)} · ${m.status}`;
 }
 
 /**

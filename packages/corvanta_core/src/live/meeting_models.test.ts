@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Meeting, meetingWhen } from './meeting_models';
+import { Meeting, when } from './meeting_models';
 import { mayHost, meetingSubtitle } from './live_classes_screen';
 import { JwtClaims } from '../auth/jwt';
 
@@ -56,7 +56,7 @@ describe('a tile’s second line', () => {
   );
 
   it('pads the hour and minute only', () => {
-    expect(meetingWhen(new Date(2026, 0, 1, 0, 0))).toBe('1/1 00:00');
+    expect(when(new Date(2026, 0, 1, 0, 0))).toBe('1/1 00:00');
   });
 });
 
