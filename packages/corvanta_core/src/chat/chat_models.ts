@@ -1,7 +1,13 @@
 import { dateTimeOf, isJsonObject, textOf, wholeNumber } from '../network/json_read';
 
-/** Whole numbers in chat answers: an integer, or a text of digits; anything else is 0. */
-export const asInt = wholeNumber;
+/**
+ * Whole numbers in chat answers: an integer as is, a text of decimal digits parsed, anything else 0
+ * ("3.0" and 3.5 give 0). After JSON parsing 3.0 is the number 3, so it reads 3: the two cannot be
+ * told apart once decoded.
+ */
+export function asInt(v: unknown): number {
+  return wholeNumber(v);
+}
 
 export class ChatGroup {
   constructor(
@@ -58,4 +64,18 @@ export class ChatMessage {
       dateTimeOf(m.created_at),
     );
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" of the local time, 24-hour. */
+export function hhmm(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** A group's last-message time: "HH:mm" today, otherwise "day/month" unpadded (7 March reads 7/3). */
+export function shortTime(at: Date, now: Date = new Date()): string {
+  const today =
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return today ? hhmm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }

@@ -27,6 +27,10 @@ const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, s
 describe('asInt', () => {
   it.each([
     [3, 3],
+    // once decoded, JSON 3.0 is the number 3
+    [JSON.parse('3.0'), 3],
+    [-4, -4],
+    [' 8 ', 8],
     ['12', 12],
     ['3', 3],
     [3.0 + 0.5, 0],
@@ -129,13 +133,21 @@ describe('ChatRepository reads', () => {
 });
 
 describe('ChatRepository writes', () => {
-  it('sends a text message as JSON and throws a server failure', async () => {
-    const r = await answer(200, { success: true });
-    await r.send(3, 'Hi all');
-    expect(stub!.requests[0]!.url).toBe('/api/chats/groups/3/messages');
+  it('sends a text message as JSON', async () => {
+    const r = await answer(201, { success: true, data: { id: 1 } });
+    expect(await r.send(3, 'Hi all')).toBeUndefined();
+    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe('POST /api/chats/groups/3/messages');
     expect(JSON.parse(stub!.requests[0]!.body)).toEqual({ message_content: 'Hi all', message_type: 'text' });
-    stub!.handle((_q, res) => reply(res, 500, {}));
-    await expect(r.send(3, 'x')).rejects.toMatchObject({ message: 'Server error (500).' });
+  });
+
+  it.each([
+    [500, {}, 'Server error (500).'],
+    [403, { success: false, error: 'Not a member of this group.' }, 'Not a member of this group.'],
+    [404, { error: 'Chat group not found' }, 'Chat group not found'],
+    [400, 'nope', 'Could not send the message.'],
+  ])('a send answered %i is a failure, never a success', async (status, body, message) => {
+    const r = await answer(status, body);
+    expect(await r.send(3, 'x')).toMatchObject({ kind: 'ServerFailure', message });
   });
 
   it('ignores every failure of a read mark', async () => {

@@ -5,7 +5,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { snackbarProvider } from '@corvanta/core/widgets/state_views';
 import { fakeApi } from '../../../../test/support/fake_api';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { classKeys } from '../../../core/school/classes_api';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
@@ -35,7 +35,7 @@ function seedLists(c: Container) {
 describe('AssignHomeworkScreen', () => {
   it('refuses a blank title, no subject and no class without sending anything', async () => {
     const api = fakeApi(() => [201, { data: {} }]);
-    renderScreen(<AssignHomeworkScreen />, { seed: seedLists, overrides: [api.override] });
+    openScreen(<AssignHomeworkScreen />, { seed: seedLists, overrides: [api.override] });
     await userEvent.type(screen.getByLabelText('Title *'), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     expect(screen.getByText('Title is required')).toBeInTheDocument();
@@ -45,13 +45,13 @@ describe('AssignHomeworkScreen', () => {
   });
 
   it('offers only active subjects and says so when there are none', async () => {
-    renderScreen(<AssignHomeworkScreen />, { seed: seedLists });
+    openScreen(<AssignHomeworkScreen />, { seed: seedLists });
     await userEvent.click(screen.getByRole('combobox', { name: 'Subject *' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Mathematics']);
   });
 
   it('shows the empty-subjects hint when the school has no active subject', () => {
-    renderScreen(<AssignHomeworkScreen />, {
+    openScreen(<AssignHomeworkScreen />, {
       seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(c), [SUBJECTS[1]]),
     });
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent(
@@ -69,7 +69,7 @@ describe('AssignHomeworkScreen', () => {
       due_date: '2024-03-05',
     };
     let closedWith: boolean | undefined;
-    renderScreen(<AssignHomeworkScreen initial={initial} onClose={(saved) => (closedWith = saved)} />, {
+    openScreen(<AssignHomeworkScreen initial={initial} onClose={(saved) => (closedWith = saved)} />, {
       seed: seedLists,
       overrides: [api.override],
     });
@@ -88,7 +88,7 @@ describe('AssignHomeworkScreen', () => {
 
   it('keeps what was typed when the save is refused', async () => {
     const api = fakeApi(() => [422, { error: 'The class does not exist in this school.' }]);
-    const { container } = renderScreen(<AssignHomeworkScreen />, {
+    const { container } = openScreen(<AssignHomeworkScreen />, {
       seed: seedLists,
       overrides: [api.override],
     });
@@ -122,7 +122,7 @@ function openList(
   answer: [number, unknown] = [200, { success: true }],
 ) {
   const api = fakeApi((method) => (method === 'GET' ? [200, { data: items }] : answer));
-  const view = renderScreen(<ManageHomeworkScreen />, {
+  const view = openScreen(<ManageHomeworkScreen />, {
     overrides: [api.override],
     seed: (c) => {
       seedLists(c);

@@ -15,7 +15,7 @@ function open(dio: FakeDio, which: 'books' | 'issues', library?: string[]) {
   const c = screenContainer([dio.override]);
   if (library)
     c.read(queryClientProvider).setQueryData(
-      staffKeys.profile(''),
+      staffKeys.profile(c),
       StaffProfile.fromJson({ permissions: { library } }),
     );
   const ui = which === 'books' ? <LibraryBooksScreen /> : <LibraryIssuesScreen />;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { snackbarProvider } from '@corvanta/core/widgets/state_views';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { fakeApi } from '../../../../test/support/fake_api';
 import { PostNoticeScreen } from './post_notice_screen';
 
@@ -10,7 +10,7 @@ afterEach(cleanup);
 
 function open(status: number, body: unknown) {
   const api = fakeApi(() => [status, body]);
-  const view = renderScreen(<PostNoticeScreen />, { overrides: [api.override] });
+  const view = openScreen(<PostNoticeScreen />, { overrides: [api.override] });
   const snack = () => view.container.read(snackbarProvider).getState().current;
   return { api, snack };
 }

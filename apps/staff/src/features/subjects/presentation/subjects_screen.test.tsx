@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { snackbarProvider } from '@corvanta/core/widgets/state_views';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { fakeApi } from '../../../../test/support/fake_api';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
 import { matchesQuery, SubjectsScreen } from './subjects_screen';
@@ -27,7 +27,7 @@ describe('matchesQuery', () => {
 
 function open(subjects: Subject[], answer: (method: string) => [number, unknown] = () => [200, {}]) {
   const api = fakeApi((method) => (method === 'GET' ? [200, { data: subjects }] : answer(method)));
-  const view = renderScreen(<SubjectsScreen />, {
+  const view = openScreen(<SubjectsScreen />, {
     path: '/subjects',
     overrides: [api.override],
     seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(c), subjects),
