@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
 import { hashRefreshToken, issueAccessToken, newRefreshToken } from './tokens';
@@ -484,4 +484,4 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   }
 }
 
-export const authModule: SeedableModule = { name: 'auth', schema, register };
+export const authModule: ApiModule = { name: 'auth', schema, register };

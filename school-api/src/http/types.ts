@@ -37,16 +37,3 @@ export interface ApiModule {
   readonly schema: string;
   readonly register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 }
-
-/** What the demo seed hands each module: the schools and the seeded accounts' user ids by e-mail. */
-export interface SeedContext {
-  readonly demoSchoolId: number;
-  readonly otherSchoolId: number;
-  readonly userIdByEmail: ReadonlyMap<string, number>;
-  readonly now: number;
-}
-
-export interface SeedableModule extends ApiModule {
-  /** Inserts this module's demo rows (called once, on a fresh database, inside one transaction). */
-  readonly seed?: (db: Database.Database, ctx: SeedContext) => void;
-}

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 
 export interface ActivityEntry {
   /** a short machine word: attendance, homework, notice, leave, library, student, subject, marks, employee … */
@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS activities (
 CREATE INDEX IF NOT EXISTS activities_school ON activities(school_id, created_at DESC, id DESC);
 `;
 
-function insert(
+/** Appends one line to a school's activity log (the seed writes its history with it). */
+export function recordActivity(
   db: Database.Database,
   schoolId: number,
   userId: number | null,
@@ -38,10 +39,10 @@ function insert(
 
 /** Appends to the school's activity log; every write endpoint calls it after its change. */
 export function logActivity(request: FastifyRequest, deps: Deps, entry: ActivityEntry): void {
-  insert(deps.db, request.auth.schoolId, request.auth.userId, entry, deps.now());
+  recordActivity(deps.db, request.auth.schoolId, request.auth.userId, entry, deps.now());
 }
 
-export const activityModule: SeedableModule = {
+export const activityModule: ApiModule = {
   name: 'activity',
   schema,
   register: (app, deps) => {
@@ -86,24 +87,6 @@ export const activityModule: SeedableModule = {
           }),
         );
       },
-    );
-  },
-  seed: (db, ctx) => {
-    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const entries: [ActivityEntry, number][] = [
-      [{ type: 'attendance', title: 'Attendance marked for Class 5A' }, minutes(25)],
-      [{ type: 'homework', title: 'Homework “Fractions worksheet” assigned to Class 5A' }, minutes(90)],
-      [{ type: 'notice', title: 'Notice posted: Sports day on Friday' }, minutes(60 * 26)],
-      [{ type: 'leave', title: 'Leave approved for a Class 6B student' }, minutes(60 * 24 * 3)],
-    ];
-    for (const [entry, at] of entries) insert(db, ctx.demoSchoolId, teacher, entry, at);
-    insert(
-      db,
-      ctx.otherSchoolId,
-      ctx.userIdByEmail.get('teacher@other.example') ?? null,
-      { type: 'notice', title: 'Notice posted: Other school open day' },
-      minutes(10),
     );
   },
 };

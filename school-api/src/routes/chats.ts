@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 import { ROLE } from '../auth/users';
 import { idParams, requiredText, type IdParams } from './records/schemas';
 
@@ -38,7 +38,7 @@ CREATE INDEX IF NOT EXISTS chat_messages_group ON chat_messages(group_id, id);
 
 /** A thread shows at most this many of its latest messages. */
 const THREAD_LENGTH = 200;
-const STAFF_GROUP_NAME = 'Staff Room';
+export const STAFF_GROUP_NAME = 'Staff Room';
 
 interface MessageRow {
   id: number;
@@ -70,7 +70,7 @@ function memberGroup(
   return row;
 }
 
-function join(db: Database.Database, schoolId: number, groupId: number, userId: number): void {
+export function joinGroup(db: Database.Database, schoolId: number, groupId: number, userId: number): void {
   db.prepare('INSERT OR IGNORE INTO chat_members (group_id, user_id, school_id) VALUES (?, ?, ?)').run(
     groupId,
     userId,
@@ -93,12 +93,12 @@ function ensureStaffGroup(deps: Deps, request: FastifyRequest): { id: number; na
       id: number;
       name: string;
     };
-    if (role !== ROLE.student && role !== ROLE.parent) join(db, schoolId, group.id, userId);
+    if (role !== ROLE.student && role !== ROLE.parent) joinGroup(db, schoolId, group.id, userId);
     return group;
   })();
 }
 
-export const chatsModule: SeedableModule = {
+export const chatsModule: ApiModule = {
   name: 'chats',
   schema,
   register: (app, deps) => {
@@ -209,78 +209,5 @@ export const chatsModule: SeedableModule = {
         throw forbidden('Only staff belong to the staff group.');
       return ok(reply, ensureStaffGroup(deps, request));
     });
-  },
-  seed: (db, ctx) => {
-    const createGroup = db.prepare(
-      'INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const send = db.prepare(
-      "INSERT INTO chat_messages (school_id, group_id, sender_id, message_type, message_content, created_at) VALUES (?, ?, ?, 'text', ?, ?)",
-    );
-    const id = (email: string) => ctx.userIdByEmail.get(email);
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const seedGroup = (
-      schoolId: number,
-      name: string,
-      kind: 'class' | 'staff',
-      members: (number | undefined)[],
-      messages: [number | undefined, string, number][],
-    ) => {
-      const groupId = Number(createGroup.run(schoolId, name, kind, minutes(60 * 24 * 30)).lastInsertRowid);
-      for (const m of members) if (m !== undefined) join(db, schoolId, groupId, m);
-      for (const [sender, text, at] of messages)
-        if (sender !== undefined) send.run(schoolId, groupId, sender, text, at);
-      return groupId;
-    };
-    const teacher = id('teacher@demo.example');
-    const limited = id('teacher.limited@demo.example');
-    const admin = id('admin@demo.example');
-    const student = id('student@demo.example');
-    seedGroup(
-      ctx.demoSchoolId,
-      STAFF_GROUP_NAME,
-      'staff',
-      [teacher, limited, id('librarian@demo.example'), id('hr@demo.example'), admin],
-      [
-        [admin, 'Good morning everyone! Staff meeting at 3 pm today.', minutes(180)],
-        [limited, 'Noted, I will bring the exam timetable draft.', minutes(170)],
-        [teacher, 'See you there 👍', minutes(160)],
-      ],
-    );
-    const classGroup = seedGroup(
-      ctx.demoSchoolId,
-      'Class 5A',
-      'class',
-      [teacher, limited, student],
-      [
-        [teacher, 'Reminder: the fractions worksheet is due on Friday.', minutes(120)],
-        [student, 'Thank you, Ms Okafor!', minutes(100)],
-      ],
-    );
-    // the teacher has read up to their own reminder; the student's answer is unread
-    const reminder = db
-      .prepare('SELECT MIN(id) AS id FROM chat_messages WHERE group_id = ?')
-      .get(classGroup) as { id: number };
-    if (teacher !== undefined)
-      db.prepare('UPDATE chat_members SET last_read_id = ? WHERE group_id = ? AND user_id = ?').run(
-        reminder.id,
-        classGroup,
-        teacher,
-      );
-    seedGroup(
-      ctx.demoSchoolId,
-      'Class 6B',
-      'class',
-      [teacher],
-      [[teacher, 'Science fair projects start next week.', minutes(60 * 24)]],
-    );
-    const other = id('teacher@other.example');
-    seedGroup(
-      ctx.otherSchoolId,
-      STAFF_GROUP_NAME,
-      'staff',
-      [other],
-      [[other, 'Other school staff chat.', minutes(30)]],
-    );
   },
 };

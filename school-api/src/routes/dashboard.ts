@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 import { addDays, ymd } from './records/dates';
 import { pendingLeaves } from './leave';
 import { periodsToday } from './timetable';
@@ -36,7 +36,7 @@ function register(app: FastifyInstance, deps: Deps) {
   });
 }
 
-export const dashboardModule: SeedableModule = {
+export const dashboardModule: ApiModule = {
   name: 'dashboard',
   schema: '',
   register: staffRoutes(register),

@@ -1,11 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
 import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import type { Deps, ApiModule } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
 import { idField, idParams, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
 
@@ -133,29 +131,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const add = db.prepare(
-    'INSERT INTO exams (school_id, name, subject, type, date, max_marks) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'Unit Test 1 — Mathematics',
-    'Mathematics',
-    'unit test',
-    ymd(addDays(ctx.now, -20)),
-    25,
-  );
-  add.run(ctx.demoSchoolId, 'Unit Test 1 — Science', 'Science', 'unit test', ymd(addDays(ctx.now, -18)), 25);
-  add.run(ctx.demoSchoolId, 'Half-Yearly — English', 'English', 'term', ymd(addDays(ctx.now, -5)), 100);
-  add.run(
-    ctx.demoSchoolId,
-    'Half-Yearly — Mathematics',
-    'Mathematics',
-    'term',
-    ymd(addDays(ctx.now, -3)),
-    100,
-  );
-  add.run(ctx.otherSchoolId, 'Other School Test', 'Other Mathematics', 'unit test', ymd(ctx.now), 50);
-}
-
-export const examsModule: SeedableModule = { name: 'exams', schema, register: staffRoutes(register), seed };
+export const examsModule: ApiModule = { name: 'exams', schema, register: staffRoutes(register) };

@@ -2,10 +2,10 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
 import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import type { Deps, ApiModule } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
-import { addDays, isRealDate, ymd } from './records/dates';
+import { isRealDate, ymd } from './records/dates';
 import { idField, idParams, requiredText, text, ymdField, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
 
@@ -207,61 +207,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? 0;
-  const classIds = (
-    db.prepare('SELECT id FROM classes WHERE school_id = ? ORDER BY name').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((c) => c.id);
-  const add = db.prepare(
-    `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  const items: [number, string, string, string, number, number][] = [
-    [0, 'Fractions worksheet', 'Solve questions 1 to 20 on page 42.', 'Mathematics', 0, -3],
-    [0, 'Science Chapter 6 exercises', 'Answer the questions at the end of the chapter.', 'Science', 0, -2],
-    [1, 'Essay: My favourite festival', 'Write 200 words.', 'English', 2, -1],
-    [2, 'Map work: rivers of India', 'Mark the major rivers on the outline map.', 'Social Studies', 5, 0],
-    [1, 'Times tables 12 to 15', 'Learn and write them twice.', 'Mathematics', -2, -6],
-  ];
-  for (const [cls, title, description, subject, due, assigned] of items) {
-    const classId = classIds[cls];
-    if (classId === undefined) continue;
-    add.run(
-      ctx.demoSchoolId,
-      classId,
-      title,
-      description,
-      subject,
-      day(due),
-      day(assigned),
-      teacher,
-      ctx.now,
-      ctx.now,
-    );
-  }
-  const other = db.prepare('SELECT id FROM classes WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
-    add.run(
-      ctx.otherSchoolId,
-      other.id,
-      'Other school homework',
-      '',
-      'Other Mathematics',
-      day(1),
-      day(0),
-      ctx.userIdByEmail.get('teacher@other.example') ?? 0,
-      ctx.now,
-      ctx.now,
-    );
-}
-
-export const homeworkModule: SeedableModule = {
+export const homeworkModule: ApiModule = {
   name: 'homework',
   schema,
   register: staffRoutes(register),
-  seed,
 };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { invalid, ok } from '../http/envelope';
-import type { SeedableModule } from '../http/types';
+import type { ApiModule } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { hashPassword } from '../auth/passwords';
 import {
@@ -103,7 +103,7 @@ const listQuery = (maxPerPage: number) => ({
   },
 });
 
-export const hrModule: SeedableModule = {
+export const hrModule: ApiModule = {
   name: 'hr',
   schema,
   register: (app, deps) => {
@@ -207,47 +207,5 @@ export const hrModule: SeedableModule = {
         return ok(reply, data, { status: 201, message: 'Employee added.' });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const add = (schoolId: number, table: 'designations' | 'departments', names: string[]) => {
-      const stmt = db.prepare(`INSERT INTO ${table} (school_id, name) VALUES (?, ?)`);
-      for (const n of names) stmt.run(schoolId, n);
-    };
-    add(ctx.demoSchoolId, 'designations', [
-      'Teacher',
-      'Librarian',
-      'HR',
-      'Admin',
-      'Accountant',
-      'Lab Assistant',
-    ]);
-    add(ctx.demoSchoolId, 'departments', [
-      'Science',
-      'Mathematics',
-      'Languages',
-      'Library',
-      'Administration',
-      'Sports',
-    ]);
-    add(ctx.otherSchoolId, 'designations', ['Teacher']);
-    add(ctx.otherSchoolId, 'departments', ['Languages']);
-    const createdAt = new Date(ctx.now).toISOString();
-    const records: [string, string, string, string, string][] = [
-      ['Ravi', 'Kumar', 'Accountant', 'Administration', 'EMP-1010'],
-      ['Sofia', 'Rossi', 'Lab Assistant', 'Science', 'EMP-1011'],
-    ];
-    for (const [firstName, lastName, designation, department, employeeCode] of records) {
-      insertUser(db, {
-        schoolId: ctx.demoSchoolId,
-        role: roleForDesignation(designation),
-        firstName,
-        lastName,
-        designation,
-        department,
-        employeeCode,
-        modules: modulesForDesignation(designation),
-        createdAt,
-      });
-    }
   },
 };

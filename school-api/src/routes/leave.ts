@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import type { Deps, ApiModule } from '../http/types';
 import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
 import { idParams, text, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
 
@@ -136,57 +135,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const students = (
-    db.prepare('SELECT id FROM students WHERE school_id = ? ORDER BY id').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((s) => s.id);
-  const decider = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-  const add = db.prepare(
-    `INSERT INTO leave_applications (school_id, student_id, type, from_date, to_date, reason, status, decided_by, decided_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  const items: [number, string, number, number, string, string][] = [
-    [1, 'sick', 1, 2, 'Fever; the doctor advised two days of rest.', 'pending'],
-    [4, 'family', 3, 5, 'Sister’s wedding out of town.', 'pending'],
-    [9, 'medical', 0, 0, 'Dental appointment in the morning.', 'pending'],
-    [12, 'sick', -6, -5, 'Cold and cough.', 'approved'],
-    [17, 'personal', -10, -10, 'Travel plans.', 'rejected'],
-  ];
-  for (const [s, type, from, to, reason, status] of items) {
-    const studentId = students[s % Math.max(1, students.length)];
-    if (studentId === undefined) continue;
-    const decided = status === 'pending' ? null : ctx.now;
-    add.run(
-      ctx.demoSchoolId,
-      studentId,
-      type,
-      day(from),
-      day(to),
-      reason,
-      status,
-      decided === null ? null : decider,
-      decided,
-      ctx.now,
-    );
-  }
-  const other = db.prepare('SELECT id FROM students WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
-    add.run(
-      ctx.otherSchoolId,
-      other.id,
-      'sick',
-      day(1),
-      day(1),
-      'Other school leave',
-      'pending',
-      null,
-      null,
-      ctx.now,
-    );
-}
-
-export const leaveModule: SeedableModule = { name: 'leave', schema, register: staffRoutes(register), seed };
+export const leaveModule: ApiModule = { name: 'leave', schema, register: staffRoutes(register) };

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { HttpError, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 import { assertCan } from '../auth/permissions';
 import { absoluteUrl } from '../web';
 import { logActivity } from './activity';
@@ -52,7 +52,7 @@ function newMeetingId(): string {
   return `cls-${crypto.randomBytes(9).toString('base64url')}`;
 }
 
-function insertMeeting(
+export function insertMeeting(
   db: Database.Database,
   m: {
     schoolId: number;
@@ -117,7 +117,7 @@ export function registerLivePage(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-export const meetingsModule: SeedableModule = {
+export const meetingsModule: ApiModule = {
   name: 'meetings',
   schema,
   register: (app, deps) => {
@@ -198,48 +198,5 @@ export const meetingsModule: SeedableModule = {
         return ok(reply, meetingJson(row), { status: 201 });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-    const hours = (n: number) => ctx.now + n * 3_600_000;
-    const at = ctx.now;
-    const demo = ctx.demoSchoolId;
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Class 5A — Fractions',
-      status: 'live',
-      type: 'scheduled',
-      start: hours(-0.25),
-      hostId: teacher,
-      at,
-    });
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Class 6B — Science revision',
-      status: 'scheduled',
-      type: 'scheduled',
-      start: hours(20),
-      hostId: teacher,
-      at,
-    });
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Parents’ evening briefing',
-      status: 'ended',
-      type: 'scheduled',
-      start: hours(-26),
-      hostId: teacher,
-      at,
-    });
-    const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
-    insertMeeting(db, {
-      schoolId: ctx.otherSchoolId,
-      title: 'Other school assembly',
-      status: 'live',
-      type: 'scheduled',
-      start: hours(-0.1),
-      hostId: other,
-      at,
-    });
   },
 };

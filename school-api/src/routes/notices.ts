@@ -1,10 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import type { Deps, ApiModule } from '../http/types';
 import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
+import { ymd } from './records/dates';
 import { requiredText, text } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
 
@@ -94,53 +93,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const admin = ctx.userIdByEmail.get('admin@demo.example') ?? 0;
-  const add = db.prepare(
-    'INSERT INTO notices (school_id, title, description, type, date, posted_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  add.run(
-    ctx.demoSchoolId,
-    'Parent–teacher meeting on Saturday',
-    'Meet the class teachers from 9:00 to 12:00.',
-    'event',
-    day(-1),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'School closed for the festival',
-    'The school stays closed on Monday.',
-    'general',
-    day(-4),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'Bring your science kits',
-    'Lab sessions start next week.',
-    'urgent',
-    day(0),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.otherSchoolId,
-    'Other school notice',
-    '',
-    'general',
-    day(0),
-    ctx.userIdByEmail.get('teacher@other.example') ?? 0,
-    ctx.now,
-  );
-}
-
-export const noticesModule: SeedableModule = {
+export const noticesModule: ApiModule = {
   name: 'notices',
   schema,
   register: staffRoutes(register),
-  seed,
 };

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { notFound, ok } from '../http/envelope';
-import type { SeedableModule } from '../http/types';
+import type { ApiModule } from '../http/types';
 import { okPage, pageOf } from './records/page';
 import { idParams, pagingProperties, type IdParams, type PagingQuery } from './records/schemas';
 
@@ -52,7 +52,7 @@ export function notify(
   ).run(schoolId, userId, n.type, n.title, n.message ?? '', n.link ?? null, at);
 }
 
-export const notificationsModule: SeedableModule = {
+export const notificationsModule: ApiModule = {
   name: 'notifications',
   schema,
   register: (app, { db, now }) => {
@@ -121,84 +121,5 @@ export const notificationsModule: SeedableModule = {
         return ok(reply, null, { message: 'Notification removed.' });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const staff = [
-      'teacher@demo.example',
-      'teacher.limited@demo.example',
-      'librarian@demo.example',
-      'hr@demo.example',
-      'admin@demo.example',
-    ];
-    const samples: [NewNotification, number, boolean][] = [
-      [
-        {
-          type: 'homework',
-          title: 'Homework due for review',
-          message: '12 submissions for “Fractions worksheet”.',
-          link: '/manage-homework',
-        },
-        minutes(15),
-        false,
-      ],
-      [
-        {
-          type: 'leave',
-          title: 'New leave application',
-          message: 'A Class 5A student asked for two days off.',
-          link: '/leave-approvals',
-        },
-        minutes(70),
-        false,
-      ],
-      [
-        {
-          type: 'general',
-          title: 'Sports day on Friday',
-          message: 'See the notice board for the schedule.',
-          link: '/notices',
-        },
-        minutes(60 * 5),
-        false,
-      ],
-      [
-        {
-          type: 'exam',
-          title: 'Mid-term results published',
-          message: 'Marks for Class 5A are now visible to parents.',
-        },
-        minutes(60 * 30),
-        true,
-      ],
-      [
-        {
-          type: 'general',
-          title: 'Staff handbook updated',
-          message: 'Read the new handbook on the school website.',
-          link: 'https://www.example.org/handbook',
-        },
-        minutes(60 * 24 * 9),
-        true,
-      ],
-    ];
-    for (const email of staff) {
-      const userId = ctx.userIdByEmail.get(email);
-      if (userId === undefined) continue;
-      for (const [n, at, read] of samples) {
-        notify(db, ctx.demoSchoolId, userId, n, at);
-        if (read)
-          db.prepare('UPDATE notifications SET read_at = ? WHERE id = last_insert_rowid()').run(at + 60_000);
-      }
-    }
-    const other = ctx.userIdByEmail.get('teacher@other.example');
-    if (other !== undefined)
-      notify(
-        db,
-        ctx.otherSchoolId,
-        other,
-        { type: 'general', title: 'Other school notice', link: '/notices' },
-        minutes(5),
-      );
   },
 };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
+import type { Deps, ApiModule } from '../http/types';
 import { assertStaffCan, staffRoutes } from './records/access';
 import { logActivity } from './activity';
 import { okPage, pageOf } from './records/page';
@@ -205,28 +205,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const DEMO_SUBJECTS: readonly [string, string, string][] = [
-  ['Mathematics', 'MATH5', 'theory'],
-  ['English', 'ENG5', 'theory'],
-  ['Science', 'SCI5', 'both'],
-  ['Social Studies', 'SOC5', 'theory'],
-  ['Computer Lab', 'COMP5', 'practical'],
-  ['Hindi', 'HIN5', 'theory'],
-];
-
-function seed(db: Database.Database, ctx: SeedContext) {
-  const add = db.prepare(
-    'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const [name, code, type] of DEMO_SUBJECTS)
-    add.run(ctx.demoSchoolId, name, code, `${name} for the middle school`, type, 'active');
-  add.run(ctx.demoSchoolId, 'Sanskrit', 'SKT5', 'No longer offered', 'theory', 'inactive');
-  add.run(ctx.otherSchoolId, 'Other Mathematics', 'OMATH', '', 'theory', 'active');
-}
-
-export const subjectsModule: SeedableModule = {
+export const subjectsModule: ApiModule = {
   name: 'subjects',
   schema,
   register: staffRoutes(register),
-  seed,
 };

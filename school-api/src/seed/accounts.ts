@@ -1,8 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { Config } from '../config';
-import type { SeedContext } from '../http/types';
-import { demoPasswordHash } from './passwords';
-import { ALL_ACTIONS, ROLE, TEACHER_MODULES, insertUser, type NewUser } from './users';
+import { demoPasswordHash } from '../auth/passwords';
+import { ALL_ACTIONS, ROLE, TEACHER_MODULES, insertUser, type NewUser } from '../auth/users';
+
+/** What the demo seed hands each area: the schools and the seeded accounts' user ids by e-mail. */
+export interface SeedContext {
+  readonly demoSchoolId: number;
+  readonly otherSchoolId: number;
+  readonly userIdByEmail: ReadonlyMap<string, number>;
+  readonly now: number;
+}
 
 type SeedAccount = Omit<NewUser, 'schoolId' | 'createdAt' | 'passwordHash'> & {
   readonly email: string;
