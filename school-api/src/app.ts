@@ -5,6 +5,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { HttpError, failureBody } from './http/envelope';
 import type { Deps } from './http/types';
+import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { authenticate } from './auth/tokens';
 import { registerWebApp } from './web';
@@ -25,6 +26,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     bodyLimit: 1024 * 1024,
     // the app and the API share one origin; ids in paths are plain decimals
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController,
   });
 
   // clients post actions such as /logout with a JSON content type and no body at all

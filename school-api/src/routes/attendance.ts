@@ -8,6 +8,7 @@ import { staffRoutes } from './records/access';
 import { addDays, isRealDate, ymd } from './records/dates';
 import { hmField, idField, text, ymdField } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
+import { listIdsAsNumbers } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS attendance (
@@ -75,7 +76,7 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: AttendanceBody }>(
     '/students/attendance',
-    { schema: { body: attendanceBody } },
+    { schema: { body: attendanceBody }, preValidation: listIdsAsNumbers('attendance', 'studentId') },
     async (request, reply) => {
       assertCan(request, deps, 'attendance_manual', 'create');
       const { date, class_id: classId, attendance } = request.body;

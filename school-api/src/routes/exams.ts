@@ -6,6 +6,7 @@ import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import { idField, idParams, type IdParams } from './records/schemas';
 import { rowInSchool } from './records/tenancy';
+import { listIdsAsNumbers } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS exams (
@@ -101,7 +102,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Params: IdParams; Body: ResultsBody }>(
     '/exams/:id/results',
-    { schema: { params: idParams, body: resultsBody } },
+    {
+      schema: { params: idParams, body: resultsBody },
+      preValidation: listIdsAsNumbers('results', 'studentId'),
+    },
     async (request, reply) => {
       assertCan(request, deps, 'exam_grading', 'create');
       const schoolId = request.auth.schoolId;

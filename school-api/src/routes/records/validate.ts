@@ -11,7 +11,8 @@ export function validateFields<T>(
   schema: Record<string, unknown>,
   input: Record<string, unknown>,
 ): T {
-  const validate = request.compileValidationSchema(schema, 'body');
+  // form fields are all text: checked by the coercing validator, as a query string is
+  const validate = request.compileValidationSchema(schema, 'querystring');
   if (!validate(input)) {
     // the app's error handler turns `validation` into the usual 422 message
     throw Object.assign(new Error('The request is invalid.'), {
@@ -47,4 +48,22 @@ export async function* formParts(request: FastifyRequest): AsyncGenerator<Multip
   } catch (error) {
     throw unreadable(error);
   }
+}
+
+/**
+ * A preValidation hook for lists of rows the API gave out: the app sends each row's id back exactly as it
+ * received it, so a whole number written as text ("12") is taken as that number. Bodies are otherwise
+ * checked as sent, never coerced.
+ */
+export function listIdsAsNumbers(list: string, key: string) {
+  return async (request: FastifyRequest) => {
+    const items = (request.body as Record<string, unknown> | null | undefined)?.[list];
+    if (!Array.isArray(items)) return;
+    for (const item of items) {
+      if (item === null || typeof item !== 'object') continue;
+      const row = item as Record<string, unknown>;
+      const value = row[key];
+      if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) row[key] = Number(value);
+    }
+  };
 }
