@@ -198,6 +198,22 @@ describe('live classes', () => {
     expect(page.body).not.toMatch(/<script/i);
   });
 
+  it('builds join links on the configured public address, whatever Host the caller sends', async () => {
+    const rows = (await api.call('GET', '/api/meetings/available', teacher)).body.data as {
+      meeting_id: string;
+    }[];
+    const res = await api.app.inject({
+      method: 'GET',
+      url: `/api/meetings/${rows[0]?.meeting_id}/join-link`,
+      headers: {
+        authorization: `Bearer ${teacher}`,
+        host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+      },
+    });
+    expect(res.json().data.joinUrl).toBe(`${api.config.publicUrl}/live/${rows[0]?.meeting_id}`);
+  });
+
   it('refuses a join link for an ended or unknown class', async () => {
     const rows = (await api.call('GET', '/api/meetings/available', teacher)).body.data as {
       meeting_id: string;
