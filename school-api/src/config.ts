@@ -40,6 +40,11 @@ export const DEFAULT_DATA_DIR = path.resolve(here, '../data');
 export const DEFAULT_STATIC_DIR = path.resolve(here, '../../apps/staff/dist');
 /** the local default for the seeded accounts; README states it */
 export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+/**
+ * A week: the app never renews at start, so a shorter lifetime sends a member back to the password every
+ * morning. Every request checks the login on the server, so a logout or revocation still ends it at once.
+ */
+export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 
 /** The signing secret: JWT_SECRET when set, else one generated once and kept in the data folder. */
 function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string, ephemeral: boolean): Uint8Array {
@@ -96,7 +101,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     printOutbox: env.DEMO_MODE === '1',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
-    accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
+    accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, DEFAULT_ACCESS_TOKEN_TTL_SECONDS),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
     authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 30),
@@ -117,7 +122,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     printOutbox: false,
     staticDir: undefined,
     logRequests: false,
-    accessTokenTtlSeconds: 900,
+    accessTokenTtlSeconds: DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     // suites log the same accounts in many times from one address
     authRateLimitPerMinute: 10_000,

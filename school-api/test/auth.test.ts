@@ -39,7 +39,7 @@ describe('POST /login', () => {
       school_id: res.body.data.user.school_id,
     });
     expect(typeof claims.sid).toBe('number');
-    expect(claims.exp - claims.iat).toBe(900);
+    expect(claims.exp - claims.iat).toBe(7 * 24 * 3600);
   });
 
   it('takes the access-token lifetime from the setting', async () => {
@@ -135,7 +135,7 @@ describe('tokens', () => {
       const res = await api.call('GET', '/api/staff/me', t);
       expect([label, res.status, res.body.code]).toEqual([label, 401, 'UNAUTHENTICATED']);
     }
-    api.clock.now += 901_000;
+    api.clock.now += api.config.accessTokenTtlSeconds * 1000 + 1000;
     expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
   });
 

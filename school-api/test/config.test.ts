@@ -51,4 +51,9 @@ describe('settings from the environment', () => {
       expect(() => configFromEnv({ ...base, PUBLIC_URL: value })).toThrow(/PUBLIC_URL/);
     },
   );
+
+  it('keeps access tokens for 7 days unless ACCESS_TOKEN_TTL_SECONDS says otherwise', () => {
+    expect(configFromEnv(base).accessTokenTtlSeconds).toBe(7 * 24 * 3600);
+    expect(configFromEnv({ ...base, ACCESS_TOKEN_TTL_SECONDS: '900' }).accessTokenTtlSeconds).toBe(900);
+  });
 });
