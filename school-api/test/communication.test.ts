@@ -112,15 +112,26 @@ describe('chats', () => {
   });
 
   it.each([
-    ['an empty message', { message_content: '' }],
-    ['blanks only', { message_content: '   ' }],
-    ['no content', { message_type: 'text' }],
-    ['another type', { message_content: 'x', message_type: 'image' }],
-  ])('refuses %s', async (_case, body) => {
+    [
+      'an empty message',
+      { message_content: '' },
+      'The field "message_content" must NOT have fewer than 1 characters.',
+    ],
+    ['blanks only', { message_content: '   ' }, 'The field "message_content" must match pattern "\\S".'],
+    [
+      'no content',
+      { message_type: 'text' },
+      'The field "message_content" must have required property \'message_content\'.',
+    ],
+    [
+      'another type',
+      { message_content: 'x', message_type: 'image' },
+      'The field "message_type" must be equal to one of the allowed values.',
+    ],
+  ])('refuses %s, saying which field is wrong', async (_case, body, message) => {
     const groupId = (await api.call('GET', '/api/chats/groups', teacher)).body.data[0].id;
     const res = await api.call('POST', `/api/chats/groups/${groupId}/messages`, teacher, body);
-    expect(res.status).toBe(422);
-    expect(res.body.error.length).toBeGreaterThan(5);
+    expect([res.status, res.body.error]).toEqual([422, message]);
   });
 
   it('hides a group the caller is not a member of', async () => {
