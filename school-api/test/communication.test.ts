@@ -14,6 +14,26 @@ beforeEach(async () => {
 });
 
 describe('notifications', () => {
+  // the app's screens a notification may open; anything else in-app would land on its not-found page
+  const APP_ROUTES = [
+    '/mark-attendance',
+    '/marks-entry',
+    '/assign-homework',
+    '/manage-homework',
+    '/my-timetable',
+    '/post-notice',
+    '/notifications',
+    '/subjects',
+    '/leave-approvals',
+    '/library/books',
+    '/library/issues',
+    '/hr/employees',
+    '/live-classes',
+    '/chat',
+    '/students-manage',
+    '/id-card',
+  ];
+
   it('lists the caller’s notifications newest first, with in-app and outside links', async () => {
     const res = await api.call('GET', '/api/notifications?per_page=50', teacher);
     expect(res.status).toBe(200);
@@ -23,20 +43,33 @@ describe('notifications', () => {
       read_at: string | null;
       created_at: string;
     }[];
-    expect(rows.length).toBe(5);
+    // the demo teacher's classroom notifications and the ones every member gets
+    expect(rows.length).toBe(15);
     const times = rows.map((r) => Date.parse(r.created_at));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(rows.map((r) => r.link)).toEqual(
-      expect.arrayContaining(['/manage-homework', '/notices', 'https://www.example.org/handbook']),
+      expect.arrayContaining(['/manage-homework', '/post-notice', 'https://www.example.org/handbook', null]),
     );
-    expect(res.body.meta).toMatchObject({ total: 5, per_page: 50 });
+    expect(res.body.meta).toMatchObject({ total: 15, per_page: 50 });
+  });
+
+  it('links every demo notification to a screen of the app or to a web page', async () => {
+    const links = api.db
+      .prepare('SELECT DISTINCT link FROM notifications WHERE link IS NOT NULL')
+      .all()
+      .map((r) => (r as { link: string }).link);
+    const inApp = links.filter((l) => l.startsWith('/'));
+    expect(inApp.filter((l) => !APP_ROUTES.includes(l))).toEqual([]);
+    expect(links.filter((l) => !l.startsWith('/')).every((l) => l.startsWith('https://'))).toBe(true);
+    // the demo shows each of those screens from a notification
+    expect([...new Set(inApp)].sort()).toEqual([...APP_ROUTES].sort());
   });
 
   it('counts, marks one read, marks all read and deletes', async () => {
     const { token } = await api.login('teacher.limited@demo.example');
     const count = async () =>
       (await api.call('GET', '/api/notifications/unread-count', token)).body.data.count;
-    expect(await count()).toBe(3);
+    expect(await count()).toBe(6);
     const rows = (await api.call('GET', '/api/notifications', token)).body.data as {
       id: number;
       read_at: string | null;
@@ -44,11 +77,11 @@ describe('notifications', () => {
     const unread = rows.filter((r) => r.read_at === null);
     const marked = await api.call('POST', `/api/notifications/${unread[0]?.id}/read`, token);
     expect(marked.status).toBe(200);
-    expect(await count()).toBe(2);
-    expect((await api.call('POST', '/api/notifications/read-all', token)).body.data.updated).toBe(2);
+    expect(await count()).toBe(5);
+    expect((await api.call('POST', '/api/notifications/read-all', token)).body.data.updated).toBe(5);
     expect(await count()).toBe(0);
     expect((await api.call('DELETE', `/api/notifications/${rows[0]?.id}`, token)).status).toBe(200);
-    expect((await api.call('GET', '/api/notifications', token)).body.data).toHaveLength(4);
+    expect((await api.call('GET', '/api/notifications', token)).body.data).toHaveLength(14);
     expect((await api.call('DELETE', `/api/notifications/${rows[0]?.id}`, token)).status).toBe(404);
   });
 
