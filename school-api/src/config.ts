@@ -104,7 +104,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, DEFAULT_ACCESS_TOKEN_TTL_SECONDS),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
-    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 30),
+    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 60),
   };
 }
 
