@@ -327,6 +327,10 @@ describe('permission rule', () => {
     [{ modules: ['timetable', 'library'], permissions: { timetable: ['view'] } }, 'library', 'edit', true],
     [{ modules: [], permissions: null }, 'anything', 'delete', true],
     [{ modules: [], permissions: { library: ['view'] } }, 'library', 'edit', false],
+    // subjects, notices and leave decisions are in every school, whatever the module list
+    [{ modules: ['library'], permissions: null }, 'subjects', 'create', true],
+    [{ modules: ['library'], permissions: { subjects: ['view'] } }, 'subjects', 'create', false],
+    [{ modules: ['library'], permissions: null }, 'timetable', 'view', false],
   ])('%j allows %s/%s: %s', (access, code, action, expected) => {
     expect(allows(access, code, action)).toBe(expected);
   });

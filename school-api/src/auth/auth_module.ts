@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
+import { checkedEmail, emailField } from '../http/email';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
 import { hashRefreshToken, issueAccessToken, newRefreshToken } from './tokens';
 import { accessOf, findUser, findUserByEmail, normaliseEmail, publicUser, type UserRow } from './users';
@@ -78,15 +79,9 @@ const OTP_TTL_MS = 15 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 const INVALID_CREDENTIALS = 'Invalid email or password.';
 const INVALID_CODE = 'The code is invalid or has expired. Request a new one.';
-const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+$/;
 
-const emailField = { type: 'string', minLength: 1, maxLength: 254 } as const;
-
-function assertEmail(email: string): string {
-  const trimmed = email.trim();
-  if (!EMAIL_SHAPE.test(trimmed)) throw invalid('Please enter a valid email address.');
-  return normaliseEmail(trimmed);
-}
+const assertEmail = (email: string) =>
+  normaliseEmail(checkedEmail(email, 'Please enter a valid email address.'));
 
 /** Ends every live login of a user: their access tokens and refresh tokens stop working. */
 export function revokeUserSessions(deps: Deps, userId: number): void {
@@ -184,7 +179,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
     '/login',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       onRequest: addressLimited,
       schema: {
         body: {
@@ -259,7 +254,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { refresh_token: string } }>(
     '/refresh',
     {
-      config: { public: true },
+      config: { access: 'public' },
       schema: {
         body: {
           type: 'object',
@@ -320,7 +315,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: { access: 'member' } }, async (request, reply) => {
     revokeSession(deps, request.auth.sessionId);
     return ok(reply, null, { message: 'Logged out.' });
   });
@@ -328,7 +323,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string } }>(
     '/forgot-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       onRequest: addressLimited,
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
@@ -362,7 +357,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string; otp: string; password: string; password_confirmation: string } }>(
     '/reset-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
       onRequest: addressLimited,
       schema: {
         body: {
@@ -415,7 +410,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.get('/staff/me', async (request, reply) => {
+  app.get('/staff/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const access = accessOf(user);
     return ok(reply, {
@@ -433,7 +428,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     });
   });
 
-  app.get('/me', async (request, reply) => {
+  app.get('/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const school = schoolOf(deps, user.school_id);
     return ok(reply, {
@@ -451,7 +446,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     app.get<{ Querystring: { email: string } }>(
       '/demo/outbox',
       {
-        config: { public: true },
+        config: { access: 'public' },
         onRequest: onlyFromThisMachine,
         schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
@@ -470,7 +465,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     app.post<{ Body: { email: string } }>(
       '/demo/revoke-sessions',
       {
-        config: { public: true },
+        config: { access: 'public' },
         onRequest: onlyFromThisMachine,
         schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },

@@ -13,11 +13,8 @@ export interface AuthContext {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set for every /api route not marked `config: { public: true }`. */
+    /** Set for every route that is not `config: { access: 'public' }` (see auth/access.ts). */
     auth: AuthContext;
-  }
-  interface FastifyContextConfig {
-    public?: boolean;
   }
 }
 

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
@@ -26,20 +26,23 @@ CREATE INDEX IF NOT EXISTS activities_school ON activities(school_id, created_at
 
 /** Appends one line to a school's activity log (the seed writes its history with it). */
 export function recordActivity(
-  db: Database.Database,
-  schoolId: number,
+  scope: SchoolScope,
   userId: number | null,
   entry: ActivityEntry,
   at: number,
 ): void {
-  db.prepare(
-    'INSERT INTO activities (school_id, user_id, type, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(schoolId, userId, entry.type, entry.title, entry.description ?? null, at);
+  scope.insert('activities', {
+    user_id: userId,
+    type: entry.type,
+    title: entry.title,
+    description: entry.description ?? null,
+    created_at: at,
+  });
 }
 
 /** Appends to the school's activity log; every write endpoint calls it after its change. */
 export function logActivity(request: FastifyRequest, deps: Deps, entry: ActivityEntry): void {
-  recordActivity(deps.db, request.auth.schoolId, request.auth.userId, entry, deps.now());
+  recordActivity(scopeOf(request, deps.db), request.auth.userId, entry, deps.now());
 }
 
 export const activityModule: ApiModule = {
@@ -49,6 +52,7 @@ export const activityModule: ApiModule = {
     app.get<{ Querystring: { limit: number } }>(
       '/dashboard/activities',
       {
+        config: { access: 'staff' },
         schema: {
           querystring: {
             type: 'object',
@@ -57,20 +61,19 @@ export const activityModule: ApiModule = {
         },
       },
       async (request, reply) => {
-        const rows = deps.db
-          .prepare(
-            `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
-             FROM activities a LEFT JOIN users u ON u.id = a.user_id
-             WHERE a.school_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-          )
-          .all(request.auth.schoolId, request.query.limit) as {
+        const rows = scopeOf(request, deps.db).all<{
           id: number;
           type: string;
           title: string;
           description: string | null;
           created_at: number;
           user_name: string | null;
-        }[];
+        }>(
+          `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
+           FROM activities a LEFT JOIN users u ON u.id = a.user_id
+           WHERE a.school_id = @school ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
+          request.query.limit,
+        );
         return ok(
           reply,
           rows.map((r) => {

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import type { ClassRow } from './classes';
-import { staffRoutes } from './records/access';
 import { addDays, isRealDate, ymd } from './records/dates';
 import { hmField, idField, text, ymdField } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf } from '../db/school_scope';
+import { studentInSchool } from './students';
 import { listIdsAsNumbers } from './records/validate';
 
 const schema = `
@@ -65,32 +64,33 @@ interface AttendanceBody {
 
 const hm = (t: string | undefined) => (t ? t.slice(0, 5) : null);
 
-function registerAttendance(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const upsert = db.prepare(`
-    INSERT INTO attendance (school_id, date, class_id, student_id, status, in_time, out_time, marked_by, marked_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (school_id, date, class_id, student_id)
-    DO UPDATE SET status = excluded.status, in_time = excluded.in_time, out_time = excluded.out_time,
-                  marked_by = excluded.marked_by, marked_at = excluded.marked_at`);
+const UPSERT = `
+  INSERT INTO attendance (school_id, date, class_id, student_id, status, in_time, out_time, marked_by, marked_at)
+  VALUES (@school, @date, @class_id, @student_id, @status, @in_time, @out_time, @marked_by, @marked_at)
+  ON CONFLICT (school_id, date, class_id, student_id)
+  DO UPDATE SET status = excluded.status, in_time = excluded.in_time, out_time = excluded.out_time,
+                marked_by = excluded.marked_by, marked_at = excluded.marked_at`;
 
+function registerAttendance(app: FastifyInstance, deps: Deps) {
   app.post<{ Body: AttendanceBody }>(
     '/students/attendance',
-    { schema: { body: attendanceBody }, preValidation: listIdsAsNumbers('attendance', 'studentId') },
+    {
+      config: { access: 'staff', can: ['attendance_manual', 'create'] },
+      schema: { body: attendanceBody },
+      preValidation: listIdsAsNumbers('attendance', 'studentId'),
+    },
     async (request, reply) => {
-      assertCan(request, deps, 'attendance_manual', 'create');
       const { date, class_id: classId, attendance } = request.body;
-      const schoolId = request.auth.schoolId;
+      const scope = scopeOf(request, deps.db);
       if (!isRealDate(date)) throw invalid('The date is not a real date.');
       // a day of slack: the client sends its own local date, which may be ahead of the server's
       if (date > ymd(addDays(deps.now(), 1))) throw invalid('Attendance cannot be marked for a future date.');
-      const cls = rowInSchool<ClassRow>(db, 'classes', classId, schoolId, 'Class');
+      const cls = scope.byId<ClassRow>('classes', classId, 'Class');
       const seen = new Set<number>();
-      const inClass = db.prepare('SELECT id FROM students WHERE id = ? AND school_id = ? AND class_id = ?');
       for (const entry of attendance) {
         if (seen.has(entry.studentId)) throw invalid(`Student ${entry.studentId} appears twice in the list.`);
         seen.add(entry.studentId);
-        if (!inClass.get(entry.studentId, schoolId, classId))
+        if (studentInSchool(scope, entry.studentId)?.class_id !== classId)
           throw invalid(`Student ${entry.studentId} is not in ${cls.name}.`);
         if (
           entry.status === 'present' &&
@@ -103,23 +103,22 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
       }
       const counts = { present: 0, absent: 0, leave: 0 };
       const now = deps.now();
-      db.transaction(() => {
+      scope.transaction(() => {
         for (const e of attendance) {
           const present = e.status === 'present';
-          upsert.run(
-            schoolId,
+          scope.run(UPSERT, {
             date,
-            classId,
-            e.studentId,
-            e.status,
-            present ? hm(e.in_time) : null,
-            present ? hm(e.out_time) : null,
-            request.auth.userId,
-            now,
-          );
+            class_id: classId,
+            student_id: e.studentId,
+            status: e.status,
+            in_time: present ? hm(e.in_time) : null,
+            out_time: present ? hm(e.out_time) : null,
+            marked_by: scope.userId,
+            marked_at: now,
+          });
           counts[e.status] += 1;
         }
-      })();
+      });
       logActivity(request, deps, {
         type: 'attendance',
         title: `Attendance marked for ${cls.name}`,
@@ -136,6 +135,7 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: { class_id: number; date: string } }>(
     '/students/attendance',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -145,12 +145,12 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
       },
     },
     async (request, reply) => {
-      const rows = db
-        .prepare(
-          `SELECT student_id AS studentId, status, in_time, out_time FROM attendance
-           WHERE school_id = ? AND class_id = ? AND date = ? ORDER BY student_id`,
-        )
-        .all(request.auth.schoolId, request.query.class_id, request.query.date);
+      const rows = scopeOf(request, deps.db).all(
+        `SELECT student_id AS studentId, status, in_time, out_time FROM attendance
+         WHERE school_id = @school AND class_id = ? AND date = ? ORDER BY student_id`,
+        request.query.class_id,
+        request.query.date,
+      );
       return ok(reply, rows);
     },
   );
@@ -159,5 +159,5 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
 export const attendanceModule: ApiModule = {
   name: 'attendance',
   schema,
-  register: staffRoutes(registerAttendance),
+  register: registerAttendance,
 };

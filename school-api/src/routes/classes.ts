@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { staffRoutes } from './records/access';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS classes (
@@ -34,14 +34,16 @@ const classJson = (c: ClassRow & { student_count?: number }) => ({
   student_count: c.student_count ?? 0,
 });
 
-function registerClasses(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const listClasses = db.prepare(`
-    SELECT c.*, (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id AND s.school_id = c.school_id) AS student_count
-    FROM classes c WHERE c.school_id = ? ORDER BY c.name`);
+/** The class with this id in the caller's school, if there is one (other modules check references with it). */
+export function classInSchool(scope: SchoolScope, id: number): ClassRow | undefined {
+  return scope.get<ClassRow>('SELECT * FROM classes WHERE id = ? AND school_id = @school', id);
+}
 
-  app.get('/classes', async (request, reply) => {
-    const rows = listClasses.all(request.auth.schoolId) as (ClassRow & { student_count: number })[];
+function registerClasses(app: FastifyInstance, deps: Deps) {
+  app.get('/classes', { config: { access: 'staff' } }, async (request, reply) => {
+    const rows = scopeOf(request, deps.db).all<ClassRow & { student_count: number }>(`
+      SELECT c.*, (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id AND s.school_id = c.school_id) AS student_count
+      FROM classes c WHERE c.school_id = @school ORDER BY c.name`);
     return ok(reply, rows.map(classJson));
   });
 }
@@ -49,5 +51,5 @@ function registerClasses(app: FastifyInstance, deps: Deps) {
 export const classesModule: ApiModule = {
   name: 'classes',
   schema,
-  register: staffRoutes(registerClasses),
+  register: registerClasses,
 };

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
 import { idField, text, ymdField } from './records/schemas';
-import { likePattern, rowInSchool } from './records/tenancy';
+import { likePattern } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS library_books (
@@ -136,25 +135,25 @@ function realDate(value: string, what: string) {
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const loadIssue = (id: number) => db.prepare(`${ISSUE_SELECT} WHERE i.id = ?`).get(id) as IssueRow;
+  const loadIssue = (scope: SchoolScope, id: number) =>
+    scope.get<IssueRow>(`${ISSUE_SELECT} WHERE i.id = ? AND i.school_id = @school`, id)!;
 
   app.get<{ Querystring: { search?: string } }>(
     '/library/books',
-    { schema: { querystring: { type: 'object', properties: { search: text(100) } } } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: { type: 'object', properties: { search: text(100) } } },
+    },
     async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
       const search = request.query.search?.trim();
-      const rows = (
-        search
-          ? db
-              .prepare(
-                `SELECT * FROM library_books WHERE school_id = ? AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY title, id`,
-              )
-              .all(request.auth.schoolId, likePattern(search), likePattern(search))
-          : db
-              .prepare('SELECT * FROM library_books WHERE school_id = ? ORDER BY title, id')
-              .all(request.auth.schoolId)
-      ) as BookRow[];
+      const rows = search
+        ? scope.all<BookRow>(
+            `SELECT * FROM library_books WHERE school_id = @school AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY title, id`,
+            likePattern(search),
+            likePattern(search),
+          )
+        : scope.all<BookRow>('SELECT * FROM library_books WHERE school_id = @school ORDER BY title, id');
       return ok(reply, rows.map(bookJson));
     },
   );
@@ -162,6 +161,7 @@ function register(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: { status?: 'issued' | 'returned' | 'overdue' } }>(
     '/library/issues',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -177,11 +177,10 @@ function register(app: FastifyInstance, deps: Deps) {
         overdue: ' AND i.return_date IS NULL AND i.due_date < @today',
       };
       const where = request.query.status ? filters[request.query.status] : '';
-      const rows = db
-        .prepare(
-          `${ISSUE_SELECT} WHERE i.school_id = @school ${where} ORDER BY i.return_date IS NOT NULL, i.due_date, i.id`,
-        )
-        .all({ school: request.auth.schoolId, ...(where.includes('@today') ? { today } : {}) }) as IssueRow[];
+      const rows = scopeOf(request, deps.db).all<IssueRow>(
+        `${ISSUE_SELECT} WHERE i.school_id = @school ${where} ORDER BY i.return_date IS NOT NULL, i.due_date, i.id`,
+        where.includes('@today') ? { today } : {},
+      );
       return ok(
         reply,
         rows.map((r) => issueJson(r, today)),
@@ -189,74 +188,78 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: IssueBody }>('/library/issue', { schema: { body: issueBody } }, async (request, reply) => {
-    assertCan(request, deps, 'library', 'create');
-    const schoolId = request.auth.schoolId;
-    const { bookId, studentId } = request.body;
-    const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
-    const dueDate = realDate(request.body.dueDate, 'due date');
-    if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
-    const id = db.transaction(() => {
-      const book = rowInSchool<BookRow>(db, 'library_books', bookId, schoolId, 'Book');
-      rowInSchool(db, 'students', studentId, schoolId, 'Student');
-      const open = db
-        .prepare(
-          'SELECT 1 FROM library_issues WHERE school_id = ? AND book_id = ? AND student_id = ? AND return_date IS NULL',
-        )
-        .get(schoolId, bookId, studentId);
-      if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
-      const taken = db
-        .prepare(
-          'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = ? AND available_copies > 0',
-        )
-        .run(bookId, schoolId);
-      if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
-      return Number(
-        db
-          .prepare(
-            'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, issued_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(schoolId, bookId, studentId, issueDate, dueDate, request.auth.userId, deps.now())
-          .lastInsertRowid,
-      );
-    })();
-    const issue = loadIssue(id);
-    logActivity(request, deps, {
-      type: 'library',
-      title: `Book issued: ${issue.book_title}`,
-      description: `To ${issue.student_name}, due ${issue.due_date}`,
-    });
-    return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
-  });
+  app.post<{ Body: IssueBody }>(
+    '/library/issue',
+    { config: { access: 'staff', can: ['library', 'create'] }, schema: { body: issueBody } },
+    async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const { bookId, studentId } = request.body;
+      const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
+      const dueDate = realDate(request.body.dueDate, 'due date');
+      if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
+      const id = scope.transaction(() => {
+        const book = scope.byId<BookRow>('library_books', bookId, 'Book');
+        scope.byId('students', studentId, 'Student');
+        const open = scope.get(
+          'SELECT 1 FROM library_issues WHERE school_id = @school AND book_id = ? AND student_id = ? AND return_date IS NULL',
+          bookId,
+          studentId,
+        );
+        if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
+        const taken = scope.run(
+          'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = @school AND available_copies > 0',
+          bookId,
+        );
+        if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
+        return scope.insert('library_issues', {
+          book_id: bookId,
+          student_id: studentId,
+          issue_date: issueDate,
+          due_date: dueDate,
+          issued_by: scope.userId,
+          created_at: deps.now(),
+        });
+      });
+      const issue = loadIssue(scope, id);
+      logActivity(request, deps, {
+        type: 'library',
+        title: `Book issued: ${issue.book_title}`,
+        description: `To ${issue.student_name}, due ${issue.due_date}`,
+      });
+      return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
+    },
+  );
 
   app.post<{ Body: ReturnBody }>(
     '/library/return',
-    { schema: { body: returnBody } },
+    { config: { access: 'staff', can: ['library', 'edit'] }, schema: { body: returnBody } },
     async (request, reply) => {
-      assertCan(request, deps, 'library', 'edit');
-      const schoolId = request.auth.schoolId;
+      const scope = scopeOf(request, deps.db);
       const { issueId, condition, fine } = request.body;
       const returnDate = realDate(request.body.returnDate ?? ymd(deps.now()), 'return date');
-      db.transaction(() => {
-        const issue = rowInSchool<IssueRow>(db, 'library_issues', issueId, schoolId, 'Issue');
+      scope.transaction(() => {
+        const issue = scope.byId<IssueRow>('library_issues', issueId, 'Issue');
         if (issue.return_date)
           throw new HttpError(409, 'This book has already been returned.', 'ALREADY_RETURNED');
         if (returnDate < issue.issue_date) throw invalid('The return date cannot be before the issue date.');
-        const closed = db
-          .prepare(
-            'UPDATE library_issues SET return_date = ?, condition = ?, fine = ?, returned_by = ? WHERE id = ? AND school_id = ? AND return_date IS NULL',
-          )
-          .run(returnDate, condition, fine ?? null, request.auth.userId, issueId, schoolId);
+        const closed = scope.run(
+          'UPDATE library_issues SET return_date = ?, condition = ?, fine = ?, returned_by = ? WHERE id = ? AND school_id = @school AND return_date IS NULL',
+          returnDate,
+          condition,
+          fine ?? null,
+          scope.userId,
+          issueId,
+        );
         if (closed.changes === 0)
           throw new HttpError(409, 'This book has already been returned.', 'ALREADY_RETURNED');
         // a lost copy leaves the stock; any other comes back to the shelf
         const stock =
           condition === 'lost'
-            ? 'UPDATE library_books SET total_copies = total_copies - 1 WHERE id = ? AND school_id = ?'
-            : 'UPDATE library_books SET available_copies = available_copies + 1 WHERE id = ? AND school_id = ?';
-        db.prepare(stock).run(issue.book_id, schoolId);
-      })();
-      const issue = loadIssue(issueId);
+            ? 'UPDATE library_books SET total_copies = total_copies - 1 WHERE id = ? AND school_id = @school'
+            : 'UPDATE library_books SET available_copies = available_copies + 1 WHERE id = ? AND school_id = @school';
+        scope.run(stock, issue.book_id);
+      });
+      const issue = loadIssue(scope, issueId);
       logActivity(request, deps, {
         type: 'library',
         title: `Book returned: ${issue.book_title}`,
@@ -270,5 +273,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const libraryModule: ApiModule = {
   name: 'library',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

@@ -1,17 +1,17 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, invalid, ok } from '../http/envelope';
+import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
+import { classInSchool } from './classes';
+import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
-import { assertCan } from '../auth/permissions';
 import { logActivity } from './activity';
-import { staffRoutes } from './records/access';
 import { isRealDate } from './records/dates';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import { removePhoto, sniffImage, storePhoto } from './records/photo';
 import {
   idField,
   idParams,
-  pagingProperties,
+  searchablePageQuery,
   requiredText,
   text,
   ymdField,
@@ -91,7 +91,7 @@ const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } a
 
 const studentProperties = {
   name: requiredText(120),
-  email: { type: 'string', maxLength: 160, pattern: '^([^@\\s]+@[^@\\s]+\\.[^@\\s]+)?$' },
+  email: emailField,
   phone: phoneField,
   parent_phone: phoneField,
   class_id: idField,
@@ -183,20 +183,19 @@ async function readStudentRequest(
   return { input, photo: { bytes: photo, kind } };
 }
 
-function checkStudentInput(db: Database.Database, schoolId: number, input: StudentInput, exceptId?: number) {
+function checkStudentInput(scope: SchoolScope, input: StudentInput, exceptId?: number) {
   if (input.date_of_birth && !isRealDate(input.date_of_birth))
     throw invalid('The date of birth is not a real date.');
-  if (input.class_id !== undefined) {
-    const cls = db
-      .prepare('SELECT id FROM classes WHERE id = ? AND school_id = ?')
-      .get(input.class_id, schoolId);
-    if (!cls) throw invalid('The class does not exist in this school.');
-  }
+  optionalEmail(input.email);
+  if (input.class_id !== undefined && !classInSchool(scope, input.class_id))
+    throw invalid('The class does not exist in this school.');
   const admission = input.admission_number?.trim();
   if (admission) {
-    const clash = db
-      .prepare('SELECT id FROM students WHERE school_id = ? AND admission_number = ? AND id IS NOT ?')
-      .get(schoolId, admission, exceptId ?? null);
+    const clash = scope.get(
+      'SELECT id FROM students WHERE school_id = @school AND admission_number = ? AND id IS NOT ?',
+      admission,
+      exceptId ?? null,
+    );
     if (clash)
       throw new HttpError(409, `A student with admission number ${admission} already exists.`, 'CONFLICT');
   }
@@ -215,28 +214,28 @@ function studentValues(
   return values;
 }
 
-function registerStudents(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
+/** The student with this id in the caller's school, with the class's name, if there is one. */
+export function studentInSchool(scope: SchoolScope, id: number): StudentRow | undefined {
+  return scope.get<StudentRow>(`${STUDENT_SELECT} WHERE s.id = ? AND s.school_id = @school`, id);
+}
 
+function loadStudent(scope: SchoolScope, id: number): StudentRow {
+  const row = studentInSchool(scope, id);
+  if (!row) throw notFound('Student');
+  return row;
+}
+
+function registerStudents(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
     '/students',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pagingProperties,
-            class_id: idField,
-            search: text(100),
-            status: { type: 'string', enum: ['active', 'inactive'] },
-          },
-        },
-      },
+      config: { access: 'staff' },
+      schema: { querystring: searchablePageQuery({ class_id: idField }) },
     },
     async (request, reply) => {
       const q = request.query;
-      const where = ['s.school_id = ?'];
-      const args: (string | number)[] = [request.auth.schoolId];
+      const where = ['s.school_id = @school'];
+      const args: (string | number)[] = [];
       if (q.class_id !== undefined) {
         where.push('s.class_id = ?');
         args.push(q.class_id);
@@ -256,84 +255,76 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       // the students screen asks without per_page and shows one page
       const page = pageOf(q, 100);
       const clause = where.join(' AND ');
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM students s WHERE ${clause}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(
-          `${STUDENT_SELECT} WHERE ${clause} ORDER BY c.name, CAST(s.roll_number AS INTEGER), s.name, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, page.limit, page.offset) as StudentRow[];
+      const { rows, total } = pageRows<StudentRow>(
+        scopeOf(request, deps.db),
+        {
+          count: `SELECT COUNT(*) AS n FROM students s WHERE ${clause}`,
+          rows: `${STUDENT_SELECT} WHERE ${clause} ORDER BY c.name, CAST(s.roll_number AS INTEGER), s.name, s.id`,
+        },
+        args,
+        page,
+      );
       return okPage(reply, rows.map(studentJson), page, total);
     },
   );
 
-  const loadStudent = (id: number, schoolId: number) => {
-    const row = db.prepare(`${STUDENT_SELECT} WHERE s.id = ? AND s.school_id = ?`).get(id, schoolId) as
-      StudentRow | undefined;
-    return row;
-  };
+  app.get<{ Params: IdParams }>(
+    '/students/:id',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request, reply) => {
+      return ok(reply, studentJson(loadStudent(scopeOf(request, deps.db), request.params.id)));
+    },
+  );
 
-  app.get<{ Params: IdParams }>('/students/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const row = loadStudent(request.params.id, request.auth.schoolId);
-    if (!row) throw new HttpError(404, 'Student not found.', 'NOT_FOUND');
-    return ok(reply, studentJson(row));
-  });
-
-  app.post('/students', { schema: { body: jsonBody(createStudentBody) } }, async (request, reply) => {
-    assertCan(request, deps, 'student_management', 'create');
-    const { input, photo } = await readStudentRequest(request, createStudentBody);
-    const schoolId = request.auth.schoolId;
-    checkStudentInput(db, schoolId, input);
-    const values = studentValues(input);
-    const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
-    const now = deps.now();
-    let id: number;
-    try {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO students (school_id, class_id, name, email, phone, parent_phone, roll_number, admission_number, address,
-               date_of_birth, gender, status, photo, created_at, updated_at)
-             VALUES (@school_id, @class_id, @name, @email, @phone, @parent_phone, @roll_number, @admission_number, @address,
-               @date_of_birth, @gender, @status, @photo, @now, @now)`,
-          )
-          .run({
-            email: null,
-            phone: null,
-            parent_phone: null,
-            roll_number: null,
-            admission_number: null,
-            address: null,
-            date_of_birth: null,
-            gender: null,
-            ...values,
-            status: values.status ?? 'active',
-            school_id: schoolId,
-            photo: photoPath,
-            now,
-          }).lastInsertRowid,
-      );
-    } catch (error) {
-      await removePhoto(deps.config, photoPath);
-      throw error;
-    }
-    const row = loadStudent(id, schoolId)!;
-    logActivity(request, deps, {
-      type: 'student',
-      title: `Student added: ${row.name}`,
-      description: row.class_label ?? undefined,
-    });
-    return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
-  });
+  app.post(
+    '/students',
+    {
+      config: { access: 'staff', can: ['student_management', 'create'] },
+      schema: { body: jsonBody(createStudentBody) },
+    },
+    async (request, reply) => {
+      const { input, photo } = await readStudentRequest(request, createStudentBody);
+      const scope = scopeOf(request, deps.db);
+      checkStudentInput(scope, input);
+      const values = studentValues(input);
+      const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
+      const now = deps.now();
+      let id: number;
+      try {
+        id = scope.insert('students', {
+          email: null,
+          phone: null,
+          parent_phone: null,
+          roll_number: null,
+          admission_number: null,
+          address: null,
+          date_of_birth: null,
+          gender: null,
+          ...values,
+          status: values.status ?? 'active',
+          photo: photoPath,
+          created_at: now,
+          updated_at: now,
+        });
+      } catch (error) {
+        await removePhoto(deps.config, photoPath);
+        throw error;
+      }
+      const row = loadStudent(scope, id);
+      logActivity(request, deps, {
+        type: 'student',
+        title: `Student added: ${row.name}`,
+        description: row.class_label ?? undefined,
+      });
+      return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
+    },
+  );
 
   const update = async (request: FastifyRequest<{ Params: IdParams }>, reply: Parameters<typeof ok>[0]) => {
-    assertCan(request, deps, 'student_management', 'edit');
-    const schoolId = request.auth.schoolId;
-    const existing = loadStudent(request.params.id, schoolId);
-    if (!existing) throw new HttpError(404, 'Student not found.', 'NOT_FOUND');
+    const scope = scopeOf(request, deps.db);
+    const existing = loadStudent(scope, request.params.id);
     const { input, photo } = await readStudentRequest(request, updateStudentBody);
-    checkStudentInput(db, schoolId, input, existing.id);
+    checkStudentInput(scope, input, existing.id);
     const values: Record<string, string | number | null> = studentValues(input);
     if (values.name === null) throw invalid('The field "name" must not be empty.');
     const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : undefined;
@@ -341,21 +332,17 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     const columns = Object.keys(values);
     try {
       if (columns.length > 0) {
-        db.prepare(
-          `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school_id`,
-        ).run({
-          ...values,
-          now: deps.now(),
-          id: existing.id,
-          school_id: schoolId,
-        });
+        scope.run(
+          `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school`,
+          { ...values, now: deps.now(), id: existing.id },
+        );
       }
     } catch (error) {
       await removePhoto(deps.config, photoPath);
       throw error;
     }
     if (photoPath) await removePhoto(deps.config, existing.photo);
-    const row = loadStudent(existing.id, schoolId)!;
+    const row = loadStudent(scope, existing.id);
     logActivity(request, deps, {
       type: 'student',
       title: `Student updated: ${row.name}`,
@@ -366,13 +353,19 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 
   app.put<{ Params: IdParams }>(
     '/students/:id',
-    { schema: { params: idParams, body: jsonBody(updateStudentBody) } },
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
     update,
   );
   // multipart clients cannot send PUT with a file: they POST with _method=PUT
   app.post<{ Params: IdParams }>(
     '/students/:id',
-    { schema: { params: idParams, body: jsonBody(updateStudentBody) } },
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
     update,
   );
 }
@@ -380,5 +373,5 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 export const studentsModule: ApiModule = {
   name: 'students',
   schema,
-  register: staffRoutes(registerStudents),
+  register: registerStudents,
 };

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
 import type { Deps, ApiModule } from '../http/types';
 import { SCHOOL_DAYS, weekdayName } from './records/dates';
 
@@ -33,29 +32,25 @@ interface PeriodRow {
 
 const DAY_ORDER = `CASE p.day ${SCHOOL_DAYS.map((d, i) => `WHEN '${d}' THEN ${i}`).join(' ')} ELSE 9 END`;
 
-/** The caller's periods on one weekday (the dashboard's "classes today"). */
-export function periodsOn(db: Database.Database, schoolId: number, teacherId: number, day: string): number {
-  return (
-    db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM timetable_periods WHERE school_id = ? AND teacher_id = ? AND day = ?',
-      )
-      .get(schoolId, teacherId, day) as { n: number }
-  ).n;
+/** The caller's periods on the weekday of `now` (the dashboard's "classes today"). */
+export function periodsToday(scope: SchoolScope, now: number): number {
+  return scope.count(
+    'SELECT COUNT(*) AS n FROM timetable_periods WHERE school_id = @school AND teacher_id = ? AND day = ?',
+    scope.userId,
+    weekdayName(now),
+  );
 }
 
-export const periodsToday = (db: Database.Database, schoolId: number, teacherId: number, now: number) =>
-  periodsOn(db, schoolId, teacherId, weekdayName(now));
+const LIST = `
+  SELECT p.id, p.day, p.class_id, c.name AS class_name, p.subject, p.room, p.start_time, p.end_time
+  FROM timetable_periods p JOIN classes c ON c.id = p.class_id
+  WHERE p.school_id = @school AND p.teacher_id = ?
+  ORDER BY ${DAY_ORDER}, p.start_time, p.id`;
 
 function register(app: FastifyInstance, deps: Deps) {
-  const list = deps.db.prepare(`
-    SELECT p.id, p.day, p.class_id, c.name AS class_name, p.subject, p.room, p.start_time, p.end_time
-    FROM timetable_periods p JOIN classes c ON c.id = p.class_id
-    WHERE p.school_id = ? AND p.teacher_id = ?
-    ORDER BY ${DAY_ORDER}, p.start_time, p.id`);
-
-  app.get('/teacher/my-timetable', async (request, reply) => {
-    const rows = list.all(request.auth.schoolId, request.auth.userId) as PeriodRow[];
+  app.get('/teacher/my-timetable', { config: { access: 'staff' } }, async (request, reply) => {
+    const scope = scopeOf(request, deps.db);
+    const rows = scope.all<PeriodRow>(LIST, scope.userId);
     const periods = rows.map((p) => ({ ...p, class: p.class_name }));
     return ok(reply, { periods, today: weekdayName(deps.now()) });
   });
@@ -64,5 +59,5 @@ function register(app: FastifyInstance, deps: Deps) {
 export const timetableModule: ApiModule = {
   name: 'timetable',
   schema,
-  register: staffRoutes(register),
+  register: register,
 };

@@ -11,6 +11,17 @@ export interface SeedContext {
   readonly now: number;
 }
 
+/** The ids of a school's classes or students, as earlier areas seeded them (by id, or by name). */
+export function idsIn(
+  db: Database.Database,
+  table: 'classes' | 'students',
+  schoolId: number,
+  order: 'id' | 'name' = 'id',
+): number[] {
+  const rows = db.prepare(`SELECT id FROM ${table} WHERE school_id = ? ORDER BY ${order}`).all(schoolId);
+  return (rows as { id: number }[]).map((r) => r.id);
+}
+
 type SeedAccount = Omit<NewUser, 'schoolId' | 'createdAt' | 'passwordHash'> & {
   readonly email: string;
   readonly school: 'demo' | 'other';
@@ -106,6 +117,13 @@ const ACCOUNTS: readonly SeedAccount[] = [
     employeeCode: 'OTH-2001',
     modules: TEACHER_MODULES,
     permissions: full(TEACHER_MODULES),
+  },
+  {
+    school: 'demo',
+    email: 'parent@demo.example',
+    role: ROLE.parent,
+    firstName: 'Hana',
+    lastName: 'Fischer',
   },
 ];
 

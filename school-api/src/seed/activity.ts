@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { schoolScope } from '../db/school_scope';
 import type { SeedContext } from './accounts';
 import { recordActivity, type ActivityEntry } from '../routes/activity';
 
@@ -12,11 +13,12 @@ export function seedActivity(db: Database.Database, ctx: SeedContext): void {
     [{ type: 'notice', title: 'Notice posted: Sports day on Friday' }, minutes(60 * 26)],
     [{ type: 'leave', title: 'Leave approved for a Class 6B student' }, minutes(60 * 24 * 3)],
   ];
-  for (const [entry, at] of entries) recordActivity(db, ctx.demoSchoolId, teacher, entry, at);
+  const demo = schoolScope(db, ctx.demoSchoolId, teacher ?? 0);
+  for (const [entry, at] of entries) recordActivity(demo, teacher, entry, at);
+  const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
   recordActivity(
-    db,
-    ctx.otherSchoolId,
-    ctx.userIdByEmail.get('teacher@other.example') ?? null,
+    schoolScope(db, ctx.otherSchoolId, other ?? 0),
+    other,
     { type: 'notice', title: 'Notice posted: Other school open day' },
     minutes(10),
   );

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { SeedContext } from './accounts';
+import { idsIn, type SeedContext } from './accounts';
 import { addDays, SCHOOL_DAYS, ymd } from '../routes/records/dates';
 
 const FIRST_NAMES = [
@@ -127,11 +127,7 @@ export function seedTimetable(db: Database.Database, ctx: SeedContext): void {
   const add = db.prepare(
     'INSERT INTO timetable_periods (school_id, teacher_id, class_id, day, subject, room, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const classIds = (
-    db.prepare('SELECT id FROM classes WHERE school_id = ? ORDER BY name').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((c) => c.id);
+  const classIds = idsIn(db, 'classes', ctx.demoSchoolId, 'name');
   const teachers = [
     ctx.userIdByEmail.get('teacher@demo.example'),
     ctx.userIdByEmail.get('teacher.limited@demo.example'),
@@ -165,12 +161,10 @@ export function seedTimetable(db: Database.Database, ctx: SeedContext): void {
     });
   });
   const other = ctx.userIdByEmail.get('teacher@other.example');
-  const otherClass = db
-    .prepare('SELECT id FROM classes WHERE school_id = ? LIMIT 1')
-    .get(ctx.otherSchoolId) as { id: number } | undefined;
-  if (other !== undefined && otherClass) {
+  const otherClass = idsIn(db, 'classes', ctx.otherSchoolId)[0];
+  if (other !== undefined && otherClass !== undefined) {
     for (const day of SCHOOL_DAYS)
-      add.run(ctx.otherSchoolId, other, otherClass.id, day, 'Other Mathematics', '1', '09:00:00', '09:45:00');
+      add.run(ctx.otherSchoolId, other, otherClass, day, 'Other Mathematics', '1', '09:00:00', '09:45:00');
   }
 }
 
@@ -201,11 +195,7 @@ export function seedExams(db: Database.Database, ctx: SeedContext): void {
 
 export function seedHomework(db: Database.Database, ctx: SeedContext): void {
   const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? 0;
-  const classIds = (
-    db.prepare('SELECT id FROM classes WHERE school_id = ? ORDER BY name').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((c) => c.id);
+  const classIds = idsIn(db, 'classes', ctx.demoSchoolId, 'name');
   const add = db.prepare(
     `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -234,12 +224,11 @@ export function seedHomework(db: Database.Database, ctx: SeedContext): void {
       ctx.now,
     );
   }
-  const other = db.prepare('SELECT id FROM classes WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
+  const other = idsIn(db, 'classes', ctx.otherSchoolId)[0];
+  if (other !== undefined)
     add.run(
       ctx.otherSchoolId,
-      other.id,
+      other,
       'Other school homework',
       '',
       'Other Mathematics',

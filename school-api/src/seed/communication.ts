@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from './accounts';
+import { schoolScope } from '../db/school_scope';
 import { joinGroup, STAFF_GROUP_NAME } from '../routes/chats';
 import { insertMeeting } from '../routes/meetings';
 import { notify, type NewNotification } from '../routes/notifications';
@@ -210,20 +211,19 @@ const BY_ACCOUNT: readonly [string, readonly Sample[]][] = [
 /** Each demo staff account's notifications: its own work first, then what concerns every member. */
 export function seedNotifications(db: Database.Database, ctx: SeedContext): void {
   const minutes = (n: number) => ctx.now - n * 60_000;
-  const markRead = db.prepare('UPDATE notifications SET read_at = ? WHERE id = last_insert_rowid()');
+  const markRead = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?');
   for (const [email, samples] of BY_ACCOUNT) {
     const userId = ctx.userIdByEmail.get(email);
     if (userId === undefined) continue;
     for (const [n, ago, read] of samples) {
-      notify(db, ctx.demoSchoolId, userId, n, minutes(ago));
-      if (read) markRead.run(minutes(ago) + 60_000);
+      const id = notify(schoolScope(db, ctx.demoSchoolId, userId), userId, n, minutes(ago));
+      if (read) markRead.run(minutes(ago) + 60_000, id);
     }
   }
   const other = ctx.userIdByEmail.get('teacher@other.example');
   if (other !== undefined)
     notify(
-      db,
-      ctx.otherSchoolId,
+      schoolScope(db, ctx.otherSchoolId, other),
       other,
       { type: 'general', title: 'Other school notice', link: '/notifications' },
       minutes(5),
@@ -248,7 +248,7 @@ export function seedChats(db: Database.Database, ctx: SeedContext): void {
     messages: [number | undefined, string, number][],
   ) => {
     const groupId = Number(createGroup.run(schoolId, name, kind, minutes(60 * 24 * 30)).lastInsertRowid);
-    for (const m of members) if (m !== undefined) joinGroup(db, schoolId, groupId, m);
+    for (const m of members) if (m !== undefined) joinGroup(schoolScope(db, schoolId, m), groupId, m);
     for (const [sender, text, at] of messages)
       if (sender !== undefined) send.run(schoolId, groupId, sender, text, at);
     return groupId;
@@ -310,9 +310,8 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
   const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
   const hours = (n: number) => ctx.now + n * 3_600_000;
   const at = ctx.now;
-  const demo = ctx.demoSchoolId;
-  insertMeeting(db, {
-    schoolId: demo,
+  const demo = schoolScope(db, ctx.demoSchoolId, teacher ?? 0);
+  insertMeeting(demo, {
     title: 'Class 5A — Fractions',
     status: 'live',
     type: 'scheduled',
@@ -320,8 +319,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     hostId: teacher,
     at,
   });
-  insertMeeting(db, {
-    schoolId: demo,
+  insertMeeting(demo, {
     title: 'Class 6B — Science revision',
     status: 'scheduled',
     type: 'scheduled',
@@ -329,8 +327,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     hostId: teacher,
     at,
   });
-  insertMeeting(db, {
-    schoolId: demo,
+  insertMeeting(demo, {
     title: 'Parents’ evening briefing',
     status: 'ended',
     type: 'scheduled',
@@ -339,8 +336,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     at,
   });
   const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
-  insertMeeting(db, {
-    schoolId: ctx.otherSchoolId,
+  insertMeeting(schoolScope(db, ctx.otherSchoolId, other ?? 0), {
     title: 'Other school assembly',
     status: 'live',
     type: 'scheduled',

@@ -1,13 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { SeedContext } from './accounts';
+import { idsIn, type SeedContext } from './accounts';
 import { addDays, ymd } from '../routes/records/dates';
 
 export function seedLeave(db: Database.Database, ctx: SeedContext): void {
-  const students = (
-    db.prepare('SELECT id FROM students WHERE school_id = ? ORDER BY id').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((s) => s.id);
+  const students = idsIn(db, 'students', ctx.demoSchoolId);
   const decider = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
   const add = db.prepare(
     `INSERT INTO leave_applications (school_id, student_id, type, from_date, to_date, reason, status, decided_by, decided_at, created_at)
@@ -38,12 +34,11 @@ export function seedLeave(db: Database.Database, ctx: SeedContext): void {
       ctx.now,
     );
   }
-  const other = db.prepare('SELECT id FROM students WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
+  const other = idsIn(db, 'students', ctx.otherSchoolId)[0];
+  if (other !== undefined)
     add.run(
       ctx.otherSchoolId,
-      other.id,
+      other,
       'sick',
       day(1),
       day(1),

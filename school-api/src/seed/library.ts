@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { SeedContext } from './accounts';
+import { idsIn, type SeedContext } from './accounts';
 import { addDays, ymd } from '../routes/records/dates';
 
 export function seedLibrary(db: Database.Database, ctx: SeedContext): void {
@@ -17,11 +17,7 @@ export function seedLibrary(db: Database.Database, ctx: SeedContext): void {
   const ids = books.map(([title, author, isbn, category, copies]) =>
     Number(addBook.run(ctx.demoSchoolId, title, author, isbn, category, copies, copies).lastInsertRowid),
   );
-  const students = (
-    db.prepare('SELECT id FROM students WHERE school_id = ? ORDER BY id').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((s) => s.id);
+  const students = idsIn(db, 'students', ctx.demoSchoolId);
   const librarian = ctx.userIdByEmail.get('librarian@demo.example') ?? 0;
   const addIssue = db.prepare(
     'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, return_date, condition, issued_by, returned_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -58,20 +54,7 @@ export function seedLibrary(db: Database.Database, ctx: SeedContext): void {
     addBook.run(ctx.otherSchoolId, 'Other School Book', 'Someone Else', null, 'Fiction', 2, 1)
       .lastInsertRowid,
   );
-  const otherStudent = db
-    .prepare('SELECT id FROM students WHERE school_id = ? LIMIT 1')
-    .get(ctx.otherSchoolId) as { id: number } | undefined;
-  if (otherStudent)
-    addIssue.run(
-      ctx.otherSchoolId,
-      otherBook,
-      otherStudent.id,
-      day(-2),
-      day(12),
-      null,
-      null,
-      0,
-      null,
-      ctx.now,
-    );
+  const otherStudent = idsIn(db, 'students', ctx.otherSchoolId)[0];
+  if (otherStudent !== undefined)
+    addIssue.run(ctx.otherSchoolId, otherBook, otherStudent, day(-2), day(12), null, null, 0, null, ctx.now);
 }
