@@ -77,10 +77,12 @@ test.describe('signing in', () => {
   test('an expired access token at start goes to the login', async ({ page }) => {
     await page.clock.install();
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await page.clock.fastForward('10:00');
+    // the reference API's access tokens last 7 days
+    const day = 24 * 3600 * 1000;
+    await page.clock.fastForward(6 * day);
     await page.reload();
     await expect(page).toHaveURL(/\/$/);
-    await page.clock.fastForward('06:00');
+    await page.clock.fastForward(day + 60_000);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -5,6 +5,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/database';
 import { HttpError, failureBody } from './http/envelope';
 import type { Deps } from './http/types';
+import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
@@ -27,6 +28,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     bodyLimit: 1024 * 1024,
     // the app and the API share one origin; ids in paths are plain decimals
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController,
   });
 
   // who may call each route is settled as it is added, and checked once per request

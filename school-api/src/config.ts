@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export interface Config {
   readonly port: number;
   readonly host: string;
+  /** the address members reach this server at, for links it hands out (join links, photos); no trailing "/" */
+  readonly publicUrl: string;
   /** a file path, or ':memory:' */
   readonly databasePath: string;
   readonly dataDir: string;
@@ -38,6 +40,11 @@ export const DEFAULT_DATA_DIR = path.resolve(here, '../data');
 export const DEFAULT_STATIC_DIR = path.resolve(here, '../../apps/staff/dist');
 /** the local default for the seeded accounts; README states it */
 export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+/**
+ * A week: the app never renews at start, so a shorter lifetime sends a member back to the password every
+ * morning. Every request checks the login on the server, so a logout or revocation still ends it at once.
+ */
+export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 
 /** The signing secret: JWT_SECRET when set, else one generated once and kept in the data folder. */
 function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string, ephemeral: boolean): Uint8Array {
@@ -57,14 +64,35 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** PUBLIC_URL when set (http or https), else this machine's address as the server listens on it. */
+function publicUrlFrom(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  if (env.PUBLIC_URL) {
+    let url: URL;
+    try {
+      url = new URL(env.PUBLIC_URL);
+    } catch {
+      throw new Error(`PUBLIC_URL is not an address: "${env.PUBLIC_URL}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`PUBLIC_URL must be an http or https address, got "${env.PUBLIC_URL}"`);
+    return url.href.replace(/\/+$/, '');
+  }
+  // listening on every interface says nothing about the name members use: this machine's is a start
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
   const databasePath = env.DATABASE_PATH ?? path.join(dataDir, 'school.db');
   // relative paths are taken from the working directory, as a shell user expects
   const staticDir = env.STATIC_DIR === '' ? undefined : path.resolve(env.STATIC_DIR ?? DEFAULT_STATIC_DIR);
+  const port = Number(env.PORT ?? 8080);
+  const host = env.HOST ?? 'localhost';
   return {
-    port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? 'localhost',
+    port,
+    host,
+    publicUrl: publicUrlFrom(env, host, port),
     databasePath,
     dataDir,
     jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
@@ -73,10 +101,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     printOutbox: env.DEMO_MODE === '1',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
-    accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
+    accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, DEFAULT_ACCESS_TOKEN_TTL_SECONDS),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
-    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 30),
+    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 60),
   };
 }
 
@@ -85,6 +113,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     port: 0,
     host: '127.0.0.1',
+    publicUrl: 'http://school.test',
     databasePath: ':memory:',
     dataDir: fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-api-')),
     jwtSecret: crypto.randomBytes(32),
@@ -93,7 +122,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     printOutbox: false,
     staticDir: undefined,
     logRequests: false,
-    accessTokenTtlSeconds: 900,
+    accessTokenTtlSeconds: DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     // suites log the same accounts in many times from one address
     authRateLimitPerMinute: 10_000,

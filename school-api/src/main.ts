@@ -6,8 +6,7 @@ const config = configFromEnv();
 const { app, db } = await buildApp(config);
 const seeded = seedDemo(db, config, Date.now());
 await app.listen({ port: config.port, host: config.host });
-const url = `http://localhost:${config.port}`;
-console.info(`Corvanta Staff is running at ${url}${seeded ? ' (demo school created)' : ''}`);
+console.info(`Corvanta Staff is running at ${config.publicUrl}${seeded ? ' (demo school created)' : ''}`);
 if (config.demoMode) {
   console.warn(
     'Warning: demo mode is on (DEMO_MODE=1): /api/demo/* hands out reset codes and ends logins for callers on this machine. Never use it for real data.',

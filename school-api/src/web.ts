@@ -30,10 +30,13 @@ export function uploadsDir(config: Config): string {
   return path.join(config.dataDir, 'uploads');
 }
 
-/** A link on this server as the caller reached it (stored paths begin with "/"; full addresses pass). */
-export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
+/**
+ * A link on this server at its configured public address (stored paths begin with "/"; full addresses
+ * pass). Never built from the request's Host header, which the caller chooses.
+ */
+export function absoluteUrl(config: Config, pathOrUrl: string): string {
   if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
-  return `${request.protocol}://${request.host}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+  return `${config.publicUrl}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
 }
 
 function isUnder(dir: string, file: string): boolean {

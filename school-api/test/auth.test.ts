@@ -39,7 +39,7 @@ describe('POST /login', () => {
       school_id: res.body.data.user.school_id,
     });
     expect(typeof claims.sid).toBe('number');
-    expect(claims.exp - claims.iat).toBe(900);
+    expect(claims.exp - claims.iat).toBe(7 * 24 * 3600);
   });
 
   it('takes the access-token lifetime from the setting', async () => {
@@ -81,6 +81,15 @@ describe('POST /login', () => {
     expect(res.body.error).toContain(mentioned);
   });
 
+  it('refuses a disabled account (status 0) as it refuses a wrong password, and ends its renewals', async () => {
+    const live = await api.login('teacher@other.example');
+    api.db.prepare("UPDATE users SET status = 0 WHERE email = 'teacher@other.example'").run();
+    const res = await post('/api/login', credentials('teacher@other.example'));
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ error: 'Invalid email or password.', code: 'INVALID_CREDENTIALS' });
+    expect((await post('/api/refresh', { refresh_token: live.refreshToken })).status).toBe(401);
+  });
+
   it('issues a student token with role 4 (the staff client refuses it)', async () => {
     const res = await post('/api/login', credentials('student@demo.example'));
     expect(res.status).toBe(200);
@@ -92,8 +101,11 @@ describe('POST /login', () => {
     expect(first.status).toBe(200);
     const second = await post('/api/login', credentials('teacher@demo.example'));
     expect(second.status).toBe(409);
-    expect(second.body).toMatchObject({ success: false, code: 'ALREADY_LOGGED_IN' });
-    expect(second.body.message.length).toBeGreaterThan(10);
+    expect(second.body).toMatchObject({
+      success: false,
+      code: 'ALREADY_LOGGED_IN',
+      message: 'You are already logged in on another device. Log in here to sign out there.',
+    });
     // the refused attempt left the first device signed in
     expect((await api.call('GET', '/api/staff/me', first.body.data.token)).status).toBe(200);
 
@@ -135,7 +147,7 @@ describe('tokens', () => {
       const res = await api.call('GET', '/api/staff/me', t);
       expect([label, res.status, res.body.code]).toEqual([label, 401, 'UNAUTHENTICATED']);
     }
-    api.clock.now += 901_000;
+    api.clock.now += api.config.accessTokenTtlSeconds * 1000 + 1000;
     expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
   });
 

@@ -47,23 +47,24 @@ describe('a flood of sign-in attempts', () => {
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   it.each([
-    ['the hashing queue alone', {}, 503],
-    ['the per-address limit', { authAddressRateLimitPerMinute: 20 }, 429],
+    ['logins, the hashing queue alone', '/api/login', {}, 401, 503],
+    ['logins, the per-address limit', '/api/login', { authAddressRateLimitPerMinute: 20 }, 401, 429],
+    ['forgotten passwords, the hashing queue alone', '/api/forgot-password', {}, 200, 503],
   ])(
     'leaves a signed-in member answered (%s refuses the excess)',
-    async (label, overrides, refusal) => {
+    async (label, path, overrides, served, refusal) => {
       api = await startTestApi(overrides);
       const { token } = await api.login('teacher@demo.example');
       const base = await api.app.listen({ port: 0, host: '127.0.0.1' });
 
       const flood = Array.from({ length: 200 }, (_, i) =>
-        fetch(`${base}/api/login`, {
+        fetch(`${base}${path}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ email: `nobody${i}@flood.example`, password: `guess-${i}-password` }),
         }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> })),
       );
-      // signed-in requests while the flood is being worked off
+      // signed-in requests while the flood is being worked off (the figures are printed, not asserted tightly)
       const waits: number[] = [];
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -85,9 +86,9 @@ describe('a flood of sign-in attempts', () => {
       expect(statuses).toEqual([200, 200, 200, 200, 200]);
       // today's unbounded hashing kept these waiting for many seconds; the bound is loose on purpose
       expect(Math.max(...waits)).toBeLessThan(3000);
-      expect(Object.keys(counts).map(Number).sort()).toEqual(expect.arrayContaining([401, refusal].sort()));
-      expect((counts[refusal] ?? 0) + (counts[503] ?? 0) + (counts[429] ?? 0)).toBeGreaterThanOrEqual(150);
-      for (const a of answers) expect([401, 429, 503]).toContain(a.status);
+      expect(Object.keys(counts).map(Number)).toEqual(expect.arrayContaining([served, refusal]));
+      expect((counts[503] ?? 0) + (counts[429] ?? 0)).toBeGreaterThanOrEqual(150);
+      for (const a of answers) expect([served, 429, 503]).toContain(a.status);
       const refused = answers.find((a) => a.status === refusal)?.body;
       expect(refused).toMatchObject({
         success: false,

@@ -14,6 +14,26 @@ beforeEach(async () => {
 });
 
 describe('notifications', () => {
+  // the app's screens a notification may open; anything else in-app would land on its not-found page
+  const APP_ROUTES = [
+    '/mark-attendance',
+    '/marks-entry',
+    '/assign-homework',
+    '/manage-homework',
+    '/my-timetable',
+    '/post-notice',
+    '/notifications',
+    '/subjects',
+    '/leave-approvals',
+    '/library/books',
+    '/library/issues',
+    '/hr/employees',
+    '/live-classes',
+    '/chat',
+    '/students-manage',
+    '/id-card',
+  ];
+
   it('lists the caller’s notifications newest first, with in-app and outside links', async () => {
     const res = await api.call('GET', '/api/notifications?per_page=50', teacher);
     expect(res.status).toBe(200);
@@ -23,20 +43,33 @@ describe('notifications', () => {
       read_at: string | null;
       created_at: string;
     }[];
-    expect(rows.length).toBe(5);
+    // the demo teacher's classroom notifications and the ones every member gets
+    expect(rows.length).toBe(15);
     const times = rows.map((r) => Date.parse(r.created_at));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(rows.map((r) => r.link)).toEqual(
-      expect.arrayContaining(['/manage-homework', '/notices', 'https://www.example.org/handbook']),
+      expect.arrayContaining(['/manage-homework', '/post-notice', 'https://www.example.org/handbook', null]),
     );
-    expect(res.body.meta).toMatchObject({ total: 5, per_page: 50 });
+    expect(res.body.meta).toMatchObject({ total: 15, per_page: 50 });
+  });
+
+  it('links every demo notification to a screen of the app or to a web page', async () => {
+    const links = api.db
+      .prepare('SELECT DISTINCT link FROM notifications WHERE link IS NOT NULL')
+      .all()
+      .map((r) => (r as { link: string }).link);
+    const inApp = links.filter((l) => l.startsWith('/'));
+    expect(inApp.filter((l) => !APP_ROUTES.includes(l))).toEqual([]);
+    expect(links.filter((l) => !l.startsWith('/')).every((l) => l.startsWith('https://'))).toBe(true);
+    // the demo shows each of those screens from a notification
+    expect([...new Set(inApp)].sort()).toEqual([...APP_ROUTES].sort());
   });
 
   it('counts, marks one read, marks all read and deletes', async () => {
     const { token } = await api.login('teacher.limited@demo.example');
     const count = async () =>
       (await api.call('GET', '/api/notifications/unread-count', token)).body.data.count;
-    expect(await count()).toBe(3);
+    expect(await count()).toBe(6);
     const rows = (await api.call('GET', '/api/notifications', token)).body.data as {
       id: number;
       read_at: string | null;
@@ -44,11 +77,11 @@ describe('notifications', () => {
     const unread = rows.filter((r) => r.read_at === null);
     const marked = await api.call('POST', `/api/notifications/${unread[0]?.id}/read`, token);
     expect(marked.status).toBe(200);
-    expect(await count()).toBe(2);
-    expect((await api.call('POST', '/api/notifications/read-all', token)).body.data.updated).toBe(2);
+    expect(await count()).toBe(5);
+    expect((await api.call('POST', '/api/notifications/read-all', token)).body.data.updated).toBe(5);
     expect(await count()).toBe(0);
     expect((await api.call('DELETE', `/api/notifications/${rows[0]?.id}`, token)).status).toBe(200);
-    expect((await api.call('GET', '/api/notifications', token)).body.data).toHaveLength(4);
+    expect((await api.call('GET', '/api/notifications', token)).body.data).toHaveLength(14);
     expect((await api.call('DELETE', `/api/notifications/${rows[0]?.id}`, token)).status).toBe(404);
   });
 
@@ -112,15 +145,26 @@ describe('chats', () => {
   });
 
   it.each([
-    ['an empty message', { message_content: '' }],
-    ['blanks only', { message_content: '   ' }],
-    ['no content', { message_type: 'text' }],
-    ['another type', { message_content: 'x', message_type: 'image' }],
-  ])('refuses %s', async (_case, body) => {
+    [
+      'an empty message',
+      { message_content: '' },
+      'The field "message_content" must NOT have fewer than 1 characters.',
+    ],
+    ['blanks only', { message_content: '   ' }, 'The field "message_content" must match pattern "\\S".'],
+    [
+      'no content',
+      { message_type: 'text' },
+      'The field "message_content" must have required property \'message_content\'.',
+    ],
+    [
+      'another type',
+      { message_content: 'x', message_type: 'image' },
+      'The field "message_type" must be equal to one of the allowed values.',
+    ],
+  ])('refuses %s, saying which field is wrong', async (_case, body, message) => {
     const groupId = (await api.call('GET', '/api/chats/groups', teacher)).body.data[0].id;
     const res = await api.call('POST', `/api/chats/groups/${groupId}/messages`, teacher, body);
-    expect(res.status).toBe(422);
-    expect(res.body.error.length).toBeGreaterThan(5);
+    expect([res.status, res.body.error]).toEqual([422, message]);
   });
 
   it('hides a group the caller is not a member of', async () => {
@@ -196,6 +240,22 @@ describe('live classes', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('Class 5A — Fractions');
     expect(page.body).not.toMatch(/<script/i);
+  });
+
+  it('builds join links on the configured public address, whatever Host the caller sends', async () => {
+    const rows = (await api.call('GET', '/api/meetings/available', teacher)).body.data as {
+      meeting_id: string;
+    }[];
+    const res = await api.app.inject({
+      method: 'GET',
+      url: `/api/meetings/${rows[0]?.meeting_id}/join-link`,
+      headers: {
+        authorization: `Bearer ${teacher}`,
+        host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+      },
+    });
+    expect(res.json().data.joinUrl).toBe(`${api.config.publicUrl}/live/${rows[0]?.meeting_id}`);
   });
 
   it('refuses a join link for an ended or unknown class', async () => {

@@ -29,4 +29,31 @@ describe('settings from the environment', () => {
     const config = configFromEnv(value === undefined ? base : { ...base, DEMO_MODE: value });
     expect([config.demoMode, config.printOutbox]).toEqual([on, on]);
   });
+
+  it.each([
+    ['nothing set: this machine at the default port', {}, 'http://localhost:8080'],
+    ['HOST and PORT', { HOST: '192.168.1.20', PORT: '9000' }, 'http://192.168.1.20:9000'],
+    ['every interface', { HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000'],
+    ['an IPv6 host', { HOST: '::1' }, 'http://[::1]:8080'],
+    [
+      'PUBLIC_URL, trailing slash dropped',
+      { PUBLIC_URL: 'https://school.example/' },
+      'https://school.example',
+    ],
+    ['PUBLIC_URL with a path', { PUBLIC_URL: 'https://example.org/staff/' }, 'https://example.org/staff'],
+  ])('public address from %s', (_label, env, expected) => {
+    expect(configFromEnv({ ...base, ...env }).publicUrl).toBe(expected);
+  });
+
+  it.each(['javascript:alert(1)', 'school.example', 'ftp://school.example'])(
+    'refuses PUBLIC_URL %s at start',
+    (value) => {
+      expect(() => configFromEnv({ ...base, PUBLIC_URL: value })).toThrow(/PUBLIC_URL/);
+    },
+  );
+
+  it('keeps access tokens for 7 days unless ACCESS_TOKEN_TTL_SECONDS says otherwise', () => {
+    expect(configFromEnv(base).accessTokenTtlSeconds).toBe(7 * 24 * 3600);
+    expect(configFromEnv({ ...base, ACCESS_TOKEN_TTL_SECONDS: '900' }).accessTokenTtlSeconds).toBe(900);
+  });
 });

@@ -108,18 +108,48 @@ const cases: [string, 'POST' | 'GET' | 'DELETE', string, Who, unknown][] = [
   ['outbox without e-mail', 'GET', '/api/demo/outbox', 'none', undefined],
 ];
 
+// what each refusal says: the field it names and why, or what was not found
+const said: Record<string, [number, string]> = {
+  'login with a list body': [422, 'The request is invalid: body must be object.'],
+  'login with a text body': [415, 'Unsupported Media Type'],
+  'login with null fields': [422, 'The field "email" must be string.'],
+  'login with a huge e-mail': [422, 'The field "email" must NOT have more than 254 characters.'],
+  'login with nested objects': [422, 'The field "email" must be string.'],
+  'refresh with null': [422, 'The field "refresh_token" must be string.'],
+  'refresh with a huge token': [422, 'The field "refresh_token" must NOT have more than 512 characters.'],
+  'forgot without e-mail': [422, 'The field "email" must have required property \'email\'.'],
+  'forgot with a list e-mail': [422, 'The field "email" must be string.'],
+  'reset with everything missing': [422, 'The field "otp" must have required property \'otp\'.'],
+  'reset with an object code': [422, 'The field "otp" must be string.'],
+  'message to a non-numeric group': [422, 'The field "id" must be integer.'],
+  'message with an object content': [422, 'The field "message_content" must be string.'],
+  'message too long': [422, 'The field "message_content" must NOT have more than 4000 characters.'],
+  'read of group 0': [422, 'The field "id" must be >= 1.'],
+  'notification id beyond range': [404, 'Notification not found.'],
+  'notification id with SQL': [422, 'The field "id" must be integer.'],
+  'meeting without title': [422, 'The field "title" must have required property \'title\'.'],
+  'meeting with a blank title': [422, 'The field "title" must match pattern "\\S".'],
+  'meeting of another type': [422, 'The field "meetingType" must be equal to one of the allowed values.'],
+  'join link with a path in the id': [404, 'Class not found.'],
+  'employee with a text designation': [422, 'The field "designation_id" must be integer.'],
+  'employee with a fractional department': [422, 'The field "department_id" must be integer.'],
+  'employee with a huge name': [422, 'The field "first_name" must NOT have more than 80 characters.'],
+  'employee with status 7': [422, 'The field "status" must be equal to one of the allowed values.'],
+  'employees page 0': [422, 'The field "page" must be >= 1.'],
+  'designations per_page text': [422, 'The field "per_page" must be integer.'],
+  'notifications per_page too big': [422, 'The field "per_page" must be <= 100.'],
+  'outbox without e-mail': [422, 'The field "email" must have required property \'email\'.'],
+};
+
 describe('malformed requests', () => {
   it.each(cases)(
     '%s: refused with 4xx and a message, nothing changed',
-    async (_case, method, url, who, body) => {
+    async (label, method, url, who, body) => {
       const token = who === 'hr' ? hr : who === 'teacher' ? teacher : undefined;
       const before = snapshot(api.db, TABLES);
       const res = await api.call(method, url, token, body);
-      expect(res.status).toBeGreaterThanOrEqual(400);
-      expect(res.status).toBeLessThan(500);
       expect(res.body.success).toBe(false);
-      expect(typeof res.body.error).toBe('string');
-      expect(res.body.error.length).toBeGreaterThan(3);
+      expect([res.status, res.body.error]).toEqual(said[label]);
       expect(snapshot(api.db, TABLES)).toEqual(before);
     },
   );

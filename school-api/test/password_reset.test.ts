@@ -119,6 +119,23 @@ describe('POST /reset-password', () => {
   });
 
   it.each([
+    ['7 characters: refused', 'seven-7', 422],
+    ['8 characters: accepted', 'eight-88', 200],
+  ])('new password of %s', async (_case, password, status) => {
+    const res = await reset(await requestCode('teacher@demo.example'), {
+      password,
+      password_confirmation: password,
+    });
+    expect(res.status).toBe(status);
+    if (status === 422) {
+      expect(res.body.error).toBe('The password must be at least 8 characters.');
+      expect((await login(api.config.demoPassword)).status).toBe(200);
+    } else {
+      expect((await login(password)).status).toBe(200);
+    }
+  });
+
+  it.each([
     ['a short password', { password: 'short', password_confirmation: 'short' }, 'at least 8'],
     ['a mismatched confirmation', { password_confirmation: 'something-else' }, 'do not match'],
     ['no code', { otp: undefined }, 'otp'],

@@ -138,6 +138,46 @@ describe('student photos', () => {
   });
 });
 
+describe('unreadable multipart bodies', () => {
+  const whole = multipart(fields, {
+    field: 'profile_photo',
+    name: 'a.png',
+    type: 'image/png',
+    bytes: TINY_PNG,
+  });
+  const bodies = [
+    ['no boundary', 'multipart/form-data', whole.payload],
+    ['a body cut inside a field', whole.headers['content-type'], whole.payload.subarray(0, 60)],
+    ['a body cut inside the photo', whole.headers['content-type'], whole.payload.subarray(0, -30)],
+  ] as const;
+  const routes = [
+    ['POST', '/api/students'],
+    ['PUT', '/api/students/{id}'],
+    ['POST', '/api/students/{id}'],
+  ] as const;
+
+  it.each(routes.flatMap(([method, url]) => bodies.map((b) => [method, url, ...b] as const)))(
+    '%s %s with %s answers 400 and writes nothing',
+    async (method, url, _label, contentType, payload) => {
+      const id = (await api.as('teacher', 'GET', '/api/students?per_page=1')).body.data[0].id;
+      const before = snapshot(api.db);
+      const res = await api.app.inject({
+        method,
+        url: url.replace('{id}', String(id)),
+        headers: { 'content-type': contentType, authorization: `Bearer ${api.tokens.teacher}` },
+        payload,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({
+        success: false,
+        message: 'The form data could not be read: it is malformed or incomplete.',
+      });
+      expect(snapshot(api.db)).toEqual(before);
+      expect(stored()).toEqual([]);
+    },
+  );
+});
+
 describe('sniffImage', () => {
   it.each([
     ['PNG', TINY_PNG, 'png'],

@@ -105,7 +105,7 @@ describe('other record lists', () => {
       [
         'Basic Science Atlas 0/1',
         'Malgudi Days 3/3',
-        'Mathematics Puzzles 1/1',
+        'Mathematics Puzzles 0/1',
         'Panchatantra Stories 5/5',
         'The Jungle Book 3/4',
         'Wings of Fire 1/2',
@@ -149,11 +149,13 @@ describe('other record lists', () => {
     });
   });
 
-  it('lists library issues with one overdue, and filters them by state', async () => {
+  it('lists library issues with two overdue, and filters them by state', async () => {
     const all = await get('/api/library/issues');
-    expect(all.body.data).toHaveLength(4);
+    expect(all.body.data).toHaveLength(5);
     const overdue = await get('/api/library/issues?status=overdue');
     expect(overdue.body.data.map((i: any) => [i.book_title, i.overdue, i.status])).toEqual([
+      // earliest due first
+      ['Mathematics Puzzles', true, 'issued'],
       ['The Jungle Book', true, 'issued'],
     ]);
     const returned = await get('/api/library/issues?status=returned');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, startRecordsApi, type RecordsApi } from './records_fixture';
+import { idOf, snapshot, startRecordsApi, type RecordsApi } from './records_fixture';
 
 let api: RecordsApi;
 beforeAll(async () => {
@@ -179,5 +179,66 @@ describe('malformed requests', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(/\w/) });
     expect(snapshot(api.db)).toEqual(before);
+  });
+});
+
+describe('bodies are checked as sent, never coerced', () => {
+  // real ids, so that only the mistyped value can be the reason for a refusal
+  const first = (sql: string) => idOf(api.db, sql);
+  const student = () => first('SELECT id FROM students WHERE school_id = 1 ORDER BY id LIMIT 1');
+  const klass = () => first('SELECT class_id AS id FROM students WHERE school_id = 1 ORDER BY id LIMIT 1');
+  const exam = () => first('SELECT id FROM exams WHERE school_id = 1 ORDER BY id LIMIT 1');
+
+  const typed: [string, string, () => unknown, string][] = [
+    [
+      'a null mark (once stored as 0)',
+      '/api/exams/{exam}/results',
+      () => ({ results: [{ studentId: student(), marks: null }] }),
+      'The field "results.0.marks" must be number.',
+    ],
+    [
+      'a mark written as text',
+      '/api/exams/{exam}/results',
+      () => ({ results: [{ studentId: student(), marks: '45' }] }),
+      'The field "results.0.marks" must be number.',
+    ],
+    [
+      'a student named true (once stored as "true")',
+      '/api/students',
+      () => ({ name: true, class_id: klass() }),
+      'The field "name" must be string.',
+    ],
+    [
+      'a class id written as text',
+      '/api/students',
+      () => ({ name: 'Text Id', class_id: String(klass()) }),
+      'The field "class_id" must be integer.',
+    ],
+    [
+      'a notice titled with a number',
+      '/api/notices',
+      () => ({ title: 2026 }),
+      'The field "title" must be string.',
+    ],
+    [
+      'a homework class id of true',
+      '/api/homework',
+      () => ({ title: 'T', class_id: true }),
+      'The field "class_id" must be integer.',
+    ],
+  ];
+
+  it.each(typed)('refuses %s', async (_label, url, body, message) => {
+    const before = snapshot(api.db);
+    const res = await api.as('teacher', 'POST', url.replace('{exam}', String(exam())), body());
+    expect([res.status, res.body.message]).toEqual([422, message]);
+    expect(snapshot(api.db)).toEqual(before);
+  });
+
+  it('still reads query strings and path ids as numbers', async () => {
+    const res = await api.as('teacher', 'GET', `/api/students?class_id=${klass()}&per_page=2&page=1`);
+    expect(res.status).toBe(200);
+    expect(res.body.meta).toMatchObject({ per_page: 2, page: 1 });
+    expect((await api.as('teacher', 'GET', `/api/students/${student()}`)).status).toBe(200);
   });
 });

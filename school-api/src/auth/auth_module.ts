@@ -421,7 +421,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       designation: user.designation,
       department: user.department,
       mobile: user.mobile,
-      photo: user.photo ? absoluteUrl(request, user.photo) : null,
+      photo: user.photo ? absoluteUrl(deps.config, user.photo) : null,
       employee_code: user.employee_code,
       modules: access.modules,
       permissions: access.permissions,
@@ -433,7 +433,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     const school = schoolOf(deps, user.school_id);
     return ok(reply, {
       ...publicUser(user, school?.name ?? null),
-      school_logo: school?.logo_url ? absoluteUrl(request, school.logo_url) : null,
+      school_logo: school?.logo_url ? absoluteUrl(deps.config, school.logo_url) : null,
     });
   });
 

@@ -7,6 +7,7 @@ import { addDays, isRealDate, ymd } from './records/dates';
 import { hmField, idField, text, ymdField } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
 import { studentInSchool } from './students';
+import { listIdsAsNumbers } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS attendance (
@@ -73,7 +74,11 @@ const UPSERT = `
 function registerAttendance(app: FastifyInstance, deps: Deps) {
   app.post<{ Body: AttendanceBody }>(
     '/students/attendance',
-    { config: { access: 'staff', can: ['attendance_manual', 'create'] }, schema: { body: attendanceBody } },
+    {
+      config: { access: 'staff', can: ['attendance_manual', 'create'] },
+      schema: { body: attendanceBody },
+      preValidation: listIdsAsNumbers('attendance', 'studentId'),
+    },
     async (request, reply) => {
       const { date, class_id: classId, attendance } = request.body;
       const scope = scopeOf(request, deps.db);

@@ -5,6 +5,7 @@ import { logActivity } from './activity';
 import { idField, idParams, type IdParams } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
 import { studentInSchool } from './students';
+import { listIdsAsNumbers } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS exams (
@@ -101,6 +102,7 @@ function register(app: FastifyInstance, deps: Deps) {
     {
       config: { access: 'staff', can: ['exam_grading', 'create'] },
       schema: { params: idParams, body: resultsBody },
+      preValidation: listIdsAsNumbers('results', 'studentId'),
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);

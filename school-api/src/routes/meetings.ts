@@ -148,7 +148,7 @@ export const meetingsModule: ApiModule = {
         if (!JOINABLE.has(row.status))
           throw new HttpError(409, `This class has ${row.status}.`, 'MEETING_CLOSED');
         return ok(reply, {
-          joinUrl: absoluteUrl(request, `/live/${encodeURIComponent(row.meeting_id)}`),
+          joinUrl: absoluteUrl(deps.config, `/live/${encodeURIComponent(row.meeting_id)}`),
           meeting_id: row.meeting_id,
         });
       },

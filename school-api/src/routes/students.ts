@@ -19,7 +19,7 @@ import {
   type PagingQuery,
 } from './records/schemas';
 import { likePattern } from './records/tenancy';
-import { jsonBody, validateFields } from './records/validate';
+import { formParts, jsonBody, validateFields } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS students (
@@ -166,7 +166,7 @@ async function readStudentRequest(
   }
   const fields: Record<string, unknown> = {};
   let photo: Buffer | undefined;
-  for await (const part of request.parts()) {
+  for await (const part of formParts(request)) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
       if (part.fieldname !== 'profile_photo')

@@ -5,73 +5,219 @@ import { joinGroup, STAFF_GROUP_NAME } from '../routes/chats';
 import { insertMeeting } from '../routes/meetings';
 import { notify, type NewNotification } from '../routes/notifications';
 
-/** The same handful of notifications for every demo staff account. */
+/** [notification, minutes ago, already read] */
+type Sample = readonly [NewNotification, number, boolean];
+
+// every in-app link is one of the app's screens, so tapping any demo notification opens something
+const CLASSROOM: readonly Sample[] = [
+  [
+    {
+      type: 'homework',
+      title: 'Homework due for review',
+      message: '12 submissions for “Fractions worksheet”.',
+      link: '/manage-homework',
+    },
+    15,
+    false,
+  ],
+  [
+    {
+      type: 'leave',
+      title: 'New leave application',
+      message: 'A Class 5A student asked for two days off.',
+      link: '/leave-approvals',
+    },
+    70,
+    false,
+  ],
+  [
+    {
+      type: 'attendance',
+      title: 'Attendance not marked yet',
+      message: 'Class 5B has no attendance for today.',
+      link: '/mark-attendance',
+    },
+    95,
+    false,
+  ],
+  [
+    {
+      type: 'exam',
+      title: 'Marks entry is open',
+      message: 'Enter the Half-Yearly — English marks by Friday.',
+      link: '/marks-entry',
+    },
+    60 * 3,
+    false,
+  ],
+  [
+    {
+      type: 'meeting',
+      title: 'Live class in progress',
+      message: 'Class 5A — Fractions has started.',
+      link: '/live-classes',
+    },
+    60 * 4,
+    true,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'Sports day on Friday',
+      message: 'Post a notice for your class with the schedule.',
+      link: '/post-notice',
+    },
+    60 * 5,
+    false,
+  ],
+  [
+    {
+      type: 'timetable',
+      title: 'Timetable updated',
+      message: 'Thursday’s periods have moved; check your week.',
+      link: '/my-timetable',
+    },
+    60 * 8,
+    true,
+  ],
+  [
+    {
+      type: 'homework',
+      title: 'Holiday homework',
+      message: 'Assign the holiday homework before the break.',
+      link: '/assign-homework',
+    },
+    60 * 20,
+    true,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'New pupil in Class 5B',
+      message: 'Check the student record and add a photo.',
+      link: '/students-manage',
+    },
+    60 * 26,
+    true,
+  ],
+  [
+    {
+      type: 'exam',
+      title: 'Mid-term results published',
+      message: 'Marks for Class 5A are now visible to parents.',
+    },
+    60 * 30,
+    true,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'Sanskrit is no longer offered',
+      message: 'The subject was set inactive for the new term.',
+      link: '/subjects',
+    },
+    60 * 24 * 3,
+    true,
+  ],
+];
+
+const LIBRARY: readonly Sample[] = [
+  [
+    {
+      type: 'library',
+      title: 'Books overdue',
+      message: 'Two books are past their due date.',
+      link: '/library/issues',
+    },
+    20,
+    false,
+  ],
+  [
+    {
+      type: 'library',
+      title: 'New books catalogued',
+      message: 'Six titles are ready to issue.',
+      link: '/library/books',
+    },
+    60 * 6,
+    true,
+  ],
+];
+
+const HR: readonly Sample[] = [
+  [
+    {
+      type: 'hr',
+      title: 'Staff records without a login',
+      message: 'Two employees cannot sign in yet.',
+      link: '/hr/employees',
+    },
+    25,
+    false,
+  ],
+];
+
+const EVERYONE: readonly Sample[] = [
+  [
+    {
+      type: 'chat',
+      title: 'Staff meeting at 3 pm',
+      message: 'See the Staff Room group for the agenda.',
+      link: '/chat',
+    },
+    60 * 2,
+    false,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'Your ID card is ready',
+      message: 'Show it from the app at the gate.',
+      link: '/id-card',
+    },
+    60 * 24 * 2,
+    true,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'Notifications are kept for 90 days',
+      message: 'Older ones are removed automatically.',
+      link: '/notifications',
+    },
+    60 * 24 * 5,
+    true,
+  ],
+  [
+    {
+      type: 'general',
+      title: 'Staff handbook updated',
+      message: 'Read the new handbook on the school website.',
+      link: 'https://www.example.org/handbook',
+    },
+    60 * 24 * 9,
+    true,
+  ],
+];
+
+const BY_ACCOUNT: readonly [string, readonly Sample[]][] = [
+  ['teacher@demo.example', [...CLASSROOM, ...EVERYONE]],
+  ['teacher.limited@demo.example', [...CLASSROOM, ...EVERYONE]],
+  ['librarian@demo.example', [...LIBRARY, ...EVERYONE]],
+  ['hr@demo.example', [...HR, ...EVERYONE]],
+  ['admin@demo.example', [...CLASSROOM, ...LIBRARY, ...HR, ...EVERYONE]],
+];
+
+/** Each demo staff account's notifications: its own work first, then what concerns every member. */
 export function seedNotifications(db: Database.Database, ctx: SeedContext): void {
   const minutes = (n: number) => ctx.now - n * 60_000;
-  const staff = [
-    'teacher@demo.example',
-    'teacher.limited@demo.example',
-    'librarian@demo.example',
-    'hr@demo.example',
-    'admin@demo.example',
-  ];
-  const samples: [NewNotification, number, boolean][] = [
-    [
-      {
-        type: 'homework',
-        title: 'Homework due for review',
-        message: '12 submissions for “Fractions worksheet”.',
-        link: '/manage-homework',
-      },
-      minutes(15),
-      false,
-    ],
-    [
-      {
-        type: 'leave',
-        title: 'New leave application',
-        message: 'A Class 5A student asked for two days off.',
-        link: '/leave-approvals',
-      },
-      minutes(70),
-      false,
-    ],
-    [
-      {
-        type: 'general',
-        title: 'Sports day on Friday',
-        message: 'See the notice board for the schedule.',
-        link: '/notices',
-      },
-      minutes(60 * 5),
-      false,
-    ],
-    [
-      {
-        type: 'exam',
-        title: 'Mid-term results published',
-        message: 'Marks for Class 5A are now visible to parents.',
-      },
-      minutes(60 * 30),
-      true,
-    ],
-    [
-      {
-        type: 'general',
-        title: 'Staff handbook updated',
-        message: 'Read the new handbook on the school website.',
-        link: 'https://www.example.org/handbook',
-      },
-      minutes(60 * 24 * 9),
-      true,
-    ],
-  ];
-  for (const email of staff) {
+  const markRead = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?');
+  for (const [email, samples] of BY_ACCOUNT) {
     const userId = ctx.userIdByEmail.get(email);
     if (userId === undefined) continue;
-    for (const [n, at, read] of samples) {
-      const id = notify(schoolScope(db, ctx.demoSchoolId, userId), userId, n, at);
-      if (read) db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(at + 60_000, id);
+    for (const [n, ago, read] of samples) {
+      const id = notify(schoolScope(db, ctx.demoSchoolId, userId), userId, n, minutes(ago));
+      if (read) markRead.run(minutes(ago) + 60_000, id);
     }
   }
   const other = ctx.userIdByEmail.get('teacher@other.example');
@@ -79,7 +225,7 @@ export function seedNotifications(db: Database.Database, ctx: SeedContext): void
     notify(
       schoolScope(db, ctx.otherSchoolId, other),
       other,
-      { type: 'general', title: 'Other school notice', link: '/notices' },
+      { type: 'general', title: 'Other school notice', link: '/notifications' },
       minutes(5),
     );
 }

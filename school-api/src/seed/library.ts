@@ -24,9 +24,10 @@ export function seedLibrary(db: Database.Database, ctx: SeedContext): void {
   );
   const take = db.prepare('UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ?');
   const day = (n: number) => ymd(addDays(ctx.now, n));
-  // [book, student, issued, due, returned]: one overdue, two out, one back
+  // [book, student, issued, due, returned]: two overdue (one the only copy), two out, one back
   const issues: [number, number, number, number, number | null][] = [
     [0, 2, -20, -6, null],
+    [5, 14, -25, -11, null],
     [2, 5, -3, 11, null],
     [3, 10, -1, 13, null],
     [1, 7, -30, -16, -18],

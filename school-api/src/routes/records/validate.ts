@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
+import { HttpError } from '../../http/envelope';
 
 /**
  * Checks a body that did not pass through the route's own validator (multipart fields) against a JSON
@@ -9,7 +11,8 @@ export function validateFields<T>(
   schema: Record<string, unknown>,
   input: Record<string, unknown>,
 ): T {
-  const validate = request.compileValidationSchema(schema, 'body');
+  // form fields are all text: checked by the coercing validator, as a query string is
+  const validate = request.compileValidationSchema(schema, 'querystring');
   if (!validate(input)) {
     // the app's error handler turns `validation` into the usual 422 message
     throw Object.assign(new Error('The request is invalid.'), {
@@ -23,4 +26,44 @@ export function validateFields<T>(
 /** A JSON-only body schema: multipart requests skip the route validator and are checked in the handler. */
 export function jsonBody(schema: Record<string, unknown>) {
   return { content: { 'application/json': { schema } } };
+}
+
+/** A body the multipart parser could not read (no boundary, cut short) is the client's fault: 400. */
+function unreadable(error: unknown): unknown {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error;
+  return new HttpError(400, 'The form data could not be read: it is malformed or incomplete.', 'BAD_FORM');
+}
+
+/** The parts of a multipart body, with the parser's own failures (also inside a file) answered as 400. */
+export async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const toBuffer = part.toBuffer.bind(part);
+        part.toBuffer = () => toBuffer().catch((error: unknown) => Promise.reject(unreadable(error)));
+      }
+      yield part;
+    }
+  } catch (error) {
+    throw unreadable(error);
+  }
+}
+
+/**
+ * A preValidation hook for lists of rows the API gave out: the app sends each row's id back exactly as it
+ * received it, so a whole number written as text ("12") is taken as that number. Bodies are otherwise
+ * checked as sent, never coerced.
+ */
+export function listIdsAsNumbers(list: string, key: string) {
+  return async (request: FastifyRequest) => {
+    const items = (request.body as Record<string, unknown> | null | undefined)?.[list];
+    if (!Array.isArray(items)) return;
+    for (const item of items) {
+      if (item === null || typeof item !== 'object') continue;
+      const row = item as Record<string, unknown>;
+      const value = row[key];
+      if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) row[key] = Number(value);
+    }
+  };
 }
