@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
 import { appConfigProvider, secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { AppConfig } from '@corvanta/core/config/app_config';
@@ -31,5 +32,29 @@ export async function stubWorld(
       container.read(queryClientProvider).clear();
       await stub.close();
     },
+  };
+}
+
+export interface StubWorlds {
+  /** Starts this test's world; it is closed after the test. */
+  open(handler?: StubHandler, overrides?: readonly Override[]): Promise<StubWorld>;
+  /** Each request of this test's world as "METHOD /path" and the body, if any. */
+  sent(): string[];
+}
+
+/** One stub world per test of the file that calls this (at its top level). */
+export function stubWorlds(): StubWorlds {
+  let current: StubWorld | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async open(handler, overrides) {
+      current = await stubWorld(handler, overrides);
+      return current;
+    },
+    sent: () =>
+      (current?.stub.requests ?? []).map((r) => `${r.method} ${r.url}${r.body ? ` ${r.body}` : ''}`),
   };
 }
