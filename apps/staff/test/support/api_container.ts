@@ -35,18 +35,38 @@ export async function stubWorld(
   };
 }
 
+export interface StubWorlds {
+  /** Starts this test's world; it is closed after the test. */
+  open(handler?: StubHandler, overrides?: readonly Override[]): Promise<StubWorld>;
+  /** Each request of this test's world as "METHOD /path" and the body, if any. */
+  sent(): string[];
+}
+
+/** One stub world per test of the file that calls this (at its top level). */
+export function stubWorlds(): StubWorlds {
+  let current: StubWorld | undefined;
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async open(handler, overrides) {
+      current = await stubWorld(handler, overrides);
+      return current;
+    },
+    sent: () =>
+      (current?.stub.requests ?? []).map((r) => `${r.method} ${r.url}${r.body ? ` ${r.body}` : ''}`),
+  };
+}
+
 /**
- * For a test file whose tests each open one world: closes it after every test. The returned `open`
- * gives the world, its container, the container's query client and the requests the stub has seen.
+ * `stubWorlds()` for a file whose tests read the container and its query client: `open` gives the
+ * world, its container, the container's query client and the requests the stub has seen.
  */
 export function stubWorldPerTest() {
-  let world: StubWorld | undefined;
-  afterEach(async () => {
-    await world?.close();
-    world = undefined;
-  });
+  const worlds = stubWorlds();
   return async (handler?: StubHandler, overrides: readonly Override[] = []) => {
-    world = await stubWorld(handler, overrides);
+    const world = await worlds.open(handler, overrides);
     const c = world.container;
     return { world, c, client: c.read(queryClientProvider), requests: world.stub.requests };
   };

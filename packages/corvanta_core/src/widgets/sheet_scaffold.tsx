@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -14,10 +14,40 @@ export interface SheetScaffoldProps {
 }
 
 /**
+ * How much of the layout viewport's bottom the on-screen keyboard covers. Phone browsers shrink only
+ * the visual viewport when the keyboard opens, so a sheet pinned to the bottom would sit behind it.
+ */
+export function keyboardInset(
+  layoutHeight: number,
+  visual: { height: number; offsetTop: number } | null,
+): number {
+  if (!visual) return 0;
+  return Math.max(0, Math.round(layoutHeight - visual.height - visual.offsetTop));
+}
+
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const visual = window.visualViewport;
+    if (!active || !visual) return;
+    const update = () => setInset(keyboardInset(window.innerHeight, visual));
+    update();
+    visual.addEventListener('resize', update);
+    visual.addEventListener('scroll', update);
+    return () => {
+      visual.removeEventListener('resize', update);
+      visual.removeEventListener('scroll', update);
+    };
+  }, [active]);
+  return active ? inset : 0;
+}
+
+/**
  * A bottom sheet as tall as its content: a drag handle, a heading and the body. It rides above the
- * on-screen keyboard (18 more below it), where the browser reports the keyboard's height.
+ * on-screen keyboard, 18 above its top edge.
  */
 export function SheetScaffold({ open, onClose, title, children, onExited }: SheetScaffoldProps) {
+  const inset = useKeyboardInset(open);
   const headingId = `sheet-${title.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <Drawer
@@ -32,7 +62,7 @@ export function SheetScaffold({ open, onClose, title, children, onExited }: Shee
           sx: {
             borderRadius: '22px 22px 0 0',
             maxHeight: '92dvh',
-            pb: 'calc(env(keyboard-inset-height, 0px) + 18px)',
+            pb: `${inset + 18}px`,
           },
         } as object,
         transition: { onExited },

@@ -1,21 +1,17 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../test/support/api_container';
+import { stubWorlds } from '../../../test/support/api_container';
 import { classLabel, homeworkClassesProvider } from './classes_api';
 import { Subject, subjectsProvider } from './subjects_api';
 
-let world: StubWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const worlds = stubWorlds();
 
-async function fetchWith<T>(handler: StubHandler, options: (c: StubWorld['container']) => T) {
-  world = await stubWorld(handler);
-  const c = world.container;
+async function fetchWith<T>(handler: StubHandler, options: (c: Container) => T) {
+  const { container: c } = await worlds.open(handler);
   return c.read(queryClientProvider).fetchQuery(options(c) as never) as Promise<unknown>;
 }
 
@@ -88,9 +84,7 @@ describe('subjectsProvider', () => {
       subjectsProvider,
     )) as Subject[];
     expect(subjects.map((s) => [s.id, s.name])).toEqual([[1, 'Maths']]);
-    expect(world!.stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /api/subjects?per_page=100',
-    ]);
+    expect(worlds.sent()).toEqual(['GET /api/subjects?per_page=100']);
   });
 
   it('reads a refused answer as no subjects', async () => {

@@ -1,4 +1,4 @@
-import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -70,19 +70,24 @@ export interface FormTextProps {
   readonly onChange: (text: string) => void;
 }
 
-/**
- * A form's required title line: the keyboard's action moves on to the field `next` points at.
- */
-export function TitleField({
-  next,
-  error,
-  onChange,
-  ...rest
-}: FormTextProps & { next: RefObject<HTMLElement | null>; error?: string }) {
-  const toNext = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
+const FOCUSABLE = 'input, textarea, button, [role="combobox"]';
+
+/** Moves the focus to the form's next control after `from`, as a keyboard's "next" key does. */
+export function focusNext(from: HTMLElement): void {
+  const form = from.closest('form');
+  if (!form) return;
+  const controls = [...form.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true',
+  );
+  controls[controls.indexOf(from) + 1]?.focus();
+}
+
+/** A form's required title line: the keyboard's action moves on to the next field. */
+export function TitleField({ error, onChange, ...rest }: FormTextProps & { error?: string }) {
+  const toNext = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.key === 'Enter' && e.target instanceof HTMLElement) {
       e.preventDefault();
-      next.current?.focus();
+      focusNext(e.target);
     }
   };
   return (
@@ -98,19 +103,6 @@ export function TitleField({
 }
 
 /** A free-text field three to six lines high. */
-export function LongTextField({
-  inputRef,
-  onChange,
-  ...rest
-}: FormTextProps & { inputRef?: RefObject<HTMLInputElement | null> }) {
-  return (
-    <TextField
-      {...rest}
-      onChange={(e) => onChange(e.target.value)}
-      multiline
-      minRows={3}
-      maxRows={6}
-      inputRef={inputRef}
-    />
-  );
+export function LongTextField({ onChange, ...rest }: FormTextProps) {
+  return <TextField {...rest} onChange={(e) => onChange(e.target.value)} multiline minRows={3} maxRows={6} />;
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { stubWorlds } from '../../../../test/support/api_container';
 import { HomeworkFilter } from '../domain/homework_filter';
 import {
   assignHomework,
@@ -14,18 +14,13 @@ import {
   type HomeworkInput,
 } from './homework_assign_api';
 
-let world: StubWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const worlds = stubWorlds();
 
 async function open(handler: StubHandler) {
-  world = await stubWorld(handler);
-  return world.container;
+  return (await worlds.open(handler)).container;
 }
 
-const sent = () => world!.stub.requests.map((r) => `${r.method} ${r.url}${r.body ? ` ${r.body}` : ''}`);
+const sent = worlds.sent;
 
 describe('homeworkBody', () => {
   it.each<[string, HomeworkInput, string]>([

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -51,7 +51,6 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
   const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(textOf(initial?.due_date)));
   const [tried, setTried] = useState(false);
   const [picking, setPicking] = useState(false);
-  const descriptionRef = useRef<HTMLInputElement>(null);
 
   const options = subjectOptions(subjects.data, subject);
   const subjectHint = subjects.isPending
@@ -120,7 +119,6 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         value={title}
         onChange={setTitle}
         error={errors.title}
-        next={descriptionRef}
       />
       <TextField
         select
@@ -201,7 +199,6 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         placeholder="Instructions for the students…"
         value={description}
         onChange={setDescription}
-        inputRef={descriptionRef}
       />
       <BusyButton busy={busy} busyLabel="Saving…" icon={isEdit ? <SaveOutlined /> : <AddRounded />}>
         {isEdit ? 'Save changes' : 'Assign Homework'}

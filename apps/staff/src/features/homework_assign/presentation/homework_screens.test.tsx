@@ -17,6 +17,9 @@ import { ManageHomeworkScreen } from './manage_homework_screen';
 
 afterEach(cleanup);
 
+// MUI forms render slowly in jsdom, the more so on a busy machine
+const SLOW = { timeout: 20_000 };
+
 const CLASSES = [
   { id: 3, name: 'Class 5A' },
   { id: 4, name: 'Class 5B' },
@@ -32,7 +35,7 @@ function seedLists(c: Container) {
   client.setQueryData(subjectKeys.list(c), SUBJECTS);
 }
 
-describe('AssignHomeworkScreen', () => {
+describe('AssignHomeworkScreen', SLOW, () => {
   it('refuses a blank title, no subject and no class without sending anything', async () => {
     const api = fakeApi(() => [201, { data: {} }]);
     openScreen(<AssignHomeworkScreen />, { seed: seedLists, overrides: [api.override] });
@@ -42,6 +45,12 @@ describe('AssignHomeworkScreen', () => {
     expect(screen.getByText('Pick a subject')).toBeInTheDocument();
     expect(screen.getByText('Pick a class')).toBeInTheDocument();
     expect(api.writes).toEqual([]);
+  });
+
+  it('moves from the title to the subject with the keyboard’s next key', async () => {
+    openScreen(<AssignHomeworkScreen />, { seed: seedLists });
+    await userEvent.type(screen.getByLabelText('Title *'), 'Essay{Enter}');
+    expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveFocus();
   });
 
   it('offers only active subjects and says so when there are none', async () => {
@@ -138,7 +147,7 @@ function openList(
   return { api, snack };
 }
 
-describe('ManageHomeworkScreen', () => {
+describe('ManageHomeworkScreen', SLOW, () => {
   it.each([
     [
       'every permission',

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { stubWorlds } from '../../../../test/support/api_container';
 import { noticeBody, postNotice } from './notice_post_api';
 
-let world: StubWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const worlds = stubWorlds();
 
 describe('noticeBody', () => {
   it.each<[string, string, string | undefined, string]>([
@@ -37,10 +33,8 @@ describe('postNotice', () => {
       'No internet connection. Please try again.',
     ],
   ])('%s', async (_label, handler, message) => {
-    world = await stubWorld(handler);
+    const world = await worlds.open(handler);
     expect((await postNotice(world.container, 'T', '', 'event'))?.message).toBe(message);
-    expect(world.stub.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
-      'POST /api/notices {"title":"T","type":"event"}',
-    ]);
+    expect(worlds.sent()).toEqual(['POST /api/notices {"title":"T","type":"event"}']);
   });
 });

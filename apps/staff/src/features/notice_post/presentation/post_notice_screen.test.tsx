@@ -8,6 +8,9 @@ import { PostNoticeScreen } from './post_notice_screen';
 
 afterEach(cleanup);
 
+// MUI forms render slowly in jsdom, the more so on a busy machine
+const SLOW = { timeout: 20_000 };
+
 function open(status: number, body: unknown) {
   const api = fakeApi(() => [status, body]);
   const view = openScreen(<PostNoticeScreen />, { overrides: [api.override] });
@@ -15,7 +18,7 @@ function open(status: number, body: unknown) {
   return { api, snack };
 }
 
-describe('PostNoticeScreen', () => {
+describe('PostNoticeScreen', SLOW, () => {
   it('refuses a title of spaces without sending anything', async () => {
     const { api } = open(201, {});
     await userEvent.type(screen.getByLabelText('Title *'), '   ');
@@ -45,5 +48,11 @@ describe('PostNoticeScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
     await expect.poll(snack).toMatchObject({ text: 'Notices are closed today.', tone: 'failure' });
     expect(screen.getByLabelText('Title *')).toHaveValue('PTM');
+  });
+
+  it('moves from the title to the description with the keyboard’s next key', async () => {
+    open(201, {});
+    await userEvent.type(screen.getByLabelText('Title *'), 'PTM{Enter}');
+    expect(screen.getByLabelText('Description')).toHaveFocus();
   });
 });

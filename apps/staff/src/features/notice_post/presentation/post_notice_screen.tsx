@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
@@ -21,7 +21,6 @@ export function PostNoticeScreen() {
   const [description, setDescription] = useState('');
   const [type, setType] = useState('');
   const [tried, setTried] = useState(false);
-  const descriptionRef = useRef<HTMLInputElement>(null);
   const titleError = tried && title.trim() === '' ? 'Title is required' : undefined;
   const busy = post.status === 'loading';
 
@@ -54,14 +53,12 @@ export function PostNoticeScreen() {
         value={title}
         onChange={setTitle}
         error={titleError}
-        next={descriptionRef}
       />
       <LongTextField
         label="Description"
         placeholder="Details of the notice…"
         value={description}
         onChange={setDescription}
-        inputRef={descriptionRef}
       />
       <TextField
         select

@@ -1,24 +1,21 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { stubWorlds, type StubWorld } from '../../../../test/support/api_container';
 import { Subject, subjectsProvider } from '../../../core/school/subjects_api';
 import { subjectActionsProvider } from './subjects_api';
 
+const worlds = stubWorlds();
 let world: StubWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
 
 async function actions(handler: StubHandler) {
-  world = await stubWorld(handler);
+  world = await worlds.open(handler);
   return world.container.read(subjectActionsProvider);
 }
 
-const sent = () => world!.stub.requests.map((r) => `${r.method} ${r.url}${r.body ? ` ${r.body}` : ''}`);
+const sent = worlds.sent;
 
 describe('SubjectActions', () => {
   it('creates a subject without an id and updates one whose id came as text', async () => {

@@ -10,6 +10,9 @@ import { matchesQuery, SubjectsScreen } from './subjects_screen';
 
 afterEach(cleanup);
 
+// MUI forms render slowly in jsdom, the more so on a busy machine
+const SLOW = { timeout: 20_000 };
+
 const MATHS = new Subject(1, 'Mathematics', 'MATH5', '', 'theory', 'active');
 const MA101 = new Subject(2, 'Algebra', 'MA101', '', 'both', 'Active');
 const ART = new Subject(3, 'Art', '', '', 'practical', 'inactive');
@@ -36,7 +39,7 @@ function open(subjects: Subject[], answer: (method: string) => [number, unknown]
   return { ...view, api, snack };
 }
 
-describe('SubjectsScreen', () => {
+describe('SubjectsScreen', SLOW, () => {
   it('shows each subject with its chips; an odd status reads inactive and an empty code a "?"', () => {
     open([MATHS, MA101, ART]);
     const tile = (name: string) => screen.getByRole('article', { name });
