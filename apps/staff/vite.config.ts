@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appNavigationPattern } from './src/core/router/app_paths';
 
 /** Writes a gzipped twin beside each text file of the build; the API serves it to browsers that accept gzip. */
 function gzipTwins(): Plugin {
@@ -88,17 +89,19 @@ export default defineConfig({
     coldStartPreload(),
     gzipTwins(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // a new version waits until the member chooses to reload (see main.tsx)
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon-180x180.png'],
       manifest: {
         name: 'Corvanta Staff',
         short_name: 'Corvanta',
         description: 'Daily school work for teachers and staff.',
         theme_color: '#3D3F8F',
-        background_color: '#EEF1FB',
+        background_color: '#1E3D9E',
         display: 'standalone',
         orientation: 'portrait',
+        id: '/',
         start_url: '/',
         scope: '/',
         icons: [
@@ -111,7 +114,8 @@ export default defineConfig({
         // the app shell only: API answers are never cached, and API paths never get the shell
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // the API, uploaded photos and the server's live-class pages never get the shell
+        navigateFallbackAllowlist: [appNavigationPattern()],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

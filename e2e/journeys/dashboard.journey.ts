@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
-import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
@@ -132,6 +132,25 @@ test.describe('the dashboard', () => {
     await page.waitForTimeout(500);
     if (page.url().startsWith(baseURL!)) await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
+  });
+
+  test('a member of another school signing in after a logout sees their own school', async ({ page }) => {
+    const firstMe = nextAnswer(page, '/me');
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const first: string = (await firstMe).data.school_name;
+    const topBar = page.getByRole('banner');
+    await expect(topBar.getByText(first, { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // no reload in between: the same running app signs the next member in
+    const secondMe = nextAnswer(page, '/me');
+    await loginThroughUi(page, 'teacher@other.example', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+    const second: string = (await secondMe).data.school_name;
+    expect(second).not.toBe(first);
+    await expect(topBar.getByText(second, { exact: true })).toBeVisible();
+    await expect(page.getByText(first, { exact: true })).toHaveCount(0);
   });
 });
 

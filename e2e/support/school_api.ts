@@ -57,6 +57,9 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
       DATA_DIR: dataDir,
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? path.join(repoRoot, 'apps/staff/dist'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+      AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE: '1000',
+      // the outbox and the session revoke the journeys use exist only in demo mode
+      DEMO_MODE: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

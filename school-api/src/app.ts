@@ -6,7 +6,7 @@ import { openDatabase } from './db/database';
 import { HttpError, failureBody } from './http/envelope';
 import type { Deps } from './http/types';
 import { modules } from './modules';
-import { authenticate } from './auth/tokens';
+import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
 import { registerLivePage } from './routes/meetings';
 
@@ -14,6 +14,8 @@ export interface BuiltApp {
   readonly app: FastifyInstance;
   readonly db: Database.Database;
   readonly deps: Deps;
+  /** every route with the access it declared */
+  readonly routes: readonly DeclaredRoute[];
 }
 
 /** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
@@ -26,6 +28,13 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     // the app and the API share one origin; ids in paths are plain decimals
     routerOptions: { ignoreTrailingSlash: true },
   });
+
+  // who may call each route is settled as it is added, and checked once per request
+  const routes: DeclaredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(declareAccess(route));
+  });
+  app.addHook('onRequest', async (request) => checkAccess(request, deps));
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -64,11 +73,6 @@ export async function buildApp(config: Config, options: { now?: () => number } =
       await api.register(multipart, {
         limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 },
       });
-      api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config.public) return;
-        if (!request.routeOptions.url) return; // unknown route: answered 404 below
-        request.auth = await authenticate(request, deps);
-      });
       api.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')),
       );
@@ -80,5 +84,5 @@ export async function buildApp(config: Config, options: { now?: () => number } =
   registerLivePage(app, deps);
   await registerWebApp(app, config);
   app.addHook('onClose', async () => db.close());
-  return { app, db, deps };
+  return { app, db, deps, routes };
 }

@@ -12,7 +12,10 @@ export interface Config {
   readonly jwtSecret: Uint8Array;
   /** password of the seeded demo accounts */
   readonly demoPassword: string;
-  /** demo-only endpoints (the one-time-code outbox) are served only when true */
+  /**
+   * demo-only endpoints (the one-time-code outbox, ending an account's logins) are served only when true,
+   * and only to this machine; never on unless asked for (DEMO_MODE=1)
+   */
   readonly demoMode: boolean;
   /** print queued mails (one-time codes) to the server log; only ever in demo mode */
   readonly printOutbox: boolean;
@@ -26,6 +29,8 @@ export interface Config {
   readonly refreshTokenTtlSeconds: number;
   /** attempts per minute on /login, /forgot-password and /reset-password, per client address and e-mail */
   readonly authRateLimitPerMinute: number;
+  /** attempts per minute on the same three endpoints together, per client address whatever the e-mail */
+  readonly authAddressRateLimitPerMinute: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,13 +69,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-    demoMode: env.DEMO_MODE !== '0',
-    printOutbox: env.DEMO_MODE !== '0',
+    demoMode: env.DEMO_MODE === '1',
+    printOutbox: env.DEMO_MODE === '1',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, 900),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
+    authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 30),
   };
 }
 
@@ -91,6 +97,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     // suites log the same accounts in many times from one address
     authRateLimitPerMinute: 10_000,
+    authAddressRateLimitPerMinute: 10_000,
     ...overrides,
   };
 }

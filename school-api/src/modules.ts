@@ -1,8 +1,10 @@
-import type { SeedableModule } from './http/types';
+import type { ApiModule } from './http/types';
 import { authModule } from './auth/auth_module';
 import { activityModule } from './routes/activity';
 import { dashboardModule } from './routes/dashboard';
 import { classesModule } from './routes/classes';
+import { studentsModule } from './routes/students';
+import { attendanceModule } from './routes/attendance';
 import { examsModule } from './routes/exams';
 import { homeworkModule } from './routes/homework';
 import { noticesModule } from './routes/notices';
@@ -16,10 +18,12 @@ import { chatsModule } from './routes/chats';
 import { meetingsModule } from './routes/meetings';
 
 /** Every slice of the API, in schema order (a table's references come first). */
-export const modules: readonly SeedableModule[] = [
+export const modules: readonly ApiModule[] = [
   authModule,
   activityModule,
   classesModule,
+  studentsModule,
+  attendanceModule,
   subjectsModule,
   examsModule,
   homeworkModule,

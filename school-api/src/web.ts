@@ -41,6 +41,10 @@ function isUnder(dir: string, file: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && accept.includes('text/html');
@@ -48,10 +52,12 @@ function acceptsHtml(request: FastifyRequest): boolean {
 
 /** Serves the built app at / (with the SPA fallback), the uploads, and security headers on every answer. */
 export async function registerWebApp(app: FastifyInstance, config: Config): Promise<void> {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
+    // API answers hold personal data (profile, mobile number, notifications): never into a disk cache
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -91,8 +97,7 @@ export async function registerWebApp(app: FastifyInstance, config: Config): Prom
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/');
-    if (staticDir && request.method === 'GET' && !isApi && acceptsHtml(request)) {
+    if (staticDir && request.method === 'GET' && !isApiPath(request.url) && acceptsHtml(request)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
     }
     return reply

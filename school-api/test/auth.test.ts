@@ -218,6 +218,44 @@ describe('POST /logout and the demo revoke', () => {
     }
   });
 
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['203.0.113.7', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+  ])('demo endpoints from %s answer: %s', async (remoteAddress, allowed) => {
+    const { token } = await api.login('teacher@other.example');
+    await post('/api/forgot-password', { email: 'teacher@other.example' });
+    const outbox = await api.app.inject({
+      method: 'GET',
+      url: '/api/demo/outbox?email=teacher@other.example',
+      remoteAddress,
+    });
+    const revoke = await api.app.inject({
+      method: 'POST',
+      url: '/api/demo/revoke-sessions',
+      payload: { email: 'teacher@other.example' },
+      remoteAddress,
+    });
+    const still = (await api.call('GET', '/api/me', token)).status;
+    if (allowed) {
+      expect([outbox.statusCode, outbox.json().data.code]).toEqual([200, expect.stringMatching(/^\d{6}$/)]);
+      expect([revoke.statusCode, still]).toEqual([200, 401]);
+    } else {
+      for (const res of [outbox, revoke]) {
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toMatchObject({
+          success: false,
+          error: 'Demo endpoints answer only on the machine that runs the server.',
+        });
+      }
+      expect(outbox.body).not.toMatch(/\d{6}/);
+      expect(still).toBe(200);
+    }
+  });
+
   it('serves no demo endpoints outside demo mode', async () => {
     await api.app.close();
     api = await startTestApi({ demoMode: false });
@@ -277,6 +315,10 @@ describe('permission rule', () => {
     [{ modules: ['timetable', 'library'], permissions: { timetable: ['view'] } }, 'library', 'edit', true],
     [{ modules: [], permissions: null }, 'anything', 'delete', true],
     [{ modules: [], permissions: { library: ['view'] } }, 'library', 'edit', false],
+    // subjects, notices and leave decisions are in every school, whatever the module list
+    [{ modules: ['library'], permissions: null }, 'subjects', 'create', true],
+    [{ modules: ['library'], permissions: { subjects: ['view'] } }, 'subjects', 'create', false],
+    [{ modules: ['library'], permissions: null }, 'timetable', 'view', false],
   ])('%j allows %s/%s: %s', (access, code, action, expected) => {
     expect(allows(access, code, action)).toBe(expected);
   });

@@ -19,4 +19,14 @@ describe('settings from the environment', () => {
     expect(configFromEnv(base).databasePath).toBe('/tmp/corvanta-config-test/school.db');
     expect(configFromEnv({ ...base, DATABASE_PATH: ':memory:' }).databasePath).toBe(':memory:');
   });
+
+  it.each([
+    ['unset', undefined, false],
+    ['0', '0', false],
+    ['an unclear "true"', 'true', false],
+    ['1', '1', true],
+  ])('DEMO_MODE %s: demo endpoints and printed mails %s', (_label, value, on) => {
+    const config = configFromEnv(value === undefined ? base : { ...base, DEMO_MODE: value });
+    expect([config.demoMode, config.printOutbox]).toEqual([on, on]);
+  });
 });

@@ -41,6 +41,7 @@ export const DEMO = {
   hr: 'hr@demo.example',
   admin: 'admin@demo.example',
   student: 'student@demo.example',
+  parent: 'parent@demo.example',
   other: 'teacher@other.example',
 } as const;
 

@@ -76,6 +76,31 @@ describe('web app', () => {
     }
   });
 
+  it('keeps every API answer out of the browser cache, success or refusal', async () => {
+    api = await startTestApi({ staticDir: builtApp() });
+    const { token } = await api.login('teacher@demo.example');
+    const cases = [
+      ['GET', '/api/me', token, 200],
+      ['GET', '/api/staff/me', token, 200],
+      ['GET', '/api/notifications', token, 200],
+      ['GET', '/api/staff/me', undefined, 401],
+      ['GET', '/api/nothing-here', token, 404],
+      ['POST', '/api/login', undefined, 422],
+    ] as const;
+    for (const [method, url, bearer, status] of cases) {
+      const res = await api.app.inject({
+        method,
+        url,
+        headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, status, 'no-store']);
+    }
+    // the app's own files keep their caching
+    const asset = await api.app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
   it('serves uploads from the data folder, sandboxed, and nothing outside it', async () => {
     api = await startTestApi();
     fs.writeFileSync(path.join(uploadsDir(api.config), 'photo.png'), 'png-bytes');

@@ -34,11 +34,18 @@ describe('startsLocked', () => {
     expect(store.reads).toEqual(reads);
   });
 
-  it.each([
-    ['fails', { read: () => Promise.reject(new Error('store broken')) }],
-    ['never answers', { read: () => new Promise<string | undefined>(() => {}) }],
-  ])('starts unlocked when the store %s', async (_n, broken) => {
-    const store = { ...new MemorySecureStore(), ...broken } as unknown as SecureStore;
-    expect(await startsLocked(new TokenStorage(store), 20)).toBe(false);
+  it('waits for a slow store instead of starting unlocked', async () => {
+    const slow = new (class extends MemorySecureStore {
+      override async read(key: string) {
+        await new Promise((r) => setTimeout(r, 1_500));
+        return super.read(key);
+      }
+    })({ 'corvanta.biometric': '1', 'corvanta.jwt': 'a.b.c' });
+    expect(await startsLocked(new TokenStorage(slow))).toBe(true);
+  });
+
+  it('a store that fails starts locked (the guard still sends a run without a session to the login)', async () => {
+    const broken = { ...new MemorySecureStore(), read: () => Promise.reject(new Error('store broken')) };
+    expect(await startsLocked(new TokenStorage(broken as unknown as SecureStore))).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { HttpError, invalid, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
+import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
+import { checkedEmail, emailField } from '../http/email';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
 import { hashRefreshToken, issueAccessToken, newRefreshToken } from './tokens';
 import { accessOf, findUser, findUserByEmail, normaliseEmail, publicUser, type UserRow } from './users';
@@ -78,15 +79,9 @@ const OTP_TTL_MS = 15 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 const INVALID_CREDENTIALS = 'Invalid email or password.';
 const INVALID_CODE = 'The code is invalid or has expired. Request a new one.';
-const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+$/;
 
-const emailField = { type: 'string', minLength: 1, maxLength: 254 } as const;
-
-function assertEmail(email: string): string {
-  const trimmed = email.trim();
-  if (!EMAIL_SHAPE.test(trimmed)) throw invalid('Please enter a valid email address.');
-  return normaliseEmail(trimmed);
-}
+const assertEmail = (email: string) =>
+  normaliseEmail(checkedEmail(email, 'Please enter a valid email address.'));
 
 /** Ends every live login of a user: their access tokens and refresh tokens stop working. */
 export function revokeUserSessions(deps: Deps, userId: number): void {
@@ -138,6 +133,9 @@ function callerOf(request: FastifyRequest, deps: Deps): UserRow {
   return user;
 }
 
+const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+/** The per-address-and-e-mail limit: one account guessed at from one place. */
 function rateLimited(deps: Deps) {
   return {
     rateLimit: {
@@ -152,20 +150,37 @@ function rateLimited(deps: Deps) {
   };
 }
 
+/** The socket's own peer, never a forwarded-for header: only a caller on this machine passes. */
+function isLoopback(request: FastifyRequest): boolean {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}
+
 async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
   await app.register(rateLimit, {
     global: false,
     // the body (and so the e-mail) is known only once it is parsed
     hook: 'preHandler',
-    errorResponseBuilder: () =>
-      new HttpError(429, 'Too many attempts. Please wait a minute and try again.', 'RATE_LIMITED'),
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY, 'RATE_LIMITED'),
   });
+  // One address trying many e-mails (each attempt costs a password hash) is limited as a whole, before
+  // its body is even read; the three endpoints share the count.
+  const perAddress = app.createRateLimit({
+    max: deps.config.authAddressRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+  });
+  const addressLimited = async (request: FastifyRequest) => {
+    const count = await perAddress(request);
+    if (!count.isAllowed && count.isExceeded) throw new HttpError(429, TOO_MANY, 'RATE_LIMITED');
+  };
 
   app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
     '/login',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
@@ -239,7 +254,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { refresh_token: string } }>(
     '/refresh',
     {
-      config: { public: true },
+      config: { access: 'public' },
       schema: {
         body: {
           type: 'object',
@@ -300,7 +315,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: { access: 'member' } }, async (request, reply) => {
     revokeSession(deps, request.auth.sessionId);
     return ok(reply, null, { message: 'Logged out.' });
   });
@@ -308,7 +323,8 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string } }>(
     '/forgot-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (request, reply) => {
@@ -341,7 +357,8 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   app.post<{ Body: { email: string; otp: string; password: string; password_confirmation: string } }>(
     '/reset-password',
     {
-      config: { public: true, ...rateLimited(deps) },
+      config: { access: 'public', ...rateLimited(deps) },
+      onRequest: addressLimited,
       schema: {
         body: {
           type: 'object',
@@ -393,7 +410,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     },
   );
 
-  app.get('/staff/me', async (request, reply) => {
+  app.get('/staff/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const access = accessOf(user);
     return ok(reply, {
@@ -411,7 +428,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     });
   });
 
-  app.get('/me', async (request, reply) => {
+  app.get('/me', { config: { access: 'member' } }, async (request, reply) => {
     const user = callerOf(request, deps);
     const school = schoolOf(deps, user.school_id);
     return ok(reply, {
@@ -421,10 +438,16 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   });
 
   if (deps.config.demoMode) {
+    // the outbox hands out reset codes: anyone who could reach it could take over any account
+    const onlyFromThisMachine = async (request: FastifyRequest) => {
+      if (!isLoopback(request))
+        throw forbidden('Demo endpoints answer only on the machine that runs the server.');
+    };
     app.get<{ Querystring: { email: string } }>(
       '/demo/outbox',
       {
-        config: { public: true },
+        config: { access: 'public' },
+        onRequest: onlyFromThisMachine,
         schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
@@ -442,7 +465,8 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
     app.post<{ Body: { email: string } }>(
       '/demo/revoke-sessions',
       {
-        config: { public: true },
+        config: { access: 'public' },
+        onRequest: onlyFromThisMachine,
         schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
       },
       async (request, reply) => {
@@ -455,4 +479,4 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   }
 }
 
-export const authModule: SeedableModule = { name: 'auth', schema, register };
+export const authModule: ApiModule = { name: 'auth', schema, register };

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { HttpError } from '../http/envelope';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -36,9 +37,50 @@ function decode(encoded: string): Encoded | undefined {
   return { N, r, p, salt, hash };
 }
 
+/**
+ * Runs at most `slots` tasks at a time; up to `maxWaiting` more wait their turn, and any caller beyond
+ * that is refused at once instead of piling up.
+ */
+export class BoundedQueue {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly slots: number,
+    readonly maxWaiting: number,
+    private readonly refuse: () => Error,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active < this.slots) this.active++;
+    else if (this.waiting.length < this.maxWaiting)
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else throw this.refuse();
+    try {
+      return await task();
+    } finally {
+      // the slot passes straight to the next in line
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+// Each derivation takes 128 MiB and a thread of libuv's pool (4 by default) for about half a second.
+// Two at a time leave the other threads to the token checks (HMAC) and file reads of every other
+// request, so a flood of sign-in attempts slows sign-ins only.
+export const hashing = new BoundedQueue(
+  2,
+  8,
+  () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
+);
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scryptAsync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY });
+  const hash = await hashing.run(() =>
+    scryptAsync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }),
+  );
   return encode(salt, hash);
 }
 
@@ -68,12 +110,15 @@ export async function verifyPassword(password: string, encoded: string): Promise
   if (memo && encoded === memo.encoded && sameText(password, memo.password)) return true;
   const parsed = decode(encoded);
   if (!parsed) return false;
-  const derived = await scryptAsync(password, parsed.salt, parsed.hash.length, {
-    N: parsed.N,
-    r: parsed.r,
-    p: parsed.p,
-    maxmem: Math.max(MAX_MEMORY, 256 * parsed.N * parsed.r),
-  }).catch(() => undefined);
+  // a busy refusal passes through; only a derivation that fails (absurd cost) counts as no match
+  const derived = await hashing.run(() =>
+    scryptAsync(password, parsed.salt, parsed.hash.length, {
+      N: parsed.N,
+      r: parsed.r,
+      p: parsed.p,
+      maxmem: Math.max(MAX_MEMORY, 256 * parsed.N * parsed.r),
+    }).catch(() => undefined),
+  );
   return (
     derived !== undefined &&
     derived.length === parsed.hash.length &&
@@ -83,8 +128,12 @@ export async function verifyPassword(password: string, encoded: string): Promise
 
 // A stored-looking hash of nothing in particular, so that an unknown account costs as much time as
 // a wrong password for a known one.
-let dummy: string | undefined;
+// It is made once: parallel first callers share the one derivation.
+let dummy: Promise<string> | undefined;
 export async function spendVerification(password: string): Promise<void> {
-  dummy ??= await hashPassword(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, dummy);
+  dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')).catch((error: unknown) => {
+    dummy = undefined;
+    throw error;
+  });
+  await verifyPassword(password, await dummy);
 }

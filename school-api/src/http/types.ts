@@ -13,11 +13,8 @@ export interface AuthContext {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set for every /api route not marked `config: { public: true }`. */
+    /** Set for every route that is not `config: { access: 'public' }` (see auth/access.ts). */
     auth: AuthContext;
-  }
-  interface FastifyContextConfig {
-    public?: boolean;
   }
 }
 
@@ -36,17 +33,4 @@ export interface ApiModule {
   /** CREATE TABLE IF NOT EXISTS … statements; every table has school_id */
   readonly schema: string;
   readonly register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
-}
-
-/** What the demo seed hands each module: the schools and the seeded accounts' user ids by e-mail. */
-export interface SeedContext {
-  readonly demoSchoolId: number;
-  readonly otherSchoolId: number;
-  readonly userIdByEmail: ReadonlyMap<string, number>;
-  readonly now: number;
-}
-
-export interface SeedableModule extends ApiModule {
-  /** Inserts this module's demo rows (called once, on a fresh database, inside one transaction). */
-  readonly seed?: (db: Database.Database, ctx: SeedContext) => void;
 }

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
 
 export interface ActivityEntry {
   /** a short machine word: attendance, homework, notice, leave, library, student, subject, marks, employee … */
@@ -24,30 +24,35 @@ CREATE TABLE IF NOT EXISTS activities (
 CREATE INDEX IF NOT EXISTS activities_school ON activities(school_id, created_at DESC, id DESC);
 `;
 
-function insert(
-  db: Database.Database,
-  schoolId: number,
+/** Appends one line to a school's activity log (the seed writes its history with it). */
+export function recordActivity(
+  scope: SchoolScope,
   userId: number | null,
   entry: ActivityEntry,
   at: number,
 ): void {
-  db.prepare(
-    'INSERT INTO activities (school_id, user_id, type, title, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(schoolId, userId, entry.type, entry.title, entry.description ?? null, at);
+  scope.insert('activities', {
+    user_id: userId,
+    type: entry.type,
+    title: entry.title,
+    description: entry.description ?? null,
+    created_at: at,
+  });
 }
 
 /** Appends to the school's activity log; every write endpoint calls it after its change. */
 export function logActivity(request: FastifyRequest, deps: Deps, entry: ActivityEntry): void {
-  insert(deps.db, request.auth.schoolId, request.auth.userId, entry, deps.now());
+  recordActivity(scopeOf(request, deps.db), request.auth.userId, entry, deps.now());
 }
 
-export const activityModule: SeedableModule = {
+export const activityModule: ApiModule = {
   name: 'activity',
   schema,
   register: (app, deps) => {
     app.get<{ Querystring: { limit: number } }>(
       '/dashboard/activities',
       {
+        config: { access: 'staff' },
         schema: {
           querystring: {
             type: 'object',
@@ -56,20 +61,19 @@ export const activityModule: SeedableModule = {
         },
       },
       async (request, reply) => {
-        const rows = deps.db
-          .prepare(
-            `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
-             FROM activities a LEFT JOIN users u ON u.id = a.user_id
-             WHERE a.school_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-          )
-          .all(request.auth.schoolId, request.query.limit) as {
+        const rows = scopeOf(request, deps.db).all<{
           id: number;
           type: string;
           title: string;
           description: string | null;
           created_at: number;
           user_name: string | null;
-        }[];
+        }>(
+          `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
+           FROM activities a LEFT JOIN users u ON u.id = a.user_id
+           WHERE a.school_id = @school ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
+          request.query.limit,
+        );
         return ok(
           reply,
           rows.map((r) => {
@@ -86,24 +90,6 @@ export const activityModule: SeedableModule = {
           }),
         );
       },
-    );
-  },
-  seed: (db, ctx) => {
-    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const entries: [ActivityEntry, number][] = [
-      [{ type: 'attendance', title: 'Attendance marked for Class 5A' }, minutes(25)],
-      [{ type: 'homework', title: 'Homework “Fractions worksheet” assigned to Class 5A' }, minutes(90)],
-      [{ type: 'notice', title: 'Notice posted: Sports day on Friday' }, minutes(60 * 26)],
-      [{ type: 'leave', title: 'Leave approved for a Class 6B student' }, minutes(60 * 24 * 3)],
-    ];
-    for (const [entry, at] of entries) insert(db, ctx.demoSchoolId, teacher, entry, at);
-    insert(
-      db,
-      ctx.otherSchoolId,
-      ctx.userIdByEmail.get('teacher@other.example') ?? null,
-      { type: 'notice', title: 'Notice posted: Other school open day' },
-      minutes(10),
     );
   },
 };

@@ -1,8 +1,6 @@
-import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-import { forbidden, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
-import { ROLE } from '../auth/users';
+import { notFound, ok } from '../http/envelope';
+import type { ApiModule } from '../http/types';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { idParams, requiredText, type IdParams } from './records/schemas';
 
 const schema = `
@@ -38,7 +36,7 @@ CREATE INDEX IF NOT EXISTS chat_messages_group ON chat_messages(group_id, id);
 
 /** A thread shows at most this many of its latest messages. */
 const THREAD_LENGTH = 200;
-const STAFF_GROUP_NAME = 'Staff Room';
+export const STAFF_GROUP_NAME = 'Staff Room';
 
 interface MessageRow {
   id: number;
@@ -53,78 +51,76 @@ interface MessageRow {
 
 const messageJson = (m: MessageRow) => ({ ...m, created_at: new Date(m.created_at).toISOString() });
 
+const MESSAGE_SELECT = `SELECT c.id, c.group_id, c.sender_id, u.name AS sender_name, c.message_type, c.message_content, c.file_path, c.created_at
+  FROM chat_messages c LEFT JOIN users u ON u.id = c.sender_id`;
+
 /** The group, when the caller is one of its members; another school's or a foreign group is a 404. */
-function memberGroup(
-  db: Database.Database,
-  request: FastifyRequest,
-  groupId: number,
-): { id: number; last_read_id: number } {
-  const row = db
-    .prepare(
-      `SELECT g.id, m.last_read_id FROM chat_groups g JOIN chat_members m ON m.group_id = g.id
-       WHERE g.id = ? AND g.school_id = ? AND m.user_id = ?`,
-    )
-    .get(groupId, request.auth.schoolId, request.auth.userId) as
-    { id: number; last_read_id: number } | undefined;
+function memberGroup(scope: SchoolScope, groupId: number): { id: number; last_read_id: number } {
+  const row = scope.get<{ id: number; last_read_id: number }>(
+    `SELECT g.id, m.last_read_id FROM chat_groups g JOIN chat_members m ON m.group_id = g.id
+     WHERE g.id = ? AND g.school_id = @school AND m.user_id = ?`,
+    groupId,
+    scope.userId,
+  );
   if (!row) throw notFound('Chat group');
   return row;
 }
 
-function join(db: Database.Database, schoolId: number, groupId: number, userId: number): void {
-  db.prepare('INSERT OR IGNORE INTO chat_members (group_id, user_id, school_id) VALUES (?, ?, ?)').run(
+export function joinGroup(scope: SchoolScope, groupId: number, userId: number): void {
+  scope.run(
+    'INSERT OR IGNORE INTO chat_members (group_id, user_id, school_id) VALUES (?, ?, @school)',
     groupId,
     userId,
-    schoolId,
   );
 }
 
-/** The school's staff group, made on first need; every staff member (not students) belongs to it. */
-function ensureStaffGroup(deps: Deps, request: FastifyRequest): { id: number; name: string } {
-  const { db } = deps;
-  const { schoolId, userId, role } = request.auth;
-  return db.transaction(() => {
-    db.prepare(
-      `INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (?, ?, 'staff', ?)
-       ON CONFLICT(school_id) WHERE kind = 'staff' DO NOTHING`,
-    ).run(schoolId, STAFF_GROUP_NAME, deps.now());
-    const group = db
-      .prepare("SELECT id, name FROM chat_groups WHERE school_id = ? AND kind = 'staff'")
-      .get(schoolId) as {
-      id: number;
-      name: string;
-    };
-    if (role !== ROLE.student && role !== ROLE.parent) join(db, schoolId, group.id, userId);
-    return group;
-  })();
+/** How many groups the caller belongs to (the dashboard's figure). */
+export function groupCount(scope: SchoolScope): number {
+  return scope.count(
+    'SELECT COUNT(*) AS n FROM chat_members WHERE school_id = @school AND user_id = ?',
+    scope.userId,
+  );
 }
 
-export const chatsModule: SeedableModule = {
+/** The school's staff group, made on first need; the staff member asking joins it (only staff may ask). */
+function ensureStaffGroup(scope: SchoolScope, now: number): { id: number; name: string } {
+  return scope.transaction(() => {
+    scope.run(
+      `INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (@school, ?, 'staff', ?)
+       ON CONFLICT(school_id) WHERE kind = 'staff' DO NOTHING`,
+      STAFF_GROUP_NAME,
+      now,
+    );
+    const group = scope.get<{ id: number; name: string }>(
+      "SELECT id, name FROM chat_groups WHERE school_id = @school AND kind = 'staff'",
+    )!;
+    joinGroup(scope, group.id, scope.userId);
+    return group;
+  });
+}
+
+export const chatsModule: ApiModule = {
   name: 'chats',
   schema,
   register: (app, deps) => {
-    const { db } = deps;
-
-    app.get('/chats/groups', async (request, reply) => {
-      const { schoolId, userId } = request.auth;
-      const groups = db
-        .prepare(
-          `SELECT g.id, g.name, g.kind AS type, g.image_url,
-             (SELECT COUNT(*) FROM chat_members x WHERE x.group_id = g.id) AS members_count,
-             (SELECT COUNT(*) FROM chat_messages c WHERE c.group_id = g.id AND c.id > m.last_read_id AND c.sender_id <> ?) AS unread_count,
-             (SELECT MAX(id) FROM chat_messages c WHERE c.group_id = g.id) AS last_id
-           FROM chat_groups g JOIN chat_members m ON m.group_id = g.id AND m.user_id = ?
-           WHERE g.school_id = ?
-           ORDER BY COALESCE(last_id, 0) DESC, g.id`,
-        )
-        .all(userId, userId, schoolId) as { id: number; last_id: number | null }[];
-      const lastMessage = db.prepare(
-        `SELECT c.id, c.group_id, c.sender_id, u.name AS sender_name, c.message_type, c.message_content, c.file_path, c.created_at
-         FROM chat_messages c LEFT JOIN users u ON u.id = c.sender_id WHERE c.id = ?`,
+    app.get('/chats/groups', { config: { access: 'member' } }, async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const groups = scope.all<{ id: number; last_id: number | null }>(
+        `SELECT g.id, g.name, g.kind AS type, g.image_url,
+           (SELECT COUNT(*) FROM chat_members x WHERE x.group_id = g.id) AS members_count,
+           (SELECT COUNT(*) FROM chat_messages c WHERE c.group_id = g.id AND c.id > m.last_read_id AND c.sender_id <> @user) AS unread_count,
+           (SELECT MAX(id) FROM chat_messages c WHERE c.group_id = g.id) AS last_id
+         FROM chat_groups g JOIN chat_members m ON m.group_id = g.id AND m.user_id = @user
+         WHERE g.school_id = @school
+         ORDER BY COALESCE(last_id, 0) DESC, g.id`,
+        { user: scope.userId },
       );
+      const lastMessage = (id: number) =>
+        scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id);
       return ok(
         reply,
         groups.map(({ last_id, ...g }) => {
-          const last = last_id === null ? undefined : (lastMessage.get(last_id) as MessageRow | undefined);
+          const last = last_id === null ? undefined : lastMessage(last_id);
           return { ...g, last_message: last ? messageJson(last) : null };
         }),
       );
@@ -132,18 +128,17 @@ export const chatsModule: SeedableModule = {
 
     app.get<{ Params: IdParams }>(
       '/chats/groups/:id/messages',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
-        const group = memberGroup(db, request, request.params.id);
-        const rows = db
-          .prepare(
-            `SELECT * FROM (
-             SELECT c.id, c.group_id, c.sender_id, u.name AS sender_name, c.message_type, c.message_content, c.file_path, c.created_at
-             FROM chat_messages c LEFT JOIN users u ON u.id = c.sender_id
-             WHERE c.group_id = ? AND c.school_id = ? ORDER BY c.id DESC LIMIT ?
+        const scope = scopeOf(request, deps.db);
+        const group = memberGroup(scope, request.params.id);
+        const rows = scope.all<MessageRow>(
+          `SELECT * FROM (
+             ${MESSAGE_SELECT} WHERE c.group_id = ? AND c.school_id = @school ORDER BY c.id DESC LIMIT ?
            ) ORDER BY id`,
-          )
-          .all(group.id, request.auth.schoolId, THREAD_LENGTH) as MessageRow[];
+          group.id,
+          THREAD_LENGTH,
+        );
         return ok(reply, { items: rows.map(messageJson), group_id: group.id });
       },
     );
@@ -151,6 +146,7 @@ export const chatsModule: SeedableModule = {
     app.post<{ Params: IdParams; Body: { message_content: string; message_type?: string } }>(
       '/chats/groups/:id/messages',
       {
+        config: { access: 'member' },
         schema: {
           params: idParams,
           body: {
@@ -164,123 +160,49 @@ export const chatsModule: SeedableModule = {
         },
       },
       async (request, reply) => {
-        const group = memberGroup(db, request, request.params.id);
-        const { schoolId, userId } = request.auth;
-        const created = db
-          .prepare(
-            `INSERT INTO chat_messages (school_id, group_id, sender_id, message_type, message_content, created_at)
-             VALUES (?, ?, ?, 'text', ?, ?)`,
-          )
-          .run(schoolId, group.id, userId, request.body.message_content, deps.now());
-        const id = Number(created.lastInsertRowid);
+        const scope = scopeOf(request, deps.db);
+        const group = memberGroup(scope, request.params.id);
+        const id = scope.insert('chat_messages', {
+          group_id: group.id,
+          sender_id: scope.userId,
+          message_type: 'text',
+          message_content: request.body.message_content,
+          created_at: deps.now(),
+        });
         // one's own message is read
-        db.prepare('UPDATE chat_members SET last_read_id = ? WHERE group_id = ? AND user_id = ?').run(
+        scope.run(
+          'UPDATE chat_members SET last_read_id = ? WHERE group_id = ? AND user_id = ? AND school_id = @school',
           id,
           group.id,
-          userId,
+          scope.userId,
         );
-        const row = db
-          .prepare(
-            `SELECT c.id, c.group_id, c.sender_id, u.name AS sender_name, c.message_type, c.message_content, c.file_path, c.created_at
-             FROM chat_messages c LEFT JOIN users u ON u.id = c.sender_id WHERE c.id = ?`,
-          )
-          .get(id) as MessageRow;
+        const row = scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id)!;
         return ok(reply, messageJson(row), { status: 201 });
       },
     );
 
     app.post<{ Params: IdParams }>(
       '/chats/groups/:id/read',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
-        const group = memberGroup(db, request, request.params.id);
-        const last = db
-          .prepare('SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE group_id = ?')
-          .get(group.id) as { id: number };
-        db.prepare(
-          'UPDATE chat_members SET last_read_id = MAX(last_read_id, ?) WHERE group_id = ? AND user_id = ?',
-        ).run(last.id, group.id, request.auth.userId);
+        const scope = scopeOf(request, deps.db);
+        const group = memberGroup(scope, request.params.id);
+        const last = scope.get<{ id: number }>(
+          'SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE group_id = ? AND school_id = @school',
+          group.id,
+        )!;
+        scope.run(
+          'UPDATE chat_members SET last_read_id = MAX(last_read_id, ?) WHERE group_id = ? AND user_id = ? AND school_id = @school',
+          last.id,
+          group.id,
+          scope.userId,
+        );
         return ok(reply, { group_id: group.id, last_read_id: last.id });
       },
     );
 
-    app.post('/chats/ensure-staff-group', async (request, reply) => {
-      if (request.auth.role === ROLE.student || request.auth.role === ROLE.parent)
-        throw forbidden('Only staff belong to the staff group.');
-      return ok(reply, ensureStaffGroup(deps, request));
+    app.post('/chats/ensure-staff-group', { config: { access: 'staff' } }, async (request, reply) => {
+      return ok(reply, ensureStaffGroup(scopeOf(request, deps.db), deps.now()));
     });
-  },
-  seed: (db, ctx) => {
-    const createGroup = db.prepare(
-      'INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const send = db.prepare(
-      "INSERT INTO chat_messages (school_id, group_id, sender_id, message_type, message_content, created_at) VALUES (?, ?, ?, 'text', ?, ?)",
-    );
-    const id = (email: string) => ctx.userIdByEmail.get(email);
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const seedGroup = (
-      schoolId: number,
-      name: string,
-      kind: 'class' | 'staff',
-      members: (number | undefined)[],
-      messages: [number | undefined, string, number][],
-    ) => {
-      const groupId = Number(createGroup.run(schoolId, name, kind, minutes(60 * 24 * 30)).lastInsertRowid);
-      for (const m of members) if (m !== undefined) join(db, schoolId, groupId, m);
-      for (const [sender, text, at] of messages)
-        if (sender !== undefined) send.run(schoolId, groupId, sender, text, at);
-      return groupId;
-    };
-    const teacher = id('teacher@demo.example');
-    const limited = id('teacher.limited@demo.example');
-    const admin = id('admin@demo.example');
-    const student = id('student@demo.example');
-    seedGroup(
-      ctx.demoSchoolId,
-      STAFF_GROUP_NAME,
-      'staff',
-      [teacher, limited, id('librarian@demo.example'), id('hr@demo.example'), admin],
-      [
-        [admin, 'Good morning everyone! Staff meeting at 3 pm today.', minutes(180)],
-        [limited, 'Noted, I will bring the exam timetable draft.', minutes(170)],
-        [teacher, 'See you there 👍', minutes(160)],
-      ],
-    );
-    const classGroup = seedGroup(
-      ctx.demoSchoolId,
-      'Class 5A',
-      'class',
-      [teacher, limited, student],
-      [
-        [teacher, 'Reminder: the fractions worksheet is due on Friday.', minutes(120)],
-        [student, 'Thank you, Ms Okafor!', minutes(100)],
-      ],
-    );
-    // the teacher has read up to their own reminder; the student's answer is unread
-    const reminder = db
-      .prepare('SELECT MIN(id) AS id FROM chat_messages WHERE group_id = ?')
-      .get(classGroup) as { id: number };
-    if (teacher !== undefined)
-      db.prepare('UPDATE chat_members SET last_read_id = ? WHERE group_id = ? AND user_id = ?').run(
-        reminder.id,
-        classGroup,
-        teacher,
-      );
-    seedGroup(
-      ctx.demoSchoolId,
-      'Class 6B',
-      'class',
-      [teacher],
-      [[teacher, 'Science fair projects start next week.', minutes(60 * 24)]],
-    );
-    const other = id('teacher@other.example');
-    seedGroup(
-      ctx.otherSchoolId,
-      STAFF_GROUP_NAME,
-      'staff',
-      [other],
-      [[other, 'Other school staff chat.', minutes(30)]],
-    );
   },
 };

@@ -1,13 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
 import { idField, idParams, type IdParams } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf } from '../db/school_scope';
+import { studentInSchool } from './students';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS exams (
@@ -72,57 +69,56 @@ interface ResultsBody {
   results: { studentId: number; marks: number }[];
 }
 
-function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
+const UPSERT = `
+  INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (@school, ?, ?, ?, ?, ?)
+  ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`;
 
-  app.get('/exams', async (request, reply) => {
-    const rows = db
-      .prepare('SELECT * FROM exams WHERE school_id = ? ORDER BY date DESC, id DESC')
-      .all(request.auth.schoolId) as ExamRow[];
+function register(app: FastifyInstance, deps: Deps) {
+  app.get('/exams', { config: { access: 'staff' } }, async (request, reply) => {
+    const rows = scopeOf(request, deps.db).all<ExamRow>(
+      'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
+    );
     return ok(reply, rows.map(examJson));
   });
 
   app.get<{ Params: IdParams }>(
     '/exams/:id/results',
-    { schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
-      const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, request.auth.schoolId, 'Exam');
-      const rows = db
-        .prepare(
-          `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
-         JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = ? ORDER BY s.name`,
-        )
-        .all(exam.id, request.auth.schoolId);
+      const scope = scopeOf(request, deps.db);
+      const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
+      const rows = scope.all(
+        `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+         JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
+        exam.id,
+      );
       return ok(reply, rows);
     },
   );
 
-  const upsert = db.prepare(`
-    INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (?, ?, ?, ?, ?, ?)
-    ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`);
-
   app.post<{ Params: IdParams; Body: ResultsBody }>(
     '/exams/:id/results',
-    { schema: { params: idParams, body: resultsBody } },
+    {
+      config: { access: 'staff', can: ['exam_grading', 'create'] },
+      schema: { params: idParams, body: resultsBody },
+    },
     async (request, reply) => {
-      assertCan(request, deps, 'exam_grading', 'create');
-      const schoolId = request.auth.schoolId;
-      const exam = rowInSchool<ExamRow>(db, 'exams', request.params.id, schoolId, 'Exam');
-      const studentName = db.prepare('SELECT name FROM students WHERE id = ? AND school_id = ?');
+      const scope = scopeOf(request, deps.db);
+      const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
       const seen = new Set<number>();
       for (const r of request.body.results) {
         if (seen.has(r.studentId)) throw invalid(`Student ${r.studentId} appears twice in the list.`);
         seen.add(r.studentId);
-        const student = studentName.get(r.studentId, schoolId) as { name: string } | undefined;
+        const student = studentInSchool(scope, r.studentId);
         if (!student) throw invalid(`Student ${r.studentId} is not in this school.`);
         if (r.marks > exam.max_marks)
           throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`);
       }
       const now = deps.now();
-      db.transaction(() => {
+      scope.transaction(() => {
         for (const r of request.body.results)
-          upsert.run(schoolId, exam.id, r.studentId, r.marks, request.auth.userId, now);
-      })();
+          scope.run(UPSERT, exam.id, r.studentId, r.marks, scope.userId, now);
+      });
       logActivity(request, deps, {
         type: 'marks',
         title: `Marks entered for ${exam.name}`,
@@ -133,29 +129,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const add = db.prepare(
-    'INSERT INTO exams (school_id, name, subject, type, date, max_marks) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'Unit Test 1 — Mathematics',
-    'Mathematics',
-    'unit test',
-    ymd(addDays(ctx.now, -20)),
-    25,
-  );
-  add.run(ctx.demoSchoolId, 'Unit Test 1 — Science', 'Science', 'unit test', ymd(addDays(ctx.now, -18)), 25);
-  add.run(ctx.demoSchoolId, 'Half-Yearly — English', 'English', 'term', ymd(addDays(ctx.now, -5)), 100);
-  add.run(
-    ctx.demoSchoolId,
-    'Half-Yearly — Mathematics',
-    'Mathematics',
-    'term',
-    ymd(addDays(ctx.now, -3)),
-    100,
-  );
-  add.run(ctx.otherSchoolId, 'Other School Test', 'Other Mathematics', 'unit test', ymd(ctx.now), 50);
-}
-
-export const examsModule: SeedableModule = { name: 'exams', schema, register: staffRoutes(register), seed };
+export const examsModule: ApiModule = { name: 'exams', schema, register: register };

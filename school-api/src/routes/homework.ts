@@ -1,13 +1,11 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import { invalid, notFound, ok } from '../http/envelope';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { addDays, isRealDate, ymd } from './records/dates';
+import { isRealDate, ymd } from './records/dates';
 import { idField, idParams, requiredText, text, ymdField, type IdParams } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
+import { classInSchool } from './classes';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS homework (
@@ -77,30 +75,39 @@ interface HomeworkInput {
 
 const SELECT = 'SELECT h.*, c.name AS class_name FROM homework h JOIN classes c ON c.id = h.class_id';
 
-function checkInput(db: Database.Database, schoolId: number, input: HomeworkInput) {
+function checkInput(scope: SchoolScope, input: HomeworkInput) {
   if (input.due_date !== undefined && !isRealDate(input.due_date))
     throw invalid('The due date is not a real date.');
-  if (
-    input.class_id !== undefined &&
-    !db.prepare('SELECT 1 FROM classes WHERE id = ? AND school_id = ?').get(input.class_id, schoolId)
-  ) {
+  if (input.class_id !== undefined && !classInSchool(scope, input.class_id))
     throw invalid('The class does not exist in this school.');
-  }
+}
+
+/** The caller's homework due between two dates, both included (the dashboard's "to review"). */
+export function homeworkDueBetween(scope: SchoolScope, from: string, to: string): number {
+  return scope.count(
+    'SELECT COUNT(*) AS n FROM homework WHERE school_id = @school AND created_by = ? AND due_date IS NOT NULL AND due_date BETWEEN ? AND ?',
+    scope.userId,
+    from,
+    to,
+  );
+}
+
+function load(scope: SchoolScope, id: number): HomeworkRow {
+  const row = scope.get<HomeworkRow>(`${SELECT} WHERE h.id = ? AND h.school_id = @school`, id);
+  if (!row) throw notFound('Homework');
+  return row;
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const load = (id: number, schoolId: number) => {
-    rowInSchool(db, 'homework', id, schoolId, 'Homework');
-    return db.prepare(`${SELECT} WHERE h.id = ?`).get(id) as HomeworkRow;
-  };
-
   app.get<{ Querystring: { class_id?: number; date?: string } }>(
     '/homework',
-    { schema: { querystring: { type: 'object', properties: { class_id: idField, date: ymdField } } } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: { type: 'object', properties: { class_id: idField, date: ymdField } } },
+    },
     async (request, reply) => {
-      const where = ['h.school_id = ?'];
-      const args: (string | number)[] = [request.auth.schoolId];
+      const where = ['h.school_id = @school'];
+      const args: (string | number)[] = [];
       if (request.query.class_id !== undefined) {
         where.push('h.class_id = ?');
         args.push(request.query.class_id);
@@ -110,56 +117,54 @@ function register(app: FastifyInstance, deps: Deps) {
         where.push('(h.assigned_date = ? OR h.due_date = ?)');
         args.push(request.query.date, request.query.date);
       }
-      const rows = db
-        .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY h.assigned_date DESC, h.id DESC`)
-        .all(...args) as HomeworkRow[];
+      const rows = scopeOf(request, deps.db).all<HomeworkRow>(
+        `${SELECT} WHERE ${where.join(' AND ')} ORDER BY h.assigned_date DESC, h.id DESC`,
+        ...args,
+      );
       return ok(reply, rows.map(homeworkJson));
     },
   );
 
-  app.post<{ Body: HomeworkInput }>('/homework', { schema: { body: createBody } }, async (request, reply) => {
-    assertCan(request, deps, 'homework_assignments', 'create');
-    const schoolId = request.auth.schoolId;
-    const input = request.body;
-    checkInput(db, schoolId, input);
-    const now = deps.now();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          schoolId,
-          input.class_id,
-          input.title!.trim(),
-          input.description?.trim() ?? '',
-          input.subject?.trim() ?? '',
-          input.due_date ?? null,
-          ymd(now),
-          request.auth.userId,
-          now,
-          now,
-        ).lastInsertRowid,
-    );
-    const row = load(id, schoolId);
-    logActivity(request, deps, {
-      type: 'homework',
-      title: `Homework assigned to ${row.class_name}`,
-      description: row.title,
-    });
-    return ok(reply, homeworkJson(row), { status: 201, message: 'Homework assigned.' });
-  });
+  app.post<{ Body: HomeworkInput }>(
+    '/homework',
+    { config: { access: 'staff', can: ['homework_assignments', 'create'] }, schema: { body: createBody } },
+    async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const input = request.body;
+      checkInput(scope, input);
+      const now = deps.now();
+      const id = scope.insert('homework', {
+        class_id: input.class_id,
+        title: input.title!.trim(),
+        description: input.description?.trim() ?? '',
+        subject: input.subject?.trim() ?? '',
+        due_date: input.due_date ?? null,
+        assigned_date: ymd(now),
+        created_by: scope.userId,
+        created_at: now,
+        updated_at: now,
+      });
+      const row = load(scope, id);
+      logActivity(request, deps, {
+        type: 'homework',
+        title: `Homework assigned to ${row.class_name}`,
+        description: row.title,
+      });
+      return ok(reply, homeworkJson(row), { status: 201, message: 'Homework assigned.' });
+    },
+  );
 
   app.put<{ Params: IdParams; Body: HomeworkInput }>(
     '/homework/:id',
-    { schema: { params: idParams, body: updateBody } },
+    {
+      config: { access: 'staff', can: ['homework_assignments', 'edit'] },
+      schema: { params: idParams, body: updateBody },
+    },
     async (request, reply) => {
-      assertCan(request, deps, 'homework_assignments', 'edit');
-      const schoolId = request.auth.schoolId;
-      const existing = load(request.params.id, schoolId);
+      const scope = scopeOf(request, deps.db);
+      const existing = load(scope, request.params.id);
       const input = request.body;
-      checkInput(db, schoolId, input);
+      checkInput(scope, input);
       const next = {
         title: input.title?.trim() ?? existing.title,
         description: input.description?.trim() ?? existing.description,
@@ -167,9 +172,8 @@ function register(app: FastifyInstance, deps: Deps) {
         class_id: input.class_id ?? existing.class_id,
         due_date: input.due_date ?? existing.due_date,
       };
-      db.prepare(
-        'UPDATE homework SET title = ?, description = ?, subject = ?, class_id = ?, due_date = ?, updated_at = ? WHERE id = ? AND school_id = ?',
-      ).run(
+      scope.run(
+        'UPDATE homework SET title = ?, description = ?, subject = ?, class_id = ?, due_date = ?, updated_at = ? WHERE id = ? AND school_id = @school',
         next.title,
         next.description,
         next.subject,
@@ -177,9 +181,8 @@ function register(app: FastifyInstance, deps: Deps) {
         next.due_date,
         deps.now(),
         existing.id,
-        schoolId,
       );
-      const row = load(existing.id, schoolId);
+      const row = load(scope, existing.id);
       logActivity(request, deps, {
         type: 'homework',
         title: `Homework updated for ${row.class_name}`,
@@ -191,12 +194,11 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/homework/:id',
-    { schema: { params: idParams } },
+    { config: { access: 'staff', can: ['homework_assignments', 'delete'] }, schema: { params: idParams } },
     async (request, reply) => {
-      assertCan(request, deps, 'homework_assignments', 'delete');
-      const schoolId = request.auth.schoolId;
-      const existing = load(request.params.id, schoolId);
-      db.prepare('DELETE FROM homework WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
+      const scope = scopeOf(request, deps.db);
+      const existing = load(scope, request.params.id);
+      scope.run('DELETE FROM homework WHERE id = ? AND school_id = @school', existing.id);
       logActivity(request, deps, {
         type: 'homework',
         title: `Homework removed from ${existing.class_name}`,
@@ -207,61 +209,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? 0;
-  const classIds = (
-    db.prepare('SELECT id FROM classes WHERE school_id = ? ORDER BY name').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((c) => c.id);
-  const add = db.prepare(
-    `INSERT INTO homework (school_id, class_id, title, description, subject, due_date, assigned_date, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  const items: [number, string, string, string, number, number][] = [
-    [0, 'Fractions worksheet', 'Solve questions 1 to 20 on page 42.', 'Mathematics', 0, -3],
-    [0, 'Science Chapter 6 exercises', 'Answer the questions at the end of the chapter.', 'Science', 0, -2],
-    [1, 'Essay: My favourite festival', 'Write 200 words.', 'English', 2, -1],
-    [2, 'Map work: rivers of India', 'Mark the major rivers on the outline map.', 'Social Studies', 5, 0],
-    [1, 'Times tables 12 to 15', 'Learn and write them twice.', 'Mathematics', -2, -6],
-  ];
-  for (const [cls, title, description, subject, due, assigned] of items) {
-    const classId = classIds[cls];
-    if (classId === undefined) continue;
-    add.run(
-      ctx.demoSchoolId,
-      classId,
-      title,
-      description,
-      subject,
-      day(due),
-      day(assigned),
-      teacher,
-      ctx.now,
-      ctx.now,
-    );
-  }
-  const other = db.prepare('SELECT id FROM classes WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
-    add.run(
-      ctx.otherSchoolId,
-      other.id,
-      'Other school homework',
-      '',
-      'Other Mathematics',
-      day(1),
-      day(0),
-      ctx.userIdByEmail.get('teacher@other.example') ?? 0,
-      ctx.now,
-      ctx.now,
-    );
-}
-
-export const homeworkModule: SeedableModule = {
+export const homeworkModule: ApiModule = {
   name: 'homework',
   schema,
-  register: staffRoutes(register),
-  seed,
+  register: register,
 };

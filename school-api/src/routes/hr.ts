@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, ok } from '../http/envelope';
-import type { SeedableModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import type { ApiModule } from '../http/types';
 import { hashPassword } from '../auth/passwords';
 import {
   ROLE,
@@ -13,7 +12,8 @@ import {
   type UserRow,
 } from '../auth/users';
 import { logActivity } from './activity';
-import { okPage, pageOf } from './records/page';
+import { emailField, optionalEmail } from '../http/email';
+import { okPage, pageOf, pageRows } from './records/page';
 import { idField, requiredText, text, type PagingQuery } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
@@ -35,7 +35,6 @@ CREATE TABLE IF NOT EXISTS departments (
 const TEMP_PASSWORD_TTL_MS = 7 * 24 * 3_600_000;
 // no look-alikes (0/O, 1/l/I), so the password survives being read out or copied by hand
 const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
-const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 function temporaryPassword(): string {
   return Array.from({ length: 14 }, () => TEMP_ALPHABET[crypto.randomInt(TEMP_ALPHABET.length)]).join('');
@@ -44,15 +43,13 @@ function temporaryPassword(): string {
 type Named = { id: number; name: string };
 
 function named(
-  db: Database.Database,
+  scope: SchoolScope,
   table: 'designations' | 'departments',
-  schoolId: number,
   id: number | undefined,
   what: string,
 ): Named | undefined {
   if (id === undefined) return undefined;
-  const row = db.prepare(`SELECT id, name FROM ${table} WHERE id = ? AND school_id = ?`).get(id, schoolId) as
-    Named | undefined;
+  const row = scope.get<Named>(`SELECT id, name FROM ${table} WHERE id = ? AND school_id = @school`, id);
   if (!row) throw invalid(`The ${what} was not found.`);
   return row;
 }
@@ -103,7 +100,7 @@ const listQuery = (maxPerPage: number) => ({
   },
 });
 
-export const hrModule: SeedableModule = {
+export const hrModule: ApiModule = {
   name: 'hr',
   schema,
   register: (app, deps) => {
@@ -111,34 +108,36 @@ export const hrModule: SeedableModule = {
 
     app.get<{ Querystring: PagingQuery & { search?: string } }>(
       '/employees',
-      { schema: { querystring: listQuery(200) } },
+      { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(200) } },
       async (request, reply) => {
-        assertCan(request, deps, 'hr', 'view');
         const page = pageOf(request.query, 50);
         const search = request.query.search?.trim();
-        const where = `u.school_id = ? AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')${search ? " AND (u.name LIKE ? ESCAPE '\\' OR u.employee_code LIKE ? ESCAPE '\\')" : ''}`;
-        const args: unknown[] = [request.auth.schoolId];
-        if (search) args.push(likePattern(search), likePattern(search));
-        const rows = db
-          .prepare(`${EMPLOYEE_SELECT} WHERE ${where} ORDER BY u.name, u.id LIMIT ? OFFSET ?`)
-          .all(...args, page.limit, page.offset) as EmployeeRow[];
-        const total = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(...args) as {
-          n: number;
-        };
-        return okPage(reply, rows.map(employeeJson), page, total.n);
+        const where = `u.school_id = @school AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')${search ? " AND (u.name LIKE ? ESCAPE '\\' OR u.employee_code LIKE ? ESCAPE '\\')" : ''}`;
+        const args: unknown[] = search ? [likePattern(search), likePattern(search)] : [];
+        const { rows, total } = pageRows<EmployeeRow>(
+          scopeOf(request, db),
+          {
+            count: `SELECT COUNT(*) AS n FROM users u WHERE ${where}`,
+            rows: `${EMPLOYEE_SELECT} WHERE ${where} ORDER BY u.name, u.id`,
+          },
+          args,
+          page,
+        );
+        return okPage(reply, rows.map(employeeJson), page, total);
       },
     );
 
     for (const table of ['designations', 'departments'] as const) {
       app.get<{ Querystring: PagingQuery }>(
         `/${table}`,
-        { schema: { querystring: listQuery(500) } },
+        { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(500) } },
         async (request, reply) => {
-          assertCan(request, deps, 'hr', 'view');
           const page = pageOf(request.query, 200);
-          const rows = db
-            .prepare(`SELECT id, name FROM ${table} WHERE school_id = ? ORDER BY name LIMIT ? OFFSET ?`)
-            .all(request.auth.schoolId, page.limit, page.offset);
+          const rows = scopeOf(request, db).all(
+            `SELECT id, name FROM ${table} WHERE school_id = @school ORDER BY name LIMIT ? OFFSET ?`,
+            page.limit,
+            page.offset,
+          );
           return ok(reply, { [table]: rows });
         },
       );
@@ -147,6 +146,7 @@ export const hrModule: SeedableModule = {
     app.post<{ Body: EmployeeBody }>(
       '/employees',
       {
+        config: { access: 'staff', can: ['hr', 'create'] },
         schema: {
           body: {
             type: 'object',
@@ -155,7 +155,7 @@ export const hrModule: SeedableModule = {
               employee_code: requiredText(40),
               first_name: requiredText(80),
               last_name: text(80),
-              email: text(254),
+              email: emailField,
               mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
               department_id: idField,
               designation_id: idField,
@@ -166,25 +166,23 @@ export const hrModule: SeedableModule = {
         },
       },
       async (request, reply) => {
-        assertCan(request, deps, 'hr', 'create');
         const b = request.body;
-        const { schoolId } = request.auth;
-        const email = b.email?.trim() ? b.email.trim().toLowerCase() : undefined;
+        const scope = scopeOf(request, db);
+        const email = optionalEmail(b.email)?.toLowerCase();
         const createLogin = b.create_login === true;
-        if (email !== undefined && !EMAIL_SHAPE.test(email)) throw invalid('Enter a valid email.');
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
         if (email !== undefined && findUserByEmail(db, email)) throw invalid('This email is already in use.');
         const code = b.employee_code.trim();
-        if (db.prepare('SELECT 1 FROM users WHERE school_id = ? AND employee_code = ?').get(schoolId, code)) {
+        if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
           throw invalid('This employee code is already in use.');
-        }
-        const designation = named(db, 'designations', schoolId, b.designation_id, 'designation');
-        const department = named(db, 'departments', schoolId, b.department_id, 'department');
+        const designation = named(scope, 'designations', b.designation_id, 'designation');
+        const department = named(scope, 'departments', b.department_id, 'department');
         const tempPassword = createLogin ? temporaryPassword() : undefined;
         const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
         const now = deps.now();
+        // accounts belong to the sign-in module: it writes the row, in the caller's school
         const id = insertUser(db, {
-          schoolId,
+          schoolId: scope.schoolId,
           email: email ?? null,
           role: roleForDesignation(designation?.name),
           firstName: b.first_name.trim(),
@@ -200,54 +198,15 @@ export const hrModule: SeedableModule = {
           status: b.status ?? 1,
           createdAt: new Date(now).toISOString(),
         });
-        const row = db.prepare(`${EMPLOYEE_SELECT} WHERE u.id = ?`).get(id) as EmployeeRow;
+        const row = scope.get<EmployeeRow>(
+          `${EMPLOYEE_SELECT} WHERE u.id = ? AND u.school_id = @school`,
+          id,
+        )!;
         logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
         const data: Record<string, unknown> = { ...employeeJson(row) };
         if (tempPassword !== undefined) data.temp_password = tempPassword;
         return ok(reply, data, { status: 201, message: 'Employee added.' });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const add = (schoolId: number, table: 'designations' | 'departments', names: string[]) => {
-      const stmt = db.prepare(`INSERT INTO ${table} (school_id, name) VALUES (?, ?)`);
-      for (const n of names) stmt.run(schoolId, n);
-    };
-    add(ctx.demoSchoolId, 'designations', [
-      'Teacher',
-      'Librarian',
-      'HR',
-      'Admin',
-      'Accountant',
-      'Lab Assistant',
-    ]);
-    add(ctx.demoSchoolId, 'departments', [
-      'Science',
-      'Mathematics',
-      'Languages',
-      'Library',
-      'Administration',
-      'Sports',
-    ]);
-    add(ctx.otherSchoolId, 'designations', ['Teacher']);
-    add(ctx.otherSchoolId, 'departments', ['Languages']);
-    const createdAt = new Date(ctx.now).toISOString();
-    const records: [string, string, string, string, string][] = [
-      ['Ravi', 'Kumar', 'Accountant', 'Administration', 'EMP-1010'],
-      ['Sofia', 'Rossi', 'Lab Assistant', 'Science', 'EMP-1011'],
-    ];
-    for (const [firstName, lastName, designation, department, employeeCode] of records) {
-      insertUser(db, {
-        schoolId: ctx.demoSchoolId,
-        role: roleForDesignation(designation),
-        firstName,
-        lastName,
-        designation,
-        department,
-        employeeCode,
-        modules: modulesForDesignation(designation),
-        createdAt,
-      });
-    }
   },
 };

@@ -1,12 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
 import { idParams, text, type IdParams } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS leave_applications (
@@ -64,12 +61,10 @@ const SELECT = `
   FROM leave_applications l JOIN students s ON s.id = l.student_id JOIN classes c ON c.id = s.class_id`;
 
 /** Applications still waiting for a decision (the dashboard's figure). */
-export function pendingLeaves(db: Database.Database, schoolId: number): number {
-  return (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM leave_applications WHERE school_id = ? AND status = 'pending'`)
-      .get(schoolId) as { n: number }
-  ).n;
+export function pendingLeaves(scope: SchoolScope): number {
+  return scope.count(
+    `SELECT COUNT(*) AS n FROM leave_applications WHERE school_id = @school AND status = 'pending'`,
+  );
 }
 
 const decideBody = {
@@ -79,51 +74,38 @@ const decideBody = {
   additionalProperties: false,
 } as const;
 
-// Decisions are checked against this module code.
-const CODE = 'leave_approvals';
-
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const load = (id: number) => db.prepare(`${SELECT} WHERE l.id = ?`).get(id) as LeaveRow;
+  const load = (scope: SchoolScope, id: number) =>
+    scope.get<LeaveRow>(`${SELECT} WHERE l.id = ? AND l.school_id = @school`, id)!;
 
-  app.get('/leave/all', async (request, reply) => {
-    const rows = db
-      .prepare(
-        `${SELECT} WHERE l.school_id = ? ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
-      )
-      .all(request.auth.schoolId) as LeaveRow[];
+  app.get('/leave/all', { config: { access: 'staff' } }, async (request, reply) => {
+    const rows = scopeOf(request, deps.db).all<LeaveRow>(
+      `${SELECT} WHERE l.school_id = @school ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
+    );
     return ok(reply, rows.map(leaveJson));
   });
 
   app.post<{ Params: IdParams; Body: { status: 'approved' | 'rejected'; remark?: string } }>(
     '/leave/:id/decide',
-    { schema: { params: idParams, body: decideBody } },
+    {
+      config: { access: 'staff', can: ['leave_approvals', 'edit'] },
+      schema: { params: idParams, body: decideBody },
+    },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'edit');
-      const schoolId = request.auth.schoolId;
-      const existing = rowInSchool<LeaveRow>(
-        db,
-        'leave_applications',
-        request.params.id,
-        schoolId,
-        'Leave application',
-      );
+      const scope = scopeOf(request, deps.db);
+      const existing = scope.byId<LeaveRow>('leave_applications', request.params.id, 'Leave application');
       // the status check sits in the update itself, so two concurrent decisions cannot both win
-      const changed = db
-        .prepare(
-          `UPDATE leave_applications SET status = ?, remark = ?, decided_by = ?, decided_at = ? WHERE id = ? AND school_id = ? AND status = 'pending'`,
-        )
-        .run(
-          request.body.status,
-          request.body.remark?.trim() || null,
-          request.auth.userId,
-          deps.now(),
-          existing.id,
-          schoolId,
-        ).changes;
+      const changed = scope.run(
+        `UPDATE leave_applications SET status = ?, remark = ?, decided_by = ?, decided_at = ? WHERE id = ? AND school_id = @school AND status = 'pending'`,
+        request.body.status,
+        request.body.remark?.trim() || null,
+        scope.userId,
+        deps.now(),
+        existing.id,
+      ).changes;
       if (changed === 0)
         throw new HttpError(409, `This application has already been ${existing.status}.`, 'ALREADY_DECIDED');
-      const row = load(existing.id);
+      const row = load(scope, existing.id);
       logActivity(request, deps, {
         type: 'leave',
         title: `Leave ${row.status} for ${row.student_name}`,
@@ -136,57 +118,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const students = (
-    db.prepare('SELECT id FROM students WHERE school_id = ? ORDER BY id').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((s) => s.id);
-  const decider = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-  const add = db.prepare(
-    `INSERT INTO leave_applications (school_id, student_id, type, from_date, to_date, reason, status, decided_by, decided_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  const items: [number, string, number, number, string, string][] = [
-    [1, 'sick', 1, 2, 'Fever; the doctor advised two days of rest.', 'pending'],
-    [4, 'family', 3, 5, 'Sister’s wedding out of town.', 'pending'],
-    [9, 'medical', 0, 0, 'Dental appointment in the morning.', 'pending'],
-    [12, 'sick', -6, -5, 'Cold and cough.', 'approved'],
-    [17, 'personal', -10, -10, 'Travel plans.', 'rejected'],
-  ];
-  for (const [s, type, from, to, reason, status] of items) {
-    const studentId = students[s % Math.max(1, students.length)];
-    if (studentId === undefined) continue;
-    const decided = status === 'pending' ? null : ctx.now;
-    add.run(
-      ctx.demoSchoolId,
-      studentId,
-      type,
-      day(from),
-      day(to),
-      reason,
-      status,
-      decided === null ? null : decider,
-      decided,
-      ctx.now,
-    );
-  }
-  const other = db.prepare('SELECT id FROM students WHERE school_id = ? LIMIT 1').get(ctx.otherSchoolId) as
-    { id: number } | undefined;
-  if (other)
-    add.run(
-      ctx.otherSchoolId,
-      other.id,
-      'sick',
-      day(1),
-      day(1),
-      'Other school leave',
-      'pending',
-      null,
-      null,
-      ctx.now,
-    );
-}
-
-export const leaveModule: SeedableModule = { name: 'leave', schema, register: staffRoutes(register), seed };
+export const leaveModule: ApiModule = { name: 'leave', schema, register: register };

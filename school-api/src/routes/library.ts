@@ -1,13 +1,11 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, invalid, ok } from '../http/envelope';
-import { staffRoutes } from './records/access';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { addDays, isRealDate, ymd } from './records/dates';
+import { isRealDate, ymd } from './records/dates';
 import { idField, text, ymdField } from './records/schemas';
-import { likePattern, rowInSchool } from './records/tenancy';
+import { likePattern } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS library_books (
@@ -137,25 +135,25 @@ function realDate(value: string, what: string) {
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-  const loadIssue = (id: number) => db.prepare(`${ISSUE_SELECT} WHERE i.id = ?`).get(id) as IssueRow;
+  const loadIssue = (scope: SchoolScope, id: number) =>
+    scope.get<IssueRow>(`${ISSUE_SELECT} WHERE i.id = ? AND i.school_id = @school`, id)!;
 
   app.get<{ Querystring: { search?: string } }>(
     '/library/books',
-    { schema: { querystring: { type: 'object', properties: { search: text(100) } } } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: { type: 'object', properties: { search: text(100) } } },
+    },
     async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
       const search = request.query.search?.trim();
-      const rows = (
-        search
-          ? db
-              .prepare(
-                `SELECT * FROM library_books WHERE school_id = ? AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY title, id`,
-              )
-              .all(request.auth.schoolId, likePattern(search), likePattern(search))
-          : db
-              .prepare('SELECT * FROM library_books WHERE school_id = ? ORDER BY title, id')
-              .all(request.auth.schoolId)
-      ) as BookRow[];
+      const rows = search
+        ? scope.all<BookRow>(
+            `SELECT * FROM library_books WHERE school_id = @school AND (title LIKE ? ESCAPE '\\' OR author LIKE ? ESCAPE '\\') ORDER BY title, id`,
+            likePattern(search),
+            likePattern(search),
+          )
+        : scope.all<BookRow>('SELECT * FROM library_books WHERE school_id = @school ORDER BY title, id');
       return ok(reply, rows.map(bookJson));
     },
   );
@@ -163,6 +161,7 @@ function register(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: { status?: 'issued' | 'returned' | 'overdue' } }>(
     '/library/issues',
     {
+      config: { access: 'staff' },
       schema: {
         querystring: {
           type: 'object',
@@ -178,11 +177,10 @@ function register(app: FastifyInstance, deps: Deps) {
         overdue: ' AND i.return_date IS NULL AND i.due_date < @today',
       };
       const where = request.query.status ? filters[request.query.status] : '';
-      const rows = db
-        .prepare(
-          `${ISSUE_SELECT} WHERE i.school_id = @school ${where} ORDER BY i.return_date IS NOT NULL, i.due_date, i.id`,
-        )
-        .all({ school: request.auth.schoolId, ...(where.includes('@today') ? { today } : {}) }) as IssueRow[];
+      const rows = scopeOf(request, deps.db).all<IssueRow>(
+        `${ISSUE_SELECT} WHERE i.school_id = @school ${where} ORDER BY i.return_date IS NOT NULL, i.due_date, i.id`,
+        where.includes('@today') ? { today } : {},
+      );
       return ok(
         reply,
         rows.map((r) => issueJson(r, today)),
@@ -190,74 +188,78 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: IssueBody }>('/library/issue', { schema: { body: issueBody } }, async (request, reply) => {
-    assertCan(request, deps, 'library', 'create');
-    const schoolId = request.auth.schoolId;
-    const { bookId, studentId } = request.body;
-    const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
-    const dueDate = realDate(request.body.dueDate, 'due date');
-    if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
-    const id = db.transaction(() => {
-      const book = rowInSchool<BookRow>(db, 'library_books', bookId, schoolId, 'Book');
-      rowInSchool(db, 'students', studentId, schoolId, 'Student');
-      const open = db
-        .prepare(
-          'SELECT 1 FROM library_issues WHERE school_id = ? AND book_id = ? AND student_id = ? AND return_date IS NULL',
-        )
-        .get(schoolId, bookId, studentId);
-      if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
-      const taken = db
-        .prepare(
-          'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = ? AND available_copies > 0',
-        )
-        .run(bookId, schoolId);
-      if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
-      return Number(
-        db
-          .prepare(
-            'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, issued_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(schoolId, bookId, studentId, issueDate, dueDate, request.auth.userId, deps.now())
-          .lastInsertRowid,
-      );
-    })();
-    const issue = loadIssue(id);
-    logActivity(request, deps, {
-      type: 'library',
-      title: `Book issued: ${issue.book_title}`,
-      description: `To ${issue.student_name}, due ${issue.due_date}`,
-    });
-    return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
-  });
+  app.post<{ Body: IssueBody }>(
+    '/library/issue',
+    { config: { access: 'staff', can: ['library', 'create'] }, schema: { body: issueBody } },
+    async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const { bookId, studentId } = request.body;
+      const issueDate = realDate(request.body.issueDate ?? ymd(deps.now()), 'issue date');
+      const dueDate = realDate(request.body.dueDate, 'due date');
+      if (dueDate < issueDate) throw invalid('The due date cannot be before the issue date.');
+      const id = scope.transaction(() => {
+        const book = scope.byId<BookRow>('library_books', bookId, 'Book');
+        scope.byId('students', studentId, 'Student');
+        const open = scope.get(
+          'SELECT 1 FROM library_issues WHERE school_id = @school AND book_id = ? AND student_id = ? AND return_date IS NULL',
+          bookId,
+          studentId,
+        );
+        if (open) throw new HttpError(409, `This student already has “${book.title}”.`, 'ALREADY_ISSUED');
+        const taken = scope.run(
+          'UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ? AND school_id = @school AND available_copies > 0',
+          bookId,
+        );
+        if (taken.changes === 0) throw invalid(`No copies of “${book.title}” are available right now.`);
+        return scope.insert('library_issues', {
+          book_id: bookId,
+          student_id: studentId,
+          issue_date: issueDate,
+          due_date: dueDate,
+          issued_by: scope.userId,
+          created_at: deps.now(),
+        });
+      });
+      const issue = loadIssue(scope, id);
+      logActivity(request, deps, {
+        type: 'library',
+        title: `Book issued: ${issue.book_title}`,
+        description: `To ${issue.student_name}, due ${issue.due_date}`,
+      });
+      return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
+    },
+  );
 
   app.post<{ Body: ReturnBody }>(
     '/library/return',
-    { schema: { body: returnBody } },
+    { config: { access: 'staff', can: ['library', 'edit'] }, schema: { body: returnBody } },
     async (request, reply) => {
-      assertCan(request, deps, 'library', 'edit');
-      const schoolId = request.auth.schoolId;
+      const scope = scopeOf(request, deps.db);
       const { issueId, condition, fine } = request.body;
       const returnDate = realDate(request.body.returnDate ?? ymd(deps.now()), 'return date');
-      db.transaction(() => {
-        const issue = rowInSchool<IssueRow>(db, 'library_issues', issueId, schoolId, 'Issue');
+      scope.transaction(() => {
+        const issue = scope.byId<IssueRow>('library_issues', issueId, 'Issue');
         if (issue.return_date)
           throw new HttpError(409, 'This book has already been returned.', 'ALREADY_RETURNED');
         if (returnDate < issue.issue_date) throw invalid('The return date cannot be before the issue date.');
-        const closed = db
-          .prepare(
-            'UPDATE library_issues SET return_date = ?, condition = ?, fine = ?, returned_by = ? WHERE id = ? AND school_id = ? AND return_date IS NULL',
-          )
-          .run(returnDate, condition, fine ?? null, request.auth.userId, issueId, schoolId);
+        const closed = scope.run(
+          'UPDATE library_issues SET return_date = ?, condition = ?, fine = ?, returned_by = ? WHERE id = ? AND school_id = @school AND return_date IS NULL',
+          returnDate,
+          condition,
+          fine ?? null,
+          scope.userId,
+          issueId,
+        );
         if (closed.changes === 0)
           throw new HttpError(409, 'This book has already been returned.', 'ALREADY_RETURNED');
         // a lost copy leaves the stock; any other comes back to the shelf
         const stock =
           condition === 'lost'
-            ? 'UPDATE library_books SET total_copies = total_copies - 1 WHERE id = ? AND school_id = ?'
-            : 'UPDATE library_books SET available_copies = available_copies + 1 WHERE id = ? AND school_id = ?';
-        db.prepare(stock).run(issue.book_id, schoolId);
-      })();
-      const issue = loadIssue(issueId);
+            ? 'UPDATE library_books SET total_copies = total_copies - 1 WHERE id = ? AND school_id = @school'
+            : 'UPDATE library_books SET available_copies = available_copies + 1 WHERE id = ? AND school_id = @school';
+        scope.run(stock, issue.book_id);
+      });
+      const issue = loadIssue(scope, issueId);
       logActivity(request, deps, {
         type: 'library',
         title: `Book returned: ${issue.book_title}`,
@@ -268,82 +270,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const addBook = db.prepare(
-    'INSERT INTO library_books (school_id, title, author, isbn, category, total_copies, available_copies) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const books: [string, string, string, string, number][] = [
-    ['The Jungle Book', 'Rudyard Kipling', '978-0140621402', 'Fiction', 4],
-    ['Malgudi Days', 'R. K. Narayan', '978-0143031659', 'Fiction', 3],
-    ['Wings of Fire', 'A. P. J. Abdul Kalam', '978-8173711466', 'Biography', 2],
-    ['Basic Science Atlas', 'School Press', '978-0000000017', 'Reference', 1],
-    ['Panchatantra Stories', 'Vishnu Sharma', '978-8129116789', 'Fiction', 5],
-    ['Mathematics Puzzles', 'S. Gupta', '978-0000000024', 'Mathematics', 1],
-  ];
-  const ids = books.map(([title, author, isbn, category, copies]) =>
-    Number(addBook.run(ctx.demoSchoolId, title, author, isbn, category, copies, copies).lastInsertRowid),
-  );
-  const students = (
-    db.prepare('SELECT id FROM students WHERE school_id = ? ORDER BY id').all(ctx.demoSchoolId) as {
-      id: number;
-    }[]
-  ).map((s) => s.id);
-  const librarian = ctx.userIdByEmail.get('librarian@demo.example') ?? 0;
-  const addIssue = db.prepare(
-    'INSERT INTO library_issues (school_id, book_id, student_id, issue_date, due_date, return_date, condition, issued_by, returned_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const take = db.prepare('UPDATE library_books SET available_copies = available_copies - 1 WHERE id = ?');
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  // [book, student, issued, due, returned]: one overdue, two out, one back
-  const issues: [number, number, number, number, number | null][] = [
-    [0, 2, -20, -6, null],
-    [2, 5, -3, 11, null],
-    [3, 10, -1, 13, null],
-    [1, 7, -30, -16, -18],
-  ];
-  for (const [b, s, issued, due, returned] of issues) {
-    const bookId = ids[b];
-    const studentId = students[s % Math.max(1, students.length)];
-    if (bookId === undefined || studentId === undefined) continue;
-    addIssue.run(
-      ctx.demoSchoolId,
-      bookId,
-      studentId,
-      day(issued),
-      day(due),
-      returned === null ? null : day(returned),
-      returned === null ? null : 'good',
-      librarian,
-      returned === null ? null : librarian,
-      ctx.now,
-    );
-    if (returned === null) take.run(bookId);
-  }
-  const otherBook = Number(
-    addBook.run(ctx.otherSchoolId, 'Other School Book', 'Someone Else', null, 'Fiction', 2, 1)
-      .lastInsertRowid,
-  );
-  const otherStudent = db
-    .prepare('SELECT id FROM students WHERE school_id = ? LIMIT 1')
-    .get(ctx.otherSchoolId) as { id: number } | undefined;
-  if (otherStudent)
-    addIssue.run(
-      ctx.otherSchoolId,
-      otherBook,
-      otherStudent.id,
-      day(-2),
-      day(12),
-      null,
-      null,
-      0,
-      null,
-      ctx.now,
-    );
-}
-
-export const libraryModule: SeedableModule = {
+export const libraryModule: ApiModule = {
   name: 'library',
   schema,
-  register: staffRoutes(register),
-  seed,
+  register: register,
 };

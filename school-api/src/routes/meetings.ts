@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { HttpError, notFound, ok } from '../http/envelope';
-import type { Deps, SeedableModule } from '../http/types';
-import { assertCan } from '../auth/permissions';
+import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
 import { logActivity } from './activity';
 import { requiredText, text } from './records/schemas';
@@ -52,10 +51,9 @@ function newMeetingId(): string {
   return `cls-${crypto.randomBytes(9).toString('base64url')}`;
 }
 
-function insertMeeting(
-  db: Database.Database,
+export function insertMeeting(
+  scope: SchoolScope,
   m: {
-    schoolId: number;
     title: string;
     description?: string | null;
     status: string;
@@ -65,24 +63,16 @@ function insertMeeting(
     at: number;
   },
 ): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO meetings (school_id, meeting_id, title, description, status, meeting_type, start_time, host_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.schoolId,
-        newMeetingId(),
-        m.title,
-        m.description ?? null,
-        m.status,
-        m.type,
-        m.start,
-        m.hostId,
-        m.at,
-      ).lastInsertRowid,
-  );
+  return scope.insert('meetings', {
+    meeting_id: newMeetingId(),
+    title: m.title,
+    description: m.description ?? null,
+    status: m.status,
+    meeting_type: m.type,
+    start_time: m.start,
+    host_id: m.hostId,
+    created_at: m.at,
+  });
 }
 
 const escapeHtml = (s: string) =>
@@ -91,7 +81,11 @@ const escapeHtml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-/** The page a join link opens: this server hosts no video, so it says which class the link is for. */
+/**
+ * The page a join link opens: this server hosts no video, so it says which class the link is for. It is
+ * public and found by the meeting's random id alone, so it reads past the school scope and shows only the
+ * title and status.
+ */
 export function registerLivePage(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { meetingId: string } }>('/live/:meetingId', async (request, reply) => {
     const { meetingId } = request.params;
@@ -117,26 +111,23 @@ export function registerLivePage(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-export const meetingsModule: SeedableModule = {
+export const meetingsModule: ApiModule = {
   name: 'meetings',
   schema,
   register: (app, deps) => {
-    const { db } = deps;
-
-    app.get('/meetings/available', async (request, reply) => {
+    app.get('/meetings/available', { config: { access: 'member' } }, async (request, reply) => {
       // what is on, then what is coming, then the recently finished
-      const rows = db
-        .prepare(
-          `${SELECT} WHERE m.school_id = ? AND m.status <> 'cancelled'
-           ORDER BY CASE m.status WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, m.start_time DESC LIMIT 100`,
-        )
-        .all(request.auth.schoolId) as MeetingRow[];
+      const rows = scopeOf(request, deps.db).all<MeetingRow>(
+        `${SELECT} WHERE m.school_id = @school AND m.status <> 'cancelled'
+         ORDER BY CASE m.status WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, m.start_time DESC LIMIT 100`,
+      );
       return ok(reply, rows.map(meetingJson));
     });
 
     app.get<{ Params: { meetingId: string } }>(
       '/meetings/:meetingId/join-link',
       {
+        config: { access: 'member' },
         schema: {
           params: {
             type: 'object',
@@ -148,9 +139,10 @@ export const meetingsModule: SeedableModule = {
       async (request, reply) => {
         const { meetingId } = request.params;
         const row = MEETING_ID.test(meetingId)
-          ? (db
-              .prepare('SELECT meeting_id, status FROM meetings WHERE meeting_id = ? AND school_id = ?')
-              .get(meetingId, request.auth.schoolId) as { meeting_id: string; status: string } | undefined)
+          ? scopeOf(request, deps.db).get<{ meeting_id: string; status: string }>(
+              'SELECT meeting_id, status FROM meetings WHERE meeting_id = ? AND school_id = @school',
+              meetingId,
+            )
           : undefined;
         if (!row) throw notFound('Class');
         if (!JOINABLE.has(row.status))
@@ -165,6 +157,7 @@ export const meetingsModule: SeedableModule = {
     app.post<{ Body: { title: string; meetingType?: string; description?: string } }>(
       '/meetings',
       {
+        config: { access: 'staff', can: ['live_meetings', 'create'] },
         schema: {
           body: {
             type: 'object',
@@ -178,68 +171,24 @@ export const meetingsModule: SeedableModule = {
         },
       },
       async (request, reply) => {
-        assertCan(request, deps, 'live_meetings', 'create');
+        const scope = scopeOf(request, deps.db);
         const now = deps.now();
-        const id = insertMeeting(db, {
-          schoolId: request.auth.schoolId,
+        const id = insertMeeting(scope, {
           title: request.body.title.trim(),
           description: request.body.description?.trim() || null,
           status: 'live',
           type: 'instant',
           start: now,
-          hostId: request.auth.userId,
+          hostId: scope.userId,
           at: now,
         });
         logActivity(request, deps, {
           type: 'meeting',
           title: `Live class started: ${request.body.title.trim()}`,
         });
-        const row = db.prepare(`${SELECT} WHERE m.id = ?`).get(id) as MeetingRow;
+        const row = scope.get<MeetingRow>(`${SELECT} WHERE m.id = ? AND m.school_id = @school`, id)!;
         return ok(reply, meetingJson(row), { status: 201 });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const teacher = ctx.userIdByEmail.get('teacher@demo.example') ?? null;
-    const hours = (n: number) => ctx.now + n * 3_600_000;
-    const at = ctx.now;
-    const demo = ctx.demoSchoolId;
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Class 5A — Fractions',
-      status: 'live',
-      type: 'scheduled',
-      start: hours(-0.25),
-      hostId: teacher,
-      at,
-    });
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Class 6B — Science revision',
-      status: 'scheduled',
-      type: 'scheduled',
-      start: hours(20),
-      hostId: teacher,
-      at,
-    });
-    insertMeeting(db, {
-      schoolId: demo,
-      title: 'Parents’ evening briefing',
-      status: 'ended',
-      type: 'scheduled',
-      start: hours(-26),
-      hostId: teacher,
-      at,
-    });
-    const other = ctx.userIdByEmail.get('teacher@other.example') ?? null;
-    insertMeeting(db, {
-      schoolId: ctx.otherSchoolId,
-      title: 'Other school assembly',
-      status: 'live',
-      type: 'scheduled',
-      start: hours(-0.1),
-      hostId: other,
-      at,
-    });
   },
 };

@@ -1,12 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { addDays, ymd } from './records/dates';
+import { ymd } from './records/dates';
 import { requiredText, text } from './records/schemas';
-import { rowInSchool } from './records/tenancy';
+import { scopeOf } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS notices (
@@ -51,96 +49,38 @@ const createBody = {
   additionalProperties: false,
 } as const;
 
-// Posting is checked against this module code.
-const CODE = 'notice_board';
-
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-
-  app.get('/notices', async (request, reply) => {
-    const rows = db
-      .prepare('SELECT * FROM notices WHERE school_id = ? ORDER BY date DESC, id DESC')
-      .all(request.auth.schoolId) as NoticeRow[];
+  app.get('/notices', { config: { access: 'staff' } }, async (request, reply) => {
+    const rows = scopeOf(request, deps.db).all<NoticeRow>(
+      'SELECT * FROM notices WHERE school_id = @school ORDER BY date DESC, id DESC',
+    );
     return ok(reply, rows.map(noticeJson));
   });
 
   app.post<{ Body: { title: string; description?: string; type?: string } }>(
     '/notices',
-    { schema: { body: createBody } },
+    { config: { access: 'staff', can: ['notice_board', 'create'] }, schema: { body: createBody } },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'create');
-      const schoolId = request.auth.schoolId;
+      const scope = scopeOf(request, deps.db);
       const now = deps.now();
       const { title, description, type } = request.body;
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO notices (school_id, title, description, type, date, posted_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            schoolId,
-            title.trim(),
-            description?.trim() ?? '',
-            type ?? null,
-            ymd(now),
-            request.auth.userId,
-            now,
-          ).lastInsertRowid,
-      );
-      const row = rowInSchool<NoticeRow>(db, 'notices', id, schoolId, 'Notice');
+      const id = scope.insert('notices', {
+        title: title.trim(),
+        description: description?.trim() ?? '',
+        type: type ?? null,
+        date: ymd(now),
+        posted_by: scope.userId,
+        created_at: now,
+      });
+      const row = scope.byId<NoticeRow>('notices', id, 'Notice');
       logActivity(request, deps, { type: 'notice', title: `Notice posted: ${row.title}` });
       return ok(reply, noticeJson(row), { status: 201, message: 'Notice posted.' });
     },
   );
 }
 
-function seed(db: Database.Database, ctx: SeedContext) {
-  const admin = ctx.userIdByEmail.get('admin@demo.example') ?? 0;
-  const add = db.prepare(
-    'INSERT INTO notices (school_id, title, description, type, date, posted_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const day = (n: number) => ymd(addDays(ctx.now, n));
-  add.run(
-    ctx.demoSchoolId,
-    'Parent–teacher meeting on Saturday',
-    'Meet the class teachers from 9:00 to 12:00.',
-    'event',
-    day(-1),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'School closed for the festival',
-    'The school stays closed on Monday.',
-    'general',
-    day(-4),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.demoSchoolId,
-    'Bring your science kits',
-    'Lab sessions start next week.',
-    'urgent',
-    day(0),
-    admin,
-    ctx.now,
-  );
-  add.run(
-    ctx.otherSchoolId,
-    'Other school notice',
-    '',
-    'general',
-    day(0),
-    ctx.userIdByEmail.get('teacher@other.example') ?? 0,
-    ctx.now,
-  );
-}
-
-export const noticesModule: SeedableModule = {
+export const noticesModule: ApiModule = {
   name: 'notices',
   schema,
-  register: staffRoutes(register),
-  seed,
+  register: register,
 };

@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { notFound, ok } from '../http/envelope';
-import type { SeedableModule } from '../http/types';
-import { okPage, pageOf } from './records/page';
+import type { ApiModule } from '../http/types';
+import { okPage, pageOf, pageRows } from './records/page';
 import { idParams, pagingProperties, type IdParams, type PagingQuery } from './records/schemas';
 
 const schema = `
@@ -40,165 +41,102 @@ export interface NewNotification {
 }
 
 /** Sends one user a notification (other modules may call it when something concerns a person). */
-export function notify(
-  db: Database.Database,
-  schoolId: number,
-  userId: number,
-  n: NewNotification,
-  at: number,
-): void {
-  db.prepare(
-    'INSERT INTO notifications (school_id, user_id, type, title, message, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(schoolId, userId, n.type, n.title, n.message ?? '', n.link ?? null, at);
+export function notify(scope: SchoolScope, userId: number, n: NewNotification, at: number): number {
+  return scope.insert('notifications', {
+    user_id: userId,
+    type: n.type,
+    title: n.title,
+    message: n.message ?? '',
+    link: n.link ?? null,
+    created_at: at,
+  });
 }
 
-export const notificationsModule: SeedableModule = {
+// every statement is limited to the caller's own notifications
+const OWN = 'school_id = @school AND user_id = @user';
+
+export const notificationsModule: ApiModule = {
   name: 'notifications',
   schema,
   register: (app, { db, now }) => {
+    const own = (request: FastifyRequest) => {
+      const scope = scopeOf(request, db);
+      return { scope, user: { user: scope.userId } };
+    };
+
     app.get<{ Querystring: PagingQuery }>(
       '/notifications',
-      { schema: { querystring: { type: 'object', properties: pagingProperties } } },
+      {
+        config: { access: 'member' },
+        schema: { querystring: { type: 'object', properties: pagingProperties } },
+      },
       async (request, reply) => {
-        const { schoolId, userId } = request.auth;
+        const { scope, user } = own(request);
         const page = pageOf(request.query, 50);
-        const rows = db
-          .prepare(
-            `SELECT id, type, title, message, link, read_at, created_at FROM notifications
-             WHERE school_id = ? AND user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(schoolId, userId, page.limit, page.offset) as NotificationRow[];
-        const total = db
-          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE school_id = ? AND user_id = ?')
-          .get(schoolId, userId) as { n: number };
+        const { rows, total } = pageRows<NotificationRow>(
+          scope,
+          {
+            count: `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN}`,
+            rows: `SELECT id, type, title, message, link, read_at, created_at FROM notifications
+                   WHERE ${OWN} ORDER BY created_at DESC, id DESC`,
+          },
+          [user],
+          page,
+        );
         const items = rows.map((r) => ({ ...r, read_at: iso(r.read_at), created_at: iso(r.created_at) }));
-        return okPage(reply, items, page, total.n);
+        return okPage(reply, items, page, total);
       },
     );
 
-    app.get('/notifications/unread-count', async (request, reply) => {
-      const row = db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM notifications WHERE school_id = ? AND user_id = ? AND read_at IS NULL',
-        )
-        .get(request.auth.schoolId, request.auth.userId) as { n: number };
-      return ok(reply, { count: row.n });
+    app.get('/notifications/unread-count', { config: { access: 'member' } }, async (request, reply) => {
+      const { scope, user } = own(request);
+      const count = scope.count(
+        `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN} AND read_at IS NULL`,
+        user,
+      );
+      return ok(reply, { count });
     });
 
-    app.post('/notifications/read-all', async (request, reply) => {
-      const result = db
-        .prepare(
-          'UPDATE notifications SET read_at = ? WHERE school_id = ? AND user_id = ? AND read_at IS NULL',
-        )
-        .run(now(), request.auth.schoolId, request.auth.userId);
+    app.post('/notifications/read-all', { config: { access: 'member' } }, async (request, reply) => {
+      const { scope, user } = own(request);
+      const result = scope.run(`UPDATE notifications SET read_at = @now WHERE ${OWN} AND read_at IS NULL`, {
+        ...user,
+        now: now(),
+      });
       return ok(reply, { updated: result.changes }, { message: 'All marked as read.' });
     });
 
     app.post<{ Params: IdParams }>(
       '/notifications/:id/read',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
-        const { schoolId, userId } = request.auth;
-        const found = db
-          .prepare('SELECT read_at FROM notifications WHERE id = ? AND school_id = ? AND user_id = ?')
-          .get(request.params.id, schoolId, userId) as { read_at: number | null } | undefined;
+        const { scope, user } = own(request);
+        const found = scope.get<{ read_at: number | null }>(
+          `SELECT read_at FROM notifications WHERE id = ? AND ${OWN}`,
+          user,
+          request.params.id,
+        );
         if (!found) throw notFound('Notification');
         const readAt = found.read_at ?? now();
-        db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?').run(readAt, request.params.id);
+        scope.run(
+          `UPDATE notifications SET read_at = ? WHERE id = ? AND ${OWN}`,
+          user,
+          readAt,
+          request.params.id,
+        );
         return ok(reply, { id: request.params.id, read_at: iso(readAt) });
       },
     );
 
     app.delete<{ Params: IdParams }>(
       '/notifications/:id',
-      { schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams } },
       async (request, reply) => {
-        const { schoolId, userId } = request.auth;
-        const gone = db
-          .prepare('DELETE FROM notifications WHERE id = ? AND school_id = ? AND user_id = ?')
-          .run(request.params.id, schoolId, userId);
+        const { scope, user } = own(request);
+        const gone = scope.run(`DELETE FROM notifications WHERE id = ? AND ${OWN}`, user, request.params.id);
         if (gone.changes === 0) throw notFound('Notification');
         return ok(reply, null, { message: 'Notification removed.' });
       },
     );
-  },
-  seed: (db, ctx) => {
-    const minutes = (n: number) => ctx.now - n * 60_000;
-    const staff = [
-      'teacher@demo.example',
-      'teacher.limited@demo.example',
-      'librarian@demo.example',
-      'hr@demo.example',
-      'admin@demo.example',
-    ];
-    const samples: [NewNotification, number, boolean][] = [
-      [
-        {
-          type: 'homework',
-          title: 'Homework due for review',
-          message: '12 submissions for “Fractions worksheet”.',
-          link: '/manage-homework',
-        },
-        minutes(15),
-        false,
-      ],
-      [
-        {
-          type: 'leave',
-          title: 'New leave application',
-          message: 'A Class 5A student asked for two days off.',
-          link: '/leave-approvals',
-        },
-        minutes(70),
-        false,
-      ],
-      [
-        {
-          type: 'general',
-          title: 'Sports day on Friday',
-          message: 'See the notice board for the schedule.',
-          link: '/notices',
-        },
-        minutes(60 * 5),
-        false,
-      ],
-      [
-        {
-          type: 'exam',
-          title: 'Mid-term results published',
-          message: 'Marks for Class 5A are now visible to parents.',
-        },
-        minutes(60 * 30),
-        true,
-      ],
-      [
-        {
-          type: 'general',
-          title: 'Staff handbook updated',
-          message: 'Read the new handbook on the school website.',
-          link: 'https://www.example.org/handbook',
-        },
-        minutes(60 * 24 * 9),
-        true,
-      ],
-    ];
-    for (const email of staff) {
-      const userId = ctx.userIdByEmail.get(email);
-      if (userId === undefined) continue;
-      for (const [n, at, read] of samples) {
-        notify(db, ctx.demoSchoolId, userId, n, at);
-        if (read)
-          db.prepare('UPDATE notifications SET read_at = ? WHERE id = last_insert_rowid()').run(at + 60_000);
-      }
-    }
-    const other = ctx.userIdByEmail.get('teacher@other.example');
-    if (other !== undefined)
-      notify(
-        db,
-        ctx.otherSchoolId,
-        other,
-        { type: 'general', title: 'Other school notice', link: '/notices' },
-        minutes(5),
-      );
   },
 };

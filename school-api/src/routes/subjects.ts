@@ -1,19 +1,18 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
-import type { Deps, SeedableModule, SeedContext } from '../http/types';
-import { assertStaffCan, staffRoutes } from './records/access';
+import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
-import { okPage, pageOf } from './records/page';
+import { okPage, pageOf, pageRows } from './records/page';
 import {
   idParams,
-  pagingProperties,
+  searchablePageQuery,
   requiredText,
   text,
   type IdParams,
   type PagingQuery,
 } from './records/schemas';
-import { likePattern, rowInSchool } from './records/tenancy';
+import { likePattern } from './records/tenancy';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS subjects (
@@ -71,9 +70,6 @@ const createBody = {
 } as const;
 const updateBody = { type: 'object', minProperties: 1, properties, additionalProperties: false } as const;
 
-// Writes are checked against this module code (create / edit / delete).
-const CODE = 'subjects';
-
 function clean(input: SubjectInput): SubjectInput {
   const out: SubjectInput = {};
   for (const key of ['name', 'code', 'description', 'type', 'status'] as const) {
@@ -83,39 +79,26 @@ function clean(input: SubjectInput): SubjectInput {
   return out;
 }
 
-function assertCodeFree(
-  db: Database.Database,
-  schoolId: number,
-  code: string | undefined,
-  exceptId?: number,
-) {
+function assertCodeFree(scope: SchoolScope, code: string | undefined, exceptId?: number) {
   if (!code) return;
-  const clash = db
-    .prepare('SELECT id FROM subjects WHERE school_id = ? AND code = ? COLLATE NOCASE AND id IS NOT ?')
-    .get(schoolId, code, exceptId ?? null);
+  const clash = scope.get(
+    'SELECT id FROM subjects WHERE school_id = @school AND code = ? COLLATE NOCASE AND id IS NOT ?',
+    code,
+    exceptId ?? null,
+  );
   if (clash) throw new HttpError(409, `A subject with the code ${code} already exists.`, 'CONFLICT');
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  const { db } = deps;
-
   app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
     '/subjects',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...pagingProperties,
-            search: text(100),
-            status: { type: 'string', enum: ['active', 'inactive'] },
-          },
-        },
-      },
+      config: { access: 'staff' },
+      schema: { querystring: searchablePageQuery() },
     },
     async (request, reply) => {
-      const where = ['school_id = ?'];
-      const args: (string | number)[] = [request.auth.schoolId];
+      const where = ['school_id = @school'];
+      const args: (string | number)[] = [];
       const search = request.query.search?.trim();
       if (search) {
         where.push(`(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')`);
@@ -127,57 +110,64 @@ function register(app: FastifyInstance, deps: Deps) {
       }
       const clause = where.join(' AND ');
       const page = pageOf(request.query, 100);
-      const total = (
-        db.prepare(`SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`).get(...args) as { n: number }
-      ).n;
-      const rows = db
-        .prepare(`SELECT * FROM subjects WHERE ${clause} ORDER BY name, id LIMIT ? OFFSET ?`)
-        .all(...args, page.limit, page.offset) as SubjectRow[];
+      const { rows, total } = pageRows<SubjectRow>(
+        scopeOf(request, deps.db),
+        {
+          count: `SELECT COUNT(*) AS n FROM subjects WHERE ${clause}`,
+          rows: `SELECT * FROM subjects WHERE ${clause} ORDER BY name, id`,
+        },
+        args,
+        page,
+      );
       return okPage(reply, rows.map(subjectJson), page, total);
     },
   );
 
-  app.post<{ Body: SubjectInput }>('/subjects', { schema: { body: createBody } }, async (request, reply) => {
-    assertStaffCan(request, deps, CODE, 'create');
-    const input = clean(request.body);
-    const schoolId = request.auth.schoolId;
-    assertCodeFree(db, schoolId, input.code);
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          schoolId,
-          input.name,
-          input.code,
-          input.description ?? '',
-          input.type ?? 'theory',
-          input.status ?? 'active',
-        ).lastInsertRowid,
-    );
-    const row = rowInSchool<SubjectRow>(db, 'subjects', id, schoolId, 'Subject');
-    logActivity(request, deps, {
-      type: 'subject',
-      title: `Subject added: ${row.name}`,
-      description: row.code,
-    });
-    return ok(reply, subjectJson(row), { status: 201, message: 'Subject added.' });
-  });
+  app.post<{ Body: SubjectInput }>(
+    '/subjects',
+    { config: { access: 'staff', can: ['subjects', 'create'] }, schema: { body: createBody } },
+    async (request, reply) => {
+      const input = clean(request.body);
+      const scope = scopeOf(request, deps.db);
+      assertCodeFree(scope, input.code);
+      const id = scope.insert('subjects', {
+        name: input.name,
+        code: input.code,
+        description: input.description ?? '',
+        type: input.type ?? 'theory',
+        status: input.status ?? 'active',
+      });
+      const row = scope.byId<SubjectRow>('subjects', id, 'Subject');
+      logActivity(request, deps, {
+        type: 'subject',
+        title: `Subject added: ${row.name}`,
+        description: row.code,
+      });
+      return ok(reply, subjectJson(row), { status: 201, message: 'Subject added.' });
+    },
+  );
 
   app.put<{ Params: IdParams; Body: SubjectInput }>(
     '/subjects/:id',
-    { schema: { params: idParams, body: updateBody } },
+    {
+      config: { access: 'staff', can: ['subjects', 'edit'] },
+      schema: { params: idParams, body: updateBody },
+    },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'edit');
-      const schoolId = request.auth.schoolId;
-      const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
+      const scope = scopeOf(request, deps.db);
+      const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');
       const input = clean(request.body);
-      assertCodeFree(db, schoolId, input.code, existing.id);
+      assertCodeFree(scope, input.code, existing.id);
       const next = { ...existing, ...input };
-      db.prepare(
-        'UPDATE subjects SET name = ?, code = ?, description = ?, type = ?, status = ? WHERE id = ? AND school_id = ?',
-      ).run(next.name, next.code, next.description, next.type, next.status, existing.id, schoolId);
+      scope.run(
+        'UPDATE subjects SET name = ?, code = ?, description = ?, type = ?, status = ? WHERE id = ? AND school_id = @school',
+        next.name,
+        next.code,
+        next.description,
+        next.type,
+        next.status,
+        existing.id,
+      );
       logActivity(request, deps, {
         type: 'subject',
         title: `Subject updated: ${next.name}`,
@@ -189,12 +179,11 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/subjects/:id',
-    { schema: { params: idParams } },
+    { config: { access: 'staff', can: ['subjects', 'delete'] }, schema: { params: idParams } },
     async (request, reply) => {
-      assertStaffCan(request, deps, CODE, 'delete');
-      const schoolId = request.auth.schoolId;
-      const existing = rowInSchool<SubjectRow>(db, 'subjects', request.params.id, schoolId, 'Subject');
-      db.prepare('DELETE FROM subjects WHERE id = ? AND school_id = ?').run(existing.id, schoolId);
+      const scope = scopeOf(request, deps.db);
+      const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');
+      scope.run('DELETE FROM subjects WHERE id = ? AND school_id = @school', existing.id);
       logActivity(request, deps, {
         type: 'subject',
         title: `Subject removed: ${existing.name}`,
@@ -205,28 +194,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const DEMO_SUBJECTS: readonly [string, string, string][] = [
-  ['Mathematics', 'MATH5', 'theory'],
-  ['English', 'ENG5', 'theory'],
-  ['Science', 'SCI5', 'both'],
-  ['Social Studies', 'SOC5', 'theory'],
-  ['Computer Lab', 'COMP5', 'practical'],
-  ['Hindi', 'HIN5', 'theory'],
-];
-
-function seed(db: Database.Database, ctx: SeedContext) {
-  const add = db.prepare(
-    'INSERT INTO subjects (school_id, name, code, description, type, status) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const [name, code, type] of DEMO_SUBJECTS)
-    add.run(ctx.demoSchoolId, name, code, `${name} for the middle school`, type, 'active');
-  add.run(ctx.demoSchoolId, 'Sanskrit', 'SKT5', 'No longer offered', 'theory', 'inactive');
-  add.run(ctx.otherSchoolId, 'Other Mathematics', 'OMATH', '', 'theory', 'active');
-}
-
-export const subjectsModule: SeedableModule = {
+export const subjectsModule: ApiModule = {
   name: 'subjects',
   schema,
-  register: staffRoutes(register),
-  seed,
+  register: register,
 };

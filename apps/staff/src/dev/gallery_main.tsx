@@ -1,5 +1,7 @@
 // Development-only page (served at /gallery.html by the dev server, never built): every shared view,
 // effect and drawing on one page, with sample failures and a fake "/me" answer.
+import '@fontsource/caveat/600.css';
+import '@fontsource/caveat/700.css';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import axios, { type AxiosAdapter } from 'axios';

@@ -17,6 +17,21 @@ export const brand = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * Text in the palette's lighter hues: the same hues darkened until small text reads at 4.5:1 or
+ * more on white, the page background and the field fill. The palette's own values stay for fills,
+ * icons and borders, where 3:1 is enough.
+ */
+export const textColours = {
+  muted: '#5E6480',
+  gold: '#7A5C17',
+  error: '#9A3F39',
+  green: '#236650',
+} as const;
+
+/** The keyboard focus ring, on every control. */
+const focusRing = { outline: `3px solid ${brand.indigo}`, outlineOffset: 2 } as const;
+
 /** The rest of the light colour scheme, under the names screens know it by. */
 export const scheme = {
   primary: brand.indigo,
@@ -116,7 +131,7 @@ const systemFont = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neu
 
 const textStyles = {
   bodyMedium: { fontSize: 14, color: brand.navy, lineHeight: 1.43 },
-  bodySmall: { fontSize: 12.5, color: brand.mutedGrey, lineHeight: 1.33 },
+  bodySmall: { fontSize: 12.5, color: textColours.muted, lineHeight: 1.33 },
   headlineSmall: { fontSize: 22, fontWeight: 700, color: brand.navy, lineHeight: 1.27 },
   titleLarge: { fontSize: 18, fontWeight: 700, color: brand.navy, lineHeight: 1.3 },
   titleMedium: { fontSize: 16, fontWeight: 600, color: brand.navy, lineHeight: 1.5 },
@@ -140,7 +155,7 @@ export function teacherTheme(): Theme {
       },
       success: { main: brand.green, contrastText: brand.white },
       background: { default: brand.pageBackground, paper: brand.white },
-      text: { primary: brand.navy, secondary: brand.mutedGrey },
+      text: { primary: brand.navy, secondary: textColours.muted },
       divider: brand.outline,
       action: { hover: alpha(brand.indigo, 0.05), focus: alpha(brand.indigo, 0.08) },
       scheme,
@@ -160,7 +175,12 @@ export function teacherTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: brand.pageBackground, color: brand.navy } },
+        styleOverrides: {
+          body: { backgroundColor: brand.pageBackground, color: brand.navy },
+          // a visible ring wherever the keyboard lands; pointer focus keeps its quiet look
+          ':focus-visible': focusRing,
+          '.MuiButtonBase-root.Mui-focusVisible': focusRing,
+        },
       },
       MuiTypography: {
         defaultProps: {
@@ -228,8 +248,11 @@ export function teacherTheme(): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { fontSize: 14, color: brand.mutedGrey },
+          root: { fontSize: 14, color: textColours.muted, '&.Mui-error': { color: textColours.error } },
         },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { color: textColours.muted, '&.Mui-error': { color: textColours.error } } },
       },
       MuiInputAdornment: { styleOverrides: { root: { color: brand.mutedGrey } } },
       MuiButton: {

@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
 import { appConfigProvider, secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { AppConfig } from '@corvanta/core/config/app_config';
@@ -31,5 +32,22 @@ export async function stubWorld(
       container.read(queryClientProvider).clear();
       await stub.close();
     },
+  };
+}
+
+/**
+ * For a test file whose tests each open one world: closes it after every test. The returned `open`
+ * gives the world, its container, the container's query client and the requests the stub has seen.
+ */
+export function stubWorldPerTest() {
+  let world: StubWorld | undefined;
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+  });
+  return async (handler?: StubHandler, overrides: readonly Override[] = []) => {
+    world = await stubWorld(handler, overrides);
+    const c = world.container;
+    return { world, c, client: c.read(queryClientProvider), requests: world.stub.requests };
   };
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
+import { vi } from 'vitest';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
@@ -8,6 +9,7 @@ import { AppConfig } from '@corvanta/core/config/app_config';
 import { ContainerScope } from '@corvanta/core/di/react';
 import { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { SnackbarHost } from '@corvanta/core/widgets/state_views';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { teacherTheme } from '../../src/theme/teacher_theme';
 
 /** A container for screen tests: in-memory store, an unreachable API unless a test overrides the client. */
@@ -45,4 +47,37 @@ export function renderScreen(
     </ContainerScope>,
   );
   return { ...view, router };
+}
+
+/** Animations off, so count-ups and entrances show their end state at once. */
+export function reduceMotion(): void {
+  vi.stubGlobal(
+    'matchMedia',
+    (query: string) =>
+      ({
+        matches: query.includes('reduce'),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList,
+  );
+}
+
+export interface ScreenOptions {
+  /** Where the screen is mounted, e.g. "/m/:key". */
+  readonly path?: string;
+  /** The location opened first. */
+  readonly at?: string;
+  /** Fills queries before the screen mounts, so it starts with data and sends nothing for them. */
+  readonly seed?: (c: Container) => void;
+  readonly overrides?: readonly Override[];
+}
+
+/** `renderScreen` in a fresh `screenContainer`, seeded first; gives the container and its query client too. */
+export function openScreen(screen: ReactElement, options: ScreenOptions = {}) {
+  const container = screenContainer(options.overrides);
+  options.seed?.(container);
+  const path = options.path ?? '/';
+  const view = renderScreen(container, path, screen, [options.at ?? path]);
+  return { ...view, container, client: container.read(queryClientProvider) };
 }

@@ -32,7 +32,7 @@ export class BiometricService {
       if (!(await this.prompt.canCheckBiometrics())) return false;
       return await this.prompt.hasEnrolledBiometrics();
     } catch (e) {
-      this._record(e);
+      this.record(e);
       return false;
     }
   }
@@ -44,7 +44,7 @@ export class BiometricService {
         ? await this.prompt.register(reason, _promptOptions)
         : await this.prompt.authenticate(reason, _promptOptions);
     } catch (e) {
-      this._record(e);
+      this.record(e);
       return false;
     }
   }
@@ -58,7 +58,7 @@ export class BiometricService {
   }
 
   // Where prompt errors end: a cancelled or failed check is an ordinary "no", nothing to keep or show.
-  _record(_error: unknown): void {}
+  private record(_error: unknown): void {}
 }
 
 /** The platform facility; tests override it with a FakeBiometricPrompt. */

@@ -1,3 +1,5 @@
+import { textOf } from '../network/json_read';
+
 /**
  * The few claims the client reads from the access token, unverified: the API verifies tokens,
  * the client only needs the role and the expiry.
@@ -28,7 +30,7 @@ export class JwtClaims {
       const payload: unknown = JSON.parse(decodeBase64UrlUtf8(parts[1]!));
       if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
       const claims = payload as Record<string, unknown>;
-      const role = claimText(claims.role);
+      const role = textOf(claims.role);
       const exp = claims.exp;
       // only a whole number counts; a fraction or a text leaves the token without an expiry
       const expiresAt = typeof exp === 'number' && Number.isInteger(exp) ? new Date(exp * 1000) : undefined;
@@ -37,11 +39,6 @@ export class JwtClaims {
       return undefined;
     }
   }
-}
-
-function claimText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 function decodeBase64UrlUtf8(part: string): string {

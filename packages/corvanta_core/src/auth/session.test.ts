@@ -80,20 +80,29 @@ describe('restore', () => {
     const store = new MemorySecureStore();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let pending = 0;
+    // answers with what the store held when asked (before the login), but only after the gate
     const slow: SecureStore = {
       read: async (k) => {
+        pending++;
+        const before = await store.read(k);
         await gate;
-        return store.read(k);
+        pending--;
+        return before;
       },
       write: (k, v) => store.write(k, v),
       delete: (k) => store.delete(k),
     };
     const c = new SessionController(new TokenStorage(slow));
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending).toBe(1); // the start-up restore is waiting on its read
     await c.establish(jwt({ role: 'x' }), { name: 'N' }, 'r');
     release();
-    await c.restore();
+    while (pending > 0) await new Promise((r) => setTimeout(r, 1));
+    await new Promise((r) => setTimeout(r, 5));
+    // the late restore saw no token; it must not have undone the login
     expect(c.state.status).toBe('authenticated');
+    expect(c.state.profile).toEqual({ name: 'N' });
   });
 });
 

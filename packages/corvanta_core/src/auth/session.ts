@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TokenStorage } from '../storage/token_storage';
+import { isJsonObject } from '../network/json_read';
 import { JwtClaims } from './jwt';
 
 export const AuthStatus = {
@@ -33,7 +34,7 @@ function decodeProfile(text: string | undefined): JsonMap | undefined {
   if (text === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : undefined;
+    return isJsonObject(v) ? v : undefined;
   } catch {
     // only outside damage puts anything but an object's JSON here; treat it as no profile
     return undefined;

@@ -3,13 +3,15 @@ import { dioProvider, sessionProvider } from '../di/providers';
 
 /**
  * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
- * then locally, which the router turns into the login screen.
+ * then locally, which the router turns into the login screen. It never fails, so it resolves to no
+ * failure and runs as an action like any other write.
  */
-export async function signOut(c: Container): Promise<void> {
+export async function signOut(c: Container): Promise<undefined> {
   try {
     await c.read(dioProvider).post('/logout');
   } catch {
     // the server's sign-out is best effort; the local one below always runs
   }
   await c.read(sessionProvider).logout();
+  return undefined;
 }

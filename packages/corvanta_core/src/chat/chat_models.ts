@@ -1,18 +1,7 @@
-import { isJsonObject, textOf } from '../network/json_read';
+import { dateTimeOf, isJsonObject, textOf, wholeNumber } from '../network/json_read';
 
-/** Whole numbers in chat answers: an integer as is, anything else parsed from its text, else 0. */
-export function _asInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  const text = textOf(v);
-  return text !== undefined && /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
-}
-
-function _dateOrNone(v: unknown): Date | undefined {
-  const text = textOf(v);
-  if (text === undefined || text === '') return undefined;
-  const d = new Date(text);
-  return Number.isNaN(d.getTime()) ? undefined : d;
-}
+/** Whole numbers in chat answers: an integer, or a text of digits; anything else is 0. */
+export const asInt = wholeNumber;
 
 export class ChatGroup {
   constructor(
@@ -33,13 +22,13 @@ export class ChatGroup {
     if (isJsonObject(last)) {
       const type = textOf(last.message_type) ?? 'text';
       lastText = type === 'text' ? (textOf(last.message_content) ?? '') : `[${type}]`;
-      lastAt = _dateOrNone(last.created_at);
+      lastAt = dateTimeOf(last.created_at);
     }
     return new ChatGroup(
-      _asInt(m.id),
+      asInt(m.id),
       textOf(m.name) ?? 'Group',
-      _asInt(m.members_count),
-      _asInt(m.unread_count),
+      asInt(m.members_count),
+      asInt(m.unread_count),
       image === undefined || image === '' ? undefined : image,
       lastText,
       lastAt,
@@ -62,11 +51,11 @@ export class ChatMessage {
 
   static fromMap(m: Record<string, unknown>): ChatMessage {
     return new ChatMessage(
-      _asInt(m.sender_id),
+      asInt(m.sender_id),
       textOf(m.sender_name) ?? `User ${textOf(m.sender_id) ?? 'null'}`,
       textOf(m.message_type) ?? 'text',
       textOf(m.message_content),
-      _dateOrNone(m.created_at),
+      dateTimeOf(m.created_at),
     );
   }
 }

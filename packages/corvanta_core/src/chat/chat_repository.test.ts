@@ -5,7 +5,7 @@ import { appConfigProvider, secureStoreProvider } from '../di/providers';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
 import { chatRepositoryProvider } from './chat_repository';
-import { ChatGroup, ChatMessage, _asInt } from './chat_models';
+import { ChatGroup, ChatMessage, asInt } from './chat_models';
 
 let stub: HttpStub | undefined;
 afterEach(async () => {
@@ -24,7 +24,7 @@ async function repo(handler: StubHandler) {
 
 const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
 
-describe('_asInt', () => {
+describe('asInt', () => {
   it.each([
     [3, 3],
     ['12', 12],
@@ -35,7 +35,7 @@ describe('_asInt', () => {
     [null, 0],
     ['x', 0],
     [true, 0],
-  ])('%j reads %j', (v, expected) => expect(_asInt(v)).toBe(expected));
+  ])('%j reads %j', (v, expected) => expect(asInt(v)).toBe(expected));
 });
 
 describe('ChatGroup.fromMap', () => {

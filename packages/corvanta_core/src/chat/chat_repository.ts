@@ -6,12 +6,8 @@ import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
 import { UnauthorizedFailure, mapDioError } from '../error/failure';
 import { isTransportError, send } from '../network/api_result';
-import { isJsonObject } from '../network/json_read';
+import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
-
-function _maps(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
-}
 
 /** A guarded read where a 404 means "nothing there yet" rather than an error. */
 async function _read(
@@ -34,13 +30,12 @@ export class ChatRepository {
     const body = await _read(() => this.client.get('/chats/groups'));
     // the list arrives either bare or as the envelope's data
     const list = isJsonObject(body) ? body.data : body;
-    return _maps(list).map(ChatGroup.fromMap);
+    return objectsOf(list).map(ChatGroup.fromMap);
   }
 
   async messages(groupId: number): Promise<ChatMessage[]> {
     const body = await _read(() => this.client.get(`/chats/groups/${groupId}/messages`));
-    const data = isJsonObject(body) ? body.data : undefined;
-    return _maps(isJsonObject(data) ? data.items : undefined).map(ChatMessage.fromMap);
+    return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
   }
 
   async send(groupId: number, text: string): Promise<void> {
@@ -61,13 +56,7 @@ export class ChatRepository {
   async ensureStaffGroup(): Promise<number | undefined> {
     try {
       const answer = await this.client.post('/chats/ensure-staff-group');
-      const body: unknown = answer.data;
-      const data = isJsonObject(body) ? body.data : undefined;
-      const id = isJsonObject(data) ? data.id : undefined;
-      if (typeof id === 'number' && Number.isInteger(id)) return id;
-      if (id === undefined || id === null) return undefined;
-      const text = String(id).trim();
-      return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+      return wholeNumberOr(dataObject(answer.data)?.id, undefined);
     } catch {
       return undefined;
     }

@@ -15,6 +15,11 @@ export function ContainerScope({ container, children }: { container: Container; 
   );
 }
 
+/** The container when inside a scope, else null (for hooks that also run in bare tests). */
+export function useOptionalContainer(): Container | null {
+  return useContext(ContainerContext);
+}
+
 export function useContainer(): Container {
   const c = useContext(ContainerContext);
   if (!c) throw new Error('useContainer() outside <ContainerScope>');

@@ -8,7 +8,7 @@ import {
   UnauthorizedFailure,
   UnknownFailure,
   ValidationFailure,
-  _fromResponse,
+  fromResponse,
   mapDioError,
   type Failure,
 } from './failure';
@@ -34,7 +34,7 @@ describe('toString', () => {
   });
 });
 
-describe('_fromResponse', () => {
+describe('fromResponse', () => {
   it.each([
     ['error text', answer(503, { error: 'Maintenance' }), 'ServerFailure(Maintenance)', 503],
     ['empty body', answer(503, ''), 'ServerFailure(Server error (503).)', 503],
@@ -44,7 +44,7 @@ describe('_fromResponse', () => {
     ['list body is ignored', answer(500, ['x']), 'ServerFailure(Server error (500).)', 500],
     ['no answer counts as status 0', undefined, 'ServerFailure(Server error (0).)', 0],
   ])('%s', (_name, a, text, status) => {
-    const f = _fromResponse(a);
+    const f = fromResponse(a);
     expect(f.toString()).toBe(text);
     expect((f as ServerFailure).statusCode).toBe(status);
   });
@@ -53,7 +53,7 @@ describe('_fromResponse', () => {
     [{ code: 'ALREADY_LOGGED_IN' }, 'You are already logged in elsewhere.'],
     [{ code: 'ALREADY_LOGGED_IN', message: 'Signed in on another phone' }, 'Signed in on another phone'],
   ])('ALREADY_LOGGED_IN %#', (body, message) => {
-    const f = _fromResponse(answer(500, body));
+    const f = fromResponse(answer(500, body));
     expect(f).toBeInstanceOf(AlreadyLoggedInFailure);
     expect(f.message).toBe(message);
   });

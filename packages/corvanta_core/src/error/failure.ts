@@ -81,12 +81,8 @@ export class UnknownFailure extends Failure {
   }
 }
 
-export function isFailure(e: unknown): e is Failure {
-  return e instanceof Failure;
-}
-
 /** The failure for an answer refused by the status rule (500 and above, or no status at all). */
-export function _fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
+export function fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
   const body = isJsonObject(answer?.data) ? answer.data : {};
   const message = textOf(body.error ?? body.message);
   const code = textOf(body.code);
@@ -101,7 +97,7 @@ export function mapDioError(error: unknown): Failure {
     return new UnknownFailure('Request cancelled.');
   }
   if (isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE') {
-    return _fromResponse(error.response);
+    return fromResponse(error.response);
   }
   return new NetworkFailure();
 }

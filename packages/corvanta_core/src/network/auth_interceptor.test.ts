@@ -7,7 +7,7 @@ import { mapDioError, NetworkFailure } from '../error/failure';
 import { MemorySecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
 import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
-import { _isAuthPath } from './auth_interceptor';
+import { isAuthPath } from './auth_interceptor';
 import { DioClient } from './dio_client';
 import { SerialQueue } from './serial_queue';
 
@@ -26,8 +26,22 @@ interface World {
   forceLogout: ReturnType<typeof vi.fn>;
 }
 
-function world(stored: Record<string, string>): World {
-  const store = new MemorySecureStore(stored);
+/** A memory store whose writes land only after `writeMs`: an unawaited save shows as a stale read. */
+class SlowWriteStore extends MemorySecureStore {
+  constructor(
+    stored: Record<string, string>,
+    private readonly writeMs: number,
+  ) {
+    super(stored);
+  }
+  override async write(key: string, value: string): Promise<void> {
+    await new Promise((r) => setTimeout(r, this.writeMs));
+    return super.write(key, value);
+  }
+}
+
+function world(stored: Record<string, string>, writeMs = 0): World {
+  const store = writeMs > 0 ? new SlowWriteStore(stored, writeMs) : new MemorySecureStore(stored);
   const forceLogout = vi.fn();
   const dio = new DioClient(
     new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
@@ -57,7 +71,7 @@ function api(accepted: string, refreshBody: unknown, refreshStatus = 200) {
   };
 }
 
-describe('_isAuthPath', () => {
+describe('isAuthPath', () => {
   it.each([
     ['/login', true],
     ['/auth/login/otp', true],
@@ -67,7 +81,7 @@ describe('_isAuthPath', () => {
     ['/students', false],
     ['', false],
   ])('%s → %s', (path, expected) => {
-    expect(_isAuthPath(path)).toBe(expected);
+    expect(isAuthPath(path)).toBe(expected);
   });
 });
 
@@ -198,37 +212,43 @@ describe('renewal on a 401 answer', () => {
 });
 
 describe('answers are handled one at a time', () => {
-  it('five 401s together: five renewals, never two at once, each caller gets its own answer', async () => {
-    const w = world({ ...FULL, 'corvanta.refresh': 'r0' });
-    let issued = 0;
-    let inFlight = 0;
-    let maxInFlight = 0;
-    const valid = new Set<string>();
-    const sentRefresh: string[] = [];
-    stub.handle(async (q, res) => {
-      if (q.url === '/api/refresh') {
-        inFlight++;
-        maxInFlight = Math.max(maxInFlight, inFlight);
-        sentRefresh.push((JSON.parse(q.body) as { refresh_token: string }).refresh_token);
-        await new Promise((r) => setTimeout(r, 20));
-        issued++;
-        valid.add(`a${issued}`);
-        inFlight--;
-        return reply(res, 200, { data: { token: `a${issued}`, refresh_token: `r${issued}` } });
-      }
-      const token = bearer(q)?.replace('Bearer ', '') ?? '';
-      return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
-    });
-    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
-    expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
-      [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
-    );
-    expect(refreshCalls()).toHaveLength(5);
-    expect(maxInFlight).toBe(1);
-    // each renewal used the refresh token the previous one stored
-    expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
-    expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
-  });
+  it.each([
+    ['an instant store', 0],
+    ['a store whose writes take time', 15],
+  ])(
+    'five 401s together with %s: five renewals, never two at once, each caller its own answer',
+    async (_n, writeMs) => {
+      const w = world({ ...FULL, 'corvanta.refresh': 'r0' }, writeMs);
+      let issued = 0;
+      let inFlight = 0;
+      let maxInFlight = 0;
+      const valid = new Set<string>();
+      const sentRefresh: string[] = [];
+      stub.handle(async (q, res) => {
+        if (q.url === '/api/refresh') {
+          inFlight++;
+          maxInFlight = Math.max(maxInFlight, inFlight);
+          sentRefresh.push((JSON.parse(q.body) as { refresh_token: string }).refresh_token);
+          await new Promise((r) => setTimeout(r, 20));
+          issued++;
+          valid.add(`a${issued}`);
+          inFlight--;
+          return reply(res, 200, { data: { token: `a${issued}`, refresh_token: `r${issued}` } });
+        }
+        const token = bearer(q)?.replace('Bearer ', '') ?? '';
+        return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
+      });
+      const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
+      expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
+        [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
+      );
+      expect(refreshCalls()).toHaveLength(5);
+      expect(maxInFlight).toBe(1);
+      // each renewal used the refresh token the previous one stored
+      expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
+    },
+  );
 
   it('an answer that arrives during a renewal waits for it', async () => {
     const w = world(FULL);
@@ -261,6 +281,67 @@ describe('answers are handled one at a time', () => {
     expect(answers.map((a) => a.status)).toEqual([401, 401, 401]);
     expect(refreshCalls()).toHaveLength(1);
     expect(w.forceLogout).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('two tabs of one session', () => {
+  // Web Locks shared by the tabs of one origin, as one in-process queue
+  const sharedLock = new SerialQueue();
+  const lock = <T>(task: () => Promise<T>) => sharedLock.run(task);
+
+  function tab(store: MemorySecureStore, renewalLock = lock) {
+    return new DioClient(
+      new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
+      vi.fn(),
+      new TokenStorage(store),
+      { log: false, renewalLock },
+    ).dio;
+  }
+
+  /** A server that rotates refresh tokens and revokes the session when one is used twice. */
+  function rotatingApi() {
+    const state = {
+      issued: 0,
+      revoked: false,
+      spent: new Set<string>(),
+      live: 'r0',
+      valid: new Set<string>(),
+    };
+    stub.handle(async (q, res) => {
+      if (q.url === '/api/refresh') {
+        const sent = (JSON.parse(q.body) as { refresh_token: string }).refresh_token;
+        await new Promise((r) => setTimeout(r, 15));
+        if (state.spent.has(sent)) state.revoked = true;
+        if (state.revoked || sent !== state.live) return reply(res, 401, { error: 'revoked' });
+        state.spent.add(sent);
+        state.issued++;
+        state.live = `r${state.issued}`;
+        state.valid.add(`a${state.issued}`);
+        return reply(res, 200, { data: { token: `a${state.issued}`, refresh_token: state.live } });
+      }
+      const token = bearer(q)?.replace('Bearer ', '') ?? '';
+      return !state.revoked && state.valid.has(token) ? reply(res, 200, { token }) : reply(res, 401, {});
+    });
+    return state;
+  }
+
+  it('renewing at the same moment: one renewal, the other tab takes its token, nobody is logged out', async () => {
+    const store = new MemorySecureStore({ ...FULL, 'corvanta.refresh': 'r0' });
+    const server = rotatingApi();
+    const [a, b] = [tab(store), tab(store)];
+    const answers = await Promise.all([a.get('/students'), b.get('/students')]);
+    expect(answers.map((x) => x.status)).toEqual([200, 200]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(server.revoked).toBe(false);
+    expect(store.entries.get('corvanta.jwt')).toBe('a1');
+  });
+
+  it('without the shared lock the second renewal reuses the spent token and the session is revoked', async () => {
+    const store = new MemorySecureStore({ ...FULL, 'corvanta.refresh': 'r0' });
+    const server = rotatingApi();
+    const direct = <T>(task: () => Promise<T>) => task();
+    await Promise.all([tab(store, direct).get('/students'), tab(store, direct).get('/students')]);
+    expect(server.revoked).toBe(true);
   });
 });
 

@@ -12,8 +12,25 @@ declare module 'axios' {
 
 const AUTH_PATHS = ['/login', '/refresh', '/register'];
 
+// Tabs of one session share the stored tokens, and the API revokes a session whose refresh token is
+// used twice: renewals are serialised across tabs under this lock name.
+const RENEWAL_LOCK = 'corvanta.token-renewal';
+
+/** Runs `task` holding the cross-tab renewal lock where the browser has Web Locks, else directly. */
+export type RenewalLock = <T>(task: () => Promise<T>) => Promise<T>;
+
+export const webRenewalLock: RenewalLock = <T>(task: () => Promise<T>): Promise<T> => {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? (locks.request(RENEWAL_LOCK, task) as Promise<T>) : task();
+};
+
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
+}
+
 /** Substring test on purpose: "/login" also covers longer paths that contain it. */
-export function _isAuthPath(path: string | undefined): boolean {
+export function isAuthPath(path: string | undefined): boolean {
   const p = path ?? '';
   return AUTH_PATHS.some((a) => p.includes(a));
 }
@@ -30,11 +47,14 @@ export function _isAuthPath(path: string | undefined): boolean {
 export class AuthInterceptor {
   private readonly requests = new SerialQueue();
   private readonly answers = new SerialQueue();
+  // access tokens this tab stored itself; a different stored token came from another tab's renewal
+  private readonly renewedHere = new Set<string>();
 
   constructor(
     private readonly storage: TokenStorage,
     private readonly plain: AxiosInstance,
     private readonly onForceLogout: () => void,
+    private readonly renewalLock: RenewalLock = webRenewalLock,
   ) {}
 
   /** Wires the request and answer stages into a client. Register before any later stage. */
@@ -44,7 +64,7 @@ export class AuthInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (!_isAuthPath(config.url)) {
+    if (!isAuthPath(config.url)) {
       const token = await this.storage.readToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -54,9 +74,9 @@ export class AuthInterceptor {
 
   async onResponse(answer: AxiosResponse): Promise<AxiosResponse> {
     const config = answer.config;
-    if (answer.status !== 401 || config.__retried === true || _isAuthPath(config.url)) return answer;
+    if (answer.status !== 401 || config.__retried === true || isAuthPath(config.url)) return answer;
 
-    const token = await this._refresh();
+    const token = await this.renewFor(bearerOf(config));
     if (token) {
       config.__retried = true;
       config.headers.set('Authorization', `Bearer ${token}`);
@@ -73,8 +93,24 @@ export class AuthInterceptor {
     return answer;
   }
 
+  /**
+   * Under the cross-tab lock: when another tab renewed since this request was sent, its token is
+   * used as it is (renewing again would reuse a spent refresh token); otherwise one renewal.
+   */
+  private async renewFor(sent: string | undefined): Promise<string | undefined> {
+    try {
+      return await this.renewalLock(async () => {
+        const stored = await this.storage.readToken().catch(() => undefined);
+        if (stored && stored !== sent && !this.renewedHere.has(stored)) return stored;
+        return this.refresh();
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
   /** A new access token, or undefined when renewal is impossible. Never throws. */
-  async _refresh(): Promise<string | undefined> {
+  private async refresh(): Promise<string | undefined> {
     try {
       const refreshToken = await this.storage.readRefreshToken();
       if (!refreshToken) return undefined;
@@ -87,6 +123,7 @@ export class AuthInterceptor {
       const token = textOf(data.token ?? body.token);
       const nextRefresh = textOf(data.refresh_token ?? body.refresh_token);
       if (!token) return undefined;
+      this.renewedHere.add(token);
       await this.storage.saveToken(token);
       if (nextRefresh) await this.storage.saveRefreshToken(nextRefresh);
       return token;

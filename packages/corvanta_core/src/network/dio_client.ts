@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import type { AppConfig } from '../config/app_config';
 import type { TokenStorage } from '../storage/token_storage';
-import { AuthInterceptor } from './auth_interceptor';
+import { AuthInterceptor, type RenewalLock } from './auth_interceptor';
 
 /** Answers below 500 reach the caller, which reads status and body itself; 500+ become transport errors. */
 export function validateStatus(status: number | undefined): boolean {
@@ -165,11 +165,11 @@ export class DioClient {
     config: AppConfig,
     onForceLogout: () => void,
     storage: TokenStorage,
-    options: { log?: boolean } = {},
+    options: { log?: boolean; renewalLock?: RenewalLock } = {},
   ) {
     this.dio = axios.create(baseOptions(config));
     this.plain = axios.create(baseOptions(config));
-    const auth = new AuthInterceptor(storage, this.plain, onForceLogout);
+    const auth = new AuthInterceptor(storage, this.plain, onForceLogout, options.renewalLock);
     const log = options.log ?? isDevBuild();
     // axios runs request stages last-registered-first and answer stages first-registered-first;
     // this order puts the token stage before logging both ways.

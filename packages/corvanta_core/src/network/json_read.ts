@@ -65,6 +65,12 @@ export function wholeNumber(v: unknown): number {
   return wholeNumberOr(v, 0);
 }
 
+/** A number truncated to its whole part, or a text of decimal digits; anything else is 0. */
+export function truncatedWhole(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  return wholeNumber(v);
+}
+
 /** A finite number from a number or a numeric text (fractions allowed); undefined otherwise. */
 export function decimalNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;

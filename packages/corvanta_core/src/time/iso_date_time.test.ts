@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './iso_date_time';
+import { isoCalendarDate, localYmd, parseIsoDateTime } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -33,5 +33,35 @@ describe('parseIsoDateTime', () => {
     '2026-3-4',
   ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('isoCalendarDate', () => {
+  it.each([
+    ['2024-03-05', '2024-03-05'],
+    ['2024-03-05T23:59:59', '2024-03-05'],
+    ['2024-03-05 00:00', '2024-03-05'],
+    // a zoned value stays on the UTC calendar, whatever the device's zone
+    ['2024-03-05T23:30:00Z', '2024-03-05'],
+    ['2024-03-05T00:30:00Z', '2024-03-05'],
+    ['2024-03-05T23:30:00-02:00', '2024-03-06'],
+    ['2024-03-05T01:00:00+05:30', '2024-03-04'],
+    ['0099-01-02', '0099-01-02'],
+  ])('%s is the day %s', (text, expected) => {
+    expect(isoCalendarDate(text)).toBe(expected);
+  });
+
+  it.each(['', '05/03/2024', '2024-3-5', 'soon'])('%j names no day', (text) => {
+    expect(isoCalendarDate(text)).toBeUndefined();
+  });
+});
+
+describe('localYmd', () => {
+  it.each([
+    [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
+    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
+    [new Date(2024, 0, 1), '2024-01-01'],
+  ])('%s reads %s', (date, expected) => {
+    expect(localYmd(date)).toBe(expected);
   });
 });

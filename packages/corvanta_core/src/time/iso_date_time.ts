@@ -6,6 +6,30 @@ const ISO =
 
 /** Milliseconds since the epoch, or undefined when the text is not such a date. */
 export function parseIsoDateTime(text: string): number | undefined {
+  return readIso(text)?.ms;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd" of a date's local calendar day. */
+export function localYmd(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * "yyyy-MM-dd" of the day an ISO text names: a value with a zone is read on the UTC calendar, one
+ * without on the local calendar, and neither is shifted into the other. Undefined when not ISO.
+ */
+export function isoCalendarDate(text: string): string | undefined {
+  const read = readIso(text);
+  if (!read) return undefined;
+  const d = new Date(read.ms);
+  return read.zoned
+    ? `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`
+    : localYmd(d);
+}
+
+function readIso(text: string): { ms: number; zoned: boolean } | undefined {
   const m = ISO.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -21,7 +45,7 @@ export function parseIsoDateTime(text: string): number | undefined {
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     local.setFullYear(year); // years below 100 would otherwise be read as 19xx
-    return local.getTime();
+    return { ms: local.getTime(), zoned: false };
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -31,5 +55,5 @@ export function parseIsoDateTime(text: string): number | undefined {
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
   utc.setUTCFullYear(year);
-  return utc.getTime() - offsetMinutes * 60_000;
+  return { ms: utc.getTime() - offsetMinutes * 60_000, zoned: true };
 }

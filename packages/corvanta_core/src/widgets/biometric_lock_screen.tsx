@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useContainer } from '../di/react';
 import { useMounted } from '../di/action';
-import { sessionProvider } from '../di/providers';
+import { signOut } from '../auth/sign_out';
 import { biometricServiceProvider, biometricUnlockedProvider } from '../auth/biometric';
 import { FingerprintIcon } from './fingerprint_icon';
 
@@ -51,7 +51,8 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
   const _usePassword = async () => {
     // unlocked first, so a new login in this run is not locked again
     c.read(biometricUnlockedProvider).setState(true, true);
-    await c.read(sessionProvider).logout();
+    // the server's login ends too, or the next sign-in on this phone would be refused as a second one
+    await signOut(c);
   };
 
   return (

@@ -4,7 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, override, type Container } from '../di/container';
 import { ContainerScope } from '../di/react';
-import { appConfigProvider, secureStoreProvider, sessionProvider } from '../di/providers';
+import type { AxiosInstance } from 'axios';
+import { appConfigProvider, dioProvider, secureStoreProvider, sessionProvider } from '../di/providers';
 import { AppConfig } from '../config/app_config';
 import { MemorySecureStore } from '../platform/secure_store';
 import { FakeBiometricPrompt } from '../platform/biometric_prompt';
@@ -20,9 +21,16 @@ import { SnackbarHost } from './state_views';
 
 afterEach(cleanup);
 
-function world(prompt: FakeBiometricPrompt, stored: Record<string, string> = {}) {
+function world(
+  prompt: FakeBiometricPrompt,
+  stored: Record<string, string> = {},
+  onPost?: (path: string) => void,
+) {
   const store = new MemorySecureStore(stored);
+  // the server's answers do not matter here, only what was asked of it and when
+  const client = { post: async (path: string) => (onPost?.(path), { status: 200, data: {} }) };
   const c = createContainer([
+    ...(onPost ? [override(dioProvider, client as unknown as AxiosInstance)] : []),
     override(appConfigProvider, new AppConfig({ baseUrl: 'http://localhost:9/api' })),
     override(secureStoreProvider, store),
     override(biometricPromptProvider, prompt),
@@ -92,20 +100,26 @@ describe('BiometricLockScreen', () => {
     expect(await screen.findByRole('button', { name: /Unlock with fingerprint/ })).toBeEnabled();
   });
 
-  it('"Use password instead" unlocks the run and clears the whole store', async () => {
+  it('"Use password instead" signs out on the server, then unlocks the run and clears the whole store', async () => {
     const prompt = new FakeBiometricPrompt();
     prompt.answers.push(false);
-    const { c, store } = world(prompt, {
-      'corvanta.jwt': 'h.e30.s',
-      'corvanta.refresh': 'r',
-      'corvanta.profile': '{}',
-      'corvanta.biometric': '1',
-    });
+    const posted: string[] = [];
+    const { c, store } = world(
+      prompt,
+      {
+        'corvanta.jwt': 'h.e30.s',
+        'corvanta.refresh': 'r',
+        'corvanta.profile': '{}',
+        'corvanta.biometric': '1',
+      },
+      (path) => posted.push(`${path} while ${c.read(sessionProvider).state.status}`),
+    );
     await c.read(sessionProvider).restore();
     mount(c, lock);
     await screen.findByText('Could not verify. Try again, or use your password.');
     await userEvent.click(screen.getByRole('button', { name: 'Use password instead' }));
     await waitFor(() => expect(c.read(sessionProvider).state.status).toBe('unauthenticated'));
+    expect(posted).toEqual(['/logout while authenticated']);
     expect(c.read(biometricUnlockedProvider).getState()).toBe(true);
     expect([...store.entries.keys()]).toEqual([]);
   });

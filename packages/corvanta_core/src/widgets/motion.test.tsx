@@ -128,14 +128,18 @@ describe('CountUp', () => {
 });
 
 describe('Pressable', () => {
-  it('sinks while pressed and runs the action on a completed tap', () => {
+  function pressableCard() {
     const onTap = vi.fn();
     render(
       <Pressable onTap={onTap}>
         <span>card</span>
       </Pressable>,
     );
-    const el = screen.getByRole('button');
+    return { onTap, el: screen.getByRole('button') };
+  }
+
+  it('sinks while pressed and runs the action on a completed tap', () => {
+    const { onTap, el } = pressableCard();
     fireEvent.pointerDown(el);
     expect(el.style.transform).toBe('scale(0.965)');
     fireEvent.pointerUp(el);
@@ -145,13 +149,7 @@ describe('Pressable', () => {
   });
 
   it('sliding off cancels the press: full size again and no action', () => {
-    const onTap = vi.fn();
-    render(
-      <Pressable onTap={onTap}>
-        <span>card</span>
-      </Pressable>,
-    );
-    const el = screen.getByRole('button');
+    const { onTap, el } = pressableCard();
     fireEvent.pointerDown(el);
     fireEvent.pointerLeave(el);
     expect(el.style.transform).toBe('scale(1)');
@@ -165,13 +163,8 @@ describe('Pressable', () => {
   });
 
   it('runs the action from the keyboard', () => {
-    const onTap = vi.fn();
-    render(
-      <Pressable onTap={onTap}>
-        <span>card</span>
-      </Pressable>,
-    );
-    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    const { onTap, el } = pressableCard();
+    fireEvent.keyDown(el, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

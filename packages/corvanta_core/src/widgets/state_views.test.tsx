@@ -116,4 +116,25 @@ describe('SnackbarHost', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(container.read(snackbarProvider).getState().open).toBe(false);
   });
+
+  it('a message with an action shows its button, stays until used, and runs it once', () => {
+    vi.useFakeTimers();
+    try {
+      const container = createContainer();
+      render(
+        <ContainerScope container={container}>
+          <SnackbarHost />
+        </ContainerScope>,
+      );
+      const run = vi.fn();
+      act(() => showSnack(container, 'A new version is ready', 'plain', { label: 'Reload', run }));
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(screen.getByText('A new version is ready')).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(container.read(snackbarProvider).getState().open).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -8,8 +8,17 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider, type Container } from '../di/container';
+import { showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
+
+// screens know the snack functions from here as well; the state itself lives in snackbar_store
+export {
+  createSnackbarStore,
+  dismissFailureSnack,
+  showFailureSnack,
+  showSnack,
+  snackbarProvider,
+} from './snackbar_store';
+export type { Snack, SnackAction, SnackbarState, SnackTone } from './snackbar_store';
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
 import { CloseRoundedIcon, CloudOffRoundedIcon, RefreshRoundedIcon } from './icons';
@@ -91,53 +100,6 @@ export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
 
 // ---- the one snack message host ----
 
-export type SnackTone = 'plain' | 'success' | 'failure';
-
-export interface Snack {
-  readonly id: number;
-  readonly text: string;
-  readonly tone: SnackTone;
-}
-
-export interface SnackbarState {
-  /** The message on screen (or leaving it), if any. */
-  readonly current: Snack | undefined;
-  readonly open: boolean;
-  /** Replaces whatever is showing with a new message. */
-  show(text: string, tone?: SnackTone): void;
-  /** Starts hiding the message with this id (a later message is left alone). */
-  hide(id: number): void;
-  /** Drops the message once it has left the screen. */
-  clear(id: number): void;
-}
-
-export function createSnackbarStore(): StoreApi<SnackbarState> {
-  let nextId = 1;
-  return createStore<SnackbarState>()((set, get) => ({
-    current: undefined,
-    open: false,
-    show: (text, tone = 'plain') => set({ current: { id: nextId++, text, tone }, open: true }),
-    hide: (id) => {
-      if (get().current?.id === id) set({ open: false });
-    },
-    clear: (id) => {
-      if (get().current?.id === id) set({ current: undefined, open: false });
-    },
-  }));
-}
-
-/** The app's snack messages: one at a time, a new one replacing the one showing. */
-export const snackbarProvider = provider('snackbarProvider', () => createSnackbarStore());
-
-/** Shows a plain message (navy), or a success message (green). */
-export function showSnack(container: Container, text: string, tone: 'plain' | 'success' = 'plain'): void {
-  container.read(snackbarProvider).getState().show(text, tone);
-}
-
-/** Reports a failed action: the failure's message on the error container colour, with a close button. */
-export function showFailureSnack(container: Container, failure: Failure): void {
-  container.read(snackbarProvider).getState().show(failure.message, 'failure');
-}
 
 export interface SnackApi {
   showFailure(failure: Failure): void;
@@ -189,7 +151,7 @@ export function SnackbarHost() {
     <Snackbar
       key={snack.id}
       open={open}
-      autoHideDuration={4000}
+      autoHideDuration={snack.action ? null : 4000}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') hide();
@@ -200,7 +162,18 @@ export function SnackbarHost() {
         message={snack.text}
         sx={colours.background ? { backgroundColor: colours.background, color: colours.color } : undefined}
         action={
-          snack.tone === 'failure' ? (
+          snack.action ? (
+            <Button
+              size="small"
+              onClick={() => {
+                hide();
+                snack.action?.run();
+              }}
+              sx={{ color: 'inherit', fontWeight: 700 }}
+            >
+              {snack.action.label}
+            </Button>
+          ) : snack.tone === 'failure' ? (
             <IconButton size="small" aria-label="Close" onClick={hide} sx={{ color: colours.color }}>
               <CloseRoundedIcon fontSize="small" />
             </IconButton>

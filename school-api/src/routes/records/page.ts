@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { SchoolScope } from '../../db/school_scope';
 import type { PagingQuery } from './schemas';
 
 export interface Page {
@@ -11,6 +12,22 @@ export function pageOf(query: PagingQuery, defaultPerPage = 50): Page {
   const limit = query.per_page ?? defaultPerPage;
   const page = query.page ?? 1;
   return { limit, offset: (page - 1) * limit, page };
+}
+
+/**
+ * One page of a filtered list and the count of the whole list, under the same filter and parameters:
+ * `count` is a `SELECT COUNT(*) AS n …`, `rows` the ordered select the page is cut from.
+ */
+export function pageRows<T>(
+  scope: SchoolScope,
+  sql: { readonly count: string; readonly rows: string },
+  args: readonly unknown[],
+  page: Page,
+): { rows: T[]; total: number } {
+  return {
+    total: scope.count(sql.count, ...args),
+    rows: scope.all<T>(`${sql.rows} LIMIT ? OFFSET ?`, ...args, page.limit, page.offset),
+  };
 }
 
 /** A page of rows: `data` stays a plain list (what every list reader takes); the counts ride in `meta`. */

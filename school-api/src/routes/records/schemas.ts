@@ -32,6 +32,19 @@ export const pagingProperties = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
 } as const;
 
+/** The query of a paged list a screen searches and filters by status (plus any filters of its own). */
+export function searchablePageQuery(extra: Record<string, unknown> = {}) {
+  return {
+    type: 'object',
+    properties: {
+      ...pagingProperties,
+      search: text(100),
+      status: { type: 'string', enum: ['active', 'inactive'] },
+      ...extra,
+    },
+  } as const;
+}
+
 export interface PagingQuery {
   per_page?: number;
   page?: number;

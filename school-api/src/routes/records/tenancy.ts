@@ -1,31 +1,4 @@
-import type Database from 'better-sqlite3';
-import { notFound } from '../../http/envelope';
-
-/** The school-record tables a reference may point at; never built from input. */
-export type RecordTable =
-  | 'classes'
-  | 'students'
-  | 'subjects'
-  | 'exams'
-  | 'homework'
-  | 'notices'
-  | 'leave_applications'
-  | 'library_books'
-  | 'library_issues';
-
-/** The row with this id in the caller's school, or a 404 (another school's row is never told apart from none). */
-export function rowInSchool<T>(
-  db: Database.Database,
-  table: RecordTable,
-  id: number,
-  schoolId: number,
-  what: string,
-): T {
-  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND school_id = ?`).get(id, schoolId) as
-    T | undefined;
-  if (!row) throw notFound(what);
-  return row;
-}
+/** Search texts in SQL. */
 
 /**
  * LIKE pattern for a search text, with the wildcards in it taken literally (pair with ESCAPE '\').

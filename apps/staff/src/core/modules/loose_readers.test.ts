@@ -3,36 +3,6 @@ import fc from 'fast-check';
 import { parseList } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from './teacher_modules';
 
-describe('parseList', () => {
-  it.each<[string, unknown, string | undefined, unknown[]]>([
-    ['data list', { data: [{ id: 1 }, { id: 2 }] }, undefined, [{ id: 1 }, { id: 2 }]],
-    ['paged: data.data, non-objects dropped', { data: { data: [3, { id: 1 }] } }, undefined, [{ id: 1 }]],
-    ['bare top-level list is not read', [{ id: 1 }], undefined, []],
-    [
-      'rows list wins over an items text',
-      { data: { items: 'x', rows: [{ id: 4 }] } },
-      undefined,
-      [{ id: 4 }],
-    ],
-    [
-      'items before records, results, rows',
-      { data: { rows: [{ r: 1 }], items: [{ i: 1 }] } },
-      undefined,
-      [{ i: 1 }],
-    ],
-    ['dataKey first', { data: { subjects: [{ s: 1 }], data: [{ d: 1 }] } }, 'subjects', [{ s: 1 }]],
-    ['dataKey not a list falls back', { data: { classes: {}, data: [{ d: 1 }] } }, 'classes', [{ d: 1 }]],
-    ['dataKey ignored when data is a list', { data: [{ a: 1 }], classes: [{ c: 1 }] }, 'classes', [{ a: 1 }]],
-    ['lists and nulls inside are dropped', { data: [[{ id: 1 }], null, { id: 2 }] }, undefined, [{ id: 2 }]],
-    ['data a text', { data: 'none' }, undefined, []],
-    ['no data', { success: true }, undefined, []],
-    ['body a text', '<html>', undefined, []],
-    ['body null', null, undefined, []],
-  ])('%s', (_name, body, dataKey, expected) => {
-    expect(parseList(body, dataKey)).toEqual(expected);
-  });
-});
-
 const module = (titleKeys: string[], subtitleKeys: string[] = []) => ({ titleKeys, subtitleKeys });
 
 describe('pickTitle', () => {

@@ -2,16 +2,14 @@ import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { dataObject, wholeNumber } from '@corvanta/core/network/json_read';
+import { dataObject, truncatedWhole } from '@corvanta/core/network/json_read';
 
 /** The bell's figure, shared by the dashboard and the notifications screen. */
 export const unreadCountKey = (c: Container) => memberQueryKey(c, 'notifications', 'unread-count');
 
 /** Reads the unread count from `{ data: { count } }`; any other shape is 0. */
 export function unreadCountFrom(body: unknown): number {
-  const count = dataObject(body)?.count;
-  if (typeof count === 'number') return Number.isFinite(count) ? Math.trunc(count) : 0;
-  return wholeNumber(typeof count === 'string' ? count.trim() : count);
+  return truncatedWhole(dataObject(body)?.count);
 }
 
 /** 0 on any failure, so this never errors. */
@@ -20,7 +18,9 @@ export const unreadCountProvider = (c: Container) =>
     queryKey: unreadCountKey(c),
     queryFn: async ({ signal }) => {
       try {
-        return unreadCountFrom((await c.read(dioProvider).get('/notifications/unread-count', { signal })).data);
+        return unreadCountFrom(
+          (await c.read(dioProvider).get('/notifications/unread-count', { signal })).data,
+        );
       } catch {
         return 0;
       }

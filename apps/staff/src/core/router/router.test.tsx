@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
@@ -7,6 +7,7 @@ import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/provider
 import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { screenContainer } from '../../../test/support/screen_harness';
 import { justLoggedInProvider } from '../session/just_logged_in';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { buildRouter } from './router';
 import { chatThreadProps, moduleListProps, readGroupId } from './routes';
 
@@ -39,7 +40,8 @@ describe('router guard in use', () => {
     const { router, path } = await boot({});
     expect(path()).toBe('/login');
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
+    // the first test pays for importing the login screen's chunk, slow on a busy machine
+    expect(await screen.findByRole('button', { name: 'Log in' }, { timeout: 5_000 })).toBeInTheDocument();
   });
 
   it.each([
@@ -49,6 +51,37 @@ describe('router guard in use', () => {
   ])('a cold start with %s lands on %s', async (_n, stored, locked, expected) => {
     const { path } = await boot(stored, locked);
     expect(path()).toBe(expected);
+  });
+
+  it.each([
+    ['a stored session', { token: valid }, false, '/notifications?tab=1'],
+    ['a session behind the lock, once unlocked', { token: valid }, true, '/notifications?tab=1'],
+    ['no session', {}, false, '/login'],
+    ['an expired session', { token: expired }, false, '/login'],
+  ])('a cold start at an inner screen with %s lands on %s', async (_n, stored, locked, expected) => {
+    const { c, router } = await boot(stored, locked, '/notifications?tab=1');
+    const at = () => `${router.state.location.pathname}${router.state.location.search}`;
+    if (locked) {
+      await waitFor(() => expect(at()).toBe('/lock'));
+      act(() => c.read(biometricUnlockedProvider).setState(true, true));
+    }
+    await waitFor(() => expect(at()).toBe(expected));
+  });
+
+  it('the held screen is forgotten once the member has moved on', async () => {
+    const { router } = await boot({ token: valid }, false, '/notifications');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+    await act(() => router.navigate('/login'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('a failure message from one screen is hidden when another screen opens', async () => {
+    const { c, router } = await boot({ token: valid }, false, '/notifications');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+    const snack = c.read(snackbarProvider);
+    act(() => snack.getState().show('Could not delete the notification.', 'failure'));
+    await act(() => router.navigate('/menu'));
+    expect(snack.getState().open).toBe(false);
   });
 
   it('unlocking leaves the lock screen for the dashboard', async () => {

@@ -18,6 +18,8 @@ import { provider, type Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
+import { BootSplashExit } from '../widgets/boot_splash';
+import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
 import { routes, type AppRoute } from './routes';
 
@@ -30,6 +32,7 @@ function RouteScreen({ route }: { route: AppRoute }) {
   return (
     <Suspense fallback={null}>
       <route.Screen {...props} />
+      <BootSplashExit />
     </Suspense>
   );
 }
@@ -55,10 +58,13 @@ function Blank() {
 function NotFound() {
   const navigate = useNavigate();
   return (
-    <MessageView
+    <>
+      <BootSplashExit />
+      <MessageView
       text="This page does not exist."
       action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
-    />
+      />
+    </>
   );
 }
 
@@ -66,22 +72,40 @@ function NotFound() {
 function RouteError() {
   useRouteError();
   return (
-    <MessageView
+    <>
+      <BootSplashExit />
+      <MessageView
       text="Something went wrong. Please try again."
       action={{ label: 'Reload', onClick: () => location.reload() }}
-    />
+      />
+    </>
   );
 }
 
+// the screens shown on the way in, while a cold start's own screen waits
+const HOLDING_SCREENS = new Set(['/splash', '/lock']);
+
 /** The route tree: one guarded, pathless root whose children are the table's routes. */
 export function appRouteObjects(c: Container): RouteObject[] {
+  // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
+  // lock are shown, so the member lands there instead of on the dashboard.
+  let resumeAt: string | undefined;
   const guardLoader = ({ request }: LoaderFunctionArgs) => {
-    const to = guard({
-      status: c.read(sessionProvider).state.status,
+    const url = new URL(request.url);
+    const status = c.read(sessionProvider).state.status;
+    let to = guard({
+      status,
       locked: c.read(biometricLockedProvider)(),
       justLoggedIn: c.read(justLoggedInProvider).getState(),
-      path: new URL(request.url).pathname,
+      path: url.pathname,
     });
+    if (status === 'unknown' && to === '/splash') resumeAt ??= `${url.pathname}${url.search}`;
+    else if (status === 'unauthenticated' || (to === undefined && !HOLDING_SCREENS.has(url.pathname)))
+      resumeAt = undefined;
+    else if (to === '/' && resumeAt !== undefined) {
+      to = resumeAt;
+      resumeAt = undefined;
+    }
     // a redirect replaces the entry, so back never lands on a screen the guard refused
     if (to !== undefined) throw replace(to);
     return null;
@@ -111,6 +135,13 @@ export function buildRouter(c: Container, create: CreateRouter = (r) => createBr
   const router = create(appRouteObjects(c));
   const refresh = () => void router.revalidate();
   c.read(sessionProvider).store.subscribe(refresh);
+  // a failure reported on one screen says nothing about the next
+  let shown = router.state.location.pathname;
+  router.subscribe((state) => {
+    if (state.location.pathname === shown) return;
+    shown = state.location.pathname;
+    dismissFailureSnack(c);
+  });
   c.read(biometricUnlockedProvider).subscribe(refresh);
   return router;
 }

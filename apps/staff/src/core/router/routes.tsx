@@ -47,6 +47,10 @@ export function moduleListProps(params: Readonly<Params>) {
  * The route table, in order. Add a feature's routes in its place in the list below; the order is
  * the navigation order of the app, not a matching priority (React Router ranks paths itself).
  */
+/**
+ * The route table, in the app's navigation order (the order is not a matching priority: React Router
+ * ranks paths itself). Each screen is a chunk of its own.
+ */
 export const routes: readonly AppRoute[] = [
   {
     path: '/splash',
@@ -72,7 +76,6 @@ export const routes: readonly AppRoute[] = [
       'ForgotPasswordScreen',
     ),
   },
-
   {
     path: '/',
     Screen: screen(() => import('../../features/dashboard/presentation/dashboard_screen'), 'DashboardScreen'),
@@ -82,10 +85,49 @@ export const routes: readonly AppRoute[] = [
     Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen'),
   },
   {
+    path: '/mark-attendance',
+    Screen: screen(
+      () => import('../../features/mark_attendance/presentation/mark_attendance_screen'),
+      'MarkAttendanceScreen',
+    ),
+  },
+  {
     path: '/students-manage',
     Screen: screen(
       () => import('../../features/students/presentation/students_manage_screen'),
       'StudentsManageScreen',
+    ),
+  },
+  {
+    path: '/marks-entry',
+    Screen: screen(() => import('../../features/marks/presentation/marks_entry_screen'), 'MarksEntryScreen'),
+  },
+  {
+    path: '/assign-homework',
+    Screen: screen(
+      () => import('../../features/homework_assign/presentation/assign_homework_screen'),
+      'AssignHomeworkScreen',
+    ),
+  },
+  {
+    path: '/manage-homework',
+    Screen: screen(
+      () => import('../../features/homework_assign/presentation/manage_homework_screen'),
+      'ManageHomeworkScreen',
+    ),
+  },
+  {
+    path: '/my-timetable',
+    Screen: screen(
+      () => import('../../features/my_timetable/presentation/my_timetable_screen'),
+      'MyTimetableScreen',
+    ),
+  },
+  {
+    path: '/post-notice',
+    Screen: screen(
+      () => import('../../features/notice_post/presentation/post_notice_screen'),
+      'PostNoticeScreen',
     ),
   },
   {
@@ -96,11 +138,60 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/subjects',
+    Screen: screen(() => import('../../features/subjects/presentation/subjects_screen'), 'SubjectsScreen'),
+  },
+  {
+    path: '/leave-approvals',
+    Screen: screen(
+      () => import('../../features/leave_approvals/presentation/leave_approvals_screen'),
+      'LeaveApprovalsScreen',
+    ),
+  },
+  {
+    path: '/library/books',
+    Screen: screen(
+      () => import('../../features/library/presentation/library_books_screen'),
+      'LibraryBooksScreen',
+    ),
+  },
+  {
+    path: '/library/issues',
+    Screen: screen(
+      () => import('../../features/library/presentation/library_issues_screen'),
+      'LibraryIssuesScreen',
+    ),
+  },
+  {
+    path: '/hr/employees',
+    Screen: screen(() => import('../../features/hr/presentation/hr_employees_screen'), 'HrEmployeesScreen'),
+  },
+  {
     path: '/id-card',
     Screen: screen(
       () => import('../../features/staff/presentation/staff_id_card_screen'),
       'StaffIdCardScreen',
     ),
+  },
+  {
+    path: '/hr/employees/new',
+    Screen: screen(
+      () => import('../../features/hr/presentation/hr_employee_form_screen'),
+      'HrEmployeeFormScreen',
+    ),
+  },
+  {
+    path: '/live-classes',
+    Screen: screen(() => import('../../features/live_classes/live_classes_route'), 'LiveClassesRoute'),
+  },
+  {
+    path: '/chat',
+    Screen: screen(() => import('../../features/chat/chat_routes'), 'ChatGroupsRoute'),
+  },
+  {
+    path: '/chat/:groupId',
+    Screen: screen(() => import('../../features/chat/chat_routes'), 'ChatThreadRoute'),
+    props: chatThreadProps,
   },
   {
     path: '/m/:key',
@@ -110,13 +201,4 @@ export const routes: readonly AppRoute[] = [
     ),
     props: moduleListProps,
   },
-
-  // ── Feature routes go here, in this order, each with its lazy screen: ──
-  // "/", "/menu", "/mark-attendance", "/students-manage", "/marks-entry", "/assign-homework",
-  // "/manage-homework", "/my-timetable", "/post-notice", "/notifications", "/subjects",
-  // "/leave-approvals", "/library/books", "/library/issues", "/hr/employees", "/id-card",
-  // "/hr/employees/new", "/live-classes", "/chat",
-  // "/chat/:groupId" (props: chatThreadProps), "/m/:key" (props: moduleListProps).
-  // Example:
-  //   { path: '/menu', Screen: screen(() => import('../../features/modules/presentation/menu_screen'), 'MenuScreen') },
 ];

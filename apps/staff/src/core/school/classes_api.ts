@@ -4,34 +4,41 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
+/** One list for every picker of classes (students, marks, homework). */
 export const classKeys = {
-  list: (c: Container) => memberQueryKey(c, 'classes', 'list'),
+  all: (c: Container) => memberQueryKey(c, 'school', 'classes'),
 };
 
-/** The classes of an answer body: a bare list, or a list inside the envelope (under "classes" too). */
-export function readClasses(body: unknown): JsonObject[] {
+/** The school's classes as they come: a bare list, or the envelope's `data` (or its `classes`). */
+export function classesOfBody(body: unknown): JsonObject[] {
   return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
 }
 
-/** The school's classes. Never fails: any error reads as no classes, so a form still opens. */
-export async function fetchClasses(c: Container, signal?: AbortSignal): Promise<JsonObject[]> {
+async function fetchClasses(c: Container, signal?: AbortSignal): Promise<JsonObject[]> {
   try {
     const answer = await c.read(dioProvider).get('/classes', { signal });
-    return readClasses(answer.data);
+    return classesOfBody(answer.data);
   } catch {
+    // a class drop-down with nothing in it beats a form that cannot open
     return [];
   }
 }
 
+/** The class objects for the forms and the marks entry; never fails (an empty list instead). */
 export const classesProvider = (c: Container) =>
   queryOptions({
-    queryKey: classKeys.list(c),
+    queryKey: classKeys.all(c),
     queryFn: ({ signal }) => fetchClasses(c, signal),
   });
 
-/** A class's name as shown in pickers; "Class {id}" when it has none. */
+/** The homework form's classes: the same list under the same rules. */
+export const homeworkClassesProvider = classesProvider;
+
+const LABEL_KEYS = ['name', 'class_name', 'title', 'label'] as const;
+
+/** A class's label: its first non-blank name key, else "Class {id}" ("Class" without an id). */
 export function classLabel(cls: JsonObject): string {
-  for (const key of ['name', 'class_name', 'title', 'label']) {
+  for (const key of LABEL_KEYS) {
     const t = textOrEmpty(cls[key]).trim();
     if (t !== '') return t;
   }

@@ -3,33 +3,22 @@ import { useCallback } from 'react';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { useContainer } from '@corvanta/core/di/react';
-import { useSession } from '@corvanta/core/auth/use_session';
-import type { JsonMap } from '@corvanta/core/auth/session';
-import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { useMemberKey } from '@corvanta/core/auth/use_session';
+import { dataObject } from '@corvanta/core/network/json_read';
 import { StaffProfile } from './staff_profile';
 
 const PROFILE_TIMEOUT_MS = 8_000;
 
-/**
- * Who the cached profile belongs to. The query is keyed by it so that a colleague who signs in on the
- * same phone after a logout gets their own profile, never the previous member's tools.
- */
-export function sessionUserKey(profile: JsonMap | undefined): string {
-  if (!profile) return '';
-  return `${textOf(profile.school_id) ?? ''}:${textOf(profile.id) ?? textOf(profile.email) ?? ''}`;
-}
-
 export const staffKeys = {
-  profile: (userKey: string) => ['staff', 'me', userKey] as const,
+  profile: (c: Container) => memberQueryKey(c, 'staff', 'me'),
 };
 
-export async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
+async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
   try {
     const answer = await c.read(dioProvider).get('/staff/me', { timeout: PROFILE_TIMEOUT_MS });
-    const body: unknown = answer.data;
-    if (answer.status === 200 && isJsonObject(body) && isJsonObject(body.data)) {
-      return StaffProfile.fromJson(body.data);
-    }
+    const data = dataObject(answer.data);
+    if (answer.status === 200 && data) return StaffProfile.fromJson(data);
   } catch {
     // a transport error, the time-out or a malformed profile: fall back to the login's role
   }
@@ -40,7 +29,7 @@ export async function fetchStaffProfile(c: Container, role: unknown): Promise<St
 export const staffProfileProvider = (c: Container) => {
   const profile = c.read(sessionProvider).state.profile;
   return queryOptions({
-    queryKey: staffKeys.profile(sessionUserKey(profile)),
+    queryKey: staffKeys.profile(c),
     queryFn: () => fetchStaffProfile(c, profile?.role),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -50,8 +39,8 @@ export const staffProfileProvider = (c: Container) => {
 /** The profile's query, for screens that show its loading state. Follows the signed-in user. */
 export function useStaffProfileQuery() {
   const c = useContainer();
-  // watched so that a new sign-in picks the new user's entry
-  useSession((s) => sessionUserKey(s.profile));
+  // watched so that a new sign-in picks the new member's entry
+  useMemberKey();
   return useQuery(staffProfileProvider(c));
 }
 

@@ -1,18 +1,9 @@
 /** What the school tells us about the signed-in member: designation, contact data, modules, permissions. */
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : isObject(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
-}
+import { isJsonObject, textOrEmpty, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
 /** The value as trimmed text, or undefined when the key is missing or null. */
 function optionalText(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : textOf(v).trim();
+  return textOf(v)?.trim();
 }
 
 export class StaffProfileFormatError extends Error {
@@ -57,7 +48,7 @@ export class StaffProfile {
   }
 
   /** Throws StaffProfileFormatError when `modules` or `permissions` has the wrong shape. */
-  static fromJson(json: Json): StaffProfile {
+  static fromJson(json: JsonObject): StaffProfile {
     const rawModules = json.modules;
     if (rawModules !== undefined && rawModules !== null && !Array.isArray(rawModules)) {
       throw new StaffProfileFormatError('modules is not a list');
@@ -66,11 +57,11 @@ export class StaffProfile {
     // a Map, so module names such as "__proto__" or "toString" are plain keys
     let permissions: Map<string, readonly string[]> | undefined;
     if (rawPermissions !== undefined && rawPermissions !== null) {
-      if (!isObject(rawPermissions)) throw new StaffProfileFormatError('permissions is not an object');
+      if (!isJsonObject(rawPermissions)) throw new StaffProfileFormatError('permissions is not an object');
       permissions = new Map();
       for (const [module, actions] of Object.entries(rawPermissions)) {
         if (actions === null) permissions.set(module, []);
-        else if (Array.isArray(actions)) permissions.set(module, actions.map(textOf));
+        else if (Array.isArray(actions)) permissions.set(module, actions.map(textOrEmpty));
         else throw new StaffProfileFormatError(`permissions.${module} is not a list`);
       }
     }
@@ -81,7 +72,7 @@ export class StaffProfile {
       mobile: optionalText(json.mobile),
       photo: optionalText(json.photo),
       employeeCode: optionalText(json.employee_code),
-      modules: (rawModules ?? []).map(textOf),
+      modules: (rawModules ?? []).map(textOrEmpty),
       permissions,
     });
   }

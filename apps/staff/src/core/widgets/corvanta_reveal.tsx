@@ -1,4 +1,3 @@
-import '@fontsource/caveat/700.css';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { runClock, useLatest } from '@corvanta/core/widgets/motion';
 import { usePrefersReducedMotion } from '@corvanta/core/platform/reduced_motion';

@@ -1,15 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
-import { createContainer, override, type Container } from '@corvanta/core/di/container';
+import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
-import { dioProvider } from '@corvanta/core/di/providers';
-import { SchoolLogo, SchoolName, parseBranding } from './school_logo';
+import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { screenContainer } from '../../../test/support/screen_harness';
+import { SchoolLogo, SchoolName } from './school_logo';
 
 afterEach(cleanup);
 
 function containerAnswering(adapter: AxiosAdapter): Container {
-  return createContainer([override(dioProvider, axios.create({ adapter, validateStatus: (s) => s < 500 }))]);
+  return screenContainer([override(dioProvider, axios.create({ adapter, validateStatus: (s) => s < 500 }))]);
+}
+
+/** The branding belongs to a member: these containers have one signed in. */
+async function signedInAnswering(adapter: AxiosAdapter): Promise<Container> {
+  const c = containerAnswering(adapter);
+  const session = c.read(sessionProvider);
+  await session.restore();
+  await session.establish('h.e30.s', { id: 7, school_id: 1, name: 'Ann' });
+  return c;
 }
 
 const answering =
@@ -25,28 +35,9 @@ function mount(container: Container) {
   );
 }
 
-describe('parseBranding', () => {
-  it.each([
-    [
-      { data: { school_logo: 'https://x/logo.png', school_name: 'Green Hill' } },
-      'https://x/logo.png',
-      'Green Hill',
-    ],
-    [{ data: { school_logo: '', school_name: '   ' } }, undefined, '   '],
-    [{ data: { school_logo: null } }, undefined, undefined],
-    [{ data: { school_name: 42 } }, undefined, '42'],
-    [{ data: [{ school_name: 'x' }] }, undefined, undefined],
-    [{ school_name: 'top level' }, undefined, undefined],
-    ['<html>', undefined, undefined],
-    [null, undefined, undefined],
-  ])('reads %j', (body, logoUrl, name) => {
-    expect(parseBranding(body)).toEqual({ logoUrl, name });
-  });
-});
-
 describe('school logo and name', () => {
   it('show the product’s logo for an empty address and "Corvanta" for a blank name', async () => {
-    mount(containerAnswering(answering({ data: { school_logo: '', school_name: '   ' } })));
+    mount(await signedInAnswering(answering({ data: { school_logo: '', school_name: '   ' } })));
     await waitFor(() => expect(screen.getByText('Corvanta')).toBeInTheDocument());
     expect(screen.getByRole('img', { name: 'Corvanta' })).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'School logo' })).toBeNull();
@@ -54,7 +45,7 @@ describe('school logo and name', () => {
 
   it('show the school’s name trimmed and its logo once loaded', async () => {
     mount(
-      containerAnswering(
+      await signedInAnswering(
         answering({ data: { school_logo: 'https://cdn.test/l.png', school_name: ' Green Hill ' } }),
       ),
     );
@@ -68,7 +59,7 @@ describe('school logo and name', () => {
   });
 
   it('fall back to the product’s logo at the same size when the image fails', async () => {
-    mount(containerAnswering(answering({ data: { school_logo: 'https://cdn.test/missing.png' } })));
+    mount(await signedInAnswering(answering({ data: { school_logo: 'https://cdn.test/missing.png' } })));
     const img = await screen.findByRole('img', { name: 'School logo' });
     fireEvent.error(img);
     expect(screen.queryByRole('img', { name: 'School logo' })).toBeNull();
@@ -80,7 +71,7 @@ describe('school logo and name', () => {
     const adapter = vi.fn<AxiosAdapter>(async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config);
     });
-    const container = containerAnswering(adapter);
+    const container = await signedInAnswering(adapter);
     const first = mount(container);
     await waitFor(() => expect(adapter).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Corvanta')).toBeInTheDocument();
@@ -94,8 +85,46 @@ describe('school logo and name', () => {
   });
 
   it('treat an answer that is not a branding map as no branding', async () => {
-    mount(containerAnswering(answering({ success: false, error: 'Not found' }, 404)));
+    mount(await signedInAnswering(answering({ success: false, error: 'Not found' }, 404)));
     await waitFor(() => expect(screen.getByText('Corvanta')).toBeInTheDocument());
     expect(screen.getByRole('img', { name: 'Corvanta' })).toBeInTheDocument();
+  });
+
+  it('show the new member’s school after a logout and a sign-in to another school', async () => {
+    // the API answers "/me" for whoever holds the session
+    let school = { school_logo: 'https://cdn.test/hill.png', school_name: 'Green Hill' };
+    const adapter = vi.fn<AxiosAdapter>(async (config) => ({
+      data: { data: school },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    }));
+    const container = await signedInAnswering(adapter);
+    const session = container.read(sessionProvider);
+    mount(container);
+    expect(await screen.findByText('Green Hill')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/hill.png',
+    );
+
+    await session.logout();
+    school = { school_logo: 'https://cdn.test/river.png', school_name: 'Riverside' };
+    await session.establish('h.e30.t', { id: 7, school_id: 2, name: 'Ben' });
+    expect(await screen.findByText('Riverside')).toBeInTheDocument();
+    expect(screen.queryByText('Green Hill')).toBeNull();
+    expect(screen.getByRole('img', { name: 'School logo' }).getAttribute('src')).toBe(
+      'https://cdn.test/river.png',
+    );
+    // signed out in between, nothing was asked for
+    expect(adapter).toHaveBeenCalledTimes(2);
+  });
+
+  it('ask nothing while nobody is signed in', async () => {
+    const adapter = vi.fn<AxiosAdapter>(answering({ data: { school_name: 'Green Hill' } }));
+    mount(containerAnswering(adapter));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(adapter).not.toHaveBeenCalled();
+    expect(screen.getByText('Corvanta')).toBeInTheDocument();
   });
 });

@@ -1,61 +1,7 @@
 import { useId, useState, type CSSProperties } from 'react';
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import Typography from '@mui/material/Typography';
-import type { Container } from '@corvanta/core/di/container';
-import { useContainer } from '@corvanta/core/di/react';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { useSchoolBranding } from '../branding/school_branding_api';
 import { brand } from '../../theme/teacher_theme';
-
-export interface SchoolBranding {
-  /** The school's logo address; never an empty text. */
-  readonly logoUrl: string | undefined;
-  readonly name: string | undefined;
-}
-
-export const emptyBranding: SchoolBranding = Object.freeze({ logoUrl: undefined, name: undefined });
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
-}
-
-/** Reads the branding from a "/me" answer body; any other shape is the empty branding. */
-export function parseBranding(body: unknown): SchoolBranding {
-  if (!isMap(body) || !isMap(body.data)) return emptyBranding;
-  const logo = textOf(body.data.school_logo);
-  return { logoUrl: logo === '' ? undefined : logo, name: textOf(body.data.school_name) };
-}
-
-export const schoolBrandingKeys = { all: ['schoolBranding'] as const };
-
-/** The school's logo and name, fetched once and kept for the container's life; never an error. */
-export function schoolBrandingProvider(container: Container) {
-  return queryOptions({
-    queryKey: schoolBrandingKeys.all,
-    queryFn: async (): Promise<SchoolBranding> => {
-      try {
-        const res = await container.read(dioProvider).get('/me');
-        return parseBranding(res.data);
-      } catch {
-        // the product's own logo and name stand in; nothing is reported
-        return emptyBranding;
-      }
-    },
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
-}
-
-function useBranding(): SchoolBranding | undefined {
-  const container = useContainer();
-  return useQuery(schoolBrandingProvider(container)).data;
-}
 
 /** The logo drawing on a 100 × 100 box. Full-bleed for maskable icons (the art inside the safe zone). */
 export function CorvantaLogoArt({
@@ -109,7 +55,7 @@ export function CorvantaLogo({ size }: { readonly size: number }) {
 
 /** The school's logo when it has one, else the product's; the product's also while loading or on failure. */
 export function SchoolLogo({ size }: { readonly size: number }) {
-  const branding = useBranding();
+  const branding = useSchoolBranding();
   const url = branding?.logoUrl;
   if (url === undefined) return <CorvantaLogo size={size} />;
   return <NetworkLogo key={url} url={url} size={size} />;
@@ -137,7 +83,7 @@ function NetworkLogo({ url, size }: { readonly url: string; readonly size: numbe
 
 /** The school's name, trimmed, or "Corvanta" when there is none; one line cut with an ellipsis. */
 export function SchoolName({ style }: { readonly style?: CSSProperties }) {
-  const name = useBranding()?.name?.trim();
+  const name = useSchoolBranding()?.name?.trim();
   return (
     <Typography component="span" noWrap style={{ display: 'block', minWidth: 0, ...style }}>
       {name ? name : 'Corvanta'}

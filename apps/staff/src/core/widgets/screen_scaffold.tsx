@@ -9,10 +9,15 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { brand } from '../../theme/teacher_theme';
 
 export interface ScreenScaffoldProps {
-  readonly title: ReactNode;
+  /** The bar's heading; left out when a brand header below carries the screen's title. */
+  readonly title?: ReactNode;
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
+  /** What the back button does on a page shown over another screen; by default, back in history. */
+  readonly onBack?: () => void;
+  /** A bar in the brand's indigo with white text (forms), instead of the plain one. */
+  readonly brandBar?: boolean;
   readonly children: ReactNode;
 }
 
@@ -24,24 +29,43 @@ export function ScreenScaffold({
   title,
   actions,
   background = brand.pageBackground,
+  onBack,
+  brandBar = false,
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const back = () => {
-    if (location.key === 'default') void navigate('/', { replace: true });
+    if (onBack) onBack();
+    else if (location.key === 'default') void navigate('/', { replace: true });
     else void navigate(-1);
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>
-      <AppBar>
+      <AppBar
+        sx={
+          brandBar
+            ? {
+                bgcolor: brand.indigo,
+                color: brand.white,
+                '& .MuiToolbar-root .MuiTypography-root': { color: brand.white },
+                '& .MuiIconButton-root': { color: brand.white },
+              }
+            : undefined
+        }
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
+          {/* a screen whose brand header carries the title leaves the bar's empty, without a heading */}
+          {title === undefined || title === '' ? (
+            <Box sx={{ flex: 1 }} />
+          ) : (
+            <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -144,17 +144,41 @@ export function PasswordEye({
   );
 }
 
-export const mailAdornment = (
+const mailAdornment = (
   <InputAdornment position="start">
     <MailOutline />
   </InputAdornment>
 );
 
-export const lockAdornment = (
+const lockAdornment = (
   <InputAdornment position="start">
     <LockOutline />
   </InputAdornment>
 );
+
+type FixedByKind = 'placeholder' | 'type' | 'autoComplete' | 'inputMode' | 'start';
+
+/** The e-mail field of both sign-in screens. */
+export function EmailField(p: Omit<AuthFieldProps, FixedByKind>) {
+  return (
+    <AuthField
+      placeholder="Email address"
+      type="email"
+      autoComplete="username"
+      inputMode="email"
+      start={mailAdornment}
+      {...p}
+    />
+  );
+}
+
+/** A password field, shown as text while `hidden` is off. */
+export function SecretField({
+  hidden,
+  ...p
+}: Omit<AuthFieldProps, 'type' | 'start'> & { readonly hidden: boolean }) {
+  return <AuthField type={hidden ? 'password' : 'text'} start={lockAdornment} {...p} />;
+}
 
 /** Both sign-in screens accept an address only with an "@". */
 export function isEmailLike(text: string): boolean {

@@ -9,15 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useMounted } from '@corvanta/core/di/action';
-import { useRead } from '@corvanta/core/di/react';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { useAction } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
 import { BouncePop, FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { CorvantaLogo } from '../../../core/widgets/school_logo';
-import { requestResetCode, resetFormError, resetPassword } from '../data/password_reset';
-import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
+import { requestResetCode, resetFormError, resetPassword, type ResetForm } from '../data/auth_api';
+import { AuthField, EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 
 // In the second step only the confirmation's Enter resets; the fields before it move on.
 function _nextOnEnter(e: React.KeyboardEvent) {
@@ -30,18 +29,31 @@ function _nextOnEnter(e: React.KeyboardEvent) {
 
 /** Both steps of a reset by one-time code. Leaving the screen and coming back starts over. */
 export function ForgotPasswordScreen() {
-  const client = useRead(dioProvider);
+  const c = useContainer();
   const navigate = useNavigate();
-  const mounted = useMounted();
   const snack = useSnack();
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [otpSent, setOtpSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const say = (text: string) => snack.show(text);
+  const sendCode = useAction((address: string) => requestResetCode(c, address), {
+    onSuccess: () => {
+      setOtpSent(true);
+      say('OTP sent — check your email inbox.');
+    },
+    onFailure: (failure) => say(failure.message),
+  });
+  const reset = useAction((form: ResetForm) => resetPassword(c, form), {
+    onSuccess: () => {
+      say('Password reset! Sign in with your new password.');
+      void navigate('/login', { replace: true });
+    },
+    onFailure: (failure) => say(failure.message),
+  });
+  const busy = sendCode.status === 'loading' || reset.status === 'loading';
   // opened straight from an address there is nothing to go back to; the login is where it came from
   const _back = () => {
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
@@ -52,35 +64,14 @@ export function ForgotPasswordScreen() {
     if (busy) return;
     const address = email.trim();
     if (!isEmailLike(address)) return say('Enter a valid email');
-    setBusy(true);
-    try {
-      const failed = await requestResetCode(client, address);
-      if (failed !== undefined) return say(failed);
-      if (mounted()) setOtpSent(true);
-      say('OTP sent — check your email inbox.');
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await sendCode.run(address);
   };
 
   const _resetPassword = async () => {
     if (busy) return;
     const problem = resetFormError(otp, password, confirmation);
     if (problem !== undefined) return say(problem);
-    setBusy(true);
-    try {
-      const failed = await resetPassword(client, {
-        email: email.trim(),
-        otp: otp.trim(),
-        password,
-        confirmation,
-      });
-      if (failed !== undefined) return say(failed);
-      say('Password reset! Sign in with your new password.');
-      if (mounted()) void navigate('/login', { replace: true });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await reset.run({ email: email.trim(), otp: otp.trim(), password, confirmation });
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -131,16 +122,11 @@ export function ForgotPasswordScreen() {
               </Typography>
               {!otpSent ? (
                 <>
-                  <AuthField
-                    placeholder="Email address"
-                    type="email"
-                    autoComplete="username"
-                    inputMode="email"
+                  <EmailField
                     enterKeyHint="send"
                     value={email}
                     onChange={setEmail}
                     disabled={busy}
-                    start={mailAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label="Send OTP">
@@ -162,28 +148,26 @@ export function ForgotPasswordScreen() {
                     onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <AuthField
+                  <SecretField
                     label="New password (min 8 chars)"
-                    type={hidden ? 'password' : 'text'}
+                    hidden={hidden}
                     autoComplete="new-password"
                     enterKeyHint="next"
                     value={password}
                     onChange={setPassword}
                     disabled={busy}
-                    start={lockAdornment}
                     end={eye}
                     onKeyDown={_nextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
-                  <AuthField
+                  <SecretField
                     label="Confirm new password"
-                    type={hidden ? 'password' : 'text'}
+                    hidden={hidden}
                     autoComplete="new-password"
                     enterKeyHint="go"
                     value={confirmation}
                     onChange={setConfirmation}
                     disabled={busy}
-                    start={lockAdornment}
                     sx={{ mb: 2 }}
                   />
                   <Button

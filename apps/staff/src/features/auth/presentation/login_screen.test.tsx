@@ -6,7 +6,7 @@ import { AlreadyLoggedInFailure, ServerFailure, type Failure } from '@corvanta/c
 import { Err, type Result } from '@corvanta/core/network/api_result';
 import { chatRepositoryProvider, type ChatRepository } from '@corvanta/core/chat/chat_repository';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { authRepositoryProvider, type AuthRepository, type LoginRecord } from '../data/auth_repository';
+import { authRepositoryProvider, type AuthRepository, type LoginRecord } from '../data/auth_api';
 import { LoginScreen } from './login_screen';
 
 afterEach(cleanup);
@@ -20,7 +20,6 @@ function setup(answers: Array<Result<LoginRecord> | Promise<Result<LoginRecord>>
       calls.push([email, password, force]);
       return answers.shift() ?? new Err(new ServerFailure('Login failed. Please try again.'));
     }),
-    logout: async () => {},
   };
   const container = screenContainer([
     override(authRepositoryProvider, repo),

@@ -6,14 +6,15 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
 import { AlreadyLoggedInFailure } from '@corvanta/core/error/failure';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { brand } from '../../../theme/teacher_theme';
 import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
-import { AuthField, PasswordEye, isEmailLike, lockAdornment, mailAdornment } from './auth_fields';
-import { useLoginController } from './login_controller';
+import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
+import { submitLogin } from '../data/auth_api';
 
 const AlreadyLoggedInDialog = lazy(async () => ({
   default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
@@ -33,14 +34,22 @@ function _validate(email: string, password: string): FieldErrors {
 
 export function LoginScreen() {
   const navigate = useNavigate();
-  const mounted = useMounted();
+  const c = useContainer();
   const snack = useSnack();
-  const login = useLoginController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [alreadyLoggedIn, setAlreadyLoggedIn] = useState<string | undefined>();
+  const login = useAction(
+    (address: string, secret: string, force: boolean) => submitLogin(c, address, secret, force),
+    {
+      onFailure: (failure) => {
+        if (failure instanceof AlreadyLoggedInFailure) setAlreadyLoggedIn(failure.message);
+        else snack.showFailure(failure);
+      },
+    },
+  );
   const passwordRef = useRef<HTMLInputElement>(null);
   const loading = login.status === 'loading';
 
@@ -51,10 +60,7 @@ export function LoginScreen() {
       setErrors(found);
       if (found.email || found.password) return;
     }
-    const failure = await login.run(email, password, force);
-    if (!mounted() || !failure) return;
-    if (failure instanceof AlreadyLoggedInFailure) setAlreadyLoggedIn(failure.message);
-    else snack.showFailure(failure);
+    await login.run(email, password, force);
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -98,17 +104,12 @@ export function LoginScreen() {
             <Typography sx={{ color: brand.mutedGrey, fontSize: 14, mb: 2 }}>
               Sign in to your staff account.
             </Typography>
-            <AuthField
-              placeholder="Email address"
-              type="email"
-              autoComplete="username"
-              inputMode="email"
+            <EmailField
               enterKeyHint="next"
               value={email}
               onChange={setEmail}
               disabled={loading}
               error={errors.email}
-              start={mailAdornment}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
@@ -117,9 +118,9 @@ export function LoginScreen() {
               }}
               sx={{ mb: 1.5 }}
             />
-            <AuthField
+            <SecretField
               placeholder="Password"
-              type={hidden ? 'password' : 'text'}
+              hidden={hidden}
               autoComplete="current-password"
               enterKeyHint="go"
               value={password}
@@ -127,7 +128,6 @@ export function LoginScreen() {
               disabled={loading}
               error={errors.password}
               inputRef={passwordRef}
-              start={lockAdornment}
               end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>

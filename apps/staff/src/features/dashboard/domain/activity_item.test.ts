@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activitiesFromBody, asList, relativeTime } from './activity_item';
+import { activitiesFromBody, relativeTime } from './activity_item';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const SECOND = 1000;
@@ -61,25 +61,6 @@ describe('relativeTime', () => {
       expect(relativeTime(value, NOW)).toBe('recently');
     },
   );
-});
-
-describe('asList', () => {
-  it.each([
-    ['a bare array', [1, 2], [1, 2]],
-    ['data as an array', { data: [1] }, [1]],
-    ['a paged data object', { data: { data: [2] } }, [2]],
-  ])('finds the list in %s', (_label, body, expected) => {
-    expect(asList(body)).toEqual(expected);
-  });
-
-  it.each([
-    ['data holding it under another key', { data: { items: [1] } }],
-    ['no data', { items: [1] }],
-    ['a text', 'x'],
-    ['null', null],
-  ])('finds nothing in %s', (_label, body) => {
-    expect(asList(body)).toBeUndefined();
-  });
 });
 
 describe('activitiesFromBody', () => {

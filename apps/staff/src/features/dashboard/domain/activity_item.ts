@@ -1,27 +1,10 @@
+import { isJsonObject, looseList, textOrEmpty } from '@corvanta/core/network/json_read';
 import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
 
 export interface ActivityItem {
   readonly message: string;
   /** A relative time label such as "5 min ago". */
   readonly when: string;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : isObject(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
-}
-
-/** The feed's list: a bare array, `data` as an array, or `data.data` as an array (the paged form). */
-export function asList(body: unknown): unknown[] | undefined {
-  if (Array.isArray(body)) return body;
-  if (!isObject(body)) return undefined;
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (isObject(data) && Array.isArray(data.data)) return data.data;
-  return undefined;
 }
 
 const MINUTE = 60_000;
@@ -57,13 +40,12 @@ export function relativeTime(value: unknown, now: number = Date.now()): string {
 
 /** The items of a "/dashboard/activities" answer, skipping non-objects and blank messages. */
 export function activitiesFromBody(body: unknown, now: number = Date.now()): ActivityItem[] {
-  const list = asList(body) ?? [];
   const items: ActivityItem[] = [];
-  for (const element of list) {
-    if (!isObject(element)) continue;
-    const raw = element.message ?? '';
-    if (textOf(raw).trim() === '') continue;
-    items.push({ message: textOf(raw), when: relativeTime(element.time, now) });
+  for (const element of looseList(body) ?? []) {
+    if (!isJsonObject(element)) continue;
+    const message = textOrEmpty(element.message);
+    if (message.trim() === '') continue;
+    items.push({ message, when: relativeTime(element.time, now) });
   }
   return items;
 }

@@ -1,3 +1,5 @@
+import { dataObject } from '@corvanta/core/network/json_read';
+
 /** The day's four figures. `loaded` tells real zeros from figures that could not be fetched. */
 export interface TeacherStats {
   readonly classesToday: number;
@@ -27,14 +29,10 @@ export function countOf(value: unknown): number {
   return 0;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The figures of a "/teacher/dashboard" answer; anything but a 200 with a `data` object gives EMPTY_STATS. */
 export function statsFromAnswer(status: number, body: unknown): TeacherStats {
-  if (status !== 200 || !isObject(body) || !isObject(body.data)) return EMPTY_STATS;
-  const data = body.data;
+  const data = dataObject(body);
+  if (status !== 200 || !data) return EMPTY_STATS;
   return {
     classesToday: countOf(data.classes_today),
     homeworksCount: countOf(data.homeworks_count),

@@ -17,6 +17,7 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSession } from '@corvanta/core/auth/use_session';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
@@ -30,7 +31,7 @@ import { signOut } from '@corvanta/core/auth/sign_out';
 import type { NavItem } from '../../../core/modules/designation_modules';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 import { useStaffProfile } from '../../../core/staff/staff_api';
-import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_provider';
+import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
@@ -74,7 +75,9 @@ export function DashboardScreen() {
     setDrawerWanted(true);
     setDrawerOpen(true);
   };
-  const [leaving, setLeaving] = useState(false);
+  // the router leads to the login screen once the session ends
+  const logOut = useAction(() => signOut(c));
+  const leaving = logOut.status !== 'idle';
 
   // every first-load request starts in this one render: nothing waits for another's answer
   const stats = useQuery(dashboardStatsProvider(c));
@@ -85,13 +88,6 @@ export function DashboardScreen() {
 
   const nav = userNavigation(profile);
   const badge = badgeText(unread);
-
-  const logOut = async () => {
-    if (leaving) return;
-    setLeaving(true);
-    // the router leads to the login screen once the session ends
-    await signOut(c);
-  };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
@@ -115,7 +111,12 @@ export function DashboardScreen() {
               {badge !== undefined && <Badge text={badge} />}
             </Box>
           </IconButton>
-          <IconButton title="Log out" aria-label="Log out" onClick={() => void logOut()} disabled={leaving}>
+          <IconButton
+            title="Log out"
+            aria-label="Log out"
+            onClick={() => void logOut.run()}
+            disabled={leaving}
+          >
             <LogoutRounded />
           </IconButton>
         </Toolbar>
@@ -185,7 +186,8 @@ function Badge({ text }: { text: string }) {
   );
 }
 
-interface StatCardSpec {
+/** What one figure card shows and where it leads. */
+interface StatCardModel {
   readonly label: string;
   readonly value: (s: TeacherStats) => number;
   readonly route: string;
@@ -195,7 +197,7 @@ interface StatCardSpec {
   readonly icon: ComponentType<SvgIconProps>;
 }
 
-const STAT_CARDS: readonly StatCardSpec[] = [
+const STAT_CARDS: readonly StatCardModel[] = [
   {
     label: 'Classes today',
     value: (s) => s.classesToday,
@@ -240,28 +242,28 @@ function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
       {STAT_CARDS.map((card, i) => (
         <FadeSlideIn key={card.label} delay={80 * (i + 1)}>
-          <StatCard spec={card} stats={shown} pending={pending && stats === undefined} />
+          <StatCard card={card} stats={shown} pending={pending && stats === undefined} />
         </FadeSlideIn>
       ))}
     </Box>
   );
 }
 
-function StatCard({ spec, stats, pending }: { spec: StatCardSpec; stats: TeacherStats; pending: boolean }) {
+function StatCard({ card, stats, pending }: { card: StatCardModel; stats: TeacherStats; pending: boolean }) {
   const navigate = useNavigate();
-  const Icon = spec.icon;
-  const value = spec.value(stats);
+  const Icon = card.icon;
+  const value = card.value(stats);
   let figure: ReactNode;
   if (pending) figure = <Shimmer width={52} height={22} radius={8} />;
   else if (stats.loaded)
     figure = <CountUp target={value} duration={900} style={{ fontSize: 26, fontWeight: 700 }} />;
   else figure = <span style={{ fontSize: 26, fontWeight: 700 }}>—</span>;
-  const caption = stats.loaded ? spec.caption : 'connect to school server';
-  const captionColour = stats.loaded && spec.accentCaption ? spec.accent : brand.mutedGrey;
+  const caption = stats.loaded ? card.caption : 'connect to school server';
+  const captionColour = stats.loaded && card.accentCaption ? card.accent : brand.mutedGrey;
   return (
-    <Pressable onTap={() => void navigate(spec.route)} aria-label={spec.label}>
+    <Pressable onTap={() => void navigate(card.route)} aria-label={card.label}>
       <Box
-        data-testid={`stat-${spec.label}`}
+        data-testid={`stat-${card.label}`}
         sx={{
           aspectRatio: '1.35',
           boxSizing: 'border-box',
@@ -286,7 +288,7 @@ function StatCard({ spec, stats, pending }: { spec: StatCardSpec; stats: Teacher
               lineHeight: 1.25,
             }}
           >
-            {spec.label}
+            {card.label}
           </Typography>
           <Box
             sx={{
@@ -294,7 +296,7 @@ function StatCard({ spec, stats, pending }: { spec: StatCardSpec; stats: Teacher
               height: 44,
               flexShrink: 0,
               borderRadius: '12px',
-              bgcolor: spec.accent,
+              bgcolor: card.accent,
               color: '#fff',
               display: 'flex',
               alignItems: 'center',

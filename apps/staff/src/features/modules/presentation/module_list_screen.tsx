@@ -14,7 +14,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
 import { failureOf } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { moduleKeys, moduleListProvider } from '../module_controller';
+import { moduleKeys, moduleListProvider } from '../data/modules_api';
 import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
 
 export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
@@ -39,7 +39,7 @@ function ModuleList({ module }: { module: AppModule }) {
   const list = useQuery(moduleListProvider(c, module.key));
   const icon = module.icon as ComponentType<SvgIconProps>;
   const lower = module.title.toLowerCase();
-  const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(module.key) });
+  const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(c, module.key) });
 
   if (list.isPending) return <LoadingView message={`Loading ${lower}…`} />;
   if (list.isError) {

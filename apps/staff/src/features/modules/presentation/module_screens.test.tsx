@@ -3,10 +3,10 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
-import { moduleListProvider } from '../module_controller';
+import { moduleListProvider } from '../data/modules_api';
 import { MenuScreen } from './menu_screen';
 import { ModuleListScreen } from './module_list_screen';
 
@@ -27,12 +27,12 @@ describe('MenuScreen', () => {
       ['Subjects', 'Notice Board', 'Group Chat'],
     ],
   ])('shows %s their tiles', (_label, json, titles) => {
-    renderScreen(<MenuScreen />, { path: '/menu', seed: withProfile(StaffProfile.fromJson(json)) });
+    openScreen(<MenuScreen />, { path: '/menu', seed: withProfile(StaffProfile.fromJson(json)) });
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(titles);
   });
 
   it('tells a designation without modules that they are coming', () => {
-    renderScreen(<MenuScreen />, {
+    openScreen(<MenuScreen />, {
       path: '/menu',
       seed: withProfile(StaffProfile.fromJson({ designation: 'Driver' })),
     });
@@ -43,7 +43,7 @@ describe('MenuScreen', () => {
     ['Students', '/m/students'],
     ['Time Table', '/my-timetable'],
   ])('the %s tile opens %s', async (title, path) => {
-    const { router } = renderScreen(<MenuScreen />, {
+    const { router } = openScreen(<MenuScreen />, {
       path: '/menu',
       seed: withProfile(StaffProfile.fromRole('3')),
     });
@@ -54,7 +54,7 @@ describe('MenuScreen', () => {
 
 describe('ModuleListScreen', () => {
   const list = (key: string, rows?: Record<string, unknown>[]) =>
-    renderScreen(<ModuleListScreen moduleKey={key} />, {
+    openScreen(<ModuleListScreen moduleKey={key} />, {
       path: '/m/:key',
       at: `/m/${key}`,
       seed: rows

@@ -1,26 +1,10 @@
-import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : isObject(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
-}
-
-function idOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
-  return 0;
-}
-
-function dateOf(v: unknown): Date | undefined {
-  if (v === undefined || v === null) return undefined;
-  const ms = parseIsoDateTime(textOf(v));
-  return ms === undefined ? undefined : new Date(ms);
-}
+import {
+  dateTimeOf,
+  textOf,
+  textOrEmpty,
+  truncatedWhole,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 
 export interface AppNotification {
   readonly id: number;
@@ -33,16 +17,16 @@ export interface AppNotification {
 }
 
 export const AppNotification = {
-  fromJson(json: Json): AppNotification {
-    const link = json.link === undefined || json.link === null ? '' : textOf(json.link);
+  fromJson(json: JsonObject): AppNotification {
+    const link = textOrEmpty(json.link);
     return Object.freeze({
-      id: idOf(json.id),
-      type: json.type === undefined || json.type === null ? '' : textOf(json.type),
-      title: json.title === undefined || json.title === null ? 'Notification' : textOf(json.title),
-      message: json.message === undefined || json.message === null ? '' : textOf(json.message),
+      id: truncatedWhole(json.id),
+      type: textOrEmpty(json.type),
+      title: textOf(json.title) ?? 'Notification',
+      message: textOrEmpty(json.message),
       link: link === '' ? undefined : link,
-      readAt: dateOf(json.read_at),
-      createdAt: dateOf(json.created_at),
+      readAt: dateTimeOf(json.read_at),
+      createdAt: dateTimeOf(json.created_at),
     });
   },
 };
@@ -78,4 +62,3 @@ export function timeAgo(createdAt: Date | undefined, now: Date = new Date()): st
   if (days < 7) return `${days}d ago`;
   return `${createdAt.getDate()} ${MONTHS[createdAt.getMonth()]}`;
 }
-

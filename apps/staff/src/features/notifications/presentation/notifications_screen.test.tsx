@@ -1,51 +1,44 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import axios, { type AxiosAdapter } from 'axios';
 import { override } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
 import { snackbarProvider } from '@corvanta/core/widgets/state_views';
-import { renderScreen } from '../../../../test/support/render_screen';
-import {
-  notificationsDataSourceProvider,
-  type NotificationsDataSource,
-} from '../data/notifications_datasource';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { NotificationsScreen } from './notifications_screen';
 
 afterEach(cleanup);
 
-const ok = (data: unknown = { success: true }) => Promise.resolve({ status: 200, data });
-
-/** A data source answering the given notifications; every call is recorded. */
-function fakeSource(initial: Record<string, unknown>[], actionStatus = 200) {
+/** An API answering the given notifications; every request is recorded by what it does. */
+function fakeApi(initial: Record<string, unknown>[], actionStatus = 200) {
   const calls: string[] = [];
   let items = initial;
-  const act = (name: string) => {
-    calls.push(name);
-    return Promise.resolve({
-      status: actionStatus,
-      data: actionStatus < 300 ? { success: true } : { error: 'Nope' },
-    });
-  };
-  const source = {
-    list: () => {
+  const adapter: AxiosAdapter = async (config) => {
+    const answer = (status: number, data: unknown) => ({ status, data, statusText: '', headers: {}, config });
+    const url = config.url ?? '';
+    const method = config.method?.toUpperCase();
+    if (method === 'GET') {
+      if (url === '/notifications/unread-count') return answer(200, { data: { count: 0 } });
       calls.push('list');
-      return ok({ data: items });
-    },
-    unreadCount: () => ok({ data: { count: 0 } }),
-    markRead: (id: number) => act(`read ${id}`),
-    markAllRead: () => act('read-all'),
-    remove: (id: number) => {
+      return answer(200, { data: items });
+    }
+    const id = Number(/\/notifications\/(\d+)/.exec(url)?.[1]);
+    if (url === '/notifications/read-all') calls.push('read-all');
+    else if (method === 'DELETE') {
+      calls.push(`remove ${id}`);
       if (actionStatus < 300) items = items.filter((n) => n.id !== id);
-      return act(`remove ${id}`);
-    },
-  } as unknown as NotificationsDataSource;
-  return { source, calls };
+    } else calls.push(`read ${id}`);
+    return answer(actionStatus, actionStatus < 300 ? { success: true } : { error: 'Nope' });
+  };
+  return { client: axios.create({ adapter, validateStatus: (s) => s < 500 }), calls };
 }
 
 function open(items: Record<string, unknown>[], actionStatus = 200) {
-  const fake = fakeSource(items, actionStatus);
-  const view = renderScreen(<NotificationsScreen />, {
+  const fake = fakeApi(items, actionStatus);
+  const view = openScreen(<NotificationsScreen />, {
     path: '/notifications',
-    overrides: [override(notificationsDataSourceProvider, fake.source)],
+    overrides: [override(dioProvider, fake.client)],
   });
   return { ...view, calls: fake.calls };
 }

@@ -16,8 +16,8 @@ import FingerprintOutlined from '@mui/icons-material/FingerprintOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
-import { useMounted } from '@corvanta/core/di/action';
-import { useContainer, useRead } from '@corvanta/core/di/react';
+import { useAction } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '@corvanta/core/widgets/swipe_to_dismiss';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
@@ -26,10 +26,12 @@ import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand } from '../../../theme/teacher_theme';
 import { isInAppLink, isUnread, timeAgo, type AppNotification } from '../domain/notification';
 import {
-  notificationActionsProvider,
+  markAllRead,
+  markRead,
   notificationKeys,
   notificationsProvider,
-} from './notifications_controller';
+  removeNotification,
+} from '../data/notifications_api';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -57,21 +59,17 @@ export function iconForType(type: string): { icon: Icon; color: string } {
 export function NotificationsScreen() {
   const c = useContainer();
   const client = useQueryClient();
-  const actions = useRead(notificationActionsProvider);
   const snack = useSnack();
-  const mounted = useMounted();
   const list = useQuery(notificationsProvider(c));
-  const refresh = () => client.invalidateQueries({ queryKey: notificationKeys.list });
+  const refresh = () => client.invalidateQueries({ queryKey: notificationKeys.list(c) });
+  // a failed "Read all" or delete shows nothing; the swiped tile stays hidden until the next fetch
+  const readAll = useAction(() => markAllRead(c), { onSuccess: () => snack.show('All marked as read') });
+  const remove = useAction((id: number) => removeNotification(c, id));
 
   // swiped-away tiles stay out of sight until the list is next fetched
   const [hidden, setHidden] = useState<ReadonlySet<number>>(new Set());
   const fetchedAt = list.dataUpdatedAt;
   useEffect(() => setHidden(new Set()), [fetchedAt]);
-
-  const readAll = async () => {
-    const failure = await actions.markAllRead();
-    if (!failure && mounted()) snack.show('All marked as read');
-  };
 
   let body;
   if (list.isPending) body = <LoadingView message="Loading notifications…" />;
@@ -100,7 +98,7 @@ export function NotificationsScreen() {
                   background={<DeleteBand />}
                   onDismiss={() => {
                     setHidden((h) => new Set(h).add(n.id));
-                    void actions.remove(n.id);
+                    void remove.run(n.id);
                   }}
                 >
                   <NotificationTile notification={n} />
@@ -118,7 +116,7 @@ export function NotificationsScreen() {
       title="Notifications"
       actions={
         <Button
-          onClick={() => void readAll()}
+          onClick={() => void readAll.run()}
           startIcon={<DoneAllRounded sx={{ fontSize: '18px !important' }} />}
         >
           Read all
@@ -150,11 +148,13 @@ function DeleteBand() {
 
 function NotificationTile({ notification: n }: { notification: AppNotification }) {
   const navigate = useNavigate();
-  const actions = useRead(notificationActionsProvider);
+  const c = useContainer();
+  // not waited for: the tile opens its link at once
+  const read = useAction(() => markRead(c, n.id));
   const unread = isUnread(n);
   const { icon: Icon, color } = iconForType(n.type);
   const onTap = () => {
-    if (unread) void actions.markRead(n.id);
+    if (unread) void read.run();
     if (isInAppLink(n.link)) void navigate(n.link);
   };
   return (

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { renderScreen } from '../../../../test/support/render_screen';
+import { openScreen } from '../../../../test/support/screen_harness';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { cardInitial, StaffIdCardScreen } from './staff_id_card_screen';
@@ -10,7 +10,7 @@ import { cardInitial, StaffIdCardScreen } from './staff_id_card_screen';
 afterEach(cleanup);
 
 const card = (json: Record<string, unknown>) => {
-  renderScreen(<StaffIdCardScreen />, {
+  openScreen(<StaffIdCardScreen />, {
     path: '/id-card',
     seed: (c: Container) =>
       c.read(queryClientProvider).setQueryData(staffProfileProvider(c).queryKey, StaffProfile.fromJson(json)),

@@ -1,0 +1,59 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { memberKey, memberQueryKey } from '@corvanta/core/auth/member_key';
+import { useMemberKey } from '@corvanta/core/auth/use_session';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { useContainer } from '@corvanta/core/di/react';
+import { dataObject, scalarText } from '@corvanta/core/network/json_read';
+
+export interface SchoolBranding {
+  /** The school's logo address; never an empty text. */
+  readonly logoUrl: string | undefined;
+  readonly name: string | undefined;
+}
+
+export const emptyBranding: SchoolBranding = Object.freeze({ logoUrl: undefined, name: undefined });
+
+/** Reads the branding from a "/me" answer body; any other shape is the empty branding. */
+export function parseBranding(body: unknown): SchoolBranding {
+  const data = dataObject(body);
+  if (!data) return emptyBranding;
+  const logo = scalarText(data.school_logo);
+  return { logoUrl: logo === '' ? undefined : logo, name: scalarText(data.school_name) };
+}
+
+// keyed by the member: whoever signs in next may belong to another school
+export const schoolBrandingKeys = {
+  branding: (c: Container) => memberQueryKey(c, 'schoolBranding'),
+};
+
+async function fetchBranding(c: Container): Promise<SchoolBranding> {
+  try {
+    return parseBranding((await c.read(dioProvider).get('/me')).data);
+  } catch {
+    // the product's own logo and name stand in; nothing is reported
+    return emptyBranding;
+  }
+}
+
+/**
+ * The school's logo and name, fetched once per member and then kept; never an error. Nothing is asked
+ * while nobody is signed in (the API would refuse it): the product's logo and name stand.
+ */
+export const schoolBrandingProvider = (c: Container) =>
+  queryOptions({
+    queryKey: schoolBrandingKeys.branding(c),
+    queryFn: () => fetchBranding(c),
+    enabled: memberKey(c) !== '',
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+
+/** The signed-in member's branding, or undefined while it loads. */
+export function useSchoolBranding(): SchoolBranding | undefined {
+  const c = useContainer();
+  // watched so a new sign-in reads the new member's entry
+  useMemberKey();
+  return useQuery(schoolBrandingProvider(c)).data;
+}

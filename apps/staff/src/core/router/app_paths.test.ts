@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { appNavigationPattern } from './app_paths';
+import { routes } from './routes';
+
+const pattern = appNavigationPattern();
+
+describe('the service worker answers only the app’s own navigations', () => {
+  it.each(routes.map((r) => r.path))('route %s', (path) => {
+    const concrete = path.replace(/:[A-Za-z]+/g, '7');
+    expect(pattern.test(concrete)).toBe(true);
+    expect(pattern.test(`${concrete}?name=x`)).toBe(true);
+  });
+
+  it.each(['/api/me', '/live/12', '/live/12?t=x', '/uploads/students/a.jpg', '/menus', '/gallery.html', '/loginx'])(
+    '%s goes to the server',
+    (path) => {
+      expect(pattern.test(path)).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,36 @@
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { plainRead } from '@corvanta/core/network/api_result';
+import { parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import { pickSubtitle, pickTitle } from '../modules/teacher_modules';
+
+/** A class's students, one page of up to 100, read without looking at the status. */
+export async function fetchClassRoster(
+  c: Container,
+  classId: number,
+  signal?: AbortSignal,
+): Promise<JsonObject[]> {
+  const body = await plainRead(() =>
+    c.read(dioProvider).get('/students', { params: { class_id: classId, per_page: 100 }, signal }),
+  );
+  return parseList(body);
+}
+
+const STUDENT_TITLE = { titleKeys: ['name', 'full_name', 'first_name', 'student_name'] } as const;
+const STUDENT_SUBTITLE = { subtitleKeys: ['admission_no', 'roll_no', 'class_name'] } as const;
+
+/**
+ * What a student's marks are kept under on screen: the id as text, or "#{position}" when there is
+ * none, so a student without an id never shares marks with the student whose id is that number.
+ */
+export function studentKey(student: JsonObject, index: number): string {
+  return textOf(student.id) ?? `#${index}`;
+}
+
+export function studentName(student: JsonObject): string {
+  return pickTitle(student, STUDENT_TITLE);
+}
+
+export function studentSubtitle(student: JsonObject): string {
+  return pickSubtitle(student, STUDENT_SUBTITLE);
+}

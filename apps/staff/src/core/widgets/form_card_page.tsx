@@ -1,0 +1,116 @@
+import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { FadeSlideIn } from '@corvanta/core/widgets/motion';
+import { brand } from '../../theme/teacher_theme';
+import { ScreenScaffold } from './screen_scaffold';
+import { TeacherHeader } from './teacher_header';
+
+export interface FormCardPageProps {
+  /** The brand header's title. */
+  readonly header: string;
+  readonly heading: string;
+  readonly subheading: string;
+  readonly onSubmit: () => void;
+  /** For a page shown over another screen. */
+  readonly onBack?: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * A form screen: an empty title bar, the brand header, and one white card sliding in with the form.
+ * The browser's own validation is off; the fields show their messages.
+ */
+export function FormCardPage({ header, heading, subheading, onSubmit, onBack, children }: FormCardPageProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <ScreenScaffold title="" onBack={onBack}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <TeacherHeader title={header} height={118} />
+        <Box sx={{ p: '16px' }}>
+          <FadeSlideIn>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={submit}
+              aria-label={heading}
+              sx={{
+                bgcolor: brand.white,
+                border: `1px solid ${brand.outline}`,
+                borderRadius: '16px',
+                p: '16px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '14px',
+              }}
+            >
+              <Box>
+                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: brand.navy }}>
+                  {heading}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: brand.mutedGrey, mt: '2px' }}>{subheading}</Typography>
+              </Box>
+              {children}
+            </Box>
+          </FadeSlideIn>
+        </Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+export interface FormTextProps {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}
+
+/**
+ * A form's required title line: the keyboard's action moves on to the field `next` points at.
+ */
+export function TitleField({
+  next,
+  error,
+  onChange,
+  ...rest
+}: FormTextProps & { next: RefObject<HTMLElement | null>; error?: string }) {
+  const toNext = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      next.current?.focus();
+    }
+  };
+  return (
+    <TextField
+      {...rest}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={toNext}
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+    />
+  );
+}
+
+/** A free-text field three to six lines high. */
+export function LongTextField({
+  inputRef,
+  onChange,
+  ...rest
+}: FormTextProps & { inputRef?: RefObject<HTMLInputElement | null> }) {
+  return (
+    <TextField
+      {...rest}
+      onChange={(e) => onChange(e.target.value)}
+      multiline
+      minRows={3}
+      maxRows={6}
+      inputRef={inputRef}
+    />
+  );
+}

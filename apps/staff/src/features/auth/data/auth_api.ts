@@ -1,0 +1,167 @@
+import type { AxiosInstance } from 'axios';
+import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
+import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
+import { provider, type Container } from '@corvanta/core/di/container';
+import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import {
+  AlreadyLoggedInFailure,
+  ServerFailure,
+  UnknownFailure,
+  ValidationFailure,
+  mapDioError,
+  type Failure,
+} from '@corvanta/core/error/failure';
+import { Err, Ok, isTransportError, type Result } from '@corvanta/core/network/api_result';
+import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
+import { justLoggedInProvider } from '../../../core/session/just_logged_in';
+
+// ── Login ──
+
+/** The value of a successful login. */
+export interface LoginRecord {
+  readonly token: string;
+  readonly refreshToken: string | undefined;
+  readonly user: Record<string, unknown>;
+}
+
+export interface AuthRepository {
+  login(email: string, password: string, force: boolean): Promise<Result<LoginRecord>>;
+}
+
+// A success whose payload is not the shape we rely on; ends as the generic failure below.
+class BadShape extends Error {}
+
+function loginRecord(body: Record<string, unknown>): LoginRecord {
+  const data = body.data;
+  if (!isJsonObject(data)) throw new BadShape('data');
+  const { token, user, refresh_token: refreshToken } = data;
+  if (typeof token !== 'string') throw new BadShape('token');
+  if (!isJsonObject(user)) throw new BadShape('user');
+  if (refreshToken !== undefined && refreshToken !== null && typeof refreshToken !== 'string') {
+    throw new BadShape('refresh_token');
+  }
+  return { token, user, refreshToken: refreshToken ?? undefined };
+}
+
+/** The login has its own answer rules, and the only `Result` of the app. */
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async login(email: string, password: string, force: boolean): Promise<Result<LoginRecord>> {
+    const request: Record<string, unknown> = { email: email.trim(), password };
+    if (force) request.force_login = true;
+    try {
+      const answer = await this.client.post('/login', request);
+      const body = isJsonObject(answer.data) ? answer.data : {};
+      const status = answer.status ?? 0;
+      if (status === 200 && body.success === true) return new Ok(loginRecord(body));
+
+      const message = textOf(body.error ?? body.message);
+      if (status === 409 && body.code === 'ALREADY_LOGGED_IN') {
+        return new Err(new AlreadyLoggedInFailure(message ?? 'You are already logged in on another device.'));
+      }
+      switch (status) {
+        case 401:
+          // the server's own wording is not shown for wrong credentials
+          return new Err(
+            new ServerFailure('Invalid email or password.', { code: 'INVALID_CREDENTIALS', statusCode: 401 }),
+          );
+        case 422:
+          return new Err(new ValidationFailure(message ?? 'Please check your details.'));
+        default:
+          return new Err(
+            new ServerFailure(message ?? 'Login failed. Please try again.', { statusCode: status }),
+          );
+      }
+    } catch (e) {
+      return new Err(isTransportError(e) ? mapDioError(e) : new UnknownFailure());
+    }
+  }
+}
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  'authRepositoryProvider',
+  (c) => new AuthRepositoryImpl(c.read(dioProvider)),
+);
+
+export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';
+
+/** The login screen's write: resolves to the failure, or undefined once the session is established. */
+export async function submitLogin(
+  c: Container,
+  email: string,
+  password: string,
+  force: boolean,
+): Promise<Failure | undefined> {
+  const result = await c.read(authRepositoryProvider).login(email, password, force);
+  if (!result.ok) return result.failure;
+  const { token, user, refreshToken } = result.value;
+  // students have an app of their own; nothing of theirs is stored here
+  if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
+  // the password has just proved who this is: a run that started locked (its stored token had
+  // expired) must not ask for the fingerprint on top, nor offer "Use password instead" again
+  c.read(biometricUnlockedProvider).setState(true, true);
+  // set before the session changes, so the guard's next decision sends the user to the welcome
+  const fresh = c.read(justLoggedInProvider);
+  fresh.setState(true, true);
+  try {
+    await c.read(sessionProvider).establish(token, user, refreshToken);
+  } catch (e) {
+    // the session did not change, so no welcome is due
+    fresh.setState(false, true);
+    throw e;
+  }
+  // not awaited: the staff group is a convenience, the login does not depend on it
+  void c.read(chatRepositoryProvider).ensureStaffGroup();
+  return undefined;
+}
+
+// ── Password reset by one-time code ──
+
+// These two answers are judged by the body alone: only `success: true` counts, only `error` is shown.
+async function resetStep(
+  request: () => Promise<{ status: number; data: unknown }>,
+  defaultMessage: string,
+): Promise<Failure | undefined> {
+  try {
+    const { status, data } = await request();
+    if (isJsonObject(data) && data.success === true) return undefined;
+    const message = (isJsonObject(data) ? textOf(data.error) : undefined) ?? defaultMessage;
+    return new ServerFailure(message, { statusCode: status });
+  } catch (e) {
+    if (isTransportError(e)) return mapDioError(e);
+    throw e;
+  }
+}
+
+export function requestResetCode(c: Container, email: string): Promise<Failure | undefined> {
+  return resetStep(() => c.read(dioProvider).post('/forgot-password', { email }), 'Could not send OTP.');
+}
+
+export interface ResetForm {
+  readonly email: string;
+  readonly otp: string;
+  readonly password: string;
+  readonly confirmation: string;
+}
+
+export function resetPassword(c: Container, form: ResetForm): Promise<Failure | undefined> {
+  return resetStep(
+    () =>
+      c.read(dioProvider).post('/reset-password', {
+        email: form.email,
+        otp: form.otp,
+        password: form.password,
+        password_confirmation: form.confirmation,
+      }),
+    'Reset failed.',
+  );
+}
+
+/** The reset form's checks, in order; the first that fails is the message. */
+export function resetFormError(otp: string, password: string, confirmation: string): string | undefined {
+  if (otp.trim().length !== 6) return 'Enter the 6-digit OTP';
+  if (password.length < 8) return 'Password must be at least 8 characters';
+  if (confirmation !== password) return 'Passwords do not match';
+  return undefined;
+}

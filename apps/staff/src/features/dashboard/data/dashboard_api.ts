@@ -1,0 +1,58 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
+import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
+
+// The dashboard must come up on a slow link: the figures wait at most 8 s (the request's time-out
+// bounds the whole request in a browser) and the feed 3 s, far below the client's 30 s default.
+const STATS_TIMEOUT_MS = 8_000;
+const ACTIVITY_TIMEOUT_MS = 3_000;
+const ACTIVITY_LIMIT = 5;
+
+// keyed by the member: a colleague signing in on the same phone never sees the last member's figures
+export const dashboardKeys = {
+  stats: (c: Container) => memberQueryKey(c, 'dashboard', 'stats'),
+  activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
+};
+
+async function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
+  try {
+    const answer = await c.read(dioProvider).get('/teacher/dashboard', { timeout: STATS_TIMEOUT_MS, signal });
+    return statsFromAnswer(answer.status, answer.data);
+  } catch {
+    return EMPTY_STATS;
+  }
+}
+
+async function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<ActivityItem[]> {
+  try {
+    const answer = await c.read(dioProvider).get('/dashboard/activities', {
+      params: { limit: ACTIVITY_LIMIT },
+      timeout: ACTIVITY_TIMEOUT_MS,
+      signal,
+    });
+    return activitiesFromBody(answer.data);
+  } catch {
+    return [];
+  }
+}
+
+/** The day's figures; never an error (EMPTY_STATS instead). Kept for the app's life, refreshed from outside. */
+export const dashboardStatsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: dashboardKeys.stats(c),
+    queryFn: ({ signal }) => fetchDashboardStats(c, signal),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+
+/** The five latest activity entries; never an error (an empty list instead). */
+export const recentActivityProvider = (c: Container) =>
+  queryOptions({
+    queryKey: dashboardKeys.activity(c),
+    queryFn: ({ signal }) => fetchRecentActivity(c, signal),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });

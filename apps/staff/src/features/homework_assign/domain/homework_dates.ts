@@ -1,0 +1,25 @@
+import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local date as yyyy-MM-dd. */
+export function fmt(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local date an ISO text names ("2024-03-05" is that day wherever the phone is). */
+export function readDate(text: string | undefined): Date | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const ms = parseIsoDateTime(text);
+  return ms === undefined ? undefined : new Date(ms);
+}
+
+/** A due date for a card: "05 Mar"; a text that is no date is shown as it is; none for nothing. */
+export function date(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const d = readDate(text);
+  if (d === undefined) return text;
+  return `${pad(d.getDate())} ${MONTHS[d.getMonth()]}`;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { Subject } from '../../../core/school/subjects_api';
+import { date, fmt, readDate } from './homework_dates';
+import { HomeworkFilter } from './homework_filter';
+import { subjectOptions } from './subject_options';
+
+describe('HomeworkFilter', () => {
+  const withBoth = new HomeworkFilter(7, '2024-03-05');
+
+  it.each([
+    ['the empty filter', HomeworkFilter.empty, false, {}],
+    ['a class', new HomeworkFilter(7, undefined), true, { class_id: 7 }],
+    ['a date', new HomeworkFilter(undefined, '2024-03-05'), true, { date: '2024-03-05' }],
+    ['an empty date', new HomeworkFilter(undefined, ''), false, {}],
+    ['class 0', new HomeworkFilter(0, undefined), true, { class_id: 0 }],
+    ['both', withBoth, true, { class_id: 7, date: '2024-03-05' }],
+  ])('%s: active %s, query %o', (_label, filter, active, params) => {
+    expect(filter.isActive).toBe(active);
+    expect(filter.toParams()).toEqual(params);
+  });
+
+  it.each([
+    ['nothing given keeps both', {}, 7, '2024-03-05'],
+    ['a new class keeps the date', { classId: 9 }, 9, '2024-03-05'],
+    ['clearing the class keeps the date', { clearClass: true }, undefined, '2024-03-05'],
+    ['clearClass wins over a given class', { classId: 9, clearClass: true }, undefined, '2024-03-05'],
+    ['a new date keeps the class', { date: '2024-04-01' }, 7, '2024-04-01'],
+  ])('copyWith: %s', (_label, args, classId, day) => {
+    const next = withBoth.copyWith(args);
+    expect([next.classId, next.date]).toEqual([classId, day]);
+    // the old filter is unchanged
+    expect([withBoth.classId, withBoth.date]).toEqual([7, '2024-03-05']);
+  });
+});
+
+describe('homework dates', () => {
+  it.each([
+    ['2024-03-05', '05 Mar'],
+    ['2024-12-31', '31 Dec'],
+    ['2024-01-09 08:30:00', '09 Jan'],
+    ['next Friday', 'next Friday'],
+    ['2024-13-01', '2024-13-01'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('date(%o) is %o', (text, shown) => {
+    expect(date(text)).toBe(shown);
+  });
+
+  it('reads a date-only text as that local day, wherever the phone is', () => {
+    const d = readDate('2024-03-05')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2024, 2, 5, 0]);
+    expect(fmt(d)).toBe('2024-03-05');
+  });
+
+  it.each([
+    [new Date(2024, 0, 9, 23, 59), '2024-01-09'],
+    [new Date(987, 10, 3), '0987-11-03'],
+  ])('fmt(%o) is %s', (d, text) => {
+    expect(fmt(d)).toBe(text);
+  });
+});
+
+describe('subjectOptions', () => {
+  const subjects = [
+    new Subject(1, 'Mathematics', 'MA', '', 'theory', 'active'),
+    new Subject(2, 'Sanskrit', 'SK', '', 'theory', 'inactive'),
+    new Subject(3, '   ', 'BL', '', 'theory', 'active'),
+    new Subject(4, 'Science', 'SC', '', 'theory', 'Active'),
+    new Subject(5, 'English', 'EN', '', 'theory', 'active'),
+  ];
+
+  it.each([
+    ['nothing loaded', undefined, undefined, []],
+    ['only active, non-blank names, in order', subjects, undefined, ['Mathematics', 'English']],
+    ['an edited inactive subject stays, last', subjects, 'Sanskrit', ['Mathematics', 'English', 'Sanskrit']],
+    ['an edited active subject is not repeated', subjects, 'English', ['Mathematics', 'English']],
+    ['while loading, the edited subject alone', undefined, 'Art', ['Art']],
+  ])('%s', (_label, list, current, names) => {
+    expect(subjectOptions(list, current)).toEqual(names);
+  });
+});

@@ -1,0 +1,30 @@
+/** The homework list's filter: a class, a date (yyyy-MM-dd), both or neither. */
+export class HomeworkFilter {
+  static readonly empty = new HomeworkFilter(undefined, undefined);
+
+  constructor(
+    readonly classId: number | undefined,
+    readonly date: string | undefined,
+  ) {}
+
+  get isActive(): boolean {
+    return this.classId !== undefined || (this.date !== undefined && this.date !== '');
+  }
+
+  /** The date can only be cleared by going back to the empty filter. */
+  copyWith({
+    classId,
+    date,
+    clearClass = false,
+  }: { classId?: number; date?: string; clearClass?: boolean } = {}): HomeworkFilter {
+    return new HomeworkFilter(clearClass ? undefined : (classId ?? this.classId), date ?? this.date);
+  }
+
+  /** The list request's query parameters. */
+  toParams(): Record<string, string | number> {
+    const params: Record<string, string | number> = {};
+    if (this.classId !== undefined) params.class_id = this.classId;
+    if (this.date !== undefined && this.date !== '') params.date = this.date;
+    return params;
+  }
+}

@@ -1,0 +1,211 @@
+import { useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { useAction } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
+import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { useSnack } from '@corvanta/core/widgets/state_views';
+import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
+import { subjectsProvider } from '../../../core/school/subjects_api';
+import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
+import { brand } from '../../../theme/teacher_theme';
+import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
+import { fmt, readDate } from '../domain/homework_dates';
+import { subjectOptions } from '../domain/subject_options';
+
+export interface AssignHomeworkScreenProps {
+  /** The homework to edit, as the list received it; none for new homework. */
+  readonly initial?: JsonObject;
+  /** Set when shown over the list: called with true after a saved edit, false on back. */
+  readonly onClose?: (saved: boolean) => void;
+}
+
+const hintStyle = { color: brand.hint } as const;
+
+function startSubject(initial: JsonObject | undefined): string | undefined {
+  const t = textOrEmpty(initial?.subject).trim();
+  return t === '' ? undefined : t;
+}
+
+export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenProps) {
+  const c = useContainer();
+  const snack = useSnack();
+  const isEdit = initial !== undefined;
+  const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
+  const subjects = useQuery(subjectsProvider(c));
+  const save = useAction((input: HomeworkInput) => assignHomework(c, input));
+
+  const [title, setTitle] = useState(() => textOrEmpty(initial?.title));
+  const [description, setDescription] = useState(() => textOrEmpty(initial?.description));
+  const [subject, setSubject] = useState<string | undefined>(() => startSubject(initial));
+  const [pickedClass, setPickedClass] = useState<JsonObject | undefined>();
+  const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(textOf(initial?.due_date)));
+  const [tried, setTried] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const descriptionRef = useRef<HTMLInputElement>(null);
+
+  const options = subjectOptions(subjects.data, subject);
+  const subjectHint = subjects.isPending
+    ? 'Loading subjects…'
+    : options.length > 0
+      ? 'Select subject'
+      : 'No subjects — add them in Subjects';
+  // in edit mode the homework's class is shown until the teacher picks one
+  const initialClassId = textOf(initial?.class_id);
+  const shownClass =
+    pickedClass ??
+    (initialClassId === undefined ? undefined : classes.find((k) => textOf(k.id) === initialClassId));
+  const shownClassIndex = shownClass === undefined ? -1 : classes.indexOf(shownClass);
+
+  const errors = tried
+    ? {
+        title: title.trim() === '' ? 'Title is required' : undefined,
+        subject: subject === undefined || subject === '' ? 'Pick a subject' : undefined,
+        class: shownClass === undefined ? 'Pick a class' : undefined,
+      }
+    : {};
+  const busy = save.status === 'loading';
+
+  const submit = async () => {
+    setTried(true);
+    if (busy || title.trim() === '' || !subject || shownClass === undefined) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const failure = await save.run({
+      title: title.trim(),
+      subject,
+      classId: pickedClass?.id,
+      description: description.trim(),
+      dueDate: dueDate === undefined ? undefined : fmt(dueDate),
+      id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
+    });
+    if (failure) {
+      snack.showFailure(failure);
+      return;
+    }
+    if (isEdit) {
+      onClose?.(true);
+      return;
+    }
+    setTried(false);
+    setTitle('');
+    setDescription('');
+    setSubject(undefined);
+    setPickedClass(undefined);
+    setDueDate(undefined);
+    snack.show('Homework assigned', 'success');
+  };
+
+  const now = new Date();
+
+  return (
+    <FormCardPage
+      header={isEdit ? 'Edit Homework' : 'Assign Homework'}
+      heading={isEdit ? 'Edit homework' : 'New homework'}
+      subheading="Fill the details and assign it to a class"
+      onSubmit={() => void submit()}
+      onBack={onClose && (() => onClose(false))}
+    >
+      <TitleField
+        label="Title *"
+        placeholder="e.g. Science Chapter 6 exercises"
+        value={title}
+        onChange={setTitle}
+        error={errors.title}
+        next={descriptionRef}
+      />
+      <TextField
+        select
+        label="Subject *"
+        value={subject !== undefined && options.includes(subject) ? subject : ''}
+        onChange={(e) => setSubject(e.target.value)}
+        error={errors.subject !== undefined}
+        helperText={errors.subject}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            renderValue: (v) => (v === '' ? <span style={hintStyle}>{subjectHint}</span> : String(v)),
+          },
+          inputLabel: { shrink: true },
+          htmlInput: { 'aria-required': true },
+        }}
+      >
+        {options.map((name) => (
+          <MenuItem key={name} value={name}>
+            {name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        label="Class *"
+        value={shownClassIndex < 0 ? '' : String(shownClassIndex)}
+        onChange={(e) => setPickedClass(classes[Number(e.target.value)])}
+        error={errors.class !== undefined}
+        helperText={errors.class}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            renderValue: (v) =>
+              v === '' ? <span style={hintStyle}>Select class</span> : classLabel(classes[Number(v)] ?? {}),
+          },
+          inputLabel: { shrink: true },
+          htmlInput: { 'aria-required': true },
+        }}
+      >
+        {classes.map((k, i) => (
+          <MenuItem key={`${textOrEmpty(k.id)}-${i}`} value={String(i)}>
+            <Typography noWrap>{classLabel(k)}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <ButtonBase
+        onClick={() => setPicking(true)}
+        aria-label={`Due date, ${dueDate === undefined ? 'not set' : fmt(dueDate)}`}
+        sx={{
+          justifyContent: 'flex-start',
+          gap: '12px',
+          p: '10px 14px',
+          border: `1px solid ${brand.outline}`,
+          borderRadius: '10px',
+          textAlign: 'left',
+        }}
+      >
+        <CalendarMonthOutlined sx={{ color: brand.indigo }} />
+        <Box>
+          <Typography sx={{ fontSize: 12, color: brand.mutedGrey }}>Due date</Typography>
+          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? brand.hint : brand.navy }}>
+            {dueDate === undefined ? 'Pick a date' : fmt(dueDate)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <DatePickerDialog
+        open={picking}
+        value={dueDate}
+        minDate={addDays(now, -365)}
+        maxDate={addDays(now, 365)}
+        title="Due date"
+        onClose={() => setPicking(false)}
+        onPick={setDueDate}
+      />
+      <LongTextField
+        label="Description"
+        placeholder="Instructions for the students…"
+        value={description}
+        onChange={setDescription}
+        inputRef={descriptionRef}
+      />
+      <BusyButton busy={busy} busyLabel="Saving…" icon={isEdit ? <SaveOutlined /> : <AddRounded />}>
+        {isEdit ? 'Save changes' : 'Assign Homework'}
+      </BusyButton>
+    </FormCardPage>
+  );
+}

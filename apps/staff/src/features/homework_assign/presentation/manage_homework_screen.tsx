@@ -1,0 +1,274 @@
+import { lazy, Suspense, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useContainer } from '@corvanta/core/di/react';
+import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
+import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
+import { useCanDo } from '../../../core/staff/staff_api';
+import { useConfirm } from '../../../core/widgets/confirm_dialog';
+import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { TeacherHeader } from '../../../core/widgets/teacher_header';
+import { brand } from '../../../theme/teacher_theme';
+import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
+import { date, fmt, readDate } from '../domain/homework_dates';
+import { HomeworkFilter } from '../domain/homework_filter';
+
+const ALL = 'all';
+
+// the form comes with its own chunk the first time it is opened
+const AssignHomeworkScreen = lazy(async () => ({
+  default: (await import('./assign_homework_screen')).AssignHomeworkScreen,
+}));
+
+/** The form over the list: none when closed, `{}` for new homework, `{ initial }` to edit. */
+type FormState = { readonly initial?: JsonObject } | undefined;
+
+export function ManageHomeworkScreen() {
+  const c = useContainer();
+  const client = useQueryClient();
+  const canDo = useCanDo();
+  const snack = useSnack();
+  const mounted = useMounted();
+  const { confirm, dialog } = useConfirm();
+  const [filter, setFilter] = useState(HomeworkFilter.empty);
+  const [form, setForm] = useState<FormState>();
+  const list = useQuery(teacherHomeworkListProvider(c, filter));
+  const remove = useAction((id: number) => deleteHomework(c, id));
+  const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
+
+  const closeForm = () => {
+    setForm(undefined);
+    void refresh();
+  };
+
+  const confirmDelete = async (item: JsonObject) => {
+    const yes = await confirm({
+      title: 'Delete homework?',
+      text: `"${textOrEmpty(item.title)}" will be removed for the class.`,
+      confirmLabel: 'Delete',
+    });
+    if (!yes) return;
+    const id = wholeNumberOr(textOf(item.id), undefined);
+    if (id === undefined) return;
+    const failure = await remove.run(id);
+    if (!mounted()) return;
+    if (failure) snack.showFailure(failure);
+    else snack.show('Homework deleted');
+  };
+
+  let body;
+  if (list.isPending) body = <LoadingView message="Loading homework…" />;
+  else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
+  else if (list.data.length === 0)
+    body = (
+      <EmptyView
+        icon={AssignmentOutlined}
+        title="No homework yet"
+        message="Tap Assign to create the first one."
+      />
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={refresh} aria-label="Homework" sx={{ flex: 1 }}>
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: '12px 16px 96px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
+          {list.data.map((item, i) => (
+            <li key={`${textOrEmpty(item.id)}-${i}`}>
+              <HomeworkCard
+                item={item}
+                onEdit={canDo('homework_assignments', 'edit') ? () => setForm({ initial: item }) : undefined}
+                onDelete={
+                  canDo('homework_assignments', 'delete') ? () => void confirmDelete(item) : undefined
+                }
+              />
+            </li>
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+
+  return (
+    <ScreenScaffold title="">
+      <TeacherHeader title="Homework" height={118} />
+      <FilterBar filter={filter} onChange={setFilter} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {canDo('homework_assignments', 'create') && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => setForm({})}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          Assign
+        </Fab>
+      )}
+      {dialog}
+      <Dialog fullScreen open={form !== undefined} onClose={closeForm} aria-label="Homework form">
+        {form !== undefined && (
+          <Suspense fallback={<LoadingView />}>
+            <AssignHomeworkScreen initial={form.initial} onClose={closeForm} />
+          </Suspense>
+        )}
+      </Dialog>
+    </ScreenScaffold>
+  );
+}
+
+function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f: HomeworkFilter) => void }) {
+  const c = useContainer();
+  const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
+  const [picking, setPicking] = useState(false);
+  const items = classes.map((k) => ({ value: wholeNumberOr(textOf(k.id), undefined), label: classLabel(k) }));
+  const now = new Date();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 16px 4px' }}>
+      <TextField
+        select
+        size="small"
+        label="Class"
+        value={filter.classId === undefined ? ALL : String(filter.classId)}
+        onChange={(e) => {
+          const v = e.target.value === ALL ? undefined : wholeNumberOr(e.target.value, undefined);
+          onChange(filter.copyWith({ classId: v, clearClass: v === undefined }));
+        }}
+        sx={{ flex: '1 1 0', minWidth: 0, bgcolor: brand.white }}
+      >
+        <MenuItem value={ALL}>All classes</MenuItem>
+        {items.map((it, i) => (
+          // a class whose id is no number clears the class, like "All classes"
+          <MenuItem key={`${it.label}-${i}`} value={it.value === undefined ? ALL : String(it.value)}>
+            {it.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button
+        variant="outlined"
+        startIcon={<CalendarMonthOutlined />}
+        onClick={() => setPicking(true)}
+        sx={{ flex: '0 0 auto', width: 'auto', bgcolor: brand.white, height: 40 }}
+      >
+        {date(filter.date) ?? 'Date'}
+      </Button>
+      {filter.isActive && (
+        <IconButton
+          title="Clear filters"
+          aria-label="Clear filters"
+          onClick={() => onChange(HomeworkFilter.empty)}
+          sx={{ color: brand.brick }}
+        >
+          <FilterAltOffOutlined />
+        </IconButton>
+      )}
+      <DatePickerDialog
+        open={picking}
+        value={readDate(filter.date)}
+        minDate={addDays(now, -365)}
+        maxDate={now}
+        title="Date"
+        onClose={() => setPicking(false)}
+        onPick={(d) => onChange(filter.copyWith({ date: fmt(d) }))}
+      />
+    </Box>
+  );
+}
+
+function Fact({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: brand.mutedGrey }}>
+      <Icon sx={{ fontSize: 15 }} aria-hidden />
+      <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function HomeworkCard({
+  item,
+  onEdit,
+  onDelete,
+}: {
+  item: JsonObject;
+  onEdit?: () => void;
+  onDelete?: () => void;
+}) {
+  const className = textOrEmpty(item.class_name);
+  const subject = textOrEmpty(item.subject);
+  const due = date(textOf(item.due_date));
+  return (
+    <Box
+      component="article"
+      aria-label={textOf(item.title) ?? 'Homework'}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+        p: '12px 8px 12px 14px',
+        bgcolor: brand.white,
+        border: `1px solid ${brand.outline}`,
+        borderRadius: '16px',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 15,
+            fontWeight: 600,
+            color: brand.navy,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {textOf(item.title) ?? 'Homework'}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', mt: '6px' }}>
+          {className !== '' && <Fact icon={GroupsOutlined} text={className} />}
+          {subject !== '' && <Fact icon={MenuBookOutlined} text={subject} />}
+          <Fact icon={CalendarMonthOutlined} text={due === undefined ? 'No due date' : `Due ${due}`} />
+        </Box>
+      </Box>
+      {onEdit && (
+        <IconButton title="Edit" aria-label="Edit" onClick={onEdit} sx={{ color: brand.indigo }}>
+          <EditOutlined />
+        </IconButton>
+      )}
+      {onDelete && (
+        <IconButton title="Delete" aria-label="Delete" onClick={onDelete} sx={{ color: brand.brick }}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

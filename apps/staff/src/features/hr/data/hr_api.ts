@@ -1,0 +1,83 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import type { Failure } from '@corvanta/core/error/failure';
+import { lenientSucceeded, performAction, plainRead, type Answer } from '@corvanta/core/network/api_result';
+import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+
+export const hrKeys = {
+  all: (c: Container) => memberQueryKey(c, 'hr'),
+  employees: (c: Container) => memberQueryKey(c, 'hr', 'employees'),
+  designations: (c: Container) => memberQueryKey(c, 'hr', 'designations'),
+  departments: (c: Container) => memberQueryKey(c, 'hr', 'departments'),
+};
+
+export const employeesProvider = (c: Container) =>
+  queryOptions({
+    queryKey: hrKeys.employees(c),
+    queryFn: async ({ signal }): Promise<JsonObject[]> => {
+      const body = await plainRead(() =>
+        c.read(dioProvider).get('/employees', { params: { per_page: 100 }, signal }),
+      );
+      return parseList(body, 'employees');
+    },
+    gcTime: 0,
+  });
+
+/** A picker's list; it never fails, a failed fetch is an empty list. */
+function pickerList(
+  c: Container,
+  path: '/designations' | '/departments',
+  key: 'designations' | 'departments',
+) {
+  return queryOptions({
+    queryKey: hrKeys[key](c),
+    queryFn: async ({ signal }): Promise<JsonObject[]> => {
+      try {
+        return parseList(
+          await plainRead(() => c.read(dioProvider).get(path, { params: { per_page: 200 }, signal })),
+          key,
+        );
+      } catch {
+        return [];
+      }
+    },
+    gcTime: 0,
+  });
+}
+
+export const designationsProvider = (c: Container) => pickerList(c, '/designations', 'designations');
+export const departmentsProvider = (c: Container) => pickerList(c, '/departments', 'departments');
+
+/** The one-time password of a save's answer, when the server created a login. */
+export function tempPasswordOf(body: unknown): string | undefined {
+  const password = textOf(dataObject(body)?.temp_password);
+  return password === '' ? undefined : password;
+}
+
+/**
+ * Adds an employee. A temporary password in the answer goes to `receive` and nowhere else: it is
+ * never kept in the query cache or any store.
+ */
+export async function saveEmployee(
+  c: Container,
+  body: JsonObject,
+  receive: (tempPassword: string | undefined) => void,
+): Promise<Failure | undefined> {
+  let answer: Answer | undefined;
+  const failure = await performAction(
+    lenientSucceeded,
+    async () => {
+      const a = await c.read(dioProvider).post('/employees', body);
+      answer = a;
+      return a;
+    },
+    'Could not save employee.',
+  );
+  if (failure) return failure;
+  receive(tempPasswordOf(answer?.data));
+  void c.read(queryClientProvider).invalidateQueries({ queryKey: hrKeys.employees(c) });
+  return undefined;
+}

@@ -1,0 +1,358 @@
+import {
+  lazy,
+  Suspense,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
+import { useContainer } from '@corvanta/core/di/react';
+import type { LoginShown } from './login_dialog';
+import type { JsonObject } from '@corvanta/core/network/json_read';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { fieldIcon } from '../../../core/widgets/field_icon';
+import { brand } from '../../../theme/teacher_theme';
+import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
+import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
+
+type Icon = ComponentType<SvgIconProps>;
+
+// the dialog is needed only after a save that created a login
+const loadLoginDialog = () => import('./login_dialog');
+const LoginDialog = lazy(loadLoginDialog);
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { bgcolor: brand.fieldFill },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: brand.indigo,
+    borderWidth: 1.6,
+  },
+} as const;
+
+export function HrEmployeeFormScreen() {
+  const c = useContainer();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const report = useOutcome();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [employeeCode, setEmployeeCode] = useState('');
+  const [email, setEmail] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [departmentId, setDepartmentId] = useState<number | undefined>();
+  const [designationId, setDesignationId] = useState<number | undefined>();
+  const [createLogin, setCreateLogin] = useState(true);
+  const [validated, setValidated] = useState(false);
+  // the temporary password lives here only while its dialog is open
+  const [login, setLogin] = useState<LoginShown | undefined>();
+  const save = useAction((body: JsonObject, receive: (p: string | undefined) => void) =>
+    saveEmployee(c, body, receive),
+  );
+  const busy = save.status === 'loading';
+  const refs = [
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+    useRef<HTMLInputElement>(null),
+  ];
+
+  const errors = {
+    firstName: requiredError(firstName, 'First Name'),
+    employeeCode: requiredError(employeeCode, 'Employee Code'),
+    email: emailError(email, createLogin),
+  };
+  const shownError = (e: string | undefined) => (validated ? e : undefined);
+
+  const leave = () => {
+    if (location.key === 'default') void navigate('/hr/employees', { replace: true });
+    else void navigate(-1);
+  };
+
+  const submit = async () => {
+    setValidated(true);
+    if (errors.firstName ?? errors.employeeCode ?? errors.email) return;
+    if (createLogin) void loadLoginDialog();
+    const body = employeeBody({
+      firstName,
+      lastName,
+      employeeCode,
+      email,
+      mobile,
+      departmentId,
+      designationId,
+      createLogin,
+    });
+    let password: string | undefined;
+    const failure = await save.run(body, (p) => {
+      password = p;
+    });
+    const withLogin = password !== undefined && password !== '';
+    if (!report(failure, withLogin ? undefined : 'Employee added')) return;
+    if (password !== undefined && withLogin)
+      setLogin({ firstName: firstName.trim(), email: email.trim(), password });
+    else leave();
+  };
+
+  const nextOnEnter = (i: number) => (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      refs[i + 1]?.current?.focus();
+    }
+  };
+
+  const field = (
+    i: number,
+    label: string,
+    icon: Icon,
+    value: string,
+    onChange: (v: string) => void,
+    opts: { required?: boolean; error?: string; type?: string; inputMode?: 'email' | 'tel' | 'text' } = {},
+  ) => {
+    const Glyph = icon;
+    return (
+      <TextField
+        label={opts.required ? `${label} *` : label}
+        value={value}
+        size="small"
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={i < 3 ? nextOnEnter(i) : undefined}
+        error={opts.error !== undefined}
+        helperText={opts.error}
+        type={opts.type}
+        inputRef={refs[i]}
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            inputMode: opts.inputMode,
+            enterKeyHint: i < 3 ? 'next' : 'done',
+            'aria-required': opts.required,
+          },
+          input: {
+            ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
+          },
+        }}
+      />
+    );
+  };
+
+  return (
+    <ScreenScaffold title="Add Employee" brandBar>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          component="form"
+          noValidate
+          aria-busy={busy}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          sx={{
+            maxWidth: 620,
+            mx: 'auto',
+            p: '16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            pointerEvents: busy ? 'none' : undefined,
+          }}
+        >
+          <Section title="Employee">
+            {field(0, 'First Name', PersonOutlineRounded, firstName, setFirstName, {
+              required: true,
+              error: shownError(errors.firstName),
+            })}
+            {field(1, 'Last Name', PersonOutlineRounded, lastName, setLastName)}
+            {field(2, 'Employee Code', BadgeOutlined, employeeCode, setEmployeeCode, {
+              required: true,
+              error: shownError(errors.employeeCode),
+            })}
+            {field(3, 'Email', EmailOutlined, email, setEmail, {
+              type: 'email',
+              inputMode: 'email',
+              error: shownError(errors.email),
+            })}
+            {field(4, 'Mobile', PhoneOutlined, mobile, (v) => setMobile(mobileFilter(v)), {
+              type: 'tel',
+              inputMode: 'tel',
+            })}
+          </Section>
+          <Section title="Role">
+            <RolePicker
+              label="Department"
+              icon={ApartmentOutlined}
+              source="departments"
+              value={departmentId}
+              onChange={setDepartmentId}
+            />
+            <RolePicker
+              label="Designation"
+              icon={WorkOutlineRounded}
+              source="designations"
+              value={designationId}
+              onChange={setDesignationId}
+            />
+          </Section>
+          <Box
+            component="label"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '12px',
+              p: '12px 8px 12px 16px',
+              bgcolor: brand.white,
+              borderRadius: '16px',
+              border: `1px solid ${brand.outline}`,
+              cursor: 'pointer',
+            }}
+          >
+            <Box sx={{ flex: 1 }}>
+              <Typography id="create-login-title" sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
+                Create Staff-app login
+              </Typography>
+              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: brand.mutedGrey, mt: '2px' }}>
+                Generates a password so this employee can sign in to the Staff app.
+              </Typography>
+            </Box>
+            <Switch
+              checked={createLogin}
+              onChange={(e) => setCreateLogin(e.target.checked)}
+              slotProps={{
+                input: { 'aria-labelledby': 'create-login-title', 'aria-describedby': 'create-login-hint' },
+              }}
+            />
+          </Box>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            startIcon={
+              busy ? (
+                <CircularProgress size={20} thickness={(2.4 * 44) / 20} sx={{ color: brand.white }} />
+              ) : (
+                <SaveOutlined />
+              )
+            }
+            sx={{ height: 52, borderRadius: '11px', bgcolor: brand.indigo }}
+          >
+            {busy ? 'Saving…' : 'Add employee'}
+          </Button>
+        </Box>
+      </Box>
+      {login && (
+        <Suspense>
+          <LoginDialog
+            login={login}
+            onDone={() => {
+              setLogin(undefined);
+              leave();
+            }}
+          />
+        </Suspense>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="fieldset"
+      sx={{
+        m: 0,
+        p: '12px 14px 16px',
+        border: `1px solid ${brand.outline}`,
+        borderRadius: '16px',
+        bgcolor: brand.white,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        minWidth: 0,
+      }}
+    >
+      <Typography
+        component="legend"
+        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: brand.mutedGrey }}
+      >
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function RolePicker({
+  label,
+  icon: Glyph,
+  source,
+  value,
+  onChange,
+}: {
+  label: string;
+  icon: Icon;
+  source: 'departments' | 'designations';
+  value: number | undefined;
+  onChange: (id: number | undefined) => void;
+}) {
+  const c = useContainer();
+  const list = useQuery(source === 'departments' ? departmentsProvider(c) : designationsProvider(c));
+  const entries = pickerEntries(list.data ?? []);
+  const chosen = value !== undefined && entries.some((e) => e.id === value) ? String(value) : '';
+  const hint = `Select ${label.toLowerCase()}`;
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={chosen}
+      onChange={(e) => onChange(e.target.value === '' ? undefined : Number(e.target.value))}
+      sx={fieldSx}
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => {
+            const entry = entries.find((e) => String(e.id) === v);
+            return entry ? entry.label : <span style={{ color: brand.hint }}>{hint}</span>;
+          },
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
+        },
+        input: {
+          ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
+          endAdornment: list.isPending ? (
+            <InputAdornment position="end" sx={{ mr: '20px' }}>
+              <CircularProgress size={16} aria-label={`Loading ${label.toLowerCase()}s`} />
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    >
+      {entries.map((e) => (
+        <MenuItem key={e.id} value={String(e.id)}>
+          <Typography noWrap>{e.label}</Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
+import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { decideLeave, leaveApplicationsProvider } from './leave_approvals_api';
+
+let world: StubWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+const dropped: StubHandler = (_q, res) => {
+  res.socket?.destroy();
+};
+
+async function list(handler: StubHandler) {
+  world = await stubWorld(handler);
+  const c = world.container;
+  return c.read(queryClientProvider).fetchQuery(leaveApplicationsProvider(c));
+}
+
+describe('leaveApplicationsProvider', () => {
+  it.each([
+    ['an envelope list', { success: false, data: [{ id: 1 }, 'x', { id: 2 }] }, ['1', '2']],
+    ['a bare list', [{ id: 3 }], ['3']],
+    ['a data object', { data: { items: [{ id: 4 }] } }, []],
+    ['plain text', 'Service unavailable', []],
+  ])('reads %s', async (_case, body, ids) => {
+    const rows = await list((_q, res) => reply(res, 200, body));
+    expect(rows.map((r) => r.id)).toEqual(ids);
+    expect(world!.stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/leave/all']);
+  });
+
+  it('reads a refused answer without a list as empty, 401 included', async () => {
+    expect(await list((_q, res) => reply(res, 401, { error: 'Unauthorised' }))).toEqual([]);
+  });
+
+  it('fails with the offline failure when the connection drops', async () => {
+    await expect(list(dropped)).rejects.toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe('decideLeave', () => {
+  async function decide(handler: StubHandler) {
+    world = await stubWorld(handler);
+    return decideLeave(world.container, '17', 'approved');
+  }
+
+  it.each([
+    ['a 200 envelope', 200, { success: true }],
+    ['a 201 without success', 201, { data: { id: 17 } }],
+    ['a body that is no object', 200, 'ok'],
+  ])('posts the decision and succeeds on %s', async (_case, status, body) => {
+    expect(await decide((_q, res) => reply(res, status, body))).toBeUndefined();
+    const [req] = world!.stub.requests;
+    expect(`${req?.method} ${req?.url}`).toBe('POST /api/leave/17/decide');
+    expect(JSON.parse(req?.body ?? '')).toEqual({ status: 'approved' });
+  });
+
+  it.each([
+    ['success false with a message', 422, { success: false, message: 'Already decided' }, 'Already decided'],
+    ['success false on a 200', 200, { success: false, error: 'No' }, 'No'],
+    ['success false alone', 422, { success: false }, 'Could not update the application.'],
+    ['a 409', 409, {}, 'Could not update the application.'],
+  ])('fails on %s', async (_case, status, body, message) => {
+    const failure = await decide((_q, res) => reply(res, status, body));
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure?.message).toBe(message);
+    expect((failure as ServerFailure).statusCode).toBe(status);
+  });
+
+  it('maps a dropped connection', async () => {
+    expect(await decide(dropped)).toBeInstanceOf(NetworkFailure);
+  });
+});

@@ -1,0 +1,102 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import type { Failure } from '@corvanta/core/error/failure';
+import {
+  failedAction,
+  lenientSucceeded,
+  performAction,
+  plainRead,
+  type Answer,
+} from '@corvanta/core/network/api_result';
+import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+
+export const libraryKeys = {
+  all: (c: Container) => memberQueryKey(c, 'library'),
+  books: (c: Container) => memberQueryKey(c, 'library', 'books'),
+  issues: (c: Container) => memberQueryKey(c, 'library', 'issues'),
+  students: (c: Container, search: string) => memberQueryKey(c, 'library', 'students', search),
+};
+
+const DEFAULT_FAILURE = 'Something went wrong.';
+export const STUDENT_SEARCH_LIMIT = 20;
+
+/** The library's answer check for its writes (the lenient rule). */
+export function fail(answer: Answer): Failure | undefined {
+  return lenientSucceeded(answer) ? undefined : failedAction(answer, DEFAULT_FAILURE);
+}
+
+export const libraryBooksProvider = (c: Container) =>
+  queryOptions({
+    queryKey: libraryKeys.books(c),
+    queryFn: async ({ signal }): Promise<JsonObject[]> =>
+      parseList(await plainRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
+    gcTime: 0,
+  });
+
+/** Every issue the API returns, returned ones included; the screen leaves those out. */
+export const libraryIssuesProvider = (c: Container) =>
+  queryOptions({
+    queryKey: libraryKeys.issues(c),
+    queryFn: async ({ signal }): Promise<JsonObject[]> =>
+      parseList(await plainRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
+    gcTime: 0,
+  });
+
+/** Students matching a search text, one request per distinct text; a blank text asks nothing. */
+export const librarySearchStudentsProvider = (c: Container, search: string) => {
+  const text = search.trim();
+  return queryOptions({
+    queryKey: libraryKeys.students(c, text),
+    queryFn: async ({ signal }): Promise<JsonObject[]> => {
+      if (text === '') return [];
+      const body = await plainRead(() =>
+        c.read(dioProvider).get('/students', {
+          params: { search: text, per_page: STUDENT_SEARCH_LIMIT },
+          signal,
+        }),
+      );
+      return parseList(body);
+    },
+    gcTime: 0,
+  });
+};
+
+async function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
+  const failure = await performAction(
+    (answer) => fail(answer) === undefined,
+    () => c.read(dioProvider).post(path, body),
+    DEFAULT_FAILURE,
+  );
+  // both lists show the copies that are out, so both are fetched again
+  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: libraryKeys.all(c) });
+  return failure;
+}
+
+/** Issues one copy of a book; the dates are "yyyy-MM-dd". */
+export function issueBook(
+  c: Container,
+  bookId: number,
+  studentId: number,
+  issueDate: string,
+  dueDate: string,
+): Promise<Failure | undefined> {
+  return libraryWrite(c, '/library/issue', { bookId, studentId, issueDate, dueDate });
+}
+
+export type BookCondition = 'good' | 'damaged' | 'lost';
+
+/** Records a return; the fine is sent only when there is one. */
+export function returnBook(
+  c: Container,
+  issueId: number,
+  returnDate: string,
+  condition: BookCondition,
+  fine?: number,
+): Promise<Failure | undefined> {
+  const body: JsonObject = { issueId, returnDate, condition };
+  if (fine !== undefined) body.fine = fine;
+  return libraryWrite(c, '/library/return', body);
+}

@@ -1,0 +1,178 @@
+import { lazy, Suspense, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { useAction } from '@corvanta/core/di/action';
+import { useOutcome } from '../../../core/widgets/use_outcome';
+import { useContainer } from '@corvanta/core/di/react';
+import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import { fieldIcon } from '../../../core/widgets/field_icon';
+import { brand } from '../../../theme/teacher_theme';
+import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
+import {
+  addDays,
+  asInt,
+  bookTitleOf,
+  ISSUE_DAYS,
+  PICKER_DAYS,
+  studentNameOf,
+  studentSubtitleOf,
+  ymd,
+} from '../domain/library_values';
+
+// the picker is heavy and needed only once a date is to be chosen
+const DueDateField = lazy(() => import('./due_date_field'));
+
+/** What the issue sheet holds: the student search, the selection, the due date and the button. */
+export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone: () => void }) {
+  const c = useContainer();
+  const report = useOutcome();
+  const [opened] = useState(() => new Date());
+  const [search, setSearch] = useState('');
+  const [student, setStudent] = useState<JsonObject | undefined>();
+  const [due, setDue] = useState(() => addDays(opened, ISSUE_DAYS));
+  const issue = useAction((bookId: number, studentId: number, issueDate: string, dueDate: string) =>
+    issueBook(c, bookId, studentId, issueDate, dueDate),
+  );
+  const busy = issue.status === 'loading';
+  const title = bookTitleOf(book);
+
+  const submit = async () => {
+    const bookId = asInt(book.id);
+    const studentId = student ? asInt(student.id) : undefined;
+    if (bookId === undefined || studentId === undefined || !student) return;
+    const failure = await issue.run(bookId, studentId, ymd(new Date()), ymd(due));
+    if (report(failure, `Issued “${title}” to ${textOf(student.name) ?? 'student'} ✅`)) onDone();
+  };
+
+  const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <TextField
+        autoFocus
+        label="Search student (name / roll)"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        slotProps={{
+          input: {
+            ...fieldIcon(<SearchRounded />),
+          },
+        }}
+      />
+      {student ? (
+        <SelectedStudent student={student} onClear={() => setStudent(undefined)} />
+      ) : (
+        <Results search={search} onPick={setStudent} />
+      )}
+      <Suspense
+        fallback={
+          <TextField
+            label="Due date"
+            value={ymd(due)}
+            slotProps={{
+              input: {
+                readOnly: true,
+                ...fieldIcon(<CalendarMonthOutlined />),
+              },
+            }}
+          />
+        }
+      >
+        <DueDateField value={due} min={today} max={addDays(today, PICKER_DAYS)} onChange={setDue} />
+      </Suspense>
+      <Button
+        variant="contained"
+        disabled={!student || busy}
+        onClick={() => void submit()}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckRounded />}
+        sx={{ height: 48 }}
+      >
+        {busy ? 'Issuing…' : 'Issue book'}
+      </Button>
+    </Box>
+  );
+}
+
+function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) => void }) {
+  const c = useContainer();
+  const blank = search.trim() === '';
+  const found = useQuery({ ...librarySearchStudentsProvider(c, search), enabled: !blank });
+  const note = (text: string, color: string = brand.mutedGrey) => (
+    <Typography sx={{ fontSize: 13.5, color, py: '10px', textAlign: 'center' }}>{text}</Typography>
+  );
+  let content;
+  if (blank) content = note('Type a name to find the student.');
+  else if (found.isPending)
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+        <CircularProgress size={24} aria-label="Searching" />
+      </Box>
+    );
+  else if (found.isError) content = note('Could not search students.', '#C0392B');
+  else if (found.data.length === 0) content = note('No students found.');
+  else
+    content = (
+      <List dense disablePadding aria-label="Students found">
+        {found.data.map((s, i) => {
+          const subtitle = studentSubtitleOf(s);
+          return (
+            <ListItemButton
+              key={`${String(s.id ?? '')}-${i}`}
+              onClick={() => onPick(s)}
+              sx={{ borderRadius: '10px' }}
+            >
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <PersonOutlineRounded />
+              </ListItemIcon>
+              <ListItemText primary={studentNameOf(s)} secondary={subtitle === '' ? undefined : subtitle} />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    );
+  return (
+    <Box aria-live="polite" sx={{ maxHeight: 220, overflowY: 'auto' }}>
+      {content}
+    </Box>
+  );
+}
+
+function SelectedStudent({ student, onClear }: { student: JsonObject; onClear: () => void }) {
+  const name = studentNameOf(student);
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '8px 8px 8px 12px',
+        borderRadius: '12px',
+        bgcolor: brand.mint,
+        color: '#13503F',
+      }}
+    >
+      <CheckCircleRounded sx={{ color: brand.green }} />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14.5 }} noWrap>
+        {name}
+      </Typography>
+      <IconButton size="small" aria-label={`Clear ${name}`} onClick={onClear}>
+        <CloseRounded fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+import { lazy, Suspense, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Button from '@mui/material/Button';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import { useContainer } from '@corvanta/core/di/react';
+import { type JsonObject } from '@corvanta/core/network/json_read';
+import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
+import { useCanDo } from '../../../core/staff/staff_api';
+import { brand } from '../../../theme/teacher_theme';
+import { libraryBooksProvider, libraryKeys } from '../data/library_api';
+import { availabilityLabel, availabilityOf, bookTitleOf } from '../domain/library_values';
+import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
+
+// the sheet (search list, text fields, date picker) loads when a book is first to be issued
+const IssueSheet = lazy(() => import('./issue_sheet'));
+
+export function LibraryBooksScreen() {
+  const c = useContainer();
+  const client = useQueryClient();
+  const canDo = useCanDo();
+  const books = useQuery(libraryBooksProvider(c));
+  const [issuing, setIssuing] = useState<JsonObject | undefined>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const canIssue = canDo('library', 'create');
+
+  return (
+    <HeaderListScreen
+      title="Library Books"
+      query={books}
+      loadingMessage="Loading books…"
+      empty={{
+        icon: MenuBookOutlined,
+        title: 'No books',
+        message: 'No books have been added to the library yet.',
+      }}
+      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.books(c) })}
+      listLabel="Books"
+      itemKey={(b, i) => `${String(b.id ?? '')}-${i}`}
+      renderItem={(book) => {
+        const a = availabilityOf(book);
+        const title = bookTitleOf(book);
+        const author = typeof book.author === 'string' ? book.author.trim() : '';
+        return (
+          <LibraryCard
+            icon={<MenuBookOutlined sx={{ color: brand.indigo }} />}
+            title={title}
+            lines={[
+              ...(author !== '' ? [{ text: author }] : []),
+              {
+                text: availabilityLabel(a),
+                color: a.available >= 1 ? brand.green : '#C0392B',
+                bold: true,
+              },
+            ]}
+            action={
+              canIssue ? (
+                <Button
+                  variant="contained"
+                  size="small"
+                  disabled={a.available < 1}
+                  aria-label={`Issue ${title}`}
+                  sx={CARD_BUTTON}
+                  onClick={() => {
+                    setIssuing(book);
+                    setSheetOpen(true);
+                  }}
+                >
+                  Issue
+                </Button>
+              ) : undefined
+            }
+          />
+        );
+      }}
+      overlay={
+        <BottomSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onExited={() => setIssuing(undefined)}
+          title={`Issue “${issuing ? bookTitleOf(issuing) : ''}”`}
+        >
+          {issuing && (
+            <Suspense fallback={<SheetLoading />}>
+              <IssueSheet book={issuing} onDone={() => setSheetOpen(false)} />
+            </Suspense>
+          )}
+        </BottomSheet>
+      }
+    />
+  );
+}

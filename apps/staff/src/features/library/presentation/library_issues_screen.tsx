@@ -1,0 +1,127 @@
+import { lazy, Suspense, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
+import { useContainer } from '@corvanta/core/di/react';
+import type { JsonObject } from '@corvanta/core/network/json_read';
+import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
+import { useCanDo } from '../../../core/staff/staff_api';
+import { brand } from '../../../theme/teacher_theme';
+import { libraryIssuesProvider, libraryKeys } from '../data/library_api';
+import {
+  dueOf,
+  isOverdue,
+  isReturned,
+  issueBookTitle,
+  issueStudentName,
+  shortDate,
+} from '../domain/library_values';
+import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
+
+// the sheet's fields load when a return is first recorded
+const ReturnSheet = lazy(() => import('./return_sheet'));
+
+export function LibraryIssuesScreen() {
+  const c = useContainer();
+  const client = useQueryClient();
+  const canDo = useCanDo();
+  const issues = useQuery(libraryIssuesProvider(c));
+  const [returning, setReturning] = useState<JsonObject | undefined>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const canReturn = canDo('library', 'edit');
+
+  return (
+    <HeaderListScreen
+      title="Issued Books"
+      query={issues}
+      select={(rows) => rows.filter((r) => !isReturned(r))}
+      loadingMessage="Loading issued books…"
+      empty={{
+        icon: AssignmentReturnedOutlined,
+        title: 'Nothing issued',
+        message: 'No books are currently issued out.',
+      }}
+      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.issues(c) })}
+      listLabel="Issued books"
+      itemKey={(r, i) => `${String(r.id ?? '')}-${i}`}
+      renderItem={(issue) => (
+        <IssueCard
+          issue={issue}
+          canReturn={canReturn}
+          onReturn={() => {
+            setReturning(issue);
+            setSheetOpen(true);
+          }}
+        />
+      )}
+      overlay={
+        <BottomSheet
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onExited={() => setReturning(undefined)}
+          title={`Return “${returning ? issueBookTitle(returning) : ''}”`}
+        >
+          {returning && (
+            <Suspense fallback={<SheetLoading />}>
+              <ReturnSheet issue={returning} onDone={() => setSheetOpen(false)} />
+            </Suspense>
+          )}
+        </BottomSheet>
+      }
+    />
+  );
+}
+
+function IssueCard({
+  issue,
+  canReturn,
+  onReturn,
+}: {
+  issue: JsonObject;
+  canReturn: boolean;
+  onReturn: () => void;
+}) {
+  const title = issueBookTitle(issue);
+  const due = dueOf(issue);
+  const overdue = isOverdue(due);
+  const date = shortDate(due);
+  return (
+    <LibraryCard
+      title={title}
+      lines={[{ text: `To: ${issueStudentName(issue)}` }]}
+      action={
+        canReturn ? (
+          <Button
+            variant="contained"
+            size="small"
+            aria-label={`Return ${title}`}
+            onClick={onReturn}
+            sx={{ ...CARD_BUTTON, bgcolor: brand.green, '&:hover': { bgcolor: '#256852' } }}
+          >
+            Return
+          </Button>
+        ) : undefined
+      }
+      footer={
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: '8px',
+            px: '10px',
+            py: '3px',
+            borderRadius: '999px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: overdue ? '#C0392B' : brand.indigo,
+            bgcolor: overdue ? '#FBE3E1' : brand.pageBackground,
+          }}
+        >
+          {overdue ? `Overdue · due ${date}` : `Due ${date}`}
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,114 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import type { Failure } from '@corvanta/core/error/failure';
+import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { parseList, textOf, wholeNumber, type JsonObject } from '@corvanta/core/network/json_read';
+import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
+
+/** A class the teacher can mark: a positive id and a non-blank name. */
+export class SchoolClass {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(item: JsonObject): SchoolClass {
+    return new SchoolClass(wholeNumber(item.id), firstNonEmpty(['class_name', 'name', 'title'], item));
+  }
+}
+
+/** The first of `keys` whose value, as trimmed text, is not empty; else the empty text. */
+export function firstNonEmpty(keys: readonly string[], item: JsonObject): string {
+  for (const key of keys) {
+    const t = (textOf(item[key]) ?? '').trim();
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+export type AttendanceStatus = 'present' | 'absent' | 'leave';
+
+export const markAttendanceKeys = {
+  all: (c: Container) => memberQueryKey(c, 'mark_attendance'),
+  classes: (c: Container) => memberQueryKey(c, 'mark_attendance', 'classes'),
+  roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
+};
+
+export const classesProvider = (c: Container) =>
+  queryOptions({
+    queryKey: markAttendanceKeys.classes(c),
+    queryFn: async ({ signal }) => {
+      const body = await plainRead(() => c.read(dioProvider).get('/classes', { signal }));
+      return parseList(body, 'classes')
+        .map(SchoolClass.fromJson)
+        .filter((k) => k.id > 0 && k.name !== '');
+    },
+  });
+
+export const classStudentsProvider = (c: Container, classId: number) =>
+  queryOptions({
+    queryKey: markAttendanceKeys.roster(c, classId),
+    queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
+  });
+
+/** What the teacher has set on the screen; students missing from `status` are present. */
+export interface AttendanceMarks {
+  readonly status: Readonly<Record<string, AttendanceStatus>>;
+  readonly inTimes: Readonly<Record<string, string>>;
+  readonly outTimes: Readonly<Record<string, string>>;
+}
+
+export interface AttendanceEntry {
+  readonly studentId: unknown;
+  readonly status: AttendanceStatus;
+  readonly in_time?: string;
+  readonly out_time?: string;
+}
+
+/** The statuses and times to send, in roster order; only present students carry times. */
+export function buildAttendance(
+  roster: readonly JsonObject[],
+  marks: AttendanceMarks,
+  sessionIn: string,
+): AttendanceEntry[] {
+  return roster.map((student, i) => {
+    const k = studentKey(student, i);
+    const status = marks.status[k] ?? 'present';
+    const studentId = student.id ?? null;
+    if (status !== 'present') return { studentId, status };
+    const out = marks.outTimes[k];
+    return {
+      studentId,
+      status,
+      in_time: marks.inTimes[k] ?? sessionIn,
+      ...(out !== undefined && out !== '' ? { out_time: out } : {}),
+    };
+  });
+}
+
+export interface AttendanceSubmission {
+  readonly attendance: readonly AttendanceEntry[];
+  readonly classId: number;
+  readonly className: string;
+  readonly date: string;
+}
+
+export function attendanceBody(s: AttendanceSubmission) {
+  return { date: s.date, class_id: s.classId, class: s.className, attendance: s.attendance };
+}
+
+const SAVE_FAILED = 'Could not save attendance.';
+
+/** Saves one class's day; resolves to the failure, if any. */
+export async function submitAttendance(c: Container, s: AttendanceSubmission): Promise<Failure | undefined> {
+  const failure = await performAction(
+    strictSucceeded,
+    () => c.read(dioProvider).post('/students/attendance', attendanceBody(s)),
+    SAVE_FAILED,
+  );
+  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: markAttendanceKeys.all(c) });
+  return failure;
+}

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerFailure } from '@corvanta/core/error/failure';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { reply } from '@corvanta/core/testing/http_stub';
+import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { buildResults, examTitle, examsProvider, markFilter, parseMark, submitMarks } from './marks_api';
+
+let world: StubWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+describe('the mark field', () => {
+  it.each([
+    ['45', '45'],
+    ['4a5', '45'],
+    [' 8 ', '8'],
+    ['-3', '3'],
+    ['1,5', '15'],
+    ['3.5e2', '3.52'],
+    ['１２', ''],
+    ['..', '..'],
+  ])('keeps %j as %j', (typed, kept) => expect(markFilter(typed)).toBe(kept));
+
+  it.each([
+    ['45', 45],
+    ['37.5', 37.5],
+    [' 8 ', 8],
+    ['1000', 1000],
+    ['007', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1.2.3', undefined],
+    ['.', undefined],
+    ['', undefined],
+  ])('reads %j as %j', (text, value) => expect(parseMark(text)).toBe(value));
+});
+
+describe('buildResults', () => {
+  const roster = [
+    { id: 11, name: 'Asha' },
+    { id: 12, name: 'Ben' },
+    { id: 13, full_name: 'Chen Li' },
+    { name: 'Dana' },
+  ];
+
+  it('sends whole and decimal marks as numbers, skips blanks, and uses the position for a missing id', () => {
+    expect(buildResults(roster, { '11': '45', '12': '  ', '13': '37.5', '13x': '9' })).toEqual({
+      kind: 'ready',
+      results: [
+        { studentId: 11, marks: 45 },
+        { studentId: 13, marks: 37.5 },
+      ],
+    });
+    expect(buildResults(roster, { '#3': ' 8 ', '3': '9' })).toEqual({
+      kind: 'ready',
+      results: [{ studentId: '3', marks: 8 }],
+    });
+  });
+
+  it('names the first student in roster order whose mark is unreadable', () => {
+    expect(buildResults(roster, { '11': '40', '12': '4.5.1', '13': '.' })).toEqual({
+      kind: 'invalid',
+      name: 'Ben',
+    });
+  });
+
+  it('says there is nothing to send when every field is blank', () => {
+    expect(buildResults(roster, {})).toEqual({ kind: 'empty' });
+    expect(buildResults(roster, { '11': ' ' })).toEqual({ kind: 'empty' });
+  });
+});
+
+describe('the marks requests', () => {
+  it('reads the exams and titles them by name, then title', async () => {
+    world = await stubWorld((_q, res) =>
+      reply(res, 200, { data: [{ id: 1, name: 'Unit 1' }, { id: 2, title: 'Term' }, { id: 3 }, 'x'] }),
+    );
+    const c = world.container;
+    const exams = await c.read(queryClientProvider).fetchQuery(examsProvider(c));
+    expect(exams.map(examTitle)).toEqual(['Unit 1', 'Term', '#3']);
+  });
+
+  it.each([
+    ['200 with success true', 200, { success: true }, undefined],
+    ['200 with a text body', 200, 'saved', undefined],
+    ['200 with success false and a message', 200, { success: false, message: 'Exam locked' }, 'Exam locked'],
+    ['201 with success true', 201, { success: true }, 'Could not save marks.'],
+    ['422 with an error', 422, { error: '“Ben” has 30 marks' }, '“Ben” has 30 marks'],
+  ])('judges %s by the strict rule', async (_what, status, body, message) => {
+    world = await stubWorld((_q, res) =>
+      reply(res, status, body, typeof body === 'string' ? 'text/plain' : undefined),
+    );
+    const failure = await submitMarks(world.container, '7', [{ studentId: 1, marks: 45 }]);
+    expect(failure?.message).toBe(message);
+    if (message !== undefined) expect((failure as ServerFailure).statusCode).toBe(status);
+  });
+
+  it('posts the results to the exam’s own path', async () => {
+    world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
+    await submitMarks(world.container, '7', [
+      { studentId: 1, marks: 45 },
+      { studentId: '3', marks: 37.5 },
+    ]);
+    const sent = world.stub.requests[0]!;
+    expect([sent.method, sent.url]).toEqual(['POST', '/api/exams/7/results']);
+    expect(JSON.parse(sent.body)).toEqual({
+      results: [
+        { studentId: 1, marks: 45 },
+        { studentId: '3', marks: 37.5 },
+      ],
+    });
+  });
+});

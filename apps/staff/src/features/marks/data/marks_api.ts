@@ -1,0 +1,97 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import type { Failure } from '@corvanta/core/error/failure';
+import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { pickTitle } from '../../../core/modules/teacher_modules';
+import { fetchClassRoster, studentKey, studentName } from '../../../core/school/class_roster';
+
+export const marksKeys = {
+  all: (c: Container) => memberQueryKey(c, 'marks'),
+  exams: (c: Container) => memberQueryKey(c, 'marks', 'exams'),
+  roster: (c: Container, classId: number) => memberQueryKey(c, 'marks', 'roster', classId),
+};
+
+export const examsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: marksKeys.exams(c),
+    queryFn: async ({ signal }) =>
+      parseList(await plainRead(() => c.read(dioProvider).get('/exams', { signal }))),
+  });
+
+export const marksStudentsProvider = (c: Container, classId: number) =>
+  queryOptions({
+    queryKey: marksKeys.roster(c, classId),
+    queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
+  });
+
+export function examTitle(exam: JsonObject): string {
+  return pickTitle(exam, { titleKeys: ['name', 'title'] });
+}
+
+/** What the mark field keeps of a typed or pasted text: digits and points only. */
+export function markFilter(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+const WHOLE = /^\d+$/;
+const DECIMAL = /^(\d+\.\d*|\.\d+)$/;
+
+/** A typed mark as a number (whole when it has no fraction part); undefined when it is none. */
+export function parseMark(text: string): number | undefined {
+  const t = text.trim();
+  if (WHOLE.test(t)) return Number.parseInt(t, 10);
+  if (DECIMAL.test(t)) return Number.parseFloat(t);
+  return undefined;
+}
+
+export interface MarkResult {
+  readonly studentId: unknown;
+  readonly marks: number;
+}
+
+export type MarksOutcome =
+  | { readonly kind: 'ready'; readonly results: MarkResult[] }
+  | { readonly kind: 'invalid'; readonly name: string }
+  | { readonly kind: 'empty' };
+
+/**
+ * The marks to send, in roster order, blanks left out. The first unreadable mark stops everything:
+ * sending the rest would save a class half-marked without the teacher noticing.
+ */
+export function buildResults(
+  roster: readonly JsonObject[],
+  typed: Readonly<Record<string, string>>,
+): MarksOutcome {
+  const results: MarkResult[] = [];
+  for (const [i, student] of roster.entries()) {
+    const k = studentKey(student, i);
+    const text = (typed[k] ?? '').trim();
+    if (text === '') continue;
+    const marks = parseMark(text);
+    if (marks === undefined) return { kind: 'invalid', name: studentName(student) };
+    // the API matches a student without an id by the roster position
+    results.push({ studentId: student.id ?? String(i), marks });
+  }
+  return results.length === 0 ? { kind: 'empty' } : { kind: 'ready', results };
+}
+
+const SAVE_FAILED = 'Could not save marks.';
+
+/** Saves one exam's marks; resolves to the failure, if any. */
+export async function submitMarks(
+  c: Container,
+  examId: string,
+  results: readonly MarkResult[],
+): Promise<Failure | undefined> {
+  const failure = await performAction(
+    strictSucceeded,
+    () => c.read(dioProvider).post(`/exams/${encodeURIComponent(examId)}/results`, { results }),
+    SAVE_FAILED,
+  );
+  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: marksKeys.all(c) });
+  return failure;
+}

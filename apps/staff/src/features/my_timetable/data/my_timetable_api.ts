@@ -1,0 +1,100 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { guardedRead } from '@corvanta/core/network/api_result';
+import {
+  dataObject,
+  objectsOf,
+  textOf,
+  wholeNumberOr,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
+
+/** A number's whole part, or a whole-number text; anything else is 0. */
+export function int(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  return typeof v === 'string' ? wholeNumberOr(v, 0) : 0;
+}
+
+/** "08:30:00" → "08:30"; a text without a second part comes back as it was. */
+export function hm(text: string): string {
+  const parts = text.split(':');
+  return parts.length < 2 ? text : `${parts[0]}:${parts[1]}`;
+}
+
+// the first key holding anything at all wins, even an empty text
+function firstPresent(item: JsonObject, ...keys: string[]): string {
+  for (const key of keys) {
+    const t = textOf(item[key]);
+    if (t !== undefined) return t;
+  }
+  return '';
+}
+
+/** One lesson of the signed-in teacher. */
+export class TeacherPeriod {
+  constructor(
+    readonly id: number,
+    readonly day: string,
+    readonly className: string,
+    readonly subject: string,
+    readonly room: string,
+    readonly startTime: string,
+    readonly endTime: string,
+  ) {}
+
+  static fromJson(item: JsonObject): TeacherPeriod {
+    return new TeacherPeriod(
+      int(item.id),
+      firstPresent(item, 'day'),
+      firstPresent(item, 'class_name', 'class'),
+      firstPresent(item, 'subject', 'subject_name'),
+      firstPresent(item, 'room'),
+      firstPresent(item, 'start_time'),
+      firstPresent(item, 'end_time'),
+    );
+  }
+
+  /** "08:00 – 08:45", or the empty text when the period has no start. */
+  get timeLabel(): string {
+    return this.startTime === '' ? '' : `${hm(this.startTime)} – ${hm(this.endTime)}`;
+  }
+}
+
+export type Timetable = ReadonlyMap<string, readonly TeacherPeriod[]>;
+
+/** The periods by their day text exactly as sent, each day in the answer's order. */
+export function timetableOf(body: unknown): Timetable {
+  const periods = dataObject(body)?.periods;
+  const days = new Map<string, TeacherPeriod[]>();
+  if (!Array.isArray(periods)) return days;
+  for (const item of objectsOf(periods)) {
+    const p = TeacherPeriod.fromJson(item);
+    const list = days.get(p.day);
+    if (list) list.push(p);
+    else days.set(p.day, [p]);
+  }
+  return days;
+}
+
+export const SCHOOL_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+const WEEKDAYS = ['Sunday', ...SCHOOL_DAYS] as const;
+
+/** Today's weekday name; a Sunday opens on Monday. */
+export function todayName(now: Date): string {
+  const day = WEEKDAYS[now.getDay()] ?? 'Monday';
+  return day === 'Sunday' ? 'Monday' : day;
+}
+
+export const myTimetableKeys = {
+  timetable: (c: Container) => memberQueryKey(c, 'my_timetable'),
+};
+
+export const myTimetableProvider = (c: Container) =>
+  queryOptions({
+    queryKey: myTimetableKeys.timetable(c),
+    queryFn: async ({ signal }): Promise<Timetable> =>
+      timetableOf(await guardedRead(() => c.read(dioProvider).get('/teacher/my-timetable', { signal }))),
+  });

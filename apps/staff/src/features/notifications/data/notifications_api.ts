@@ -1,0 +1,67 @@
+import { queryOptions } from '@tanstack/react-query';
+import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import type { Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/providers';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import type { Failure } from '@corvanta/core/error/failure';
+import { guardedRead, lenientSucceeded, performAction, type Answer } from '@corvanta/core/network/api_result';
+import { parseList } from '@corvanta/core/network/json_read';
+import { unreadCountKey } from '../../../core/notifications/unread_count_api';
+import { AppNotification } from '../domain/notification';
+
+const PAGE_SIZE = 50;
+const READ_ALL_FAILED = 'Could not mark notifications as read.';
+const REMOVE_FAILED = 'Could not delete the notification.';
+
+export const notificationKeys = {
+  list: (c: Container) => memberQueryKey(c, 'notifications', 'list'),
+};
+
+const path = (id: number) => `/notifications/${encodeURIComponent(id)}`;
+
+/** The latest 50, in the order the API sends them. */
+export const notificationsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: notificationKeys.list(c),
+    queryFn: async ({ signal }) => {
+      const body = await guardedRead(() =>
+        c.read(dioProvider).get('/notifications', { params: { per_page: PAGE_SIZE }, signal }),
+      );
+      return parseList(body).map(AppNotification.fromJson);
+    },
+  });
+
+/** Refetches the list and the bell's figure. */
+function refresh(c: Container): Promise<unknown> {
+  const client = c.read(queryClientProvider);
+  return Promise.all([
+    client.invalidateQueries({ queryKey: notificationKeys.list(c) }),
+    client.invalidateQueries({ queryKey: unreadCountKey(c) }),
+  ]);
+}
+
+/** Marks one read; a failed mark only leaves the tile unread after the refresh, so it is not reported. */
+export async function markRead(c: Container, id: number): Promise<Failure | undefined> {
+  await c
+    .read(dioProvider)
+    .post(`${path(id)}/read`)
+    .catch(() => undefined);
+  await refresh(c);
+  return undefined;
+}
+
+// a refused answer counts as a failure too, so "Read all" never reports success for nothing done;
+// nothing is refreshed after a failure
+async function act(c: Container, request: () => Promise<Answer>, defaultMessage: string) {
+  const failure = await performAction(lenientSucceeded, request, defaultMessage);
+  if (!failure) await refresh(c);
+  return failure;
+}
+
+export function markAllRead(c: Container): Promise<Failure | undefined> {
+  return act(c, () => c.read(dioProvider).post('/notifications/read-all'), READ_ALL_FAILED);
+}
+
+export function removeNotification(c: Container, id: number): Promise<Failure | undefined> {
+  return act(c, () => c.read(dioProvider).delete(path(id)), REMOVE_FAILED);
+}

@@ -1,0 +1,87 @@
+// Builds the staff app and prints, for every route of the route table, the gzipped JS that opening
+// it adds to what the dashboard already loaded (budget 30 KB), and the login's own figure against
+// its budget (150 KB for everything a cold visit to "/login" downloads). Shared chunks such as the
+// date pickers are named once, with the routes that use them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appRoot = path.join(repo, 'apps/staff');
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-route-chunks-'));
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+await build({
+  root: appRoot,
+  configFile: path.join(appRoot, 'vite.config.ts'),
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true },
+});
+const gzCache = new Map();
+const gz = (file) => {
+  if (!gzCache.has(file))
+    gzCache.set(file, zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length);
+  return gzCache.get(file);
+};
+const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
+const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+const initial = new Set();
+for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) initial.add(m[1].replace(/^\//, ''));
+for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
+  initial.add(m[1].replace(/^\//, ''));
+
+/** The files a module's chunk needs at once: itself and its static imports, transitively. */
+function closure(key, into = new Set()) {
+  const entry = manifest[key];
+  if (!entry || into.has(entry.file)) return into;
+  into.add(entry.file);
+  for (const i of entry.imports ?? []) closure(i, into);
+  return into;
+}
+const sum = (files) => [...files].reduce((n, f) => n + (f.endsWith('.js') ? gz(f) : 0), 0);
+
+// the route table: each path with the module its lazy screen comes from
+const table = fs
+  .readFileSync(path.join(appRoot, 'src/core/router/routes.tsx'), 'utf8')
+  .split('\n')
+  .filter((line) => !line.trim().startsWith('//'))
+  .join('\n');
+const routes = [];
+for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?import\('([^']+)'\)/g)) {
+  const source = m[2].startsWith('@corvanta/core/')
+    ? `packages/corvanta_core/src/${m[2].slice('@corvanta/core/'.length)}`
+    : m[2];
+  const key = Object.keys(manifest).find((k) =>
+    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.\/)+/, '')),
+  );
+  routes.push({ path: m[1], key });
+}
+
+const login = routes.find((r) => r.path === '/login');
+const loginFiles = new Set(initial);
+if (login?.key) closure(login.key, loginFiles);
+console.log(`login: ${kb(sum(loginFiles))} gzip in ${loginFiles.size} files (budget 150 KB)`);
+
+const dashboard = routes.find((r) => r.path === '/');
+const dashboardFiles = new Set(loginFiles);
+if (dashboard?.key) closure(dashboard.key, dashboardFiles);
+console.log(`dashboard: ${kb(sum(dashboardFiles) - sum(loginFiles))} beyond the login`);
+
+const users = new Map();
+console.log('route                      beyond the dashboard (budget 30 KB)');
+for (const r of routes) {
+  if (!r.key || r.path === '/' || r.path === '/login') continue;
+  const own = [...closure(r.key)].filter((f) => !dashboardFiles.has(f));
+  for (const f of own) users.set(f, [...(users.get(f) ?? []), r.path]);
+  const size = sum(own);
+  console.log(`${r.path.padEnd(26)} ${kb(size).padStart(9)}${size > 30 * 1024 ? '  over budget' : ''}`);
+}
+const shared = [...users].filter(([, paths]) => paths.length > 2);
+if (shared.length > 0) {
+  console.log('chunks shared by three or more routes (counted in each figure above):');
+  for (const [file, paths] of shared) console.log(`  ${file}: ${kb(gz(file))}, ${paths.join(' ')}`);
+}
+fs.rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,252 @@
+import type { Page, Request } from '@playwright/test';
+import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD } from '../support/school_api';
+
+const LIBRARIAN = 'librarian@demo.example';
+const HR = 'hr@demo.example';
+
+async function openFromSidebar(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+/** The writes the page sends under an API area, as "METHOD /path". */
+function writesOf(page: Page, area: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith(`/api${area}`) && r.method() !== 'GET')
+      seen.push(`${r.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+test.describe('school administration', () => {
+  test('a teacher approves and rejects leaves and watches the pending count drop', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Leave Approvals');
+    await expect(page.getByRole('heading', { name: 'Leave approvals' })).toBeVisible();
+    const pendingTab = page.getByRole('tab', { name: /^Pending/ });
+    await expect(pendingTab).toHaveText('Pending (3)');
+    await expect(pendingTab).toHaveAttribute('aria-selected', 'true');
+
+    const cards = page.getByRole('article');
+    await expect(cards).toHaveCount(3);
+    await cards.first().getByRole('button', { name: 'Approve' }).click();
+    await expect(snack(page, 'Leave approved')).toBeVisible();
+    await expect(pendingTab).toHaveText('Pending (2)');
+    await expect(cards).toHaveCount(2);
+
+    await cards.first().getByRole('button', { name: 'Reject' }).click();
+    await expect(snack(page, 'Leave rejected')).toBeVisible();
+    await expect(pendingTab).toHaveText('Pending (1)');
+
+    // the decisions came back from the server in the fresh list
+    await page.getByRole('tab', { name: 'All' }).click();
+    await expect(cards).toHaveCount(5);
+    await expect(page.getByText('Approved', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Rejected', { exact: true })).toHaveCount(2);
+
+    // a card opens its details
+    await cards
+      .last()
+      .getByRole('button', { name: /Details of/ })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Leave details' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Status')).toBeVisible();
+  });
+
+  test('the librarian issues a book to a searched student and takes it back damaged with a fine', async ({
+    page,
+  }) => {
+    const writes = writesOf(page, '/library');
+    await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Library Books');
+    const book = page.getByRole('article', { name: 'Panchatantra Stories' });
+    await expect(book.getByText('Available 5 / 5')).toBeVisible();
+    await book.getByRole('button', { name: 'Issue Panchatantra Stories' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Issue “Panchatantra Stories”' });
+    await expect(sheet.getByText('Type a name to find the student.')).toBeVisible();
+    const issueButton = sheet.getByRole('button', { name: 'Issue book' });
+    await expect(issueButton).toBeDisabled();
+    const search = sheet.getByLabel('Search student (name / roll)');
+    await expect(search).toBeFocused();
+    await search.fill('zzzz');
+    await expect(sheet.getByText('No students found.')).toBeVisible();
+    await search.fill('Sara');
+    await sheet.getByRole('button', { name: /Sara Gupta/ }).click();
+    await expect(sheet.getByRole('status').filter({ hasText: 'Sara Gupta' })).toBeVisible();
+
+    const due = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 14);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    const issued = page.waitForRequest((r) => r.url().endsWith('/api/library/issue'));
+    await issueButton.click();
+    const body = (await issued).postDataJSON();
+    expect(Object.keys(body)).toEqual(['bookId', 'studentId', 'issueDate', 'dueDate']);
+    expect(body.dueDate).toBe(due);
+    await expect(snack(page, 'Issued “Panchatantra Stories” to Sara Gupta ✅')).toBeVisible();
+    await expect(book.getByText('Available 4 / 5')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openFromSidebar(page, 'Issued Books');
+    const issue = page.getByRole('article', { name: 'Panchatantra Stories' });
+    await expect(issue.getByText('To: Sara Gupta')).toBeVisible();
+    await expect(issue.getByText(`Due ${due}`)).toBeVisible();
+    await expect(page.getByText(/^Overdue · due /)).toHaveCount(1);
+    await issue.getByRole('button', { name: 'Return Panchatantra Stories' }).click();
+
+    const ret = page.getByRole('dialog', { name: 'Return “Panchatantra Stories”' });
+    await ret.getByRole('combobox', { name: 'Condition' }).click();
+    await page.getByRole('option', { name: 'Damaged' }).click();
+    const fine = ret.getByLabel('Fine (optional)');
+    await fine.pressSequentially('2x0,.5');
+    await expect(fine).toHaveValue('20.5');
+    const returned = page.waitForRequest((r) => r.url().endsWith('/api/library/return'));
+    await ret.getByRole('button', { name: 'Mark returned' }).click();
+    const sent = (await returned).postDataJSON();
+    expect(sent).toMatchObject({ issueId: expect.any(Number), condition: 'damaged', fine: 20.5 });
+    await expect(snack(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Panchatantra Stories' })).toHaveCount(0);
+    expect(writes).toEqual(['POST /api/library/issue', 'POST /api/library/return']);
+  });
+
+  test('HR adds an employee with a login, copies the password and the employee signs in with it', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const writes = writesOf(page, '/employees');
+    await signedIn(page, HR, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Employees');
+    await expect(page.getByRole('article', { name: 'Ravi Kumar' }).getByText('No login')).toBeVisible();
+    await page.getByRole('button', { name: 'Add employee' }).click();
+    await expect(page.getByRole('heading', { name: 'Add Employee' })).toBeVisible();
+
+    // bad input: messages, and nothing is sent
+    const save = page.getByRole('button', { name: 'Add employee' });
+    await save.click();
+    await expect(page.getByText('First Name is required')).toBeVisible();
+    await expect(page.getByText('Employee Code is required')).toBeVisible();
+    await expect(page.getByText('Email is required to create a login')).toBeVisible();
+    await page.getByLabel('Email').fill('nadia@school');
+    await save.click();
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    const mobile = page.getByLabel('Mobile');
+    await mobile.pressSequentially('+91 98abc765-432109999');
+    await expect(mobile).toHaveValue('+91 98765-43210');
+    expect(writes).toEqual([]);
+
+    await page.getByLabel('First Name *').fill('Nadia');
+    await page.getByLabel('Last Name').fill('Idris');
+    await page.getByLabel('Employee Code *').fill('EMP-2042');
+    await page.getByLabel('Email').fill('nadia.idris@demo.example');
+    await page.getByRole('combobox', { name: 'Designation' }).click();
+    await page.getByRole('option', { name: 'Teacher' }).click();
+    await page.getByRole('combobox', { name: 'Department' }).click();
+    await page.getByRole('option', { name: 'Languages' }).click();
+    await save.click();
+
+    const dialog = page.getByRole('dialog', { name: 'Login created' });
+    await expect(dialog.getByText('Nadia can sign in to the Staff app with:')).toBeVisible();
+    await expect(dialog.getByText('nadia.idris@demo.example')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByText('Password copied', { exact: true }).first()).toBeVisible();
+    await expect(dialog.getByRole('status')).toHaveText('Password copied');
+    const password = await page.evaluate(() => navigator.clipboard.readText());
+    expect(password).toMatch(/^\S{8,}$/);
+    await expect(dialog.getByText(password, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(writes).toEqual(['POST /api/employees']);
+
+    // back on the list, which came fresh from the server
+    await expect(page.getByRole('heading', { name: 'Employees' })).toBeVisible();
+    await expect(
+      page.getByRole('article', { name: 'Nadia Idris' }).getByText('Login', { exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('article', { name: 'Nadia Idris' }).getByText('Teacher · Languages'),
+    ).toBeVisible();
+
+    // the password is kept nowhere once the dialog is gone
+    const kept = await page.evaluate(async () => {
+      const texts: string[] = [
+        location.href,
+        document.cookie,
+        JSON.stringify({ ...localStorage }),
+        JSON.stringify({ ...sessionStorage }),
+      ];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name ?? '');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(name).objectStore(name).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          texts.push(
+            JSON.stringify(all, (_k, v) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
+            ),
+          );
+        }
+        db.close();
+      }
+      for (const key of await caches.keys()) {
+        const cache = await caches.open(key);
+        for (const req of await cache.keys()) {
+          texts.push(req.url, (await (await cache.match(req))?.text()) ?? '');
+        }
+      }
+      return texts.join('\n');
+    });
+    expect(kept).not.toContain(password);
+    expect((await context.cookies()).map((c) => c.value).join(' ')).not.toContain(password);
+
+    // the new employee signs in with it on another phone
+    const other = await browser.newContext({ baseURL });
+    const phone = await other.newPage();
+    await phone.goto('/');
+    await expect(phone).toHaveURL(/\/login$/);
+    await loginThroughUi(phone, 'nadia.idris@demo.example', password);
+    await expect(phone).toHaveURL(/\/(welcome)?$/, { timeout: 20_000 });
+    await expect(phone.getByText(/Nadia/).first()).toBeVisible();
+    await other.close();
+  });
+
+  test('an employee without a login gets "Employee added" and no password', async ({ page }) => {
+    await signedIn(page, HR, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Employees');
+    await page.getByRole('button', { name: 'Add employee' }).click();
+    await page.getByLabel('First Name *').fill('Omar');
+    await page.getByLabel('Employee Code *').fill('EMP-3001');
+    await page.getByRole('switch', { name: 'Create Staff-app login' }).click();
+    const posted = page.waitForRequest((r) => r.url().endsWith('/api/employees') && r.method() === 'POST');
+    await page.getByRole('button', { name: 'Add employee' }).click();
+    expect((await posted).postDataJSON()).toEqual({
+      employee_code: 'EMP-3001',
+      first_name: 'Omar',
+      status: 1,
+      create_login: false,
+    });
+    await expect(snack(page, 'Employee added')).toBeVisible();
+    await expect(page.getByRole('article', { name: 'Omar' }).getByText('No login')).toBeVisible();
+  });
+});

@@ -1,0 +1,321 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page, Request } from '@playwright/test';
+import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD } from '../support/school_api';
+
+const OFFLINE = 'No internet connection. Please try again.';
+
+async function quickAction(page: Page, label: string): Promise<void> {
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: label }).click();
+}
+
+/** The bearer header of the app's own next write to `path`, and that write's JSON body. */
+function nextWrite(page: Page, path: RegExp): Promise<{ auth: string; body: any }> {
+  return page
+    .waitForRequest((r: Request) => r.method() === 'POST' && path.test(new URL(r.url()).pathname))
+    .then((r) => ({ auth: r.headers().authorization ?? '', body: r.postDataJSON() }));
+}
+
+async function apiGet(baseURL: string, path: string, auth: string): Promise<any> {
+  const res = await fetch(`${baseURL}/api${path}`, { headers: { authorization: auth } });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+async function noAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** The browser logs each refused connection itself; those are not the app's errors. */
+function dropRefusedConnections(consoleErrors: string[]): void {
+  const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
+  consoleErrors.splice(0, consoleErrors.length, ...own);
+}
+
+const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+
+// ── Attendance ──
+
+const card = (page: Page, n: number) =>
+  page
+    .getByRole('list', { name: /^Students of / })
+    .getByRole('listitem')
+    .nth(n);
+const statusButton = (c: Locator, label: string) => c.getByRole('button', { name: label, exact: true });
+
+async function openClass(page: Page, name: string): Promise<void> {
+  await quickAction(page, 'Mark Attendance');
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+  await page.getByRole('button', { name }).click();
+  await expect(card(page, 0)).toBeVisible();
+}
+
+/** Marks the second student absent and the third on leave; returns their names. */
+async function markAbsentAndLeave(page: Page): Promise<[string, string]> {
+  await statusButton(card(page, 1), 'Absent').click();
+  await statusButton(card(page, 2), 'Leave').click();
+  const names = await Promise.all([card(page, 1), card(page, 2)].map((c) => c.getAttribute('aria-label')));
+  return [names[0]!, names[1]!];
+}
+
+async function expectMarksKept(page: Page): Promise<void> {
+  await expect(statusButton(card(page, 1), 'Absent')).toHaveAttribute('aria-pressed', 'true');
+  await expect(statusButton(card(page, 2), 'Leave')).toHaveAttribute('aria-pressed', 'true');
+  await expect(statusButton(card(page, 0), 'Present')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
+}
+
+/** Opens a student's clock-out and takes the time the clock starts at; returns it as shown. */
+async function setOutAsOpened(page: Page, student: Locator): Promise<string> {
+  await student.getByRole('button', { name: 'Clock-out not set' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Clock-out time')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  const chip = student.getByRole('button', { name: /^Clock-out \d\d:\d\d$/ });
+  return ((await chip.getAttribute('aria-label')) ?? '').replace('Clock-out ', '');
+}
+
+test.describe('mark attendance', () => {
+  test('one absent, one on leave and a changed clock-in are saved on the server', async ({
+    page,
+    baseURL,
+  }, info) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openClass(page, 'Class 5A');
+    await markAbsentAndLeave(page);
+    const summary = page.getByRole('group', { name: 'Summary' });
+    await expect(summary).toHaveText('Present 6Absent 1Leave 1');
+
+    // one hour later on the first student's clock-in
+    const inChip = card(page, 0).getByRole('button', { name: /^Clock-in / });
+    const before = ((await inChip.getAttribute('aria-label')) ?? '').replace('Clock-in ', '');
+    const [h, m] = before.split(':').map(Number);
+    const after = `${String((h! + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+    await inChip.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Clock-in time')).toBeVisible();
+    await dialog.getByRole('listbox').first().press('ArrowUp');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(card(page, 0).getByRole('button', { name: `Clock-in ${after}` })).toBeVisible();
+    // a clock-out taken as the clock opens (now) counts; a removed one is gone
+    const outTime = await setOutAsOpened(page, card(page, 3));
+    await setOutAsOpened(page, card(page, 4));
+    await card(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
+    await expect(card(page, 4).getByRole('button', { name: 'Clock-out not set' })).toBeVisible();
+    // absent and on-leave students have no clock
+    await expect(card(page, 1).getByRole('button', { name: /^Clock-in / })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('mark_attendance.png') });
+    await noAxeViolations(page);
+
+    const write = nextWrite(page, /\/api\/students\/attendance$/);
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    const { auth, body } = await write;
+    await expect(page.getByText(body.date, { exact: true })).toBeVisible();
+
+    const roster = (await apiGet(
+      baseURL!,
+      `/students?class_id=${body.class_id}&per_page=100`,
+      auth,
+    )) as any[];
+    const saved = (await apiGet(
+      baseURL!,
+      `/students/attendance?class_id=${body.class_id}&date=${body.date}`,
+      auth,
+    )) as any[];
+    const byId = new Map(saved.map((r) => [r.studentId, r]));
+    expect(saved).toHaveLength(roster.length);
+    expect(byId.get(roster[0].id)).toMatchObject({ status: 'present', in_time: after, out_time: null });
+    expect(byId.get(roster[1].id)).toMatchObject({ status: 'absent', in_time: null });
+    expect(byId.get(roster[2].id)).toMatchObject({ status: 'leave', in_time: null });
+    expect(byId.get(roster[3].id)).toMatchObject({ status: 'present', in_time: before, out_time: outTime });
+    expect(byId.get(roster[4].id)).toMatchObject({ status: 'present', in_time: before, out_time: null });
+    // the marks stay on screen after a save
+    await expectMarksKept(page);
+  });
+
+  test('a refused save shows the server’s message and keeps every mark', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openClass(page, 'Class 5B');
+    await markAbsentAndLeave(page);
+    await page.route('**/api/students/attendance', (route) =>
+      route.fulfill({
+        status: 403,
+        json: { success: false, error: 'You do not have permission to create attendance manual.' },
+      }),
+    );
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText('You do not have permission to create attendance manual.');
+    await expectMarksKept(page);
+    await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
+  });
+
+  test('with the server gone the save says so and keeps every mark', async ({ page, api, consoleErrors }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openClass(page, 'Class 6A');
+    await markAbsentAndLeave(page);
+    await api.stop();
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText(OFFLINE);
+    await expectMarksKept(page);
+    dropRefusedConnections(consoleErrors);
+  });
+});
+
+// ── Marks ──
+
+const markField = (page: Page, n: number) =>
+  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
+
+async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
+  await quickAction(page, 'Marks Entry');
+  await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
+  await page.getByRole('combobox', { name: 'Exam' }).click();
+  await page.getByRole('option', { name: exam }).click();
+  await page.getByRole('combobox', { name: 'Class' }).click();
+  await page.getByRole('option', { name: cls }).click();
+  await expect(markField(page, 0)).toBeVisible();
+}
+
+test.describe('marks entry', () => {
+  test('a whole and a decimal mark are saved, a blank is skipped', async ({ page, baseURL }, info) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — English', 'Class 5A');
+    await expect(page.getByText('Subject: English')).toBeVisible();
+    // letters never reach the field
+    await markField(page, 0).pressSequentially('4a5');
+    await expect(markField(page, 0)).toHaveValue('45');
+    await markField(page, 2).fill('37.5');
+    await page.screenshot({ path: info.outputPath('marks_entry.png') });
+    await noAxeViolations(page);
+
+    const write = nextWrite(page, /\/api\/exams\/\d+\/results$/);
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
+    const { auth, body } = await write;
+    expect(body.results).toHaveLength(2);
+
+    const exams = (await apiGet(baseURL!, '/exams', auth)) as any[];
+    const exam = exams.find((e) => e.name === 'Half-Yearly — English');
+    const classId = await classIdOf(baseURL!, auth, 'Class 5A');
+    const roster = (await apiGet(baseURL!, `/students?class_id=${classId}&per_page=100`, auth)) as any[];
+    const saved = (await apiGet(baseURL!, `/exams/${exam.id}/results`, auth)) as any[];
+    expect(saved.map((r) => [r.studentId, r.marks]).sort()).toEqual(
+      [
+        [roster[0].id, 45],
+        [roster[2].id, 37.5],
+      ].sort(),
+    );
+    // the typed marks stay for a correction
+    await expect(markField(page, 0)).toHaveValue('45');
+  });
+
+  test('an unreadable mark stops the submit and names the student', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — Mathematics', 'Class 5B');
+    const name = await page
+      .getByRole('list', { name: 'Students' })
+      .getByRole('listitem')
+      .nth(1)
+      .locator('p')
+      .first()
+      .textContent();
+    await markField(page, 0).fill('50');
+    await markField(page, 1).fill('4.5.1');
+    let posted = false;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/results')) posted = true;
+    });
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText(`“${name}” has an invalid mark.`);
+    await page.waitForTimeout(300);
+    expect(posted).toBe(false);
+    await expect(markField(page, 1)).toHaveValue('4.5.1');
+  });
+
+  test('a mark above the exam’s maximum is refused by the server and stays for a correction', async ({
+    page,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Unit Test 1 — Mathematics', 'Class 5A');
+    const name = await page
+      .getByRole('list', { name: 'Students' })
+      .getByRole('listitem')
+      .first()
+      .locator('p')
+      .first()
+      .textContent();
+    await markField(page, 0).fill('30');
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
+    await expect(markField(page, 0)).toHaveValue('30');
+    await expect(page.getByRole('button', { name: 'Submit marks' })).toBeEnabled();
+  });
+
+  test('with the server gone the submit says so and keeps the marks', async ({
+    page,
+    api,
+    consoleErrors,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — English', 'Class 6A');
+    await markField(page, 0).fill('72');
+    await api.stop();
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(markField(page, 0)).toHaveValue('72');
+    dropRefusedConnections(consoleErrors);
+  });
+});
+
+async function classIdOf(baseURL: string, auth: string, name: string): Promise<number> {
+  const classes = (await apiGet(baseURL, '/classes', auth)) as any[];
+  return classes.find((k) => k.name === name).id;
+}
+
+// ── Timetable ──
+
+const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+test('the timetable shows each school day’s periods on its tab', async ({ page }, info) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  const answer = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/teacher/my-timetable')
+    .then((r) => r.json());
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Time Table' }).click();
+  await expect(page.getByRole('heading', { name: 'My Time Table' })).toBeVisible();
+  const periods = ((await answer).data.periods as any[]) ?? [];
+  const tabs = page.getByRole('tablist', { name: 'School days' }).getByRole('tab');
+  await expect(tabs).toHaveCount(6);
+  await expect(page.getByRole('tab', { selected: true })).toContainText('Today · ');
+
+  for (const day of DAYS) {
+    const own = periods.filter((p) => p.day === day);
+    await page.getByRole('tab', { name: new RegExp(`^${day},`) }).click();
+    await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^${day},`),
+    );
+    await expect(page.getByRole('tab', { selected: true }).getByTestId('day-count')).toHaveText(
+      new RegExp(`${own.length}$`),
+    );
+    if (own.length === 0) {
+      await expect(page.getByText(`No classes on ${day}`)).toBeVisible();
+      continue;
+    }
+    const cards = page.getByRole('list', { name: `Classes on ${day}` }).getByRole('listitem');
+    await expect(cards).toHaveCount(own.length);
+    const first = own[0];
+    await expect(cards.first()).toContainText(first.subject);
+    await expect(cards.first()).toContainText(`Room ${first.room}`);
+    await expect(cards.first()).toContainText(
+      `${first.start_time.slice(0, 5)} – ${first.end_time.slice(0, 5)}`,
+    );
+  }
+  await page.screenshot({ path: info.outputPath('my_timetable.png') });
+  await noAxeViolations(page);
+});

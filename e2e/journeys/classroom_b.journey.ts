@@ -1,0 +1,312 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD } from '../support/school_api';
+
+const NO_INTERNET = 'No internet connection. Please try again.';
+
+/** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** The JSON body of the next answer to a write on an API path. */
+function nextWrite(page: Page, method: string, path: RegExp) {
+  return page
+    .waitForResponse((r) => r.request().method() === method && path.test(new URL(r.url()).pathname))
+    .then(async (r) => ({ status: r.status(), body: await r.json(), sent: r.request().postDataJSON() }));
+}
+
+async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await field.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+
+test.describe('homework', () => {
+  test('assign, find it by class and date, edit it and delete it', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page
+      .getByRole('region', { name: 'Quick actions' })
+      .getByRole('button', { name: 'Assign Homework' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'New homework' })).toBeVisible();
+
+    // nothing filled: every required field says what it needs, nothing is sent
+    await page.getByRole('button', { name: 'Assign Homework' }).click();
+    await expect(page.getByText('Title is required')).toBeVisible();
+    await expect(page.getByText('Pick a subject')).toBeVisible();
+    await expect(page.getByText('Pick a class')).toBeVisible();
+
+    await page.getByLabel('Title *').fill('River journey worksheet');
+    await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'Science');
+    await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 6A');
+    await page.getByRole('button', { name: /^Due date/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    await expect(page.getByRole('button', { name: `Due date, ${today}` })).toBeVisible();
+    await page.getByLabel('Description').fill('Trace the rivers.');
+    const created = nextWrite(page, 'POST', /\/api\/homework$/);
+    await page.getByRole('button', { name: 'Assign Homework' }).click();
+    const answer = await created;
+    expect(answer.status).toBe(201);
+    expect(Object.keys(answer.sent)).toEqual(['title', 'subject', 'class_id', 'description', 'due_date']);
+    expect(answer.body.data).toMatchObject({
+      title: 'River journey worksheet',
+      subject: 'Science',
+      class_name: 'Class 6A',
+      due_date: today,
+    });
+    await expect(snack(page)).toHaveText('Homework assigned');
+    // the form is ready for the next one
+    await expect(page.getByLabel('Title *')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Due date, not set' })).toBeVisible();
+    await expect(page.getByText('Title is required')).toHaveCount(0);
+
+    await go(page, '/manage-homework');
+    const cards = page.getByRole('article');
+    await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
+    await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
+
+    await choose(page, page.getByRole('combobox', { name: 'Class' }), 'Class 6A');
+    await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(0);
+    await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
+    await page.getByRole('button', { name: 'Date' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const [, mm, dd] = today.split('-');
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+      Number(mm) - 1
+    ];
+    await expect(page.getByRole('button', { name: `${dd} ${month}` })).toBeVisible();
+    const mine = cards.filter({ hasText: 'River journey worksheet' });
+    await expect(mine).toContainText(`Due ${dd} ${month}`);
+    await expect(mine).toContainText('Class 6A');
+    await expect(mine).toContainText('Science');
+
+    await mine.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Title *')).toHaveValue('River journey worksheet');
+    await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 6A');
+    await page.getByLabel('Title *').fill('River journey worksheet, part 2');
+    const updated = nextWrite(page, 'PUT', /\/api\/homework\/\d+$/);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    const put = await updated;
+    expect(put.body.data.title).toBe('River journey worksheet, part 2');
+    // the class was only shown, never picked: it is not sent again
+    expect(put.sent).not.toHaveProperty('class_id');
+    await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toHaveCount(0);
+    const edited = cards.filter({ hasText: 'River journey worksheet, part 2' });
+    await expect(edited).toBeVisible();
+
+    await edited.getByRole('button', { name: 'Delete' }).click();
+    const ask = page.getByRole('dialog', { name: 'Delete homework?' });
+    await expect(ask).toContainText('"River journey worksheet, part 2" will be removed for the class.');
+    const removed = nextWrite(page, 'DELETE', /\/api\/homework\/\d+$/);
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    expect((await removed).status).toBe(200);
+    await expect(snack(page)).toHaveText('Homework deleted');
+    await expect(edited).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
+  });
+});
+
+test('a posted notice reaches the server and the form is empty again', async ({ page }) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  await page
+    .getByRole('region', { name: 'Quick actions' })
+    .getByRole('button', { name: 'Post Notice' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
+  await page.getByLabel('Title *').fill('Sports day on Friday');
+  await page.getByLabel('Description').fill('  Bring your kit.  ');
+  await choose(page, page.getByRole('combobox', { name: 'Type (optional)' }), 'Event');
+  const posted = nextWrite(page, 'POST', /\/api\/notices$/);
+  await page.getByRole('button', { name: 'Post Notice' }).click();
+  const answer = await posted;
+  expect(answer.sent).toEqual({
+    title: 'Sports day on Friday',
+    description: 'Bring your kit.',
+    type: 'event',
+  });
+  expect(answer.body.data).toMatchObject({ title: 'Sports day on Friday', type: 'event' });
+  await expect(snack(page)).toHaveText('Notice posted');
+  await expect(page.getByLabel('Title *')).toHaveValue('');
+  await expect(page.getByLabel('Description')).toHaveValue('');
+  await expect(page.getByRole('combobox', { name: 'Type (optional)' })).toHaveText('— None —');
+  await expect(page.getByText('Title is required')).toHaveCount(0);
+});
+
+test('a subject is added, found, edited, offered to homework only while active, and deleted', async ({
+  page,
+}) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  await go(page, '/subjects');
+  const tiles = page.getByRole('article');
+  await expect(tiles.filter({ hasText: 'Mathematics' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add subject' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add subject' });
+  await sheet.getByRole('button', { name: 'Add subject' }).click();
+  await expect(sheet.getByText('Enter a name')).toBeVisible();
+  await expect(sheet.getByText('Enter a code')).toBeVisible();
+  await sheet.getByLabel('Subject name').fill('Astronomy');
+  await sheet.getByLabel('Code').fill('ASTR5');
+  const created = nextWrite(page, 'POST', /\/api\/subjects$/);
+  await sheet.getByRole('button', { name: 'Add subject' }).click();
+  const post = await created;
+  expect(post.sent).toEqual({
+    name: 'Astronomy',
+    code: 'ASTR5',
+    description: '',
+    type: 'theory',
+    status: 'active',
+  });
+  await expect(snack(page)).toHaveText('Subject added');
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('searchbox', { name: 'Search name or code' }).fill('  ASTR ');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.first()).toContainText('Astronomy');
+  await page.getByRole('searchbox', { name: 'Search name or code' }).fill('zzz');
+  await expect(page.getByText('No match')).toBeVisible();
+  await page.getByRole('searchbox', { name: 'Search name or code' }).fill('astr');
+
+  // a code that another subject has is refused, and the sheet keeps what was typed
+  await page.getByRole('button', { name: 'Edit Astronomy' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit subject' });
+  await edit.getByLabel('Code').fill('MATH5');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(snack(page)).toHaveText('A subject with the code MATH5 already exists.');
+  await expect(edit.getByLabel('Code')).toHaveValue('MATH5');
+  await edit.getByLabel('Code').fill('ASTR5');
+  await choose(page, edit.getByRole('combobox', { name: 'Status' }), 'Inactive');
+  const updated = nextWrite(page, 'PUT', /\/api\/subjects\/\d+$/);
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  expect((await updated).body.data.status).toBe('inactive');
+  await expect(snack(page)).toHaveText('Subject updated');
+  await expect(tiles.first()).toContainText('inactive');
+
+  await go(page, '/assign-homework');
+  await page.getByRole('combobox', { name: 'Subject *' }).click();
+  await expect(page.getByRole('option', { name: 'Mathematics' })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Astronomy' })).toHaveCount(0);
+  await expect(page.getByRole('option', { name: 'Sanskrit' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  await go(page, '/subjects');
+  await page.getByRole('button', { name: 'Edit Astronomy' }).click();
+  await choose(page, page.getByRole('combobox', { name: 'Status' }), 'Active');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(snack(page)).toHaveText('Subject updated');
+  await go(page, '/assign-homework');
+  await page.getByRole('combobox', { name: 'Subject *' }).click();
+  await expect(page.getByRole('option', { name: 'Astronomy' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await go(page, '/subjects');
+  await page.getByRole('button', { name: 'Delete Astronomy' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete subject?' });
+  await expect(ask).toContainText('“Astronomy” (ASTR5) will be removed.');
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(snack(page)).toHaveText('Subject deleted');
+  await expect(tiles.filter({ hasText: 'Astronomy' })).toHaveCount(0);
+});
+
+test('axe finds nothing on the homework, notice and subject screens', async ({ page }) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  const scan = async () =>
+    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  const screens: [string, string][] = [
+    ['/assign-homework', 'New homework'],
+    ['/manage-homework', 'Homework'],
+    ['/post-notice', 'New notice'],
+    ['/subjects', 'Subjects'],
+  ];
+  for (const [path, heading] of screens) {
+    await go(page, path);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    // past the card's entrance
+    await page.waitForTimeout(500);
+    expect(await scan(), path).toEqual([]);
+  }
+  await page.getByRole('button', { name: 'Add subject' }).click();
+  await expect(page.getByRole('dialog', { name: 'Add subject' })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await scan(), 'subject sheet').toEqual([]);
+});
+
+interface OfflineCase {
+  readonly name: string;
+  readonly path: string;
+  /** Fills the form and returns what must still be there after the failed save. */
+  fill(page: Page): Promise<{ field: Locator; value: string }>;
+  readonly save: (page: Page) => Locator;
+}
+
+const offlineCases: readonly OfflineCase[] = [
+  {
+    name: 'homework',
+    path: '/assign-homework',
+    async fill(page) {
+      await page.getByLabel('Title *').fill('Offline homework');
+      await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
+      await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 5B');
+      return { field: page.getByLabel('Title *'), value: 'Offline homework' };
+    },
+    save: (page) => page.getByRole('button', { name: 'Assign Homework' }),
+  },
+  {
+    name: 'notice',
+    path: '/post-notice',
+    async fill(page) {
+      await page.getByLabel('Title *').fill('Offline notice');
+      return { field: page.getByLabel('Title *'), value: 'Offline notice' };
+    },
+    save: (page) => page.getByRole('button', { name: 'Post Notice' }),
+  },
+  {
+    name: 'subject',
+    path: '/subjects',
+    async fill(page) {
+      await page.getByRole('button', { name: 'Add subject' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add subject' });
+      await sheet.getByLabel('Subject name').fill('Offline studies');
+      await sheet.getByLabel('Code').fill('OFF1');
+      return { field: sheet.getByLabel('Subject name'), value: 'Offline studies' };
+    },
+    save: (page) =>
+      page.getByRole('dialog', { name: 'Add subject' }).getByRole('button', { name: 'Add subject' }),
+  },
+];
+
+for (const c of offlineCases) {
+  test(`with the server gone the ${c.name} save says so and keeps the input`, async ({
+    page,
+    api,
+    consoleErrors,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await go(page, c.path);
+    const kept = await c.fill(page);
+    await api.stop();
+    await c.save(page).click();
+    await expect(snack(page)).toHaveText(NO_INTERNET);
+    await expect(kept.field).toHaveValue(kept.value);
+    // the browser itself logs each refused connection; those are not the app's errors
+    const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
+    consoleErrors.splice(0, consoleErrors.length, ...own);
+  });
+}

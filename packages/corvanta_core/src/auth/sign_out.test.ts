@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { MemorySecureStore } from '../platform/secure_store';
+import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
+import {
+  appConfigProvider,
+  createContainer,
+  override,
+  secureStoreProvider,
+  sessionProvider,
+} from '../di/providers';
+import { signOut } from './sign_out';
+
+let stub: HttpStub | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+
+describe('signOut', () => {
+  it.each<[string, StubHandler | 'offline']>([
+    ['a good answer', (_q, res) => reply(res, 200, { success: true })],
+    ['a refused answer', (_q, res) => reply(res, 401, {})],
+    ['a server error', (_q, res) => reply(res, 500, { error: 'x' })],
+    ['no server at all', 'offline'],
+  ])('ends the session locally after %s', async (_label, handler) => {
+    stub = await startHttpStub(handler === 'offline' ? undefined : handler);
+    const c = createContainer([
+      override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
+      override(secureStoreProvider, new MemorySecureStore()),
+    ]);
+    const session = c.read(sessionProvider);
+    await session.restore();
+    await session.establish('h.e30.s', { id: 1, school_id: 1 });
+    if (handler === 'offline') await stub.close();
+    await expect(signOut(c)).resolves.toBeUndefined();
+    expect(session.state.status).toBe('unauthenticated');
+    if (handler !== 'offline') {
+      expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/logout']);
+    }
+  });
+});

@@ -1,0 +1,377 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { scopeOf, type SchoolScope } from '../db/school_scope';
+import { classInSchool } from './classes';
+import { emailField, optionalEmail } from '../http/email';
+import type { ApiModule, Deps } from '../http/types';
+import { logActivity } from './activity';
+import { isRealDate } from './records/dates';
+import { okPage, pageOf, pageRows } from './records/page';
+import { removePhoto, sniffImage, storePhoto } from './records/photo';
+import {
+  idField,
+  idParams,
+  searchablePageQuery,
+  requiredText,
+  text,
+  ymdField,
+  type IdParams,
+  type PagingQuery,
+} from './records/schemas';
+import { likePattern } from './records/tenancy';
+import { jsonBody, validateFields } from './records/validate';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL,
+  class_id INTEGER NOT NULL REFERENCES classes(id),
+  name TEXT NOT NULL,
+  email TEXT,
+  phone TEXT,
+  parent_phone TEXT,
+  roll_number TEXT,
+  admission_number TEXT,
+  address TEXT,
+  date_of_birth TEXT,
+  gender TEXT,
+  status TEXT NOT NULL DEFAULT 'active',
+  photo TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS students_school_class ON students (school_id, class_id);
+`;
+
+export interface StudentRow {
+  id: number;
+  school_id: number;
+  class_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  parent_phone: string | null;
+  roll_number: string | null;
+  admission_number: string | null;
+  address: string | null;
+  date_of_birth: string | null;
+  gender: string | null;
+  status: string;
+  photo: string | null;
+  class_label?: string | null;
+}
+
+/** A student as every screen reads it: the roll and admission numbers go out under both names in use. */
+export function studentJson(s: StudentRow) {
+  const label = s.class_label ?? null;
+  return {
+    id: s.id,
+    name: s.name,
+    email: s.email,
+    phone: s.phone,
+    parent_phone: s.parent_phone,
+    class_id: s.class_id,
+    class: label,
+    class_name: label,
+    roll_number: s.roll_number,
+    roll_no: s.roll_number,
+    admission_number: s.admission_number,
+    admission_no: s.admission_number,
+    address: s.address,
+    date_of_birth: s.date_of_birth,
+    gender: s.gender,
+    status: s.status,
+    photo: s.photo,
+  };
+}
+
+const STUDENT_SELECT = `SELECT s.*, c.name AS class_label FROM students s JOIN classes c ON c.id = s.class_id`;
+
+const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } as const;
+
+const studentProperties = {
+  name: requiredText(120),
+  email: emailField,
+  phone: phoneField,
+  parent_phone: phoneField,
+  class_id: idField,
+  // the client sends the class's label too; the stored class decides the label
+  class: text(120),
+  roll_number: text(20),
+  admission_number: text(40),
+  address: text(500),
+  date_of_birth: { anyOf: [ymdField, { type: 'string', maxLength: 0 }] },
+  gender: { type: 'string', enum: ['male', 'female', 'other', ''] },
+  status: { type: 'string', enum: ['active', 'inactive'] },
+  _method: { type: 'string', enum: ['PUT', 'PATCH', 'put', 'patch'] },
+} as const;
+
+const createStudentBody = {
+  type: 'object',
+  required: ['name', 'class_id'],
+  properties: studentProperties,
+  additionalProperties: false,
+} as const;
+const updateStudentBody = {
+  type: 'object',
+  properties: studentProperties,
+  additionalProperties: false,
+} as const;
+
+interface StudentInput {
+  name?: string;
+  email?: string;
+  phone?: string;
+  parent_phone?: string;
+  class_id?: number;
+  class?: string;
+  roll_number?: string;
+  admission_number?: string;
+  address?: string;
+  date_of_birth?: string;
+  gender?: string;
+  status?: string;
+  _method?: string;
+}
+
+const STUDENT_COLUMNS = [
+  'name',
+  'email',
+  'phone',
+  'parent_phone',
+  'class_id',
+  'roll_number',
+  'admission_number',
+  'address',
+  'date_of_birth',
+  'gender',
+  'status',
+] as const;
+
+interface StudentRequest {
+  readonly input: StudentInput;
+  readonly photo?: { bytes: Buffer; kind: NonNullable<ReturnType<typeof sniffImage>> };
+}
+
+/** Reads a student body: JSON as validated by the route, or multipart fields plus the `profile_photo` file. */
+async function readStudentRequest(
+  request: FastifyRequest,
+  bodySchema: Record<string, unknown>,
+): Promise<StudentRequest> {
+  if (!request.isMultipart()) {
+    if (request.body === undefined || request.body === null || typeof request.body !== 'object') {
+      throw invalid('The request needs a JSON or multipart body.');
+    }
+    return { input: request.body as StudentInput };
+  }
+  const fields: Record<string, unknown> = {};
+  let photo: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'profile_photo')
+        throw invalid(`The file field "${part.fieldname}" is not accepted.`);
+      photo = bytes;
+    } else {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  const input = validateFields<StudentInput>(request, bodySchema, fields);
+  if (!photo || photo.length === 0) return { input };
+  const kind = sniffImage(photo);
+  if (!kind) throw invalid('The profile photo must be a PNG, JPEG, GIF or WebP image.');
+  return { input, photo: { bytes: photo, kind } };
+}
+
+function checkStudentInput(scope: SchoolScope, input: StudentInput, exceptId?: number) {
+  if (input.date_of_birth && !isRealDate(input.date_of_birth))
+    throw invalid('The date of birth is not a real date.');
+  optionalEmail(input.email);
+  if (input.class_id !== undefined && !classInSchool(scope, input.class_id))
+    throw invalid('The class does not exist in this school.');
+  const admission = input.admission_number?.trim();
+  if (admission) {
+    const clash = scope.get(
+      'SELECT id FROM students WHERE school_id = @school AND admission_number = ? AND id IS NOT ?',
+      admission,
+      exceptId ?? null,
+    );
+    if (clash)
+      throw new HttpError(409, `A student with admission number ${admission} already exists.`, 'CONFLICT');
+  }
+}
+
+/** The columns to write: trimmed texts; an empty optional text is stored as none. */
+function studentValues(
+  input: StudentInput,
+): Partial<Record<(typeof STUDENT_COLUMNS)[number], string | number | null>> {
+  const values: Partial<Record<(typeof STUDENT_COLUMNS)[number], string | number | null>> = {};
+  for (const column of STUDENT_COLUMNS) {
+    const value = input[column];
+    if (value === undefined) continue;
+    values[column] = typeof value === 'string' ? value.trim() || null : value;
+  }
+  return values;
+}
+
+/** The student with this id in the caller's school, with the class's name, if there is one. */
+export function studentInSchool(scope: SchoolScope, id: number): StudentRow | undefined {
+  return scope.get<StudentRow>(`${STUDENT_SELECT} WHERE s.id = ? AND s.school_id = @school`, id);
+}
+
+function loadStudent(scope: SchoolScope, id: number): StudentRow {
+  const row = studentInSchool(scope, id);
+  if (!row) throw notFound('Student');
+  return row;
+}
+
+function registerStudents(app: FastifyInstance, deps: Deps) {
+  app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
+    '/students',
+    {
+      config: { access: 'staff' },
+      schema: { querystring: searchablePageQuery({ class_id: idField }) },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const where = ['s.school_id = @school'];
+      const args: (string | number)[] = [];
+      if (q.class_id !== undefined) {
+        where.push('s.class_id = ?');
+        args.push(q.class_id);
+      }
+      if (q.status) {
+        where.push('s.status = ?');
+        args.push(q.status);
+      }
+      const search = q.search?.trim();
+      if (search) {
+        where.push(
+          `(s.name LIKE ? ESCAPE '\\' OR s.roll_number LIKE ? ESCAPE '\\' OR s.admission_number LIKE ? ESCAPE '\\')`,
+        );
+        const like = likePattern(search);
+        args.push(like, like, like);
+      }
+      // the students screen asks without per_page and shows one page
+      const page = pageOf(q, 100);
+      const clause = where.join(' AND ');
+      const { rows, total } = pageRows<StudentRow>(
+        scopeOf(request, deps.db),
+        {
+          count: `SELECT COUNT(*) AS n FROM students s WHERE ${clause}`,
+          rows: `${STUDENT_SELECT} WHERE ${clause} ORDER BY c.name, CAST(s.roll_number AS INTEGER), s.name, s.id`,
+        },
+        args,
+        page,
+      );
+      return okPage(reply, rows.map(studentJson), page, total);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/students/:id',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request, reply) => {
+      return ok(reply, studentJson(loadStudent(scopeOf(request, deps.db), request.params.id)));
+    },
+  );
+
+  app.post(
+    '/students',
+    {
+      config: { access: 'staff', can: ['student_management', 'create'] },
+      schema: { body: jsonBody(createStudentBody) },
+    },
+    async (request, reply) => {
+      const { input, photo } = await readStudentRequest(request, createStudentBody);
+      const scope = scopeOf(request, deps.db);
+      checkStudentInput(scope, input);
+      const values = studentValues(input);
+      const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
+      const now = deps.now();
+      let id: number;
+      try {
+        id = scope.insert('students', {
+          email: null,
+          phone: null,
+          parent_phone: null,
+          roll_number: null,
+          admission_number: null,
+          address: null,
+          date_of_birth: null,
+          gender: null,
+          ...values,
+          status: values.status ?? 'active',
+          photo: photoPath,
+          created_at: now,
+          updated_at: now,
+        });
+      } catch (error) {
+        await removePhoto(deps.config, photoPath);
+        throw error;
+      }
+      const row = loadStudent(scope, id);
+      logActivity(request, deps, {
+        type: 'student',
+        title: `Student added: ${row.name}`,
+        description: row.class_label ?? undefined,
+      });
+      return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
+    },
+  );
+
+  const update = async (request: FastifyRequest<{ Params: IdParams }>, reply: Parameters<typeof ok>[0]) => {
+    const scope = scopeOf(request, deps.db);
+    const existing = loadStudent(scope, request.params.id);
+    const { input, photo } = await readStudentRequest(request, updateStudentBody);
+    checkStudentInput(scope, input, existing.id);
+    const values: Record<string, string | number | null> = studentValues(input);
+    if (values.name === null) throw invalid('The field "name" must not be empty.');
+    const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : undefined;
+    if (photoPath) values.photo = photoPath;
+    const columns = Object.keys(values);
+    try {
+      if (columns.length > 0) {
+        scope.run(
+          `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school`,
+          { ...values, now: deps.now(), id: existing.id },
+        );
+      }
+    } catch (error) {
+      await removePhoto(deps.config, photoPath);
+      throw error;
+    }
+    if (photoPath) await removePhoto(deps.config, existing.photo);
+    const row = loadStudent(scope, existing.id);
+    logActivity(request, deps, {
+      type: 'student',
+      title: `Student updated: ${row.name}`,
+      description: row.class_label ?? undefined,
+    });
+    return ok(reply, studentJson(row), { message: 'Student updated.' });
+  };
+
+  app.put<{ Params: IdParams }>(
+    '/students/:id',
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
+    update,
+  );
+  // multipart clients cannot send PUT with a file: they POST with _method=PUT
+  app.post<{ Params: IdParams }>(
+    '/students/:id',
+    {
+      config: { access: 'staff', can: ['student_management', 'edit'] },
+      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+    },
+    update,
+  );
+}
+
+export const studentsModule: ApiModule = {
+  name: 'students',
+  schema,
+  register: registerStudents,
+};
