@@ -55,6 +55,8 @@ test.describe('students', () => {
   test('add a student with a camera photo, edit them, and see the list and the detail refreshed', async ({
     page,
   }) => {
+    // two camera shots drawn, scaled and uploaded: longer than most journeys
+    test.slow();
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openStudents(page);
     await page.getByRole('button', { name: 'Add' }).click();
@@ -148,6 +150,35 @@ test.describe('students', () => {
     // back on the detail, fetched again
     await expect(page.getByRole('heading', { name: 'Student', exact: true })).toBeVisible();
     await expect(page.getByText('+44 7700 900777')).toBeVisible();
+
+    // a new photo on an edit goes as multipart POST saying PUT, and replaces the stored one
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    const camera = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await (
+      await camera
+    ).setFiles({ name: 'IMG_2042.jpg', mimeType: 'image/jpeg', buffer: await cameraShot(page) });
+    await expect(page.getByRole('button', { name: 'Change photo' })).toBeVisible();
+    let editBody = '';
+    await page.route(`**/api/students/${student.id}`, async (route) => {
+      if (route.request().method() === 'POST')
+        editBody = route.request().postDataBuffer()?.toString('latin1') ?? '';
+      await route.continue();
+    });
+    const edited = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === `/api/students/${student.id}`,
+    );
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    const editAnswer = await edited;
+    expect(editAnswer.status()).toBe(200);
+    expect(editBody).toMatch(/name="_method"\r\n\r\nPUT\r\n/);
+    expect(editBody).toContain('name="profile_photo"; filename="IMG_2042.jpg"');
+    const newPhoto = (await editAnswer.json()).data.photo as string;
+    expect(newPhoto).toMatch(/^\/uploads\/.+\.jpg$/);
+    expect(newPhoto).not.toBe(student.photo);
+    await expect(page.getByText('Student updated')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Student', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: /Nia Okoro/ })).toContainText('Roll 42');
   });
