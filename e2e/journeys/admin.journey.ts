@@ -90,6 +90,12 @@ test.describe('school administration', () => {
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
+    // the picker opens on a tap of the field; a cancel keeps the proposed date
+    await sheet.getByRole('group', { name: 'Due date' }).click();
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    await cancel.click();
+    await expect(cancel).toBeHidden();
     const issued = page.waitForRequest((r) => r.url().endsWith('/api/library/issue'));
     await issueButton.click();
     const body = (await issued).postDataJSON();

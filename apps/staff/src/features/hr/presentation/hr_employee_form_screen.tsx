@@ -137,7 +137,7 @@ export function HrEmployeeFormScreen() {
         value={value}
         size="small"
         onChange={(e) => onChange(e.target.value)}
-        onKeyDown={i < 3 ? nextOnEnter(i) : undefined}
+        onKeyDown={i < 4 ? nextOnEnter(i) : undefined}
         error={opts.error !== undefined}
         helperText={opts.error}
         type={opts.type}
@@ -146,7 +146,7 @@ export function HrEmployeeFormScreen() {
         slotProps={{
           htmlInput: {
             inputMode: opts.inputMode,
-            enterKeyHint: i < 3 ? 'next' : 'done',
+            enterKeyHint: i < 4 ? 'next' : 'done',
             'aria-required': opts.required,
           },
           input: {

@@ -51,6 +51,15 @@ describe('HrEmployeeFormScreen', () => {
     expect(dio.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
   });
 
+  it('moves on with the keyboard’s action key through the first four fields', async () => {
+    openForm({ status: 201, data: {} });
+    await userEvent.click(screen.getByLabelText('First Name *'));
+    for (const next of ['Last Name', 'Employee Code *', 'Email', 'Mobile']) {
+      await userEvent.keyboard('{Enter}');
+      expect(screen.getByLabelText(next)).toHaveFocus();
+    }
+  });
+
   it('lets only phone characters into Mobile, 15 at most', async () => {
     openForm({ status: 201, data: {} });
     await type('Mobile', '+91 98a765-43210123');

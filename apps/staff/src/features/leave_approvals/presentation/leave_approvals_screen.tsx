@@ -91,7 +91,17 @@ export function LeaveApprovalsScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        boxSizing: 'border-box',
+        // no title bar here, so the header itself keeps clear of the status bar
+        pt: 'env(safe-area-inset-top)',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <TeacherHeader title="Leave approvals" subtitle="Review student applications" height={118} />
       <FilterTabs
         pendingOnly={pendingOnly}

@@ -1,8 +1,7 @@
+import { useState } from 'react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { fieldIcon } from '../../../core/widgets/field_icon';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 
 export interface DueDateFieldProps {
   readonly value: Date;
@@ -11,8 +10,12 @@ export interface DueDateFieldProps {
   readonly onChange: (date: Date) => void;
 }
 
-/** The due date with the phone's date picker; a cancelled picker keeps the date. Loaded on demand. */
+/**
+ * The due date: a tap anywhere on the field opens the phone's date picker, a cancelled picker keeps
+ * the date. Loaded on demand.
+ */
 export default function DueDateField({ value, min, max, onChange }: DueDateFieldProps) {
+  const [open, setOpen] = useState(false);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <MobileDatePicker
@@ -21,20 +24,14 @@ export default function DueDateField({ value, min, max, onChange }: DueDateField
         minDate={min}
         maxDate={max}
         format="yyyy-MM-dd"
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         onAccept={(d) => {
           if (d && !Number.isNaN(d.getTime())) onChange(d);
         }}
         localeText={{ toolbarTitle: 'Due date' }}
-        slotProps={{
-          textField: {
-            fullWidth: true,
-            slotProps: {
-              input: {
-                ...fieldIcon(<CalendarMonthOutlined />),
-              },
-            },
-          },
-        }}
+        slotProps={{ textField: { fullWidth: true, onClick: () => setOpen(true) } }}
       />
     </LocalizationProvider>
   );

@@ -86,7 +86,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
             slotProps={{
               input: {
                 readOnly: true,
-                ...fieldIcon(<CalendarMonthOutlined />),
+                endAdornment: <CalendarMonthOutlined aria-hidden sx={{ color: brand.navy }} />,
               },
             }}
           />
@@ -138,7 +138,11 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
               <ListItemIcon sx={{ minWidth: 36 }}>
                 <PersonOutlineRounded />
               </ListItemIcon>
-              <ListItemText primary={studentNameOf(s)} secondary={subtitle === '' ? undefined : subtitle} />
+              <ListItemText
+                primary={studentNameOf(s)}
+                slotProps={{ primary: { sx: { color: brand.navy, fontWeight: 600 } } }}
+                secondary={subtitle === '' ? undefined : subtitle}
+              />
             </ListItemButton>
           );
         })}
