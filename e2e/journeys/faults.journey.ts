@@ -531,6 +531,7 @@ async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' =
     await row.succeeded(page);
   }
   figures.faultsServed += proxy.served.length - served;
+  if (fault) expect(proxy.served.slice(served).join('\n')).toContain(fault);
   const made = row.effect(rows) - effectBefore;
   if ((made > 0) !== (message === undefined)) figures.answersLost++;
   expect(made, `the server's change after ${fault ?? 'a clean send'}`).toBe(message ? 0 : 1);
@@ -590,5 +591,102 @@ for (const name of ['notice post', 'chat send']) {
     await attempt(run, 'delay');
     await attempt(run, undefined);
     expectOnce(run);
+  });
+}
+
+// ── a seeded storm over writes that empty their input on success ──
+
+interface ChaosCase {
+  readonly name: string;
+  readonly account: string;
+  readonly match: RequestMatch;
+  /** Reaches the screen, ready for the first input. */
+  open(page: Page): Promise<void>;
+  /** The field that holds the typed text until a send goes through. */
+  input(page: Page): Locator;
+  send(page: Page): Promise<void>;
+  /** How many times `text` is on the server. */
+  held(rows: ServerRows, text: string): number;
+}
+
+const CHAOS: readonly ChaosCase[] = [
+  {
+    name: 'notice post',
+    account: TEACHER,
+    match: post('/api/notices'),
+    open: (page) => go(page, '/post-notice'),
+    input: (page) => page.getByLabel('Title *'),
+    send: (page) => page.getByRole('button', { name: 'Post Notice' }).click(),
+    held: (rows, text) => rows.count('SELECT COUNT(*) FROM notices WHERE title = ?', text),
+  },
+  {
+    name: 'chat send',
+    account: TEACHER,
+    match: post(/^\/api\/chats\/groups\/\d+\/messages$/),
+    async open(page) {
+      await go(page, '/chat');
+      await page.getByRole('button', { name: /^Class 5A/ }).click();
+      await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
+    },
+    input: composer,
+    send: (page) => page.getByRole('button', { name: 'Send' }).click(),
+    held: (rows, text) => rows.count('SELECT COUNT(*) FROM chat_messages WHERE message_content = ?', text),
+  },
+];
+
+const CHAOS_SEED = 20261220;
+const CHAOS_ITEMS = 6;
+// a second 401 on the repeated request reaches the screen as the server's own refusal
+const CHAOS_MESSAGES = [...new Set(Object.values(SHOWN)), 'Unauthenticated.'];
+
+/** What the screen settled on after a send: the input emptied, or a failure message beside it. */
+async function settled(page: Page, input: Locator, typed: string): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if ((await input.inputValue()) === '') return 'sent';
+    const text = (await snack(page).count()) > 0 ? ((await snack(page).textContent()) ?? '') : '';
+    if (CHAOS_MESSAGES.includes(text) && (await input.inputValue()) === typed) return text;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no outcome shown for "${typed}"`);
+}
+
+for (const [i, c] of CHAOS.entries()) {
+  test(`${c.name}: a seeded storm of faults (seed ${CHAOS_SEED + i}) loses and doubles nothing`, async ({
+    page,
+    faults: proxy,
+    rows,
+  }) => {
+    test.setTimeout(120_000);
+    await signedIn(page, c.account, DEMO_PASSWORD);
+    await c.open(page);
+    proxy.chaos(CHAOS_SEED + i, 0.5, c.match, ['drop', 'error500', 'error503', 'stray401', 'truncate']);
+    for (let n = 1; n <= CHAOS_ITEMS; n++) {
+      const text = `Storm ${n}`;
+      await c.input(page).fill(text);
+      for (let tries = 1; ; tries++) {
+        expect(tries, `tries for "${text}"`).toBeLessThanOrEqual(12);
+        const served = proxy.served.length;
+        const before = c.held(rows, text);
+        figures.writesAttempted++;
+        await c.send(page);
+        const shown = await settled(page, c.input(page), text);
+        figures.faultsServed += proxy.served.length - served;
+        const made = c.held(rows, text) - before;
+        if ((made > 0) !== (shown === 'sent')) figures.answersLost++;
+        expect(made, `the server's change when the screen showed "${shown}"`).toBe(shown === 'sent' ? 1 : 0);
+        if (shown === 'sent') break;
+        await closeSnack(page);
+      }
+    }
+    for (let n = 1; n <= CHAOS_ITEMS; n++) {
+      const times = c.held(rows, `Storm ${n}`);
+      if (times > 1) figures.duplicates++;
+      expect(times, `"Storm ${n}" on the server`).toBe(1);
+    }
+    await expect(page).not.toHaveURL(/\/login$/);
+    const drawn = new Map<string, number>();
+    for (const line of proxy.served) drawn.set(line.split(' ')[0]!, (drawn.get(line.split(' ')[0]!) ?? 0) + 1);
+    console.info(`${c.name} storm, seed ${CHAOS_SEED + i}: ${[...drawn].map(([f, n]) => `${f} ×${n}`).join(', ')}`);
   });
 }
