@@ -48,10 +48,12 @@ async function choose(page: Page, field: Locator, option: string): Promise<void>
 
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
+/** A failure message as assistive technology meets it (an open sheet must not hide it). */
+const announced = (page: Page, message: string) => expect(page.getByRole('alert')).toHaveText(message);
+
 /** Closes a failure message, so the next attempt's message cannot be mistaken for it. */
 async function closeSnack(page: Page): Promise<void> {
-  // by CSS: an open sheet hides the rest of the page from the accessibility tree
-  const close = page.locator('.MuiSnackbar-root button[aria-label="Close"]');
+  const close = page.getByRole('alert').getByRole('button', { name: 'Close' });
   if (await close.isVisible()) await close.click();
   await expect(snack(page)).toHaveCount(0);
 }
@@ -130,7 +132,7 @@ const ROWS: readonly WriteCase[] = [
     send: (page) => page.getByRole('button', { name: 'Save attendance' }).click(),
     succeeded: shows('Attendance saved for Class 5B ✅'),
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(absentOf(page)).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
     },
@@ -152,7 +154,7 @@ const ROWS: readonly WriteCase[] = [
     send: (page) => page.getByRole('button', { name: 'Submit marks' }).click(),
     succeeded: shows('Marks saved for Half-Yearly — English ✅'),
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(markField(page)).toHaveValue('71.5');
     },
     effect: (rows) => rows.count('SELECT COUNT(*) FROM exam_results WHERE marks = 71.5'),
@@ -170,7 +172,7 @@ const ROWS: readonly WriteCase[] = [
     send: (page) => page.getByRole('button', { name: 'Assign Homework' }).click(),
     succeeded: shows('Homework assigned'),
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByLabel('Title *')).toHaveValue('Fault-proof worksheet');
       await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 5B');
     },
@@ -197,7 +199,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(0);
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
     },
     effect: (rows) =>
@@ -218,7 +220,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByLabel('Title *')).toHaveValue('');
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByLabel('Title *')).toHaveValue('Fault-proof notice');
       await expect(page.getByLabel('Description')).toHaveValue('Sent through a bad line.');
     },
@@ -240,7 +242,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(subjectSheet(page)).toHaveCount(0);
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(subjectSheet(page).getByLabel('Subject name')).toHaveValue('Fault studies');
       await expect(subjectSheet(page).getByLabel('Code')).toHaveValue('FLT1');
     },
@@ -263,7 +265,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('button', { name: 'Delete Sanskrit' })).toHaveCount(0);
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByRole('button', { name: 'Delete Sanskrit' })).toBeVisible();
     },
     effect: (rows) => 1 - rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'SKT5'"),
@@ -282,7 +284,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('tab', { name: /^Pending/ })).toHaveText('Pending (2)');
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByRole('tab', { name: /^Pending/ })).toHaveText('Pending (3)');
       await expect(page.getByRole('article')).toHaveCount(3);
     },
@@ -308,7 +310,7 @@ const ROWS: readonly WriteCase[] = [
       ).toBeVisible();
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(issueSheet(page).getByRole('status').filter({ hasText: 'Sara Gupta' })).toBeVisible();
       await expect(issueSheet(page).getByRole('button', { name: 'Issue book' })).toBeEnabled();
     },
@@ -332,7 +334,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('article', { name: 'Wings of Fire' })).toHaveCount(0);
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(returnSheet(page).getByLabel('Fine (optional)')).toHaveValue('5');
     },
     effect: (rows) =>
@@ -356,7 +358,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('button', { name: /Faith Fallow/ })).toBeVisible();
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(studentName(page)).toHaveValue('Faith Fallow');
       await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 5B');
     },
@@ -379,7 +381,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(page.getByRole('article', { name: 'Faye' })).toBeVisible();
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(page.getByLabel('First Name *')).toHaveValue('Faye');
       await expect(page.getByLabel('Employee Code *')).toHaveValue('EMP-9001');
     },
@@ -401,7 +403,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(1);
     },
     async failed(page, message) {
-      await expect(snack(page)).toHaveText(message);
+      await announced(page, message);
       await expect(composer(page)).toHaveValue('Fault-proof hello');
       await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(0);
     },
@@ -547,37 +549,6 @@ function expectOnce(run: Run): void {
   expect(sent, 'times the write reached the server').toBe(1);
 }
 
-for (const row of ROWS) {
-  test.describe(row.name, () => {
-    test('a drop, a 500 and a 503 each say so and keep the input; the retry writes once', async ({
-      page,
-      faults: proxy,
-      rows,
-    }) => {
-      const run = await start(page, proxy, rows, row);
-      for (const fault of ['drop', 'error500', 'error503'] as const) await attempt(run, fault);
-      await attempt(run, undefined);
-      expectOnce(run);
-    });
-
-    test('a stray 401 is renewed and repeated: one write', async ({ page, faults: proxy, rows }) => {
-      const run = await start(page, proxy, rows, row);
-      const renewals = proxy.forwarded.filter((f) => f === 'POST /api/refresh').length;
-      await attempt(run, 'stray401', 'once');
-      expectOnce(run);
-      expect(proxy.forwarded.filter((f) => f === 'POST /api/refresh')).toHaveLength(renewals + 1);
-      await expect(page).not.toHaveURL(/\/login$/);
-    });
-
-    // a 2xx answer whose body is not a JSON object counts as a success: the write was made
-    test('a cut-short answer counts as the success it was: one write', async ({ page, faults: proxy, rows }) => {
-      const run = await start(page, proxy, rows, row);
-      await attempt(run, 'truncate', 'once');
-      expectOnce(run);
-    });
-  });
-}
-
 // held past the app's 30 s time-out: a few writes only, the rest see the network fail by a drop
 for (const name of ['notice post', 'chat send']) {
   const row = ROWS.find((r) => r.name === name)!;
@@ -688,5 +659,37 @@ for (const [i, c] of CHAOS.entries()) {
     const drawn = new Map<string, number>();
     for (const line of proxy.served) drawn.set(line.split(' ')[0]!, (drawn.get(line.split(' ')[0]!) ?? 0) + 1);
     console.info(`${c.name} storm, seed ${CHAOS_SEED + i}: ${[...drawn].map(([f, n]) => `${f} ×${n}`).join(', ')}`);
+  });
+}
+
+// the long runs above start first, so the three workers finish together
+for (const row of ROWS) {
+  test.describe(row.name, () => {
+    test('a drop, a 500 and a 503 each say so and keep the input; the retry writes once', async ({
+      page,
+      faults: proxy,
+      rows,
+    }) => {
+      const run = await start(page, proxy, rows, row);
+      for (const fault of ['drop', 'error500', 'error503'] as const) await attempt(run, fault);
+      await attempt(run, undefined);
+      expectOnce(run);
+    });
+
+    test('a stray 401 is renewed and repeated: one write', async ({ page, faults: proxy, rows }) => {
+      const run = await start(page, proxy, rows, row);
+      const renewals = proxy.forwarded.filter((f) => f === 'POST /api/refresh').length;
+      await attempt(run, 'stray401', 'once');
+      expectOnce(run);
+      expect(proxy.forwarded.filter((f) => f === 'POST /api/refresh')).toHaveLength(renewals + 1);
+      await expect(page).not.toHaveURL(/\/login$/);
+    });
+
+    // a 2xx answer whose body is not a JSON object counts as a success: the write was made
+    test('a cut-short answer counts as the success it was: one write', async ({ page, faults: proxy, rows }) => {
+      const run = await start(page, proxy, rows, row);
+      await attempt(run, 'truncate', 'once');
+      expectOnce(run);
+    });
   });
 }
