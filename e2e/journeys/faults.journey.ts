@@ -179,12 +179,39 @@ const ROWS: readonly WriteCase[] = [
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Fault-proof worksheet'"),
   },
   {
+    name: 'homework edit',
+    account: TEACHER,
+    match: (method, path) => method === 'PUT' && /^\/api\/homework\/\d+$/.test(path),
+    async open(page) {
+      await go(page, '/manage-homework');
+      await page
+        .getByRole('article')
+        .filter({ hasText: 'Essay: My favourite festival' })
+        .getByRole('button', { name: 'Edit' })
+        .click();
+      await page.getByLabel('Title *').fill('Essay: My favourite season');
+    },
+    send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
+    async succeeded(page) {
+      await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite season' })).toBeVisible();
+    },
+    async failed(page, message) {
+      await announced(page, message);
+      await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toBeVisible();
+      await expect(page.getByLabel('Title *')).toHaveValue('Essay: My favourite season');
+    },
+    effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite season'"),
+  },
+  {
     name: 'homework delete',
     account: TEACHER,
     match: del(/^\/api\/homework\/\d+$/),
     async open(page) {
       await go(page, '/manage-homework');
-      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
+      await expect(
+        page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' }),
+      ).toBeVisible();
     },
     async send(page) {
       await page
@@ -192,15 +219,22 @@ const ROWS: readonly WriteCase[] = [
         .filter({ hasText: 'Essay: My favourite festival' })
         .getByRole('button', { name: 'Delete' })
         .click();
-      await page.getByRole('dialog', { name: 'Delete homework?' }).getByRole('button', { name: 'Delete' }).click();
+      await page
+        .getByRole('dialog', { name: 'Delete homework?' })
+        .getByRole('button', { name: 'Delete' })
+        .click();
     },
     async succeeded(page) {
       await expect(snack(page)).toHaveText('Homework deleted');
-      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(0);
+      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(
+        0,
+      );
     },
     async failed(page, message) {
       await announced(page, message);
-      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
+      await expect(
+        page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' }),
+      ).toBeVisible();
     },
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite festival'"),
@@ -249,6 +283,30 @@ const ROWS: readonly WriteCase[] = [
     effect: (rows) => rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'FLT1'"),
   },
   {
+    name: 'subject edit',
+    account: TEACHER,
+    match: (method, path) => method === 'PUT' && /^\/api\/subjects\/\d+$/.test(path),
+    async open(page) {
+      await go(page, '/subjects');
+      await page.getByRole('button', { name: 'Edit Sanskrit' }).click();
+      await page.getByRole('dialog', { name: 'Edit subject' }).getByLabel('Code').fill('SKT6');
+    },
+    send: (page) =>
+      page
+        .getByRole('dialog', { name: 'Edit subject' })
+        .getByRole('button', { name: 'Save changes' })
+        .click(),
+    async succeeded(page) {
+      await expect(snack(page)).toHaveText('Subject updated');
+      await expect(page.getByRole('dialog', { name: 'Edit subject' })).toHaveCount(0);
+    },
+    async failed(page, message) {
+      await announced(page, message);
+      await expect(page.getByRole('dialog', { name: 'Edit subject' }).getByLabel('Code')).toHaveValue('SKT6');
+    },
+    effect: (rows) => rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'SKT6'"),
+  },
+  {
     name: 'subject delete',
     account: TEACHER,
     match: del(/^\/api\/subjects\/\d+$/),
@@ -258,7 +316,10 @@ const ROWS: readonly WriteCase[] = [
     },
     async send(page) {
       await page.getByRole('button', { name: 'Delete Sanskrit' }).click();
-      await page.getByRole('dialog', { name: 'Delete subject?' }).getByRole('button', { name: 'Delete' }).click();
+      await page
+        .getByRole('dialog', { name: 'Delete subject?' })
+        .getByRole('button', { name: 'Delete' })
+        .click();
     },
     async succeeded(page) {
       await expect(snack(page)).toHaveText('Subject deleted');
@@ -365,6 +426,29 @@ const ROWS: readonly WriteCase[] = [
     effect: (rows) => rows.count("SELECT COUNT(*) FROM students WHERE name = 'Faith Fallow'"),
   },
   {
+    name: 'student edit',
+    account: TEACHER,
+    match: (method, path) => method === 'PUT' && /^\/api\/students\/\d+$/.test(path),
+    async open(page) {
+      await go(page, '/students-manage');
+      await page.getByRole('button', { name: /Aarav Sharma/ }).click();
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill('+44 7700 900999');
+    },
+    send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
+    async succeeded(page) {
+      await expect(snack(page)).toHaveText('Student updated');
+      await expect(page.getByText('+44 7700 900999')).toBeVisible();
+    },
+    async failed(page, message) {
+      await announced(page, message);
+      await expect(page.getByRole('textbox', { name: 'Mobile Number', exact: true })).toHaveValue(
+        '+44 7700 900999',
+      );
+    },
+    effect: (rows) => rows.count("SELECT COUNT(*) FROM students WHERE phone = '+44 7700 900999'"),
+  },
+  {
     name: 'employee save',
     account: HR,
     match: post('/api/employees'),
@@ -407,7 +491,8 @@ const ROWS: readonly WriteCase[] = [
       await expect(composer(page)).toHaveValue('Fault-proof hello');
       await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(0);
     },
-    effect: (rows) => rows.count("SELECT COUNT(*) FROM chat_messages WHERE message_content = 'Fault-proof hello'"),
+    effect: (rows) =>
+      rows.count("SELECT COUNT(*) FROM chat_messages WHERE message_content = 'Fault-proof hello'"),
   },
   // the notifications' writes tell nothing on a failure: the tiles show what the server holds
   {
@@ -433,7 +518,9 @@ const ROWS: readonly WriteCase[] = [
       await expect(snack(page)).toHaveCount(0);
     },
     effect: (rows) =>
-      rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'Sports day on Friday' AND read_at IS NOT NULL"),
+      rows.count(
+        "SELECT COUNT(*) FROM notifications WHERE title = 'Sports day on Friday' AND read_at IS NOT NULL",
+      ),
   },
   {
     name: 'notification read-all',
@@ -481,7 +568,8 @@ const ROWS: readonly WriteCase[] = [
       await reopenNotifications(page);
       await expect(tile(page, 'New leave application, unread')).toBeVisible();
     },
-    effect: (rows) => 1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
+    effect: (rows) =>
+      1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
   },
 ];
 
@@ -535,7 +623,7 @@ async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' =
   figures.faultsServed += proxy.served.length - served;
   if (fault) expect(proxy.served.slice(served).join('\n')).toContain(fault);
   const made = row.effect(rows) - effectBefore;
-  if ((made > 0) !== (message === undefined)) figures.answersLost++;
+  if (made > 0 !== (message === undefined)) figures.answersLost++;
   expect(made, `the server's change after ${fault ?? 'a clean send'}`).toBe(message ? 0 : 1);
   if (message) await closeSnack(page);
 }
@@ -644,7 +732,7 @@ for (const [i, c] of CHAOS.entries()) {
         const shown = await settled(page, c.input(page), text);
         figures.faultsServed += proxy.served.length - served;
         const made = c.held(rows, text) - before;
-        if ((made > 0) !== (shown === 'sent')) figures.answersLost++;
+        if (made > 0 !== (shown === 'sent')) figures.answersLost++;
         expect(made, `the server's change when the screen showed "${shown}"`).toBe(shown === 'sent' ? 1 : 0);
         if (shown === 'sent') break;
         await closeSnack(page);
@@ -657,27 +745,25 @@ for (const [i, c] of CHAOS.entries()) {
     }
     await expect(page).not.toHaveURL(/\/login$/);
     const drawn = new Map<string, number>();
-    for (const line of proxy.served) drawn.set(line.split(' ')[0]!, (drawn.get(line.split(' ')[0]!) ?? 0) + 1);
-    console.info(`${c.name} storm, seed ${CHAOS_SEED + i}: ${[...drawn].map(([f, n]) => `${f} ×${n}`).join(', ')}`);
+    for (const line of proxy.served)
+      drawn.set(line.split(' ')[0]!, (drawn.get(line.split(' ')[0]!) ?? 0) + 1);
+    console.info(
+      `${c.name} storm, seed ${CHAOS_SEED + i}: ${[...drawn].map(([f, n]) => `${f} ×${n}`).join(', ')}`,
+    );
   });
 }
 
 // the long runs above start first, so the three workers finish together
 for (const row of ROWS) {
   test.describe(row.name, () => {
-    test('a drop, a 500 and a 503 each say so and keep the input; the retry writes once', async ({
+    test('a drop, a 500 and a 503 each say so and keep the input; the retry, met by a stray 401, writes once', async ({
       page,
       faults: proxy,
       rows,
     }) => {
       const run = await start(page, proxy, rows, row);
       for (const fault of ['drop', 'error500', 'error503'] as const) await attempt(run, fault);
-      await attempt(run, undefined);
-      expectOnce(run);
-    });
-
-    test('a stray 401 is renewed and repeated: one write', async ({ page, faults: proxy, rows }) => {
-      const run = await start(page, proxy, rows, row);
+      // the token stage renews once and repeats the write: still one write, and still signed in
       const renewals = proxy.forwarded.filter((f) => f === 'POST /api/refresh').length;
       await attempt(run, 'stray401', 'once');
       expectOnce(run);
@@ -686,7 +772,11 @@ for (const row of ROWS) {
     });
 
     // a 2xx answer whose body is not a JSON object counts as a success: the write was made
-    test('a cut-short answer counts as the success it was: one write', async ({ page, faults: proxy, rows }) => {
+    test('a cut-short answer counts as the success it was: one write', async ({
+      page,
+      faults: proxy,
+      rows,
+    }) => {
       const run = await start(page, proxy, rows, row);
       await attempt(run, 'truncate', 'once');
       expectOnce(run);
