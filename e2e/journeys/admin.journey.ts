@@ -134,6 +134,10 @@ test.describe('school administration', () => {
     baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    const addresses: string[] = [];
+    page.on('request', (r) => addresses.push(r.url()));
     const writes = writesOf(page, '/employees');
     await signedIn(page, HR, DEMO_PASSWORD);
     await openFromSidebar(page, 'Employees');
@@ -224,6 +228,8 @@ test.describe('school administration', () => {
       return texts.join('\n');
     });
     expect(kept).not.toContain(password);
+    expect(logged.join('\n')).not.toContain(password);
+    expect(addresses.join('\n')).not.toContain(password);
     expect((await context.cookies()).map((c) => c.value).join(' ')).not.toContain(password);
 
     // the new employee signs in with it on another phone

@@ -2,6 +2,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { clampLines } from './clamp_lines';
 import { brand } from '../../theme/teacher_theme';
 
 /** How much of the layout the on-screen keyboard covers, from the visual viewport; 0 without one. */
@@ -77,10 +78,7 @@ export function BottomSheet({ open, onClose, title, children, onExited }: Bottom
           fontWeight: 700,
           color: brand.navy,
           mb: '14px',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {title}

@@ -20,6 +20,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
+import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand } from '../../../theme/teacher_theme';
 import { decideLeave, leaveApplicationsProvider, leaveKeys } from '../data/leave_approvals_api';
 import {
@@ -306,10 +307,7 @@ function LeaveCard({
               mt: '6px',
               fontSize: 13,
               color: brand.mutedGrey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {leave.reason}
