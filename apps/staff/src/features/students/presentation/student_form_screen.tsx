@@ -27,7 +27,7 @@ import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/i
 import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
@@ -544,7 +544,7 @@ function PhotoSourceSheet({
   onRemove: () => void;
 }) {
   return (
-    <BottomSheet open={open} onClose={onClose} title="Profile photo">
+    <SheetScaffold open={open} onClose={onClose} title="Profile photo">
       <List aria-label="Photo sources" disablePadding sx={{ mx: '-18px' }}>
         <ListItemButton onClick={() => onSource('camera')}>
           <ListItemIcon>
@@ -567,7 +567,7 @@ function PhotoSourceSheet({
           </ListItemButton>
         )}
       </List>
-    </BottomSheet>
+    </SheetScaffold>
   );
 }
 
