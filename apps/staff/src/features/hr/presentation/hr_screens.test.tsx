@@ -6,7 +6,7 @@ import { override } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { clipboardProvider, FakeClipboard } from '@corvanta/core/platform/clipboard';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_dio';
+import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
 import { HrEmployeeFormScreen } from './hr_employee_form_screen';
 import { HrEmployeesScreen } from './hr_employees_screen';
 
