@@ -86,3 +86,11 @@ export const median = (xs: readonly number[]) => {
 export const ms = (n: number) => `${Math.round(n)} ms`;
 export const secs = (n: number) => `${(n / 1000).toFixed(2)} s`;
 export const runsOf = (xs: readonly number[], f: (n: number) => string = ms) => xs.map(f).join(', ');
+
+/** In-app navigation, as a tap would do it (a reload would start over at the splash). */
+export async function goInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+}
