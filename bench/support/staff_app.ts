@@ -33,8 +33,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
-  return browser.newContext({ ...PHONE, ...options });
+export async function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  // functions handed to page.evaluate come through tsx, which names inner functions with a helper
+  await context.addInitScript('globalThis.__name ??= (f) => f;');
+  return context;
 }
 
 /** Signs in through the login screen from a signed-out start and waits for the live dashboard. */
