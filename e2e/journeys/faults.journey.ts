@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, signedIn } from '../support/fixtures';
 import type { Fault, FaultProxy, RequestMatch } from '../support/fault_proxy';
@@ -24,11 +26,25 @@ const SHOWN: Partial<Record<Fault, string>> = {
 
 const figures = { faultsServed: 0, writesAttempted: 0, answersLost: 0, duplicates: 0 };
 
-test.afterAll(() => {
-  console.info(
-    `fault journeys (this worker): faults served ${figures.faultsServed}, writes attempted ${figures.writesAttempted}, ` +
-      `answers lost ${figures.answersLost}, duplicates ${figures.duplicates}`,
-  );
+type Figures = typeof figures;
+const FIGURES_FILE = /^fault-figures-\d+\.json$/;
+
+// each worker leaves its figures in the run's output folder and adds up those there so far: the
+// last line printed in a run holds the whole run's figures
+// eslint-disable-next-line no-empty-pattern
+test.afterAll(({}, info) => {
+  const dir = info.project.outputDir;
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `fault-figures-${info.workerIndex}.json`), JSON.stringify(figures));
+  const all: Figures = { faultsServed: 0, writesAttempted: 0, answersLost: 0, duplicates: 0 };
+  for (const name of fs.readdirSync(dir).filter((n) => FIGURES_FILE.test(n))) {
+    const one = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as Figures;
+    for (const key of Object.keys(all) as (keyof Figures)[]) all[key] += one[key];
+  }
+  const line = (f: Figures) =>
+    `faults served ${f.faultsServed}, writes attempted ${f.writesAttempted}, answers lost ${f.answersLost}, duplicates ${f.duplicates}`;
+  console.info(`fault journeys, this worker: ${line(figures)}`);
+  console.info(`fault journeys, all workers so far: ${line(all)}`);
 });
 
 // ── driving the screens ──
