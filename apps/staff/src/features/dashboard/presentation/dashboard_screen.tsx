@@ -26,7 +26,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { AutoRefresh } from '../../../core/widgets/auto_refresh';
 import { SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { signOut } from '@corvanta/core/auth/sign_out';
 import type { NavItem } from '../../../core/modules/designation_modules';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
@@ -35,6 +35,7 @@ import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboar
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
+import { useScreenTitle } from '../../../core/widgets/use_document_title';
 
 const REFRESH_INTERVAL_MS = 30_000;
 // after the figures have had their turn; the sidebar is fetched before anyone opens it
@@ -65,6 +66,7 @@ export function DashboardScreen() {
   const c = useContainer();
   const navigate = useNavigate();
   const user = useSession((s) => s.profile);
+  useScreenTitle('Dashboard');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => {
@@ -192,7 +194,8 @@ interface StatCardModel {
   readonly value: (s: TeacherStats) => number;
   readonly route: string;
   readonly caption: string;
-  readonly accentCaption: boolean;
+  /** The caption's own colour (a text shade of the accent), or the muted grey when undefined. */
+  readonly accentCaption: string | undefined;
   readonly accent: string;
   readonly icon: ComponentType<SvgIconProps>;
 }
@@ -203,7 +206,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.classesToday,
     route: '/my-timetable',
     caption: 'from your class list',
-    accentCaption: false,
+    accentCaption: undefined,
     accent: brand.indigo,
     icon: ClassOutlined,
   },
@@ -212,7 +215,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.pendingLeavesCount,
     route: '/leave-approvals',
     caption: 'to review',
-    accentCaption: true,
+    accentCaption: textColours.error,
     accent: brand.brick,
     icon: EventBusyOutlined,
   },
@@ -221,7 +224,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.myGroupsCount,
     route: '/menu',
     caption: 'class groups',
-    accentCaption: false,
+    accentCaption: undefined,
     accent: brand.green,
     icon: GroupsOutlined,
   },
@@ -230,7 +233,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.homeworksCount,
     route: '/manage-homework',
     caption: 'due for review',
-    accentCaption: true,
+    accentCaption: textColours.gold,
     accent: brand.gold,
     icon: AssignmentOutlined,
   },
@@ -249,6 +252,18 @@ function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending
   );
 }
 
+/** What a screen reader says for a figure card: its label, its figure and its caption. */
+function statCardName(
+  label: string,
+  value: number,
+  caption: string,
+  pending: boolean,
+  loaded: boolean,
+): string {
+  if (pending) return `${label}, loading`;
+  return `${label}, ${loaded ? value : 'no figure'}, ${caption}`;
+}
+
 function StatCard({ card, stats, pending }: { card: StatCardModel; stats: TeacherStats; pending: boolean }) {
   const navigate = useNavigate();
   const Icon = card.icon;
@@ -259,9 +274,9 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
     figure = <CountUp target={value} duration={900} style={{ fontSize: 26, fontWeight: 700 }} />;
   else figure = <span style={{ fontSize: 26, fontWeight: 700 }}>—</span>;
   const caption = stats.loaded ? card.caption : 'connect to school server';
-  const captionColour = stats.loaded && card.accentCaption ? card.accent : brand.mutedGrey;
+  const captionColour = (stats.loaded && card.accentCaption) || textColours.muted;
   return (
-    <Pressable onTap={() => void navigate(card.route)} aria-label={card.label}>
+    <Pressable onTap={() => void navigate(card.route)} aria-label={statCardName(card.label, value, caption, pending, stats.loaded)}>
       <Box
         data-testid={`stat-${card.label}`}
         sx={{
@@ -284,7 +299,7 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
               minWidth: 0,
               fontSize: 13,
               fontWeight: 600,
-              color: brand.mutedGrey,
+              color: textColours.muted,
               lineHeight: 1.25,
             }}
           >
@@ -338,7 +353,7 @@ function SectionCard({
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: brand.navy }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey, mb: '12px' }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: textColours.muted, mb: '12px' }}>{subtitle}</Typography>
       {children}
     </Box>
   );
@@ -410,7 +425,7 @@ function RecentActivity({
   }
   if (items.length === 0) {
     return (
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', color: brand.mutedGrey }}>
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', color: textColours.muted }}>
         <HistoryRounded sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 13 }}>
           No recent activity yet — updates from your classes will appear here.
@@ -435,7 +450,7 @@ function RecentActivity({
             <Typography sx={{ fontSize: 13.5, color: brand.navy, wordBreak: 'break-word' }}>
               {item.message}
             </Typography>
-            <Typography sx={{ fontSize: 11.5, color: brand.mutedGrey }}>{item.when}</Typography>
+            <Typography sx={{ fontSize: 11.5, color: textColours.muted }}>{item.when}</Typography>
           </Box>
         </Box>
       ))}

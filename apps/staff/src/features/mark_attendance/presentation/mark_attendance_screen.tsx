@@ -28,7 +28,7 @@ import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildAttendance,
   classesProvider,
@@ -159,7 +159,7 @@ export function MarkAttendanceScreen() {
     );
 
   return (
-    <ScreenScaffold>
+    <ScreenScaffold documentTitle="Mark Attendance">
       <TeacherHeader title="Mark Attendance" height={118} />
       <QueryStates query={classes} loading="Loading classes…" onRetry={retryClasses}>
         {(list) => (
@@ -178,7 +178,7 @@ export function MarkAttendanceScreen() {
                   py: '3px',
                   borderRadius: '10px',
                   bgcolor: alpha(brand.indigo, 0.08),
-                  color: brand.mutedGrey,
+                  color: textColours.muted,
                 }}
               >
                 <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
@@ -285,7 +285,7 @@ function StudentCard({
             {name}
           </Typography>
           {roll !== '' && (
-            <Typography sx={{ fontSize: 12, color: brand.mutedGrey }}>{`Roll ${roll}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: textColours.muted }}>{`Roll ${roll}`}</Typography>
           )}
         </Box>
         <Box role="group" aria-label={`Status of ${name}`} sx={{ display: 'flex', gap: '6px' }}>
