@@ -148,8 +148,10 @@ const cases: readonly ScanCase[] = [
     reach: async ({ page }) => {
       await page.goto('/login');
       await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(heading(page, 'Forgot your password?')).toBeVisible();
       await page.getByPlaceholder('Email address').fill(TEACHER);
       await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByText('OTP sent — check your email inbox.')).toBeVisible();
       await expect(page.getByLabel('6-digit OTP')).toBeVisible();
     },
   },
@@ -244,7 +246,7 @@ const cases: readonly ScanCase[] = [
     '/mark-attendance',
     /^\/classes$/,
     (p) => heading(p, 'Pick a class'),
-    (p) => p.getByText(/no classes/i),
+    (p) => p.getByRole('group', { name: 'Classes' }).filter({ hasNot: p.getByRole('button') }),
   ),
   {
     route: '/mark-attendance',

@@ -88,7 +88,7 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>Confirm your fingerprint to continue</Typography>
       {error && (
-        <Typography role="alert" sx={{ fontSize: 13, color: 'error.main' }}>
+        <Typography role="alert" sx={{ fontSize: 13, color: 'error.dark' }}>
           {error}
         </Typography>
       )}

@@ -29,7 +29,7 @@ export interface AssignHomeworkScreenProps {
   readonly onClose?: (saved: boolean) => void;
 }
 
-const hintStyle = { color: brand.hint } as const;
+const hintStyle = { color: textColours.muted } as const;
 
 function startSubject(initial: JsonObject | undefined): string | undefined {
   const t = textOrEmpty(initial?.subject).trim();
@@ -180,7 +180,7 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         <CalendarMonthOutlined sx={{ color: brand.indigo }} />
         <Box>
           <Typography sx={{ fontSize: 12, color: textColours.muted }}>Due date</Typography>
-          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? brand.hint : brand.navy }}>
+          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? textColours.muted : brand.navy }}>
             {dueDate === undefined ? 'Pick a date' : fmt(dueDate)}
           </Typography>
         </Box>

@@ -43,10 +43,43 @@ import { countStatuses, pickerStart } from './attendance_rules';
 const loadPicker = () => import('../../../core/widgets/time_picker_dialog');
 const TimePickerDialog = lazy(() => loadPicker().then((m) => ({ default: m.TimePickerDialog })));
 
-const STATUSES: readonly { status: AttendanceStatus; label: string; letter: string; color: string }[] = [
-  { status: 'present', label: 'Present', letter: 'P', color: brand.green },
-  { status: 'absent', label: 'Absent', letter: 'A', color: brand.brick },
-  { status: 'leave', label: 'Leave', letter: 'L', color: brand.gold },
+interface StatusLook {
+  readonly status: AttendanceStatus;
+  readonly label: string;
+  readonly letter: string;
+  /** The fill of the chosen button and the tint of the summary. */
+  readonly color: string;
+  /** Text in the status's hue on a light ground. */
+  readonly text: string;
+  /** The letter on the chosen button's fill (white does not read on the gold). */
+  readonly onFill: string;
+}
+
+const STATUSES: readonly StatusLook[] = [
+  {
+    status: 'present',
+    label: 'Present',
+    letter: 'P',
+    color: brand.green,
+    text: textColours.green,
+    onFill: brand.white,
+  },
+  {
+    status: 'absent',
+    label: 'Absent',
+    letter: 'A',
+    color: brand.brick,
+    text: textColours.error,
+    onFill: brand.white,
+  },
+  {
+    status: 'leave',
+    label: 'Leave',
+    letter: 'L',
+    color: brand.gold,
+    text: textColours.gold,
+    onFill: brand.navy,
+  },
 ];
 
 const NO_STUDENTS = {
@@ -243,7 +276,7 @@ function SummaryBar({ counts }: { counts: Record<AttendanceStatus, number> }) {
             py: '5px',
             borderRadius: '14px',
             bgcolor: alpha(s.color, 0.12),
-            color: s.color,
+            color: s.text,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -304,7 +337,7 @@ function StudentCard({
                     fontSize: 14,
                     fontWeight: 700,
                     bgcolor: on ? s.color : brand.white,
-                    color: on ? brand.white : brand.mutedGrey,
+                    color: on ? s.onFill : textColours.muted,
                     border: `1.5px solid ${on ? s.color : brand.outline}`,
                   }}
                 >
@@ -376,7 +409,7 @@ function TimeChip({ label, ariaLabel, icon, time, onPick, onClear }: TimeChipPro
         {icon}
         <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: brand.navy }}>{label}</Typography>
         <Typography
-          sx={{ fontSize: 13, fontWeight: 700, color: time === undefined ? brand.mutedGrey : brand.navy }}
+          sx={{ fontSize: 13, fontWeight: 700, color: time === undefined ? textColours.muted : brand.navy }}
         >
           {time ?? '--:--'}
         </Typography>

@@ -173,7 +173,7 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
             py: '4px',
             borderRadius: '12px',
             bgcolor: alpha(brand.green, 0.12),
-            color: brand.green,
+            color: textColours.green,
             fontSize: 12.5,
             fontWeight: 700,
             whiteSpace: 'nowrap',
