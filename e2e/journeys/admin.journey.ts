@@ -109,7 +109,9 @@ test.describe('school administration', () => {
     const issue = page.getByRole('article', { name: 'Panchatantra Stories' });
     await expect(issue.getByText('To: Sara Gupta')).toBeVisible();
     await expect(issue.getByText(`Due ${due}`)).toBeVisible();
-    await expect(page.getByText(/^Overdue · due /)).toHaveCount(1);
+    // the new issue is not overdue; the school's overdue ones still say so
+    await expect(issue.getByText(/^Overdue · due /)).toHaveCount(0);
+    await expect(page.getByText(/^Overdue · due /).first()).toBeVisible();
     await issue.getByRole('button', { name: 'Return Panchatantra Stories' }).click();
 
     const ret = page.getByRole('dialog', { name: 'Return “Panchatantra Stories”' });
@@ -134,6 +136,10 @@ test.describe('school administration', () => {
     baseURL,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    const addresses: string[] = [];
+    page.on('request', (r) => addresses.push(r.url()));
     const writes = writesOf(page, '/employees');
     await signedIn(page, HR, DEMO_PASSWORD);
     await openFromSidebar(page, 'Employees');
@@ -224,6 +230,8 @@ test.describe('school administration', () => {
       return texts.join('\n');
     });
     expect(kept).not.toContain(password);
+    expect(logged.join('\n')).not.toContain(password);
+    expect(addresses.join('\n')).not.toContain(password);
     expect((await context.cookies()).map((c) => c.value).join(' ')).not.toContain(password);
 
     // the new employee signs in with it on another phone

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { useContainer } from '@corvanta/core/di/react';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
 import { dataObject } from '@corvanta/core/network/json_read';
@@ -35,6 +36,17 @@ export const staffProfileProvider = (c: Container) => {
     gcTime: Infinity,
   });
 };
+
+/**
+ * Asks for the real profile again while the kept one is the stand-in from the login's role (the
+ * first ask failed, e.g. offline), so a member who started offline gets their tools once the network
+ * is back. A real profile is kept as it is.
+ */
+export function refreshFallbackProfile(c: Container): void {
+  const client = c.read(queryClientProvider);
+  const queryKey = staffKeys.profile(c);
+  if (client.getQueryData<StaffProfile>(queryKey)?.fallback) void client.invalidateQueries({ queryKey });
+}
 
 /** The profile's query, for screens that show its loading state. Follows the signed-in user. */
 export function useStaffProfileQuery() {

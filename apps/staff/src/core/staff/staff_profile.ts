@@ -22,6 +22,8 @@ export interface StaffProfileFields {
   readonly employeeCode?: string;
   readonly modules?: readonly string[];
   readonly permissions?: ReadonlyMap<string, readonly string[]>;
+  /** Built from the login's role because the API could not be asked (offline, an error). */
+  readonly fallback?: boolean;
 }
 
 export class StaffProfile {
@@ -34,6 +36,8 @@ export class StaffProfile {
   readonly modules: readonly string[];
   /** None means the school sent no permission data: every action is allowed. */
   readonly permissions: ReadonlyMap<string, readonly string[]> | undefined;
+  /** A stand-in from the login's role; the real profile is asked for again at the next refresh. */
+  readonly fallback: boolean;
 
   constructor(f: StaffProfileFields) {
     this.designation = f.designation;
@@ -44,6 +48,7 @@ export class StaffProfile {
     this.employeeCode = f.employeeCode;
     this.modules = Object.freeze([...(f.modules ?? [])]);
     this.permissions = f.permissions ? new Map(f.permissions) : undefined;
+    this.fallback = f.fallback ?? false;
     Object.freeze(this);
   }
 
@@ -81,7 +86,7 @@ export class StaffProfile {
   static fromRole(role: unknown): StaffProfile {
     const code = optionalText(role);
     const designation = code === '3' ? 'Teacher' : code === '2' ? 'Admin' : 'Staff';
-    return new StaffProfile({ designation });
+    return new StaffProfile({ designation, fallback: true });
   }
 
   can(module: string, action: string): boolean {

@@ -180,4 +180,19 @@ describe('DashboardScreen', () => {
     expect(client.getQueryState(profileKey)?.dataUpdatedAt).toBe(before);
     expect(client.getQueryData(profileKey)).toBe(profile);
   });
+
+  it('asks for the real profile again on return to the foreground while it holds the stand-in', async () => {
+    const { client, container } = open({
+      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+      unread: 3,
+      profile: StaffProfile.fromRole('3'),
+    });
+    const profileKey = staffProfileProvider(container).queryKey;
+    const before = client.getQueryState(profileKey)?.dataUpdatedAt ?? 0;
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    // the API is unreachable here, so the new ask ends in a stand-in again, fetched anew
+    await vi.waitFor(() =>
+      expect(client.getQueryState(profileKey)?.dataUpdatedAt ?? 0).toBeGreaterThan(before),
+    );
+  });
 });

@@ -30,7 +30,7 @@ import { brand, textColours } from '../../../theme/teacher_theme';
 import { signOut } from '@corvanta/core/auth/sign_out';
 import type { NavItem } from '../../../core/modules/designation_modules';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
-import { useStaffProfile } from '../../../core/staff/staff_api';
+import { refreshFallbackProfile, useStaffProfile } from '../../../core/staff/staff_api';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
@@ -45,12 +45,13 @@ const SIDEBAR_PREFETCH_MS = 2_000;
 const loadSidebar = () => import('./dashboard_sidebar');
 const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).DashboardSidebar }));
 
-/** Reloads the figures, the feed and the bell; returns at once. Profile and session are left alone. */
+/** Reloads the figures, the feed and the bell, and a stand-in profile; returns at once. */
 function _refreshDashboard(c: Container): void {
   const client = c.read(queryClientProvider);
   for (const options of [dashboardStatsProvider(c), recentActivityProvider(c), unreadCountProvider(c)]) {
     void client.invalidateQueries({ queryKey: options.queryKey, exact: true });
   }
+  refreshFallbackProfile(c);
 }
 
 /** A pull spins until the figures are back; the feed and the bell follow in their own time. */

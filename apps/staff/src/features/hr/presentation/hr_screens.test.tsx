@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
 import { override } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { clipboardProvider, FakeClipboard } from '@corvanta/core/platform/clipboard';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_dio';
+import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
 import { HrEmployeeFormScreen } from './hr_employee_form_screen';
 import { HrEmployeesScreen } from './hr_employees_screen';
 
@@ -172,6 +173,17 @@ describe('HrEmployeesScreen', () => {
     expect(within(other).getByText('Science')).toBeInTheDocument();
     expect(within(other).getByText('Login')).toBeInTheDocument();
     expect(dio.calls).toEqual(['GET /employees']);
+  });
+
+  it('shows the offline view when the list cannot be fetched, and fetches again on Retry', async () => {
+    const dio = fakeDio({
+      'GET /employees': () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
+    });
+    renderScreen(screenContainer([dio.override]), '/hr/employees', <HrEmployeesScreen />);
+    expect(await screen.findByText('No internet')).toBeInTheDocument();
+    dio.on('GET /employees', { status: 200, data: { data: [{ id: 1, first_name: 'Ravi' }] } });
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Ravi' })).toBeInTheDocument();
   });
 
   it('shows an empty list as "No employees"', async () => {

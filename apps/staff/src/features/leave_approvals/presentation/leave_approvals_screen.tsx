@@ -17,9 +17,10 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
+import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand } from '../../../theme/teacher_theme';
 import { decideLeave, leaveApplicationsProvider, leaveKeys } from '../data/leave_approvals_api';
 import {
@@ -111,14 +112,14 @@ export function LeaveApprovalsScreen() {
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-      <BottomSheet
+      <SheetScaffold
         open={detailsOpen}
         onClose={() => setDetailsOpen(false)}
         onExited={() => setDetails(undefined)}
         title="Leave details"
       >
         {details && <LeaveDetails leave={details} />}
-      </BottomSheet>
+      </SheetScaffold>
     </Box>
   );
 }
@@ -306,10 +307,7 @@ function LeaveCard({
               mt: '6px',
               fontSize: 13,
               color: brand.mutedGrey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {leave.reason}

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import { type JsonObject } from '@corvanta/core/network/json_read';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand } from '../../../theme/teacher_theme';
@@ -74,7 +74,8 @@ export function LibraryBooksScreen() {
         );
       }}
       overlay={
-        <BottomSheet
+        <SheetScaffold
+          keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setIssuing(undefined)}
@@ -85,7 +86,7 @@ export function LibraryBooksScreen() {
               <IssueSheet book={issuing} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </BottomSheet>
+        </SheetScaffold>
       }
     />
   );

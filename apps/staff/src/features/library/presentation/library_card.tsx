@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand } from '../../../theme/teacher_theme';
 
 /** The compact button at a card's end (the theme's contained buttons are full width). */
@@ -62,10 +63,7 @@ export function LibraryCard({
               fontSize: 15,
               fontWeight: 700,
               color: brand.navy,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
               wordBreak: 'break-word',
             }}
           >

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand } from '../../../theme/teacher_theme';
@@ -57,7 +57,8 @@ export function LibraryIssuesScreen() {
         />
       )}
       overlay={
-        <BottomSheet
+        <SheetScaffold
+          keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setReturning(undefined)}
@@ -68,7 +69,7 @@ export function LibraryIssuesScreen() {
               <ReturnSheet issue={returning} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </BottomSheet>
+        </SheetScaffold>
       }
     />
   );

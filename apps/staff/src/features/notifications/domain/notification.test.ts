@@ -107,3 +107,4 @@ describe('timeAgo', () => {
     expect(timeAgo(undefined, now)).toBe('');
   });
 });
+

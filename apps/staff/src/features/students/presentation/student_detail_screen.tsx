@@ -15,6 +15,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
+import { cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand } from '../../../theme/teacher_theme';
@@ -94,9 +95,7 @@ function StudentDetails({ student }: { student: JsonObject }) {
           sx={{
             mt: '20px',
             width: '100%',
-            bgcolor: brand.white,
-            borderRadius: '16px',
-            border: `1px solid ${brand.outline}`,
+            ...cardSx,
             py: rows.length === 0 ? '24px' : '4px',
           }}
         >

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
@@ -26,29 +25,31 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/image_picker';
 import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
-import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
+import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { cardSx } from '../../../core/widgets/card_list';
+import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand } from '../../../theme/teacher_theme';
 import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
 import { scalePhotoForUpload } from '../domain/photo_scaling';
 import {
+  EARLIEST_BIRTH_DATE,
   GENDERS,
   buildStudentPayload,
   fieldErrors,
   initialStudentValues,
   phoneInput,
+  pickerStartDate,
   selectableClasses,
+  startOfDay,
   ymd,
   type Gender,
   type StudentFormValues,
   type StudentTexts,
 } from '../domain/student_form';
 import { StudentAvatar } from './student_avatar';
-
-// the calendar is most of the form's weight: fetched once the form is on screen, shown when asked for
-const loadBirthDatePicker = () => import('./birth_date_picker').then((m) => m.BirthDatePicker);
-type BirthDatePickerView = Awaited<ReturnType<typeof loadBirthDatePicker>>;
 
 export interface StudentFormScreenProps {
   /** Set in edit mode. */
@@ -76,32 +77,11 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dobOpen, setDobOpen] = useState(false);
-  const [dobOpening, setDobOpening] = useState(0);
-  const openDob = () => {
-    setDobOpening((n) => n + 1);
-    setDobOpen(true);
-    if (BirthDatePicker) return;
-    // a failed download leaves the form as it is, with a word why
-    loadBirthDatePicker().then(
-      (view) => mounted() && setBirthDatePicker({ view }),
-      () => {
-        if (!mounted()) return;
-        setDobOpen(false);
-        snack.showFailure(new NetworkFailure());
-      },
-    );
-  };
+  const openDob = () => setDobOpen(true);
   const classes = useQuery(classesProvider(c));
   const save = useAction(saveStudentProvider.bind(null, c));
   const wide = useMediaQuery('(min-width:640px)', { noSsr: true });
   const busy = save.status === 'loading';
-  const [BirthDatePicker, setBirthDatePicker] = useState<{ view: BirthDatePickerView }>();
-  useEffect(() => {
-    loadBirthDatePicker().then(
-      (view) => mounted() && setBirthDatePicker({ view }),
-      () => undefined, // tried again when the field is tapped
-    );
-  }, [mounted]);
 
   const errors = attempted ? fieldErrors(values) : {};
   const items = useMemo(() => selectableClasses(classes.data ?? []), [classes.data]);
@@ -361,15 +341,15 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
           setPhoto(undefined);
         }}
       />
-      {BirthDatePicker && dobOpening > 0 && (
-        <BirthDatePicker.view
-          key={dobOpening}
-          open={dobOpen}
-          current={values.dateOfBirth}
-          onClose={() => setDobOpen(false)}
-          onPick={(d) => set('dateOfBirth', d)}
-        />
-      )}
+      <DatePickerDialog
+        open={dobOpen}
+        value={pickerStartDate(values.dateOfBirth, startOfDay(new Date()))}
+        minDate={EARLIEST_BIRTH_DATE}
+        maxDate={startOfDay(new Date())}
+        title="Select date of birth"
+        onClose={() => setDobOpen(false)}
+        onPick={(d) => set('dateOfBirth', startOfDay(d))}
+      />
     </ScreenScaffold>
   );
 }
@@ -447,9 +427,7 @@ function Section({ title, children, faded }: { title: string; children: ReactNod
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: brand.white,
-        borderRadius: '16px',
-        border: `1px solid ${brand.outline}`,
+        ...cardSx,
         p: '14px 14px 16px',
         display: 'flex',
         flexDirection: 'column',
@@ -566,25 +544,8 @@ function PhotoSourceSheet({
   onRemove: () => void;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', pb: 'env(safe-area-inset-bottom)' } } }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: brand.outline,
-          mx: 'auto',
-          mt: '10px',
-          mb: '4px',
-        }}
-      />
-      <List aria-label="Profile photo">
+    <SheetScaffold open={open} onClose={onClose} title="Profile photo">
+      <List aria-label="Photo sources" disablePadding sx={{ mx: '-18px' }}>
         <ListItemButton onClick={() => onSource('camera')}>
           <ListItemIcon>
             <CameraAltRounded />
@@ -606,7 +567,7 @@ function PhotoSourceSheet({
           </ListItemButton>
         )}
       </List>
-    </Drawer>
+    </SheetScaffold>
   );
 }
 

@@ -273,10 +273,10 @@ describe('the student form', () => {
       expect(picker.requests).toEqual(['camera']);
 
       await user.click(screen.getByRole('button', { name: 'Change photo' }));
-      const sheet = await screen.findByRole('list', { name: 'Profile photo' });
+      const sheet = await screen.findByRole('dialog', { name: 'Profile photo' });
       expect(within(sheet).getByText('Remove photo')).toBeVisible();
       await user.keyboard('{Escape}');
-      await waitFor(() => expect(screen.queryByRole('list', { name: 'Profile photo' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Profile photo' })).toBeNull());
       expect(screen.getByRole('button', { name: 'Change photo' })).toBeVisible();
 
       await choose(user, 'Remove photo');

@@ -11,6 +11,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
+import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand } from '../../../theme/teacher_theme';
@@ -96,23 +97,17 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
             />
           </Box>
         ) : (
-          <Box
-            component="ul"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: '12px 12px 96px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '8px',
-            }}
-          >
-            {list.data.map((s, i) => (
-              <li key={`${studentField(s, STUDENT_KEYS.id)}-${i}`}>
-                <StudentCard student={s} onOpen={onOpen} />
-              </li>
-            ))}
-          </Box>
+          <>
+            <CardList aria-label="Students" gap={8}>
+              {list.data.map((s, i) => (
+                <li key={`${studentField(s, STUDENT_KEYS.id)}-${i}`}>
+                  <StudentCard student={s} onOpen={onOpen} />
+                </li>
+              ))}
+            </CardList>
+            {/* room for the Add button over the last card */}
+            <Box aria-hidden sx={{ flexShrink: 0, height: 72 }} />
+          </>
         )}
       </PullToRefresh>
     );
@@ -150,9 +145,7 @@ function StudentCard({ student, onOpen }: { student: JsonObject; onOpen: (id: st
         alignItems: 'center',
         gap: '12px',
         p: '12px 14px',
-        borderRadius: '16px',
-        border: `1px solid ${brand.outline}`,
-        bgcolor: brand.white,
+        ...cardSx,
         boxSizing: 'border-box',
       }}
     >
