@@ -26,6 +26,8 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { AutoRefresh } from '../../../core/widgets/auto_refresh';
 import { SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
+import { clampLines } from '../../../core/widgets/clamp_lines';
+import { readableColumn } from '../../../core/widgets/readable_width';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { signOut } from '@corvanta/core/auth/sign_out';
 import type { NavItem } from '../../../core/modules/designation_modules';
@@ -127,7 +129,7 @@ export function DashboardScreen() {
       <AutoRefresh onRefresh={_refreshDashboard} interval={REFRESH_INTERVAL_MS}>
         <Box
           component="main"
-          sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          sx={{ ...readableColumn, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ px: '12px', flexShrink: 0 }}>
             <TeacherHeader title="Dashboard" subtitle={`Welcome, ${welcomeName(user)}`} height={118} />
@@ -136,17 +138,29 @@ export function DashboardScreen() {
             <Box sx={{ p: '16px 12px 24px' }}>
               <StatGrid stats={stats.data} pending={stats.isPending} />
               <Box sx={{ height: 20 }} />
-              <FadeSlideIn delay={420}>
-                <SectionCard title="Quick actions" subtitle="Jump straight to a task">
-                  <QuickActions items={quickActions(nav)} />
-                </SectionCard>
-              </FadeSlideIn>
-              <Box sx={{ height: 16 }} />
-              <FadeSlideIn delay={500}>
-                <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
-                  <RecentActivity items={activity.data} loading={activity.isFetching || activity.isPending} />
-                </SectionCard>
-              </FadeSlideIn>
+              {/* one column on a phone; side by side on a laptop, so all of it fits the window */}
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+                  gap: '16px',
+                  alignItems: 'start',
+                }}
+              >
+                <FadeSlideIn delay={420}>
+                  <SectionCard title="Quick actions" subtitle="Jump straight to a task">
+                    <QuickActions items={quickActions(nav)} />
+                  </SectionCard>
+                </FadeSlideIn>
+                <FadeSlideIn delay={500}>
+                  <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
+                    <RecentActivity
+                      items={activity.data}
+                      loading={activity.isFetching || activity.isPending}
+                    />
+                  </SectionCard>
+                </FadeSlideIn>
+              </Box>
             </Box>
           </PullToRefresh>
         </Box>
@@ -243,7 +257,13 @@ const STAT_CARDS: readonly StatCardModel[] = [
 function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending: boolean }) {
   const shown = stats ?? EMPTY_STATS;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(4, minmax(0, 1fr))' },
+        gap: '12px',
+      }}
+    >
       {STAT_CARDS.map((card, i) => (
         <FadeSlideIn key={card.label} delay={80 * (i + 1)}>
           <StatCard card={card} stats={shown} pending={pending && stats === undefined} />
@@ -277,11 +297,14 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
   const caption = stats.loaded ? card.caption : 'connect to school server';
   const captionColour = (stats.loaded && card.accentCaption) || textColours.muted;
   return (
-    <Pressable onTap={() => void navigate(card.route)} aria-label={statCardName(card.label, value, caption, pending, stats.loaded)}>
+    <Pressable
+      onTap={() => void navigate(card.route)}
+      aria-label={statCardName(card.label, value, caption, pending, stats.loaded)}
+    >
       <Box
         data-testid={`stat-${card.label}`}
         sx={{
-          aspectRatio: '1.35',
+          aspectRatio: { xs: '1.35', md: '1.9' },
           boxSizing: 'border-box',
           p: '12px 12px 10px 14px',
           bgcolor: brand.white,
@@ -363,7 +386,13 @@ function SectionCard({
 function QuickActions({ items }: { items: readonly NavItem[] }) {
   const navigate = useNavigate();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: '10px',
+      }}
+    >
       {items.map((item) => {
         const Icon = item.icon;
         return (
@@ -371,7 +400,8 @@ function QuickActions({ items }: { items: readonly NavItem[] }) {
             <Box
               data-testid="quick-action"
               sx={{
-                aspectRatio: '2.6',
+                aspectRatio: { xs: '2.6', md: 'auto' },
+                height: { md: 56 },
                 boxSizing: 'border-box',
                 px: '10px',
                 borderRadius: '10px',
@@ -383,7 +413,17 @@ function QuickActions({ items }: { items: readonly NavItem[] }) {
               }}
             >
               <Icon sx={{ fontSize: 18, color: brand.indigo, flexShrink: 0 }} />
-              <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, color: brand.navy, minWidth: 0 }}>
+              {/* two lines rather than a label cut short on a narrow phone */}
+              <Typography
+                sx={{
+                  fontSize: 13.5,
+                  fontWeight: 600,
+                  lineHeight: 1.2,
+                  color: brand.navy,
+                  minWidth: 0,
+                  ...clampLines(2),
+                }}
+              >
                 {item.label}
               </Typography>
             </Box>
