@@ -12,7 +12,30 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 async function violations(page: Page): Promise<string[]> {
   const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  // each node by its markup's start: class names from the style engine say little on their own
+  const described = (n: (typeof found)[number]['nodes'][number]) => {
+    const colours = n.any.find((c) => c.id === 'color-contrast')?.data as
+      | { fgColor?: string; bgColor?: string }
+      | undefined;
+    const html = n.html.slice(0, 160);
+    return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
+  };
+  return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
+}
+
+/** Past the entrance motions: nothing is still fading in (a half-faded text would read as low contrast). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).every(
+          (e) => e.style.opacity === '' || Number(e.style.opacity) >= 1,
+        ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
 }
 
 /** In-app navigation, as a tap on a link does it. */
@@ -162,6 +185,7 @@ const cases: readonly ScanCase[] = [
     reach: async ({ page }) => {
       await page.goto('/login');
       await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(heading(page, 'Forgot your password?')).toBeVisible();
       await offline(page);
       await page.getByPlaceholder('Email address').fill(TEACHER);
       await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -593,8 +617,7 @@ test.describe('every screen passes the accessibility scan', () => {
           await c.before?.(ctx);
         }
         await c.reach(ctx);
-        // past the entrance motions
-        await page.waitForTimeout(450);
+        await settled(page);
         expect.soft(await violations(page), `${c.route} — ${c.state}`).toEqual([]);
       }
       // the browser logs each refused connection itself; those are not the app's errors
@@ -603,3 +626,60 @@ test.describe('every screen passes the accessibility scan', () => {
     });
   }
 });
+
+/** Every route once, by who may open it; the chat thread and module list by an example. */
+const ROUTES_BY_MEMBER: readonly [string, readonly string[]][] = [
+  [
+    TEACHER,
+    [
+      '/',
+      '/menu',
+      '/mark-attendance',
+      '/students-manage',
+      '/marks-entry',
+      '/assign-homework',
+      '/manage-homework',
+      '/my-timetable',
+      '/post-notice',
+      '/notifications',
+      '/subjects',
+      '/leave-approvals',
+      '/id-card',
+      '/live-classes',
+      '/chat',
+      '/chat/1?name=Class%205A',
+      '/m/students',
+    ],
+  ],
+  [LIBRARIAN, ['/library/books', '/library/issues']],
+  [HR, ['/hr/employees', '/hr/employees/new']],
+];
+
+for (const width of [360, 1280]) {
+  test.describe(`at ${width} px wide nothing runs past the window`, () => {
+    test.use({ viewport: { width, height: 800 }, isMobile: width < 600 });
+
+    const overflow = (page: Page) =>
+      page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+    for (const [member, paths] of ROUTES_BY_MEMBER) {
+      test(`${member}: ${paths.join(' ')}`, async ({ page }) => {
+        if (member === TEACHER) {
+          for (const path of ['/login', '/forgot-password']) {
+            await page.goto('/login');
+            if (path !== '/login') await page.getByRole('button', { name: 'Forgot password?' }).click();
+            await expect(page.getByRole('heading').first()).toBeVisible();
+            expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);
+          }
+        }
+        await signedIn(page, member, DEMO_PASSWORD);
+        for (const path of paths) {
+          await go(page, path);
+          await expect(page.getByRole('heading').first()).toBeVisible();
+          await page.waitForTimeout(700);
+          expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);
+        }
+      });
+    }
+  });
+}

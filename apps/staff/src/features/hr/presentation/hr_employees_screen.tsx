@@ -118,7 +118,7 @@ function EmployeeCard({ employee }: { employee: JsonObject }) {
           borderRadius: '999px',
           fontSize: 11,
           fontWeight: 700,
-          color: login ? brand.green : brand.mutedGrey,
+          color: login ? textColours.green : textColours.muted,
           bgcolor: login ? brand.mint : brand.fieldFill,
         }}
       >

@@ -168,7 +168,7 @@ function FilterTabs({
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: 700,
-              color: selected ? brand.indigo : brand.mutedGrey,
+              color: selected ? brand.indigo : textColours.muted,
               bgcolor: selected ? brand.white : 'transparent',
               boxShadow: selected ? '0 2px 6px rgba(36, 48, 86, 0.12)' : 'none',
             }}

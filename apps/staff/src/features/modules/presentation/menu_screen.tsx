@@ -43,7 +43,7 @@ export function MenuScreen() {
           }}
         >
           {modules.map((m) => (
-            <li key={m.key}>
+            <li key={m.key} style={{ display: 'flex', flexDirection: 'column' }}>
               <MenuTile module={m} />
             </li>
           ))}
@@ -58,13 +58,18 @@ function MenuTile({ module }: { module: AppModule }) {
   const theme = useTheme();
   const Icon = module.icon;
   return (
-    <Pressable onTap={() => void navigate(menuTarget(module))} aria-label={module.title}>
+    <Pressable
+      onTap={() => void navigate(menuTarget(module))}
+      aria-label={module.title}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+    >
       <Box
         sx={{
+          flex: 1,
           // the ratio is a floor: two-line titles and subtitles make the tile taller, never cut
           aspectRatio: '0.92',
           boxSizing: 'border-box',
-          p: '12px 10px',
+          p: '12px 8px',
           borderRadius: '16px',
           bgcolor: 'background.paper',
           border: `1px solid ${theme.palette.scheme.outlineVariant}`,
@@ -91,7 +96,8 @@ function MenuTile({ module }: { module: AppModule }) {
         <Typography
           sx={{
             fontWeight: 600,
-            fontSize: 13.5,
+            // a little smaller on the narrowest phones, so "Attendance" fits a third of 360 px
+            fontSize: 'clamp(12px, 3.4vw, 13.5px)',
             lineHeight: 1.25,
             mt: '8px',
             overflowWrap: 'break-word',

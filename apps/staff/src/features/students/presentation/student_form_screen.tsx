@@ -432,7 +432,8 @@ function Section({ title, children, faded }: { title: string; children: ReactNod
         display: 'flex',
         flexDirection: 'column',
         gap: '14px',
-        opacity: faded ? 0.85 : 1,
+        // a section not in use yet sits back on the field fill; fading it would leave its text unreadable
+        ...(faded ? { bgcolor: brand.fieldFill } : {}),
       }}
     >
       <Typography
