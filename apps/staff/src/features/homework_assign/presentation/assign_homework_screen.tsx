@@ -17,7 +17,7 @@ import { subjectsProvider } from '../../../core/school/subjects_api';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
 import { fmt, readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
@@ -29,7 +29,7 @@ export interface AssignHomeworkScreenProps {
   readonly onClose?: (saved: boolean) => void;
 }
 
-const hintStyle = { color: brand.hint } as const;
+const hintStyle = { color: textColours.muted } as const;
 
 function startSubject(initial: JsonObject | undefined): string | undefined {
   const t = textOrEmpty(initial?.subject).trim();
@@ -179,8 +179,8 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       >
         <CalendarMonthOutlined sx={{ color: brand.indigo }} />
         <Box>
-          <Typography sx={{ fontSize: 12, color: brand.mutedGrey }}>Due date</Typography>
-          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? brand.hint : brand.navy }}>
+          <Typography sx={{ fontSize: 12, color: textColours.muted }}>Due date</Typography>
+          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? textColours.muted : brand.navy }}>
             {dueDate === undefined ? 'Pick a date' : fmt(dueDate)}
           </Typography>
         </Box>

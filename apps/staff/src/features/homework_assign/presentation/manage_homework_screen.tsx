@@ -30,7 +30,7 @@ import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dia
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
 import { date, fmt, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
@@ -119,7 +119,7 @@ export function ManageHomeworkScreen() {
     );
 
   return (
-    <ScreenScaffold title="">
+    <ScreenScaffold documentTitle="Homework">
       <TeacherHeader title="Homework" height={118} />
       <FilterBar filter={filter} onChange={setFilter} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -206,7 +206,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
 
 function Fact({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: brand.mutedGrey }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: textColours.muted }}>
       <Icon sx={{ fontSize: 15 }} aria-hidden />
       <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{text}</Typography>
     </Box>

@@ -32,7 +32,7 @@ import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
 
@@ -231,7 +231,7 @@ export function HrEmployeeFormScreen() {
               <Typography id="create-login-title" sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
                 Create Staff-app login
               </Typography>
-              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: brand.mutedGrey, mt: '2px' }}>
+              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: textColours.muted, mt: '2px' }}>
                 Generates a password so this employee can sign in to the Staff app.
               </Typography>
             </Box>
@@ -293,7 +293,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     >
       <Typography
         component="legend"
-        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: brand.mutedGrey }}
+        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: textColours.muted }}
       >
         {title}
       </Typography>
@@ -334,7 +334,7 @@ function RolePicker({
           displayEmpty: true,
           renderValue: (v) => {
             const entry = entries.find((e) => String(e.id) === v);
-            return entry ? entry.label : <span style={{ color: brand.hint }}>{hint}</span>;
+            return entry ? entry.label : <span style={{ color: textColours.muted }}>{hint}</span>;
           },
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
         },

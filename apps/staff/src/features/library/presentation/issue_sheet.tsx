@@ -21,7 +21,7 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
   addDays,
@@ -111,7 +111,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
   const c = useContainer();
   const blank = search.trim() === '';
   const found = useQuery({ ...librarySearchStudentsProvider(c, search), enabled: !blank });
-  const note = (text: string, color: string = brand.mutedGrey) => (
+  const note = (text: string, color: string = textColours.muted) => (
     <Typography sx={{ fontSize: 13.5, color, py: '10px', textAlign: 'center' }}>{text}</Typography>
   );
   let content;
@@ -122,7 +122,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
         <CircularProgress size={24} aria-label="Searching" />
       </Box>
     );
-  else if (found.isError) content = note('Could not search students.', '#C0392B');
+  else if (found.isError) content = note('Could not search students.', textColours.error);
   else if (found.data.length === 0) content = note('No students found.');
   else
     content = (

@@ -24,7 +24,7 @@ import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildResults,
   examsProvider,
@@ -131,7 +131,7 @@ export function MarksEntryScreen() {
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
 
   return (
-    <ScreenScaffold>
+    <ScreenScaffold documentTitle="Marks Entry">
       <TeacherHeader title="Marks Entry" height={118} />
       <QueryStates query={exams} loading="Loading exams…" onRetry={retryExams} empty={NO_EXAMS}>
         {(list) => (
@@ -210,7 +210,7 @@ interface ClassFieldProps {
 function ClassField({ pending, failed, classes, value, onPick }: ClassFieldProps) {
   if (pending) return <LinearProgress aria-label="Loading classes" />;
   if (failed)
-    return <Typography sx={{ color: brand.brick, fontSize: 14 }}>Could not load classes</Typography>;
+    return <Typography sx={{ color: textColours.error, fontSize: 14 }}>Could not load classes</Typography>;
   if (classes.length === 0) return <Typography sx={{ fontSize: 14 }}>No classes found.</Typography>;
   const items = classes.flatMap((k) => {
     const id = wholeNumberOr(k.id, undefined);
@@ -228,7 +228,7 @@ function ClassField({ pending, failed, classes, value, onPick }: ClassFieldProps
           displayEmpty: true,
           renderValue: (v) =>
             v === '' ? (
-              <Typography component="span" sx={{ color: brand.mutedGrey }}>
+              <Typography component="span" sx={{ color: textColours.muted }}>
                 Select class
               </Typography>
             ) : (
@@ -279,7 +279,7 @@ function StudentRow({ student, value, onChange }: StudentRowProps) {
           {name}
         </Typography>
         {subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: brand.mutedGrey }}>
+          <Typography noWrap sx={{ fontSize: 12, color: textColours.muted }}>
             {subtitle}
           </Typography>
         )}

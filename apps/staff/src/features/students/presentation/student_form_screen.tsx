@@ -31,7 +31,7 @@ import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
 import { scalePhotoForUpload } from '../domain/photo_scaling';
 import {
@@ -216,7 +216,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                     displayEmpty: true,
                     renderValue: (v) => {
                       const item = items.find((i) => String(i.id) === v);
-                      return item ? item.label : <span style={{ color: brand.hint }}>Select class</span>;
+                      return item ? item.label : <span style={{ color: textColours.muted }}>Select class</span>;
                     },
                   },
                   inputLabel: { shrink: true },
@@ -281,7 +281,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                       displayEmpty: true,
                       renderValue: (v) =>
                         GENDERS.find((g) => g.value === v)?.label ?? (
-                          <span style={{ color: brand.hint }}>Select</span>
+                          <span style={{ color: textColours.muted }}>Select</span>
                         ),
                     },
                   }}
@@ -432,12 +432,13 @@ function Section({ title, children, faded }: { title: string; children: ReactNod
         display: 'flex',
         flexDirection: 'column',
         gap: '14px',
-        opacity: faded ? 0.85 : 1,
+        // a section not in use yet sits back on the field fill; fading it would leave its text unreadable
+        ...(faded ? { bgcolor: brand.fieldFill } : {}),
       }}
     >
       <Typography
         component="h2"
-        sx={{ fontSize: 12, fontWeight: 700, color: brand.mutedGrey, letterSpacing: 0.3 }}
+        sx={{ fontSize: 12, fontWeight: 700, color: textColours.muted, letterSpacing: 0.3 }}
       >
         {title}
       </Typography>
@@ -591,14 +592,14 @@ function BiometricSection() {
           <Icon sx={{ color: brand.indigo }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>{title}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey }}>{text}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: textColours.muted }}>{text}</Typography>
           </Box>
           <Box
             component="span"
             sx={{
               fontSize: 11,
               fontWeight: 700,
-              color: brand.gold,
+              color: textColours.gold,
               bgcolor: '#F3E7C8',
               borderRadius: '999px',
               px: '8px',

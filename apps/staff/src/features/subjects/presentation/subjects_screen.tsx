@@ -30,7 +30,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { subjectActionsProvider } from '../data/subjects_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
@@ -193,10 +193,10 @@ function SubjectTile({
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
           {chip(s.code, brand.indigo, brand.pageBackground)}
-          {chip(s.type, brand.green, brand.mint)}
+          {chip(s.type, textColours.green, brand.mint)}
           {s.isActive
-            ? chip('active', brand.green, brand.mint)
-            : chip('inactive', brand.mutedGrey, '#EDF0F8')}
+            ? chip('active', textColours.green, brand.mint)
+            : chip('inactive', textColours.muted, '#EDF0F8')}
         </Box>
       </Box>
       <IconButton size="small" aria-label={`Edit ${s.name}`} onClick={onEdit} sx={{ color: brand.indigo }}>
