@@ -40,6 +40,15 @@ export function SelectMenu(p: SelectMenuProps) {
             selected={selected}
             data-value={o.value}
             onClick={() => p.onPick(o.value)}
+            // the space that opened the list must not pick on its way up; a new press picks
+            onKeyUp={(e) => {
+              if (e.key === ' ') e.preventDefault();
+            }}
+            onKeyDown={(e) => {
+              if (e.key !== ' ' || e.target !== e.currentTarget) return;
+              e.preventDefault();
+              if (!e.repeat) e.currentTarget.click();
+            }}
           >
             {o.content ?? o.label}
           </MenuItem>
