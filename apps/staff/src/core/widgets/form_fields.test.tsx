@@ -34,16 +34,22 @@ describe('FormField', () => {
     expect(screen.getByRole('textbox', { name: 'Notes' })).not.toHaveAttribute('aria-required');
   });
 
-  it.each([
+  it.each<[string, Pick<FormFieldProps, 'error' | 'helperText'>, string, boolean]>([
     ['a hint', { helperText: 'Shown to parents' }, 'Shown to parents', false],
     ['an error', { error: 'Title is required' }, 'Title is required', true],
-    ['an error over a hint', { error: 'Title is required', helperText: 'Shown to parents' }, 'Title is required', true],
+    [
+      'an error over a hint',
+      { error: 'Title is required', helperText: 'Shown to parents' },
+      'Title is required',
+      true,
+    ],
   ])('describes the input by %s', (_, props, text, invalid) => {
     openScreen(<Field label="Title" {...props} />);
     const input = screen.getByRole('textbox', { name: 'Title' });
     expect(input).toHaveAccessibleDescription(text);
     expect(input).toHaveAttribute('aria-invalid', String(invalid));
-    if (props.helperText && invalid) expect(screen.queryByText(props.helperText)).toBeNull();
+    // a hint gives way to the error
+    if (invalid) expect(screen.queryByText('Shown to parents')).toBeNull();
   });
 
   it('reports the text typed, through a filter of the caller', async () => {
@@ -59,7 +65,9 @@ describe('FormField', () => {
 
   it('passes the keyboard settings and the enter key on to the input', async () => {
     const onKeyDown = vi.fn();
-    openScreen(<Field label="Mobile" inputMode="tel" enterKeyHint="next" maxLength={3} onKeyDown={onKeyDown} />);
+    openScreen(
+      <Field label="Mobile" inputMode="tel" enterKeyHint="next" maxLength={3} onKeyDown={onKeyDown} />,
+    );
     const input = screen.getByRole('textbox', { name: 'Mobile' });
     expect(input).toHaveAttribute('inputmode', 'tel');
     expect(input).toHaveAttribute('enterkeyhint', 'next');

@@ -1,11 +1,9 @@
 import {
   forwardRef,
-  useEffect,
   useId,
   useImperativeHandle,
   useRef,
   useState,
-  type ComponentType,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -13,13 +11,9 @@ import FormControl from '@mui/material/FormControl';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { useContainer } from '@corvanta/core/di/react';
-import { NetworkFailure } from '@corvanta/core/error/failure';
-import { showFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { brand } from '../../theme/teacher_theme';
 import { useFieldFrame, type FieldFrameProps } from './form_field';
-import type * as SelectMenuModule from './select_menu';
-import type { SelectMenuProps } from './select_menu';
+import { onDemand, useOnDemand } from './on_demand';
 
 /*
  * A select field on the same input parts as the text field. The list opens in a menu whose code,
@@ -47,21 +41,7 @@ export interface SelectFieldProps extends FieldFrameProps {
   readonly menuSx?: SxProps<Theme>;
 }
 
-type MenuModule = typeof SelectMenuModule;
-let menuModule: MenuModule | undefined;
-let menuLoading: Promise<MenuModule> | undefined;
-
-/** The list's code; a failed fetch (offline) is tried again on the next call. */
-function loadMenu(): Promise<MenuModule> {
-  menuLoading ??= import('./select_menu').then(
-    (m) => (menuModule = m),
-    (e: unknown) => {
-      menuLoading = undefined;
-      throw e;
-    },
-  );
-  return menuLoading;
-}
+const menu = onDemand(async () => (await import('./select_menu')).SelectMenu);
 
 interface ButtonProps {
   readonly id?: string;
@@ -86,45 +66,21 @@ const OPEN_KEYS = new Set([' ', 'Enter', 'ArrowDown', 'ArrowUp']);
 // The focusable part inside the outline: a combobox that opens the list on a tap or a key.
 const SelectButton = forwardRef<{ focus: () => void; value: string }, ButtonProps>(
   function SelectButton(p, ref) {
-    const c = useContainer();
     const display = useRef<HTMLDivElement>(null);
     const listboxId = useId();
     const [open, setOpen] = useState(false);
-    const [Menu, setMenu] = useState<ComponentType<SelectMenuProps> | undefined>(
-      () => menuModule?.SelectMenu,
-    );
+    const { Component: Menu, ensure } = useOnDemand(menu);
     const [minWidth, setMinWidth] = useState<number>();
-    const alive = useRef(true);
     useImperativeHandle(ref, () => ({ focus: () => display.current?.focus(), value: p.shown }), [p.shown]);
-
-    useEffect(() => {
-      alive.current = true;
-      // fetched once the screen is up, so the first tap rarely waits
-      if (!Menu)
-        loadMenu().then(
-          (m) => alive.current && setMenu(() => m.SelectMenu),
-          () => {
-            // offline: fetched again when the field is opened
-          },
-        );
-      return () => {
-        alive.current = false;
-      };
-    }, [Menu]);
 
     const openList = () => {
       if (p.disabled) return;
-      setMinWidth((display.current?.parentElement as HTMLElement | null)?.clientWidth);
+      setMinWidth(display.current?.parentElement?.clientWidth);
       setOpen(true);
       if (!Menu)
-        loadMenu().then(
-          (m) => alive.current && setMenu(() => m.SelectMenu),
-          () => {
-            if (!alive.current) return;
-            setOpen(false);
-            showFailureSnack(c, new NetworkFailure());
-          },
-        );
+        void ensure().then((there) => {
+          if (!there) setOpen(false);
+        });
     };
     const onKeyDown = (e: KeyboardEvent) => {
       if (OPEN_KEYS.has(e.key) && !open) {
