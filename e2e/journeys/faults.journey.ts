@@ -617,7 +617,12 @@ async function start(page: Page, proxy: FaultProxy, rows: ServerRows, row: Write
  * sees: a fault that stops it shows its message, one that lets it through (a stray 401, a cut-short
  * answer) a success. Tallies the figures.
  */
-async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' = 'set'): Promise<void> {
+async function attempt(
+  run: Run,
+  fault: Fault | undefined,
+  how: 'once' | 'set' = 'set',
+  meanwhile?: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page, proxy, rows, row } = run;
   const served = proxy.served.length;
   const effectBefore = row.effect(rows);
@@ -629,6 +634,7 @@ async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' =
   if (message) {
     // the browser itself sends a request again on a cut connection, so a drop may be served more than once
     await expect.poll(() => proxy.served.length).toBeGreaterThan(served);
+    await meanwhile?.(page);
     // a held answer is given up on at the app's time-out
     if (fault === 'delay') await expect(snack(page)).toHaveText(message, { timeout: 45_000 });
     await row.failed(page, message);
@@ -654,16 +660,34 @@ function expectOnce(run: Run): void {
 }
 
 // held past the app's 30 s time-out: a few writes only, the rest see the network fail by a drop
-for (const name of ['notice post', 'chat send']) {
-  const row = ROWS.find((r) => r.name === name)!;
-  test(`${name}: an answer held past the time-out says so, and the retry writes once`, async ({
+const HELD: readonly { name: string; tapAgain(page: Page): Promise<void> }[] = [
+  {
+    name: 'notice post',
+    async tapAgain(page) {
+      await page.getByRole('button', { name: 'Posting…' }).click({ force: true });
+      await page.getByLabel('Title *').press('Enter');
+    },
+  },
+  {
+    name: 'chat send',
+    async tapAgain(page) {
+      await page.getByRole('button', { name: 'Send' }).click({ force: true });
+      await composer(page).press('Enter');
+    },
+  },
+];
+
+for (const held of HELD) {
+  const row = ROWS.find((r) => r.name === held.name)!;
+  test(`${held.name}: an answer held past the time-out says so, a second tap meanwhile sends nothing, and the retry writes once`, async ({
     page,
     faults: proxy,
     rows,
   }) => {
     test.setTimeout(120_000);
     const run = await start(page, proxy, rows, row);
-    await attempt(run, 'delay');
+    await attempt(run, 'delay', 'set', held.tapAgain);
+    expect(proxy.served.filter((line) => line.startsWith('delay '))).toHaveLength(1);
     await attempt(run, undefined);
     expectOnce(run);
   });
