@@ -693,6 +693,28 @@ for (const held of HELD) {
   });
 }
 
+// An answer lost after the server wrote: Chromium sends a POST again by itself when the connection
+// closes before any byte of the answer (it cannot tell a cut connection from a stale kept-alive
+// one), so the server writes twice while the screen, answered by the resend, reports one success.
+// The app cannot see this; the server would have to honour a key that makes a write idempotent.
+test('notice post: an answer lost after the server wrote leaves one notice (known to fail)', async ({
+  page,
+  faults: proxy,
+  rows,
+}) => {
+  test.fail(true, 'the browser resends the write itself; the server has no idempotency key to spot it');
+  const row = ROWS.find((r) => r.name === 'notice post')!;
+  const run = await start(page, proxy, rows, row);
+  proxy.once('cutAnswer', row.match);
+  await row.send(page);
+  await expect(snack(page)).toHaveText(/^(Notice posted|No internet connection\. Please try again\.)$/);
+  const times = row.effect(rows) - run.before;
+  console.info(
+    `an answer cut after the server wrote: ${times} notice(s) on the server, the screen says "${await snack(page).textContent()}"`,
+  );
+  expect(times, 'notices on the server').toBe(1);
+});
+
 // ── a seeded storm over writes that empty their input on success ──
 
 interface ChaosCase {
