@@ -7,7 +7,7 @@ import { type JsonObject } from '@corvanta/core/network/json_read';
 import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { libraryBooksProvider, libraryKeys } from '../data/library_api';
 import { availabilityLabel, availabilityOf, bookTitleOf } from '../domain/library_values';
 import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
@@ -49,7 +49,7 @@ export function LibraryBooksScreen() {
               ...(author !== '' ? [{ text: author }] : []),
               {
                 text: availabilityLabel(a),
-                color: a.available >= 1 ? brand.green : '#C0392B',
+                color: a.available >= 1 ? textColours.green : textColours.error,
                 bold: true,
               },
             ]}

@@ -8,7 +8,7 @@ import type { JsonObject } from '@corvanta/core/network/json_read';
 import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { libraryIssuesProvider, libraryKeys } from '../data/library_api';
 import {
   dueOf,
@@ -116,7 +116,7 @@ function IssueCard({
             borderRadius: '999px',
             fontSize: 12,
             fontWeight: 700,
-            color: overdue ? '#C0392B' : brand.indigo,
+            color: overdue ? textColours.error : brand.indigo,
             bgcolor: overdue ? '#FBE3E1' : brand.pageBackground,
           }}
         >
