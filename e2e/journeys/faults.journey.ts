@@ -98,7 +98,9 @@ const returnSheet = (page: Page) => page.getByRole('dialog', { name: 'Return “
 const studentName = (page: Page) => page.getByRole('textbox', { name: 'Student Name *', exact: true });
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A notification's tile by its title; its name also says the message, the age and whether it is unread. */
+const tile = (page: Page, title: string, unread: boolean) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, ${unread ? '.*, unread$' : '(?!.*, unread$)'}`) });
 const unreadDots = (page: Page) => page.getByTestId('unread-dot');
 
 /** Back to the notifications from elsewhere: the list is fetched again. */
@@ -517,20 +519,20 @@ const ROWS: readonly WriteCase[] = [
     match: post(/^\/api\/notifications\/\d+\/read$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'Sports day on Friday, unread')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
     },
     async send(page) {
       // the tile opens its link at once; the read mark goes on its own
-      await tile(page, 'Sports day on Friday, unread').click();
+      await tile(page, 'Sports day on Friday', true).click();
       await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
     },
     async succeeded(page) {
       await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', false)).toBeVisible();
     },
     async failed(page) {
       await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday, unread')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
       await expect(snack(page)).toHaveCount(0);
     },
     effect: (rows) =>
@@ -569,9 +571,9 @@ const ROWS: readonly WriteCase[] = [
     match: del(/^\/api\/notifications\/\d+$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'New leave application, unread')).toBeVisible();
+      await expect(tile(page, 'New leave application', true)).toBeVisible();
     },
-    send: (page) => swipeAway(page, tile(page, 'New leave application, unread')),
+    send: (page) => swipeAway(page, tile(page, 'New leave application', true)),
     async succeeded(page) {
       await expect(page.getByText('New leave application')).toHaveCount(0);
       await reopenNotifications(page);
@@ -582,7 +584,7 @@ const ROWS: readonly WriteCase[] = [
       // the swiped tile stays out of sight until the list is fetched again; then it is back
       await expect(snack(page)).toHaveCount(0);
       await reopenNotifications(page);
-      await expect(tile(page, 'New leave application, unread')).toBeVisible();
+      await expect(tile(page, 'New leave application', true)).toBeVisible();
     },
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
