@@ -98,7 +98,9 @@ const returnSheet = (page: Page) => page.getByRole('dialog', { name: 'Return “
 const studentName = (page: Page) => page.getByRole('textbox', { name: 'Student Name *', exact: true });
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A notification's tile by its title; its name also says the message, the age and whether it is unread. */
+const tile = (page: Page, title: string, unread: boolean) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, ${unread ? '.*, unread$' : '(?!.*, unread$)'}`) });
 const unreadDots = (page: Page) => page.getByTestId('unread-dot');
 
 /** Back to the notifications from elsewhere: the list is fetched again. */
@@ -517,20 +519,20 @@ const ROWS: readonly WriteCase[] = [
     match: post(/^\/api\/notifications\/\d+\/read$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'Sports day on Friday, unread')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
     },
     async send(page) {
       // the tile opens its link at once; the read mark goes on its own
-      await tile(page, 'Sports day on Friday, unread').click();
+      await tile(page, 'Sports day on Friday', true).click();
       await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
     },
     async succeeded(page) {
       await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', false)).toBeVisible();
     },
     async failed(page) {
       await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday, unread')).toBeVisible();
+      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
       await expect(snack(page)).toHaveCount(0);
     },
     effect: (rows) =>
@@ -569,9 +571,9 @@ const ROWS: readonly WriteCase[] = [
     match: del(/^\/api\/notifications\/\d+$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'New leave application, unread')).toBeVisible();
+      await expect(tile(page, 'New leave application', true)).toBeVisible();
     },
-    send: (page) => swipeAway(page, tile(page, 'New leave application, unread')),
+    send: (page) => swipeAway(page, tile(page, 'New leave application', true)),
     async succeeded(page) {
       await expect(page.getByText('New leave application')).toHaveCount(0);
       await reopenNotifications(page);
@@ -582,7 +584,7 @@ const ROWS: readonly WriteCase[] = [
       // the swiped tile stays out of sight until the list is fetched again; then it is back
       await expect(snack(page)).toHaveCount(0);
       await reopenNotifications(page);
-      await expect(tile(page, 'New leave application, unread')).toBeVisible();
+      await expect(tile(page, 'New leave application', true)).toBeVisible();
     },
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
@@ -617,7 +619,12 @@ async function start(page: Page, proxy: FaultProxy, rows: ServerRows, row: Write
  * sees: a fault that stops it shows its message, one that lets it through (a stray 401, a cut-short
  * answer) a success. Tallies the figures.
  */
-async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' = 'set'): Promise<void> {
+async function attempt(
+  run: Run,
+  fault: Fault | undefined,
+  how: 'once' | 'set' = 'set',
+  meanwhile?: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page, proxy, rows, row } = run;
   const served = proxy.served.length;
   const effectBefore = row.effect(rows);
@@ -629,6 +636,7 @@ async function attempt(run: Run, fault: Fault | undefined, how: 'once' | 'set' =
   if (message) {
     // the browser itself sends a request again on a cut connection, so a drop may be served more than once
     await expect.poll(() => proxy.served.length).toBeGreaterThan(served);
+    await meanwhile?.(page);
     // a held answer is given up on at the app's time-out
     if (fault === 'delay') await expect(snack(page)).toHaveText(message, { timeout: 45_000 });
     await row.failed(page, message);
@@ -654,20 +662,60 @@ function expectOnce(run: Run): void {
 }
 
 // held past the app's 30 s time-out: a few writes only, the rest see the network fail by a drop
-for (const name of ['notice post', 'chat send']) {
-  const row = ROWS.find((r) => r.name === name)!;
-  test(`${name}: an answer held past the time-out says so, and the retry writes once`, async ({
+const HELD: readonly { name: string; tapAgain(page: Page): Promise<void> }[] = [
+  {
+    name: 'notice post',
+    async tapAgain(page) {
+      await page.getByRole('button', { name: 'Posting…' }).click({ force: true });
+      await page.getByLabel('Title *').press('Enter');
+    },
+  },
+  {
+    name: 'chat send',
+    async tapAgain(page) {
+      await page.getByRole('button', { name: 'Send' }).click({ force: true });
+      await composer(page).press('Enter');
+    },
+  },
+];
+
+for (const held of HELD) {
+  const row = ROWS.find((r) => r.name === held.name)!;
+  test(`${held.name}: an answer held past the time-out says so, a second tap meanwhile sends nothing, and the retry writes once`, async ({
     page,
     faults: proxy,
     rows,
   }) => {
     test.setTimeout(120_000);
     const run = await start(page, proxy, rows, row);
-    await attempt(run, 'delay');
+    await attempt(run, 'delay', 'set', held.tapAgain);
+    expect(proxy.served.filter((line) => line.startsWith('delay '))).toHaveLength(1);
     await attempt(run, undefined);
     expectOnce(run);
   });
 }
+
+// An answer lost after the server wrote: Chromium sends a POST again by itself when the connection
+// closes before any byte of the answer (it cannot tell a cut connection from a stale kept-alive
+// one), so the server writes twice while the screen, answered by the resend, reports one success.
+// The app cannot see this; the server would have to honour a key that makes a write idempotent.
+test('notice post: an answer lost after the server wrote leaves one notice (known to fail)', async ({
+  page,
+  faults: proxy,
+  rows,
+}) => {
+  test.fail(true, 'the browser resends the write itself; the server has no idempotency key to spot it');
+  const row = ROWS.find((r) => r.name === 'notice post')!;
+  const run = await start(page, proxy, rows, row);
+  proxy.once('cutAnswer', row.match);
+  await row.send(page);
+  await expect(snack(page)).toHaveText(/^(Notice posted|No internet connection\. Please try again\.)$/);
+  const times = row.effect(rows) - run.before;
+  console.info(
+    `an answer cut after the server wrote: ${times} notice(s) on the server, the screen says "${await snack(page).textContent()}"`,
+  );
+  expect(times, 'notices on the server').toBe(1);
+});
 
 // ── a seeded storm over writes that empty their input on success ──
 

@@ -4,12 +4,21 @@ import type net from 'node:net';
 /**
  * A small proxy between the app and the reference API that misbehaves on request: it drops the
  * connection, holds an answer past the client's time-out, answers 500/503, cuts a JSON answer
- * short, or answers 401 without asking the server. Faults are set by the test for the requests it
+ * short, answers 401 without asking the server, or lets the server answer and then cuts the
+ * connection before the answer reaches the app. Faults are set by the test for the requests it
  * names, or drawn from a seeded generator, so a failing run can be repeated exactly.
  */
-export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401';
+export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401' | 'cutAnswer';
 
-export const ALL_FAULTS: readonly Fault[] = ['drop', 'delay', 'error500', 'error503', 'truncate', 'stray401'];
+export const ALL_FAULTS: readonly Fault[] = [
+  'drop',
+  'delay',
+  'error500',
+  'error503',
+  'truncate',
+  'stray401',
+  'cutAnswer',
+];
 
 /** Which requests a fault applies to: by method and the path (query left out). */
 export type RequestMatch = (method: string, path: string) => boolean;
@@ -83,6 +92,12 @@ export async function startFaultProxy(
         headers: { ...req.headers, host: upstream.host },
       },
       (answer) => {
+        if (fault === 'cutAnswer') {
+          // the server has done the work; its answer is lost on the way back
+          answer.resume();
+          answer.on('end', () => req.socket.destroy());
+          return;
+        }
         if (fault === 'truncate') {
           const chunks: Buffer[] = [];
           answer.on('data', (c: Buffer) => chunks.push(c));
