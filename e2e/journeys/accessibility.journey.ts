@@ -193,6 +193,17 @@ const cases: readonly ScanCase[] = [
     },
   },
   {
+    // the start-up screen lasts a few milliseconds; the page's own splash is what stays in view
+    route: '/splash',
+    state: 'first paint, before any script',
+    member: null,
+    reach: async ({ page }) => {
+      await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page.getByText('Corvanta Staff').first()).toBeVisible();
+    },
+  },
+  {
     route: '/welcome',
     state: 'loaded',
     member: null,
