@@ -1,8 +1,8 @@
 // A compressed hour in an open chat thread: Chromium with a fake clock runs the app's own 4-second poll
 // 900 times against a fresh school API, and prints
 //  - the requests the page made (thread reads, others) and the most thread reads in flight at once;
-//  - the JS heap after a forced collection every 100 polls, and its least-squares slope.
-// A steady heap and one read per poll mean the thread neither leaks nor piles up requests.
+//  - the JS heap and the DOM node count after a forced collection every 100 polls, and their slopes.
+// A steady heap and DOM and one read per poll mean the thread neither leaks nor piles up requests.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,8 +96,10 @@ try {
   page.on('requestfailed', done);
 
   const cdp = await context.newCDPSession(page);
+  const nodes: number[] = [];
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
+    nodes.push((await cdp.send('Memory.getDOMCounters')).nodes);
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const xs: number[] = [0];
@@ -129,6 +131,8 @@ try {
   console.log(`  heap slope: ${kb(perHundred)} per 100 polls (${kb(perHundred * 9)} per hour of polling)`);
   console.log(`  heap slope over the later half: ${kb(lateHundred)} per 100 polls`);
   console.log(`  heap first → last: ${kb(ys[0]!)} → ${kb(ys[ys.length - 1]!)}`);
+  console.log(`  DOM nodes every ${SAMPLE_EVERY} polls: ${nodes.join(', ')}`);
+  console.log(`  DOM node slope: ${(slope(xs, nodes) * 100).toFixed(1)} nodes per 100 polls (goal: flat)`);
 } finally {
   await browser.close();
   await api.stop();

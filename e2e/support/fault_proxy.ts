@@ -27,8 +27,11 @@ export interface FaultProxy {
   set(fault: Fault | undefined, match?: RequestMatch): void;
   /** Applies `fault` to the next matching request only. */
   once(fault: Fault, match?: RequestMatch): void;
-  /** Draws a fault for each matching request with probability `rate`, from a seeded generator. */
-  chaos(seed: number, rate: number, match?: RequestMatch): void;
+  /**
+   * Draws a fault for each matching request with probability `rate`, from a seeded generator,
+   * out of `faults` (all of them unless told).
+   */
+  chaos(seed: number, rate: number, match?: RequestMatch, faults?: readonly Fault[]): void;
   close(): Promise<void>;
 }
 
@@ -150,11 +153,11 @@ export async function startFaultProxy(
     once(fault, match = writes) {
       rules = [...rules, { pick: () => fault, match, once: true }];
     },
-    chaos(seed, rate, match = writes) {
+    chaos(seed, rate, match = writes, faults = ALL_FAULTS) {
       const random = seededRandom(seed);
       rules = [
         {
-          pick: () => (random() < rate ? ALL_FAULTS[Math.floor(random() * ALL_FAULTS.length)] : undefined),
+          pick: () => (random() < rate ? faults[Math.floor(random() * faults.length)] : undefined),
           match,
           once: false,
         },

@@ -1,9 +1,9 @@
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { brand, textColours } from '../../theme/teacher_theme';
+import { FormField } from './form_field';
 import { ScreenScaffold } from './screen_scaffold';
 import { TeacherHeader } from './teacher_header';
 
@@ -91,18 +91,18 @@ export function TitleField({ error, onChange, ...rest }: FormTextProps & { error
     }
   };
   return (
-    <TextField
+    <FormField
       {...rest}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       onKeyDown={toNext}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+      error={error}
+      enterKeyHint="next"
+      inputProps={{ 'aria-required': true }}
     />
   );
 }
 
 /** A free-text field three to six lines high. */
 export function LongTextField({ onChange, ...rest }: FormTextProps) {
-  return <TextField {...rest} onChange={(e) => onChange(e.target.value)} multiline minRows={3} maxRows={6} />;
+  return <FormField {...rest} onChange={onChange} multiline minRows={3} maxRows={6} />;
 }

@@ -73,8 +73,8 @@ describe('HrEmployeeFormScreen', () => {
     await type('Employee Code *', 'EMP-7');
     await userEvent.click(screen.getByRole('switch', { name: 'Create Staff-app login' }));
     await userEvent.click(await screen.findByRole('combobox', { name: 'Designation' }));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
-    await userEvent.click(screen.getByRole('option', { name: 'Teacher' }));
+    expect(await screen.findAllByRole('option')).toHaveLength(1);
+    await userEvent.click(await screen.findByRole('option', { name: 'Teacher' }));
     await submit();
     expect(await screen.findByText('Employee added')).toBeInTheDocument();
     expect(dio.bodies).toEqual([

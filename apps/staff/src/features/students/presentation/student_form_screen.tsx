@@ -10,8 +10,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
@@ -30,6 +28,8 @@ import { classesProvider } from '../../../core/school/classes_api';
 import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
 import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
@@ -194,47 +194,33 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
             </Section>
 
             <Section title="Academic">
-              <TextField
-                select
-                fullWidth
-                label="Class *"
+              <SelectField
+                label="Class"
+                required
                 value={items.some((i) => i.id === values.classId) ? String(values.classId) : ''}
-                onChange={(e) => {
-                  set('classId', Number(e.target.value));
+                options={items.map((i) => ({
+                  value: String(i.id),
+                  label: i.label,
+                  content: <Typography noWrap>{i.label}</Typography>,
+                }))}
+                onChange={(v) => {
+                  set('classId', Number(v));
                   setAttempted(true);
                 }}
-                error={attempted && values.classId === undefined}
+                placeholder="Select class"
+                labelFloat="always"
+                error={attempted && values.classId === undefined ? 'Class is required' : undefined}
                 helperText={
-                  attempted && values.classId === undefined
-                    ? 'Class is required'
-                    : classes.isSuccess && items.length === 0
-                      ? 'No classes found — create one first'
-                      : undefined
+                  classes.isSuccess && items.length === 0 ? 'No classes found — create one first' : undefined
                 }
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) => {
-                      const item = items.find((i) => String(i.id) === v);
-                      return item ? item.label : <span style={{ color: textColours.muted }}>Select class</span>;
-                    },
-                  },
-                  inputLabel: { shrink: true },
-                  input: {
-                    endAdornment: classes.isPending ? (
-                      <InputAdornment position="end" sx={{ mr: 3 }}>
-                        <CircularProgress size={16} aria-label="Loading classes" />
-                      </InputAdornment>
-                    ) : undefined,
-                  },
-                }}
-              >
-                {items.map((i) => (
-                  <MenuItem key={i.id} value={String(i.id)}>
-                    <Typography noWrap>{i.label}</Typography>
-                  </MenuItem>
-                ))}
-              </TextField>
+                end={
+                  classes.isPending ? (
+                    <InputAdornment position="end" sx={{ mr: 3 }}>
+                      <CircularProgress size={16} aria-label="Loading classes" />
+                    </InputAdornment>
+                  ) : undefined
+                }
+              />
               <Pair wide={wide}>
                 <TextInput
                   label="Roll Number"
@@ -252,8 +238,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
 
             <Section title="Personal">
               <Pair wide={wide}>
-                <TextField
-                  fullWidth
+                <FormField
                   label="Date of Birth"
                   value={values.dateOfBirth ? ymd(values.dateOfBirth) : ''}
                   placeholder="Select date"
@@ -264,34 +249,18 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                       openDob();
                     }
                   }}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-                  }}
+                  labelFloat="always"
+                  readOnly
+                  inputProps={{ 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } }}
                 />
-                <TextField
-                  select
-                  fullWidth
+                <SelectField
                   label="Gender"
                   value={values.gender ?? ''}
-                  onChange={(e) => set('gender', e.target.value as Gender)}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    select: {
-                      displayEmpty: true,
-                      renderValue: (v) =>
-                        GENDERS.find((g) => g.value === v)?.label ?? (
-                          <span style={{ color: textColours.muted }}>Select</span>
-                        ),
-                    },
-                  }}
-                >
-                  {GENDERS.map((g) => (
-                    <MenuItem key={g.value} value={g.value}>
-                      {g.label}
-                    </MenuItem>
-                  ))}
-                </TextField>
+                  options={GENDERS}
+                  onChange={(v) => set('gender', v as Gender)}
+                  placeholder="Select"
+                  labelFloat="always"
+                />
               </Pair>
               <TextInput
                 label="Address"
@@ -471,7 +440,8 @@ type TextInputProps = {
   readonly multiline?: boolean;
   readonly minRows?: number;
   readonly maxLength?: number;
-} & Pick<TextFieldProps, 'name'>;
+  readonly name?: string;
+};
 
 function TextInput({
   label,
@@ -484,21 +454,15 @@ function TextInput({
   ...rest
 }: TextInputProps) {
   return (
-    <TextField
-      fullWidth
+    <FormField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
-          inputMode,
-          autoCapitalize,
-          maxLength,
-          enterKeyHint: rest.multiline ? undefined : 'next',
-        },
-      }}
+      onChange={onChange}
+      error={error}
+      inputMode={inputMode}
+      autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
+      enterKeyHint={rest.multiline ? undefined : 'next'}
       {...rest}
     />
   );

@@ -99,7 +99,7 @@ describe('SubjectsScreen', SLOW, () => {
     expect(within(sheet).getByText('Enter a code')).toBeInTheDocument();
     await userEvent.type(within(sheet).getByLabelText('Code'), 'ART1');
     await userEvent.click(within(sheet).getByRole('combobox', { name: 'Status' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Active' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Active' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save changes' }));
     await expect.poll(snack).toBe('Subject updated');
     expect(api.writes).toEqual([

@@ -6,8 +6,6 @@ import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -28,6 +26,8 @@ import {
 } from '../../../core/school/subjects_api';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -114,22 +114,17 @@ export function SubjectsScreen() {
   return (
     <ScreenScaffold title="Subjects">
       <Box sx={{ p: '12px 16px 8px' }}>
-        <TextField
-          fullWidth
+        <FormField
           size="small"
           placeholder="Search name or code"
-          onChange={(e) => setQuery(e.target.value.trim().toLowerCase())}
+          onChange={(text) => setQuery(text.trim().toLowerCase())}
+          type="search"
           sx={{ bgcolor: brand.white }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search name or code', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
+          start={
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          }
         />
       </Box>
       <PullToRefresh onRefresh={refresh} aria-label="Subjects" sx={{ flex: 1 }}>
@@ -222,19 +217,12 @@ function Dropdown({
   onPick: (v: string) => void;
 }) {
   return (
-    <TextField
-      select
-      fullWidth
+    <SelectField
       label={label}
-      value={values.includes(value) ? value : ''}
-      onChange={(e) => onPick(e.target.value)}
-    >
-      {values.map((v) => (
-        <MenuItem key={v} value={v}>
-          {capitalise(v)}
-        </MenuItem>
-      ))}
-    </TextField>
+      value={value}
+      options={values.map((v) => ({ value: v, label: capitalise(v) }))}
+      onChange={onPick}
+    />
   );
 }
 
@@ -293,27 +281,27 @@ function SubjectForm({
         onSubmit={(e) => void submit(e)}
         sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
-        <TextField
+        <FormField
           label="Subject name"
           value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={nameError !== undefined}
-          helperText={nameError}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-required': true } }}
+          onChange={setName}
+          error={nameError}
+          autoCapitalize="words"
+          inputProps={{ 'aria-required': true }}
         />
-        <TextField
+        <FormField
           label="Code"
           placeholder="e.g. MATH10"
           value={code}
-          onChange={(e) => setCode(e.target.value)}
-          error={codeError !== undefined}
-          helperText={codeError}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-required': true } }}
+          onChange={setCode}
+          error={codeError}
+          autoCapitalize="characters"
+          inputProps={{ 'aria-required': true }}
         />
-        <TextField
+        <FormField
           label="Description (optional)"
           value={description}
-          onChange={(e) => setDescription(e.target.value)}
+          onChange={setDescription}
           multiline
           rows={2}
         />

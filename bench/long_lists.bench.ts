@@ -1,0 +1,213 @@
+// A class of 2,000 students on a slow phone (4× CPU): the attendance roster of that class and the
+// students list, each timed from the arrival of the students' answer to the rows on screen, then
+// scrolled with the wheel while frames are watched (long frames, the worst frame, long animation
+// frames), with the DOM node count and the rows in the DOM. On the roster, an absent mark far down
+// the list is timed as an interaction too.
+import type { CDPSession, Page } from 'playwright-core';
+import { startSchoolApi } from '../e2e/support/school_api.ts';
+import {
+  PASSWORD,
+  buildStaffApp,
+  domNodes,
+  goInApp,
+  launchChromium,
+  ms,
+  phoneContext,
+  signIn,
+  throttle,
+} from './support/staff_app.ts';
+
+const CLASS = 'Class 5A';
+const STUDENTS = Number(process.env.LONG_LIST_STUDENTS ?? 2000);
+const SCROLL_STEPS = 40;
+
+async function call(base: string, token: string, path: string, body?: unknown) {
+  const res = await fetch(`${base}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return ((await res.json()) as { data: any; meta?: any });
+}
+
+/** Fills the class up to `STUDENTS` through the API, as the school office would (the admin's login, so the
+ * teacher's own sign-in later meets no other session). */
+async function seedClass(base: string): Promise<void> {
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@demo.example', password: PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const classes = (await call(base, token, '/classes')).data as { id: number; name: string }[];
+  const classId = classes.find((k) => k.name === CLASS)!.id;
+  const have = (await call(base, token, `/students?class_id=${classId}&per_page=1`)).meta?.total ?? 8;
+  const todo = Array.from({ length: STUDENTS - have }, (_, i) => have + 1 + i);
+  const worker = async () => {
+    for (let roll = todo.shift(); roll !== undefined; roll = todo.shift())
+      await call(base, token, '/students', {
+        name: `Pupil ${String(roll).padStart(4, '0')} Example`,
+        class_id: classId,
+        roll_number: String(roll),
+        admission_number: `BULK-${roll}`,
+      });
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+declare global {
+  interface Window {
+    __rowsShown: Promise<number>;
+    __frames: number[];
+    __loaf: number[];
+    __interactions: Map<number, number>;
+  }
+}
+
+/** Arms a watch for the first frame painted with rows of `list`; resolves to that time. */
+function watchRows(page: Page, list: string) {
+  return page.evaluate((label) => {
+    window.__rowsShown = new Promise((resolve) => {
+      const tick = () => {
+        if (document.querySelector(`ul[aria-label="${label}"] > li`))
+          requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, list);
+}
+
+/** Time from the students' answer (its last byte) to the rows on screen. */
+async function renderAfterData(page: Page): Promise<{ render: number; rows: number }> {
+  return page.evaluate(async () => {
+    const shown = await window.__rowsShown;
+    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => new URL(e.name).pathname === '/api/students' && e.responseEnd <= shown,
+    );
+    const arrived = Math.max(...answers.map((e) => e.responseEnd));
+    return { render: shown - arrived, rows: document.querySelectorAll('ul[aria-label] > li').length };
+  });
+}
+
+/** Wheels down the list and reports the frames painted meanwhile. */
+async function scrollFrames(page: Page) {
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__loaf = [];
+    let last = performance.now();
+    const tick = (t: number) => {
+      window.__frames.push(t - last);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__loaf.push(e.duration);
+      }).observe({ type: 'long-animation-frame' });
+    } catch {
+      /* not in this browser */
+    }
+  });
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < SCROLL_STEPS; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const frames = window.__frames.slice(1);
+    const scrolled = Math.max(
+      window.scrollY,
+      ...[...document.querySelectorAll('*')].map((e) => e.scrollTop),
+    );
+    return {
+      frames: frames.length,
+      long: frames.filter((f) => f > 50).length,
+      worst: Math.max(...frames),
+      loaf: window.__loaf.length,
+      loafWorst: Math.max(0, ...window.__loaf),
+      scrolled,
+    };
+  });
+}
+
+async function measureList(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+  list: string,
+  open: () => Promise<void>,
+  afterScroll?: () => Promise<string>,
+) {
+  await watchRows(page, list);
+  await throttle(cdp, 4);
+  await open();
+  const { render, rows } = await renderAfterData(page);
+  await page.waitForTimeout(500);
+  const nodes = await domNodes(cdp);
+  const s = await scrollFrames(page);
+  const extra = afterScroll ? await afterScroll() : '';
+  await throttle(cdp, 1);
+  console.log(`${name} (4× CPU):`);
+  console.log(`  data to rows on screen: ${ms(render)}; rows in the DOM: ${rows}; DOM nodes: ${nodes}`);
+  console.log(
+    `  scrolling ${SCROLL_STEPS} wheel steps (${Math.round(s.scrolled)} px): ${s.frames} frames, ${s.long} over 50 ms, worst ${ms(s.worst)}; long animation frames: ${s.loaf}, worst ${ms(s.loafWorst)}`,
+  );
+  if (extra) console.log(`  ${extra}`);
+}
+
+const app = await buildStaffApp();
+const api = await startSchoolApi({ STATIC_DIR: app.dir });
+const browser = await launchChromium();
+try {
+  const seeding = Date.now();
+  await seedClass(api.url);
+  console.log(`${CLASS} filled to ${STUDENTS} students through the API in ${ms(Date.now() - seeding)}\n`);
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => {
+    window.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (!e.interactionId) continue;
+        window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  const page = await context.newPage();
+  await signIn(page, api.url);
+  const cdp = await context.newCDPSession(page);
+
+  await goInApp(page, '/mark-attendance');
+  const classButton = page.getByRole('button', { name: CLASS });
+  await classButton.waitFor();
+  await measureList(
+    page,
+    cdp,
+    `attendance roster of ${CLASS}`,
+    `Students of ${CLASS}`,
+    () => classButton.click(),
+    async () => {
+      const rows = page.getByRole('list', { name: `Students of ${CLASS}` }).getByRole('listitem');
+      const absent = rows.nth(60).getByRole('button', { name: 'Absent', exact: true });
+      await absent.scrollIntoViewIfNeeded();
+      await page.evaluate(() => window.__interactions.clear());
+      await absent.click();
+      await page.waitForTimeout(600);
+      const d = await page.evaluate(() => Math.max(0, ...window.__interactions.values()));
+      return `an absent mark on row 61: ${d < 16 ? '< 16 ms' : ms(d)} (INP)`;
+    },
+  );
+
+  await goInApp(page, '/');
+  await page.getByRole('button', { name: 'Open navigation' }).waitFor();
+  await measureList(page, cdp, 'students list "/students-manage"', 'Students', () =>
+    goInApp(page, '/students-manage'),
+  );
+} finally {
+  await browser.close();
+  await api.stop();
+  app.remove();
+}
