@@ -10,9 +10,12 @@ import {
   buildStaffApp,
   domNodes,
   goInApp,
+  inpText,
+  interactionsOf,
   launchChromium,
   ms,
   phoneContext,
+  recordInteractions,
   signIn,
   throttle,
 } from './support/staff_app.ts';
@@ -28,7 +31,7 @@ async function call(base: string, token: string, path: string, body?: unknown) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return ((await res.json()) as { data: any; meta?: any });
+  return (await res.json()) as { data: unknown; meta?: { total?: number } };
 }
 
 /** Fills the class up to `STUDENTS` through the API, as the school office would (the admin's login, so the
@@ -61,7 +64,6 @@ declare global {
     __rowsShown: Promise<number>;
     __frames: number[];
     __loaf: number[];
-    __interactions: Map<number, number>;
   }
 }
 
@@ -121,7 +123,7 @@ async function scrollFrames(page: Page) {
     const frames = window.__frames.slice(1);
     const scrolled = Math.max(
       window.scrollY,
-      ...[...document.querySelectorAll('*')].map((e) => e.scrollTop),
+      ...Array.from(document.querySelectorAll('*'), (e) => e.scrollTop),
     );
     return {
       frames: frames.length,
@@ -167,15 +169,7 @@ try {
   await seedClass(api.url);
   console.log(`${CLASS} filled to ${STUDENTS} students through the API in ${ms(Date.now() - seeding)}\n`);
   const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    window.__interactions = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        if (!e.interactionId) continue;
-        window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
+  await recordInteractions(context);
   const page = await context.newPage();
   await signIn(page, api.url);
   const cdp = await context.newCDPSession(page);
@@ -193,11 +187,8 @@ try {
       const rows = page.getByRole('list', { name: `Students of ${CLASS}` }).getByRole('listitem');
       const absent = rows.nth(60).getByRole('button', { name: 'Absent', exact: true });
       await absent.scrollIntoViewIfNeeded();
-      await page.evaluate(() => window.__interactions.clear());
-      await absent.click();
-      await page.waitForTimeout(600);
-      const d = await page.evaluate(() => Math.max(0, ...window.__interactions.values()));
-      return `an absent mark on row 61: ${d < 16 ? '< 16 ms' : ms(d)} (INP)`;
+      const d = Math.max(...(await interactionsOf(page, () => absent.click())));
+      return `an absent mark on row 61: ${inpText(d)} (INP)`;
     },
   );
 
