@@ -1,4 +1,4 @@
-// Interaction to next paint of the main interactions on a slow phone (4× CPU): opening the sidebar,
+// Interaction to next paint of the main interactions on a slow phone (4× CPU, taps on a touch screen): opening the sidebar,
 // a menu tile, marking a student absent, typing a mark. Each interaction runs several times; the Event
 // Timing API (entries of 16 ms and more) gives each one's duration, and the worst and the median are
 // printed. An interaction under 16 ms reports no entry and shows as "< 16 ms".
@@ -49,7 +49,7 @@ try {
       await nav.waitFor({ state: 'hidden' });
     },
     async () => {
-      await page.getByRole('button', { name: 'Open navigation' }).click();
+      await page.getByRole('button', { name: 'Open navigation' }).tap();
       await nav.waitFor();
     },
   );
@@ -64,7 +64,7 @@ try {
       await tile.waitFor();
     },
     async () => {
-      await tile.click();
+      await tile.tap();
       await page.getByRole('heading', { name: 'Students' }).waitFor();
     },
   );
@@ -81,7 +81,7 @@ try {
       await cards
         .nth(n++ % 8)
         .getByRole('button', { name: 'Absent', exact: true })
-        .click();
+        .tap();
     },
   );
 

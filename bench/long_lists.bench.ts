@@ -184,11 +184,15 @@ try {
     `Students of ${CLASS}`,
     () => classButton.click(),
     async () => {
+      // a row in the middle of those drawn, after the scroll
       const rows = page.getByRole('list', { name: `Students of ${CLASS}` }).getByRole('listitem');
-      const absent = rows.nth(60).getByRole('button', { name: 'Absent', exact: true });
+      const row = rows.nth(Math.floor((await rows.count()) / 2));
+      const place = await row.evaluate((li) => [...li.parentElement!.children].indexOf(li) + 1);
+      const at = (await row.getAttribute('aria-posinset')) ?? String(place);
+      const absent = row.getByRole('button', { name: 'Absent', exact: true });
       await absent.scrollIntoViewIfNeeded();
-      const d = Math.max(...(await interactionsOf(page, () => absent.click())));
-      return `an absent mark on row 61: ${inpText(d)} (INP)`;
+      const d = Math.max(...(await interactionsOf(page, () => absent.tap())));
+      return `an absent mark on row ${at}: ${inpText(d)} (INP)`;
     },
   );
 
