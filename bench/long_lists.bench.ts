@@ -4,9 +4,8 @@
 // frames), with the DOM node count and the rows in the DOM. On the roster, an absent mark far down
 // the list is timed as an interaction too.
 import type { CDPSession, Page } from 'playwright-core';
-import { startSchoolApi } from '../e2e/support/school_api.ts';
+import { fillClass, startSchoolApi } from '../e2e/support/school_api.ts';
 import {
-  PASSWORD,
   buildStaffApp,
   domNodes,
   goInApp,
@@ -23,41 +22,6 @@ import {
 const CLASS = 'Class 5A';
 const STUDENTS = Number(process.env.LONG_LIST_STUDENTS ?? 2000);
 const SCROLL_STEPS = 40;
-
-async function call(base: string, token: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as { data: unknown; meta?: { total?: number } };
-}
-
-/** Fills the class up to `STUDENTS` through the API, as the school office would (the admin's login, so the
- * teacher's own sign-in later meets no other session). */
-async function seedClass(base: string): Promise<void> {
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.example', password: PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const classes = (await call(base, token, '/classes')).data as { id: number; name: string }[];
-  const classId = classes.find((k) => k.name === CLASS)!.id;
-  const have = (await call(base, token, `/students?class_id=${classId}&per_page=1`)).meta?.total ?? 8;
-  const todo = Array.from({ length: STUDENTS - have }, (_, i) => have + 1 + i);
-  const worker = async () => {
-    for (let roll = todo.shift(); roll !== undefined; roll = todo.shift())
-      await call(base, token, '/students', {
-        name: `Pupil ${String(roll).padStart(4, '0')} Example`,
-        class_id: classId,
-        roll_number: String(roll),
-        admission_number: `BULK-${roll}`,
-      });
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-}
 
 declare global {
   interface Window {
@@ -166,7 +130,7 @@ const api = await startSchoolApi({ STATIC_DIR: app.dir });
 const browser = await launchChromium();
 try {
   const seeding = Date.now();
-  await seedClass(api.url);
+  await fillClass(api, CLASS, STUDENTS);
   console.log(`${CLASS} filled to ${STUDENTS} students through the API in ${ms(Date.now() - seeding)}\n`);
   const context = await phoneContext(browser);
   await recordInteractions(context);
