@@ -73,7 +73,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    files: ['school-api/**/*.ts', 'bench/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '**/scripts/**'],
+    files: ['school-api/**/*.ts', 'bench/**/*.{ts,mjs,js}', 'tools/**/*.ts', 'e2e/**/*.ts', '**/scripts/**'],
     rules: { 'no-console': 'off' },
   },
 );

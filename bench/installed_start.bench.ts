@@ -68,14 +68,14 @@ try {
   console.log(
     `installed app, cold start to live figures (4× CPU, 150 ms RTT, service worker in control of ${controlled} of ${RUNS} runs):`,
   );
-  console.log(
-    `  median ${ms(median(times))} [runs: ${runsOf(times)}]`,
-  );
+  console.log(`  median ${ms(median(times))} [runs: ${runsOf(times)}]`);
   const m = (k: keyof (typeof phases)[number]) => ms(median(phases.map((p) => p[k])));
   console.log(
     `  medians on the page's clock: first paint ${m('fcp')}, first API request ${m('firstApi')}, last API answer ${m('lastApi')} (${phases[0]?.apiCount} API requests), figures on screen ${m('shown')}`,
   );
-  console.log(`  answers from the service worker: ${fromWorker}, from the network: ${fromNetwork} (first run)`);
+  console.log(
+    `  answers from the service worker: ${fromWorker}, from the network: ${fromNetwork} (first run)`,
+  );
 } finally {
   await browser.close();
   await api.stop();

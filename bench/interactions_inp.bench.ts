@@ -1,15 +1,17 @@
-// Interaction to next paint of the main interactions on a slow phone (4× CPU): opening the sidebar,
+// Interaction to next paint of the main interactions on a slow phone (4× CPU, taps on a touch screen): opening the sidebar,
 // a menu tile, marking a student absent, typing a mark. Each interaction runs several times; the Event
 // Timing API (entries of 16 ms and more) gives each one's duration, and the worst and the median are
 // printed. An interaction under 16 ms reports no entry and shows as "< 16 ms".
-import type { Page } from 'playwright-core';
 import { startSchoolApi } from '../e2e/support/school_api.ts';
 import {
   buildStaffApp,
   goInApp,
+  inpText,
+  interactionsOf,
   launchChromium,
   median,
   phoneContext,
+  recordInteractions,
   signIn,
   throttle,
 } from './support/staff_app.ts';
@@ -17,37 +19,12 @@ import {
 const REPEATS = 5;
 const GOAL_MS = 200;
 
-declare global {
-  interface Window {
-    __interactions: Map<number, number>;
-  }
-}
-
-/** Runs `act` once and returns the durations of the interactions it caused (one per tap or key press). */
-async function timed(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => window.__interactions.clear());
-  await act();
-  // the entries arrive after the next paint; give a slowed page time to paint and report
-  await page.waitForTimeout(600);
-  const durations = await page.evaluate(() => [...window.__interactions.values()]);
-  return durations.length > 0 ? durations : [0];
-}
-
 const app = await buildStaffApp();
 const api = await startSchoolApi({ STATIC_DIR: app.dir });
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    window.__interactions = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        if (!e.interactionId) continue;
-        const seen = window.__interactions.get(e.interactionId) ?? 0;
-        window.__interactions.set(e.interactionId, Math.max(seen, e.duration));
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
+  await recordInteractions(context);
   const page = await context.newPage();
   await signIn(page, api.url);
   const cdp = await context.newCDPSession(page);
@@ -58,7 +35,7 @@ try {
       await throttle(cdp, 1);
       await setUp();
       await throttle(cdp, 4);
-      all.push(...(await timed(page, act)));
+      all.push(...(await interactionsOf(page, act)));
     }
     await throttle(cdp, 1);
     results.push([name, all]);
@@ -72,7 +49,7 @@ try {
       await nav.waitFor({ state: 'hidden' });
     },
     async () => {
-      await page.getByRole('button', { name: 'Open navigation' }).click();
+      await page.getByRole('button', { name: 'Open navigation' }).tap();
       await nav.waitFor();
     },
   );
@@ -87,7 +64,7 @@ try {
       await tile.waitFor();
     },
     async () => {
-      await tile.click();
+      await tile.tap();
       await page.getByRole('heading', { name: 'Students' }).waitFor();
     },
   );
@@ -104,7 +81,7 @@ try {
       await cards
         .nth(n++ % 8)
         .getByRole('button', { name: 'Absent', exact: true })
-        .click();
+        .tap();
     },
   );
 
@@ -127,11 +104,12 @@ try {
     },
   );
 
-  const show = (d: number) => (d < 16 ? '< 16 ms' : `${Math.round(d)} ms`);
-  console.log(`INP of the main interactions, 4× CPU, ${REPEATS} runs each (the web's "good" is ≤ ${GOAL_MS} ms):`);
+  console.log(
+    `INP of the main interactions, 4× CPU, ${REPEATS} runs each (the web's "good" is ≤ ${GOAL_MS} ms):`,
+  );
   for (const [name, ds] of results)
     console.log(
-      `  ${name.padEnd(26)} worst ${show(Math.max(...ds)).padEnd(8)} median ${show(median(ds)).padEnd(8)} [${ds.map(show).join(', ')}]`,
+      `  ${name.padEnd(26)} worst ${inpText(Math.max(...ds)).padEnd(8)} median ${inpText(median(ds)).padEnd(8)} [${ds.map(inpText).join(', ')}]`,
     );
 } finally {
   await browser.close();

@@ -49,7 +49,9 @@ async function runs(url, extraFlags, prepare = async () => {}) {
 
 function report(name, r) {
   const line = (label, xs, f, goal) =>
-    console.log(`  ${label.padEnd(5)} median ${f(median(xs)).padEnd(8)} goal ${goal.padEnd(9)} [runs: ${runsOf(xs, f)}]`);
+    console.log(
+      `  ${label.padEnd(5)} median ${f(median(xs)).padEnd(8)} goal ${goal.padEnd(9)} [runs: ${runsOf(xs, f)}]`,
+    );
   console.log(`${name} (Lighthouse mobile, median of ${RUNS}; landed on ${new URL(r.finalUrl).pathname}):`);
   line('FCP', r.fcp, secs, `≤ ${secs(GOALS.fcp)}`);
   line('LCP', r.lcp, secs, `≤ ${secs(GOALS.lcp)}`);

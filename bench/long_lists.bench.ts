@@ -4,15 +4,17 @@
 // frames), with the DOM node count and the rows in the DOM. On the roster, an absent mark far down
 // the list is timed as an interaction too.
 import type { CDPSession, Page } from 'playwright-core';
-import { startSchoolApi } from '../e2e/support/school_api.ts';
+import { fillClass, startSchoolApi } from '../e2e/support/school_api.ts';
 import {
-  PASSWORD,
   buildStaffApp,
   domNodes,
   goInApp,
+  inpText,
+  interactionsOf,
   launchChromium,
   ms,
   phoneContext,
+  recordInteractions,
   signIn,
   throttle,
 } from './support/staff_app.ts';
@@ -21,47 +23,11 @@ const CLASS = 'Class 5A';
 const STUDENTS = Number(process.env.LONG_LIST_STUDENTS ?? 2000);
 const SCROLL_STEPS = 40;
 
-async function call(base: string, token: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return ((await res.json()) as { data: any; meta?: any });
-}
-
-/** Fills the class up to `STUDENTS` through the API, as the school office would (the admin's login, so the
- * teacher's own sign-in later meets no other session). */
-async function seedClass(base: string): Promise<void> {
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.example', password: PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const classes = (await call(base, token, '/classes')).data as { id: number; name: string }[];
-  const classId = classes.find((k) => k.name === CLASS)!.id;
-  const have = (await call(base, token, `/students?class_id=${classId}&per_page=1`)).meta?.total ?? 8;
-  const todo = Array.from({ length: STUDENTS - have }, (_, i) => have + 1 + i);
-  const worker = async () => {
-    for (let roll = todo.shift(); roll !== undefined; roll = todo.shift())
-      await call(base, token, '/students', {
-        name: `Pupil ${String(roll).padStart(4, '0')} Example`,
-        class_id: classId,
-        roll_number: String(roll),
-        admission_number: `BULK-${roll}`,
-      });
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-}
-
 declare global {
   interface Window {
     __rowsShown: Promise<number>;
     __frames: number[];
     __loaf: number[];
-    __interactions: Map<number, number>;
   }
 }
 
@@ -121,7 +87,7 @@ async function scrollFrames(page: Page) {
     const frames = window.__frames.slice(1);
     const scrolled = Math.max(
       window.scrollY,
-      ...[...document.querySelectorAll('*')].map((e) => e.scrollTop),
+      ...Array.from(document.querySelectorAll('*'), (e) => e.scrollTop),
     );
     return {
       frames: frames.length,
@@ -164,18 +130,10 @@ const api = await startSchoolApi({ STATIC_DIR: app.dir });
 const browser = await launchChromium();
 try {
   const seeding = Date.now();
-  await seedClass(api.url);
+  await fillClass(api, CLASS, STUDENTS);
   console.log(`${CLASS} filled to ${STUDENTS} students through the API in ${ms(Date.now() - seeding)}\n`);
   const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    window.__interactions = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        if (!e.interactionId) continue;
-        window.__interactions.set(e.interactionId, Math.max(window.__interactions.get(e.interactionId) ?? 0, e.duration));
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
+  await recordInteractions(context);
   const page = await context.newPage();
   await signIn(page, api.url);
   const cdp = await context.newCDPSession(page);
@@ -190,14 +148,15 @@ try {
     `Students of ${CLASS}`,
     () => classButton.click(),
     async () => {
+      // a row in the middle of those drawn, after the scroll
       const rows = page.getByRole('list', { name: `Students of ${CLASS}` }).getByRole('listitem');
-      const absent = rows.nth(60).getByRole('button', { name: 'Absent', exact: true });
+      const row = rows.nth(Math.floor((await rows.count()) / 2));
+      const place = await row.evaluate((li) => [...li.parentElement!.children].indexOf(li) + 1);
+      const at = (await row.getAttribute('aria-posinset')) ?? String(place);
+      const absent = row.getByRole('button', { name: 'Absent', exact: true });
       await absent.scrollIntoViewIfNeeded();
-      await page.evaluate(() => window.__interactions.clear());
-      await absent.click();
-      await page.waitForTimeout(600);
-      const d = await page.evaluate(() => Math.max(0, ...window.__interactions.values()));
-      return `an absent mark on row 61: ${d < 16 ? '< 16 ms' : ms(d)} (INP)`;
+      const d = Math.max(...(await interactionsOf(page, () => absent.tap())));
+      return `an absent mark on row ${at}: ${inpText(d)} (INP)`;
     },
   );
 

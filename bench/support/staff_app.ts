@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 
 export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -54,7 +54,8 @@ export async function signIn(page: Page, baseUrl: string, email = TEACHER): Prom
 export function figuresShown(page: Page, timeout = 30_000) {
   return page.waitForFunction(
     () => {
-      const values = [...document.querySelectorAll('[data-testid="stat-value"]')].map(
+      const values = Array.from(
+        document.querySelectorAll('[data-testid="stat-value"]'),
         (e) => e.textContent ?? '',
       );
       return values.length === 4 && values.every((v) => /^\d+$/.test(v));
@@ -97,3 +98,37 @@ export async function goInApp(page: Page, to: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, to);
 }
+
+declare global {
+  interface Window {
+    /** Each interaction's longest event (Event Timing, entries of 16 ms and more), by interaction id. */
+    __interactions: Map<number, number>;
+  }
+}
+
+/** Records every interaction's duration in each page of `context`, as INP counts it. */
+export async function recordInteractions(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!e.interactionId) continue;
+        const seen = window.__interactions.get(e.interactionId) ?? 0;
+        window.__interactions.set(e.interactionId, Math.max(seen, e.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+}
+
+/** Runs `act` once and returns the durations of the interactions it caused (one per tap or key press);
+ * an interaction under 16 ms leaves no entry and counts as 0. */
+export async function interactionsOf(page: Page, act: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => window.__interactions.clear());
+  await act();
+  // the entries arrive after the next paint; give a slowed page time to paint and report
+  await page.waitForTimeout(600);
+  const durations = await page.evaluate(() => [...window.__interactions.values()]);
+  return durations.length > 0 ? durations : [0];
+}
+
+export const inpText = (d: number) => (d < 16 ? '< 16 ms' : `${Math.round(d)} ms`);

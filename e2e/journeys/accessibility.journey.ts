@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
+import { settled } from '../support/motion';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -15,27 +16,11 @@ async function violations(page: Page): Promise<string[]> {
   // each node by its markup's start: class names from the style engine say little on their own
   const described = (n: (typeof found)[number]['nodes'][number]) => {
     const colours = n.any.find((c) => c.id === 'color-contrast')?.data as
-      | { fgColor?: string; bgColor?: string }
-      | undefined;
+      { fgColor?: string; bgColor?: string } | undefined;
     const html = n.html.slice(0, 160);
     return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
   };
   return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
-}
-
-/** Past the entrance motions: nothing is still fading in (a half-faded text would read as low contrast). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  await page
-    .waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).every(
-          (e) => e.style.opacity === '' || Number(e.style.opacity) >= 1,
-        ),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => undefined);
 }
 
 /** In-app navigation, as a tap on a link does it. */
@@ -59,16 +44,16 @@ async function answer(page: Page, path: RegExp, how: 'error' | 'empty' | 'offlin
         : how === 'offline'
           ? route.abort('internetdisconnected')
           : how === 'error'
-          ? route.fulfill({
-              status: 500,
-              contentType: 'application/json',
-              body: JSON.stringify({ success: false, error: 'Server error', message: 'Server error' }),
-            })
-          : route.fulfill({
-              status: 200,
-              contentType: 'application/json',
-              body: JSON.stringify({ success: true, data: [] }),
-            }),
+            ? route.fulfill({
+                status: 500,
+                contentType: 'application/json',
+                body: JSON.stringify({ success: false, error: 'Server error', message: 'Server error' }),
+              })
+            : route.fulfill({
+                status: 200,
+                contentType: 'application/json',
+                body: JSON.stringify({ success: true, data: [] }),
+              }),
   );
 }
 
@@ -190,6 +175,17 @@ const cases: readonly ScanCase[] = [
       await page.getByPlaceholder('Email address').fill(TEACHER);
       await page.getByRole('button', { name: 'Send OTP' }).click();
       await expect(offlineText(page).first()).toBeVisible();
+    },
+  },
+  {
+    // the start-up screen lasts a few milliseconds; the page's own splash is what stays in view
+    route: '/splash',
+    state: 'first paint, before any script',
+    member: null,
+    reach: async ({ page }) => {
+      await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page.getByText('Corvanta Staff').first()).toBeVisible();
     },
   },
   {
@@ -539,7 +535,11 @@ const cases: readonly ScanCase[] = [
       await expect(dialog(page, 'Login created')).toBeVisible();
     },
   },
-  { route: '/id-card', state: 'loaded', reach: at('/id-card', (p) => p.getByRole('region', { name: 'Staff ID card' })) },
+  {
+    route: '/id-card',
+    state: 'loaded',
+    reach: at('/id-card', (p) => p.getByRole('region', { name: 'Staff ID card' })),
+  },
 
   // communication
   ...listStates(
@@ -576,7 +576,9 @@ const cases: readonly ScanCase[] = [
   {
     route: '/chat/:groupId',
     state: 'error',
-    reach: at('/chat/1?name=Class%205A', errorText, (p) => answer(p, /^\/chats\/groups\/\d+\/messages$/, 'error')),
+    reach: at('/chat/1?name=Class%205A', errorText, (p) =>
+      answer(p, /^\/chats\/groups\/\d+\/messages$/, 'error'),
+    ),
   },
   ...listStates(
     '/m/:key',
@@ -586,7 +588,11 @@ const cases: readonly ScanCase[] = [
     undefined,
     '/m/students',
   ),
-  { route: '/m/:key', state: 'unknown module', reach: at('/m/nothing-here', (p) => p.getByText('Unknown module')) },
+  {
+    route: '/m/:key',
+    state: 'unknown module',
+    reach: at('/m/nothing-here', (p) => p.getByText('Unknown module')),
+  },
 ];
 
 /** The cases of one signed-in member on one route share a login; a reload between them empties the cache. */

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
-import { DEMO_PASSWORD } from '../support/school_api';
+import { DEMO_PASSWORD, fillClass } from '../support/school_api';
 
 const OFFLINE = 'No internet connection. Please try again.';
 
@@ -78,6 +78,56 @@ async function setOutAsOpened(page: Page, student: Locator): Promise<string> {
 }
 
 test.describe('mark attendance', () => {
+  test('a class of 90: a window of rows is drawn, Tab walks on past the first screen, a far mark is saved', async ({
+    page,
+    api,
+    baseURL,
+  }) => {
+    await fillClass(api, 'Class 5A', 90);
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openClass(page, 'Class 5A');
+    const rows = page.getByRole('list', { name: 'Students of Class 5A' }).getByRole('listitem');
+    expect(await rows.count()).toBeLessThan(40);
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '90');
+    await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 90Absent 0Leave 0');
+
+    // keyboard only: from the first row, Tab until focus sits in the 30th row or later
+    await statusButton(card(page, 0), 'Present').focus();
+    let at = 1;
+    for (let i = 0; i < 400 && at < 30; i++) {
+      await page.keyboard.press('Tab');
+      at = Number(
+        await page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset') ?? 0),
+      );
+      expect(at, 'focus left the roster').toBeGreaterThan(0);
+    }
+    expect(at).toBeGreaterThanOrEqual(30);
+    const row = page.locator(`li[aria-posinset="${at}"]`);
+    const name = (await row.getAttribute('aria-label'))!;
+    await statusButton(row, 'Absent').focus();
+    await page.keyboard.press('Enter');
+    await expect(statusButton(row, 'Absent')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
+
+    const write = nextWrite(page, /\/api\/students\/attendance$/);
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    const { auth, body } = await write;
+    const saved = (await apiGet(
+      baseURL!,
+      `/students/attendance?class_id=${body.class_id}&date=${body.date}`,
+      auth,
+    )) as any[];
+    const roster = (await apiGet(
+      baseURL!,
+      `/students?class_id=${body.class_id}&per_page=100`,
+      auth,
+    )) as any[];
+    expect(saved).toHaveLength(90);
+    const absent = saved.filter((r) => r.status === 'absent').map((r) => r.studentId);
+    expect(absent).toEqual([roster.find((s) => s.name === name).id]);
+  });
+
   test('one absent, one on leave and a changed clock-in are saved on the server', async ({
     page,
     baseURL,

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
@@ -207,10 +208,12 @@ test.describe('notifications', () => {
 test('the dashboard, its sidebar and the notifications pass an accessibility scan', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   await expect(statValues(page).first()).not.toHaveText('');
-  const scan = async () =>
-    (await new AxeBuilder({ page }).analyze()).violations.map(
+  const scan = async () => {
+    await settled(page);
+    return (await new AxeBuilder({ page }).analyze()).violations.map(
       (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     );
+  };
   expect(await scan()).toEqual([]);
   await page.getByRole('button', { name: 'Open navigation' }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

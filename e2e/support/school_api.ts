@@ -110,3 +110,40 @@ export async function loginElsewhere(api: SchoolApi, email: string, password = D
   });
   if (!res.ok) throw new Error(`login elsewhere answered ${res.status}`);
 }
+
+/**
+ * Fills a class of the demo school up to `total` students through the API, as the school office would:
+ * with the admin's login, so a teacher signing in afterwards meets no other session of their own.
+ */
+export async function fillClass(api: SchoolApi, className: string, total: number): Promise<void> {
+  const login = await fetch(`${api.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@demo.example', password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const call = async (path: string, body?: unknown) => {
+    const res = await fetch(`${api.url}/api${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as { data: unknown; meta?: { total?: number } };
+  };
+  const classes = (await call('/classes')).data as { id: number; name: string }[];
+  const classId = classes.find((k) => k.name === className)?.id;
+  if (classId === undefined) throw new Error(`no class ${className}`);
+  const have = (await call(`/students?class_id=${classId}&per_page=1`)).meta?.total ?? 0;
+  const rolls = Array.from({ length: Math.max(0, total - have) }, (_, i) => have + 1 + i);
+  const worker = async () => {
+    for (let roll = rolls.shift(); roll !== undefined; roll = rolls.shift())
+      await call('/students', {
+        name: `Pupil ${String(roll).padStart(4, '0')} Example`,
+        class_id: classId,
+        roll_number: String(roll),
+        admission_number: `BULK-${classId}-${roll}`,
+      });
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}

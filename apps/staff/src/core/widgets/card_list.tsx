@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { brand } from '../../theme/teacher_theme';
@@ -14,7 +14,7 @@ export interface CardListProps {
   readonly 'aria-label': string;
   /** Space between cards. */
   readonly gap: number;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
 }
 
 /** A padded column of cards as a list, for screen readers one list item per card. */
@@ -37,11 +37,18 @@ export function CardList({ 'aria-label': label, gap, children }: CardListProps) 
   );
 }
 
+/** The element that scrolls the list inside it, for lists that draw only the rows in view. */
+export const ScrollParent = createContext<HTMLElement | null>(null);
+
 /** The part of a screen that fills the height left and scrolls on its own (a list under fixed controls). */
 export function ScrollFill({ children }: { readonly children: ReactNode }) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   return (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      {children}
+    <Box
+      ref={setElement}
+      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
+      <ScrollParent.Provider value={element}>{children}</ScrollParent.Provider>
     </Box>
   );
 }

@@ -52,7 +52,9 @@ export function FormCardPage({ header, heading, subheading, onSubmit, onBack, ch
                 <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: brand.navy }}>
                   {heading}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: textColours.muted, mt: '2px' }}>{subheading}</Typography>
+                <Typography sx={{ fontSize: 13, color: textColours.muted, mt: '2px' }}>
+                  {subheading}
+                </Typography>
               </Box>
               {children}
             </Box>

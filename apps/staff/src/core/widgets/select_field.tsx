@@ -11,7 +11,7 @@ import FormControl from '@mui/material/FormControl';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { brand, textColours } from '../../theme/teacher_theme';
+import { textColours } from '../../theme/teacher_theme';
 import { useFieldFrame, type FieldFrameProps } from './form_field';
 import { onDemand, useOnDemand } from './on_demand';
 

@@ -117,7 +117,9 @@ export function ForgotPasswordScreen() {
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
                 {otpSent ? 'Enter OTP & new password' : 'Forgot your password?'}
               </Typography>
-              <Typography sx={{ color: textColours.muted, fontSize: 14, textAlign: 'center', mt: 0.5, mb: 2 }}>
+              <Typography
+                sx={{ color: textColours.muted, fontSize: 14, textAlign: 'center', mt: 0.5, mb: 2 }}
+              >
                 {otpSent
                   ? `We sent a 6-digit OTP to ${email.trim()}. It is valid for 15 minutes.`
                   : 'Enter your registered email — we will send you a 6-digit OTP.'}

@@ -17,7 +17,7 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { clampLines } from '../../../core/widgets/clamp_lines';
@@ -116,14 +116,14 @@ export function LeaveApprovalsScreen() {
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-      <SheetScaffold
+      <SheetOnDemand
         open={detailsOpen}
         onClose={() => setDetailsOpen(false)}
         onExited={() => setDetails(undefined)}
         title="Leave details"
       >
         {details && <LeaveDetails leave={details} />}
-      </SheetScaffold>
+      </SheetOnDemand>
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import { type JsonObject } from '@corvanta/core/network/json_read';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -74,7 +74,7 @@ export function LibraryBooksScreen() {
         );
       }}
       overlay={
-        <SheetScaffold
+        <SheetOnDemand
           keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
@@ -86,7 +86,7 @@ export function LibraryBooksScreen() {
               <IssueSheet book={issuing} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </SheetScaffold>
+        </SheetOnDemand>
       }
     />
   );

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -57,7 +57,7 @@ export function LibraryIssuesScreen() {
         />
       )}
       overlay={
-        <SheetScaffold
+        <SheetOnDemand
           keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
@@ -69,7 +69,7 @@ export function LibraryIssuesScreen() {
               <ReturnSheet issue={returning} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </SheetScaffold>
+        </SheetOnDemand>
       }
     />
   );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosInstance } from 'axios';
@@ -29,10 +29,11 @@ const ROSTER = {
 function open(
   permissions?: Record<string, string[]>,
   saveAnswer: { status: number; data: unknown } = { status: 200, data: { success: true } },
+  roster: { data: unknown[] } = ROSTER,
 ) {
   const posts: unknown[] = [];
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: url === '/classes' ? CLASSES : ROSTER }),
+    get: (url: string) => Promise.resolve({ status: 200, data: url === '/classes' ? CLASSES : roster }),
     post: (_url: string, body: unknown) => {
       posts.push(body);
       return Promise.resolve(saveAnswer);
@@ -100,5 +101,40 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
       'aria-pressed',
       'true',
     );
+  });
+
+  it('a long class draws only some rows, each placed in the whole list, and saves every student', async () => {
+    const big = {
+      data: Array.from({ length: 150 }, (_, i) => ({ id: i + 1, name: `Pupil ${i + 1}` })),
+    };
+    // jsdom lays nothing out: a phone-high scrolling area and cards of 100 px
+    const high = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    const rowHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'LI' ? 100 : 0;
+    });
+    onTestFinished(() => {
+      high.mockRestore();
+      rowHeight.mockRestore();
+    });
+    const { posts } = open(undefined, undefined, big);
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    const first = await screen.findByRole('listitem', { name: 'Pupil 1' });
+    const drawn = within(screen.getByRole('list', { name: 'Students of Class 5A' })).getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual(['1', '150']);
+    // the rows not drawn still count, and a mark on a drawn row reaches the save with all the others
+    const summary = screen.getByRole('group', { name: 'Summary' });
+    expect(summary).toHaveTextContent('Present 150Absent 0Leave 0');
+    await userEvent.click(within(first).getByRole('button', { name: 'Absent' }));
+    expect(summary).toHaveTextContent('Present 149Absent 1Leave 0');
+    await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    const sent = (posts[0] as { attendance: { student_id: unknown; status: string }[] }).attendance;
+    expect(sent).toHaveLength(150);
+    expect(sent.filter((e) => e.status === 'absent')).toHaveLength(1);
+    expect(sent[0]!.status).toBe('absent');
   });
 });

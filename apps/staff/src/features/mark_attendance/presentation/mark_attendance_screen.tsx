@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,7 +24,8 @@ import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { studentKey, studentName } from '../../../core/school/class_roster';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
+import { ScrollFill, cardSx } from '../../../core/widgets/card_list';
+import { sameRow, VirtualCardList, type RowProps } from '../../../core/widgets/virtual_card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
@@ -123,17 +124,25 @@ export function MarkAttendanceScreen() {
     setMarks(NO_MARKS);
   };
 
-  const setStatus = (key: string, status: AttendanceStatus) =>
-    setMarks((m) => ({ ...m, status: { ...m.status, [key]: status } }));
+  // stable, so a mark redraws only its own row
+  const setStatus = useCallback(
+    (key: string, status: AttendanceStatus) =>
+      setMarks((m) => ({ ...m, status: { ...m.status, [key]: status } })),
+    [],
+  );
 
-  const setTime = (key: string, clockIn: boolean, time: string | undefined) =>
-    setMarks((m) => {
-      const field = clockIn ? 'inTimes' : 'outTimes';
-      const next = { ...m[field] };
-      if (time === undefined) delete next[key];
-      else next[key] = time;
-      return { ...m, [field]: next };
-    });
+  const setTime = useCallback(
+    (key: string, clockIn: boolean, time: string | undefined) =>
+      setMarks((m) => {
+        const field = clockIn ? 'inTimes' : 'outTimes';
+        const next = { ...m[field] };
+        if (time === undefined) delete next[key];
+        else next[key] = time;
+        return { ...m, [field]: next };
+      }),
+    [],
+  );
+  const clearOut = useCallback((key: string) => setTime(key, false, undefined), [setTime]);
 
   const onSave = async () => {
     if (chosen === undefined || students === undefined) return;
@@ -147,10 +156,12 @@ export function MarkAttendanceScreen() {
     else snack.show(`Attendance saved for ${chosen.name} ✅`);
   };
 
-  const openPicker = (key: string, clockIn: boolean) => {
-    const current = clockIn ? (marks.inTimes[key] ?? sessionIn) : marks.outTimes[key];
-    setPicking({ key, clockIn, start: pickerStart(current, new Date()) });
-  };
+  /** `current` is the row's time as shown: the clock-in defaults to the session's start. */
+  const openPicker = useCallback(
+    (key: string, clockIn: boolean, current: string | undefined) =>
+      setPicking({ key, clockIn, start: pickerStart(current, new Date()) }),
+    [],
+  );
 
   const retryClasses = () => void client.invalidateQueries({ queryKey: classesProvider(c).queryKey });
   const rosterArea =
@@ -170,23 +181,32 @@ export function MarkAttendanceScreen() {
         empty={NO_STUDENTS}
       >
         {(list) => (
-          <CardList aria-label={`Students of ${chosen.name}`} gap={8}>
-            {list.map((student, i) => {
+          <VirtualCardList
+            aria-label={`Students of ${chosen.name}`}
+            gap={8}
+            items={list}
+            itemKey={studentKey}
+            estimateSize={(student, i) =>
+              (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
+            }
+            renderItem={(student, i, rowProps) => {
               const key = studentKey(student, i);
               return (
                 <StudentCard
                   key={key}
+                  rowProps={rowProps}
+                  studentKey={key}
                   student={student}
                   status={marks.status[key] ?? 'present'}
                   inTime={marks.inTimes[key] ?? sessionIn}
                   outTime={marks.outTimes[key]}
-                  onStatus={(s) => setStatus(key, s)}
-                  onPickTime={(clockIn) => openPicker(key, clockIn)}
-                  onClearOut={() => setTime(key, false, undefined)}
+                  onStatus={setStatus}
+                  onPickTime={openPicker}
+                  onClearOut={clearOut}
                 />
               );
-            })}
-          </CardList>
+            }}
+          />
         )}
       </QueryStates>
     );
@@ -289,16 +309,20 @@ function SummaryBar({ counts }: { counts: Record<AttendanceStatus, number> }) {
 }
 
 interface StudentCardProps {
+  readonly rowProps: RowProps;
+  readonly studentKey: string;
   readonly student: JsonObject;
   readonly status: AttendanceStatus;
   readonly inTime: string;
   readonly outTime: string | undefined;
-  readonly onStatus: (s: AttendanceStatus) => void;
-  readonly onPickTime: (clockIn: boolean) => void;
-  readonly onClearOut: () => void;
+  readonly onStatus: (key: string, s: AttendanceStatus) => void;
+  readonly onPickTime: (key: string, clockIn: boolean, current: string | undefined) => void;
+  readonly onClearOut: (key: string) => void;
 }
 
-function StudentCard({
+const StudentCard = memo(function StudentCard({
+  rowProps,
+  studentKey: key,
   student,
   status,
   inTime,
@@ -311,7 +335,7 @@ function StudentCard({
   const roll = textOrEmpty(student.roll_number).trim();
   const hasOut = outTime !== undefined && outTime !== '';
   return (
-    <Box component="li" aria-label={name} sx={{ ...cardSx, p: '10px 12px' }}>
+    <Box component="li" {...rowProps} aria-label={name} sx={{ ...cardSx, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.navy }}>
@@ -329,7 +353,7 @@ function StudentCard({
                 <ButtonBase
                   aria-label={s.label}
                   aria-pressed={on}
-                  onClick={() => onStatus(s.status)}
+                  onClick={() => onStatus(key, s.status)}
                   sx={{
                     width: 34,
                     height: 34,
@@ -355,21 +379,21 @@ function StudentCard({
             ariaLabel={`Clock-in ${inTime}`}
             icon={<LoginRounded sx={{ fontSize: 16 }} />}
             time={inTime}
-            onPick={() => onPickTime(true)}
+            onPick={() => onPickTime(key, true, inTime)}
           />
           <TimeChip
             label="Out"
             ariaLabel={hasOut ? `Clock-out ${outTime}` : 'Clock-out not set'}
             icon={<LogoutRounded sx={{ fontSize: 16 }} />}
             time={hasOut ? outTime : undefined}
-            onPick={() => onPickTime(false)}
-            onClear={hasOut ? onClearOut : undefined}
+            onPick={() => onPickTime(key, false, outTime)}
+            onClear={hasOut ? () => onClearOut(key) : undefined}
           />
         </Box>
       )}
     </Box>
   );
-}
+}, sameRow);
 
 interface TimeChipProps {
   readonly label: string;

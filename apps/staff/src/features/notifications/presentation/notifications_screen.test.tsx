@@ -84,10 +84,13 @@ describe('NotificationsScreen', () => {
       { id: 8, title: 'Sports day', minutesAgo: 5, read_at: '2026-01-01T00:00:00Z' },
       'Sports day, 5m ago',
     ],
-  ])('names a tile by its title, message, age and unread mark (%s)', async (_, { minutesAgo, ...n }, name) => {
-    open([{ ...n, created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() }]);
-    expect(await screen.findByRole('button', { name })).toBeInTheDocument();
-  });
+  ])(
+    'names a tile by its title, message, age and unread mark (%s)',
+    async (_, { minutesAgo, ...n }, name) => {
+      open([{ ...n, created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() }]);
+      expect(await screen.findByRole('button', { name })).toBeInTheDocument();
+    },
+  );
 
   it('names the document after the screen', async () => {
     open([]);

@@ -25,7 +25,7 @@ import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/i
 import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { FormField } from '../../../core/widgets/form_field';
@@ -509,7 +509,7 @@ function PhotoSourceSheet({
   onRemove: () => void;
 }) {
   return (
-    <SheetScaffold open={open} onClose={onClose} title="Profile photo">
+    <SheetOnDemand open={open} onClose={onClose} title="Profile photo">
       <List aria-label="Photo sources" disablePadding sx={{ mx: '-18px' }}>
         <ListItemButton onClick={() => onSource('camera')}>
           <ListItemIcon>
@@ -532,7 +532,7 @@ function PhotoSourceSheet({
           </ListItemButton>
         )}
       </List>
-    </SheetScaffold>
+    </SheetOnDemand>
   );
 }
 

@@ -15,7 +15,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
 import { useContainer, useRead } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import {
   Subject,
@@ -269,7 +269,7 @@ function SubjectForm({
   };
 
   return (
-    <SheetScaffold
+    <SheetOnDemand
       open={open}
       onClose={busy ? undefined : onClose}
       onExited={onExited}
@@ -311,6 +311,6 @@ function SubjectForm({
         </Box>
         <BusyButton busy={busy}>{isNew ? 'Add subject' : 'Save changes'}</BusyButton>
       </Box>
-    </SheetScaffold>
+    </SheetOnDemand>
   );
 }

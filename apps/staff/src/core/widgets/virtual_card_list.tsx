@@ -1,0 +1,130 @@
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { CardList, ScrollParent } from './card_list';
+
+/** Up to this many rows a list is drawn whole; a longer one draws only the rows in and near the view. */
+export const WHOLE_LIST_LIMIT = 60;
+
+/** What a row spreads on its `<li>`: its place in the list, and in a long list its position and size. */
+export interface RowProps {
+  readonly 'data-index': number;
+  readonly 'aria-posinset'?: number;
+  readonly 'aria-setsize'?: number;
+  readonly ref?: (element: HTMLElement | null) => void;
+  readonly style?: CSSProperties;
+}
+
+const sameStyle = (a: CSSProperties | undefined, b: CSSProperties | undefined) =>
+  a === b || (a?.transform === b?.transform && a?.left === b?.left && a?.right === b?.right);
+
+/**
+ * For `memo` on a row component: the same row when every prop is the same and the row props say the
+ * same (the list hands out a fresh row-props object on each draw).
+ */
+export function sameRow<P extends { readonly rowProps: RowProps }>(a: P, b: P): boolean {
+  const keys = Object.keys(a) as (keyof P)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => {
+    if (k !== 'rowProps') return Object.is(a[k], b[k]);
+    const [x, y] = [a.rowProps, b.rowProps];
+    return (
+      x['data-index'] === y['data-index'] &&
+      x['aria-posinset'] === y['aria-posinset'] &&
+      x['aria-setsize'] === y['aria-setsize'] &&
+      x.ref === y.ref &&
+      sameStyle(x.style, y.style)
+    );
+  });
+}
+
+export interface VirtualCardListProps<T> {
+  readonly 'aria-label': string;
+  readonly gap: number;
+  readonly items: readonly T[];
+  readonly itemKey: (item: T, index: number) => string;
+  /** A first guess of a row's height; each drawn row is measured. */
+  readonly estimateSize: (item: T, index: number) => number;
+  readonly renderItem: (item: T, index: number, rowProps: RowProps) => ReactNode;
+}
+
+/**
+ * A `CardList` inside a `ScrollFill` that, past `WHOLE_LIST_LIMIT` rows, keeps only the rows in and near
+ * the view in the page: a class of thousands stays quick to draw and to tap. Each drawn row keeps its
+ * role and name and says where it sits in the whole list (aria-posinset / aria-setsize); the rows next
+ * to the view are drawn too, so moving focus on with the keyboard always finds the next row.
+ */
+export function VirtualCardList<T>(props: VirtualCardListProps<T>) {
+  const scroller = useContext(ScrollParent);
+  if (props.items.length <= WHOLE_LIST_LIMIT)
+    return (
+      <CardList aria-label={props['aria-label']} gap={props.gap}>
+        {props.items.map((item, i) => props.renderItem(item, i, { 'data-index': i }))}
+      </CardList>
+    );
+  // the scrolling element is known from the second render on; a long list waits for it rather than
+  // drawing every row once
+  if (scroller === null) return <CardList aria-label={props['aria-label']} gap={props.gap} />;
+  return <WindowedList {...props} scroller={scroller} />;
+}
+
+const SIDE = 16;
+const TOP = 4;
+const BOTTOM = 16;
+
+function WindowedList<T>({
+  'aria-label': label,
+  gap,
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  scroller,
+}: VirtualCardListProps<T> & { scroller: HTMLElement }) {
+  const list = useRef<HTMLUListElement>(null);
+  // where the list starts inside the scrolling element (controls may sit above it)
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const ul = list.current;
+    if (ul)
+      setOffset(ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  }, [scroller]);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => estimateSize(items[i]!, i),
+    getItemKey: (i) => itemKey(items[i]!, i),
+    gap,
+    paddingStart: TOP,
+    paddingEnd: BOTTOM,
+    scrollMargin: offset,
+    overscan: 6,
+    // rows come in with the next render, not synchronously inside the scroll event: a fast fling stays smooth
+    useFlushSync: false,
+  });
+  return (
+    <Box
+      component="ul"
+      ref={list}
+      aria-label={label}
+      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', flexShrink: 0 }}
+      style={{ height: rows.getTotalSize() }}
+    >
+      {rows.getVirtualItems().map((row) =>
+        renderItem(items[row.index]!, row.index, {
+          'data-index': row.index,
+          'aria-posinset': row.index + 1,
+          'aria-setsize': items.length,
+          ref: rows.measureElement,
+          style: {
+            position: 'absolute',
+            top: 0,
+            left: SIDE,
+            right: SIDE,
+            transform: `translateY(${row.start - offset}px)`,
+          },
+        }),
+      )}
+    </Box>
+  );
+}
