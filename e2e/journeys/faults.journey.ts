@@ -97,6 +97,7 @@ const issueSheet = (page: Page) => page.getByRole('dialog', { name: 'Issue “Pa
 const returnSheet = (page: Page) => page.getByRole('dialog', { name: 'Return “Wings of Fire”' });
 const studentName = (page: Page) => page.getByRole('textbox', { name: 'Student Name *', exact: true });
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+const startDialog = (page: Page) => page.getByRole('dialog', { name: 'Start a class' });
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
 /** A notification's tile by its title; its name also says the message, the age and whether it is unread. */
 const tile = (page: Page, title: string, unread: boolean) =>
@@ -511,6 +512,28 @@ const ROWS: readonly WriteCase[] = [
     },
     effect: (rows) =>
       rows.count("SELECT COUNT(*) FROM chat_messages WHERE message_content = 'Fault-proof hello'"),
+  },
+  {
+    name: 'live class start',
+    account: TEACHER,
+    match: post('/api/meetings'),
+    async open(page) {
+      await go(page, '/live-classes');
+      await page.getByRole('button', { name: 'Start a class' }).click();
+      await startDialog(page).getByLabel('Class title').fill('Fault-proof drop-in');
+    },
+    send: (page) => startDialog(page).getByRole('button', { name: 'Start' }).click(),
+    async succeeded(page) {
+      await expect(page.getByRole('listitem').filter({ hasText: 'Fault-proof drop-in' })).toBeVisible();
+    },
+    async failed(page, message) {
+      await announced(page, message);
+      // the dialog closed as the class was asked for; asked again, it offers the title typed
+      await closeSnack(page);
+      await page.getByRole('button', { name: 'Start a class' }).click();
+      await expect(startDialog(page).getByLabel('Class title')).toHaveValue('Fault-proof drop-in');
+    },
+    effect: (rows) => rows.count("SELECT COUNT(*) FROM meetings WHERE title = 'Fault-proof drop-in'"),
   },
   // the notifications' writes tell nothing on a failure: the tiles show what the server holds
   {

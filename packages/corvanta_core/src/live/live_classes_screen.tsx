@@ -52,6 +52,8 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
   const canHost = useSession(mayHost);
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
+  // the dialog is gone while the class is started, so a failed start keeps its title here
+  const [unstarted, setUnstarted] = useState<string | undefined>(undefined);
   const refresh = () => client.invalidateQueries({ queryKey: meetingKeys.list(c) });
   const repo = () => c.read(meetingRepositoryProvider);
 
@@ -87,7 +89,9 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
     const title = answer?.trim() ?? '';
     if (title === '') return;
     const failure = await hosting.run(title);
-    if (failure && mounted()) showFailureSnack(c, failure);
+    if (!mounted()) return;
+    setUnstarted(failure ? answer : undefined);
+    if (failure) showFailureSnack(c, failure);
   };
 
   return (
@@ -126,7 +130,7 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
       </Box>
       {asking && (
         <Suspense fallback={null}>
-          <StartClassDialog onClose={(answer) => void host(answer)} />
+          <StartClassDialog initial={unstarted} onClose={(answer) => void host(answer)} />
         </Suspense>
       )}
     </Frame>

@@ -9,8 +9,15 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 
 /** "Start a class": resolves to the typed title, or undefined when cancelled. */
-export function StartClassDialog({ onClose }: { readonly onClose: (answer?: string) => void }) {
-  const [title, setTitle] = useState('Class');
+export function StartClassDialog({
+  onClose,
+  initial = 'Class',
+}: {
+  readonly onClose: (answer?: string) => void;
+  /** The title to start from: a title whose class could not be started is offered again. */
+  readonly initial?: string;
+}) {
+  const [title, setTitle] = useState(initial);
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onClose(title);

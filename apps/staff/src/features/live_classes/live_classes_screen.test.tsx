@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { override } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { JwtClaims } from '@corvanta/core/auth/jwt';
-import { ServerFailure } from '@corvanta/core/error/failure';
+import { NO_INTERNET, NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
 import { Meeting } from '@corvanta/core/live/meeting_models';
 import { meetingRepositoryProvider, type MeetingRepository } from '@corvanta/core/live/meeting_repository';
 import { FakeUrlLauncher, urlLauncherProvider } from '@corvanta/core/platform/url_launcher';
@@ -174,6 +174,24 @@ describe('hosting a class', () => {
     await startWith('Now');
     expect(await screen.findByText('Class created — open it from the list.')).toBeInTheDocument();
     expect(repo.joinUrl).not.toHaveBeenCalled();
+  });
+
+  it('a class that could not be started keeps its title for the next try, and a start clears it', async () => {
+    const repo = fakeRepo();
+    repo.createInstant.mockRejectedValueOnce(new NetworkFailure());
+    await open(repo);
+    await startWith('Algebra drop-in');
+    expect(await screen.findByText(NO_INTERNET)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Start a class' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Start a class' });
+    expect(within(dialog).getByLabelText('Class title')).toHaveValue('Algebra drop-in');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Start' }));
+    await waitFor(() =>
+      expect(repo.createInstant.mock.calls).toEqual([['Algebra drop-in'], ['Algebra drop-in']]),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // the next class starts from the usual title again
+    await startWith(undefined);
   });
 
   it('a refused class shows the server’s message', async () => {
