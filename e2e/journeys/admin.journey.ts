@@ -1,17 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
-
-async function openFromSidebar(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-}
 
 /** The writes the page sends under an API area, as "METHOD /path". */
 function writesOf(page: Page, area: string): string[] {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
-import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
@@ -17,14 +17,6 @@ function nextAnswer(page: Page, path: string): Promise<Record<string, any>> {
 
 const statValues = (page: Page) => page.getByTestId('stat-value');
 
-/** In-app navigation from the dashboard's sidebar (a reload would start at the dashboard again). */
-async function openFromSidebar(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation' }).click();
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
-}
 const bellBadge = (page: Page) => page.getByTestId('bell-badge');
 
 test.describe('the dashboard', () => {

@@ -68,3 +68,12 @@ export async function storedKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/** In-app navigation from the dashboard's sidebar (a reload would start at the dashboard again). */
+export async function openFromSidebar(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
