@@ -580,6 +580,13 @@ const cases: readonly ScanCase[] = [
       answer(p, /^\/chats\/groups\/\d+\/messages$/, 'error'),
     ),
   },
+  {
+    route: '/chat/:groupId',
+    state: 'offline',
+    reach: at('/chat/1?name=Class%205A', offlineText, (p) =>
+      answer(p, /^\/chats\/groups\/\d+\/messages$/, 'offline'),
+    ),
+  },
   ...listStates(
     '/m/:key',
     /^\/students$/,

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const NO_INTERNET = 'No internet connection. Please try again.';
@@ -225,10 +226,12 @@ test('a subject is added, found, edited, offered to homework only while active, 
 
 test('axe finds nothing on the homework, notice and subject screens', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
-  const scan = async () =>
-    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+  const scan = async () => {
+    await settled(page);
+    return (await new AxeBuilder({ page }).analyze()).violations.map(
       (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     );
+  };
   const screens: [string, string][] = [
     ['/assign-homework', 'New homework'],
     ['/manage-homework', 'Homework'],

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIMITED_TEACHER = 'teacher.limited@demo.example';
@@ -229,10 +230,12 @@ test.describe('students', () => {
   });
 
   test('the list, the detail and the form pass the accessibility scan', async ({ page }) => {
-    const scan = async () =>
-      (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+    const scan = async () => {
+      await settled(page);
+      return (await new AxeBuilder({ page }).analyze()).violations.map(
         (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
       );
+    };
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openStudents(page);
     expect(await scan()).toEqual([]);

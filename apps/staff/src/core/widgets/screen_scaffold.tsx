@@ -60,7 +60,7 @@ export function ScreenScaffold({
             : undefined
         }
       >
-        <Toolbar sx={{ gap: 1 }}>
+        <Toolbar sx={{ ...readableColumn, gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={back}>
             <ArrowBackRounded />
           </IconButton>

@@ -97,7 +97,7 @@ export function DashboardScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
       <AppBar>
-        <Toolbar sx={{ gap: 0.5, pl: '8px !important', pr: '8px !important' }}>
+        <Toolbar sx={{ ...readableColumn, gap: 0.5, pl: '8px !important', pr: '8px !important' }}>
           <IconButton aria-label="Open navigation" onClick={openDrawer}>
             <MenuRounded />
           </IconButton>

@@ -14,6 +14,7 @@ import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   myTimetableKeys,
@@ -155,7 +156,10 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
         <MenuBookRounded aria-hidden />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
+        {/* a subject such as "Social Studies" takes two lines beside the time rather than being cut */}
+        <Typography
+          sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: brand.navy, ...clampLines(2) }}
+        >
           {p.subject === '' ? 'Class' : p.subject}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', mt: '2px' }}>
