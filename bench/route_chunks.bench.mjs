@@ -79,9 +79,9 @@ for (const r of routes) {
   const size = sum(own);
   console.log(`${r.path.padEnd(26)} ${kb(size).padStart(9)}${size > 30 * 1024 ? '  over budget' : ''}`);
 }
-const shared = [...users].filter(([, paths]) => paths.length > 2);
+const shared = [...users].filter(([file, paths]) => paths.length > 2 && gz(file) >= 4 * 1024);
 if (shared.length > 0) {
-  console.log('chunks shared by three or more routes (counted in each figure above):');
+  console.log('chunks of 4 KB or more shared by three or more routes (counted in each figure above):');
   for (const [file, paths] of shared) console.log(`  ${file}: ${kb(gz(file))}, ${paths.join(' ')}`);
 }
 fs.rmSync(outDir, { recursive: true, force: true });

@@ -109,7 +109,9 @@ test.describe('school administration', () => {
     const issue = page.getByRole('article', { name: 'Panchatantra Stories' });
     await expect(issue.getByText('To: Sara Gupta')).toBeVisible();
     await expect(issue.getByText(`Due ${due}`)).toBeVisible();
-    await expect(page.getByText(/^Overdue · due /)).toHaveCount(1);
+    // the new issue is not overdue; the school's overdue ones still say so
+    await expect(issue.getByText(/^Overdue · due /)).toHaveCount(0);
+    await expect(page.getByText(/^Overdue · due /).first()).toBeVisible();
     await issue.getByRole('button', { name: 'Return Panchatantra Stories' }).click();
 
     const ret = page.getByRole('dialog', { name: 'Return “Panchatantra Stories”' });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
@@ -159,17 +160,19 @@ test.describe('notifications', () => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await page.getByRole('button', { name: /^Notifications/ }).click();
     const read = page.waitForRequest((r) => /\/api\/notifications\/\d+\/read$/.test(r.url()));
-    await page.getByRole('button', { name: 'Homework due for review, unread' }).click();
+    await page.getByRole('button', { name: /^Homework due for review, .*, unread$/ }).click();
     await read;
     await expect(page).toHaveURL(/\/manage-homework$/);
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Homework due for review', exact: true })).toBeVisible();
+    const tile = page.getByRole('button', { name: /^Homework due for review, / });
+    await expect(tile).toBeVisible();
+    await expect(tile).not.toHaveAccessibleName(/unread$/);
   });
 
   test('a swipe from right to left deletes', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await page.getByRole('button', { name: /^Notifications/ }).click();
-    const tile = page.getByRole('button', { name: 'New leave application, unread' });
+    const tile = page.getByRole('button', { name: /^New leave application, .*, unread$/ });
     const box = (await tile.boundingBox())!;
     const removed = page.waitForRequest(
       (r) => r.method() === 'DELETE' && /\/api\/notifications\/\d+$/.test(r.url()),
@@ -205,11 +208,12 @@ test.describe('notifications', () => {
 test('the dashboard, its sidebar and the notifications pass an accessibility scan', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   await expect(statValues(page).first()).not.toHaveText('');
-  // the brand's muted grey on white is below 4.5:1 for small text; that is the palette's call, not a screen's
-  const scan = async () =>
-    (await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations.map(
+  const scan = async () => {
+    await settled(page);
+    return (await new AxeBuilder({ page }).analyze()).violations.map(
       (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     );
+  };
   expect(await scan()).toEqual([]);
   await page.getByRole('button', { name: 'Open navigation' }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

@@ -4,12 +4,21 @@ import type net from 'node:net';
 /**
  * A small proxy between the app and the reference API that misbehaves on request: it drops the
  * connection, holds an answer past the client's time-out, answers 500/503, cuts a JSON answer
- * short, or answers 401 without asking the server. Faults are set by the test for the requests it
+ * short, answers 401 without asking the server, or lets the server answer and then cuts the
+ * connection before the answer reaches the app. Faults are set by the test for the requests it
  * names, or drawn from a seeded generator, so a failing run can be repeated exactly.
  */
-export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401';
+export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401' | 'cutAnswer';
 
-export const ALL_FAULTS: readonly Fault[] = ['drop', 'delay', 'error500', 'error503', 'truncate', 'stray401'];
+export const ALL_FAULTS: readonly Fault[] = [
+  'drop',
+  'delay',
+  'error500',
+  'error503',
+  'truncate',
+  'stray401',
+  'cutAnswer',
+];
 
 /** Which requests a fault applies to: by method and the path (query left out). */
 export type RequestMatch = (method: string, path: string) => boolean;
@@ -27,8 +36,11 @@ export interface FaultProxy {
   set(fault: Fault | undefined, match?: RequestMatch): void;
   /** Applies `fault` to the next matching request only. */
   once(fault: Fault, match?: RequestMatch): void;
-  /** Draws a fault for each matching request with probability `rate`, from a seeded generator. */
-  chaos(seed: number, rate: number, match?: RequestMatch): void;
+  /**
+   * Draws a fault for each matching request with probability `rate`, from a seeded generator,
+   * out of `faults` (all of them unless told).
+   */
+  chaos(seed: number, rate: number, match?: RequestMatch, faults?: readonly Fault[]): void;
   close(): Promise<void>;
 }
 
@@ -80,6 +92,12 @@ export async function startFaultProxy(
         headers: { ...req.headers, host: upstream.host },
       },
       (answer) => {
+        if (fault === 'cutAnswer') {
+          // the server has done the work; its answer is lost on the way back
+          answer.resume();
+          answer.on('end', () => req.socket.destroy());
+          return;
+        }
         if (fault === 'truncate') {
           const chunks: Buffer[] = [];
           answer.on('data', (c: Buffer) => chunks.push(c));
@@ -150,11 +168,11 @@ export async function startFaultProxy(
     once(fault, match = writes) {
       rules = [...rules, { pick: () => fault, match, once: true }];
     },
-    chaos(seed, rate, match = writes) {
+    chaos(seed, rate, match = writes, faults = ALL_FAULTS) {
       const random = seededRandom(seed);
       rules = [
         {
-          pick: () => (random() < rate ? ALL_FAULTS[Math.floor(random() * ALL_FAULTS.length)] : undefined),
+          pick: () => (random() < rate ? faults[Math.floor(random() * faults.length)] : undefined),
           match,
           once: false,
         },

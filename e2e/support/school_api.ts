@@ -12,6 +12,8 @@ export const DEMO_PASSWORD = 'demo-pass-2026';
 export interface SchoolApi {
   /** e.g. http://localhost:41234 — a host name, not an address: WebAuthn needs a domain. */
   readonly url: string;
+  /** The API's own data folder (its SQLite file is `school.db`), removed by `stop()`. */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
   await waitForStart(child, log);
   return {
     url: `http://localhost:${port}`,
+    dataDir,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

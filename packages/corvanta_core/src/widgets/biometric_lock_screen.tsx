@@ -8,6 +8,7 @@ import { useMounted } from '../di/action';
 import { signOut } from '../auth/sign_out';
 import { biometricServiceProvider, biometricUnlockedProvider } from '../auth/biometric';
 import { FingerprintIcon } from './fingerprint_icon';
+import { useDocumentTitle } from './document_title';
 
 export const UNLOCK_FAILED = 'Could not verify. Try again, or use your password.';
 
@@ -20,6 +21,7 @@ export interface BiometricLockScreenProps {
 export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProps) {
   const c = useContainer();
   const mounted = useMounted();
+  useDocumentTitle('Unlock', appName);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   // a ref as well as state: a second tap in the same frame must see the first one's busy flag
@@ -86,7 +88,7 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>Confirm your fingerprint to continue</Typography>
       {error && (
-        <Typography role="alert" sx={{ fontSize: 13, color: 'error.main' }}>
+        <Typography role="alert" sx={{ fontSize: 13, color: 'error.dark' }}>
           {error}
         </Typography>
       )}

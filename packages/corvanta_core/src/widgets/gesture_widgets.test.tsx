@@ -31,6 +31,25 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(times);
   });
 
+  it('a named list can be reached and scrolled from the keyboard', () => {
+    render(
+      <>
+        <PullToRefresh onRefresh={() => undefined} aria-label="Students">
+          <p>rows</p>
+        </PullToRefresh>
+        <PullToRefresh onRefresh={() => undefined}>
+          <p>unnamed</p>
+        </PullToRefresh>
+      </>,
+    );
+    const [named, unnamed] = screen.getAllByTestId('pull-to-refresh');
+    expect(screen.getByRole('region', { name: 'Students' })).toBe(named);
+    named!.focus();
+    expect(named).toHaveFocus();
+    // a region without a name is no landmark to tab to
+    expect(unnamed).not.toHaveAttribute('tabindex');
+  });
+
   it('spins until the refresh settles, even when it fails, and ignores pulls meanwhile', async () => {
     let fail!: (e: Error) => void;
     const onRefresh = vi.fn(

@@ -147,6 +147,8 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
         ref={scroller}
         role="region"
         aria-label={ariaLabel}
+        // a named scroller takes the focus, so a keyboard can scroll it even when no row is a control
+        tabIndex={ariaLabel === undefined ? undefined : 0}
         aria-busy={refreshing}
         data-testid="pull-to-refresh"
         sx={[

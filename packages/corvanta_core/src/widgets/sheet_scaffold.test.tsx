@@ -44,7 +44,10 @@ describe('SheetScaffold', () => {
     expect(screen.getByRole('dialog', { name: 'Saving' })).toBeInTheDocument();
   });
 
-  it('keeps 18 above the keyboard as it opens', () => {
+  it.each([
+    ['the default 18', undefined, 18],
+    ['the library sheets’ 16', 16, 16],
+  ])('keeps %s above the keyboard as it opens and closes', (_n, gap, expected) => {
     const listeners = new Map<string, () => void>();
     const visual = {
       height: 844,
@@ -55,14 +58,17 @@ describe('SheetScaffold', () => {
     vi.stubGlobal('visualViewport', visual);
     vi.stubGlobal('innerHeight', 844);
     render(
-      <SheetScaffold open title="Edit subject">
+      <SheetScaffold open title="Edit subject" keyboardGap={gap}>
         <p>form</p>
       </SheetScaffold>,
     );
     const paper = screen.getByRole('dialog', { name: 'Edit subject' });
-    expect(getComputedStyle(paper).paddingBottom).toBe('18px');
+    expect(getComputedStyle(paper).paddingBottom).toBe(`${expected}px`);
     visual.height = 544;
     act(() => listeners.get('resize')?.());
-    expect(getComputedStyle(paper).paddingBottom).toBe('318px');
+    expect(getComputedStyle(paper).paddingBottom).toBe(`${300 + expected}px`);
+    visual.height = 844;
+    act(() => listeners.get('resize')?.());
+    expect(getComputedStyle(paper).paddingBottom).toBe(`${expected}px`);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -7,10 +7,13 @@ export interface SheetScaffoldProps {
   readonly open: boolean;
   /** Dismissing by the backdrop or Escape; leave it out while the sheet must stay (a save running). */
   readonly onClose?: () => void;
+  /** The heading under the drag handle; at most two lines. */
   readonly title: string;
   readonly children: ReactNode;
-  /** Called once the closing slide has finished. */
+  /** Called once the closing slide has finished, e.g. to drop what the sheet held. */
   readonly onExited?: () => void;
+  /** The space between the sheet's content and the on-screen keyboard (or the screen's edge). */
+  readonly keyboardGap?: number;
 }
 
 /**
@@ -43,12 +46,19 @@ function useKeyboardInset(active: boolean): number {
 }
 
 /**
- * A bottom sheet as tall as its content: a drag handle, a heading and the body. It rides above the
- * on-screen keyboard, 18 above its top edge.
+ * The app's one bottom sheet: as tall as its content, a drag handle, a heading and the body, riding
+ * above the on-screen keyboard by `keyboardGap`. From tablet width it keeps a readable width.
  */
-export function SheetScaffold({ open, onClose, title, children, onExited }: SheetScaffoldProps) {
+export function SheetScaffold({
+  open,
+  onClose,
+  title,
+  children,
+  onExited,
+  keyboardGap = 18,
+}: SheetScaffoldProps) {
   const inset = useKeyboardInset(open);
-  const headingId = `sheet-${title.replace(/\W+/g, '-').toLowerCase()}`;
+  const headingId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -62,7 +72,11 @@ export function SheetScaffold({ open, onClose, title, children, onExited }: Shee
           sx: {
             borderRadius: '22px 22px 0 0',
             maxHeight: '92dvh',
-            pb: `${inset + 18}px`,
+            mx: 'auto',
+            width: '100%',
+            maxWidth: 640,
+            boxSizing: 'border-box',
+            pb: `${inset + keyboardGap}px`,
           },
         } as object,
         transition: { onExited },
@@ -73,7 +87,19 @@ export function SheetScaffold({ open, onClose, title, children, onExited }: Shee
           aria-hidden
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: '14px' }}
         />
-        <Typography id={headingId} component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: '14px' }}>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{
+            fontSize: 18,
+            fontWeight: 700,
+            mb: '14px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {title}
         </Typography>
         {children}

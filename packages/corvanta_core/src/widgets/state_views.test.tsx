@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import InboxIcon from '@mui/icons-material/InboxRounded';
+import Dialog from '@mui/material/Dialog';
 import { createContainer } from '../di/container';
 import { ContainerScope } from '../di/react';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/failure';
@@ -113,6 +114,23 @@ describe('SnackbarHost', () => {
     expect(screen.getByText('Attendance saved for 5-A ✅')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     act(() => showFailureSnack(container, new ServerFailure('Could not save attendance.')));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(container.read(snackbarProvider).getState().open).toBe(false);
+  });
+
+  it('a failure while a sheet is open is still announced, with its close button', () => {
+    const container = createContainer();
+    render(
+      <ContainerScope container={container}>
+        <SnackbarHost />
+        <Dialog open aria-label="Add subject">
+          <button type="button">Add subject</button>
+        </Dialog>
+      </ContainerScope>,
+    );
+    // the open sheet hides everything that was on the page before it from assistive technology
+    act(() => showFailureSnack(container, new ServerFailure('Server error (503).')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Server error (503).');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(container.read(snackbarProvider).getState().open).toBe(false);
   });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -147,39 +148,43 @@ export function SnackbarHost() {
 
   if (!snack) return null;
   const colours = toneColours(theme, snack.tone);
+  // Each message is placed at the end of the page when it appears: an open sheet or dialog hides
+  // everything that was there before it from assistive technology, and a failure must still be heard.
   return (
-    <Snackbar
-      key={snack.id}
-      open={open}
-      autoHideDuration={snack.action ? null : 4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hide();
-      }}
-      slotProps={{ transition: { onExited: () => store.getState().clear(snack.id) } }}
-    >
-      <SnackbarContent
-        message={snack.text}
-        sx={colours.background ? { backgroundColor: colours.background, color: colours.color } : undefined}
-        action={
-          snack.action ? (
-            <Button
-              size="small"
-              onClick={() => {
-                hide();
-                snack.action?.run();
-              }}
-              sx={{ color: 'inherit', fontWeight: 700 }}
-            >
-              {snack.action.label}
-            </Button>
-          ) : snack.tone === 'failure' ? (
-            <IconButton size="small" aria-label="Close" onClick={hide} sx={{ color: colours.color }}>
-              <CloseRoundedIcon fontSize="small" />
-            </IconButton>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    <Portal key={snack.id}>
+      <Snackbar
+        key={snack.id}
+        open={open}
+        autoHideDuration={snack.action ? null : 4000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') hide();
+        }}
+        slotProps={{ transition: { onExited: () => store.getState().clear(snack.id) } }}
+      >
+        <SnackbarContent
+          message={snack.text}
+          sx={colours.background ? { backgroundColor: colours.background, color: colours.color } : undefined}
+          action={
+            snack.action ? (
+              <Button
+                size="small"
+                onClick={() => {
+                  hide();
+                  snack.action?.run();
+                }}
+                sx={{ color: 'inherit', fontWeight: 700 }}
+              >
+                {snack.action.label}
+              </Button>
+            ) : snack.tone === 'failure' ? (
+              <IconButton size="small" aria-label="Close" onClick={hide} sx={{ color: colours.color }}>
+                <CloseRoundedIcon fontSize="small" />
+              </IconButton>
+            ) : undefined
+          }
+        />
+      </Snackbar>
+    </Portal>
   );
 }

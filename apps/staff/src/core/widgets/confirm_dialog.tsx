@@ -1,10 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
+import { onDemand, useOnDemand } from './on_demand';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -13,42 +8,35 @@ export interface ConfirmRequest {
   readonly confirmLabel: string;
 }
 
+const view = onDemand(async () => (await import('./confirm_dialog_view')).ConfirmDialogView);
+
 /**
  * A destructive-action question: `confirm(request)` resolves to true only for the red button; "Cancel",
- * the backdrop and Escape all answer no. Put `dialog` in the screen.
+ * the backdrop and Escape all answer no. Put `dialog` in the screen. Offline, before the dialog's code
+ * is there, the member is told so and the answer is no.
  */
 export function useConfirm(): { confirm: (r: ConfirmRequest) => Promise<boolean>; dialog: ReactNode } {
   const [request, setRequest] = useState<ConfirmRequest | undefined>();
   const [open, setOpen] = useState(false);
   const answer = useRef<(yes: boolean) => void>(() => {});
+  const { Component: View, ensure } = useOnDemand(view);
   const confirm = useCallback(
-    (r: ConfirmRequest) =>
-      new Promise<boolean>((resolve) => {
+    async (r: ConfirmRequest) => {
+      if (!(await ensure())) return false;
+      return new Promise<boolean>((resolve) => {
         answer.current(false);
         answer.current = resolve;
         setRequest(r);
         setOpen(true);
-      }),
-    [],
+      });
+    },
+    [ensure],
   );
   const close = (yes: boolean) => {
     setOpen(false);
     answer.current(yes);
     answer.current = () => {};
   };
-  const dialog = (
-    <Dialog open={open} onClose={() => close(false)} aria-labelledby="confirm-title">
-      <DialogTitle id="confirm-title">{request?.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{request?.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          {request?.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = View ? <View open={open} request={request} onAnswer={close} /> : null;
   return { confirm, dialog };
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 
-/** A text field's leading icon, for `slotProps={{ input: fieldIcon(<Icon />) }}`. */
+/** A field's leading icon, for `start={fieldIcon(<Icon />)}`. */
 export function fieldIcon(icon: ReactNode) {
-  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
+  return <InputAdornment position="start">{icon}</InputAdornment>;
 }

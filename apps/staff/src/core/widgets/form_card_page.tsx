@@ -1,9 +1,9 @@
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
-import { brand } from '../../theme/teacher_theme';
+import { brand, textColours } from '../../theme/teacher_theme';
+import { FormField } from './form_field';
 import { ScreenScaffold } from './screen_scaffold';
 import { TeacherHeader } from './teacher_header';
 
@@ -28,7 +28,7 @@ export function FormCardPage({ header, heading, subheading, onSubmit, onBack, ch
     onSubmit();
   };
   return (
-    <ScreenScaffold title="" onBack={onBack}>
+    <ScreenScaffold title="" documentTitle={header} onBack={onBack}>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <TeacherHeader title={header} height={118} />
         <Box sx={{ p: '16px' }}>
@@ -52,7 +52,9 @@ export function FormCardPage({ header, heading, subheading, onSubmit, onBack, ch
                 <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: brand.navy }}>
                   {heading}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: brand.mutedGrey, mt: '2px' }}>{subheading}</Typography>
+                <Typography sx={{ fontSize: 13, color: textColours.muted, mt: '2px' }}>
+                  {subheading}
+                </Typography>
               </Box>
               {children}
             </Box>
@@ -91,18 +93,18 @@ export function TitleField({ error, onChange, ...rest }: FormTextProps & { error
     }
   };
   return (
-    <TextField
+    <FormField
       {...rest}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       onKeyDown={toNext}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{ htmlInput: { 'aria-required': true, enterKeyHint: 'next' } }}
+      error={error}
+      enterKeyHint="next"
+      inputProps={{ 'aria-required': true }}
     />
   );
 }
 
 /** A free-text field three to six lines high. */
 export function LongTextField({ onChange, ...rest }: FormTextProps) {
-  return <TextField {...rest} onChange={(e) => onChange(e.target.value)} multiline minRows={3} maxRows={6} />;
+  return <FormField {...rest} onChange={onChange} multiline minRows={3} maxRows={6} />;
 }

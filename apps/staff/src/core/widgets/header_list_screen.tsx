@@ -76,7 +76,7 @@ export function HeaderListScreen<T>({
     );
   }
   return (
-    <ScreenScaffold>
+    <ScreenScaffold documentTitle={title}>
       <Box sx={{ px: '12px' }}>
         <TeacherHeader title={title} height={118} />
       </Box>

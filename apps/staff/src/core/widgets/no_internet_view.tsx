@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { brand, scheme } from '../../theme/teacher_theme';
+import { brand, scheme, textColours } from '../../theme/teacher_theme';
 
 /** An unplugged cable on a pale rose card, on a 160 × 128 design box. Static. */
 function DisconnectedDrawing() {
@@ -62,7 +62,7 @@ export function NoInternetView({ onRetry }: { readonly onRetry?: () => void }) {
           No internet
         </Typography>
         <Typography
-          sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: brand.mutedGrey, textAlign: 'center' }}
+          sx={{ mt: '8px', fontSize: 14, lineHeight: 1.5, color: textColours.muted, textAlign: 'center' }}
         >
           You're offline. Check your connection and try again.
         </Typography>

@@ -7,10 +7,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { brand } from '../../theme/teacher_theme';
+import { readableColumn } from './readable_width';
+import { useScreenTitle } from './use_document_title';
 
 export interface ScreenScaffoldProps {
   /** The bar's heading; left out when a brand header below carries the screen's title. */
   readonly title?: ReactNode;
+  /** The document's name for the screen, when the bar's title is empty or not plain text. */
+  readonly documentTitle?: string;
   /** Buttons at the end of the title bar. */
   readonly actions?: ReactNode;
   readonly background?: string;
@@ -27,6 +31,7 @@ export interface ScreenScaffoldProps {
  */
 export function ScreenScaffold({
   title,
+  documentTitle,
   actions,
   background = brand.pageBackground,
   onBack,
@@ -35,6 +40,7 @@ export function ScreenScaffold({
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
   const location = useLocation();
+  useScreenTitle(documentTitle ?? (typeof title === 'string' ? title : undefined));
   const back = () => {
     if (onBack) onBack();
     else if (location.key === 'default') void navigate('/', { replace: true });
@@ -69,7 +75,10 @@ export function ScreenScaffold({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ ...readableColumn, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {children}
       </Box>
     </Box>

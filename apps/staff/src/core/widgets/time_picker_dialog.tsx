@@ -15,6 +15,9 @@ export interface TimePickerDialogProps {
   readonly onClose: () => void;
 }
 
+// the face of the picker's clock: black at 7% over the white dialog
+const CLOCK_FACE = '#EDEDED';
+
 // the dialog is opened from the caller's own control, so the picker draws no field of its own
 function NoField() {
   return null;
@@ -57,7 +60,12 @@ export function TimePickerDialog({ title, initial, onAccept, onClose }: TimePick
         onClose={onClose}
         localeText={{ toolbarTitle: title }}
         slots={{ field: NoField, actionBar: TimeActions as ComponentType }}
-        slotProps={{ actionBar: { onOk: ok, onCancel: onClose } as object }}
+        slotProps={{
+          actionBar: { onOk: ok, onCancel: onClose } as object,
+          // the clock's hand runs under the inner hours; each number keeps the face's colour behind it
+          // so the hand never sits behind its text
+          layout: { sx: { '& .MuiClockNumber-root:not(.Mui-selected)': { bgcolor: CLOCK_FACE } } },
+        }}
       />
     </LocalizationProvider>
   );

@@ -1,16 +1,13 @@
-import { useId, useState, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import type { KeyboardEventHandler, ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import LockOutline from '@mui/icons-material/LockOutlined';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { FormField } from '../../../core/widgets/form_field';
 
 /*
  * The sign-in screens are what a cold visit downloads, so their fields are built from the input
@@ -39,49 +36,15 @@ export interface AuthFieldProps {
   readonly sx?: SxProps<Theme>;
 }
 
-export function AuthField(p: AuthFieldProps) {
-  const id = useId();
-  const helperId = `${id}-helper`;
-  const [focused, setFocused] = useState(false);
-  // the label floats only with focus or text, also beside a leading icon
-  const floating = focused || p.value !== '';
+export function AuthField({ error, inputStyle, ...p }: AuthFieldProps) {
   return (
-    <FormControl fullWidth error={p.error !== undefined} disabled={p.disabled} variant="outlined" sx={p.sx}>
-      {p.label && (
-        <InputLabel
-          htmlFor={id}
-          shrink={floating}
-          sx={p.start && !floating ? { transform: 'translate(50px, 15px) scale(1)' } : undefined}
-        >
-          {p.label}
-        </InputLabel>
-      )}
-      <OutlinedInput
-        id={id}
-        label={p.label}
-        notched={p.label ? floating : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={p.placeholder}
-        type={p.type ?? 'text'}
-        value={p.value}
-        autoComplete={p.autoComplete}
-        onChange={(e) => p.onChange(e.target.value)}
-        onKeyDown={p.onKeyDown}
-        inputRef={p.inputRef}
-        startAdornment={p.start}
-        endAdornment={p.end}
-        inputProps={{
-          'aria-label': p.label ? undefined : p.placeholder,
-          'aria-describedby': p.error ? helperId : undefined,
-          inputMode: p.inputMode,
-          enterKeyHint: p.enterKeyHint,
-          maxLength: p.maxLength,
-          style: p.inputStyle,
-        }}
-      />
-      {p.error && <FormHelperText id={helperId}>{p.error}</FormHelperText>}
-    </FormControl>
+    <FormField
+      {...p}
+      type={p.type ?? 'text'}
+      error={error}
+      labelFloat="focusOrText"
+      inputProps={inputStyle ? { style: inputStyle } : undefined}
+    />
   );
 }
 

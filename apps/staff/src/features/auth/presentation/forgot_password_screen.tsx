@@ -13,10 +13,11 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { BouncePop, FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { CorvantaLogo } from '../../../core/widgets/school_logo';
 import { requestResetCode, resetFormError, resetPassword, type ResetForm } from '../data/auth_api';
 import { AuthField, EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
+import { useScreenTitle } from '../../../core/widgets/use_document_title';
 
 // In the second step only the confirmation's Enter resets; the fields before it move on.
 function _nextOnEnter(e: React.KeyboardEvent) {
@@ -32,6 +33,7 @@ export function ForgotPasswordScreen() {
   const c = useContainer();
   const navigate = useNavigate();
   const snack = useSnack();
+  useScreenTitle('Reset password');
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
@@ -115,7 +117,9 @@ export function ForgotPasswordScreen() {
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
                 {otpSent ? 'Enter OTP & new password' : 'Forgot your password?'}
               </Typography>
-              <Typography sx={{ color: brand.mutedGrey, fontSize: 14, textAlign: 'center', mt: 0.5, mb: 2 }}>
+              <Typography
+                sx={{ color: textColours.muted, fontSize: 14, textAlign: 'center', mt: 0.5, mb: 2 }}
+              >
                 {otpSent
                   ? `We sent a 6-digit OTP to ${email.trim()}. It is valid for 15 minutes.`
                   : 'Enter your registered email — we will send you a 6-digit OTP.'}

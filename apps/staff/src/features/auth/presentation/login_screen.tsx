@@ -11,10 +11,11 @@ import { useContainer } from '@corvanta/core/di/react';
 import { AlreadyLoggedInFailure } from '@corvanta/core/error/failure';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
 import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 import { submitLogin } from '../data/auth_api';
+import { useScreenTitle } from '../../../core/widgets/use_document_title';
 
 const AlreadyLoggedInDialog = lazy(async () => ({
   default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
@@ -36,6 +37,7 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const c = useContainer();
   const snack = useSnack();
+  useScreenTitle('Staff login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -101,7 +103,7 @@ export function LoginScreen() {
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
               Staff login
             </Typography>
-            <Typography sx={{ color: brand.mutedGrey, fontSize: 14, mb: 2 }}>
+            <Typography sx={{ color: textColours.muted, fontSize: 14, mb: 2 }}>
               Sign in to your staff account.
             </Typography>
             <EmailField
@@ -141,7 +143,7 @@ export function LoginScreen() {
           </Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 2.5 }}>
             <ShieldOutlined sx={{ fontSize: 16, color: brand.green }} />
-            <Typography sx={{ fontSize: 13, color: brand.mutedGrey }}>
+            <Typography sx={{ fontSize: 13, color: textColours.muted }}>
               Your data is safe &amp; private
             </Typography>
           </Box>

@@ -85,6 +85,39 @@ describe('DashboardScreen', () => {
     expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['2', '3', '4', '5']);
   });
 
+  it.each([
+    [
+      'real figures',
+      { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 0, myGroupsCount: 4, loaded: true },
+      [
+        'Classes today, 2, from your class list',
+        'Pending leaves, 0, to review',
+        'My groups, 4, class groups',
+        'Homework, 5, due for review',
+      ],
+    ],
+    [
+      'no figures',
+      EMPTY_STATS,
+      [
+        'Classes today, no figure, connect to school server',
+        'Pending leaves, no figure, connect to school server',
+        'My groups, no figure, connect to school server',
+        'Homework, no figure, connect to school server',
+      ],
+    ],
+  ])('names each figure card by its label, figure and caption (%s)', (_, stats, names) => {
+    open({ stats });
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('names the document after the screen and gives the name back when it closes', () => {
+    const { unmount } = open();
+    expect(document.title).toBe('Dashboard · Corvanta Staff');
+    unmount();
+    expect(document.title).toBe('Corvanta Staff');
+  });
+
   it('offers a teacher six quick actions while the profile is unknown', () => {
     open();
     // the teacher's six, as the navigation tables give them
@@ -118,7 +151,7 @@ describe('DashboardScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
     expect(router.state.location.pathname).toBe('/notifications');
     await act(() => router.navigate('/'));
-    await userEvent.click(screen.getByRole('button', { name: 'Pending leaves' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Pending leaves, / }));
     expect(router.state.location.pathname).toBe('/leave-approvals');
   });
 

@@ -26,7 +26,9 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { AutoRefresh } from '../../../core/widgets/auto_refresh';
 import { SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { clampLines } from '../../../core/widgets/clamp_lines';
+import { readableColumn } from '../../../core/widgets/readable_width';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { signOut } from '@corvanta/core/auth/sign_out';
 import type { NavItem } from '../../../core/modules/designation_modules';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
@@ -35,6 +37,7 @@ import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboar
 import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
+import { useScreenTitle } from '../../../core/widgets/use_document_title';
 
 const REFRESH_INTERVAL_MS = 30_000;
 // after the figures have had their turn; the sidebar is fetched before anyone opens it
@@ -66,6 +69,7 @@ export function DashboardScreen() {
   const c = useContainer();
   const navigate = useNavigate();
   const user = useSession((s) => s.profile);
+  useScreenTitle('Dashboard');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => {
@@ -125,7 +129,7 @@ export function DashboardScreen() {
       <AutoRefresh onRefresh={_refreshDashboard} interval={REFRESH_INTERVAL_MS}>
         <Box
           component="main"
-          sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          sx={{ ...readableColumn, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ px: '12px', flexShrink: 0 }}>
             <TeacherHeader title="Dashboard" subtitle={`Welcome, ${welcomeName(user)}`} height={118} />
@@ -134,17 +138,29 @@ export function DashboardScreen() {
             <Box sx={{ p: '16px 12px 24px' }}>
               <StatGrid stats={stats.data} pending={stats.isPending} />
               <Box sx={{ height: 20 }} />
-              <FadeSlideIn delay={420}>
-                <SectionCard title="Quick actions" subtitle="Jump straight to a task">
-                  <QuickActions items={quickActions(nav)} />
-                </SectionCard>
-              </FadeSlideIn>
-              <Box sx={{ height: 16 }} />
-              <FadeSlideIn delay={500}>
-                <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
-                  <RecentActivity items={activity.data} loading={activity.isFetching || activity.isPending} />
-                </SectionCard>
-              </FadeSlideIn>
+              {/* one column on a phone; side by side on a laptop, so all of it fits the window */}
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'repeat(2, minmax(0, 1fr))' },
+                  gap: '16px',
+                  alignItems: 'start',
+                }}
+              >
+                <FadeSlideIn delay={420}>
+                  <SectionCard title="Quick actions" subtitle="Jump straight to a task">
+                    <QuickActions items={quickActions(nav)} />
+                  </SectionCard>
+                </FadeSlideIn>
+                <FadeSlideIn delay={500}>
+                  <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
+                    <RecentActivity
+                      items={activity.data}
+                      loading={activity.isFetching || activity.isPending}
+                    />
+                  </SectionCard>
+                </FadeSlideIn>
+              </Box>
             </Box>
           </PullToRefresh>
         </Box>
@@ -193,7 +209,8 @@ interface StatCardModel {
   readonly value: (s: TeacherStats) => number;
   readonly route: string;
   readonly caption: string;
-  readonly accentCaption: boolean;
+  /** The caption's own colour (a text shade of the accent), or the muted grey when undefined. */
+  readonly accentCaption: string | undefined;
   readonly accent: string;
   readonly icon: ComponentType<SvgIconProps>;
 }
@@ -204,7 +221,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.classesToday,
     route: '/my-timetable',
     caption: 'from your class list',
-    accentCaption: false,
+    accentCaption: undefined,
     accent: brand.indigo,
     icon: ClassOutlined,
   },
@@ -213,7 +230,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.pendingLeavesCount,
     route: '/leave-approvals',
     caption: 'to review',
-    accentCaption: true,
+    accentCaption: textColours.error,
     accent: brand.brick,
     icon: EventBusyOutlined,
   },
@@ -222,7 +239,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.myGroupsCount,
     route: '/menu',
     caption: 'class groups',
-    accentCaption: false,
+    accentCaption: undefined,
     accent: brand.green,
     icon: GroupsOutlined,
   },
@@ -231,7 +248,7 @@ const STAT_CARDS: readonly StatCardModel[] = [
     value: (s) => s.homeworksCount,
     route: '/manage-homework',
     caption: 'due for review',
-    accentCaption: true,
+    accentCaption: textColours.gold,
     accent: brand.gold,
     icon: AssignmentOutlined,
   },
@@ -240,7 +257,13 @@ const STAT_CARDS: readonly StatCardModel[] = [
 function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending: boolean }) {
   const shown = stats ?? EMPTY_STATS;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: 'repeat(4, minmax(0, 1fr))' },
+        gap: '12px',
+      }}
+    >
       {STAT_CARDS.map((card, i) => (
         <FadeSlideIn key={card.label} delay={80 * (i + 1)}>
           <StatCard card={card} stats={shown} pending={pending && stats === undefined} />
@@ -248,6 +271,18 @@ function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending
       ))}
     </Box>
   );
+}
+
+/** What a screen reader says for a figure card: its label, its figure and its caption. */
+function statCardName(
+  label: string,
+  value: number,
+  caption: string,
+  pending: boolean,
+  loaded: boolean,
+): string {
+  if (pending) return `${label}, loading`;
+  return `${label}, ${loaded ? value : 'no figure'}, ${caption}`;
 }
 
 function StatCard({ card, stats, pending }: { card: StatCardModel; stats: TeacherStats; pending: boolean }) {
@@ -260,13 +295,16 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
     figure = <CountUp target={value} duration={900} style={{ fontSize: 26, fontWeight: 700 }} />;
   else figure = <span style={{ fontSize: 26, fontWeight: 700 }}>—</span>;
   const caption = stats.loaded ? card.caption : 'connect to school server';
-  const captionColour = stats.loaded && card.accentCaption ? card.accent : brand.mutedGrey;
+  const captionColour = (stats.loaded && card.accentCaption) || textColours.muted;
   return (
-    <Pressable onTap={() => void navigate(card.route)} aria-label={card.label}>
+    <Pressable
+      onTap={() => void navigate(card.route)}
+      aria-label={statCardName(card.label, value, caption, pending, stats.loaded)}
+    >
       <Box
         data-testid={`stat-${card.label}`}
         sx={{
-          aspectRatio: '1.35',
+          aspectRatio: { xs: '1.35', md: '1.9' },
           boxSizing: 'border-box',
           p: '12px 12px 10px 14px',
           bgcolor: brand.white,
@@ -285,7 +323,7 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
               minWidth: 0,
               fontSize: 13,
               fontWeight: 600,
-              color: brand.mutedGrey,
+              color: textColours.muted,
               lineHeight: 1.25,
             }}
           >
@@ -339,7 +377,7 @@ function SectionCard({
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: brand.navy }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey, mb: '12px' }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: textColours.muted, mb: '12px' }}>{subtitle}</Typography>
       {children}
     </Box>
   );
@@ -348,7 +386,13 @@ function SectionCard({
 function QuickActions({ items }: { items: readonly NavItem[] }) {
   const navigate = useNavigate();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: '10px',
+      }}
+    >
       {items.map((item) => {
         const Icon = item.icon;
         return (
@@ -356,7 +400,8 @@ function QuickActions({ items }: { items: readonly NavItem[] }) {
             <Box
               data-testid="quick-action"
               sx={{
-                aspectRatio: '2.6',
+                aspectRatio: { xs: '2.6', md: 'auto' },
+                height: { md: 56 },
                 boxSizing: 'border-box',
                 px: '10px',
                 borderRadius: '10px',
@@ -368,7 +413,17 @@ function QuickActions({ items }: { items: readonly NavItem[] }) {
               }}
             >
               <Icon sx={{ fontSize: 18, color: brand.indigo, flexShrink: 0 }} />
-              <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, color: brand.navy, minWidth: 0 }}>
+              {/* two lines rather than a label cut short on a narrow phone */}
+              <Typography
+                sx={{
+                  fontSize: 13.5,
+                  fontWeight: 600,
+                  lineHeight: 1.2,
+                  color: brand.navy,
+                  minWidth: 0,
+                  ...clampLines(2),
+                }}
+              >
                 {item.label}
               </Typography>
             </Box>
@@ -411,7 +466,7 @@ function RecentActivity({
   }
   if (items.length === 0) {
     return (
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', color: brand.mutedGrey }}>
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center', color: textColours.muted }}>
         <HistoryRounded sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 13 }}>
           No recent activity yet — updates from your classes will appear here.
@@ -436,7 +491,7 @@ function RecentActivity({
             <Typography sx={{ fontSize: 13.5, color: brand.navy, wordBreak: 'break-word' }}>
               {item.message}
             </Typography>
-            <Typography sx={{ fontSize: 11.5, color: brand.mutedGrey }}>{item.when}</Typography>
+            <Typography sx={{ fontSize: 11.5, color: textColours.muted }}>{item.when}</Typography>
           </Box>
         </Box>
       ))}

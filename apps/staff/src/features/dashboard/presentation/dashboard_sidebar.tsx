@@ -11,7 +11,7 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BiometricToggleTile } from '@corvanta/core/widgets/biometric_toggle_tile';
 import { CorvantaLogo, SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import type { NavItem } from '../../../core/modules/designation_modules';
 
 export interface DashboardSidebarProps {
@@ -99,7 +99,7 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
         <CorvantaLogo size={16} />
         <Typography
           noWrap
-          sx={{ fontSize: 11.5, fontWeight: 600, letterSpacing: '0.2px', color: brand.mutedGrey }}
+          sx={{ fontSize: 11.5, fontWeight: 600, letterSpacing: '0.2px', color: textColours.muted }}
         >
           Made by the Corvanta team
         </Typography>

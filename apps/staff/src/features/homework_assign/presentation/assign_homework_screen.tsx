@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -16,8 +14,9 @@ import { classLabel, homeworkClassesProvider } from '../../../core/school/classe
 import { subjectsProvider } from '../../../core/school/subjects_api';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
+import { SelectField } from '../../../core/widgets/select_field';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
 import { fmt, readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
@@ -28,8 +27,6 @@ export interface AssignHomeworkScreenProps {
   /** Set when shown over the list: called with true after a saved edit, false on back. */
   readonly onClose?: (saved: boolean) => void;
 }
-
-const hintStyle = { color: brand.hint } as const;
 
 function startSubject(initial: JsonObject | undefined): string | undefined {
   const t = textOrEmpty(initial?.subject).trim();
@@ -120,51 +117,30 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         onChange={setTitle}
         error={errors.title}
       />
-      <TextField
-        select
-        label="Subject *"
-        value={subject !== undefined && options.includes(subject) ? subject : ''}
-        onChange={(e) => setSubject(e.target.value)}
-        error={errors.subject !== undefined}
-        helperText={errors.subject}
-        slotProps={{
-          select: {
-            displayEmpty: true,
-            renderValue: (v) => (v === '' ? <span style={hintStyle}>{subjectHint}</span> : String(v)),
-          },
-          inputLabel: { shrink: true },
-          htmlInput: { 'aria-required': true },
-        }}
-      >
-        {options.map((name) => (
-          <MenuItem key={name} value={name}>
-            {name}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        label="Class *"
+      <SelectField
+        label="Subject"
+        required
+        value={subject ?? ''}
+        options={options.map((name) => ({ value: name, label: name }))}
+        onChange={setSubject}
+        placeholder={subjectHint}
+        labelFloat="always"
+        error={errors.subject}
+      />
+      <SelectField
+        label="Class"
+        required
         value={shownClassIndex < 0 ? '' : String(shownClassIndex)}
-        onChange={(e) => setPickedClass(classes[Number(e.target.value)])}
-        error={errors.class !== undefined}
-        helperText={errors.class}
-        slotProps={{
-          select: {
-            displayEmpty: true,
-            renderValue: (v) =>
-              v === '' ? <span style={hintStyle}>Select class</span> : classLabel(classes[Number(v)] ?? {}),
-          },
-          inputLabel: { shrink: true },
-          htmlInput: { 'aria-required': true },
-        }}
-      >
-        {classes.map((k, i) => (
-          <MenuItem key={`${textOrEmpty(k.id)}-${i}`} value={String(i)}>
-            <Typography noWrap>{classLabel(k)}</Typography>
-          </MenuItem>
-        ))}
-      </TextField>
+        options={classes.map((k, i) => ({
+          value: String(i),
+          label: classLabel(k),
+          content: <Typography noWrap>{classLabel(k)}</Typography>,
+        }))}
+        onChange={(v) => setPickedClass(classes[Number(v)])}
+        placeholder="Select class"
+        labelFloat="always"
+        error={errors.class}
+      />
       <ButtonBase
         onClick={() => setPicking(true)}
         aria-label={`Due date, ${dueDate === undefined ? 'not set' : fmt(dueDate)}`}
@@ -179,8 +155,8 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       >
         <CalendarMonthOutlined sx={{ color: brand.indigo }} />
         <Box>
-          <Typography sx={{ fontSize: 12, color: brand.mutedGrey }}>Due date</Typography>
-          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? brand.hint : brand.navy }}>
+          <Typography sx={{ fontSize: 12, color: textColours.muted }}>Due date</Typography>
+          <Typography sx={{ fontSize: 15, color: dueDate === undefined ? textColours.muted : brand.navy }}>
             {dueDate === undefined ? 'Pick a date' : fmt(dueDate)}
           </Typography>
         </Box>

@@ -56,7 +56,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   it('offers only active subjects and says so when there are none', async () => {
     openScreen(<AssignHomeworkScreen />, { seed: seedLists });
     await userEvent.click(screen.getByRole('combobox', { name: 'Subject *' }));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Mathematics']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Mathematics']);
   });
 
   it('shows the empty-subjects hint when the school has no active subject', () => {
@@ -103,9 +103,9 @@ describe('AssignHomeworkScreen', SLOW, () => {
     });
     await userEvent.type(screen.getByLabelText('Title *'), 'Essay');
     await userEvent.click(screen.getByRole('combobox', { name: 'Subject *' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Mathematics' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Mathematics' }));
     await userEvent.click(screen.getByRole('combobox', { name: 'Class *' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Class 5A' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5A' }));
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     await expect
       .poll(() => container.read(snackbarProvider).getState().current)
@@ -189,15 +189,15 @@ describe('ManageHomeworkScreen', SLOW, () => {
     openList(undefined);
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
     await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
       'All classes',
       'Class 5A',
       'Class 5B',
     ]);
-    await userEvent.click(screen.getByRole('option', { name: 'Class 5B' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5B' }));
     expect(screen.getByRole('button', { name: 'Clear filters' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
-    await userEvent.click(screen.getByRole('option', { name: 'All classes' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'All classes' }));
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
   });
 

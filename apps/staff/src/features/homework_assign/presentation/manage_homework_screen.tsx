@@ -5,8 +5,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
@@ -27,10 +25,11 @@ import { classLabel, homeworkClassesProvider } from '../../../core/school/classe
 import { useCanDo } from '../../../core/staff/staff_api';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
 import { date, fmt, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
@@ -119,7 +118,7 @@ export function ManageHomeworkScreen() {
     );
 
   return (
-    <ScreenScaffold title="">
+    <ScreenScaffold documentTitle="Homework">
       <TeacherHeader title="Homework" height={118} />
       <FilterBar filter={filter} onChange={setFilter} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -154,25 +153,24 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
   const now = new Date();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 16px 4px' }}>
-      <TextField
-        select
+      <SelectField
         size="small"
         label="Class"
         value={filter.classId === undefined ? ALL : String(filter.classId)}
-        onChange={(e) => {
-          const v = e.target.value === ALL ? undefined : wholeNumberOr(e.target.value, undefined);
+        options={[
+          { value: ALL, label: 'All classes' },
+          // a class whose id is no number clears the class, like "All classes"
+          ...items.map((it, i) => ({
+            value: it.value === undefined ? `${ALL}-${i}` : String(it.value),
+            label: it.label,
+          })),
+        ]}
+        onChange={(value) => {
+          const v = value === ALL ? undefined : wholeNumberOr(value, undefined);
           onChange(filter.copyWith({ classId: v, clearClass: v === undefined }));
         }}
         sx={{ flex: '1 1 0', minWidth: 0, bgcolor: brand.white }}
-      >
-        <MenuItem value={ALL}>All classes</MenuItem>
-        {items.map((it, i) => (
-          // a class whose id is no number clears the class, like "All classes"
-          <MenuItem key={`${it.label}-${i}`} value={it.value === undefined ? ALL : String(it.value)}>
-            {it.label}
-          </MenuItem>
-        ))}
-      </TextField>
+      />
       <Button
         variant="outlined"
         startIcon={<CalendarMonthOutlined />}
@@ -206,7 +204,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
 
 function Fact({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: brand.mutedGrey }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: textColours.muted }}>
       <Icon sx={{ fontSize: 15 }} aria-hidden />
       <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{text}</Typography>
     </Box>

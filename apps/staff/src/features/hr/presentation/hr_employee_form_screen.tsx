@@ -13,9 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
@@ -32,7 +30,9 @@ import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
-import { brand } from '../../../theme/teacher_theme';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
 
@@ -132,27 +132,20 @@ export function HrEmployeeFormScreen() {
   ) => {
     const Glyph = icon;
     return (
-      <TextField
-        label={opts.required ? `${label} *` : label}
+      <FormField
+        label={label}
+        required={opts.required}
         value={value}
         size="small"
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
         onKeyDown={i < 4 ? nextOnEnter(i) : undefined}
-        error={opts.error !== undefined}
-        helperText={opts.error}
+        error={opts.error}
         type={opts.type}
         inputRef={refs[i]}
         sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            inputMode: opts.inputMode,
-            enterKeyHint: i < 4 ? 'next' : 'done',
-            'aria-required': opts.required,
-          },
-          input: {
-            ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
-          },
-        }}
+        inputMode={opts.inputMode}
+        enterKeyHint={i < 4 ? 'next' : 'done'}
+        start={fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />)}
       />
     );
   };
@@ -231,7 +224,7 @@ export function HrEmployeeFormScreen() {
               <Typography id="create-login-title" sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
                 Create Staff-app login
               </Typography>
-              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: brand.mutedGrey, mt: '2px' }}>
+              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: textColours.muted, mt: '2px' }}>
                 Generates a password so this employee can sign in to the Staff app.
               </Typography>
             </Box>
@@ -293,7 +286,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     >
       <Typography
         component="legend"
-        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: brand.mutedGrey }}
+        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: textColours.muted }}
       >
         {title}
       </Typography>
@@ -321,38 +314,28 @@ function RolePicker({
   const chosen = value !== undefined && entries.some((e) => e.id === value) ? String(value) : '';
   const hint = `Select ${label.toLowerCase()}`;
   return (
-    <TextField
-      select
+    <SelectField
       size="small"
       label={label}
       value={chosen}
-      onChange={(e) => onChange(e.target.value === '' ? undefined : Number(e.target.value))}
+      options={entries.map((e) => ({
+        value: String(e.id),
+        label: e.label,
+        content: <Typography noWrap>{e.label}</Typography>,
+      }))}
+      onChange={(v) => onChange(v === '' ? undefined : Number(v))}
+      placeholder={hint}
+      labelFloat="always"
       sx={fieldSx}
-      slotProps={{
-        inputLabel: { shrink: true },
-        select: {
-          displayEmpty: true,
-          renderValue: (v) => {
-            const entry = entries.find((e) => String(e.id) === v);
-            return entry ? entry.label : <span style={{ color: brand.hint }}>{hint}</span>;
-          },
-          MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } },
-        },
-        input: {
-          ...fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />),
-          endAdornment: list.isPending ? (
-            <InputAdornment position="end" sx={{ mr: '20px' }}>
-              <CircularProgress size={16} aria-label={`Loading ${label.toLowerCase()}s`} />
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    >
-      {entries.map((e) => (
-        <MenuItem key={e.id} value={String(e.id)}>
-          <Typography noWrap>{e.label}</Typography>
-        </MenuItem>
-      ))}
-    </TextField>
+      menuSx={{ maxHeight: 320 }}
+      start={fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />)}
+      end={
+        list.isPending ? (
+          <InputAdornment position="end" sx={{ mr: '20px' }}>
+            <CircularProgress size={16} aria-label={`Loading ${label.toLowerCase()}s`} />
+          </InputAdornment>
+        ) : undefined
+      }
+    />
   );
 }

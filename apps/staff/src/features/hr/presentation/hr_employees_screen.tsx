@@ -10,7 +10,7 @@ import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { employeesProvider, hrKeys } from '../data/hr_api';
 import { employeeName, hasLogin, namedRef } from '../domain/employee';
 
@@ -101,7 +101,7 @@ function EmployeeCard({ employee }: { employee: JsonObject }) {
           {name}
         </Typography>
         {role !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: brand.mutedGrey, mt: '2px' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: textColours.muted, mt: '2px' }}>
             {role}
           </Typography>
         )}
@@ -118,7 +118,7 @@ function EmployeeCard({ employee }: { employee: JsonObject }) {
           borderRadius: '999px',
           fontSize: 11,
           fontWeight: 700,
-          color: login ? brand.green : brand.mutedGrey,
+          color: login ? textColours.green : textColours.muted,
           bgcolor: login ? brand.mint : brand.fieldFill,
         }}
       >

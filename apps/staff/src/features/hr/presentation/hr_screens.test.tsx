@@ -6,7 +6,7 @@ import { override } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { clipboardProvider, FakeClipboard } from '@corvanta/core/platform/clipboard';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_dio';
+import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
 import { HrEmployeeFormScreen } from './hr_employee_form_screen';
 import { HrEmployeesScreen } from './hr_employees_screen';
 
@@ -73,8 +73,8 @@ describe('HrEmployeeFormScreen', () => {
     await type('Employee Code *', 'EMP-7');
     await userEvent.click(screen.getByRole('switch', { name: 'Create Staff-app login' }));
     await userEvent.click(await screen.findByRole('combobox', { name: 'Designation' }));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
-    await userEvent.click(screen.getByRole('option', { name: 'Teacher' }));
+    expect(await screen.findAllByRole('option')).toHaveLength(1);
+    await userEvent.click(await screen.findByRole('option', { name: 'Teacher' }));
     await submit();
     expect(await screen.findByText('Employee added')).toBeInTheDocument();
     expect(dio.bodies).toEqual([

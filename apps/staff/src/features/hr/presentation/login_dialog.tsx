@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRead } from '@corvanta/core/di/react';
 import { clipboardProvider } from '@corvanta/core/platform/clipboard';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 
 export interface LoginShown {
   readonly firstName: string;
@@ -29,7 +29,7 @@ const visuallyHidden = {
 function Kv({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Typography sx={{ mt: '6px', fontSize: 14, wordBreak: 'break-all' }}>
-      <Box component="span" sx={{ color: brand.mutedGrey }}>{`${label}: `}</Box>
+      <Box component="span" sx={{ color: textColours.muted }}>{`${label}: `}</Box>
       <Box component="span" sx={{ fontWeight: 700, color, userSelect: 'all' }}>
         {value}
       </Box>
@@ -58,7 +58,7 @@ export default function LoginDialog({ login, onDone }: { login: LoginShown; onDo
         </Typography>
         <Kv label="Email" value={login.email} color={brand.navy} />
         <Kv label="Temp password" value={login.password} color={brand.indigo} />
-        <Typography sx={{ mt: '12px', fontSize: 12, color: brand.mutedGrey }}>
+        <Typography sx={{ mt: '12px', fontSize: 12, color: textColours.muted }}>
           Share this once — it is not shown again.
         </Typography>
         <Box role="status" sx={visuallyHidden}>

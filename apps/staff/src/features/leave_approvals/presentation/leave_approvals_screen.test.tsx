@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { reduceMotion, renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { deferred, fakeDio, type FakeAnswer } from '../../../../test/support/fake_dio';
+import { deferred, fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
 import { LeaveApprovalsScreen } from './leave_approvals_screen';
 
 afterEach(cleanup);

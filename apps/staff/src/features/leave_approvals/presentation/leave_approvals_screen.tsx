@@ -17,11 +17,13 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { clampLines } from '../../../core/widgets/clamp_lines';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
+import { readableColumn } from '../../../core/widgets/readable_width';
+import { useScreenTitle } from '../../../core/widgets/use_document_title';
 import { decideLeave, leaveApplicationsProvider, leaveKeys } from '../data/leave_approvals_api';
 import {
   pendingCount,
@@ -33,6 +35,7 @@ import {
 
 export function LeaveApprovalsScreen() {
   const c = useContainer();
+  useScreenTitle('Leave approvals');
   const client = useQueryClient();
   const report = useOutcome();
   const list = useQuery(leaveApplicationsProvider(c));
@@ -94,6 +97,7 @@ export function LeaveApprovalsScreen() {
   return (
     <Box
       sx={{
+        ...readableColumn,
         height: '100dvh',
         boxSizing: 'border-box',
         // no title bar here, so the header itself keeps clear of the status bar
@@ -112,14 +116,14 @@ export function LeaveApprovalsScreen() {
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-      <BottomSheet
+      <SheetOnDemand
         open={detailsOpen}
         onClose={() => setDetailsOpen(false)}
         onExited={() => setDetails(undefined)}
         title="Leave details"
       >
         {details && <LeaveDetails leave={details} />}
-      </BottomSheet>
+      </SheetOnDemand>
     </Box>
   );
 }
@@ -164,7 +168,7 @@ function FilterTabs({
               borderRadius: '10px',
               fontSize: 14,
               fontWeight: 700,
-              color: selected ? brand.indigo : brand.mutedGrey,
+              color: selected ? brand.indigo : textColours.muted,
               bgcolor: selected ? brand.white : 'transparent',
               boxShadow: selected ? '0 2px 6px rgba(36, 48, 86, 0.12)' : 'none',
             }}
@@ -194,7 +198,7 @@ function EmptyState({ pendingOnly }: { pendingOnly: boolean }) {
       <Typography component="p" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: brand.navy }}>
         {pendingOnly ? 'No pending leaves' : 'No leave applications yet'}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: 13, color: brand.mutedGrey }}>
+      <Typography sx={{ mt: '4px', fontSize: 13, color: textColours.muted }}>
         Student applications will appear here.
       </Typography>
     </Box>
@@ -202,9 +206,9 @@ function EmptyState({ pendingOnly }: { pendingOnly: boolean }) {
 }
 
 const STATUS_PILL: Record<LeaveStatus, { label: string; color: string; bg: string }> = {
-  approved: { label: 'Approved', color: brand.green, bg: '#DDF1E8' },
-  rejected: { label: 'Rejected', color: '#C0392B', bg: '#FBE3E1' },
-  pending: { label: 'Pending', color: '#9A6700', bg: '#FCEFC9' },
+  approved: { label: 'Approved', color: textColours.green, bg: '#DDF1E8' },
+  rejected: { label: 'Rejected', color: textColours.error, bg: '#FBE3E1' },
+  pending: { label: 'Pending', color: textColours.gold, bg: '#FCEFC9' },
 };
 
 function StatusChip({ status }: { status: LeaveStatus }) {
@@ -237,7 +241,7 @@ function Detail({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text:
         alignItems: 'center',
         gap: '4px',
         fontSize: 12.5,
-        color: brand.mutedGrey,
+        color: textColours.muted,
       }}
     >
       <Icon sx={{ fontSize: 16 }} aria-hidden />
@@ -306,7 +310,7 @@ function LeaveCard({
             sx={{
               mt: '6px',
               fontSize: 13,
-              color: brand.mutedGrey,
+              color: textColours.muted,
               ...clampLines(2),
             }}
           >
@@ -355,7 +359,7 @@ function LeaveDetails({ leave }: { leave: LeaveApplication }) {
       <Box component="dl" sx={{ m: 0, display: 'grid', gridTemplateColumns: '96px 1fr', rowGap: '10px' }}>
         {rows.map(([label, value]) => (
           <Box key={label} sx={{ display: 'contents' }}>
-            <Typography component="dt" sx={{ fontSize: 13.5, color: brand.mutedGrey }}>
+            <Typography component="dt" sx={{ fontSize: 13.5, color: textColours.muted }}>
               {label}
             </Typography>
             <Typography

@@ -8,7 +8,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -21,7 +20,8 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
-import { brand } from '../../../theme/teacher_theme';
+import { FormField } from '../../../core/widgets/form_field';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
   addDays,
@@ -62,16 +62,12 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
   const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <TextField
+      <FormField
         autoFocus
         label="Search student (name / roll)"
         value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          input: {
-            ...fieldIcon(<SearchRounded />),
-          },
-        }}
+        onChange={setSearch}
+        start={fieldIcon(<SearchRounded />)}
       />
       {student ? (
         <SelectedStudent student={student} onClear={() => setStudent(undefined)} />
@@ -80,15 +76,11 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
       )}
       <Suspense
         fallback={
-          <TextField
+          <FormField
             label="Due date"
             value={ymd(due)}
-            slotProps={{
-              input: {
-                readOnly: true,
-                endAdornment: <CalendarMonthOutlined aria-hidden sx={{ color: brand.navy }} />,
-              },
-            }}
+            readOnly
+            end={<CalendarMonthOutlined aria-hidden sx={{ color: brand.navy }} />}
           />
         }
       >
@@ -111,7 +103,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
   const c = useContainer();
   const blank = search.trim() === '';
   const found = useQuery({ ...librarySearchStudentsProvider(c, search), enabled: !blank });
-  const note = (text: string, color: string = brand.mutedGrey) => (
+  const note = (text: string, color: string = textColours.muted) => (
     <Typography sx={{ fontSize: 13.5, color, py: '10px', textAlign: 'center' }}>{text}</Typography>
   );
   let content;
@@ -122,7 +114,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
         <CircularProgress size={24} aria-label="Searching" />
       </Box>
     );
-  else if (found.isError) content = note('Could not search students.', '#C0392B');
+  else if (found.isError) content = note('Could not search students.', textColours.error);
   else if (found.data.length === 0) content = note('No students found.');
   else
     content = (

@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import { type JsonObject } from '@corvanta/core/network/json_read';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { libraryBooksProvider, libraryKeys } from '../data/library_api';
 import { availabilityLabel, availabilityOf, bookTitleOf } from '../domain/library_values';
 import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
@@ -49,7 +49,7 @@ export function LibraryBooksScreen() {
               ...(author !== '' ? [{ text: author }] : []),
               {
                 text: availabilityLabel(a),
-                color: a.available >= 1 ? brand.green : '#C0392B',
+                color: a.available >= 1 ? textColours.green : textColours.error,
                 bold: true,
               },
             ]}
@@ -74,7 +74,8 @@ export function LibraryBooksScreen() {
         );
       }}
       overlay={
-        <BottomSheet
+        <SheetOnDemand
+          keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setIssuing(undefined)}
@@ -85,7 +86,7 @@ export function LibraryBooksScreen() {
               <IssueSheet book={issuing} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </BottomSheet>
+        </SheetOnDemand>
       }
     />
   );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { clampLines } from '../../../core/widgets/clamp_lines';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 
 /** The compact button at a card's end (the theme's contained buttons are full width). */
 export const CARD_BUTTON = { width: 'auto', minHeight: 36, flexShrink: 0, fontSize: 14, px: '16px' } as const;
@@ -76,7 +76,7 @@ export function LibraryCard({
               sx={{
                 mt: '2px',
                 fontSize: 13,
-                color: l.color ?? brand.mutedGrey,
+                color: l.color ?? textColours.muted,
                 fontWeight: l.bold ? 700 : 400,
               }}
             >

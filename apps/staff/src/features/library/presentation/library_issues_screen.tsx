@@ -5,10 +5,10 @@ import Button from '@mui/material/Button';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { libraryIssuesProvider, libraryKeys } from '../data/library_api';
 import {
   dueOf,
@@ -57,7 +57,8 @@ export function LibraryIssuesScreen() {
         />
       )}
       overlay={
-        <BottomSheet
+        <SheetOnDemand
+          keyboardGap={16}
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setReturning(undefined)}
@@ -68,7 +69,7 @@ export function LibraryIssuesScreen() {
               <ReturnSheet issue={returning} onDone={() => setSheetOpen(false)} />
             </Suspense>
           )}
-        </BottomSheet>
+        </SheetOnDemand>
       }
     />
   );
@@ -115,7 +116,7 @@ function IssueCard({
             borderRadius: '999px',
             fontSize: 12,
             fontWeight: 700,
-            color: overdue ? '#C0392B' : brand.indigo,
+            color: overdue ? textColours.error : brand.indigo,
             bgcolor: overdue ? '#FBE3E1' : brand.pageBackground,
           }}
         >

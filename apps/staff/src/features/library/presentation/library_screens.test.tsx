@@ -5,7 +5,7 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffKeys } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeDio } from '../../../../test/support/fake_dio';
+import { fakeDio, type FakeDio } from '../../../../test/support/fake_api';
 import { LibraryBooksScreen } from './library_books_screen';
 import { LibraryIssuesScreen } from './library_issues_screen';
 

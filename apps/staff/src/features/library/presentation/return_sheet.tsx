@@ -2,8 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { useAction } from '@corvanta/core/di/action';
@@ -11,6 +9,8 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { brand } from '../../../theme/teacher_theme';
 import { returnBook, type BookCondition } from '../data/library_api';
 import { asInt, fineFilter, fineOf, issueBookTitle, ymd } from '../domain/library_values';
@@ -42,28 +42,18 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <TextField
-        select
+      <SelectField
         label="Condition"
         value={condition}
-        onChange={(e) => setCondition(e.target.value as BookCondition)}
-      >
-        {CONDITIONS.map((o) => (
-          <MenuItem key={o.value} value={o.value}>
-            {o.label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
+        options={CONDITIONS}
+        onChange={(v) => setCondition(v as BookCondition)}
+      />
+      <FormField
         label="Fine (optional)"
         value={fine}
-        onChange={(e) => setFine(fineFilter(e.target.value))}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal' },
-          input: {
-            ...fieldIcon(<PaymentsOutlined />),
-          },
-        }}
+        onChange={(text) => setFine(fineFilter(text))}
+        inputMode="decimal"
+        start={fieldIcon(<PaymentsOutlined />)}
       />
       <Button
         variant="contained"

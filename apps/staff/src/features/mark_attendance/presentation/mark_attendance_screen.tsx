@@ -29,7 +29,7 @@ import { sameRow, VirtualCardList, type RowProps } from '../../../core/widgets/v
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildAttendance,
   classesProvider,
@@ -44,10 +44,43 @@ import { countStatuses, pickerStart } from './attendance_rules';
 const loadPicker = () => import('../../../core/widgets/time_picker_dialog');
 const TimePickerDialog = lazy(() => loadPicker().then((m) => ({ default: m.TimePickerDialog })));
 
-const STATUSES: readonly { status: AttendanceStatus; label: string; letter: string; color: string }[] = [
-  { status: 'present', label: 'Present', letter: 'P', color: brand.green },
-  { status: 'absent', label: 'Absent', letter: 'A', color: brand.brick },
-  { status: 'leave', label: 'Leave', letter: 'L', color: brand.gold },
+interface StatusLook {
+  readonly status: AttendanceStatus;
+  readonly label: string;
+  readonly letter: string;
+  /** The fill of the chosen button and the tint of the summary. */
+  readonly color: string;
+  /** Text in the status's hue on a light ground. */
+  readonly text: string;
+  /** The letter on the chosen button's fill (white does not read on the gold). */
+  readonly onFill: string;
+}
+
+const STATUSES: readonly StatusLook[] = [
+  {
+    status: 'present',
+    label: 'Present',
+    letter: 'P',
+    color: brand.green,
+    text: textColours.green,
+    onFill: brand.white,
+  },
+  {
+    status: 'absent',
+    label: 'Absent',
+    letter: 'A',
+    color: brand.brick,
+    text: textColours.error,
+    onFill: brand.white,
+  },
+  {
+    status: 'leave',
+    label: 'Leave',
+    letter: 'L',
+    color: brand.gold,
+    text: textColours.gold,
+    onFill: brand.navy,
+  },
 ];
 
 const NO_STUDENTS = {
@@ -179,7 +212,7 @@ export function MarkAttendanceScreen() {
     );
 
   return (
-    <ScreenScaffold>
+    <ScreenScaffold documentTitle="Mark Attendance">
       <TeacherHeader title="Mark Attendance" height={118} />
       <QueryStates query={classes} loading="Loading classes…" onRetry={retryClasses}>
         {(list) => (
@@ -198,7 +231,7 @@ export function MarkAttendanceScreen() {
                   py: '3px',
                   borderRadius: '10px',
                   bgcolor: alpha(brand.indigo, 0.08),
-                  color: brand.mutedGrey,
+                  color: textColours.muted,
                 }}
               >
                 <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
@@ -263,7 +296,7 @@ function SummaryBar({ counts }: { counts: Record<AttendanceStatus, number> }) {
             py: '5px',
             borderRadius: '14px',
             bgcolor: alpha(s.color, 0.12),
-            color: s.color,
+            color: s.text,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -309,7 +342,7 @@ const StudentCard = memo(function StudentCard({
             {name}
           </Typography>
           {roll !== '' && (
-            <Typography sx={{ fontSize: 12, color: brand.mutedGrey }}>{`Roll ${roll}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: textColours.muted }}>{`Roll ${roll}`}</Typography>
           )}
         </Box>
         <Box role="group" aria-label={`Status of ${name}`} sx={{ display: 'flex', gap: '6px' }}>
@@ -328,7 +361,7 @@ const StudentCard = memo(function StudentCard({
                     fontSize: 14,
                     fontWeight: 700,
                     bgcolor: on ? s.color : brand.white,
-                    color: on ? brand.white : brand.mutedGrey,
+                    color: on ? s.onFill : textColours.muted,
                     border: `1.5px solid ${on ? s.color : brand.outline}`,
                   }}
                 >
@@ -400,7 +433,7 @@ function TimeChip({ label, ariaLabel, icon, time, onPick, onClear }: TimeChipPro
         {icon}
         <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: brand.navy }}>{label}</Typography>
         <Typography
-          sx={{ fontSize: 13, fontWeight: 700, color: time === undefined ? brand.mutedGrey : brand.navy }}
+          sx={{ fontSize: 13, fontWeight: 700, color: time === undefined ? textColours.muted : brand.navy }}
         >
           {time ?? '--:--'}
         </Typography>

@@ -71,7 +71,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
       'Class 5A',
       'Class 6A',
     ]);
-    await userEvent.click(screen.getByRole('option', { name: 'Class 5A' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5A' }));
     expect(await screen.findByText('A-1 · 3')).toBeInTheDocument();
     await userEvent.type(field('Asha'), '4x5.5');
     expect(field('Asha')).toHaveValue('45.5');

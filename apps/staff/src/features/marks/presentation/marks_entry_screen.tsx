@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -19,12 +17,14 @@ import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { studentKey, studentName, studentSubtitle } from '../../../core/school/class_roster';
 import { classesProvider, classLabel } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildResults,
   examsProvider,
@@ -131,7 +131,7 @@ export function MarksEntryScreen() {
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
 
   return (
-    <ScreenScaffold>
+    <ScreenScaffold documentTitle="Marks Entry">
       <TeacherHeader title="Marks Entry" height={118} />
       <QueryStates query={exams} loading="Loading exams…" onRetry={retryExams} empty={NO_EXAMS}>
         {(list) => (
@@ -146,27 +146,21 @@ export function MarksEntryScreen() {
                 gap: '12px',
               }}
             >
-              <TextField
-                select
+              <SelectField
                 label="Exam"
                 value={examIndex === undefined ? '' : String(examIndex)}
-                onChange={(e) => pickExam(Number(e.target.value))}
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <EventNoteRounded sx={{ color: brand.indigo }} />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              >
-                {list.map((e, i) => (
-                  <MenuItem key={i} value={String(i)}>
-                    <Typography noWrap>{examTitle(e)}</Typography>
-                  </MenuItem>
-                ))}
-              </TextField>
+                options={list.map((e, i) => ({
+                  value: String(i),
+                  label: examTitle(e),
+                  content: <Typography noWrap>{examTitle(e)}</Typography>,
+                }))}
+                onChange={(v) => pickExam(Number(v))}
+                start={
+                  <InputAdornment position="start">
+                    <EventNoteRounded sx={{ color: brand.indigo }} />
+                  </InputAdornment>
+                }
+              />
               {exam !== undefined && (
                 <>
                   {subject !== '' && (
@@ -210,7 +204,7 @@ interface ClassFieldProps {
 function ClassField({ pending, failed, classes, value, onPick }: ClassFieldProps) {
   if (pending) return <LinearProgress aria-label="Loading classes" />;
   if (failed)
-    return <Typography sx={{ color: brand.brick, fontSize: 14 }}>Could not load classes</Typography>;
+    return <Typography sx={{ color: textColours.error, fontSize: 14 }}>Could not load classes</Typography>;
   if (classes.length === 0) return <Typography sx={{ fontSize: 14 }}>No classes found.</Typography>;
   const items = classes.flatMap((k) => {
     const id = wholeNumberOr(k.id, undefined);
@@ -218,39 +212,24 @@ function ClassField({ pending, failed, classes, value, onPick }: ClassFieldProps
   });
   const shown = value !== undefined && items.some((k) => k.id === value) ? String(value) : '';
   return (
-    <TextField
-      select
+    <SelectField
       label="Class"
       value={shown}
-      onChange={(e) => onPick(Number(e.target.value))}
-      slotProps={{
-        select: {
-          displayEmpty: true,
-          renderValue: (v) =>
-            v === '' ? (
-              <Typography component="span" sx={{ color: brand.mutedGrey }}>
-                Select class
-              </Typography>
-            ) : (
-              (items.find((k) => String(k.id) === v)?.label ?? '')
-            ),
-        },
-        inputLabel: { shrink: true },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SchoolRounded sx={{ color: brand.indigo }} />
-            </InputAdornment>
-          ),
-        },
-      }}
-    >
-      {items.map((k) => (
-        <MenuItem key={k.id} value={String(k.id)}>
-          <Typography noWrap>{k.label}</Typography>
-        </MenuItem>
-      ))}
-    </TextField>
+      options={items.map((k) => ({
+        value: String(k.id),
+        label: k.label,
+        content: <Typography noWrap>{k.label}</Typography>,
+      }))}
+      onChange={(v) => onPick(Number(v))}
+      placeholder="Select class"
+      placeholderColour={textColours.muted}
+      labelFloat="always"
+      start={
+        <InputAdornment position="start">
+          <SchoolRounded sx={{ color: brand.indigo }} />
+        </InputAdornment>
+      }
+    />
   );
 }
 
@@ -279,24 +258,19 @@ function StudentRow({ student, value, onChange }: StudentRowProps) {
           {name}
         </Typography>
         {subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: brand.mutedGrey }}>
+          <Typography noWrap sx={{ fontSize: 12, color: textColours.muted }}>
             {subtitle}
           </Typography>
         )}
       </Box>
-      <TextField
+      <FormField
         size="small"
         placeholder="Marks"
         value={value}
-        onChange={(e) => onChange(markFilter(e.target.value))}
+        onChange={(text) => onChange(markFilter(text))}
         sx={{ width: 84, flexShrink: 0 }}
-        slotProps={{
-          htmlInput: {
-            inputMode: 'decimal',
-            'aria-label': `Marks for ${name}`,
-            style: { textAlign: 'center' },
-          },
-        }}
+        inputMode="decimal"
+        inputProps={{ 'aria-label': `Marks for ${name}`, style: { textAlign: 'center' } }}
       />
     </Box>
   );

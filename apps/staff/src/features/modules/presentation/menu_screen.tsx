@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
 import { Pressable } from '@corvanta/core/widgets/motion';
+import { clampLines } from '../../../core/widgets/clamp_lines';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useStaffProfile } from '../../../core/staff/staff_api';
 import { modulesForDesignation } from '../../../core/modules/designation_modules';
@@ -30,14 +31,19 @@ export function MenuScreen() {
             m: 0,
             p: '14px',
             display: 'grid',
-            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            // wider screens get more tiles to a row rather than larger ones
+            gridTemplateColumns: {
+              xs: 'repeat(3, minmax(0, 1fr))',
+              sm: 'repeat(4, minmax(0, 1fr))',
+              md: 'repeat(6, minmax(0, 1fr))',
+            },
             gap: '12px',
             overflowY: 'auto',
             alignContent: 'start',
           }}
         >
           {modules.map((m) => (
-            <li key={m.key}>
+            <li key={m.key} style={{ display: 'flex', flexDirection: 'column' }}>
               <MenuTile module={m} />
             </li>
           ))}
@@ -52,12 +58,18 @@ function MenuTile({ module }: { module: AppModule }) {
   const theme = useTheme();
   const Icon = module.icon;
   return (
-    <Pressable onTap={() => void navigate(menuTarget(module))} aria-label={module.title}>
+    <Pressable
+      onTap={() => void navigate(menuTarget(module))}
+      aria-label={module.title}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+    >
       <Box
         sx={{
+          flex: 1,
+          // the ratio is a floor: two-line titles and subtitles make the tile taller, never cut
           aspectRatio: '0.92',
           boxSizing: 'border-box',
-          p: '12px',
+          p: '12px 8px',
           borderRadius: '16px',
           bgcolor: 'background.paper',
           border: `1px solid ${theme.palette.scheme.outlineVariant}`,
@@ -84,18 +96,20 @@ function MenuTile({ module }: { module: AppModule }) {
         <Typography
           sx={{
             fontWeight: 600,
-            fontSize: 13.5,
+            // a little smaller on the narrowest phones, so "Attendance" fits a third of 360 px
+            fontSize: 'clamp(12px, 3.4vw, 13.5px)',
             lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            mt: '8px',
+            overflowWrap: 'break-word',
+            ...clampLines(2),
           }}
         >
           {module.title}
         </Typography>
         {module.subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary', mt: '2px' }}>
+          <Typography
+            sx={{ fontSize: 11, lineHeight: 1.3, color: 'text.secondary', mt: '2px', ...clampLines(2) }}
+          >
             {module.subtitle}
           </Typography>
         )}

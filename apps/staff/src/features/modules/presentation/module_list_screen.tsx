@@ -47,7 +47,7 @@ function ModuleList({ module }: { module: AppModule }) {
   }
   if (list.data.length === 0) {
     return (
-      <PullToRefresh onRefresh={refresh}>
+      <PullToRefresh onRefresh={refresh} aria-label={module.title}>
         <Box sx={{ flex: 1, display: 'flex' }}>
           <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
         </Box>

@@ -14,7 +14,7 @@ import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   myTimetableKeys,
   myTimetableProvider,
@@ -173,7 +173,7 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
             py: '4px',
             borderRadius: '12px',
             bgcolor: alpha(brand.green, 0.12),
-            color: brand.green,
+            color: textColours.green,
             fontSize: 12.5,
             fontWeight: 700,
             whiteSpace: 'nowrap',
@@ -188,9 +188,9 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
 
 function Fact({ icon, text }: { icon: React.ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: brand.mutedGrey, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: textColours.muted, minWidth: 0 }}>
       {icon}
-      <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: textColours.muted }}>{text}</Typography>
     </Box>
   );
 }

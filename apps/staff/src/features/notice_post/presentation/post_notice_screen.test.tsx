@@ -32,7 +32,7 @@ describe('PostNoticeScreen', SLOW, () => {
     await userEvent.type(screen.getByLabelText('Title *'), ' PTM ');
     await userEvent.type(screen.getByLabelText('Description'), '   ');
     await userEvent.click(screen.getByRole('combobox', { name: 'Type (optional)' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Urgent' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Urgent' }));
     await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
     await expect.poll(snack).toMatchObject({ text: 'Notice posted', tone: 'success' });
     expect(api.writes).toEqual(['POST /notices {"title":"PTM","type":"urgent"}']);

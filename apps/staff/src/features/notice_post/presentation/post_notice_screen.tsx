@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
+import { SelectField } from '../../../core/widgets/select_field';
 import { NOTICE_TYPES, postNotice } from '../data/notice_post_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
@@ -60,24 +59,17 @@ export function PostNoticeScreen() {
         value={description}
         onChange={setDescription}
       />
-      <TextField
-        select
-        fullWidth
+      <SelectField
         label="Type (optional)"
         value={type}
-        onChange={(e) => setType(e.target.value)}
-        slotProps={{
-          select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { bgcolor: 'white' } } } } },
-          inputLabel: { shrink: true },
-        }}
-      >
-        <MenuItem value="">— None —</MenuItem>
-        {NOTICE_TYPES.map((t) => (
-          <MenuItem key={t} value={t}>
-            {capitalise(t)}
-          </MenuItem>
-        ))}
-      </TextField>
+        options={[
+          { value: '', label: '— None —' },
+          ...NOTICE_TYPES.map((t) => ({ value: t, label: capitalise(t) })),
+        ]}
+        onChange={setType}
+        labelFloat="always"
+        menuSx={{ bgcolor: 'white' }}
+      />
       <BusyButton busy={busy} busyLabel="Posting…" icon={<CampaignOutlined />}>
         Post Notice
       </BusyButton>

@@ -58,7 +58,7 @@ describe('NotificationsScreen', () => {
 
   it('marks an unread notification read and follows its in-app link', async () => {
     const { calls, router } = open([unread(3, '/manage-homework')]);
-    await userEvent.click(await screen.findByRole('button', { name: 'Note 3, unread' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Note 3, just now, unread' }));
     expect(router.state.location.pathname).toBe('/manage-homework');
     await vi.waitFor(() => expect(calls).toContain('read 3'));
   });
@@ -67,11 +67,36 @@ describe('NotificationsScreen', () => {
     'does not follow the link %s',
     async (link) => {
       const { router, calls } = open([unread(4, link)]);
-      await userEvent.click(await screen.findByRole('button', { name: 'Note 4, unread' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Note 4, just now, unread' }));
       expect(router.state.location.pathname).toBe('/notifications');
       await vi.waitFor(() => expect(calls).toContain('read 4'));
     },
   );
+
+  it.each([
+    [
+      'unread, with a message',
+      { id: 7, title: 'Marks posted', message: 'Half-yearly results are out', minutesAgo: 150 },
+      'Marks posted, Half-yearly results are out, 2h ago, unread',
+    ],
+    [
+      'read, without a message',
+      { id: 8, title: 'Sports day', minutesAgo: 5, read_at: '2026-01-01T00:00:00Z' },
+      'Sports day, 5m ago',
+    ],
+  ])(
+    'names a tile by its title, message, age and unread mark (%s)',
+    async (_, { minutesAgo, ...n }, name) => {
+      open([{ ...n, created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString() }]);
+      expect(await screen.findByRole('button', { name })).toBeInTheDocument();
+    },
+  );
+
+  it('names the document after the screen', async () => {
+    open([]);
+    await screen.findByText('No notifications');
+    expect(document.title).toBe('Notifications · Corvanta Staff');
+  });
 
   it('sends nothing when a read notification is tapped', async () => {
     const { calls } = open([{ id: 5, title: 'Old', read_at: '2026-01-01T00:00:00Z' }]);

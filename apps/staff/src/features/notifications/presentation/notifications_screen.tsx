@@ -23,7 +23,7 @@ import { SwipeToDismiss } from '@corvanta/core/widgets/swipe_to_dismiss';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { isInAppLink, isUnread, timeAgo, type AppNotification } from '../domain/notification';
 import {
   markAllRead,
@@ -146,6 +146,14 @@ function DeleteBand() {
   );
 }
 
+/** What a screen reader says for a tile: title, message, age, and whether it is unread. */
+function tileName(title: string, message: string, age: string, unread: boolean): string {
+  return [title, message, age, unread ? 'unread' : '']
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 function NotificationTile({ notification: n }: { notification: AppNotification }) {
   const navigate = useNavigate();
   const c = useContainer();
@@ -160,7 +168,7 @@ function NotificationTile({ notification: n }: { notification: AppNotification }
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${n.title}${unread ? ', unread' : ''}`}
+      aria-label={tileName(n.title, n.message, timeAgo(n.createdAt), unread)}
       sx={{
         width: '100%',
         textAlign: 'left',
@@ -211,7 +219,7 @@ function NotificationTile({ notification: n }: { notification: AppNotification }
             {n.message}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 11, color: brand.mutedGrey, mt: '4px' }}>
+        <Typography sx={{ fontSize: 11, color: textColours.muted, mt: '4px' }}>
           {timeAgo(n.createdAt)}
         </Typography>
       </Box>

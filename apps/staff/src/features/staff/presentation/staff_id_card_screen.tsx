@@ -9,7 +9,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { LoadingView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { SchoolLogo } from '../../../core/widgets/school_logo';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { useStaffProfileQuery } from '../../../core/staff/staff_api';
 import type { StaffProfile } from '../../../core/staff/staff_profile';
 
@@ -161,7 +161,7 @@ function IdCard({ profile }: { profile: StaffProfile }) {
               <Typography
                 component="dt"
                 noWrap
-                sx={{ fontSize: 12, fontWeight: 600, color: brand.mutedGrey, flexShrink: 0 }}
+                sx={{ fontSize: 12, fontWeight: 600, color: textColours.muted, flexShrink: 0 }}
               >
                 {label}
               </Typography>
@@ -186,7 +186,7 @@ function IdCard({ profile }: { profile: StaffProfile }) {
           ))}
       </Box>
       <Box sx={{ mx: '18px', mt: '8px', py: '10px', borderTop: `1px solid ${brand.outline}` }}>
-        <Typography sx={{ fontSize: 11, fontWeight: 600, color: brand.mutedGrey, textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 11, fontWeight: 600, color: textColours.muted, textAlign: 'center' }}>
           Corvanta
         </Typography>
       </Box>

@@ -18,7 +18,7 @@ import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/stat
 import { cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { STUDENT_KEYS, studentDetailProvider, studentField, studentKeys } from '../data/students_api';
 import { failureOf } from './failure_of';
 import { StudentAvatar } from './student_avatar';
@@ -115,7 +115,7 @@ function StudentDetails({ student }: { student: JsonObject }) {
                       <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>
                         {label}
                       </Typography>
-                      <Typography sx={{ fontSize: 13.5, color: brand.mutedGrey, wordBreak: 'break-word' }}>
+                      <Typography sx={{ fontSize: 13.5, color: textColours.muted, wordBreak: 'break-word' }}>
                         {value}
                       </Typography>
                     </Box>

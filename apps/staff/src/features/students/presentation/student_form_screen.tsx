@@ -10,8 +10,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
@@ -27,11 +25,13 @@ import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/i
 import { snackbarProvider, useSnack } from '@corvanta/core/widgets/state_views';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
-import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
 import { scalePhotoForUpload } from '../domain/photo_scaling';
 import {
@@ -194,47 +194,33 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
             </Section>
 
             <Section title="Academic">
-              <TextField
-                select
-                fullWidth
-                label="Class *"
+              <SelectField
+                label="Class"
+                required
                 value={items.some((i) => i.id === values.classId) ? String(values.classId) : ''}
-                onChange={(e) => {
-                  set('classId', Number(e.target.value));
+                options={items.map((i) => ({
+                  value: String(i.id),
+                  label: i.label,
+                  content: <Typography noWrap>{i.label}</Typography>,
+                }))}
+                onChange={(v) => {
+                  set('classId', Number(v));
                   setAttempted(true);
                 }}
-                error={attempted && values.classId === undefined}
+                placeholder="Select class"
+                labelFloat="always"
+                error={attempted && values.classId === undefined ? 'Class is required' : undefined}
                 helperText={
-                  attempted && values.classId === undefined
-                    ? 'Class is required'
-                    : classes.isSuccess && items.length === 0
-                      ? 'No classes found — create one first'
-                      : undefined
+                  classes.isSuccess && items.length === 0 ? 'No classes found — create one first' : undefined
                 }
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) => {
-                      const item = items.find((i) => String(i.id) === v);
-                      return item ? item.label : <span style={{ color: brand.hint }}>Select class</span>;
-                    },
-                  },
-                  inputLabel: { shrink: true },
-                  input: {
-                    endAdornment: classes.isPending ? (
-                      <InputAdornment position="end" sx={{ mr: 3 }}>
-                        <CircularProgress size={16} aria-label="Loading classes" />
-                      </InputAdornment>
-                    ) : undefined,
-                  },
-                }}
-              >
-                {items.map((i) => (
-                  <MenuItem key={i.id} value={String(i.id)}>
-                    <Typography noWrap>{i.label}</Typography>
-                  </MenuItem>
-                ))}
-              </TextField>
+                end={
+                  classes.isPending ? (
+                    <InputAdornment position="end" sx={{ mr: 3 }}>
+                      <CircularProgress size={16} aria-label="Loading classes" />
+                    </InputAdornment>
+                  ) : undefined
+                }
+              />
               <Pair wide={wide}>
                 <TextInput
                   label="Roll Number"
@@ -252,8 +238,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
 
             <Section title="Personal">
               <Pair wide={wide}>
-                <TextField
-                  fullWidth
+                <FormField
                   label="Date of Birth"
                   value={values.dateOfBirth ? ymd(values.dateOfBirth) : ''}
                   placeholder="Select date"
@@ -264,34 +249,18 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                       openDob();
                     }
                   }}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    htmlInput: { readOnly: true, 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
-                  }}
+                  labelFloat="always"
+                  readOnly
+                  inputProps={{ 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } }}
                 />
-                <TextField
-                  select
-                  fullWidth
+                <SelectField
                   label="Gender"
                   value={values.gender ?? ''}
-                  onChange={(e) => set('gender', e.target.value as Gender)}
-                  slotProps={{
-                    inputLabel: { shrink: true },
-                    select: {
-                      displayEmpty: true,
-                      renderValue: (v) =>
-                        GENDERS.find((g) => g.value === v)?.label ?? (
-                          <span style={{ color: brand.hint }}>Select</span>
-                        ),
-                    },
-                  }}
-                >
-                  {GENDERS.map((g) => (
-                    <MenuItem key={g.value} value={g.value}>
-                      {g.label}
-                    </MenuItem>
-                  ))}
-                </TextField>
+                  options={GENDERS}
+                  onChange={(v) => set('gender', v as Gender)}
+                  placeholder="Select"
+                  labelFloat="always"
+                />
               </Pair>
               <TextInput
                 label="Address"
@@ -432,12 +401,13 @@ function Section({ title, children, faded }: { title: string; children: ReactNod
         display: 'flex',
         flexDirection: 'column',
         gap: '14px',
-        opacity: faded ? 0.85 : 1,
+        // a section not in use yet sits back on the field fill; fading it would leave its text unreadable
+        ...(faded ? { bgcolor: brand.fieldFill } : {}),
       }}
     >
       <Typography
         component="h2"
-        sx={{ fontSize: 12, fontWeight: 700, color: brand.mutedGrey, letterSpacing: 0.3 }}
+        sx={{ fontSize: 12, fontWeight: 700, color: textColours.muted, letterSpacing: 0.3 }}
       >
         {title}
       </Typography>
@@ -470,7 +440,8 @@ type TextInputProps = {
   readonly multiline?: boolean;
   readonly minRows?: number;
   readonly maxLength?: number;
-} & Pick<TextFieldProps, 'name'>;
+  readonly name?: string;
+};
 
 function TextInput({
   label,
@@ -483,21 +454,15 @@ function TextInput({
   ...rest
 }: TextInputProps) {
   return (
-    <TextField
-      fullWidth
+    <FormField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={error !== undefined}
-      helperText={error}
-      slotProps={{
-        htmlInput: {
-          inputMode,
-          autoCapitalize,
-          maxLength,
-          enterKeyHint: rest.multiline ? undefined : 'next',
-        },
-      }}
+      onChange={onChange}
+      error={error}
+      inputMode={inputMode}
+      autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
+      enterKeyHint={rest.multiline ? undefined : 'next'}
       {...rest}
     />
   );
@@ -544,7 +509,7 @@ function PhotoSourceSheet({
   onRemove: () => void;
 }) {
   return (
-    <BottomSheet open={open} onClose={onClose} title="Profile photo">
+    <SheetOnDemand open={open} onClose={onClose} title="Profile photo">
       <List aria-label="Photo sources" disablePadding sx={{ mx: '-18px' }}>
         <ListItemButton onClick={() => onSource('camera')}>
           <ListItemIcon>
@@ -567,7 +532,7 @@ function PhotoSourceSheet({
           </ListItemButton>
         )}
       </List>
-    </BottomSheet>
+    </SheetOnDemand>
   );
 }
 
@@ -591,14 +556,14 @@ function BiometricSection() {
           <Icon sx={{ color: brand.indigo }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>{title}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: brand.mutedGrey }}>{text}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: textColours.muted }}>{text}</Typography>
           </Box>
           <Box
             component="span"
             sx={{
               fontSize: 11,
               fontWeight: 700,
-              color: brand.gold,
+              color: textColours.gold,
               bgcolor: '#F3E7C8',
               borderRadius: '999px',
               px: '8px',

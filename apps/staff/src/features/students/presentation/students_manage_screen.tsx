@@ -14,7 +14,7 @@ import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/stat
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { STUDENT_KEYS, studentField, studentKeys, studentsListProvider } from '../data/students_api';
 import { failureOf } from './failure_of';
 import { StudentAvatar } from './student_avatar';
@@ -155,7 +155,7 @@ function StudentCard({ student, onOpen }: { student: JsonObject; onOpen: (id: st
           {name === '' ? 'Unnamed' : name}
         </Typography>
         {subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: brand.mutedGrey, mt: '2px', whiteSpace: 'pre' }}>
+          <Typography noWrap sx={{ fontSize: 13, color: textColours.muted, mt: '2px', whiteSpace: 'pre' }}>
             {subtitle}
           </Typography>
         )}

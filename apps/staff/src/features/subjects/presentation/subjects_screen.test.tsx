@@ -73,7 +73,7 @@ describe('SubjectsScreen', SLOW, () => {
       { error: 'A subject with the code MATH5 already exists.' },
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Add subject' }));
-    const sheet = screen.getByRole('dialog', { name: 'Add subject' });
+    const sheet = await screen.findByRole('dialog', { name: 'Add subject' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add subject' }));
     expect(within(sheet).getByText('Enter a name')).toBeInTheDocument();
     expect(within(sheet).getByText('Enter a code')).toBeInTheDocument();
@@ -92,14 +92,14 @@ describe('SubjectsScreen', SLOW, () => {
   it('edits a subject in place and closes the sheet on success', async () => {
     const { api, snack } = open([ART], () => [200, { success: true }]);
     await userEvent.click(screen.getByRole('button', { name: 'Edit Art' }));
-    const sheet = screen.getByRole('dialog', { name: 'Edit subject' });
+    const sheet = await screen.findByRole('dialog', { name: 'Edit subject' });
     expect(within(sheet).getByLabelText('Subject name')).toHaveValue('Art');
     // the stored subject has no code; the sheet asks for one before it saves
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save changes' }));
     expect(within(sheet).getByText('Enter a code')).toBeInTheDocument();
     await userEvent.type(within(sheet).getByLabelText('Code'), 'ART1');
     await userEvent.click(within(sheet).getByRole('combobox', { name: 'Status' }));
-    await userEvent.click(screen.getByRole('option', { name: 'Active' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Active' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Save changes' }));
     await expect.poll(snack).toBe('Subject updated');
     expect(api.writes).toEqual([
@@ -113,7 +113,7 @@ describe('SubjectsScreen', SLOW, () => {
   ])('reports %s', async (_label, status, body, message) => {
     const { api, snack } = open([MATHS], () => [status, body]);
     await userEvent.click(screen.getByRole('button', { name: 'Delete Mathematics' }));
-    const ask = screen.getByRole('dialog', { name: 'Delete subject?' });
+    const ask = await screen.findByRole('dialog', { name: 'Delete subject?' });
     expect(ask).toHaveTextContent('“Mathematics” (MATH5) will be removed.');
     await userEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
     await expect.poll(snack).toBe(message);
@@ -123,7 +123,7 @@ describe('SubjectsScreen', SLOW, () => {
   it('does nothing when the removal is cancelled', async () => {
     const { api } = open([MATHS]);
     await userEvent.click(screen.getByRole('button', { name: 'Delete Mathematics' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(api.writes).toEqual([]);
   });
 });

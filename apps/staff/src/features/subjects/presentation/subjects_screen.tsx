@@ -6,8 +6,6 @@ import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -17,7 +15,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
 import { useContainer, useRead } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { SheetScaffold } from '@corvanta/core/widgets/sheet_scaffold';
+import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import {
   Subject,
@@ -28,9 +26,11 @@ import {
 } from '../../../core/school/subjects_api';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
+import { FormField } from '../../../core/widgets/form_field';
+import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand } from '../../../theme/teacher_theme';
+import { brand, textColours } from '../../../theme/teacher_theme';
 import { subjectActionsProvider } from '../data/subjects_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
@@ -114,22 +114,17 @@ export function SubjectsScreen() {
   return (
     <ScreenScaffold title="Subjects">
       <Box sx={{ p: '12px 16px 8px' }}>
-        <TextField
-          fullWidth
+        <FormField
           size="small"
           placeholder="Search name or code"
-          onChange={(e) => setQuery(e.target.value.trim().toLowerCase())}
+          onChange={(text) => setQuery(text.trim().toLowerCase())}
+          type="search"
           sx={{ bgcolor: brand.white }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search name or code', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
+          start={
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          }
         />
       </Box>
       <PullToRefresh onRefresh={refresh} aria-label="Subjects" sx={{ flex: 1 }}>
@@ -193,10 +188,10 @@ function SubjectTile({
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
           {chip(s.code, brand.indigo, brand.pageBackground)}
-          {chip(s.type, brand.green, brand.mint)}
+          {chip(s.type, textColours.green, brand.mint)}
           {s.isActive
-            ? chip('active', brand.green, brand.mint)
-            : chip('inactive', brand.mutedGrey, '#EDF0F8')}
+            ? chip('active', textColours.green, brand.mint)
+            : chip('inactive', textColours.muted, '#EDF0F8')}
         </Box>
       </Box>
       <IconButton size="small" aria-label={`Edit ${s.name}`} onClick={onEdit} sx={{ color: brand.indigo }}>
@@ -222,19 +217,12 @@ function Dropdown({
   onPick: (v: string) => void;
 }) {
   return (
-    <TextField
-      select
-      fullWidth
+    <SelectField
       label={label}
-      value={values.includes(value) ? value : ''}
-      onChange={(e) => onPick(e.target.value)}
-    >
-      {values.map((v) => (
-        <MenuItem key={v} value={v}>
-          {capitalise(v)}
-        </MenuItem>
-      ))}
-    </TextField>
+      value={value}
+      options={values.map((v) => ({ value: v, label: capitalise(v) }))}
+      onChange={onPick}
+    />
   );
 }
 
@@ -281,7 +269,7 @@ function SubjectForm({
   };
 
   return (
-    <SheetScaffold
+    <SheetOnDemand
       open={open}
       onClose={busy ? undefined : onClose}
       onExited={onExited}
@@ -293,27 +281,27 @@ function SubjectForm({
         onSubmit={(e) => void submit(e)}
         sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
-        <TextField
+        <FormField
           label="Subject name"
           value={name}
-          onChange={(e) => setName(e.target.value)}
-          error={nameError !== undefined}
-          helperText={nameError}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'aria-required': true } }}
+          onChange={setName}
+          error={nameError}
+          autoCapitalize="words"
+          inputProps={{ 'aria-required': true }}
         />
-        <TextField
+        <FormField
           label="Code"
           placeholder="e.g. MATH10"
           value={code}
-          onChange={(e) => setCode(e.target.value)}
-          error={codeError !== undefined}
-          helperText={codeError}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-required': true } }}
+          onChange={setCode}
+          error={codeError}
+          autoCapitalize="characters"
+          inputProps={{ 'aria-required': true }}
         />
-        <TextField
+        <FormField
           label="Description (optional)"
           value={description}
-          onChange={(e) => setDescription(e.target.value)}
+          onChange={setDescription}
           multiline
           rows={2}
         />
@@ -323,6 +311,6 @@ function SubjectForm({
         </Box>
         <BusyButton busy={busy}>{isNew ? 'Add subject' : 'Save changes'}</BusyButton>
       </Box>
-    </SheetScaffold>
+    </SheetOnDemand>
   );
 }

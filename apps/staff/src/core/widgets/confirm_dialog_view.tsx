@@ -1,0 +1,31 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ConfirmRequest } from './confirm_dialog';
+
+export interface ConfirmDialogViewProps {
+  readonly open: boolean;
+  readonly request: ConfirmRequest | undefined;
+  readonly onAnswer: (yes: boolean) => void;
+}
+
+/** The question itself, in a chunk of its own: it is needed only once a member asks to delete. */
+export function ConfirmDialogView({ open, request, onAnswer }: ConfirmDialogViewProps) {
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="confirm-title">
+      <DialogTitle id="confirm-title">{request?.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{request?.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
+          {request?.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

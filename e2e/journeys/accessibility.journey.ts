@@ -1,0 +1,691 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { addVirtualAuthenticator } from '../support/authenticator';
+import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
+import { settled } from '../support/motion';
+
+const LIBRARIAN = 'librarian@demo.example';
+const HR = 'hr@demo.example';
+
+/** Every WCAG A and AA rule up to 2.2; none is switched off. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+async function violations(page: Page): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // each node by its markup's start: class names from the style engine say little on their own
+  const described = (n: (typeof found)[number]['nodes'][number]) => {
+    const colours = n.any.find((c) => c.id === 'color-contrast')?.data as
+      { fgColor?: string; bgColor?: string } | undefined;
+    const html = n.html.slice(0, 160);
+    return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
+  };
+  return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
+}
+
+/** In-app navigation, as a tap on a link does it. */
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
+
+/** Answers the reads of one API path (a pattern on the path after /api) with a 500, an empty list or nothing. */
+async function answer(page: Page, path: RegExp, how: 'error' | 'empty' | 'offline'): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && path.test(url.pathname.slice(4)),
+    (route) =>
+      route.request().method() !== 'GET'
+        ? route.fallback()
+        : how === 'offline'
+          ? route.abort('internetdisconnected')
+          : how === 'error'
+            ? route.fulfill({
+                status: 500,
+                contentType: 'application/json',
+                body: JSON.stringify({ success: false, error: 'Server error', message: 'Server error' }),
+              })
+            : route.fulfill({
+                status: 200,
+                contentType: 'application/json',
+                body: JSON.stringify({ success: true, data: [] }),
+              }),
+  );
+}
+
+/** No answer from the server at all from here on. */
+async function offline(page: Page): Promise<void> {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+interface Ctx {
+  readonly page: Page;
+  readonly api: SchoolApi;
+}
+
+interface ScanCase {
+  readonly route: string;
+  readonly state: string;
+  /** Who signs in first; `null` for the screens before a login. */
+  readonly member?: string | null;
+  /** Before the sign-in (stubs that must be in place when the app starts). */
+  readonly before?: (c: Ctx) => Promise<void>;
+  /** From the signed-in dashboard (or a fresh page) to the state; ends when it is on screen. */
+  readonly reach: (c: Ctx) => Promise<void>;
+}
+
+/** Opens a route in-app, with an optional stub of its API first, and waits for what must show. */
+function at(route: string, ready: (p: Page) => Locator, stub?: (p: Page) => Promise<void>) {
+  return async ({ page }: Ctx) => {
+    if (stub) await stub(page);
+    await go(page, route);
+    await expect(ready(page).first()).toBeVisible();
+  };
+}
+
+const errorText = (p: Page) => p.getByRole('button', { name: 'Retry' });
+const offlineText = (p: Page) => p.getByText(/internet|connect/i);
+
+/** The loaded, empty, error and offline states of a list screen reading `path`. */
+function listStates(
+  route: string,
+  path: RegExp,
+  loaded: (p: Page) => Locator,
+  empty: (p: Page) => Locator,
+  member?: string,
+  open = route,
+): ScanCase[] {
+  return [
+    { route, state: 'loaded', member, reach: at(open, loaded) },
+    { route, state: 'empty', member, reach: at(open, empty, (p) => answer(p, path, 'empty')) },
+    { route, state: 'error', member, reach: at(open, errorText, (p) => answer(p, path, 'error')) },
+    { route, state: 'offline', member, reach: at(open, offlineText, (p) => answer(p, path, 'offline')) },
+  ];
+}
+
+const cases: readonly ScanCase[] = [
+  // before a login
+  {
+    route: '/login',
+    state: 'loaded',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
+    },
+  },
+  {
+    route: '/login',
+    state: 'error (wrong password)',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await loginThroughUi(page, TEACHER, 'not-the-password');
+      await expect(page.getByText('Invalid email or password.').first()).toBeVisible();
+    },
+  },
+  {
+    route: '/login',
+    state: '“Already logged in” dialog',
+    member: null,
+    reach: async ({ page, api }) => {
+      await loginElsewhere(api, TEACHER);
+      await page.goto('/login');
+      await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+      await expect(dialog(page, 'Already logged in')).toBeVisible();
+    },
+  },
+  {
+    route: '/forgot-password',
+    state: 'loaded',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+    },
+  },
+  {
+    route: '/forgot-password',
+    state: 'reset step',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(heading(page, 'Forgot your password?')).toBeVisible();
+      await page.getByPlaceholder('Email address').fill(TEACHER);
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(page.getByText('OTP sent — check your email inbox.')).toBeVisible();
+      await expect(page.getByLabel('6-digit OTP')).toBeVisible();
+    },
+  },
+  {
+    route: '/forgot-password',
+    state: 'offline',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(heading(page, 'Forgot your password?')).toBeVisible();
+      await offline(page);
+      await page.getByPlaceholder('Email address').fill(TEACHER);
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await expect(offlineText(page).first()).toBeVisible();
+    },
+  },
+  {
+    // the start-up screen lasts a few milliseconds; the page's own splash is what stays in view
+    route: '/splash',
+    state: 'first paint, before any script',
+    member: null,
+    reach: async ({ page }) => {
+      await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page.getByText('Corvanta Staff').first()).toBeVisible();
+    },
+  },
+  {
+    route: '/welcome',
+    state: 'loaded',
+    member: null,
+    reach: async ({ page }) => {
+      await page.goto('/login');
+      await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+      await expect(page).toHaveURL(/\/welcome$/);
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    route: '/lock',
+    state: 'loaded (check failed)',
+    member: null,
+    reach: async ({ page }) => {
+      const authenticator = await addVirtualAuthenticator(page);
+      await signedIn(page, TEACHER, DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Open navigation' }).click();
+      await page.getByRole('switch', { name: 'Fingerprint login' }).click();
+      await expect(page.getByRole('switch', { name: 'Fingerprint login' })).toBeChecked();
+      await authenticator.setUserVerified(false);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/lock$/);
+      await expect(page.getByText('Could not verify. Try again, or use your password.')).toBeVisible();
+    },
+  },
+
+  // the dashboard
+  { route: '/', state: 'loaded', reach: at('/', (p) => p.getByTestId('stat-value')) },
+  {
+    route: '/',
+    state: 'sidebar open',
+    reach: async (c) => {
+      const { page } = c;
+      await at('/', (p) => p.getByTestId('stat-value'))(c);
+      await page.getByRole('button', { name: 'Open navigation' }).click();
+      await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    },
+  },
+  {
+    route: '/',
+    state: 'empty feed',
+    before: ({ page }) => answer(page, /^\/dashboard\/activities$/, 'empty'),
+    reach: at('/', (p) => p.getByText(/No recent activity yet/)),
+  },
+  {
+    route: '/',
+    state: 'error',
+    before: ({ page }) => answer(page, /^\/teacher\/dashboard$/, 'error'),
+    reach: at('/', (p) => p.getByTestId('stat-value')),
+  },
+  {
+    route: '/',
+    state: 'offline',
+    reach: async (c) => {
+      const { page, api } = c;
+      await at('/', (p) => p.getByTestId('stat-value'))(c);
+      await expect(page.getByTestId('stat-value').first()).not.toHaveText('—');
+      await api.stop();
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(page.getByTestId('stat-value').first()).toHaveText('—');
+    },
+  },
+
+  { route: '/menu', state: 'loaded', reach: at('/menu', (p) => heading(p, 'All modules')) },
+  {
+    route: '/menu',
+    state: 'librarian',
+    member: LIBRARIAN,
+    reach: at('/menu', (p) => heading(p, 'All modules')),
+  },
+
+  // classroom
+  ...listStates(
+    '/mark-attendance',
+    /^\/classes$/,
+    (p) => heading(p, 'Pick a class'),
+    (p) => p.getByRole('group', { name: 'Classes' }).filter({ hasNot: p.getByRole('button') }),
+  ),
+  {
+    route: '/mark-attendance',
+    state: 'class open',
+    reach: async (c) => {
+      await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
+      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      await expect(c.page.getByRole('list', { name: /^Students of / })).toBeVisible();
+    },
+  },
+  {
+    route: '/mark-attendance',
+    state: 'time picker',
+    reach: async (c) => {
+      await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
+      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      await c.page
+        .getByRole('button', { name: /^Clock-in / })
+        .first()
+        .click();
+      await expect(c.page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
+    },
+  },
+  {
+    route: '/marks-entry',
+    state: 'loaded',
+    reach: at('/marks-entry', (p) => p.getByText('Pick an exam')),
+  },
+  {
+    route: '/marks-entry',
+    state: 'exam and class picked',
+    reach: async (c) => {
+      await at('/marks-entry', (p) => p.getByText('Pick an exam'))(c);
+      await c.page.getByRole('combobox', { name: 'Exam' }).click();
+      await c.page.getByRole('option', { name: 'Half-Yearly — English' }).click();
+      await c.page.getByRole('combobox', { name: 'Class' }).click();
+      await c.page.getByRole('option', { name: 'Class 5A' }).click();
+      await expect(c.page.getByText('Subject: English')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/marks-entry',
+    /^\/exams$/,
+    (p) => p.getByText('Pick an exam'),
+    (p) => p.getByText(/no exams/i),
+  ).slice(1),
+  {
+    route: '/assign-homework',
+    state: 'loaded',
+    reach: at('/assign-homework', (p) => heading(p, 'New homework')),
+  },
+  {
+    route: '/assign-homework',
+    state: 'date picker',
+    reach: async (c) => {
+      await at('/assign-homework', (p) => heading(p, 'New homework'))(c);
+      await c.page.getByRole('button', { name: /^Due date/ }).click();
+      await expect(c.page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  },
+  {
+    route: '/assign-homework',
+    state: 'errors shown',
+    reach: async (c) => {
+      await at('/assign-homework', (p) => heading(p, 'New homework'))(c);
+      await c.page.getByRole('button', { name: 'Assign Homework' }).click();
+      await expect(c.page.getByText('Title is required')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/manage-homework',
+    /^\/homework$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no homework/i),
+  ),
+  {
+    route: '/manage-homework',
+    state: 'delete confirmation',
+    reach: async (c) => {
+      await at('/manage-homework', (p) => p.getByRole('article'))(c);
+      await c.page.getByRole('article').first().getByRole('button', { name: 'Delete' }).click();
+      await expect(dialog(c.page, 'Delete homework?')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/my-timetable',
+    /^\/teacher\/my-timetable$/,
+    (p) => p.getByRole('tablist', { name: 'School days' }),
+    (p) => p.getByText(/^No classes on/),
+  ),
+  {
+    route: '/post-notice',
+    state: 'loaded',
+    reach: at('/post-notice', (p) => heading(p, 'New notice')),
+  },
+  {
+    route: '/post-notice',
+    state: 'errors shown',
+    reach: async (c) => {
+      await at('/post-notice', (p) => heading(p, 'New notice'))(c);
+      await c.page.getByRole('button', { name: 'Post Notice' }).click();
+      await expect(c.page.getByText(/required/).first()).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/notifications',
+    /^\/notifications$/,
+    (p) => p.getByText('Homework due for review'),
+    (p) => p.getByText('No notifications'),
+  ),
+  ...listStates(
+    '/subjects',
+    /^\/subjects$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no subjects/i),
+  ),
+  {
+    route: '/subjects',
+    state: 'subject sheet',
+    reach: async (c) => {
+      await at('/subjects', (p) => p.getByRole('article'))(c);
+      await c.page.getByRole('button', { name: 'Add subject' }).click();
+      await expect(dialog(c.page, 'Add subject')).toBeVisible();
+    },
+  },
+  {
+    route: '/subjects',
+    state: 'delete confirmation',
+    reach: async (c) => {
+      await at('/subjects', (p) => p.getByRole('article'))(c);
+      await c.page.getByRole('button', { name: 'Delete Mathematics' }).first().click();
+      await expect(dialog(c.page, 'Delete subject?')).toBeVisible();
+    },
+  },
+
+  // administration
+  ...listStates(
+    '/students-manage',
+    /^\/students$/,
+    (p) => p.getByRole('button', { name: /Aarav Sharma/ }),
+    (p) => p.getByText(/no students/i),
+  ),
+  {
+    route: '/students-manage',
+    state: 'student detail',
+    reach: async (c) => {
+      await at('/students-manage', (p) => p.getByRole('button', { name: /Aarav Sharma/ }))(c);
+      await c.page.getByRole('button', { name: /Aarav Sharma/ }).click();
+      await expect(c.page.getByText('ADM-5A-001')).toBeVisible();
+    },
+  },
+  {
+    route: '/students-manage',
+    state: 'student form',
+    reach: async (c) => {
+      await at('/students-manage', (p) => p.getByRole('button', { name: /Aarav Sharma/ }))(c);
+      await c.page.getByRole('button', { name: 'Add' }).click();
+      await expect(heading(c.page, 'Add Student')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/leave-approvals',
+    /^\/leave\/all$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no .*leave|nothing/i),
+  ),
+  {
+    route: '/leave-approvals',
+    state: 'leave details sheet',
+    reach: async (c) => {
+      await at('/leave-approvals', (p) => p.getByRole('article'))(c);
+      await c.page
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: /Details of/ })
+        .click();
+      await expect(dialog(c.page, 'Leave details')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/library/books',
+    /^\/library\/books$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no books/i),
+    LIBRARIAN,
+  ),
+  {
+    route: '/library/books',
+    state: 'issue sheet',
+    member: LIBRARIAN,
+    reach: async (c) => {
+      await at('/library/books', (p) => p.getByRole('article'))(c);
+      await c.page.getByRole('button', { name: 'Issue Panchatantra Stories' }).click();
+      const sheet = dialog(c.page, 'Issue “Panchatantra Stories”');
+      await sheet.getByLabel('Search student (name / roll)').fill('Sara');
+      await sheet.getByRole('button', { name: /Sara Gupta/ }).click();
+      await expect(sheet.getByRole('status').filter({ hasText: 'Sara Gupta' })).toBeVisible();
+    },
+  },
+  {
+    route: '/library/books',
+    state: 'due date picker',
+    member: LIBRARIAN,
+    reach: async (c) => {
+      await at('/library/books', (p) => p.getByRole('article'))(c);
+      await c.page.getByRole('button', { name: 'Issue Panchatantra Stories' }).click();
+      await dialog(c.page, 'Issue “Panchatantra Stories”').getByRole('group', { name: 'Due date' }).click();
+      await expect(c.page.getByRole('button', { name: 'OK' })).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/library/issues',
+    /^\/library\/issues$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no .*issued|nothing/i),
+    LIBRARIAN,
+  ),
+  {
+    route: '/library/issues',
+    state: 'return sheet',
+    member: LIBRARIAN,
+    reach: async (c) => {
+      await at('/library/issues', (p) => p.getByRole('article'))(c);
+      await c.page
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: /^Return / })
+        .click();
+      await expect(c.page.getByRole('dialog', { name: /^Return “/ })).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/hr/employees',
+    /^\/employees$/,
+    (p) => p.getByRole('article'),
+    (p) => p.getByText(/no employees/i),
+    HR,
+  ),
+  {
+    route: '/hr/employees/new',
+    state: 'loaded',
+    member: HR,
+    reach: at('/hr/employees/new', (p) => heading(p, 'Add Employee')),
+  },
+  {
+    route: '/hr/employees/new',
+    state: 'errors shown',
+    member: HR,
+    reach: async (c) => {
+      await at('/hr/employees/new', (p) => heading(p, 'Add Employee'))(c);
+      await c.page.getByRole('button', { name: 'Add employee' }).click();
+      await expect(c.page.getByText('First Name is required')).toBeVisible();
+    },
+  },
+  {
+    route: '/hr/employees/new',
+    state: '“Login created” dialog',
+    member: HR,
+    reach: async (c) => {
+      const { page } = c;
+      await at('/hr/employees/new', (p) => heading(p, 'Add Employee'))(c);
+      await page.getByLabel('First Name *').fill('Nadia');
+      await page.getByLabel('Employee Code *').fill('EMP-3042');
+      await page.getByLabel('Email').fill('nadia.scan@demo.example');
+      await page.getByRole('button', { name: 'Add employee' }).click();
+      await expect(dialog(page, 'Login created')).toBeVisible();
+    },
+  },
+  {
+    route: '/id-card',
+    state: 'loaded',
+    reach: at('/id-card', (p) => p.getByRole('region', { name: 'Staff ID card' })),
+  },
+
+  // communication
+  ...listStates(
+    '/live-classes',
+    /^\/meetings/,
+    (p) => p.getByRole('listitem'),
+    (p) => p.getByText(/no .*classes/i),
+  ),
+  {
+    route: '/live-classes',
+    state: '“Start a class” dialog',
+    reach: async (c) => {
+      await at('/live-classes', (p) => p.getByRole('listitem'))(c);
+      await c.page.getByRole('button', { name: 'Start a class' }).click();
+      await expect(dialog(c.page, 'Start a class')).toBeVisible();
+    },
+  },
+  ...listStates(
+    '/chat',
+    /^\/chats\/groups$/,
+    (p) => p.getByRole('listitem'),
+    (p) => p.getByText(/no .*(groups|chats)/i),
+  ),
+  {
+    route: '/chat/:groupId',
+    state: 'loaded',
+    reach: async (c) => {
+      await at('/chat', (p) => p.getByRole('listitem'))(c);
+      await c.page.getByRole('listitem').first().getByRole('button').first().click();
+      await expect(c.page.getByRole('textbox').first()).toBeVisible();
+      await c.page.waitForTimeout(500);
+    },
+  },
+  {
+    route: '/chat/:groupId',
+    state: 'error',
+    reach: at('/chat/1?name=Class%205A', errorText, (p) =>
+      answer(p, /^\/chats\/groups\/\d+\/messages$/, 'error'),
+    ),
+  },
+  ...listStates(
+    '/m/:key',
+    /^\/students$/,
+    (p) => p.getByRole('listitem'),
+    (p) => p.getByText('Nothing to show here.'),
+    undefined,
+    '/m/students',
+  ),
+  {
+    route: '/m/:key',
+    state: 'unknown module',
+    reach: at('/m/nothing-here', (p) => p.getByText('Unknown module')),
+  },
+];
+
+/** The cases of one signed-in member on one route share a login; a reload between them empties the cache. */
+function groups(all: readonly ScanCase[]): ScanCase[][] {
+  const byKey = new Map<string, ScanCase[]>();
+  all.forEach((c, i) => {
+    const key = c.member === null ? `alone ${i}` : `${c.member ?? TEACHER} ${c.route}`;
+    byKey.set(key, [...(byKey.get(key) ?? []), c]);
+  });
+  return [...byKey.values()];
+}
+
+test.describe('every screen passes the accessibility scan', () => {
+  for (const group of groups(cases)) {
+    const { route, member } = group[0]!;
+    test(`${route} — ${group.map((c) => c.state).join(', ')}`, async ({ page, api, consoleErrors }) => {
+      const ctx = { page, api };
+      for (const [i, c] of group.entries()) {
+        if (i === 0) {
+          await c.before?.(ctx);
+          if (member !== null) await signedIn(page, member ?? TEACHER, DEMO_PASSWORD);
+        } else {
+          // a fresh start on a screen without reads of its own: nothing of the last case is cached
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await go(page, '/menu');
+          await page.reload();
+          await expect(heading(page, 'All modules')).toBeVisible();
+          await c.before?.(ctx);
+        }
+        await c.reach(ctx);
+        await settled(page);
+        expect.soft(await violations(page), `${c.route} — ${c.state}`).toEqual([]);
+      }
+      // the browser logs each refused connection itself; those are not the app's errors
+      const own = consoleErrors.filter((e) => !/net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED)/.test(e));
+      consoleErrors.splice(0, consoleErrors.length, ...own);
+    });
+  }
+});
+
+/** Every route once, by who may open it; the chat thread and module list by an example. */
+const ROUTES_BY_MEMBER: readonly [string, readonly string[]][] = [
+  [
+    TEACHER,
+    [
+      '/',
+      '/menu',
+      '/mark-attendance',
+      '/students-manage',
+      '/marks-entry',
+      '/assign-homework',
+      '/manage-homework',
+      '/my-timetable',
+      '/post-notice',
+      '/notifications',
+      '/subjects',
+      '/leave-approvals',
+      '/id-card',
+      '/live-classes',
+      '/chat',
+      '/chat/1?name=Class%205A',
+      '/m/students',
+    ],
+  ],
+  [LIBRARIAN, ['/library/books', '/library/issues']],
+  [HR, ['/hr/employees', '/hr/employees/new']],
+];
+
+for (const width of [360, 1280]) {
+  test.describe(`at ${width} px wide nothing runs past the window`, () => {
+    test.use({ viewport: { width, height: 800 }, isMobile: width < 600 });
+
+    const overflow = (page: Page) =>
+      page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+    for (const [member, paths] of ROUTES_BY_MEMBER) {
+      test(`${member}: ${paths.join(' ')}`, async ({ page }) => {
+        if (member === TEACHER) {
+          for (const path of ['/login', '/forgot-password']) {
+            await page.goto('/login');
+            if (path !== '/login') await page.getByRole('button', { name: 'Forgot password?' }).click();
+            await expect(page.getByRole('heading').first()).toBeVisible();
+            expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);
+          }
+        }
+        await signedIn(page, member, DEMO_PASSWORD);
+        for (const path of paths) {
+          await go(page, path);
+          await expect(page.getByRole('heading').first()).toBeVisible();
+          await page.waitForTimeout(700);
+          expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);
+        }
+      });
+    }
+  });
+}
