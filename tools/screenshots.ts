@@ -96,18 +96,18 @@ try {
   await page.keyboard.press('Tab');
   await shoot(page, '06_marks');
 
-  await open(page, '/manage-homework', 'Homework');
-  await shoot(page, '07_homework');
-  await open(page, '/my-timetable', 'My Time Table');
-  await shoot(page, '08_timetable');
-  await open(page, '/subjects', 'Subjects');
-  await shoot(page, '09_subjects');
-  await open(page, '/students-manage', 'Students');
-  await shoot(page, '10_students');
-  await open(page, '/leave-approvals', 'Leave approvals');
-  await shoot(page, '11_leave_approvals');
-  await open(page, '/library/books', 'Library Books');
-  await shoot(page, '12_library_books');
+  // screens that show their data as they open
+  for (const [route, heading, name] of [
+    ['/manage-homework', 'Homework', '07_homework'],
+    ['/my-timetable', 'My Time Table', '08_timetable'],
+    ['/subjects', 'Subjects', '09_subjects'],
+    ['/students-manage', 'Students', '10_students'],
+    ['/leave-approvals', 'Leave approvals', '11_leave_approvals'],
+    ['/library/books', 'Library Books', '12_library_books'],
+  ] as const) {
+    await open(page, route, heading);
+    await shoot(page, name);
+  }
 
   await goInApp(page, '/chat');
   await page.getByRole('button', { name: /^Class 5A/ }).click();

@@ -1,7 +1,8 @@
-import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { lazy, Suspense, useContext, type CSSProperties, type ReactNode } from 'react';
 import { CardList, ScrollParent } from './card_list';
+
+// the windowing code downloads only when a list is long enough to need it
+const WindowedList = lazy(() => import('./windowed_list').then((m) => ({ default: m.WindowedList })));
 
 /** Up to this many rows a list is drawn whole; a longer one draws only the rows in and near the view. */
 export const WHOLE_LIST_LIMIT = 60;
@@ -64,67 +65,11 @@ export function VirtualCardList<T>(props: VirtualCardListProps<T>) {
     );
   // the scrolling element is known from the second render on; a long list waits for it rather than
   // drawing every row once
-  if (scroller === null) return <CardList aria-label={props['aria-label']} gap={props.gap} />;
-  return <WindowedList {...props} scroller={scroller} />;
-}
-
-const SIDE = 16;
-const TOP = 4;
-const BOTTOM = 16;
-
-function WindowedList<T>({
-  'aria-label': label,
-  gap,
-  items,
-  itemKey,
-  estimateSize,
-  renderItem,
-  scroller,
-}: VirtualCardListProps<T> & { scroller: HTMLElement }) {
-  const list = useRef<HTMLUListElement>(null);
-  // where the list starts inside the scrolling element (controls may sit above it)
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const ul = list.current;
-    if (ul)
-      setOffset(ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-  }, [scroller]);
-  const rows = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => estimateSize(items[i]!, i),
-    getItemKey: (i) => itemKey(items[i]!, i),
-    gap,
-    paddingStart: TOP,
-    paddingEnd: BOTTOM,
-    scrollMargin: offset,
-    overscan: 6,
-    // rows come in with the next render, not synchronously inside the scroll event: a fast fling stays smooth
-    useFlushSync: false,
-  });
+  const waiting = <CardList aria-label={props['aria-label']} gap={props.gap} />;
+  if (scroller === null) return waiting;
   return (
-    <Box
-      component="ul"
-      ref={list}
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', flexShrink: 0 }}
-      style={{ height: rows.getTotalSize() }}
-    >
-      {rows.getVirtualItems().map((row) =>
-        renderItem(items[row.index]!, row.index, {
-          'data-index': row.index,
-          'aria-posinset': row.index + 1,
-          'aria-setsize': items.length,
-          ref: rows.measureElement,
-          style: {
-            position: 'absolute',
-            top: 0,
-            left: SIDE,
-            right: SIDE,
-            transform: `translateY(${row.start - offset}px)`,
-          },
-        }),
-      )}
-    </Box>
+    <Suspense fallback={waiting}>
+      <WindowedList {...(props as VirtualCardListProps<unknown>)} scroller={scroller} />
+    </Suspense>
   );
 }
