@@ -22,7 +22,7 @@ const SHOWN: Partial<Record<Fault, string>> = {
   error503: 'Server error (503).',
 };
 
-// ── figures of this worker's run ──
+// ── the run's figures ──
 
 const figures = { faultsServed: 0, writesAttempted: 0, answersLost: 0, duplicates: 0 };
 
@@ -581,6 +581,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(snack(page)).toHaveCount(0);
       await reopenNotifications(page);
       await expect(unreadDots(page).first()).toBeVisible();
+      await expect(snack(page)).toHaveCount(0);
     },
     // 1 once nothing is left unread for the teacher
     effect: (rows) =>
@@ -599,6 +600,8 @@ const ROWS: readonly WriteCase[] = [
     send: (page) => swipeAway(page, tile(page, 'New leave application', true)),
     async succeeded(page) {
       await expect(page.getByText('New leave application')).toHaveCount(0);
+      // the delete lands before the list is asked again (the list asked meanwhile: see below)
+      await page.waitForTimeout(2_000);
       await reopenNotifications(page);
       await expect(page.getByText('Sports day on Friday')).toBeVisible();
       await expect(page.getByText('New leave application')).toHaveCount(0);
@@ -608,6 +611,7 @@ const ROWS: readonly WriteCase[] = [
       await expect(snack(page)).toHaveCount(0);
       await reopenNotifications(page);
       await expect(tile(page, 'New leave application', true)).toBeVisible();
+      await expect(snack(page)).toHaveCount(0);
     },
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
@@ -738,6 +742,24 @@ test('notice post: an answer lost after the server wrote leaves one notice (know
     `an answer cut after the server wrote: ${times} notice(s) on the server, the screen says "${await snack(page).textContent()}"`,
   );
   expect(times, 'notices on the server').toBe(1);
+});
+
+// A list fetched while a delete is renewing its token answers before the delete lands; the
+// delete's own refresh afterwards fetches nothing, so the deleted tile stays on screen.
+test('notification delete: the list opened again while the delete renews its token drops the tile (known to fail)', async ({
+  page,
+  faults: proxy,
+}) => {
+  test.fail(true, 'the refresh after a delete repeated behind a renewal does not fetch the list again');
+  const row = ROWS.find((r) => r.name === 'notification delete')!;
+  await signedIn(page, row.account, DEMO_PASSWORD);
+  await row.open(page);
+  proxy.once('stray401', row.match);
+  await row.send(page);
+  await expect(page.getByText('New leave application')).toHaveCount(0);
+  await reopenNotifications(page);
+  await expect(page.getByText('Sports day on Friday')).toBeVisible();
+  await expect(page.getByText('New leave application')).toHaveCount(0);
 });
 
 // ── a seeded storm over writes that empty their input on success ──
