@@ -634,7 +634,9 @@ test.describe('every screen passes the accessibility scan', () => {
         expect.soft(await violations(page), `${c.route} — ${c.state}`).toEqual([]);
       }
       // the browser logs each refused connection itself; those are not the app's errors
-      const own = consoleErrors.filter((e) => !/net::ERR_(CONNECTION_REFUSED|INTERNET_DISCONNECTED)/.test(e));
+      const own = consoleErrors.filter(
+        (e) => !/net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|INTERNET_DISCONNECTED)/.test(e),
+      );
       consoleErrors.splice(0, consoleErrors.length, ...own);
     });
   }
