@@ -7,7 +7,7 @@ test.describe('signing in', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Staff login' })).toBeVisible();
-    await expect(page).toHaveTitle('Corvanta Staff');
+    await expect(page).toHaveTitle('Staff login · Corvanta Staff');
   });
 
   test('invalid input shows its messages and sends nothing', async ({ page }) => {
