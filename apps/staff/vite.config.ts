@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appNavigationPattern } from './src/core/router/app_paths';
@@ -27,58 +26,22 @@ function gzipTwins(): Plugin {
  * login. Their chunks are lazy (nothing behind them belongs in the entry), yet a cold start always needs
  * them; linked from the page, they download beside the entry instead of after it.
  */
-const COLD_START_SCREENS = [
-  'src/features/splash/presentation/splash_screen.tsx',
-  'src/features/auth/presentation/login_screen.tsx',
-];
-
-/** Adds modulepreload links for the cold-start screens' chunks and what they import, and their styles. */
-function coldStartPreload(): Plugin {
+/**
+ * The page paints its own splash from HTML and CSS alone; the app's script is not needed for that
+ * first paint, so it is fetched at low priority and never competes with the page, its styles and
+ * the handwriting face.
+ */
+function entryAfterFirstPaint(): Plugin {
   return {
-    name: 'corvanta-cold-start-preload',
+    name: 'corvanta-entry-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle: OutputBundle | undefined = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = new Set<string>();
-        const markEntry = (file: string) => {
-          if (entry.has(file)) return;
-          entry.add(file);
-          byFile.get(file)?.imports.forEach(markEntry);
-        };
-        chunks.filter((c) => c.isEntry).forEach((c) => markEntry(c.fileName));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (file: string) => {
-          if (entry.has(file) || scripts.has(file)) return;
-          const chunk = byFile.get(file);
-          if (!chunk) return;
-          scripts.add(file);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        for (const screen of COLD_START_SCREENS) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen));
-          if (!chunk) throw new Error(`no chunk for the cold-start screen ${screen}`);
-          visit(chunk.fileName);
-        }
-        return [
-          ...[...scripts].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" crossorigin fetchpriority="low" src=',
+        ),
     },
   };
 }
@@ -86,7 +49,7 @@ function coldStartPreload(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    coldStartPreload(),
+    entryAfterFirstPaint(),
     gzipTwins(),
     VitePWA({
       // a new version waits until the member chooses to reload (see main.tsx)
