@@ -9,6 +9,7 @@ import { signOut } from '../auth/sign_out';
 import { biometricServiceProvider, biometricUnlockedProvider } from '../auth/biometric';
 import { FingerprintIcon } from './fingerprint_icon';
 import { useDocumentTitle } from './document_title';
+import { centredColumn } from './layout';
 
 export const UNLOCK_FAILED = 'Could not verify. Try again, or use your password.';
 
@@ -61,10 +62,7 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
     <Box
       sx={{
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         textAlign: 'center',
         p: '32px',
         gap: 2,

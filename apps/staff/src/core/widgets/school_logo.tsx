@@ -2,6 +2,7 @@ import { useId, useState, type CSSProperties } from 'react';
 import Typography from '@mui/material/Typography';
 import { useSchoolBranding } from '../branding/school_branding_api';
 import { brand } from '../../theme/teacher_theme';
+import { brandSvgFrame } from './brand_svg';
 
 /** The logo drawing on a 100 × 100 box. Full-bleed for maskable icons (the art inside the safe zone). */
 export function CorvantaLogoArt({
@@ -15,11 +16,7 @@ export function CorvantaLogoArt({
   const art = maskable ? 'translate(15 15) scale(0.7)' : undefined;
   return (
     <svg
-      width={size}
-      height={size}
-      viewBox="0 0 100 100"
-      role="img"
-      aria-label="Corvanta"
+      {...brandSvgFrame(size, 'Corvanta')}
       xmlns="http://www.w3.org/2000/svg"
       style={{ display: 'block', flex: 'none' }}
     >

@@ -11,6 +11,7 @@ import {
   crestFrame,
   type CrestFrame,
 } from './teacher_welcome_crest_math';
+import { brandSvgFrame } from './brand_svg';
 
 interface CrestNodes {
   aura: (SVGCircleElement | null)[];
@@ -111,14 +112,7 @@ export function TeacherWelcomeCrest({ size = 150 }: { readonly size?: number }) 
   const f = reduced ? crestFrame(1, 0) : crestFrame(0, -1);
   const n = nodes.current;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 100 100"
-      role="img"
-      aria-label="Corvanta crest"
-      overflow="visible"
-    >
+    <svg {...brandSvgFrame(size, 'Corvanta crest')} overflow="visible">
       <g>
         {f.aura.map((a, i) => (
           <circle

@@ -38,6 +38,7 @@ import type { ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+import { iconTile } from '@corvanta/core/widgets/layout';
 
 const REFRESH_INTERVAL_MS = 30_000;
 // after the figures have had their turn; the sidebar is fetched before anyone opens it
@@ -331,11 +332,7 @@ function StatCard({ card, stats, pending }: { card: StatCardModel; stats: Teache
           </Typography>
           <Box
             sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: '12px',
-              bgcolor: card.accent,
+              ...iconTile(44, card.accent),
               color: '#fff',
               display: 'flex',
               alignItems: 'center',

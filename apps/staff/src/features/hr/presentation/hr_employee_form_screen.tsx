@@ -35,6 +35,7 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
+import { FormBody } from '../../../core/widgets/form_body';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -153,14 +154,9 @@ export function HrEmployeeFormScreen() {
   return (
     <ScreenScaffold title="Add Employee" brandBar>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="form"
-          noValidate
-          aria-busy={busy}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
+        <FormBody
+          busy={busy}
+          onSubmit={submit}
           sx={{
             maxWidth: 620,
             mx: 'auto',
@@ -251,7 +247,7 @@ export function HrEmployeeFormScreen() {
           >
             {busy ? 'Saving…' : 'Add employee'}
           </Button>
-        </Box>
+        </FormBody>
       </Box>
       {login && (
         <Suspense>

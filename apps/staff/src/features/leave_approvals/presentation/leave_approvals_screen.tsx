@@ -32,6 +32,7 @@ import {
   type LeaveDecision,
   type LeaveStatus,
 } from '../domain/leave_application';
+import { centredColumn } from '@corvanta/core/widgets/layout';
 
 export function LeaveApprovalsScreen() {
   const c = useContainer();
@@ -186,10 +187,7 @@ function EmptyState({ pendingOnly }: { pendingOnly: boolean }) {
     <Box
       sx={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         p: '32px',
         textAlign: 'center',
       }}

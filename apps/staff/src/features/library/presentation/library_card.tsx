@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
+import { iconTile } from '@corvanta/core/widgets/layout';
 
 /** The compact button at a card's end (the theme's contained buttons are full width). */
 export const CARD_BUTTON = { width: 'auto', minHeight: 36, flexShrink: 0, fontSize: 14, px: '16px' } as const;
@@ -43,11 +44,7 @@ export function LibraryCard({
         {icon && (
           <Box
             sx={{
-              width: 42,
-              height: 42,
-              flexShrink: 0,
-              borderRadius: '12px',
-              bgcolor: brand.pageBackground,
+              ...iconTile(42, brand.pageBackground),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

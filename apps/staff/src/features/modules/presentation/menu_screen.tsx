@@ -10,6 +10,7 @@ import { useStaffProfile } from '../../../core/staff/staff_api';
 import { modulesForDesignation } from '../../../core/modules/designation_modules';
 import { visibleModules } from '../../../core/modules/module_visibility';
 import type { AppModule } from '../../../core/modules/teacher_modules';
+import { centredColumn, iconTile } from '@corvanta/core/widgets/layout';
 
 /** Where a menu tile leads: the module's own screen, else its generic list. */
 export function menuTarget(module: AppModule): string {
@@ -79,11 +80,7 @@ function MenuTile({ module }: { module: AppModule }) {
       >
         <Box
           sx={{
-            width: 42,
-            height: 42,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: alpha(theme.palette.primary.main, 0.12),
+            ...iconTile(42, alpha(theme.palette.primary.main, 0.12)),
             color: 'primary.main',
             display: 'flex',
             alignItems: 'center',
@@ -124,10 +121,7 @@ function NoModules() {
     <Box
       sx={{
         flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         textAlign: 'center',
         px: 4,
         gap: 1,

@@ -24,6 +24,7 @@ import {
   type TeacherPeriod,
   type Timetable,
 } from '../data/my_timetable_api';
+import { iconTile } from '@corvanta/core/widgets/layout';
 
 export function MyTimetableScreen() {
   const c = useContainer();
@@ -142,11 +143,7 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
     >
       <Box
         sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '12px',
-          bgcolor: alpha(brand.indigo, 0.1),
+          ...iconTile(44, alpha(brand.indigo, 0.1)),
           color: brand.indigo,
           display: 'flex',
           alignItems: 'center',

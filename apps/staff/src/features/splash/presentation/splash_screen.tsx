@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FadeSlideIn, type FadeSlideInProps } from '@corvanta/core/widgets/motion';
 import { bootSplashShowing } from '../../../core/widgets/boot_splash';
 import { SchoolDoodleBackground } from '../../../core/widgets/school_doodle_background';
+import { centredColumn } from '@corvanta/core/widgets/layout';
 
 const _caveat = '"Caveat", cursive';
 
@@ -23,10 +24,7 @@ export function SplashScreen() {
       <Box
         sx={{
           minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           color: '#fff',
         }}
       >

@@ -50,6 +50,7 @@ import {
   type StudentTexts,
 } from '../domain/student_form';
 import { StudentAvatar } from './student_avatar';
+import { FormBody } from '../../../core/widgets/form_body';
 
 export interface StudentFormScreenProps {
   /** Set in edit mode. */
@@ -143,14 +144,9 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   return (
     <ScreenScaffold title={editing ? 'Edit Student' : 'Add Student'}>
       <Box sx={{ flex: 1, overflowY: 'auto', p: '16px 16px 32px' }}>
-        <Box
-          component="form"
-          noValidate
-          aria-busy={busy}
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
+        <FormBody
+          busy={busy}
+          onSubmit={submit}
           onKeyDown={focusNextOnEnter}
           sx={{ maxWidth: 620, mx: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}
         >
@@ -294,7 +290,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
           >
             {busy ? 'Saving…' : editing ? 'Save changes' : 'Add student'}
           </Button>
-        </Box>
+        </FormBody>
       </Box>
 
       <PhotoSourceSheet
