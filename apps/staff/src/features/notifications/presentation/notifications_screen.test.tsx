@@ -117,7 +117,8 @@ describe('NotificationsScreen', () => {
     (await screen.findByRole('button', { name: 'Delete' })).focus();
     await userEvent.keyboard('{Enter}');
     await vi.waitFor(() => expect(calls).toContain('remove 8'));
-    expect(screen.queryByText('Note 8')).toBeNull();
+    // the tile leaves with its dismiss animation, which a busy machine draws late
+    await vi.waitFor(() => expect(screen.queryByText('Note 8')).toBeNull());
     expect(calls.filter((c) => c === 'list')).toHaveLength(1);
   });
 
