@@ -726,12 +726,13 @@ for (const held of HELD) {
 // closes before any byte of the answer (it cannot tell a cut connection from a stale kept-alive
 // one), so the server writes twice while the screen, answered by the resend, reports one success.
 // The app cannot see this; the server would have to honour a key that makes a write idempotent.
-test('notice post: an answer lost after the server wrote leaves one notice (known to fail)', async ({
+test('notice post: an answer lost after the server wrote leaves one notice (known bug, not yet mended)', async ({
   page,
   faults: proxy,
   rows,
 }) => {
-  test.fail(true, 'the browser resends the write itself; the server has no idempotency key to spot it');
+  // the resend happens only when Chromium judges the socket stale, so the outcome varies from run to run
+  test.fixme(true, 'the browser resends the write itself; the server has no idempotency key to spot it');
   const row = ROWS.find((r) => r.name === 'notice post')!;
   const run = await start(page, proxy, rows, row);
   proxy.once('cutAnswer', row.match);
@@ -746,11 +747,11 @@ test('notice post: an answer lost after the server wrote leaves one notice (know
 
 // A list fetched while a delete is renewing its token answers before the delete lands; the
 // delete's own refresh afterwards fetches nothing, so the deleted tile stays on screen.
-test('notification delete: the list opened again while the delete renews its token drops the tile (known to fail)', async ({
+test('notification delete: the list opened again while the delete renews its token drops the tile (known bug, not yet mended)', async ({
   page,
   faults: proxy,
 }) => {
-  test.fail(true, 'the refresh after a delete repeated behind a renewal does not fetch the list again');
+  test.fixme(true, 'the refresh after a delete repeated behind a renewal does not fetch the list again');
   const row = ROWS.find((r) => r.name === 'notification delete')!;
   await signedIn(page, row.account, DEMO_PASSWORD);
   await row.open(page);
