@@ -11,7 +11,8 @@ import { useAction, useMounted } from '../di/action';
 import { useContainer } from '../di/react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { easeOut } from '../widgets/motion_math';
-import { EmptyView, FailureView, LoadingView, showFailureSnack } from '../widgets/state_views';
+import { EmptyView, FailureView, LoadingView } from '../widgets/state_views';
+import { showFailureSnack } from '../widgets/snackbar_store';
 import { ChatBubbleIcon, SendIcon } from './chat_icons';
 import { asInt, hhmm, type ChatMessage } from './chat_models';
 import { chatKeys, chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
@@ -106,7 +107,14 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
         <Box
           component="ul"
           aria-label="Messages"
-          sx={{ listStyle: 'none', m: 0, p: '12px 12px 8px', display: 'flex', flexDirection: 'column', gap: '4px' }}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: '12px 12px 8px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '4px',
+          }}
         >
           {messages.data.map((m, i) => (
             <Bubble key={i} message={m} own={m.senderId === ownId} />
@@ -134,7 +142,11 @@ function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly o
   const theme = useTheme();
   const background = own
     ? theme.palette.primary.main
-    : schemeColour(theme, 'surfaceContainerHighest', schemeColour(theme, 'surface', theme.palette.background.paper));
+    : schemeColour(
+        theme,
+        'surfaceContainerHighest',
+        schemeColour(theme, 'surface', theme.palette.background.paper),
+      );
   const color = own
     ? schemeColour(theme, 'onPrimary', theme.palette.primary.contrastText)
     : schemeColour(theme, 'onSurface', theme.palette.text.primary);
@@ -236,7 +248,11 @@ function Composer({ groupId }: { readonly groupId: number }) {
           flexShrink: 0,
         }}
       >
-        {busy ? <CircularProgress size={18} thickness={2.2 * (44 / 18)} aria-label="Sending" /> : <SendIcon />}
+        {busy ? (
+          <CircularProgress size={18} thickness={2.2 * (44 / 18)} aria-label="Sending" />
+        ) : (
+          <SendIcon />
+        )}
       </IconButton>
     </Box>
   );

@@ -12,7 +12,7 @@ import type { Container } from '../di/container';
 import { useAction, useMounted } from '../di/action';
 import { useContainer } from '../di/react';
 import { launchableUrl, urlLauncherProvider } from '../platform/url_launcher';
-import { showFailureSnack, showSnack } from '../widgets/state_views';
+import { showFailureSnack, showSnack } from '../widgets/snackbar_store';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
@@ -20,7 +20,9 @@ import { when, type Meeting } from './meeting_models';
 import { meetingKeys, meetingRepositoryProvider, meetingsProvider } from './meeting_repository';
 
 // loaded on the first "Start a class", so the list does not carry the dialog's code
-const StartClassDialog = lazy(async () => ({ default: (await import('./start_class_dialog')).StartClassDialog }));
+const StartClassDialog = lazy(async () => ({
+  default: (await import('./start_class_dialog')).StartClassDialog,
+}));
 
 const LIVE_RED = '#D32F2F';
 
@@ -42,7 +44,8 @@ export function meetingSubtitle(m: Pick<Meeting, 'startTime' | 'status'>): strin
 function openLink(c: Container, link: string, shown: () => boolean): void {
   const url = launchableUrl(link);
   if (url === undefined) return;
-  if (!c.read(urlLauncherProvider).openExternal(url) && shown()) showSnack(c, 'Could not open the class link.');
+  if (!c.read(urlLauncherProvider).openExternal(url) && shown())
+    showSnack(c, 'Could not open the class link.');
 }
 
 export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFrame }) {
@@ -96,7 +99,15 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
 
   return (
     <Frame title="Live Classes">
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <QueryListBody
           query={meetings}
           loadingText="Loading classes…"
@@ -120,7 +131,12 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
               color="primary"
               onClick={() => setAsking(true)}
               disabled={hosting.status === 'loading'}
-              sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1 }}
+              sx={{
+                position: 'absolute',
+                right: 16,
+                bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+                gap: 1,
+              }}
             >
               <VideoCallIcon />
               Start a class

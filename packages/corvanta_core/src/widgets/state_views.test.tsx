@@ -6,16 +6,8 @@ import Dialog from '@mui/material/Dialog';
 import { createContainer } from '../di/container';
 import { ContainerScope } from '../di/react';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/failure';
-import {
-  EmptyView,
-  FailureView,
-  LoadingView,
-  SnackbarHost,
-  createSnackbarStore,
-  showFailureSnack,
-  showSnack,
-  snackbarProvider,
-} from './state_views';
+import { EmptyView, FailureView, LoadingView, SnackbarHost } from './state_views';
+import { createSnackbarStore, showFailureSnack, showSnack, snackbarProvider } from './snackbar_store';
 
 afterEach(cleanup);
 

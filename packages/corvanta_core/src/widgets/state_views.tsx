@@ -11,15 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
 
-// screens know the snack functions from here as well; the state itself lives in snackbar_store
-export {
-  createSnackbarStore,
-  dismissFailureSnack,
-  showFailureSnack,
-  showSnack,
-  snackbarProvider,
-} from './snackbar_store';
-export type { Snack, SnackAction, SnackbarState, SnackTone } from './snackbar_store';
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
 import { CloseRoundedIcon, CloudOffRoundedIcon, RefreshRoundedIcon } from './icons';
@@ -100,7 +91,6 @@ export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
 }
 
 // ---- the one snack message host ----
-
 
 export interface SnackApi {
   showFailure(failure: Failure): void;

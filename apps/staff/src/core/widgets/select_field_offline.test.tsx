@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../test/support/screen_harness';
 import { FormField } from './form_field';
 import { SelectField } from './select_field';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../test/support/screen_harness';
 import { SheetOnDemand } from './sheet_on_demand';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { fakeApi } from '../../../../test/support/fake_api';
 import { PostNoticeScreen } from './post_notice_screen';

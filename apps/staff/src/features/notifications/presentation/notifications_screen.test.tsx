@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import axios, { type AxiosAdapter } from 'axios';
 import { override } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { NotificationsScreen } from './notifications_screen';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { snackbarProvider } from '@corvanta/core/widgets/state_views';
+import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { fakeApi } from '../../../../test/support/fake_api';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
