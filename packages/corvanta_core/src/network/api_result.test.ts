@@ -6,10 +6,10 @@ import {
   Err,
   Ok,
   failedAction,
+  fallbackRead,
   guardedRead,
   lenientSucceeded,
   performAction,
-  plainRead,
   strictSucceeded,
   type Answer,
 } from './api_result';
@@ -72,16 +72,22 @@ describe('performAction', () => {
   });
 });
 
-describe('reads', () => {
+describe('guardedRead', () => {
   it.each([
-    ['guarded', guardedRead, 401, 'UnauthorizedFailure'],
-    ['plain', plainRead, 401, { error: 'x' }],
-    ['guarded', guardedRead, 403, { error: 'x' }],
-    ['guarded', guardedRead, 404, { error: 'x' }],
-  ] as const)('%s read of %i', async (_name, read, status, expected) => {
-    const result = read(async () => a(status, { error: 'x' }));
-    if (expected === 'UnauthorizedFailure') await expect(result).rejects.toBeInstanceOf(UnauthorizedFailure);
-    else expect(await result).toEqual(expected);
+    ['a 200 list', a(200, { data: [1] }), { data: [1] }],
+    ['a 404 without a verdict', a(404, { error: 'x' }), { error: 'x' }],
+    [
+      'a 401',
+      a(401, { error: 'x' }),
+      'UnauthorizedFailure(Session expired. Please log in again., UNAUTHORIZED)',
+    ],
+    ['a 403', a(403, { error: 'Not your module' }), 'ServerFailure(Not your module)'],
+    ['a 403 without a message', a(403, '<html>'), 'ServerFailure(Something went wrong. Please try again.)'],
+    ['a 200 refused by its envelope', a(200, { success: false, message: 'Closed' }), 'ServerFailure(Closed)'],
+  ] as const)('%s', async (_name, answer, expected) => {
+    // a failure is compared by its kind and message, a body as it is
+    const outcome = await guardedRead(async () => answer).catch((e: unknown) => String(e));
+    expect(outcome).toEqual(expected);
   });
 
   it('throws the mapped failure for a transport error', async () => {
@@ -89,10 +95,30 @@ describe('reads', () => {
       status: 500,
       data: { error: 'db' },
     } as never);
-    await expect(plainRead(() => Promise.reject(refused))).rejects.toMatchObject({
+    await expect(guardedRead(() => Promise.reject(refused))).rejects.toMatchObject({
       message: 'db',
       statusCode: 500,
     });
+  });
+});
+
+describe('fallbackRead', () => {
+  const count = (answer: Answer) => {
+    if (typeof answer.data !== 'number') throw new TypeError('no count');
+    return answer.data;
+  };
+
+  it.each([
+    ['reads an answer', () => Promise.resolve(a(200, 4)), 4],
+    ['reads a refused answer too', () => Promise.resolve(a(403, 2)), 2],
+    ['falls back when the reader throws', () => Promise.resolve(a(200, 'x')), -1],
+    ['falls back on a transport error', () => Promise.reject(new AxiosError('down', 'ERR_NETWORK')), -1],
+  ] as const)('%s', async (_name, request, expected) => {
+    expect(await fallbackRead(request, count, -1)).toBe(expected);
+  });
+
+  it('lets a 401 through: the session has ended and no stand-in may hide it', async () => {
+    await expect(fallbackRead(async () => a(401, 3), count, -1)).rejects.toBeInstanceOf(UnauthorizedFailure);
   });
 });
 

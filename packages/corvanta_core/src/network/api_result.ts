@@ -1,6 +1,6 @@
 import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import type { Failure } from '../error/failure';
-import { ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
+import { SOMETHING_WENT_WRONG, ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
 import { isJsonObject, textOf } from './json_read';
 
 /*
@@ -9,9 +9,13 @@ import { isJsonObject, textOf } from './json_read';
  * The API wraps answers in an envelope ({ success, data, error, message, code }, none guaranteed);
  * every answer below 500 reaches the caller, 500+ and transport errors reject.
  *
- *  - guardedRead(request)        a list/record GET: 401 throws UnauthorizedFailure; any other
- *                                accepted status yields the body; a transport error throws mapDioError(e).
- *  - plainRead(request)          the same without the 401 test.
+ *  - guardedRead(request)        a list/record GET: 401 throws UnauthorizedFailure; a 403 or a body
+ *                                with success === false throws failedAction(answer) (a refused list
+ *                                is no empty list); any other accepted status yields the body; a
+ *                                transport error throws mapDioError(e).
+ *  - fallbackRead(request, read, fallback)
+ *                                a GET that never fails: a transport error, or an answer `read` throws
+ *                                on, gives `fallback`; only a 401 still throws, as above.
  *  - strictSucceeded(answer)     status exactly 200 and the body is no object or has success === true.
  *  - lenientSucceeded(answer)    status 200–299 and the body is no object or has success !== false.
  *  - failedAction(answer, msg)   ServerFailure(error ?? message ?? msg), no code, statusCode = status.
@@ -52,14 +56,36 @@ export async function send<T extends Answer>(request: () => Promise<T>): Promise
   }
 }
 
+/** True for an answer the server refused outright: forbidden, or an envelope saying it failed. */
+function refused(answer: Answer): boolean {
+  return answer.status === 403 || (isJsonObject(answer.data) && answer.data.success === false);
+}
+
 export async function guardedRead(request: () => Promise<Answer>): Promise<unknown> {
   const answer = await send(request);
   if (answer.status === 401) throw new UnauthorizedFailure();
+  if (refused(answer)) throw failedAction(answer, SOMETHING_WENT_WRONG);
   return answer.data;
 }
 
-export async function plainRead(request: () => Promise<Answer>): Promise<unknown> {
-  return (await send(request)).data;
+export async function fallbackRead<T>(
+  request: () => Promise<Answer>,
+  read: (answer: Answer) => T,
+  fallback: T,
+): Promise<T> {
+  let answer: Answer;
+  try {
+    answer = await request();
+  } catch {
+    return fallback;
+  }
+  // by now the token stage has ended the session: a stand-in value would only hide that
+  if (answer.status === 401) throw new UnauthorizedFailure();
+  try {
+    return read(answer);
+  } catch {
+    return fallback;
+  }
 }
 
 export const strictSucceeded: SuccessRule = (answer) =>

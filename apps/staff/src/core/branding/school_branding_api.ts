@@ -4,6 +4,7 @@ import { useMemberKey } from '@corvanta/core/auth/use_session';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { useContainer } from '@corvanta/core/di/react';
+import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject, scalarText } from '@corvanta/core/network/json_read';
 
 export interface SchoolBranding {
@@ -27,14 +28,13 @@ export const schoolBrandingKeys = {
   branding: (c: Container) => memberQueryKey(c, 'schoolBranding'),
 };
 
-async function fetchBranding(c: Container): Promise<SchoolBranding> {
-  try {
-    return parseBranding((await c.read(dioProvider).get('/me')).data);
-  } catch {
-    // the product's own logo and name stand in; nothing is reported
-    return emptyBranding;
-  }
-}
+// the product's own logo and name stand in for a failed read; nothing is reported
+const fetchBranding = (c: Container): Promise<SchoolBranding> =>
+  fallbackRead(
+    () => c.read(dioProvider).get('/me'),
+    (answer) => parseBranding(answer.data),
+    emptyBranding,
+  );
 
 /**
  * The school's logo and name, fetched once per member and then kept; never an error. Nothing is asked

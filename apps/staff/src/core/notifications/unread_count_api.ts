@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
+import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject, truncatedWhole } from '@corvanta/core/network/json_read';
 
 /** The bell's figure, shared by the dashboard and the notifications screen. */
@@ -12,17 +13,14 @@ export function unreadCountFrom(body: unknown): number {
   return truncatedWhole(dataObject(body)?.count);
 }
 
-/** 0 on any failure, so this never errors. */
+/** 0 on any failure but the session's end, so the bell never shows an error. */
 export const unreadCountProvider = (c: Container) =>
   queryOptions({
     queryKey: unreadCountKey(c),
-    queryFn: async ({ signal }) => {
-      try {
-        return unreadCountFrom(
-          (await c.read(dioProvider).get('/notifications/unread-count', { signal })).data,
-        );
-      } catch {
-        return 0;
-      }
-    },
+    queryFn: ({ signal }) =>
+      fallbackRead(
+        () => c.read(dioProvider).get('/notifications/unread-count', { signal }),
+        (answer) => unreadCountFrom(answer.data),
+        0,
+      ),
   });

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { fallbackRead } from '@corvanta/core/network/api_result';
 import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
 /** One list for every picker of classes (students, marks, homework). */
@@ -14,15 +15,13 @@ export function classesOfBody(body: unknown): JsonObject[] {
   return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
 }
 
-async function fetchClasses(c: Container, signal?: AbortSignal): Promise<JsonObject[]> {
-  try {
-    const answer = await c.read(dioProvider).get('/classes', { signal });
-    return classesOfBody(answer.data);
-  } catch {
-    // a class drop-down with nothing in it beats a form that cannot open
-    return [];
-  }
-}
+// a class drop-down with nothing in it beats a form that cannot open
+const fetchClasses = (c: Container, signal?: AbortSignal): Promise<JsonObject[]> =>
+  fallbackRead(
+    () => c.read(dioProvider).get('/classes', { signal }),
+    (answer) => classesOfBody(answer.data),
+    [],
+  );
 
 /** The class objects for the forms and the marks entry; never fails (an empty list instead). */
 export const classesProvider = (c: Container) =>

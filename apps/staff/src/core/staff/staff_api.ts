@@ -6,6 +6,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
+import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject } from '@corvanta/core/network/json_read';
 import { StaffProfile } from './staff_profile';
 
@@ -15,15 +16,17 @@ export const staffKeys = {
   profile: (c: Container) => memberQueryKey(c, 'staff', 'me'),
 };
 
-async function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
-  try {
-    const answer = await c.read(dioProvider).get('/staff/me', { timeout: PROFILE_TIMEOUT_MS });
-    const data = dataObject(answer.data);
-    if (answer.status === 200 && data) return StaffProfile.fromJson(data);
-  } catch {
-    // a transport error, the time-out or a malformed profile: fall back to the login's role
-  }
-  return StaffProfile.fromRole(role);
+// a transport error, the time-out or a malformed profile: the login's role stands in
+function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
+  const fallback = StaffProfile.fromRole(role);
+  return fallbackRead(
+    () => c.read(dioProvider).get('/staff/me', { timeout: PROFILE_TIMEOUT_MS }),
+    (answer) => {
+      const data = dataObject(answer.data);
+      return answer.status === 200 && data ? StaffProfile.fromJson(data) : fallback;
+    },
+    fallback,
+  );
 }
 
 /** The member's profile; never fails (it falls back to the login's role) and is kept once fetched. */

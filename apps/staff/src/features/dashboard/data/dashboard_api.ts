@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { dioProvider } from '@corvanta/core/di/providers';
+import { fallbackRead } from '@corvanta/core/network/api_result';
 import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
 
@@ -17,26 +18,25 @@ export const dashboardKeys = {
   activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
 };
 
-async function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
-  try {
-    const answer = await c.read(dioProvider).get('/teacher/dashboard', { timeout: STATS_TIMEOUT_MS, signal });
-    return statsFromAnswer(answer.status, answer.data);
-  } catch {
-    return EMPTY_STATS;
-  }
+function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
+  return fallbackRead(
+    () => c.read(dioProvider).get('/teacher/dashboard', { timeout: STATS_TIMEOUT_MS, signal }),
+    (answer) => statsFromAnswer(answer.status, answer.data),
+    EMPTY_STATS,
+  );
 }
 
-async function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<ActivityItem[]> {
-  try {
-    const answer = await c.read(dioProvider).get('/dashboard/activities', {
-      params: { limit: ACTIVITY_LIMIT },
-      timeout: ACTIVITY_TIMEOUT_MS,
-      signal,
-    });
-    return activitiesFromBody(answer.data);
-  } catch {
-    return [];
-  }
+function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<ActivityItem[]> {
+  return fallbackRead(
+    () =>
+      c.read(dioProvider).get('/dashboard/activities', {
+        params: { limit: ACTIVITY_LIMIT },
+        timeout: ACTIVITY_TIMEOUT_MS,
+        signal,
+      }),
+    (answer) => activitiesFromBody(answer.data),
+    [],
+  );
 }
 
 /** The day's figures; never an error (EMPTY_STATS instead). Kept for the app's life, refreshed from outside. */

@@ -4,7 +4,13 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded, performAction, plainRead, type Answer } from '@corvanta/core/network/api_result';
+import {
+  fallbackRead,
+  guardedRead,
+  lenientSucceeded,
+  performAction,
+  type Answer,
+} from '@corvanta/core/network/api_result';
 import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
 export const hrKeys = {
@@ -18,7 +24,7 @@ export const employeesProvider = (c: Container) =>
   queryOptions({
     queryKey: hrKeys.employees(c),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {
-      const body = await plainRead(() =>
+      const body = await guardedRead(() =>
         c.read(dioProvider).get('/employees', { params: { per_page: 100 }, signal }),
       );
       return parseList(body, 'employees');
@@ -34,16 +40,12 @@ function pickerList(
 ) {
   return queryOptions({
     queryKey: hrKeys[key](c),
-    queryFn: async ({ signal }): Promise<JsonObject[]> => {
-      try {
-        return parseList(
-          await plainRead(() => c.read(dioProvider).get(path, { params: { per_page: 200 }, signal })),
-          key,
-        );
-      } catch {
-        return [];
-      }
-    },
+    queryFn: ({ signal }): Promise<JsonObject[]> =>
+      fallbackRead(
+        () => c.read(dioProvider).get(path, { params: { per_page: 200 }, signal }),
+        (answer) => parseList(answer.data, key),
+        [],
+      ),
     gcTime: 0,
   });
 }
