@@ -38,19 +38,18 @@ describe('MeetingRepository.list', () => {
     expect(stub!.requests[0]!.url).toBe('/api/meetings/available');
   });
 
-  it.each([
-    [404, { error: 'nothing' }, []],
-    [403, { error: 'no module' }, []],
-  ])('a %i answer gives an empty list', async (status, body, ids) => {
-    const r = await answer(status, body);
-    expect((await r.list()).map((m) => m.meetingId)).toEqual(ids);
+  it('a 404 answer gives an empty list', async () => {
+    const r = await answer(404, { error: 'nothing' });
+    expect((await r.list()).map((m) => m.meetingId)).toEqual([]);
   });
 
   it.each([
-    [401, 'UnauthorizedFailure', 'Session expired. Please log in again.'],
-    [503, 'ServerFailure', 'Server error (503).'],
-  ])('a %i answer throws %s', async (status, kind, message) => {
-    const r = await answer(status, {});
+    [401, {}, 'UnauthorizedFailure', 'Session expired. Please log in again.'],
+    // a refused list is no empty one: the member is told why
+    [403, { error: 'no module' }, 'ServerFailure', 'no module'],
+    [503, {}, 'ServerFailure', 'Server error (503).'],
+  ])('a %i answer throws %s', async (status, body, kind, message) => {
+    const r = await answer(status, body);
     await expect(r.list()).rejects.toMatchObject({ kind, message });
   });
 });
@@ -81,7 +80,10 @@ describe('MeetingRepository.joinUrl', () => {
 
 describe('MeetingRepository.createInstant', () => {
   it('posts the title as an instant class and reads the created one', async () => {
-    const r = await answer(201, { success: true, data: { meeting_id: 'cls-9', title: 'Now', status: 'live' } });
+    const r = await answer(201, {
+      success: true,
+      data: { meeting_id: 'cls-9', title: 'Now', status: 'live' },
+    });
     const m = await r.createInstant('Now');
     expect([m?.meetingId, m?.title, m?.isLive]).toEqual(['cls-9', 'Now', true]);
     expect(stub!.requests[0]!.method).toBe('POST');

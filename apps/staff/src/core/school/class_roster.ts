@@ -1,6 +1,6 @@
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { plainRead } from '@corvanta/core/network/api_result';
+import { guardedRead } from '@corvanta/core/network/api_result';
 import { parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from '../modules/teacher_modules';
 
@@ -10,7 +10,7 @@ export async function fetchClassRoster(
   classId: number,
   signal?: AbortSignal,
 ): Promise<JsonObject[]> {
-  const body = await plainRead(() =>
+  const body = await guardedRead(() =>
     c.read(dioProvider).get('/students', { params: { class_id: classId, per_page: 100 }, signal }),
   );
   return parseList(body);

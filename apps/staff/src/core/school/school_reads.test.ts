@@ -87,8 +87,13 @@ describe('subjectsProvider', () => {
     expect(worlds.sent()).toEqual(['GET /api/subjects?per_page=100']);
   });
 
-  it('reads a refused answer as no subjects', async () => {
-    expect(await fetchWith((_q, res) => reply(res, 403, { error: 'No' }), subjectsProvider)).toEqual([]);
+  it('fails on a refused answer with the server’s message', async () => {
+    await expect(
+      fetchWith((_q, res) => reply(res, 403, { error: 'No' }), subjectsProvider),
+    ).rejects.toMatchObject({
+      kind: 'ServerFailure',
+      message: 'No',
+    });
   });
 
   it('fails on a 401 with the session message', async () => {

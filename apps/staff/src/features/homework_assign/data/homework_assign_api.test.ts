@@ -114,12 +114,14 @@ describe('teacherHomeworkListProvider', () => {
     expect(sent()).toEqual([request]);
   });
 
-  it('reads a 401 that gets through like any other answer', async () => {
-    const c = await open((_q, res) => reply(res, 401, { error: 'x' }));
-    const items = await c
-      .read(queryClientProvider)
-      .fetchQuery(teacherHomeworkListProvider(c, HomeworkFilter.empty));
-    expect(items).toEqual([]);
+  it.each([
+    [401, { error: 'x' }, 'Session expired. Please log in again.'],
+    [403, { success: false, message: 'Homework is not in your modules' }, 'Homework is not in your modules'],
+  ])('fails on a %i rather than showing no homework', async (status, body, message) => {
+    const c = await open((_q, res) => reply(res, status, body));
+    await expect(
+      c.read(queryClientProvider).fetchQuery(teacherHomeworkListProvider(c, HomeworkFilter.empty)),
+    ).rejects.toMatchObject({ message });
   });
 
   it('refetches the list after a successful save', async () => {

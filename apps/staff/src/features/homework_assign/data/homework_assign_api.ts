@@ -7,7 +7,7 @@ import type { Failure } from '@corvanta/core/error/failure';
 import {
   lenientSucceeded,
   performAction,
-  plainRead,
+  guardedRead,
   type Answer,
   type SuccessRule,
 } from '@corvanta/core/network/api_result';
@@ -25,7 +25,7 @@ export const teacherHomeworkListProvider = (c: Container, filter: HomeworkFilter
   queryOptions({
     queryKey: homeworkKeys.list(c, filter),
     queryFn: async ({ signal }) => {
-      const body = await plainRead(() =>
+      const body = await guardedRead(() =>
         c.read(dioProvider).get('/homework', { params: filter.toParams(), signal }),
       );
       return parseList(body);

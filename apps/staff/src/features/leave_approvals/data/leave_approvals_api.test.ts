@@ -24,7 +24,7 @@ async function list(handler: StubHandler) {
 
 describe('leaveApplicationsProvider', () => {
   it.each([
-    ['an envelope list', { success: false, data: [{ id: 1 }, 'x', { id: 2 }] }, ['1', '2']],
+    ['an envelope list', { success: true, data: [{ id: 1 }, 'x', { id: 2 }] }, ['1', '2']],
     ['a bare list', [{ id: 3 }], ['3']],
     ['a data object', { data: { items: [{ id: 4 }] } }, []],
     ['plain text', 'Service unavailable', []],
@@ -34,8 +34,24 @@ describe('leaveApplicationsProvider', () => {
     expect(world!.stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/leave/all']);
   });
 
-  it('reads a refused answer without a list as empty, 401 included', async () => {
-    expect(await list((_q, res) => reply(res, 401, { error: 'Unauthorised' }))).toEqual([]);
+  it.each([
+    ['a 401', 401, { error: 'Unauthorised' }, 'UnauthorizedFailure', 'Session expired. Please log in again.'],
+    [
+      'a 403',
+      403,
+      { error: 'Leave is not yours to decide' },
+      'ServerFailure',
+      'Leave is not yours to decide',
+    ],
+    [
+      'an envelope that says it failed',
+      200,
+      { success: false, data: [{ id: 1 }] },
+      'ServerFailure',
+      'Something went wrong. Please try again.',
+    ],
+  ])('fails on %s rather than showing no applications', async (_case, status, body, kind, message) => {
+    await expect(list((_q, res) => reply(res, status, body))).rejects.toMatchObject({ kind, message });
   });
 
   it('fails with the offline failure when the connection drops', async () => {

@@ -4,7 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded, performAction, plainRead } from '@corvanta/core/network/api_result';
+import { lenientSucceeded, performAction, guardedRead } from '@corvanta/core/network/api_result';
 import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
 import { LeaveApplication, type LeaveDecision } from '../domain/leave_application';
 
@@ -23,7 +23,7 @@ export async function fetchLeaveApplications(
   c: Container,
   signal?: AbortSignal,
 ): Promise<LeaveApplication[]> {
-  const body = await plainRead(() => c.read(dioProvider).get('/leave/all', { signal }));
+  const body = await guardedRead(() => c.read(dioProvider).get('/leave/all', { signal }));
   return leaveApplicationsFrom(body);
 }
 

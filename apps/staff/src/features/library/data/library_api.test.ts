@@ -34,11 +34,11 @@ describe('library reads', () => {
     expect(sent()).toEqual([`GET ${path}`]);
   });
 
-  it('a refused list answer is empty; a dropped connection is the offline failure', async () => {
+  it('a refused list answer is its failure; a dropped connection is the offline failure', async () => {
     world = await stubWorld((_q, res) => reply(res, 403, { error: 'Forbidden' }));
     const c = world.container;
     const client = c.read(queryClientProvider);
-    expect(await client.fetchQuery(libraryBooksProvider(c))).toEqual([]);
+    await expect(client.fetchQuery(libraryBooksProvider(c))).rejects.toMatchObject({ message: 'Forbidden' });
     world.stub.handle((_q, res) => {
       res.socket?.destroy();
     });

@@ -8,7 +8,7 @@ import {
   failedAction,
   lenientSucceeded,
   performAction,
-  plainRead,
+  guardedRead,
   type Answer,
 } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
@@ -32,7 +32,7 @@ export const libraryBooksProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.books(c),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
-      parseList(await plainRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
+      parseList(await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
     gcTime: 0,
   });
 
@@ -41,7 +41,7 @@ export const libraryIssuesProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.issues(c),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
-      parseList(await plainRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
+      parseList(await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
     gcTime: 0,
   });
 
@@ -52,7 +52,7 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
     queryKey: libraryKeys.students(c, text),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {
       if (text === '') return [];
-      const body = await plainRead(() =>
+      const body = await guardedRead(() =>
         c.read(dioProvider).get('/students', {
           params: { search: text, per_page: STUDENT_SEARCH_LIMIT },
           signal,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
@@ -106,11 +106,11 @@ describe('the attendance requests', () => {
     expect(classes).toEqual([new SchoolClass(2, 'B'), new SchoolClass(9, 'Nine')]);
   });
 
-  it('reads a 401 class answer like any other (an empty list), and maps a dead server to NetworkFailure', async () => {
+  it('fails on a 401 with the session message, and maps a dead server to NetworkFailure', async () => {
     world = await stubWorld((_q, res) => reply(res, 401, { error: 'expired' }));
     const c = world.container;
     const client = c.read(queryClientProvider);
-    await expect(client.fetchQuery(classesProvider(c))).resolves.toEqual([]);
+    await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(UnauthorizedFailure);
     await world.stub.close();
     await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(NetworkFailure);
   });

@@ -4,7 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { performAction, guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
 import { parseList, textOf, wholeNumber, type JsonObject } from '@corvanta/core/network/json_read';
 import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
 
@@ -41,7 +41,7 @@ export const classesProvider = (c: Container) =>
   queryOptions({
     queryKey: markAttendanceKeys.classes(c),
     queryFn: async ({ signal }) => {
-      const body = await plainRead(() => c.read(dioProvider).get('/classes', { signal }));
+      const body = await guardedRead(() => c.read(dioProvider).get('/classes', { signal }));
       return parseList(body, 'classes')
         .map(SchoolClass.fromJson)
         .filter((k) => k.id > 0 && k.name !== '');

@@ -4,7 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { performAction, guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
 import { pickTitle } from '../../../core/modules/teacher_modules';
 import { fetchClassRoster, studentKey, studentName } from '../../../core/school/class_roster';
@@ -19,7 +19,7 @@ export const examsProvider = (c: Container) =>
   queryOptions({
     queryKey: marksKeys.exams(c),
     queryFn: async ({ signal }) =>
-      parseList(await plainRead(() => c.read(dioProvider).get('/exams', { signal }))),
+      parseList(await guardedRead(() => c.read(dioProvider).get('/exams', { signal }))),
   });
 
 export const marksStudentsProvider = (c: Container, classId: number) =>

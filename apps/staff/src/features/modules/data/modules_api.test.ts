@@ -32,8 +32,17 @@ describe('moduleListProvider', () => {
     expect(world!.stub.requests).toEqual([]);
   });
 
-  it('reads a refused answer below 500 for its data', async () => {
-    expect(await list('students', (_q, res) => reply(res, 403, { error: 'Forbidden' }))).toEqual([]);
+  it('reads a 404 without a verdict for its data', async () => {
+    expect(await list('students', (_q, res) => reply(res, 404, { error: 'Nothing here' }))).toEqual([]);
+  });
+
+  it('fails on a refused answer with the server’s message', async () => {
+    await expect(
+      list('students', (_q, res) => reply(res, 403, { error: 'Forbidden' })),
+    ).rejects.toMatchObject({
+      kind: 'ServerFailure',
+      message: 'Forbidden',
+    });
   });
 
   it.each([

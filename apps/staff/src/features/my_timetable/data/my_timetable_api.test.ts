@@ -91,9 +91,12 @@ describe('myTimetableProvider', () => {
     await expect(read).rejects.toHaveProperty('message', 'Session expired. Please log in again.');
   });
 
-  it('reads a 403 body without periods as an empty week', async () => {
+  it('fails on a 403 with the server’s message rather than showing an empty week', async () => {
     world = await stubWorld((_q, res) => reply(res, 403, { error: 'no' }));
     const c = world.container;
-    expect((await c.read(queryClientProvider).fetchQuery(myTimetableProvider(c))).size).toBe(0);
+    await expect(c.read(queryClientProvider).fetchQuery(myTimetableProvider(c))).rejects.toMatchObject({
+      kind: 'ServerFailure',
+      message: 'no',
+    });
   });
 });

@@ -65,12 +65,14 @@ describe('students over HTTP', () => {
     expect(world.stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/students']);
   });
 
-  it.each([
-    ['a bare array', 200, [{ id: 1 }]],
-    ['a refusal without a list', 403, { success: false, error: 'Forbidden' }],
-  ])('reads %s as no students', async (_what, status, body) => {
-    world.stub.handle((_q, res) => reply(res, status, body));
+  it('reads a bare array as no students', async () => {
+    world.stub.handle((_q, res) => reply(res, 200, [{ id: 1 }]));
     expect(await fetchList()).toEqual([]);
+  });
+
+  it('fails on a refusal with the server’s message', async () => {
+    world.stub.handle((_q, res) => reply(res, 403, { success: false, error: 'Forbidden' }));
+    await expect(fetchList()).rejects.toMatchObject({ kind: 'ServerFailure', message: 'Forbidden' });
   });
 
   it('fails the list and the detail with the session message on 401', async () => {
