@@ -5,19 +5,20 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorlds, type StubWorld } from '../../../../test/support/api_container';
 import { Subject, subjectsProvider } from '../../../core/school/subjects_api';
-import { subjectActionsProvider } from './subjects_api';
+import { removeSubject, saveSubject } from './subjects_api';
 
 const worlds = stubWorlds();
 let world: StubWorld | undefined;
 
 async function actions(handler: StubHandler) {
   world = await worlds.open(handler);
-  return world.container.read(subjectActionsProvider);
+  const c = world.container;
+  return { save: (s: Subject) => saveSubject(c, s), remove: (id: number) => removeSubject(c, id) };
 }
 
 const sent = worlds.sent;
 
-describe('SubjectActions', () => {
+describe('subject writes', () => {
   it('creates a subject without an id and updates one whose id came as text', async () => {
     const a = await actions((_q, res) => reply(res, 201, { success: true }));
     await a.save(Subject.fromJson({ name: 'Art', code: 'ART' }));
@@ -66,7 +67,13 @@ describe('SubjectActions', () => {
     expect(client.getQueryState(key)?.isInvalidated).toBe(false);
     status = 200;
     await a.remove(1);
-    expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    // the write resolves once the list has been fetched again
+    expect(sent()).toEqual([
+      'GET /api/subjects?per_page=100',
+      'DELETE /api/subjects/1',
+      'DELETE /api/subjects/1',
+      'GET /api/subjects?per_page=100',
+    ]);
     stop();
   });
 });

@@ -13,7 +13,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
-import { useContainer, useRead } from '@corvanta/core/di/react';
+import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
@@ -31,7 +31,7 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { subjectActionsProvider } from '../data/subjects_api';
+import { removeSubject, saveSubject } from '../data/subjects_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
@@ -52,7 +52,6 @@ export function SubjectsScreen() {
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<SheetState>();
   const { confirm, dialog } = useConfirm();
-  const actions = useRead(subjectActionsProvider);
   const snack = useSnack();
   const mounted = useMounted();
   const refresh = () => void client.invalidateQueries({ queryKey: subjectKeys.list(c) });
@@ -64,7 +63,7 @@ export function SubjectsScreen() {
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    const failure = await actions.remove(s.id);
+    const failure = await removeSubject(c, s.id);
     if (!mounted()) return;
     if (failure) snack.showFailure(failure);
     else snack.show('Subject deleted');
@@ -237,9 +236,9 @@ function SubjectForm({
   onClose: () => void;
   onExited: () => void;
 }) {
-  const actions = useRead(subjectActionsProvider);
+  const c = useContainer();
   const snack = useSnack();
-  const save = useAction((s: Subject) => actions.save(s));
+  const save = useAction((s: Subject) => saveSubject(c, s));
   const mounted = useMounted();
   const isNew = subject.isNew;
   const [name, setName] = useState(subject.name);
