@@ -1,14 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { moduleKeys } from '../../../core/modules/module_keys';
 import { findModule } from '../../../core/modules/teacher_modules';
-
-export const moduleKeys = {
-  list: (c: Container, key: string) => memberQueryKey(c, 'modules', 'list', key),
-};
 
 /** The rows of "/m/{key}": the module's endpoint read as a guarded list; no endpoint, no request. */
 export const moduleListProvider = (c: Container, key: string) =>

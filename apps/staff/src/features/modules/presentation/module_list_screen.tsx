@@ -14,7 +14,8 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
 import { failureOf } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { moduleKeys, moduleListProvider } from '../data/modules_api';
+import { moduleKeys } from '../../../core/modules/module_keys';
+import { moduleListProvider } from '../data/modules_api';
 import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
 
 export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorlds } from '../../../../test/support/api_container';
+import { moduleKeys } from '../../../core/modules/module_keys';
 import { noticeBody, postNotice } from './notice_post_api';
 
 const worlds = stubWorlds();
@@ -36,5 +39,20 @@ describe('postNotice', () => {
     const world = await worlds.open(handler);
     expect((await postNotice(world.container, 'T', '', 'event'))?.message).toBe(message);
     expect(worlds.sent()).toEqual(['POST /api/notices {"title":"T","type":"event"}']);
+  });
+});
+
+describe('after a notice is posted', () => {
+  it('the notice board open beneath fetches its list again', async () => {
+    const world = await worlds.open((q, res) => reply(res, q.method === 'GET' ? 200 : 201, { data: [] }));
+    const c = world.container;
+    const client = c.read(queryClientProvider);
+    let fetched = 0;
+    const board = { queryKey: moduleKeys.list(c, 'notices'), queryFn: async () => ++fetched };
+    const stop = new QueryObserver(client, board).subscribe(() => {});
+    await client.fetchQuery(board);
+    expect(await postNotice(c, 'Sports day', '', undefined)).toBeUndefined();
+    expect(fetched).toBe(2);
+    stop();
   });
 });

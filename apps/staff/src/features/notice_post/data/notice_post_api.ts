@@ -2,6 +2,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
+import { moduleKeys } from '../../../core/modules/module_keys';
 
 export const NOTICE_TYPES = ['general', 'urgent', 'event'] as const;
 
@@ -23,9 +24,11 @@ export function postNotice(
   description: string,
   type: string | undefined,
 ): Promise<Failure | undefined> {
-  return performAction(
-    lenientSucceeded,
-    () => c.read(dioProvider).post('/notices', noticeBody(title, description, type)),
-    'Could not post notice.',
-  );
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).post('/notices', noticeBody(title, description, type)),
+    failureMessage: 'Could not post notice.',
+    // the notice board beneath, if open, shows the new notice
+    refresh: [moduleKeys.list(c, 'notices')],
+  });
 }
