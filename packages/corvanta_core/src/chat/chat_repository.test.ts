@@ -4,7 +4,9 @@ import { createContainer, override } from '../di/container';
 import { appConfigProvider, secureStoreProvider } from '../di/providers';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
-import { chatRepositoryProvider } from './chat_repository';
+import { QueryObserver } from '@tanstack/react-query';
+import { queryClientProvider } from '../di/query_client';
+import { chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
 import { ChatGroup, ChatMessage, asInt } from './chat_models';
 
 let stub: HttpStub | undefined;
@@ -136,8 +138,30 @@ describe('ChatRepository writes', () => {
   it('sends a text message as JSON', async () => {
     const r = await answer(201, { success: true, data: { id: 1 } });
     expect(await r.send(3, 'Hi all')).toBeUndefined();
-    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe('POST /api/chats/groups/3/messages');
+    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
+      'POST /api/chats/groups/3/messages',
+    );
     expect(JSON.parse(stub!.requests[0]!.body)).toEqual({ message_content: 'Hi all', message_type: 'text' });
+  });
+
+  it('resolves once the open thread has been fetched again, so the message shows', async () => {
+    stub = await startHttpStub((q, res) =>
+      reply(res, 200, q.method === 'GET' ? { data: { items: [] } } : { success: true }),
+    );
+    const c = createContainer([
+      override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
+      override(secureStoreProvider, new MemorySecureStore()),
+    ]);
+    const client = c.read(queryClientProvider);
+    const stop = new QueryObserver(client, chatMessagesProvider(c, 3)).subscribe(() => {});
+    await client.fetchQuery(chatMessagesProvider(c, 3));
+    expect(await sendChatMessage(c, 3, 'Hi')).toBeUndefined();
+    expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/chats/groups/3/messages',
+      'POST /api/chats/groups/3/messages',
+      'GET /api/chats/groups/3/messages',
+    ]);
+    stop();
   });
 
   it.each([

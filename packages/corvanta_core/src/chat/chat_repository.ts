@@ -4,7 +4,6 @@ import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
 import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
-import { queryClientProvider } from '../di/query_client';
 import { ServerFailure, type Failure } from '../error/failure';
 import { guardedRead, lenientSucceeded, performAction, type Answer } from '../network/api_result';
 import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
@@ -24,7 +23,11 @@ export async function guardedReadOr404(request: () => Promise<Answer>): Promise<
 }
 
 export class ChatRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly c: Container) {}
+
+  private get client(): AxiosInstance {
+    return this.c.read(dioProvider);
+  }
 
   async groups(signal?: AbortSignal): Promise<ChatGroup[]> {
     const body = await guardedReadOr404(() => this.client.get('/chats/groups', { signal }));
@@ -34,21 +37,28 @@ export class ChatRepository {
   }
 
   async messages(groupId: number, signal?: AbortSignal): Promise<ChatMessage[]> {
-    const body = await guardedReadOr404(() => this.client.get(`/chats/groups/${groupId}/messages`, { signal }));
+    const body = await guardedReadOr404(() =>
+      this.client.get(`/chats/groups/${groupId}/messages`, { signal }),
+    );
     return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
   }
 
   /**
-   * Sends a text message; resolves to the failure, if any. A refused answer (a 403 from a group the
-   * member has left, a 400 for a too long text) is a failure too, so the composer keeps the text.
+   * Sends a text message and fetches the thread again so it shows up; resolves to the failure, if
+   * any. A refused answer (a 403 from a group the member has left, a 400 for a too long text) is a
+   * failure too, so the composer keeps the text.
    */
   send(groupId: number, text: string): Promise<Failure | undefined> {
-    return performAction(
-      lenientSucceeded,
-      () =>
-        this.client.post(`/chats/groups/${groupId}/messages`, { message_content: text, message_type: 'text' }),
-      SEND_FAILED,
-    );
+    return performAction(this.c, {
+      rule: lenientSucceeded,
+      request: () =>
+        this.client.post(`/chats/groups/${groupId}/messages`, {
+          message_content: text,
+          message_type: 'text',
+        }),
+      failureMessage: SEND_FAILED,
+      refresh: [chatKeys.messages(this.c, groupId)],
+    });
   }
 
   async markRead(groupId: number): Promise<void> {
@@ -70,10 +80,7 @@ export class ChatRepository {
   }
 }
 
-export const chatRepositoryProvider = provider(
-  'chatRepositoryProvider',
-  (c) => new ChatRepository(c.read(dioProvider)),
-);
+export const chatRepositoryProvider = provider('chatRepositoryProvider', (c) => new ChatRepository(c));
 
 export const chatKeys = {
   all: (c: Container) => memberQueryKey(c, 'chat'),
@@ -101,10 +108,7 @@ export const ensureStaffGroupProvider = (c: Container) =>
     queryFn: async () => (await c.read(chatRepositoryProvider).ensureStaffGroup()) ?? null,
   });
 
-/** Sends a message and, on success, fetches the thread again so it shows up. */
-export async function sendChatMessage(c: Container, groupId: number, text: string): Promise<Failure | undefined> {
-  const failure = await c.read(chatRepositoryProvider).send(groupId, text);
-  if (failure) return failure;
-  void c.read(queryClientProvider).invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });
-  return undefined;
+/** Sends a message; the thread is fetched again once it is in. */
+export function sendChatMessage(c: Container, groupId: number, text: string): Promise<Failure | undefined> {
+  return c.read(chatRepositoryProvider).send(groupId, text);
 }

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
+import { QueryObserver } from '@tanstack/react-query';
+import { createContainer } from '../di/container';
+import { queryClientProvider } from '../di/query_client';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/failure';
 import {
   Err,
@@ -12,6 +15,7 @@ import {
   performAction,
   strictSucceeded,
   type Answer,
+  type Write,
 } from './api_result';
 
 const a = (status: number, data: unknown): Answer => ({ status, data });
@@ -51,24 +55,78 @@ describe('failedAction', () => {
 });
 
 describe('performAction', () => {
+  const write = (request: () => Promise<Answer>, extra: Partial<Write> = {}): Write => ({
+    rule: lenientSucceeded,
+    request,
+    failureMessage: 'Could not post.',
+    ...extra,
+  });
+
   it('resolves to undefined on success and to the failure otherwise', async () => {
-    expect(await performAction(strictSucceeded, async () => a(200, { success: true }), 'D')).toBeUndefined();
+    const c = createContainer();
+    expect(
+      await performAction(
+        c,
+        write(async () => a(201, { data: {} })),
+      ),
+    ).toBeUndefined();
     const f = await performAction(
-      lenientSucceeded,
-      async () => a(200, { success: false }),
-      'Could not post.',
+      c,
+      write(async () => a(200, { success: false })),
     );
     expect(f?.toString()).toBe('ServerFailure(Could not post.)');
   });
 
   it('maps a transport error and lets any other error through', async () => {
+    const c = createContainer();
     const timeout = new AxiosError('timeout', 'ECONNABORTED');
-    expect(await performAction(strictSucceeded, () => Promise.reject(timeout), 'D')).toBeInstanceOf(
-      NetworkFailure,
-    );
+    expect(
+      await performAction(
+        c,
+        write(() => Promise.reject(timeout)),
+      ),
+    ).toBeInstanceOf(NetworkFailure);
     await expect(
-      performAction(strictSucceeded, () => Promise.reject(new TypeError('bug')), 'D'),
+      performAction(
+        c,
+        write(() => Promise.reject(new TypeError('bug'))),
+      ),
     ).rejects.toThrow(TypeError);
+  });
+
+  it('hands over the accepted answer and resolves once the changed lists are fetched again', async () => {
+    const c = createContainer();
+    const client = c.read(queryClientProvider);
+    const fetched: string[] = [];
+    const watch = (key: string) =>
+      new QueryObserver(client, {
+        queryKey: [key],
+        queryFn: async () => {
+          fetched.push(key);
+          return fetched.length;
+        },
+      }).subscribe(() => {});
+    const stops = [watch('list'), watch('other')];
+    await client.refetchQueries();
+    fetched.length = 0;
+    const received: unknown[] = [];
+    const refused = await performAction(
+      c,
+      write(async () => a(403, { error: 'No' }), {
+        refresh: [['list']],
+        received: (r) => received.push(r.data),
+      }),
+    );
+    expect([refused?.message, received, fetched]).toEqual(['No', [], []]);
+    await performAction(
+      c,
+      write(async () => a(201, { data: { id: 9 } }), {
+        refresh: [['list']],
+        received: (r) => received.push(r.data),
+      }),
+    );
+    expect([received, fetched]).toEqual([[{ data: { id: 9 } }], ['list']]);
+    stops.forEach((stop) => stop());
   });
 });
 

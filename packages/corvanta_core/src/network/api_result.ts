@@ -1,4 +1,7 @@
 import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
+import type { QueryKey } from '@tanstack/react-query';
+import type { Container } from '../di/container';
+import { queryClientProvider } from '../di/query_client';
 import type { Failure } from '../error/failure';
 import { SOMETHING_WENT_WRONG, ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
 import { isJsonObject, textOf } from './json_read';
@@ -19,9 +22,10 @@ import { isJsonObject, textOf } from './json_read';
  *  - strictSucceeded(answer)     status exactly 200 and the body is no object or has success === true.
  *  - lenientSucceeded(answer)    status 200–299 and the body is no object or has success !== false.
  *  - failedAction(answer, msg)   ServerFailure(error ?? message ?? msg), no code, statusCode = status.
- *  - performAction(rule, request, msg)
- *                                runs an action request and resolves to the Failure or undefined;
- *                                a transport error becomes mapDioError(e). Other errors are not caught.
+ *  - performAction(c, write)     runs a write and resolves to the Failure or undefined; a transport
+ *                                error becomes mapDioError(e), other errors are not caught. After a
+ *                                success the accepted answer goes to `write.received` and the keys of
+ *                                `write.refresh` are fetched again; the write resolves once they are.
  *  - Result / Ok / Err           only the login returns these; everything else throws a Failure.
  */
 
@@ -102,17 +106,31 @@ export function failedAction(answer: Answer, defaultMessage: string): ServerFail
   return new ServerFailure(message, { statusCode: answer.status });
 }
 
-export async function performAction(
-  rule: SuccessRule,
-  request: () => Promise<Answer>,
-  defaultMessage: string,
-): Promise<Failure | undefined> {
+/** One write: its request, how its answer is judged, and what it changes. */
+export interface Write {
+  readonly rule: SuccessRule;
+  readonly request: () => Promise<Answer>;
+  /** The failure's message when a refusal gives none. */
+  readonly failureMessage: string;
+  /** The queries the write changes; fetched again after a success. */
+  readonly refresh?: readonly QueryKey[];
+  /** The accepted answer, for the few writes whose screen needs what it says. */
+  readonly received?: (answer: Answer) => void;
+}
+
+export async function performAction(c: Container, write: Write): Promise<Failure | undefined> {
   let answer: Answer;
   try {
-    answer = await request();
+    answer = await write.request();
   } catch (e) {
     if (isTransportError(e)) return mapDioError(e);
     throw e;
   }
-  return rule(answer) ? undefined : failedAction(answer, defaultMessage);
+  if (!write.rule(answer)) return failedAction(answer, write.failureMessage);
+  write.received?.(answer);
+  // awaited, so whoever acts on the outcome (a snack, closing a sheet) finds the lists already fresh;
+  // a refetch that fails shows on its own screen and does not turn the write into a failure
+  const client = c.read(queryClientProvider);
+  await Promise.all((write.refresh ?? []).map((queryKey) => client.invalidateQueries({ queryKey })));
+  return undefined;
 }

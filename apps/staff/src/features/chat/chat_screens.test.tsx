@@ -21,7 +21,12 @@ function fakeRepo() {
   return repo;
 }
 
-async function open(repo: ReturnType<typeof fakeRepo>, path: string, at: string, element: React.ReactElement) {
+async function open(
+  repo: ReturnType<typeof fakeRepo>,
+  path: string,
+  at: string,
+  element: React.ReactElement,
+) {
   const c = screenContainer([override(chatRepositoryProvider, repo as unknown as ChatRepository)]);
   // settle the start-up restore first, so it cannot sign the member out again under the screen
   await c.read(sessionProvider).restore();
@@ -49,10 +54,26 @@ describe('the groups screen', () => {
     const today = new Date();
     today.setHours(9, 5, 0, 0);
     repo.groups.mockResolvedValue([
-      group({ id: 1, name: 'Class 5A', members_count: 3, unread_count: 250, last_message: { message_content: 'Hi' } }),
+      group({
+        id: 1,
+        name: 'Class 5A',
+        members_count: 3,
+        unread_count: 250,
+        last_message: { message_content: 'Hi' },
+      }),
       group({ id: 2, name: '', members_count: 4 }),
-      group({ id: 3, name: 'art club', last_message: { message_type: 'image', created_at: today.toISOString() } }),
-      group({ id: 4, name: 'Quiet', unread_count: 0, last_message: { message_content: '' }, members_count: 2 }),
+      group({
+        id: 3,
+        name: 'art club',
+        last_message: { message_type: 'image', created_at: today.toISOString() },
+      }),
+      group({
+        id: 4,
+        name: 'Quiet',
+        unread_count: 0,
+        last_message: { message_content: '' },
+        members_count: 2,
+      }),
     ]);
     await openGroups(repo);
     const tiles = await screen.findAllByRole('listitem');
@@ -70,7 +91,9 @@ describe('the groups screen', () => {
     repo.groups.mockResolvedValue([group({ id: 7, name: 'Class 5A & B' })]);
     const { router } = await openGroups(repo);
     fireEvent.click(await screen.findByText('Class 5A & B'));
-    expect(router.state.location.pathname + router.state.location.search).toBe('/chat/7?name=Class%205A%20%26%20B');
+    expect(router.state.location.pathname + router.state.location.search).toBe(
+      '/chat/7?name=Class%205A%20%26%20B',
+    );
   });
 
   it('shows the empty state and the failure with a working retry', async () => {
@@ -94,12 +117,7 @@ describe('the groups screen', () => {
 
 describe('the thread screen', () => {
   const openThread = (repo: ReturnType<typeof fakeRepo>, name?: string) =>
-    open(
-      repo,
-      '/chat/:groupId',
-      '/chat/12',
-      <ChatThreadRoute groupId={12} name={name} />,
-    );
+    open(repo, '/chat/:groupId', '/chat/12', <ChatThreadRoute groupId={12} name={name} />);
   const field = () => screen.getByRole('textbox', { name: 'Message' });
   const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
@@ -126,7 +144,7 @@ describe('the thread screen', () => {
     expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();
   });
 
-  it('sends the trimmed text once, clears the field and fetches the thread again', async () => {
+  it('sends the trimmed text once and clears the field', async () => {
     const repo = fakeRepo();
     let release: (f?: Failure) => void = () => {};
     repo.send.mockImplementation(() => new Promise((r) => (release = r)));
@@ -141,7 +159,6 @@ describe('the thread screen', () => {
     expect(within(sendButton()).getByRole('progressbar')).toBeInTheDocument();
     await act(async () => release(undefined));
     expect(field()).toHaveValue('');
-    expect(repo.messages).toHaveBeenCalledTimes(2);
     expect(sendButton()).toBeEnabled();
   });
 

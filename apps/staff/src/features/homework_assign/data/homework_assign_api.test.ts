@@ -132,9 +132,13 @@ describe('teacherHomeworkListProvider', () => {
     // watched, as by a screen, so the entry outlives the fetch
     const stop = new QueryObserver(client, options).subscribe(() => {});
     await client.fetchQuery(options);
-    expect(client.getQueryState(options.queryKey)?.isInvalidated).toBe(false);
     await assignHomework(c, { title: 'T' });
-    expect(client.getQueryState(options.queryKey)?.isInvalidated).toBe(true);
+    // the save resolves once the list has been fetched again
+    expect(sent()).toEqual([
+      'GET /api/homework?class_id=3',
+      'POST /api/homework {"title":"T"}',
+      'GET /api/homework?class_id=3',
+    ]);
     stop();
   });
 });

@@ -1,14 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import {
   lenientSucceeded,
   performAction,
   guardedRead,
-  type Answer,
   type SuccessRule,
 } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
@@ -52,43 +50,28 @@ export function homeworkBody(input: HomeworkInput): JsonObject {
   return body;
 }
 
-function invalidateList(c: Container): Promise<void> {
-  return c.read(queryClientProvider).invalidateQueries({ queryKey: homeworkKeys.all(c) });
-}
-
-async function act(
-  c: Container,
-  rule: SuccessRule,
-  request: () => Promise<Answer>,
-  defaultMessage: string,
-): Promise<Failure | undefined> {
-  const failure = await performAction(rule, request, defaultMessage);
-  if (!failure) void invalidateList(c);
-  return failure;
-}
-
 export function assignHomework(c: Container, input: HomeworkInput): Promise<Failure | undefined> {
   const client = c.read(dioProvider);
   const body = homeworkBody(input);
-  return act(
-    c,
-    lenientSucceeded,
-    () =>
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () =>
       input.id === undefined
         ? client.post('/homework', body)
         : client.put(`/homework/${encodeURIComponent(input.id)}`, body),
-    'Could not assign homework.',
-  );
+    failureMessage: 'Could not assign homework.',
+    refresh: [homeworkKeys.all(c)],
+  });
 }
 
 /** A delete succeeded when it was accepted, or when the homework was already gone. */
 export const deleteSucceeded: SuccessRule = (answer) => answer.status === 404 || lenientSucceeded(answer);
 
 export function deleteHomework(c: Container, id: number): Promise<Failure | undefined> {
-  return act(
-    c,
-    deleteSucceeded,
-    () => c.read(dioProvider).delete(`/homework/${encodeURIComponent(id)}`),
-    'Could not delete homework.',
-  );
+  return performAction(c, {
+    rule: deleteSucceeded,
+    request: () => c.read(dioProvider).delete(`/homework/${encodeURIComponent(id)}`),
+    failureMessage: 'Could not delete homework.',
+    refresh: [homeworkKeys.all(c)],
+  });
 }

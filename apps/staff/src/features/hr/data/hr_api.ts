@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import {
@@ -9,7 +8,6 @@ import {
   guardedRead,
   lenientSucceeded,
   performAction,
-  type Answer,
 } from '@corvanta/core/network/api_result';
 import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
@@ -63,23 +61,16 @@ export function tempPasswordOf(body: unknown): string | undefined {
  * Adds an employee. A temporary password in the answer goes to `receive` and nowhere else: it is
  * never kept in the query cache or any store.
  */
-export async function saveEmployee(
+export function saveEmployee(
   c: Container,
   body: JsonObject,
   receive: (tempPassword: string | undefined) => void,
 ): Promise<Failure | undefined> {
-  let answer: Answer | undefined;
-  const failure = await performAction(
-    lenientSucceeded,
-    async () => {
-      const a = await c.read(dioProvider).post('/employees', body);
-      answer = a;
-      return a;
-    },
-    'Could not save employee.',
-  );
-  if (failure) return failure;
-  receive(tempPasswordOf(answer?.data));
-  void c.read(queryClientProvider).invalidateQueries({ queryKey: hrKeys.employees(c) });
-  return undefined;
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).post('/employees', body),
+    failureMessage: 'Could not save employee.',
+    received: (answer) => receive(tempPasswordOf(answer.data)),
+    refresh: [hrKeys.employees(c)],
+  });
 }

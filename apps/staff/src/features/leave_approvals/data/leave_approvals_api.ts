@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, performAction, guardedRead } from '@corvanta/core/network/api_result';
@@ -36,16 +35,11 @@ export const leaveApplicationsProvider = (c: Container) =>
   });
 
 /** Approves or rejects one application; the list is fetched again after a decision. */
-export async function decideLeave(
-  c: Container,
-  id: string,
-  status: LeaveDecision,
-): Promise<Failure | undefined> {
-  const failure = await performAction(
-    lenientSucceeded,
-    () => c.read(dioProvider).post(`/leave/${encodeURIComponent(id)}/decide`, { status }),
-    'Could not update the application.',
-  );
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: leaveKeys.all(c) });
-  return failure;
+export function decideLeave(c: Container, id: string, status: LeaveDecision): Promise<Failure | undefined> {
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).post(`/leave/${encodeURIComponent(id)}/decide`, { status }),
+    failureMessage: 'Could not update the application.',
+    refresh: [leaveKeys.all(c)],
+  });
 }

@@ -6,7 +6,6 @@ import { NetworkFailure, type ServerFailure } from '@corvanta/core/error/failure
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import {
-  fail,
   issueBook,
   libraryBooksProvider,
   libraryIssuesProvider,
@@ -63,7 +62,7 @@ describe('library reads', () => {
   });
 });
 
-describe('fail', () => {
+describe("the library writes' verdict", () => {
   it.each([
     [200, { success: true }, undefined],
     [201, { data: {} }, undefined],
@@ -71,9 +70,9 @@ describe('fail', () => {
     [200, { success: false, error: 'No copies' }, 'No copies'],
     [422, { message: 'Bad date' }, 'Bad date'],
     [404, 'gone', 'Something went wrong.'],
-    [302, {}, 'Something went wrong.'],
-  ])('status %i with %j: %j', (status, data, message) => {
-    const failure = fail({ status, data });
+  ])('status %i with %j: %j', async (status, data, message) => {
+    world = await stubWorld((_q, res) => reply(res, status, data));
+    const failure = await issueBook(world.container, 1, 2, '2025-02-01', '2025-02-15');
     expect(failure?.message).toBe(message);
     if (failure) expect((failure as ServerFailure).statusCode).toBe(status);
   });

@@ -1,16 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import {
-  failedAction,
-  lenientSucceeded,
-  performAction,
-  guardedRead,
-  type Answer,
-} from '@corvanta/core/network/api_result';
+import { guardedRead, lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
 
 export const libraryKeys = {
@@ -22,11 +15,6 @@ export const libraryKeys = {
 
 const DEFAULT_FAILURE = 'Something went wrong.';
 export const STUDENT_SEARCH_LIMIT = 20;
-
-/** The library's answer check for its writes (the lenient rule). */
-export function fail(answer: Answer): Failure | undefined {
-  return lenientSucceeded(answer) ? undefined : failedAction(answer, DEFAULT_FAILURE);
-}
 
 export const libraryBooksProvider = (c: Container) =>
   queryOptions({
@@ -64,15 +52,14 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
   });
 };
 
-async function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
-  const failure = await performAction(
-    (answer) => fail(answer) === undefined,
-    () => c.read(dioProvider).post(path, body),
-    DEFAULT_FAILURE,
-  );
-  // both lists show the copies that are out, so both are fetched again
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: libraryKeys.all(c) });
-  return failure;
+function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).post(path, body),
+    failureMessage: DEFAULT_FAILURE,
+    // both lists show the copies that are out, so both are fetched again
+    refresh: [libraryKeys.all(c)],
+  });
 }
 
 /** Issues one copy of a book; the dates are "yyyy-MM-dd". */

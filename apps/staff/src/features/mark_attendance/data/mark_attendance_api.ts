@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { performAction, guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
@@ -103,12 +102,11 @@ export function attendanceBody(s: AttendanceSubmission) {
 const SAVE_FAILED = 'Could not save attendance.';
 
 /** Saves one class's day; resolves to the failure, if any. */
-export async function submitAttendance(c: Container, s: AttendanceSubmission): Promise<Failure | undefined> {
-  const failure = await performAction(
-    strictSucceeded,
-    () => c.read(dioProvider).post('/students/attendance', attendanceBody(s)),
-    SAVE_FAILED,
-  );
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: markAttendanceKeys.all(c) });
-  return failure;
+export function submitAttendance(c: Container, s: AttendanceSubmission): Promise<Failure | undefined> {
+  return performAction(c, {
+    rule: strictSucceeded,
+    request: () => c.read(dioProvider).post('/students/attendance', attendanceBody(s)),
+    failureMessage: SAVE_FAILED,
+    refresh: [markAttendanceKeys.all(c)],
+  });
 }

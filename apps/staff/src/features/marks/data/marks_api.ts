@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { performAction, guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
@@ -82,16 +81,15 @@ export function buildResults(
 const SAVE_FAILED = 'Could not save marks.';
 
 /** Saves one exam's marks; resolves to the failure, if any. */
-export async function submitMarks(
+export function submitMarks(
   c: Container,
   examId: string,
   results: readonly MarkResult[],
 ): Promise<Failure | undefined> {
-  const failure = await performAction(
-    strictSucceeded,
-    () => c.read(dioProvider).post(`/exams/${encodeURIComponent(examId)}/results`, { results }),
-    SAVE_FAILED,
-  );
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: marksKeys.all(c) });
-  return failure;
+  return performAction(c, {
+    rule: strictSucceeded,
+    request: () => c.read(dioProvider).post(`/exams/${encodeURIComponent(examId)}/results`, { results }),
+    failureMessage: SAVE_FAILED,
+    refresh: [marksKeys.all(c)],
+  });
 }

@@ -4,7 +4,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import type { Failure } from '@corvanta/core/error/failure';
-import { guardedRead, lenientSucceeded, performAction, type Answer } from '@corvanta/core/network/api_result';
+import { guardedRead, lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
 import { parseList } from '@corvanta/core/network/json_read';
 import { unreadCountKey } from '../../../core/notifications/unread_count_api';
 import { AppNotification } from '../domain/notification';
@@ -31,14 +31,8 @@ export const notificationsProvider = (c: Container) =>
     },
   });
 
-/** Refetches the list and the bell's figure. */
-function refresh(c: Container): Promise<unknown> {
-  const client = c.read(queryClientProvider);
-  return Promise.all([
-    client.invalidateQueries({ queryKey: notificationKeys.list(c) }),
-    client.invalidateQueries({ queryKey: unreadCountKey(c) }),
-  ]);
-}
+/** The list and the bell's figure: what every notification write changes. */
+const changed = (c: Container) => [notificationKeys.list(c), unreadCountKey(c)];
 
 /** Marks one read; a failed mark only leaves the tile unread after the refresh, so it is not reported. */
 export async function markRead(c: Container, id: number): Promise<Failure | undefined> {
@@ -46,22 +40,27 @@ export async function markRead(c: Container, id: number): Promise<Failure | unde
     .read(dioProvider)
     .post(`${path(id)}/read`)
     .catch(() => undefined);
-  await refresh(c);
+  const client = c.read(queryClientProvider);
+  await Promise.all(changed(c).map((queryKey) => client.invalidateQueries({ queryKey })));
   return undefined;
 }
 
 // a refused answer counts as a failure too, so "Read all" never reports success for nothing done;
 // nothing is refreshed after a failure
-async function act(c: Container, request: () => Promise<Answer>, defaultMessage: string) {
-  const failure = await performAction(lenientSucceeded, request, defaultMessage);
-  if (!failure) await refresh(c);
-  return failure;
-}
-
 export function markAllRead(c: Container): Promise<Failure | undefined> {
-  return act(c, () => c.read(dioProvider).post('/notifications/read-all'), READ_ALL_FAILED);
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).post('/notifications/read-all'),
+    failureMessage: READ_ALL_FAILED,
+    refresh: changed(c),
+  });
 }
 
 export function removeNotification(c: Container, id: number): Promise<Failure | undefined> {
-  return act(c, () => c.read(dioProvider).delete(path(id)), REMOVE_FAILED);
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).delete(path(id)),
+    failureMessage: REMOVE_FAILED,
+    refresh: changed(c),
+  });
 }

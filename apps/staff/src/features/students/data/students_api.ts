@@ -2,7 +2,6 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AxiosProgressEvent } from 'axios';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
@@ -122,9 +121,9 @@ export async function saveStudentProvider(
   const editing = studentId !== undefined;
   const path = editing ? `/students/${encodeURIComponent(studentId)}` : '/students';
   if (photo && photo.file.size > PHOTO_LIMIT_BYTES) return new ServerFailure(PHOTO_TOO_LARGE);
-  const failure = await performAction(
-    lenientSucceeded,
-    () => {
+  const failure = await performAction(c, {
+    rule: lenientSucceeded,
+    request: () => {
       if (photo) {
         return dio.post(path, studentFormData(payload, photo.file, photo.name, editing), {
           timeout: UPLOAD_TIMEOUT_MS,
@@ -136,17 +135,11 @@ export async function saveStudentProvider(
       }
       return editing ? dio.put(path, payload) : dio.post(path, payload);
     },
-    SAVE_FAILED,
-  );
-  if (failure) {
-    // the server's own words for an oversized file ("request file too large") do not say the limit
-    return failure instanceof ServerFailure && failure.statusCode === 413
-      ? new ServerFailure(PHOTO_TOO_LARGE, { statusCode: 413 })
-      : failure;
-  }
-  // not awaited: the form closes at once and the screens under it refetch while it goes
-  const client = c.read(queryClientProvider);
-  void client.invalidateQueries({ queryKey: studentKeys.list(c) });
-  if (editing) void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) });
-  return undefined;
+    failureMessage: SAVE_FAILED,
+    refresh: editing ? [studentKeys.list(c), studentKeys.detail(c, studentId)] : [studentKeys.list(c)],
+  });
+  // the server's own words for an oversized file ("request file too large") do not say the limit
+  return failure instanceof ServerFailure && failure.statusCode === 413
+    ? new ServerFailure(PHOTO_TOO_LARGE, { statusCode: 413 })
+    : failure;
 }
