@@ -7,7 +7,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
-import { useAction, useMounted } from '../di/action';
+import { useAction } from '../di/action';
 import { useContainer } from '../di/react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { easeOut } from '../widgets/motion_math';
@@ -188,19 +188,18 @@ function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly o
 function Composer({ groupId }: { readonly groupId: number }) {
   const c = useContainer();
   const theme = useTheme();
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const sending = useAction((t: string) => sendChatMessage(c, groupId, t));
+  // the text stays on a failure, so it can be sent again
+  const sending = useAction((t: string) => sendChatMessage(c, groupId, t), {
+    onSuccess: () => setText(''),
+    onFailure: (failure) => showFailureSnack(c, failure),
+  });
   const busy = sending.status === 'loading';
 
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || busy) return;
-    const failure = await sending.run(trimmed);
-    if (!mounted()) return;
-    // the text stays on a failure, so it can be sent again
-    if (failure) showFailureSnack(c, failure);
-    else setText('');
+    await sending.run(trimmed);
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

@@ -24,11 +24,13 @@ describe('useAction', () => {
     const d = deferred();
     const onSuccess = vi.fn();
     const onFailure = vi.fn();
-    const { result: hook } = renderHook(() => useAction(() => d.promise, { onSuccess, onFailure }));
+    const { result: hook } = renderHook(() =>
+      useAction((_id: number, _label: string) => d.promise, { onSuccess, onFailure }),
+    );
     expect(hook.current.status).toBe('idle');
     let running!: Promise<Failure | undefined>;
     act(() => {
-      running = hook.current.run();
+      running = hook.current.run(7, 'Maths');
     });
     expect(hook.current.status).toBe('loading');
     await act(async () => {
@@ -36,8 +38,9 @@ describe('useAction', () => {
       await running;
     });
     expect(hook.current).toMatchObject({ status, failure: result });
-    expect(onSuccess).toHaveBeenCalledTimes(result ? 0 : 1);
-    expect(onFailure.mock.calls).toEqual(result ? [[result]] : []);
+    // the outcome is told what the action ran with, so its message can name it
+    expect(onSuccess.mock.calls).toEqual(result ? [] : [[7, 'Maths']]);
+    expect(onFailure.mock.calls).toEqual(result ? [[result, 7, 'Maths']] : []);
     act(() => hook.current.reset());
     expect(hook.current.status).toBe('idle');
   });

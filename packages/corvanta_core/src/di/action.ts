@@ -27,10 +27,13 @@ export async function runAction<A extends unknown[]>(
   }
 }
 
-/** What a screen does with an action's outcome; called only while the screen is still shown. */
-export interface ActionOutcome {
-  readonly onSuccess?: () => void;
-  readonly onFailure?: (failure: Failure) => void;
+/**
+ * What a screen does with an action's outcome, given the arguments the action ran with; called only
+ * while the screen is still shown.
+ */
+export interface ActionOutcome<A extends unknown[]> {
+  readonly onSuccess?: (...args: A) => void;
+  readonly onFailure?: (failure: Failure, ...args: A) => void;
 }
 
 /**
@@ -40,7 +43,7 @@ export interface ActionOutcome {
  */
 export function useAction<A extends unknown[]>(
   op: ActionOperation<A>,
-  outcome: ActionOutcome = {},
+  outcome: ActionOutcome<A> = {},
 ): ActionState & { run: (...args: A) => Promise<Failure | undefined>; reset: () => void } {
   const [state, setState] = useState<ActionState>({ status: 'idle', failure: undefined });
   const container = useOptionalContainer();
@@ -63,8 +66,8 @@ export function useAction<A extends unknown[]>(
       const failure = await runAction(opRef.current, ...args);
       if (mounted.current) {
         setState({ status: failure ? 'failed' : 'done', failure });
-        if (failure) outcomeRef.current.onFailure?.(failure);
-        else outcomeRef.current.onSuccess?.();
+        if (failure) outcomeRef.current.onFailure?.(failure, ...args);
+        else outcomeRef.current.onSuccess?.(...args);
       }
       return failure;
     },

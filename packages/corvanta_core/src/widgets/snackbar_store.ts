@@ -71,8 +71,13 @@ export function dismissFailureSnack(container: Container): void {
   if (container.has(snackbarProvider)) container.read(snackbarProvider).getState().dismissFailure();
 }
 
+/** Starts hiding the message showing, if any. */
+export function hideSnack(container: Container): void {
+  const store = container.read(snackbarProvider).getState();
+  if (store.current) store.hide(store.current.id);
+}
+
 /** Reports a failed action: the failure's message on the error container colour, with a close button. */
 export function showFailureSnack(container: Container, failure: Failure): void {
   container.read(snackbarProvider).getState().show(failure.message, 'failure');
 }
-

@@ -9,7 +9,7 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
+import { hideSnack, showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
 
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
@@ -95,6 +95,8 @@ export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
 export interface SnackApi {
   showFailure(failure: Failure): void;
   show(text: string, tone?: 'plain' | 'success'): void;
+  /** Starts hiding the message showing, whatever it is. */
+  hide(): void;
 }
 
 export function useSnack(): SnackApi {
@@ -103,6 +105,7 @@ export function useSnack(): SnackApi {
     () => ({
       showFailure: (failure: Failure) => showFailureSnack(container, failure),
       show: (text: string, tone: 'plain' | 'success' = 'plain') => showSnack(container, text, tone),
+      hide: () => hideSnack(container),
     }),
     [container],
   );

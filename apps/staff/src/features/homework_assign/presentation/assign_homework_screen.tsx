@@ -39,7 +39,22 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
   const isEdit = initial !== undefined;
   const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
   const subjects = useQuery(subjectsProvider(c));
-  const save = useAction((input: HomeworkInput) => assignHomework(c, input));
+  const save = useAction((input: HomeworkInput) => assignHomework(c, input), {
+    onSuccess: () => {
+      if (isEdit) {
+        onClose?.(true);
+        return;
+      }
+      setTried(false);
+      setTitle('');
+      setDescription('');
+      setSubject(undefined);
+      setPickedClass(undefined);
+      setDueDate(undefined);
+      snack.show('Homework assigned', 'success');
+    },
+    onFailure: snack.showFailure,
+  });
 
   const [title, setTitle] = useState(() => textOrEmpty(initial?.title));
   const [description, setDescription] = useState(() => textOrEmpty(initial?.description));
@@ -75,7 +90,7 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
     setTried(true);
     if (busy || title.trim() === '' || !subject || shownClass === undefined) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    const failure = await save.run({
+    await save.run({
       title: title.trim(),
       subject,
       classId: pickedClass?.id,
@@ -83,21 +98,6 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       dueDate: dueDate === undefined ? undefined : fmt(dueDate),
       id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
     });
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    if (isEdit) {
-      onClose?.(true);
-      return;
-    }
-    setTried(false);
-    setTitle('');
-    setDescription('');
-    setSubject(undefined);
-    setPickedClass(undefined);
-    setDueDate(undefined);
-    snack.show('Homework assigned', 'success');
   };
 
   const now = new Date();

@@ -16,7 +16,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
@@ -49,12 +49,14 @@ export function ManageHomeworkScreen() {
   const client = useQueryClient();
   const canDo = useCanDo();
   const snack = useSnack();
-  const mounted = useMounted();
   const { confirm, dialog } = useConfirm();
   const [filter, setFilter] = useState(HomeworkFilter.empty);
   const [form, setForm] = useState<FormState>();
   const list = useQuery(teacherHomeworkListProvider(c, filter));
-  const remove = useAction((id: number) => deleteHomework(c, id));
+  const remove = useAction((id: number) => deleteHomework(c, id), {
+    onSuccess: () => snack.show('Homework deleted'),
+    onFailure: snack.showFailure,
+  });
   const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
 
   const closeForm = () => {
@@ -71,10 +73,7 @@ export function ManageHomeworkScreen() {
     if (!yes) return;
     const id = wholeNumberOr(textOf(item.id), undefined);
     if (id === undefined) return;
-    const failure = await remove.run(id);
-    if (!mounted()) return;
-    if (failure) snack.showFailure(failure);
-    else snack.show('Homework deleted');
+    await remove.run(id);
   };
 
   let body;

@@ -24,7 +24,6 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { useAction } from '@corvanta/core/di/action';
-import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
@@ -33,6 +32,7 @@ import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
+import { useSnack } from '@corvanta/core/widgets/state_views';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
 import { FormBody } from '../../../core/widgets/form_body';
@@ -55,7 +55,7 @@ export function HrEmployeeFormScreen() {
   const c = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
-  const report = useOutcome();
+  const snack = useSnack();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [employeeCode, setEmployeeCode] = useState('');
@@ -67,8 +67,26 @@ export function HrEmployeeFormScreen() {
   const [validated, setValidated] = useState(false);
   // the temporary password lives here only while its dialog is open
   const [login, setLogin] = useState<LoginShown | undefined>();
-  const save = useAction((body: JsonObject, receive: (p: string | undefined) => void) =>
-    saveEmployee(c, body, receive),
+  // the temporary password of the answer, kept only until the save's outcome has been handled
+  const received = useRef<string | undefined>(undefined);
+  const save = useAction(
+    (body: JsonObject) =>
+      saveEmployee(c, body, (p) => {
+        received.current = p;
+      }),
+    {
+      onSuccess: () => {
+        const password = received.current;
+        received.current = undefined;
+        if (password !== undefined && password !== '') {
+          setLogin({ firstName: firstName.trim(), email: email.trim(), password });
+          return;
+        }
+        snack.show('Employee added');
+        leave();
+      },
+      onFailure: snack.showFailure,
+    },
   );
   const busy = save.status === 'loading';
   const refs = [
@@ -105,15 +123,7 @@ export function HrEmployeeFormScreen() {
       designationId,
       createLogin,
     });
-    let password: string | undefined;
-    const failure = await save.run(body, (p) => {
-      password = p;
-    });
-    const withLogin = password !== undefined && password !== '';
-    if (!report(failure, withLogin ? undefined : 'Employee added')) return;
-    if (password !== undefined && withLogin)
-      setLogin({ firstName: firstName.trim(), email: email.trim(), password });
-    else leave();
+    await save.run(body);
   };
 
   const nextOnEnter = (i: number) => (e: KeyboardEvent) => {

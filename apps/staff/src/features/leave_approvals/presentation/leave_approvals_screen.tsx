@@ -13,7 +13,6 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LibraryAddCheckOutlined from '@mui/icons-material/LibraryAddCheckOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import { useAction } from '@corvanta/core/di/action';
-import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
@@ -24,6 +23,7 @@ import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { readableColumn } from '../../../core/widgets/readable_width';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+import { useSnack } from '@corvanta/core/widgets/state_views';
 import { decideLeave, leaveApplicationsProvider, leaveKeys } from '../data/leave_approvals_api';
 import {
   pendingCount,
@@ -38,18 +38,20 @@ export function LeaveApprovalsScreen() {
   const c = useContainer();
   useScreenTitle('Leave approvals');
   const client = useQueryClient();
-  const report = useOutcome();
+  const snack = useSnack();
   const list = useQuery(leaveApplicationsProvider(c));
   const [pendingOnly, setPendingOnly] = useState(true);
   const [details, setDetails] = useState<LeaveApplication | undefined>();
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const decision = useAction((id: string, status: LeaveDecision) => decideLeave(c, id, status));
+  const decision = useAction((id: string, status: LeaveDecision) => decideLeave(c, id, status), {
+    onSuccess: (_id, status) => snack.show(status === 'approved' ? 'Leave approved' : 'Leave rejected'),
+    onFailure: snack.showFailure,
+  });
   const deciding = decision.status === 'loading';
   const refresh = () => client.invalidateQueries({ queryKey: leaveKeys.list(c) });
 
   const decide = async (leave: LeaveApplication, status: LeaveDecision) => {
-    const failure = await decision.run(leave.id, status);
-    report(failure, status === 'approved' ? 'Leave approved' : 'Leave rejected');
+    await decision.run(leave.id, status);
   };
 
   let body;

@@ -16,12 +16,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction } from '@corvanta/core/di/action';
-import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
+import { useSnack } from '@corvanta/core/widgets/state_views';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
   addDays,
@@ -40,23 +40,30 @@ const DueDateField = lazy(() => import('./due_date_field'));
 /** What the issue sheet holds: the student search, the selection, the due date and the button. */
 export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone: () => void }) {
   const c = useContainer();
-  const report = useOutcome();
+  const snack = useSnack();
   const [opened] = useState(() => new Date());
   const [search, setSearch] = useState('');
   const [student, setStudent] = useState<JsonObject | undefined>();
   const [due, setDue] = useState(() => addDays(opened, ISSUE_DAYS));
-  const issue = useAction((bookId: number, studentId: number, issueDate: string, dueDate: string) =>
-    issueBook(c, bookId, studentId, issueDate, dueDate),
+  const title = bookTitleOf(book);
+  const issue = useAction(
+    (bookId: number, studentId: number, issueDate: string, dueDate: string, _to: JsonObject) =>
+      issueBook(c, bookId, studentId, issueDate, dueDate),
+    {
+      onSuccess: (_bookId, _studentId, _issueDate, _dueDate, to) => {
+        snack.show(`Issued “${title}” to ${textOf(to.name) ?? 'student'} ✅`);
+        onDone();
+      },
+      onFailure: snack.showFailure,
+    },
   );
   const busy = issue.status === 'loading';
-  const title = bookTitleOf(book);
 
   const submit = async () => {
     const bookId = asInt(book.id);
     const studentId = student ? asInt(student.id) : undefined;
     if (bookId === undefined || studentId === undefined || !student) return;
-    const failure = await issue.run(bookId, studentId, ymd(new Date()), ymd(due));
-    if (report(failure, `Issued “${title}” to ${textOf(student.name) ?? 'student'} ✅`)) onDone();
+    await issue.run(bookId, studentId, ymd(new Date()), ymd(due), student);
   };
 
   const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());

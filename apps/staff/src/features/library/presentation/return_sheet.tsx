@@ -5,13 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { useAction } from '@corvanta/core/di/action';
-import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { brand } from '../../../theme/teacher_theme';
+import { useSnack } from '@corvanta/core/widgets/state_views';
 import { returnBook, type BookCondition } from '../data/library_api';
 import { asInt, fineFilter, fineOf, issueBookTitle, ymd } from '../domain/library_values';
 
@@ -24,20 +24,27 @@ const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
 /** What the return sheet holds: the condition, the fine and the button. */
 export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDone: () => void }) {
   const c = useContainer();
-  const report = useOutcome();
+  const snack = useSnack();
   const [condition, setCondition] = useState<BookCondition>('good');
   const [fine, setFine] = useState('');
-  const action = useAction((id: number, date: string, cond: BookCondition, amount: number | undefined) =>
-    returnBook(c, id, date, cond, amount),
+  const title = issueBookTitle(issue);
+  const action = useAction(
+    (id: number, date: string, cond: BookCondition, amount: number | undefined) =>
+      returnBook(c, id, date, cond, amount),
+    {
+      onSuccess: () => {
+        snack.show(`Returned “${title}” ✅`);
+        onDone();
+      },
+      onFailure: snack.showFailure,
+    },
   );
   const busy = action.status === 'loading';
-  const title = issueBookTitle(issue);
 
   const submit = async () => {
     const id = asInt(issue.id);
     if (id === undefined) return;
-    const failure = await action.run(id, ymd(new Date()), condition, fineOf(fine));
-    if (report(failure, `Returned “${title}” ✅`)) onDone();
+    await action.run(id, ymd(new Date()), condition, fineOf(fine));
   };
 
   return (

@@ -37,6 +37,7 @@ import {
   submitAttendance,
   type AttendanceMarks,
   type AttendanceStatus,
+  type AttendanceSubmission,
   type SchoolClass,
 } from '../data/mark_attendance_api';
 import { countStatuses, pickerStart } from './attendance_rules';
@@ -106,7 +107,10 @@ export function MarkAttendanceScreen() {
   const [chosen, setChosen] = useState<SchoolClass | undefined>(undefined);
   const [marks, setMarks] = useState<AttendanceMarks>(NO_MARKS);
   const [picking, setPicking] = useState<Picking | undefined>(undefined);
-  const save = useAction(submitAttendance);
+  const save = useAction((s: AttendanceSubmission) => submitAttendance(c, s), {
+    onSuccess: (s) => snack.show(`Attendance saved for ${s.className} ✅`),
+    onFailure: snack.showFailure,
+  });
 
   useEffect(() => {
     // fetched while the teacher picks a class, so the first clock opens at once
@@ -146,14 +150,12 @@ export function MarkAttendanceScreen() {
 
   const onSave = async () => {
     if (chosen === undefined || students === undefined) return;
-    const failure = await save.run(c, {
+    await save.run({
       attendance: buildAttendance(students, marks, sessionIn),
       classId: chosen.id,
       className: chosen.name,
       date: localYmd(new Date()),
     });
-    if (failure) snack.showFailure(failure);
-    else snack.show(`Attendance saved for ${chosen.name} ✅`);
   };
 
   /** `current` is the row's time as shown: the clock-in defaults to the session's start. */

@@ -32,6 +32,7 @@ import {
   markFilter,
   marksStudentsProvider,
   submitMarks,
+  type MarkResult,
 } from '../data/marks_api';
 
 type Typed = Readonly<Record<string, string>>;
@@ -55,7 +56,13 @@ export function MarksEntryScreen() {
   const [examIndex, setExamIndex] = useState<number | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [typed, setTyped] = useState<Typed>({});
-  const save = useAction(submitMarks);
+  const save = useAction(
+    (examId: string, results: readonly MarkResult[], _title: string) => submitMarks(c, examId, results),
+    {
+      onSuccess: (_examId, _results, title) => snack.show(`Marks saved for ${title} ✅`),
+      onFailure: snack.showFailure,
+    },
+  );
 
   const exams = useQuery(examsProvider(c));
   const classes = useQuery(classesProvider(c));
@@ -81,10 +88,7 @@ export function MarksEntryScreen() {
     const outcome = buildResults(students, typed);
     if (outcome.kind === 'invalid') return snack.show(`“${outcome.name}” has an invalid mark.`);
     if (outcome.kind === 'empty') return snack.show('Enter at least one mark to submit.');
-    const title = examTitle(exam);
-    const failure = await save.run(c, textOrEmpty(exam.id), outcome.results);
-    if (failure) snack.showFailure(failure);
-    else snack.show(`Marks saved for ${title} ✅`);
+    await save.run(textOrEmpty(exam.id), outcome.results, examTitle(exam));
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });

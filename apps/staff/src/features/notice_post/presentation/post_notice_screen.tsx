@@ -13,8 +13,18 @@ const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 export function PostNoticeScreen() {
   const c = useContainer();
   const snack = useSnack();
-  const post = useAction((title: string, description: string, type: string | undefined) =>
-    postNotice(c, title, description, type),
+  const post = useAction(
+    (title: string, description: string, type: string | undefined) => postNotice(c, title, description, type),
+    {
+      onSuccess: () => {
+        setTried(false);
+        setTitle('');
+        setDescription('');
+        setType('');
+        snack.show('Notice posted', 'success');
+      },
+      onFailure: snack.showFailure,
+    },
   );
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -27,16 +37,7 @@ export function PostNoticeScreen() {
     setTried(true);
     if (title.trim() === '' || busy) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    const failure = await post.run(title.trim(), description.trim(), type === '' ? undefined : type);
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    setTried(false);
-    setTitle('');
-    setDescription('');
-    setType('');
-    snack.show('Notice posted', 'success');
+    await post.run(title.trim(), description.trim(), type === '' ? undefined : type);
   };
 
   return (

@@ -23,7 +23,6 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/image_picker';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
@@ -33,7 +32,13 @@ import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { PHOTO_LIMIT_BYTES, PHOTO_TOO_LARGE, saveStudentProvider } from '../data/students_api';
+import {
+  PHOTO_LIMIT_BYTES,
+  PHOTO_TOO_LARGE,
+  saveStudentProvider,
+  type PhotoUpload,
+  type StudentPayload,
+} from '../data/students_api';
 import { scalePhotoForUpload } from '../domain/photo_scaling';
 import {
   EARLIEST_BIRTH_DATE,
@@ -81,7 +86,27 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const [dobOpen, setDobOpen] = useState(false);
   const openDob = () => setDobOpen(true);
   const classes = useQuery(classesProvider(c));
-  const save = useAction(saveStudentProvider.bind(null, c));
+  const save = useAction(
+    (payload: StudentPayload, photoUpload: PhotoUpload | undefined) =>
+      saveStudentProvider(
+        c,
+        payload,
+        studentId,
+        photoUpload,
+        (fraction) => mounted() && setProgress(fraction),
+      ),
+    {
+      onSuccess: () => {
+        setProgress(undefined);
+        snack.show(editing ? 'Student updated' : 'Student added', 'success');
+        onDone();
+      },
+      onFailure: (failure) => {
+        setProgress(undefined);
+        snack.showFailure(failure);
+      },
+    },
+  );
   const wide = useMediaQuery('(min-width:640px)', { noSsr: true });
   const busy = save.status === 'loading';
 
@@ -90,36 +115,18 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
 
-  const hideSnack = () => {
-    const store = c.read(snackbarProvider).getState();
-    if (store.current) store.hide(store.current.id);
-  };
-
   const submit = async () => {
     setAttempted(true);
     const valid = Object.keys(fieldErrors(values)).length === 0;
     if (values.classId === undefined) {
-      hideSnack();
+      snack.hide();
       snack.show('Please select a class.');
       return;
     }
     if (!valid) return;
     const payload = buildStudentPayload(values, values.classId, classes.data ?? []);
     setProgress(photo ? 0 : undefined);
-    const failure = await save.run(
-      payload,
-      studentId,
-      photo ? { file: photo.file, name: photo.file.name } : undefined,
-      (fraction) => mounted() && setProgress(fraction),
-    );
-    if (!mounted()) return;
-    setProgress(undefined);
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    snack.show(editing ? 'Student updated' : 'Student added', 'success');
-    onDone();
+    await save.run(payload, photo ? { file: photo.file, name: photo.file.name } : undefined);
   };
 
   const pickFrom = async (source: ImageSource) => {
@@ -128,7 +135,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
       picked = await c.read(imagePickerProvider).pickImage(source);
     } catch {
       if (!mounted()) return;
-      hideSnack();
+      snack.hide();
       snack.show('Could not open the camera/gallery.');
       return;
     }

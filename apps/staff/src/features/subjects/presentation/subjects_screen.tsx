@@ -12,7 +12,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { useAction, useMounted } from '@corvanta/core/di/action';
+import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
@@ -53,7 +53,10 @@ export function SubjectsScreen() {
   const [sheet, setSheet] = useState<SheetState>();
   const { confirm, dialog } = useConfirm();
   const snack = useSnack();
-  const mounted = useMounted();
+  const removal = useAction((s: Subject) => removeSubject(c, s.id), {
+    onSuccess: () => snack.show('Subject deleted'),
+    onFailure: snack.showFailure,
+  });
   const refresh = () => void client.invalidateQueries({ queryKey: subjectKeys.list(c) });
 
   const askRemove = async (s: Subject) => {
@@ -63,10 +66,7 @@ export function SubjectsScreen() {
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    const failure = await removeSubject(c, s.id);
-    if (!mounted()) return;
-    if (failure) snack.showFailure(failure);
-    else snack.show('Subject deleted');
+    await removal.run(s);
   };
 
   let body;
@@ -238,8 +238,13 @@ function SubjectForm({
 }) {
   const c = useContainer();
   const snack = useSnack();
-  const save = useAction((s: Subject) => saveSubject(c, s));
-  const mounted = useMounted();
+  const save = useAction((s: Subject) => saveSubject(c, s), {
+    onSuccess: (s) => {
+      onClose();
+      snack.show(s.isNew ? 'Subject added' : 'Subject updated');
+    },
+    onFailure: snack.showFailure,
+  });
   const isNew = subject.isNew;
   const [name, setName] = useState(subject.name);
   const [code, setCode] = useState(subject.code);
@@ -255,16 +260,7 @@ function SubjectForm({
     e.preventDefault();
     setTried(true);
     if (busy || name.trim() === '' || code.trim() === '') return;
-    const failure = await save.run(
-      new Subject(subject.id, name.trim(), code.trim(), description.trim(), type, status),
-    );
-    if (!mounted()) return;
-    if (failure) {
-      snack.showFailure(failure);
-      return;
-    }
-    onClose();
-    snack.show(isNew ? 'Subject added' : 'Subject updated');
+    await save.run(new Subject(subject.id, name.trim(), code.trim(), description.trim(), type, status));
   };
 
   return (
