@@ -6,8 +6,22 @@ import type { Container } from '@corvanta/core/di/container';
 import { ContainerScope, useRead } from '@corvanta/core/di/react';
 import { routerProvider } from './core/router/router';
 import { teacherTheme } from './theme/teacher_theme';
+import { ErrorViewScope } from '@corvanta/core/widgets/error_view_scope';
 
 // the snack host is not needed for the first paint; it loads beside the first screen
+// loaded with the first failed read, so the first screen does not carry it
+const LazyScreenErrorView = lazy(async () => ({
+  default: (await import('./core/widgets/screen_error_view')).ScreenErrorView,
+}));
+
+function AppErrorView(props: { readonly error: unknown; readonly onRetry?: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyScreenErrorView {...props} />
+    </Suspense>
+  );
+}
+
 const SnackbarHost = lazy(async () => ({
   default: (await import('@corvanta/core/widgets/state_views')).SnackbarHost,
 }));
@@ -29,7 +43,9 @@ export function TeacherApp({ container }: { container: Container }) {
     <ContainerScope container={container}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Routed />
+        <ErrorViewScope value={AppErrorView}>
+          <Routed />
+        </ErrorViewScope>
         <Suspense fallback={null}>
           <SnackbarHost />
         </Suspense>

@@ -11,6 +11,8 @@ import { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { SnackbarHost } from '@corvanta/core/widgets/state_views';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { teacherTheme } from '../../src/theme/teacher_theme';
+import { ErrorViewScope } from '@corvanta/core/widgets/error_view_scope';
+import { ScreenErrorView } from '../../src/core/widgets/screen_error_view';
 
 /** A container for screen tests: in-memory store, an unreachable API unless a test overrides the client. */
 export function screenContainer(overrides: readonly Override[] = []): Container {
@@ -41,7 +43,9 @@ export function renderScreen(
   const view = render(
     <ContainerScope container={container}>
       <ThemeProvider theme={teacherTheme()}>
-        <RouterProvider router={router} />
+        <ErrorViewScope value={ScreenErrorView}>
+          <RouterProvider router={router} />
+        </ErrorViewScope>
         <SnackbarHost />
       </ThemeProvider>
     </ContainerScope>,

@@ -16,7 +16,7 @@ import { showFailureSnack } from '../widgets/snackbar_store';
 import { ChatBubbleIcon, SendIcon } from './chat_icons';
 import { asInt, hhmm, type ChatMessage } from './chat_models';
 import { chatKeys, chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
-import { shownFailure } from './query_list_body';
+import { failureOf } from '../error/failure';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 import { startPolling } from './thread_poll';
 
@@ -121,7 +121,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
           ))}
         </Box>
       );
-  else if (messages.isError) body = <FailureView failure={shownFailure(messages.error)} onRetry={retry} />;
+  else if (messages.isError) body = <FailureView failure={failureOf(messages.error)} onRetry={retry} />;
   else body = <LoadingView />;
 
   return (

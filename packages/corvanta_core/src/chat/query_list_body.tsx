@@ -4,21 +4,20 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { Failure, UnknownFailure } from '../error/failure';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { EmptyView, FailureView, LoadingView } from '../widgets/state_views';
-
-/** The failure to show for a failed query: an unexpected exception reads as the generic one. */
-export function shownFailure(error: unknown): Failure {
-  return error instanceof Failure ? error : new UnknownFailure();
-}
+import { EmptyView } from '../widgets/state_views';
+import { QueryView } from '../widgets/query_view';
 
 export interface QueryListBodyProps<T> {
   readonly query: UseQueryResult<readonly T[]>;
   readonly loadingText: string;
   /** Fetches again; a pull waits for it. */
   readonly refresh: () => Promise<unknown>;
-  readonly empty: { readonly icon: ComponentType<SvgIconProps>; readonly title: string; readonly message: string };
+  readonly empty: {
+    readonly icon: ComponentType<SvgIconProps>;
+    readonly title: string;
+    readonly message: string;
+  };
   readonly label: string;
   /** Padding above and below the list. */
   readonly paddingY?: number;
@@ -40,30 +39,30 @@ export function QueryListBody<T>({
   row,
   rowKey,
 }: QueryListBodyProps<T>) {
-  if (query.isPending) return <LoadingView message={loadingText} />;
-  if (query.isError && query.data === undefined)
-    return <FailureView failure={shownFailure(query.error)} onRetry={() => void refresh()} />;
-  const items = query.data ?? [];
   return (
-    <PullToRefresh onRefresh={refresh} aria-label={label}>
-      {items.length === 0 ? (
-        <Box sx={{ pt: '120px' }}>
-          <EmptyView icon={empty.icon} title={empty.title} message={empty.message} />
-        </Box>
-      ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, px: 0, py: `${paddingY}px`, bgcolor: 'background.paper' }}
-        >
-          {items.map((item, i) => (
-            <li key={rowKey(item, i)}>
-              {i > 0 && <Divider component="div" />}
-              {row(item, i)}
-            </li>
-          ))}
-        </Box>
+    <QueryView query={query} loading={loadingText} onRetry={() => void refresh()}>
+      {(items) => (
+        <PullToRefresh onRefresh={refresh} aria-label={label}>
+          {items.length === 0 ? (
+            <Box sx={{ pt: '120px' }}>
+              <EmptyView icon={empty.icon} title={empty.title} message={empty.message} />
+            </Box>
+          ) : (
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', m: 0, px: 0, py: `${paddingY}px`, bgcolor: 'background.paper' }}
+            >
+              {items.map((item, i) => (
+                <li key={rowKey(item, i)}>
+                  {i > 0 && <Divider component="div" />}
+                  {row(item, i)}
+                </li>
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
       )}
-    </PullToRefresh>
+    </QueryView>
   );
 }
 

@@ -81,6 +81,11 @@ export class UnknownFailure extends Failure {
   }
 }
 
+/** The failure an error stands for: anything that is not a failure reads as the generic one. */
+export function failureOf(error: unknown): Failure {
+  return error instanceof Failure ? error : new UnknownFailure();
+}
+
 /** The failure for an answer refused by the status rule (500 and above, or no status at all). */
 export function fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | undefined): Failure {
   const body = isJsonObject(answer?.data) ? answer.data : {};

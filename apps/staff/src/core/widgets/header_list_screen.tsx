@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, LoadingView, type EmptyViewProps } from '@corvanta/core/widgets/state_views';
+import { EmptyView, type EmptyViewProps } from '@corvanta/core/widgets/state_views';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import type { Failure } from '@corvanta/core/error/failure';
-import { ScreenErrorView } from './screen_error_view';
 import { ScreenScaffold } from './screen_scaffold';
 import { TeacherHeader } from './teacher_header';
 
@@ -44,37 +44,38 @@ export function HeaderListScreen<T>({
   bottomPadding = 12,
   overlay,
 }: HeaderListScreenProps<T>) {
-  let body: ReactNode;
-  if (query.isPending) body = <LoadingView message={loadingMessage} />;
-  else if (query.isError) body = <ScreenErrorView error={query.error} onRetry={() => void onRefresh()} />;
-  else {
-    const rows = select ? select(query.data) : query.data;
-    body = (
-      <PullToRefresh onRefresh={onRefresh} aria-label={listLabel}>
-        {rows.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', p: '24px' }}>
-            <EmptyView {...empty} />
-          </Box>
-        ) : (
-          <Box
-            component="ul"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: `12px 12px ${bottomPadding}px`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '8px',
-            }}
-          >
-            {rows.map((row, i) => (
-              <li key={itemKey(row, i)}>{renderItem(row, i)}</li>
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <QueryView query={query} loading={loadingMessage} onRetry={() => void onRefresh()}>
+      {(fetched) => {
+        const rows = select ? select(fetched) : fetched;
+        return (
+          <PullToRefresh onRefresh={onRefresh} aria-label={listLabel}>
+            {rows.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'flex', p: '24px' }}>
+                <EmptyView {...empty} />
+              </Box>
+            ) : (
+              <Box
+                component="ul"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: `12px 12px ${bottomPadding}px`,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '8px',
+                }}
+              >
+                {rows.map((row, i) => (
+                  <li key={itemKey(row, i)}>{renderItem(row, i)}</li>
+                ))}
+              </Box>
+            )}
+          </PullToRefresh>
+        );
+      }}
+    </QueryView>
+  );
   return (
     <ScreenScaffold documentTitle={title}>
       <Box sx={{ px: '12px' }}>

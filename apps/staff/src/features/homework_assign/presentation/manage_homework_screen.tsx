@@ -20,19 +20,19 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { SelectField } from '../../../core/widgets/select_field';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
 import { date, fmt, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 const ALL = 'all';
 
@@ -76,45 +76,48 @@ export function ManageHomeworkScreen() {
     await remove.run(id);
   };
 
-  let body;
-  if (list.isPending) body = <LoadingView message="Loading homework…" />;
-  else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
-  else if (list.data.length === 0)
-    body = (
-      <EmptyView
-        icon={AssignmentOutlined}
-        title="No homework yet"
-        message="Tap Assign to create the first one."
-      />
-    );
-  else
-    body = (
-      <PullToRefresh onRefresh={refresh} aria-label="Homework" sx={{ flex: 1 }}>
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '12px 16px 96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '8px',
-          }}
-        >
-          {list.data.map((item, i) => (
-            <li key={`${textOrEmpty(item.id)}-${i}`}>
-              <HomeworkCard
-                item={item}
-                onEdit={canDo('homework_assignments', 'edit') ? () => setForm({ initial: item }) : undefined}
-                onDelete={
-                  canDo('homework_assignments', 'delete') ? () => void confirmDelete(item) : undefined
-                }
-              />
-            </li>
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
+  const body = (
+    <QueryView
+      query={list}
+      loading="Loading homework…"
+      onRetry={() => void refresh()}
+      empty={{
+        icon: AssignmentOutlined,
+        title: 'No homework yet',
+        message: 'Tap Assign to create the first one.',
+      }}
+    >
+      {(items) => (
+        <PullToRefresh onRefresh={refresh} aria-label="Homework" sx={{ flex: 1 }}>
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: '12px 16px 96px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            {items.map((item, i) => (
+              <li key={`${textOrEmpty(item.id)}-${i}`}>
+                <HomeworkCard
+                  item={item}
+                  onEdit={
+                    canDo('homework_assignments', 'edit') ? () => setForm({ initial: item }) : undefined
+                  }
+                  onDelete={
+                    canDo('homework_assignments', 'delete') ? () => void confirmDelete(item) : undefined
+                  }
+                />
+              </li>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </QueryView>
+  );
 
   return (
     <ScreenScaffold documentTitle="Homework">

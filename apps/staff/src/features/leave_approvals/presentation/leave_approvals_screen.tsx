@@ -17,7 +17,6 @@ import { useContainer } from '@corvanta/core/di/react';
 import { FadeSlideIn, Shimmer } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -33,6 +32,7 @@ import {
   type LeaveStatus,
 } from '../domain/leave_application';
 import { centredColumn } from '@corvanta/core/widgets/layout';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 export function LeaveApprovalsScreen() {
   const c = useContainer();
@@ -54,48 +54,48 @@ export function LeaveApprovalsScreen() {
     await decision.run(leave.id, status);
   };
 
-  let body;
-  if (list.isPending) {
-    body = (
-      <Box
-        role="status"
-        aria-label="Loading leave applications"
-        sx={{ p: '16px', display: 'grid', gap: '12px' }}
-      >
-        <Shimmer height={120} radius={16} />
-        <Shimmer height={120} radius={16} />
-      </Box>
-    );
-  } else if (list.isError) {
-    body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
-  } else {
-    const shown = pendingOnly ? list.data.filter((l) => l.isPending) : list.data;
-    body = (
-      <PullToRefresh onRefresh={refresh} aria-label="Leave applications">
-        {shown.length === 0 ? (
-          <EmptyState pendingOnly={pendingOnly} />
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gap: '12px' }}>
-            {shown.map((leave, i) => (
-              <li key={leave.id === '' ? `i${i}` : leave.id}>
-                <FadeSlideIn delay={(i % 6) * 60}>
-                  <LeaveCard
-                    leave={leave}
-                    busy={deciding}
-                    onDecide={(status) => void decide(leave, status)}
-                    onOpen={() => {
-                      setDetails(leave);
-                      setDetailsOpen(true);
-                    }}
-                  />
-                </FadeSlideIn>
-              </li>
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <QueryView
+      query={list}
+      loading="Loading leave applications"
+      placeholder={
+        <Box sx={{ p: '16px', display: 'grid', gap: '12px' }}>
+          <Shimmer height={120} radius={16} />
+          <Shimmer height={120} radius={16} />
+        </Box>
+      }
+      onRetry={() => void refresh()}
+    >
+      {(all) => {
+        const shown = pendingOnly ? all.filter((l) => l.isPending) : all;
+        return (
+          <PullToRefresh onRefresh={refresh} aria-label="Leave applications">
+            {shown.length === 0 ? (
+              <EmptyState pendingOnly={pendingOnly} />
+            ) : (
+              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', display: 'grid', gap: '12px' }}>
+                {shown.map((leave, i) => (
+                  <li key={leave.id === '' ? `i${i}` : leave.id}>
+                    <FadeSlideIn delay={(i % 6) * 60}>
+                      <LeaveCard
+                        leave={leave}
+                        busy={deciding}
+                        onDecide={(status) => void decide(leave, status)}
+                        onOpen={() => {
+                          setDetails(leave);
+                          setDetailsOpen(true);
+                        }}
+                      />
+                    </FadeSlideIn>
+                  </li>
+                ))}
+              </Box>
+            )}
+          </PullToRefresh>
+        );
+      }}
+    </QueryView>
+  );
 
   return (
     <Box

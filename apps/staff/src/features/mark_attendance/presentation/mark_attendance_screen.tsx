@@ -26,7 +26,7 @@ import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { ScrollFill, cardSx } from '../../../core/widgets/card_list';
 import { sameRow, VirtualCardList, type RowProps } from '../../../core/widgets/virtual_card_list';
-import { QueryStates } from '../../../core/widgets/query_states';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -174,7 +174,7 @@ export function MarkAttendanceScreen() {
         message="Choose a class above to load its students."
       />
     ) : (
-      <QueryStates
+      <QueryView
         query={roster}
         loading="Loading students…"
         onRetry={() =>
@@ -210,13 +210,13 @@ export function MarkAttendanceScreen() {
             }}
           />
         )}
-      </QueryStates>
+      </QueryView>
     );
 
   return (
     <ScreenScaffold documentTitle="Mark Attendance">
       <TeacherHeader title="Mark Attendance" height={118} />
-      <QueryStates query={classes} loading="Loading classes…" onRetry={retryClasses}>
+      <QueryView query={classes} loading="Loading classes…" onRetry={retryClasses}>
         {(list) => (
           <>
             <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -272,7 +272,7 @@ export function MarkAttendanceScreen() {
             )}
           </>
         )}
-      </QueryStates>
+      </QueryView>
       {picking !== undefined && (
         <Suspense fallback={null}>
           <TimePickerDialog

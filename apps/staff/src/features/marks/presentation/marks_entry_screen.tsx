@@ -21,7 +21,7 @@ import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
-import { QueryStates } from '../../../core/widgets/query_states';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -107,7 +107,7 @@ export function MarksEntryScreen() {
     );
   else
     rosterArea = (
-      <QueryStates
+      <QueryView
         query={roster}
         loading="Loading students…"
         onRetry={() =>
@@ -130,14 +130,14 @@ export function MarksEntryScreen() {
             })}
           </CardList>
         )}
-      </QueryStates>
+      </QueryView>
     );
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
 
   return (
     <ScreenScaffold documentTitle="Marks Entry">
       <TeacherHeader title="Marks Entry" height={118} />
-      <QueryStates query={exams} loading="Loading exams…" onRetry={retryExams} empty={NO_EXAMS}>
+      <QueryView query={exams} loading="Loading exams…" onRetry={retryExams} empty={NO_EXAMS}>
         {(list) => (
           <>
             <Box
@@ -192,7 +192,7 @@ export function MarksEntryScreen() {
             )}
           </>
         )}
-      </QueryStates>
+      </QueryView>
     </ScreenScaffold>
   );
 }

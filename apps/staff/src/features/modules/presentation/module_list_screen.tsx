@@ -11,12 +11,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
-import { failureOf } from '../../../core/widgets/screen_error_view';
+import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { moduleKeys } from '../../../core/modules/module_keys';
 import { moduleListProvider } from '../data/modules_api';
 import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
   const module = findModule(moduleKey);
@@ -42,32 +42,38 @@ function ModuleList({ module }: { module: AppModule }) {
   const lower = module.title.toLowerCase();
   const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(c, module.key) });
 
-  if (list.isPending) return <LoadingView message={`Loading ${lower}…`} />;
-  if (list.isError) {
-    return <FailureView failure={failureOf(list.error)} onRetry={() => void refresh()} />;
-  }
-  if (list.data.length === 0) {
-    return (
-      <PullToRefresh onRefresh={refresh} aria-label={module.title}>
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
-        </Box>
-      </PullToRefresh>
-    );
-  }
   return (
-    <PullToRefresh onRefresh={refresh} aria-label={module.title}>
-      <Box
-        component="ul"
-        sx={{ listStyle: 'none', m: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
-        {list.data.map((row, i) => (
-          <li key={typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`}>
-            <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
-          </li>
-        ))}
-      </Box>
-    </PullToRefresh>
+    <QueryView query={list} loading={`Loading ${lower}…`} onRetry={() => void refresh()}>
+      {(rows) => (
+        <PullToRefresh onRefresh={refresh} aria-label={module.title}>
+          {rows.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex' }}>
+              <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
+            </Box>
+          ) : (
+            <Box
+              component="ul"
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: '12px',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '8px',
+              }}
+            >
+              {rows.map((row, i) => (
+                <li
+                  key={typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`}
+                >
+                  <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      )}
+    </QueryView>
   );
 }
 

@@ -12,7 +12,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
-import { QueryStates } from '../../../core/widgets/query_states';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -61,9 +61,9 @@ export function MyTimetableScreen() {
   return (
     <ScreenScaffold title="My Time Table">
       <PullToRefresh onRefresh={refresh} aria-label="Timetable">
-        <QueryStates query={timetable} loading="Loading your timetable…" onRetry={() => void refresh()}>
+        <QueryView query={timetable} loading="Loading your timetable…" onRetry={() => void refresh()}>
           {body}
-        </QueryStates>
+        </QueryView>
       </PullToRefresh>
     </ScreenScaffold>
   );

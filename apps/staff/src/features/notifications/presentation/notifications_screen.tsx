@@ -20,8 +20,7 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '@corvanta/core/widgets/swipe_to_dismiss';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { isInAppLink, isUnread, timeAgo, type AppNotification } from '../domain/notification';
@@ -32,6 +31,7 @@ import {
   notificationsProvider,
   removeNotification,
 } from '../data/notifications_api';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -71,45 +71,53 @@ export function NotificationsScreen() {
   const fetchedAt = list.dataUpdatedAt;
   useEffect(() => setHidden(new Set()), [fetchedAt]);
 
-  let body;
-  if (list.isPending) body = <LoadingView message="Loading notifications…" />;
-  else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
-  else {
-    const shown = list.data.filter((n) => !hidden.has(n.id));
-    body = (
-      <PullToRefresh onRefresh={refresh} aria-label="Notifications">
-        {shown.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex' }}>
-            <EmptyView
-              icon={NotificationsNoneRounded}
-              title="No notifications"
-              message="Updates from your school will appear here."
-            />
-          </Box>
-        ) : (
-          <Box
-            component="ul"
-            sx={{ listStyle: 'none', m: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-          >
-            {shown.map((n) => (
-              <li key={`notif-${n.id}`} data-testid={`notif-${n.id}`}>
-                <SwipeToDismiss
-                  dismissLabel="Delete"
-                  background={<DeleteBand />}
-                  onDismiss={() => {
-                    setHidden((h) => new Set(h).add(n.id));
-                    void remove.run(n.id);
-                  }}
-                >
-                  <NotificationTile notification={n} />
-                </SwipeToDismiss>
-              </li>
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <QueryView query={list} loading="Loading notifications…" onRetry={() => void refresh()}>
+      {(all) => {
+        const shown = all.filter((n) => !hidden.has(n.id));
+        return (
+          <PullToRefresh onRefresh={refresh} aria-label="Notifications">
+            {shown.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'flex' }}>
+                <EmptyView
+                  icon={NotificationsNoneRounded}
+                  title="No notifications"
+                  message="Updates from your school will appear here."
+                />
+              </Box>
+            ) : (
+              <Box
+                component="ul"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: '12px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '8px',
+                }}
+              >
+                {shown.map((n) => (
+                  <li key={`notif-${n.id}`} data-testid={`notif-${n.id}`}>
+                    <SwipeToDismiss
+                      dismissLabel="Delete"
+                      background={<DeleteBand />}
+                      onDismiss={() => {
+                        setHidden((h) => new Set(h).add(n.id));
+                        void remove.run(n.id);
+                      }}
+                    >
+                      <NotificationTile notification={n} />
+                    </SwipeToDismiss>
+                  </li>
+                ))}
+              </Box>
+            )}
+          </PullToRefresh>
+        );
+      }}
+    </QueryView>
+  );
 
   return (
     <ScreenScaffold

@@ -14,14 +14,14 @@ import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
+import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { STUDENT_KEYS, studentDetailProvider, studentField, studentKeys } from '../data/students_api';
-import { failureOf } from './failure_of';
 import { StudentAvatar } from './student_avatar';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 /** One row of the details card. */
 interface DetailField {
@@ -48,16 +48,15 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
   const canDo = useCanDo();
   const detail = useQuery(studentDetailProvider(c, studentId));
 
-  let body;
-  if (detail.isPending) body = <LoadingView message="Loading student…" />;
-  else if (detail.isError)
-    body = (
-      <FailureView
-        failure={failureOf(detail.error)}
-        onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
-      />
-    );
-  else body = <StudentDetails student={detail.data} />;
+  const body = (
+    <QueryView
+      query={detail}
+      loading="Loading student…"
+      onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
+    >
+      {(student) => <StudentDetails student={student} />}
+    </QueryView>
+  );
 
   return (
     <ScreenScaffold

@@ -1,10 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@corvanta/core/di/react';
-import { FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { studentDetailProvider, studentKeys } from '../data/students_api';
-import { failureOf } from './failure_of';
 import { StudentFormScreen } from './student_form_screen';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 /**
  * The form as a pushed page. In edit mode it starts from the student the detail page under it has
@@ -24,14 +23,13 @@ function EditStudentPage({ studentId, onDone }: { studentId: string; onDone: () 
     return <StudentFormScreen studentId={studentId} student={detail.data} onDone={onDone} />;
   return (
     <ScreenScaffold title="Edit Student">
-      {detail.isError ? (
-        <FailureView
-          failure={failureOf(detail.error)}
-          onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
-        />
-      ) : (
-        <LoadingView message="Loading student…" />
-      )}
+      <QueryView
+        query={detail}
+        loading="Loading student…"
+        onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
+      >
+        {() => null}
+      </QueryView>
     </ScreenScaffold>
   );
 }

@@ -10,16 +10,16 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, FailureView, LoadingView } from '@corvanta/core/widgets/state_views';
+import { EmptyView, LoadingView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { STUDENT_KEYS, studentField, studentKeys, studentsListProvider } from '../data/students_api';
-import { failureOf } from './failure_of';
 import { StudentAvatar } from './student_avatar';
 import { StudentDetailScreen } from './student_detail_screen';
 import { useStudentPages, type StudentPage } from './student_pages';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 // the form brings the date picker with it; it loads when first opened
 const StudentFormPage = lazy(async () => ({
@@ -82,35 +82,35 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
   const list = useQuery(studentsListProvider(c));
   const refresh = () => void client.invalidateQueries({ queryKey: studentKeys.list(c) });
 
-  let body;
-  if (list.isPending) body = <LoadingView message="Loading students…" />;
-  else if (list.isError) body = <FailureView failure={failureOf(list.error)} onRetry={refresh} />;
-  else
-    body = (
-      <PullToRefresh onRefresh={refresh} aria-label="Students">
-        {list.data.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex' }}>
-            <EmptyView
-              icon={GroupsOutlined}
-              title="No students yet"
-              message="Tap Add to create the first student."
-            />
-          </Box>
-        ) : (
-          <>
-            <CardList aria-label="Students" gap={8}>
-              {list.data.map((s, i) => (
-                <li key={`${studentField(s, STUDENT_KEYS.id)}-${i}`}>
-                  <StudentCard student={s} onOpen={onOpen} />
-                </li>
-              ))}
-            </CardList>
-            {/* room for the Add button over the last card */}
-            <Box aria-hidden sx={{ flexShrink: 0, height: 72 }} />
-          </>
-        )}
-      </PullToRefresh>
-    );
+  const body = (
+    <QueryView query={list} loading="Loading students…" onRetry={refresh}>
+      {(students) => (
+        <PullToRefresh onRefresh={refresh} aria-label="Students">
+          {students.length === 0 ? (
+            <Box sx={{ flex: 1, display: 'flex' }}>
+              <EmptyView
+                icon={GroupsOutlined}
+                title="No students yet"
+                message="Tap Add to create the first student."
+              />
+            </Box>
+          ) : (
+            <>
+              <CardList aria-label="Students" gap={8}>
+                {students.map((s, i) => (
+                  <li key={`${studentField(s, STUDENT_KEYS.id)}-${i}`}>
+                    <StudentCard student={s} onOpen={onOpen} />
+                  </li>
+                ))}
+              </CardList>
+              {/* room for the Add button over the last card */}
+              <Box aria-hidden sx={{ flexShrink: 0, height: 72 }} />
+            </>
+          )}
+        </PullToRefresh>
+      )}
+    </QueryView>
+  );
 
   return (
     <ScreenScaffold title="Students">

@@ -16,7 +16,7 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import {
   Subject,
   SUBJECT_STATUSES,
@@ -28,10 +28,10 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { removeSubject, saveSubject } from '../data/subjects_api';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
@@ -69,46 +69,46 @@ export function SubjectsScreen() {
     await removal.run(s);
   };
 
-  let body;
-  if (list.isPending) body = <LoadingView message="Loading subjects…" />;
-  else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={refresh} />;
-  else {
-    const shown = list.data.filter((s) => matchesQuery(s, query));
-    body =
-      shown.length === 0 ? (
-        list.data.length === 0 ? (
-          <EmptyView
-            icon={MenuBookOutlined}
-            title="No subjects yet"
-            message="Tap “Add subject” to create one."
-          />
+  const body = (
+    <QueryView query={list} loading="Loading subjects…" onRetry={refresh}>
+      {(all) => {
+        const shown = all.filter((s) => matchesQuery(s, query));
+        return shown.length === 0 ? (
+          all.length === 0 ? (
+            <EmptyView
+              icon={MenuBookOutlined}
+              title="No subjects yet"
+              message="Tap “Add subject” to create one."
+            />
+          ) : (
+            <EmptyView icon={MenuBookOutlined} title="No match" message="Try a different search." />
+          )
         ) : (
-          <EmptyView icon={MenuBookOutlined} title="No match" message="Try a different search." />
-        )
-      ) : (
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '4px 16px 96px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '8px',
-          }}
-        >
-          {shown.map((s, i) => (
-            <li key={`${s.id}-${i}`}>
-              <SubjectTile
-                subject={s}
-                onEdit={() => setSheet({ subject: s, open: true })}
-                onDelete={() => void askRemove(s)}
-              />
-            </li>
-          ))}
-        </Box>
-      );
-  }
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: '4px 16px 96px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
+            {shown.map((s, i) => (
+              <li key={`${s.id}-${i}`}>
+                <SubjectTile
+                  subject={s}
+                  onEdit={() => setSheet({ subject: s, open: true })}
+                  onDelete={() => void askRemove(s)}
+                />
+              </li>
+            ))}
+          </Box>
+        );
+      }}
+    </QueryView>
+  );
 
   return (
     <ScreenScaffold title="Subjects">

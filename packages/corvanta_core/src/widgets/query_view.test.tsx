@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import InboxIcon from '@mui/icons-material/InboxRounded';
+import { ServerFailure } from '../error/failure';
+import { ErrorViewScope } from './error_view_scope';
+import { QueryView } from './query_view';
+
+afterEach(cleanup);
+
+// only the fields QueryView reads
+const state = (s: { isPending?: boolean; isError?: boolean; error?: unknown; data?: string[] }) =>
+  ({ isPending: false, isError: false, error: null, ...s }) as unknown as UseQueryResult<string[]>;
+
+const empty = { icon: InboxIcon, title: 'No books yet' };
+
+describe('QueryView', () => {
+  it.each([
+    ['loading', state({ isPending: true }), 'Loading books…'],
+    [
+      'a failure with nothing fetched',
+      state({ isError: true, error: new ServerFailure('Not your module') }),
+      'Not your module',
+    ],
+    [
+      'an error that is no failure',
+      state({ isError: true, error: new TypeError('x') }),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a failed refetch keeps the last rows',
+      state({ isError: true, error: new ServerFailure('Gone'), data: ['Atlas'] }),
+      'Atlas',
+    ],
+    ['an empty list', state({ data: [] }), 'No books yet'],
+    ['rows', state({ data: ['Atlas', 'Beowulf'] }), 'Atlas, Beowulf'],
+  ])('shows %s', (_case, query, text) => {
+    render(
+      <QueryView query={query} loading="Loading books…" onRetry={() => {}} empty={empty}>
+        {(rows) => <p>{rows.join(', ')}</p>}
+      </QueryView>,
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('retries from the error view the scope sets', () => {
+    const onRetry = vi.fn();
+    render(
+      <ErrorViewScope value={({ onRetry: retry }) => <button onClick={retry}>Offline — try again</button>}>
+        <QueryView
+          query={state({ isError: true, error: new ServerFailure('x') })}
+          loading=""
+          onRetry={onRetry}
+        >
+          {() => null}
+        </QueryView>
+      </ErrorViewScope>,
+    );
+    fireEvent.click(screen.getByText('Offline — try again'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,43 @@
+import { useContext, type ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import { failureOf } from '../error/failure';
+import { ErrorViewContext } from './error_view_scope';
+import { EmptyView, FailureView, LoadingView, type EmptyViewProps } from './state_views';
+
+function PlainErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry?: () => void }) {
+  return <FailureView failure={failureOf(error)} onRetry={onRetry} />;
+}
+
+export interface QueryViewProps<T> {
+  readonly query: UseQueryResult<T>;
+  /** Shown under the spinner while there is no value yet. */
+  readonly loading: string;
+  /** Drawn instead of the spinner while there is no value yet (the loading text names it). */
+  readonly placeholder?: ReactNode;
+  /** Retries the failed read; screens invalidate the provider that failed. */
+  readonly onRetry: () => void;
+  /** What an empty list shows; without it an empty value goes to `children` too. */
+  readonly empty?: EmptyViewProps;
+  readonly children: (data: T) => ReactNode;
+}
+
+/**
+ * The four faces of a read: loading, the error view with a retry, the empty view, and the data. A
+ * refetch keeps the last data on screen, also when it fails.
+ */
+export function QueryView<T>({ query, loading, placeholder, onRetry, empty, children }: QueryViewProps<T>) {
+  const ErrorView = useContext(ErrorViewContext) ?? PlainErrorView;
+  if (query.isPending)
+    return placeholder ? (
+      <Box role="status" aria-label={loading} sx={{ display: 'contents' }}>
+        {placeholder}
+      </Box>
+    ) : (
+      <LoadingView message={loading} />
+    );
+  if (query.isError && query.data === undefined) return <ErrorView error={query.error} onRetry={onRetry} />;
+  const data = query.data as T;
+  if (empty && Array.isArray(data) && data.length === 0) return <EmptyView {...empty} />;
+  return <>{children(data)}</>;
+}
