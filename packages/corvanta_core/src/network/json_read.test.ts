@@ -3,7 +3,9 @@ import {
   dataObject,
   dateTimeOf,
   decimalNumber,
+  firstFilledText,
   firstNonBlank,
+  firstPresentText,
   looseList,
   nonBlankText,
   objectsOf,
@@ -37,6 +39,17 @@ describe('text readers', () => {
   it('takes the first non-blank scalar in key order', () => {
     expect(firstNonBlank({ a: ' ', b: { x: 1 }, c: ' C ', d: 'D' }, ['a', 'b', 'c', 'd'])).toBe('C');
     expect(firstNonBlank({ a: ' ' }, ['a', 'missing'])).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    // row, firstPresentText, firstFilledText
+    ['an empty text counts as present, not as filled', { a: '', b: ' B ' }, '', ' B '],
+    ['null and absent are skipped by both', { a: null, c: 3 }, '3', '3'],
+    ['a list is its JSON', { a: [1], b: 'x' }, '[1]', '[1]'],
+    ['blank or missing everywhere', { a: null, b: ' \t' }, ' \t', ''],
+  ])('the first key with a value: %s', (_case, row, present, filled) => {
+    expect(firstPresentText(row, ['a', 'b', 'c'])).toBe(present);
+    expect(firstFilledText(row, ['a', 'b', 'c'])).toBe(filled);
   });
 });
 

@@ -45,6 +45,24 @@ export function firstNonBlank(row: JsonObject, keys: readonly string[]): string 
   return undefined;
 }
 
+/** The first of `keys` holding a value at all (neither absent nor null), as text; "" when none. */
+export function firstPresentText(row: JsonObject, keys: readonly string[]): string {
+  for (const key of keys) {
+    const t = textOf(row[key]);
+    if (t !== undefined) return t;
+  }
+  return '';
+}
+
+/** The first of `keys` whose text is not blank, untrimmed; "" when none. */
+export function firstFilledText(row: JsonObject, keys: readonly string[]): string {
+  for (const key of keys) {
+    const t = textOf(row[key]);
+    if (t !== undefined && t.trim() !== '') return t;
+  }
+  return '';
+}
+
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 
 /**

@@ -4,7 +4,7 @@ import { provider, type Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { guardedRead, type Answer } from '@corvanta/core/network/api_result';
-import { parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
+import { parseList, textOrEmpty, type JsonObject, truncatedWhole } from '@corvanta/core/network/json_read';
 
 export const SUBJECT_TYPES = ['theory', 'practical', 'both'] as const;
 export const SUBJECT_STATUSES = ['active', 'inactive'] as const;
@@ -15,15 +15,6 @@ export interface SubjectPayload {
   readonly description: string;
   readonly type: string;
   readonly status: string;
-}
-
-function idOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
-    const n = Number.parseInt(v, 10);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
 }
 
 /** One subject of the school. Values are kept as sent: neither trimmed nor lower-cased. */
@@ -40,7 +31,7 @@ export class Subject implements SubjectPayload {
   static fromJson(json: JsonObject): Subject {
     const text = (key: string, fallback: string) => (json[key] == null ? fallback : textOrEmpty(json[key]));
     return new Subject(
-      idOf(json.id),
+      truncatedWhole(json.id),
       text('name', ''),
       text('code', ''),
       text('description', ''),

@@ -1,4 +1,9 @@
-import { isJsonObject, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import {
+  firstPresentText,
+  isJsonObject,
+  textOrEmpty,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 import { isoCalendarDate } from '@corvanta/core/time/iso_date_time';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected';
@@ -6,15 +11,7 @@ export type LeaveDecision = Exclude<LeaveStatus, 'pending'>;
 
 const STATUSES: readonly string[] = ['pending', 'approved', 'rejected'];
 
-/** The plain text form of a value; null and absent are the empty text. */
-const plain = (v: unknown) => textOf(v) ?? '';
-const trimmed = (v: unknown) => plain(v).trim();
-
-/** The first of the keys whose value is not null, as trimmed text. */
-function firstPresent(json: JsonObject, keys: readonly string[]): string {
-  for (const k of keys) if (json[k] !== undefined && json[k] !== null) return trimmed(json[k]);
-  return '';
-}
+const trimmed = (v: unknown) => textOrEmpty(v).trim();
 
 /**
  * A display date: the day of an ISO date or date-time (a zoned value on the UTC calendar), "—" for
@@ -40,7 +37,7 @@ function studentNameOf(json: JsonObject): string {
 }
 
 function statusOf(v: unknown): LeaveStatus {
-  const s = (v === undefined || v === null ? 'pending' : plain(v)).trim().toLowerCase();
+  const s = (v === undefined || v === null ? 'pending' : textOrEmpty(v)).trim().toLowerCase();
   return STATUSES.includes(s) ? (s as LeaveStatus) : 'pending';
 }
 
@@ -60,15 +57,15 @@ export class LeaveApplication {
 
   static fromJson(json: JsonObject): LeaveApplication {
     return new LeaveApplication(
-      plain(json.id),
+      textOrEmpty(json.id),
       studentNameOf(json),
       leaveDate(json.from_date),
       leaveDate(json.to_date),
       trimmed(json.reason),
       statusOf(json.status),
-      firstPresent(json, ['class_name', 'class_label']),
+      firstPresentText(json, ['class_name', 'class_label']).trim(),
       trimmed(json.roll_number),
-      firstPresent(json, ['type', 'leave_type']),
+      firstPresentText(json, ['type', 'leave_type']).trim(),
     );
   }
 

@@ -10,7 +10,6 @@ import {
   buildAttendance,
   classStudentsProvider,
   classesProvider,
-  firstNonEmpty,
   submitAttendance,
   type AttendanceMarks,
 } from './mark_attendance_api';
@@ -34,10 +33,6 @@ describe('SchoolClass', () => {
   ])('%s', (_what, item, id, name) => {
     const k = SchoolClass.fromJson(item);
     expect([k.id, k.name]).toEqual([id, name]);
-  });
-
-  it('firstNonEmpty gives the empty text when every key is blank or missing', () => {
-    expect(firstNonEmpty(['a', 'b', 'c'], { a: null, b: ' \t' })).toBe('');
   });
 });
 

@@ -4,7 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { performAction, guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
-import { parseList, textOf, wholeNumber, type JsonObject } from '@corvanta/core/network/json_read';
+import { parseList, wholeNumber, type JsonObject, firstFilledText } from '@corvanta/core/network/json_read';
 import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
 
 /** A class the teacher can mark: a positive id and a non-blank name. */
@@ -15,17 +15,11 @@ export class SchoolClass {
   ) {}
 
   static fromJson(item: JsonObject): SchoolClass {
-    return new SchoolClass(wholeNumber(item.id), firstNonEmpty(['class_name', 'name', 'title'], item));
+    return new SchoolClass(
+      wholeNumber(item.id),
+      firstFilledText(item, ['class_name', 'name', 'title']).trim(),
+    );
   }
-}
-
-/** The first of `keys` whose value, as trimmed text, is not empty; else the empty text. */
-export function firstNonEmpty(keys: readonly string[], item: JsonObject): string {
-  for (const key of keys) {
-    const t = (textOf(item[key]) ?? '').trim();
-    if (t !== '') return t;
-  }
-  return '';
 }
 
 export type AttendanceStatus = 'present' | 'absent' | 'leave';

@@ -4,7 +4,8 @@ import { UnauthorizedFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import { TeacherPeriod, hm, int, myTimetableProvider, timetableOf, todayName } from './my_timetable_api';
+import { truncatedWhole } from '@corvanta/core/network/json_read';
+import { TeacherPeriod, hm, myTimetableProvider, timetableOf, todayName } from './my_timetable_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -23,7 +24,7 @@ describe('readers', () => {
     [null, 0],
     [true, 0],
     [Number.NaN, 0],
-  ])('int(%j) is %j', (v, n) => expect(int(v)).toBe(n));
+  ])('a period id %j reads %j', (v, n) => expect(truncatedWhole(v)).toBe(n));
 
   it.each([
     ['08:30:00', '08:30'],

@@ -5,31 +5,16 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import {
   dataObject,
+  firstPresentText,
   objectsOf,
-  textOf,
-  wholeNumberOr,
   type JsonObject,
+  truncatedWhole,
 } from '@corvanta/core/network/json_read';
-
-/** A number's whole part, or a whole-number text; anything else is 0. */
-export function int(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  return typeof v === 'string' ? wholeNumberOr(v, 0) : 0;
-}
 
 /** "08:30:00" → "08:30"; a text without a second part comes back as it was. */
 export function hm(text: string): string {
   const parts = text.split(':');
   return parts.length < 2 ? text : `${parts[0]}:${parts[1]}`;
-}
-
-// the first key holding anything at all wins, even an empty text
-function firstPresent(item: JsonObject, ...keys: string[]): string {
-  for (const key of keys) {
-    const t = textOf(item[key]);
-    if (t !== undefined) return t;
-  }
-  return '';
 }
 
 /** One lesson of the signed-in teacher. */
@@ -46,13 +31,13 @@ export class TeacherPeriod {
 
   static fromJson(item: JsonObject): TeacherPeriod {
     return new TeacherPeriod(
-      int(item.id),
-      firstPresent(item, 'day'),
-      firstPresent(item, 'class_name', 'class'),
-      firstPresent(item, 'subject', 'subject_name'),
-      firstPresent(item, 'room'),
-      firstPresent(item, 'start_time'),
-      firstPresent(item, 'end_time'),
+      truncatedWhole(item.id),
+      firstPresentText(item, ['day']),
+      firstPresentText(item, ['class_name', 'class']),
+      firstPresentText(item, ['subject', 'subject_name']),
+      firstPresentText(item, ['room']),
+      firstPresentText(item, ['start_time']),
+      firstPresentText(item, ['end_time']),
     );
   }
 

@@ -62,4 +62,3 @@ export function timeAgo(createdAt: Date | undefined, now: Date = new Date()): st
   if (days < 7) return `${days}d ago`;
   return `${createdAt.getDate()} ${MONTHS[createdAt.getMonth()]}`;
 }
-

@@ -10,12 +10,12 @@ import {
   readStudentDetail,
   saveStudentProvider,
   studentDetailProvider,
-  studentField,
   studentKeys,
   studentsListProvider,
 } from './students_api';
+import { firstFilledText } from '@corvanta/core/network/json_read';
 
-describe('studentField', () => {
+describe('firstFilledText', () => {
   it.each([
     ['the first key with a value', { name: 'Ann', full_name: 'Ann Lee' }, 'Ann'],
     ['blank values fall through', { name: '   ', full_name: 'Ann Lee' }, 'Ann Lee'],
@@ -24,7 +24,7 @@ describe('studentField', () => {
     ['a number is read as text', { full_name: 42 }, '42'],
     ['no key gives the empty text', { other: 'x' }, ''],
   ])('%s', (_what, student, expected) => {
-    expect(studentField(student, ['name', 'full_name', 'student_name'])).toBe(expected);
+    expect(firstFilledText(student, ['name', 'full_name', 'student_name'])).toBe(expected);
   });
 });
 

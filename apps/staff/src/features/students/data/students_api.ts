@@ -10,7 +10,6 @@ import {
   isJsonObject,
   parseList,
   scalarText,
-  textOf,
   type JsonObject,
 } from '@corvanta/core/network/json_read';
 
@@ -24,18 +23,6 @@ export const STUDENT_KEYS = {
   phone: ['phone', 'mobile', 'contact'],
   admissionNo: ['admission_no', 'admissionNo', 'admission_number'],
 } as const;
-
-/**
- * The first value under `keys` that is not blank, as text and untrimmed; "" when there is none.
- * Key names vary between the API's endpoints, so every value is looked up this way.
- */
-export function studentField(student: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const text = textOf(student[key]);
-    if (text !== undefined && text.trim() !== '') return text;
-  }
-  return '';
-}
 
 export const studentKeys = {
   all: (c: Container) => memberQueryKey(c, 'students'),

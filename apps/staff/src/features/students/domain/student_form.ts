@@ -1,6 +1,12 @@
-import { dateTimeOf, textOf, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import {
+  dateTimeOf,
+  textOf,
+  wholeNumberOr,
+  type JsonObject,
+  firstFilledText,
+} from '@corvanta/core/network/json_read';
 import { classLabel } from '../../../core/school/classes_api';
-import { studentField, type StudentPayload } from '../data/students_api';
+import { type StudentPayload } from '../data/students_api';
 
 export type Gender = 'male' | 'female' | 'other';
 export const GENDERS: readonly { value: Gender; label: string }[] = [
@@ -42,19 +48,19 @@ export function ymd(date: Date): string {
 
 /** The form's starting values: from the loaded student in edit mode, from `{}` when adding. */
 export function initialStudentValues(student: JsonObject): StudentFormValues {
-  const gender = studentField(student, ['gender']).toLowerCase();
+  const gender = firstFilledText(student, ['gender']).toLowerCase();
   return {
-    name: studentField(student, ['name', 'full_name', 'student_name']),
-    email: studentField(student, ['email']),
-    phone: studentField(student, ['phone', 'mobile', 'contact']),
-    parentPhone: studentField(student, ['parent_phone', 'guardian_phone', 'parentPhone']),
-    roll: studentField(student, ['roll_number', 'roll', 'roll_no', 'rollNumber']),
-    admissionNo: studentField(student, ['admission_number', 'admission_no', 'admissionNo']),
-    address: studentField(student, ['address']),
+    name: firstFilledText(student, ['name', 'full_name', 'student_name']),
+    email: firstFilledText(student, ['email']),
+    phone: firstFilledText(student, ['phone', 'mobile', 'contact']),
+    parentPhone: firstFilledText(student, ['parent_phone', 'guardian_phone', 'parentPhone']),
+    roll: firstFilledText(student, ['roll_number', 'roll', 'roll_no', 'rollNumber']),
+    admissionNo: firstFilledText(student, ['admission_number', 'admission_no', 'admissionNo']),
+    address: firstFilledText(student, ['address']),
     classId: wholeNumberOr(textOf(student.class_id), undefined),
     gender: GENDERS.some((g) => g.value === gender) ? (gender as Gender) : undefined,
-    dateOfBirth: dateOfBirthOf(studentField(student, ['date_of_birth', 'dob'])),
-    status: studentField(student, ['status']).toLowerCase() === 'inactive' ? 'inactive' : 'active',
+    dateOfBirth: dateOfBirthOf(firstFilledText(student, ['date_of_birth', 'dob'])),
+    status: firstFilledText(student, ['status']).toLowerCase() === 'inactive' ? 'inactive' : 'active',
   };
 }
 

@@ -19,9 +19,10 @@ import { cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { STUDENT_KEYS, studentDetailProvider, studentField, studentKeys } from '../data/students_api';
+import { STUDENT_KEYS, studentDetailProvider, studentKeys } from '../data/students_api';
 import { StudentAvatar } from './student_avatar';
 import { QueryView } from '@corvanta/core/widgets/query_view';
+import { firstFilledText } from '@corvanta/core/network/json_read';
 
 /** One row of the details card. */
 interface DetailField {
@@ -33,11 +34,11 @@ interface DetailField {
 /** The rows with a value, in the card's order. */
 export function detailFields(student: JsonObject): DetailField[] {
   const rows: DetailField[] = [
-    { label: 'Email', value: studentField(student, STUDENT_KEYS.email), icon: EmailOutlined },
-    { label: 'Class', value: studentField(student, STUDENT_KEYS.class), icon: ClassOutlined },
-    { label: 'Roll No', value: studentField(student, STUDENT_KEYS.roll), icon: NumbersRounded },
-    { label: 'Phone', value: studentField(student, STUDENT_KEYS.phone), icon: PhoneOutlined },
-    { label: 'Admission No', value: studentField(student, STUDENT_KEYS.admissionNo), icon: BadgeOutlined },
+    { label: 'Email', value: firstFilledText(student, STUDENT_KEYS.email), icon: EmailOutlined },
+    { label: 'Class', value: firstFilledText(student, STUDENT_KEYS.class), icon: ClassOutlined },
+    { label: 'Roll No', value: firstFilledText(student, STUDENT_KEYS.roll), icon: NumbersRounded },
+    { label: 'Phone', value: firstFilledText(student, STUDENT_KEYS.phone), icon: PhoneOutlined },
+    { label: 'Admission No', value: firstFilledText(student, STUDENT_KEYS.admissionNo), icon: BadgeOutlined },
   ];
   return rows.filter((r) => r.value !== '');
 }
@@ -78,7 +79,7 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
 }
 
 function StudentDetails({ student }: { student: JsonObject }) {
-  const name = studentField(student, STUDENT_KEYS.name);
+  const name = firstFilledText(student, STUDENT_KEYS.name);
   const rows = detailFields(student);
   return (
     <Box sx={{ overflowY: 'auto', flex: 1, p: '20px 16px 32px' }}>

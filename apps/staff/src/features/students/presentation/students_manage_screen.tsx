@@ -15,11 +15,12 @@ import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { STUDENT_KEYS, studentField, studentKeys, studentsListProvider } from '../data/students_api';
+import { STUDENT_KEYS, studentKeys, studentsListProvider } from '../data/students_api';
 import { StudentAvatar } from './student_avatar';
 import { StudentDetailScreen } from './student_detail_screen';
 import { useStudentPages, type StudentPage } from './student_pages';
 import { QueryView } from '@corvanta/core/widgets/query_view';
+import { firstFilledText } from '@corvanta/core/network/json_read';
 
 // the form brings the date picker with it; it loads when first opened
 const StudentFormPage = lazy(async () => ({
@@ -28,8 +29,8 @@ const StudentFormPage = lazy(async () => ({
 
 /** "Class {class}  •  Roll {roll}", each part only when there is one. */
 export function studentSubtitle(student: JsonObject): string {
-  const cls = studentField(student, STUDENT_KEYS.class);
-  const roll = studentField(student, STUDENT_KEYS.roll);
+  const cls = firstFilledText(student, STUDENT_KEYS.class);
+  const roll = firstFilledText(student, STUDENT_KEYS.roll);
   return [cls && `Class ${cls}`, roll && `Roll ${roll}`].filter(Boolean).join('  •  ');
 }
 
@@ -98,7 +99,7 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
             <>
               <CardList aria-label="Students" gap={8}>
                 {students.map((s, i) => (
-                  <li key={`${studentField(s, STUDENT_KEYS.id)}-${i}`}>
+                  <li key={`${firstFilledText(s, STUDENT_KEYS.id)}-${i}`}>
                     <StudentCard student={s} onOpen={onOpen} />
                   </li>
                 ))}
@@ -131,8 +132,8 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
 }
 
 function StudentCard({ student, onOpen }: { student: JsonObject; onOpen: (id: string) => void }) {
-  const id = studentField(student, STUDENT_KEYS.id);
-  const name = studentField(student, STUDENT_KEYS.name);
+  const id = firstFilledText(student, STUDENT_KEYS.id);
+  const name = firstFilledText(student, STUDENT_KEYS.name);
   const subtitle = studentSubtitle(student);
   return (
     <ButtonBase
