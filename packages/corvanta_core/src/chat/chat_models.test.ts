@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, hhmm, shortTime } from './chat_models';
+import { ChatMessage, shortTime } from './chat_models';
 import { bubbleText } from './chat_thread_screen';
 import { avatarLetter, threadPath } from './chat_groups_screen';
 
@@ -16,14 +16,6 @@ describe('shortTime', () => {
     ['the same day a year before', at(2025, 3, 7, 9, 0), '7/3'],
     ['the same day of another month', at(2026, 11, 7, 9, 0), '7/11'],
   ])('%s reads %s', (_n, when, expected) => expect(shortTime(when, NOW)).toBe(expected));
-});
-
-describe('hhmm', () => {
-  it.each([
-    [at(2026, 1, 1, 0, 0), '00:00'],
-    [at(2026, 1, 1, 7, 3), '07:03'],
-    [at(2026, 1, 1, 13, 45), '13:45'],
-  ])('%s reads %s', (when, expected) => expect(hhmm(when)).toBe(expected));
 });
 
 describe('what a tile and a bubble show', () => {

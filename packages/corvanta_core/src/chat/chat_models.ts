@@ -1,13 +1,5 @@
 import { dateTimeOf, isJsonObject, textOf, wholeNumber } from '../network/json_read';
-
-/**
- * Whole numbers in chat answers: an integer as is, a text of decimal digits parsed, anything else 0
- * ("3.0" and 3.5 give 0). After JSON parsing 3.0 is the number 3, so it reads 3: the two cannot be
- * told apart once decoded.
- */
-export function asInt(v: unknown): number {
-  return wholeNumber(v);
-}
+import { localHm } from '../time/local_forms';
 
 export class ChatGroup {
   constructor(
@@ -31,10 +23,10 @@ export class ChatGroup {
       lastAt = dateTimeOf(last.created_at);
     }
     return new ChatGroup(
-      asInt(m.id),
+      wholeNumber(m.id),
       textOf(m.name) ?? 'Group',
-      asInt(m.members_count),
-      asInt(m.unread_count),
+      wholeNumber(m.members_count),
+      wholeNumber(m.unread_count),
       image === undefined || image === '' ? undefined : image,
       lastText,
       lastAt,
@@ -57,7 +49,7 @@ export class ChatMessage {
 
   static fromMap(m: Record<string, unknown>): ChatMessage {
     return new ChatMessage(
-      asInt(m.sender_id),
+      wholeNumber(m.sender_id),
       textOf(m.sender_name) ?? `User ${textOf(m.sender_id) ?? 'null'}`,
       textOf(m.message_type) ?? 'text',
       textOf(m.message_content),
@@ -66,16 +58,11 @@ export class ChatMessage {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" of the local time, 24-hour. */
-export function hhmm(at: Date): string {
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
 /** A group's last-message time: "HH:mm" today, otherwise "day/month" unpadded (7 March reads 7/3). */
 export function shortTime(at: Date, now: Date = new Date()): string {
   const today =
-    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  return today ? hhmm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  return today ? localHm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }

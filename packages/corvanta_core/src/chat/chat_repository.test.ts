@@ -7,7 +7,8 @@ import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testin
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '../di/query_client';
 import { chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
-import { ChatGroup, ChatMessage, asInt } from './chat_models';
+import { wholeNumber } from '../network/json_read';
+import { ChatGroup, ChatMessage } from './chat_models';
 
 let stub: HttpStub | undefined;
 afterEach(async () => {
@@ -26,7 +27,8 @@ async function repo(handler: StubHandler) {
 
 const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
 
-describe('asInt', () => {
+// once decoded, the chat answers' ids and counts are read as whole numbers
+describe('wholeNumber in chat answers', () => {
   it.each([
     [3, 3],
     // once decoded, JSON 3.0 is the number 3
@@ -41,7 +43,7 @@ describe('asInt', () => {
     [null, 0],
     ['x', 0],
     [true, 0],
-  ])('%j reads %j', (v, expected) => expect(asInt(v)).toBe(expected));
+  ])('%j reads %j', (v, expected) => expect(wholeNumber(v)).toBe(expected));
 });
 
 describe('ChatGroup.fromMap', () => {

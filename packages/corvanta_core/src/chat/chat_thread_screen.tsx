@@ -14,11 +14,13 @@ import { easeOut } from '../widgets/motion_math';
 import { EmptyView, FailureView, LoadingView } from '../widgets/state_views';
 import { showFailureSnack } from '../widgets/snackbar_store';
 import { ChatBubbleIcon, SendIcon } from './chat_icons';
-import { asInt, hhmm, type ChatMessage } from './chat_models';
+import { type ChatMessage } from './chat_models';
 import { chatKeys, chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
 import { failureOf } from '../error/failure';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 import { startPolling } from './thread_poll';
+import { localHm } from '../time/local_forms';
+import { wholeNumber } from '../network/json_read';
 
 /** How often an open thread fetches its messages again. */
 export const THREAD_POLL_MS = 4000;
@@ -59,7 +61,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
   const c = useContainer();
   const client = useQueryClient();
   const messages = useQuery(chatMessagesProvider(c, groupId));
-  const ownId = useSession((s) => asInt(s.profile?.id));
+  const ownId = useSession((s) => wholeNumber(s.profile?.id));
   const scroller = useRef<HTMLDivElement>(null);
 
   // the read mark goes once, after the first paint; its failures are the repository's to swallow
@@ -177,7 +179,7 @@ function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly o
         </Typography>
         {m.createdAt !== undefined && (
           <Typography variant="caption" sx={{ color: alpha(color, 0.7) }}>
-            {hhmm(m.createdAt)}
+            {localHm(m.createdAt)}
           </Typography>
         )}
       </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoCalendarDate, localYmd, parseIsoDateTime } from './iso_date_time';
+import { isoCalendarDate, parseIsoDateTime } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -53,15 +53,5 @@ describe('isoCalendarDate', () => {
 
   it.each(['', '05/03/2024', '2024-3-5', 'soon'])('%j names no day', (text) => {
     expect(isoCalendarDate(text)).toBeUndefined();
-  });
-});
-
-describe('localYmd', () => {
-  it.each([
-    [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
-    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
-    [new Date(2024, 0, 1), '2024-01-01'],
-  ])('%s reads %s', (date, expected) => {
-    expect(localYmd(date)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { localYmd } from './local_forms';
 // ISO 8601 reading as the API sends it: a date alone, or a date with a time of day (seconds and fraction
 // optional), "T" or a space between. With "Z" or a numeric offset the value is an absolute instant;
 // without one it is local time. Anything else is refused rather than guessed at, unlike Date.parse.
@@ -10,11 +11,6 @@ export function parseIsoDateTime(text: string): number | undefined {
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** "yyyy-MM-dd" of a date's local calendar day. */
-export function localYmd(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 /**
  * "yyyy-MM-dd" of the day an ISO text names: a value with a zone is read on the UTC calendar, one

@@ -15,3 +15,9 @@ export function localHm(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+/** `days` calendar days after the local day of `from`, at the same time of day. */
+export function addDays(from: Date, days: number): Date {
+  const d = new Date(from.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}

@@ -31,10 +31,3 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
     </Suspense>
   );
 }
-
-/** `n` days from `from`, at the same time of day. */
-export function addDays(from: Date, n: number): Date {
-  const d = new Date(from.getTime());
-  d.setDate(d.getDate() + n);
-  return d;
-}

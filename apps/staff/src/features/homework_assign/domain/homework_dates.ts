@@ -4,11 +4,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** A local date as yyyy-MM-dd. */
-export function fmt(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** The local date an ISO text names ("2024-03-05" is that day wherever the phone is). */
 export function readDate(text: string | undefined): Date | undefined {
   if (text === undefined || text.trim() === '') return undefined;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from '../../../core/school/subjects_api';
-import { date, fmt, readDate } from './homework_dates';
+import { date, readDate } from './homework_dates';
 import { HomeworkFilter } from './homework_filter';
 import { subjectOptions } from './subject_options';
+import { localYmd } from '@corvanta/core/time/local_forms';
 
 describe('HomeworkFilter', () => {
   const withBoth = new HomeworkFilter(7, '2024-03-05');
@@ -49,14 +50,7 @@ describe('homework dates', () => {
   it('reads a date-only text as that local day, wherever the phone is', () => {
     const d = readDate('2024-03-05')!;
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2024, 2, 5, 0]);
-    expect(fmt(d)).toBe('2024-03-05');
-  });
-
-  it.each([
-    [new Date(2024, 0, 9, 23, 59), '2024-01-09'],
-    [new Date(987, 10, 3), '0987-11-03'],
-  ])('fmt(%o) is %s', (d, text) => {
-    expect(fmt(d)).toBe(text);
+    expect(localYmd(d)).toBe('2024-03-05');
   });
 });
 

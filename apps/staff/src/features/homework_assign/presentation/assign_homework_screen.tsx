@@ -12,14 +12,15 @@ import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/c
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { subjectsProvider } from '../../../core/school/subjects_api';
-import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { SelectField } from '../../../core/widgets/select_field';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
-import { fmt, readDate } from '../domain/homework_dates';
+import { readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
+import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 export interface AssignHomeworkScreenProps {
   /** The homework to edit, as the list received it; none for new homework. */
@@ -95,7 +96,7 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       subject,
       classId: pickedClass?.id,
       description: description.trim(),
-      dueDate: dueDate === undefined ? undefined : fmt(dueDate),
+      dueDate: dueDate === undefined ? undefined : localYmd(dueDate),
       id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
     });
   };
@@ -143,7 +144,7 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
       />
       <ButtonBase
         onClick={() => setPicking(true)}
-        aria-label={`Due date, ${dueDate === undefined ? 'not set' : fmt(dueDate)}`}
+        aria-label={`Due date, ${dueDate === undefined ? 'not set' : localYmd(dueDate)}`}
         sx={{
           justifyContent: 'flex-start',
           gap: '12px',
@@ -157,7 +158,7 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         <Box>
           <Typography sx={{ fontSize: 12, color: textColours.muted }}>Due date</Typography>
           <Typography sx={{ fontSize: 15, color: dueDate === undefined ? textColours.muted : brand.navy }}>
-            {dueDate === undefined ? 'Pick a date' : fmt(dueDate)}
+            {dueDate === undefined ? 'Pick a date' : localYmd(dueDate)}
           </Typography>
         </Box>
       </ButtonBase>

@@ -24,15 +24,16 @@ import { LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
-import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
+import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
-import { date, fmt, readDate } from '../domain/homework_dates';
+import { date, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
 import { QueryView } from '@corvanta/core/widgets/query_view';
+import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 const ALL = 'all';
 
@@ -198,7 +199,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
         maxDate={now}
         title="Date"
         onClose={() => setPicking(false)}
-        onPick={(d) => onChange(filter.copyWith({ date: fmt(d) }))}
+        onPick={(d) => onChange(filter.copyWith({ date: localYmd(d) }))}
       />
     </Box>
   );

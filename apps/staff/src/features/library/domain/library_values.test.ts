@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { wholeNumberOr } from '@corvanta/core/network/json_read';
 import {
-  addDays,
-  asInt,
   availabilityLabel,
   availabilityOf,
   bookTitleOf,
@@ -15,10 +14,9 @@ import {
   shortDate,
   studentNameOf,
   studentSubtitleOf,
-  ymd,
 } from './library_values';
 
-describe('asInt', () => {
+describe('the ids and copies a library answer holds', () => {
   it.each([
     [4, 4],
     ['4', 4],
@@ -31,23 +29,11 @@ describe('asInt', () => {
     [null, undefined],
     [undefined, undefined],
   ])('%j gives %j', (value, expected) => {
-    expect(asInt(value)).toBe(expected);
+    expect(wholeNumberOr(value, undefined)).toBe(expected);
   });
 });
 
 describe('dates', () => {
-  it.each([
-    [new Date(2024, 2, 5, 23, 59), '2024-03-05'],
-    [new Date(2024, 0, 1, 0, 0), '2024-01-01'],
-  ])('ymd(%s) is %s', (date, expected) => {
-    expect(ymd(date)).toBe(expected);
-  });
-
-  it('proposes a due date 14 calendar days ahead, across months', () => {
-    expect(ymd(addDays(new Date(2025, 0, 31, 18, 0), 14))).toBe('2025-02-14');
-    expect(ymd(addDays(new Date(2024, 11, 25), 14))).toBe('2025-01-08');
-  });
-
   const now = new Date(2024, 2, 5, 0, 30); // just after local midnight
   it.each([
     ['2024-03-05', false],

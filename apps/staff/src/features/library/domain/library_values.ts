@@ -6,27 +6,10 @@ import {
   wholeNumberOr,
   type JsonObject,
 } from '@corvanta/core/network/json_read';
-import { localYmd, parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
-
-/** A whole number from a number or a text of digits; "3.0" or "3 copies" are no number. */
-export function asInt(v: unknown): number | undefined {
-  return wholeNumberOr(v, undefined);
-}
-
-/** "yyyy-MM-dd" of the local day. */
-export function ymd(date: Date): string {
-  return localYmd(date);
-}
+import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
 
 export const ISSUE_DAYS = 14;
 export const PICKER_DAYS = 365;
-
-/** `days` calendar days after the local day of `from`, at the same time of day. */
-export function addDays(from: Date, days: number): Date {
-  const d = new Date(from.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
-}
 
 // ---- books ----
 
@@ -40,8 +23,8 @@ export interface Availability {
 }
 
 export function availabilityOf(book: JsonObject): Availability {
-  const total = asInt(book.total_copies);
-  return { available: asInt(book.available_copies) ?? total ?? 0, total };
+  const total = wholeNumberOr(book.total_copies, undefined);
+  return { available: wholeNumberOr(book.available_copies, undefined) ?? total ?? 0, total };
 }
 
 export function availabilityLabel({ available, total }: Availability): string {

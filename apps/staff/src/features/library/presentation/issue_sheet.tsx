@@ -17,22 +17,20 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import { textOf, type JsonObject, wholeNumberOr } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
-  addDays,
-  asInt,
   bookTitleOf,
   ISSUE_DAYS,
   PICKER_DAYS,
   studentNameOf,
   studentSubtitleOf,
-  ymd,
 } from '../domain/library_values';
+import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 // the picker is heavy and needed only once a date is to be chosen
 const DueDateField = lazy(() => import('./due_date_field'));
@@ -60,10 +58,10 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
   const busy = issue.status === 'loading';
 
   const submit = async () => {
-    const bookId = asInt(book.id);
-    const studentId = student ? asInt(student.id) : undefined;
+    const bookId = wholeNumberOr(book.id, undefined);
+    const studentId = student ? wholeNumberOr(student.id, undefined) : undefined;
     if (bookId === undefined || studentId === undefined || !student) return;
-    await issue.run(bookId, studentId, ymd(new Date()), ymd(due), student);
+    await issue.run(bookId, studentId, localYmd(new Date()), localYmd(due), student);
   };
 
   const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
@@ -85,7 +83,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
         fallback={
           <FormField
             label="Due date"
-            value={ymd(due)}
+            value={localYmd(due)}
             readOnly
             end={<CalendarMonthOutlined aria-hidden sx={{ color: brand.navy }} />}
           />

@@ -13,7 +13,9 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { brand } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { returnBook, type BookCondition } from '../data/library_api';
-import { asInt, fineFilter, fineOf, issueBookTitle, ymd } from '../domain/library_values';
+import { fineFilter, fineOf, issueBookTitle } from '../domain/library_values';
+import { wholeNumberOr } from '@corvanta/core/network/json_read';
+import { localYmd } from '@corvanta/core/time/local_forms';
 
 const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
   { value: 'good', label: 'Good' },
@@ -42,9 +44,9 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
   const busy = action.status === 'loading';
 
   const submit = async () => {
-    const id = asInt(issue.id);
+    const id = wholeNumberOr(issue.id, undefined);
     if (id === undefined) return;
-    await action.run(id, ymd(new Date()), condition, fineOf(fine));
+    await action.run(id, localYmd(new Date()), condition, fineOf(fine));
   };
 
   return (

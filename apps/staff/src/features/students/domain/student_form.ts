@@ -7,6 +7,7 @@ import {
 } from '@corvanta/core/network/json_read';
 import { classLabel } from '../../../core/school/classes_api';
 import { type StudentPayload } from '../data/students_api';
+import { localYmd } from '@corvanta/core/time/local_forms';
 
 export type Gender = 'male' | 'female' | 'other';
 export const GENDERS: readonly { value: Gender; label: string }[] = [
@@ -38,12 +39,6 @@ export interface StudentFormValues extends StudentTexts {
 export function dateOfBirthOf(text: string): Date | undefined {
   const t = dateTimeOf(text.trim());
   return t === undefined ? undefined : new Date(t.getFullYear(), t.getMonth(), t.getDate());
-}
-
-/** yyyy-MM-dd of a local date. */
-export function ymd(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The form's starting values: from the loaded student in edit mode, from `{}` when adding. */
@@ -132,7 +127,7 @@ export function buildStudentPayload(
     ['roll_number', values.roll.trim()],
     ['admission_number', values.admissionNo.trim()],
     ['address', values.address.trim()],
-    ['date_of_birth', values.dateOfBirth ? ymd(values.dateOfBirth) : undefined],
+    ['date_of_birth', values.dateOfBirth ? localYmd(values.dateOfBirth) : undefined],
     ['gender', values.gender],
     ['status', values.status],
   ];

@@ -50,13 +50,13 @@ import {
   pickerStartDate,
   selectableClasses,
   startOfDay,
-  ymd,
   type Gender,
   type StudentFormValues,
   type StudentTexts,
 } from '../domain/student_form';
 import { StudentAvatar } from './student_avatar';
 import { FormBody } from '../../../core/widgets/form_body';
+import { localYmd } from '@corvanta/core/time/local_forms';
 
 export interface StudentFormScreenProps {
   /** Set in edit mode. */
@@ -244,7 +244,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
               <Pair wide={wide}>
                 <FormField
                   label="Date of Birth"
-                  value={values.dateOfBirth ? ymd(values.dateOfBirth) : ''}
+                  value={values.dateOfBirth ? localYmd(values.dateOfBirth) : ''}
                   placeholder="Select date"
                   onClick={openDob}
                   onKeyDown={(e) => {
