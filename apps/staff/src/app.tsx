@@ -7,6 +7,7 @@ import { ContainerScope, useRead } from '@corvanta/core/di/react';
 import { routerProvider } from './core/router/router';
 import { teacherTheme } from './theme/teacher_theme';
 import { ErrorViewScope } from '@corvanta/core/widgets/error_view_scope';
+import { APP_TITLE } from './core/widgets/use_document_title';
 
 // the snack host is not needed for the first paint; it loads beside the first screen
 // loaded with the first failed read, so the first screen does not carry it
@@ -25,8 +26,6 @@ function AppErrorView(props: { readonly error: unknown; readonly onRetry?: () =>
 const SnackbarHost = lazy(async () => ({
   default: (await import('@corvanta/core/widgets/state_views')).SnackbarHost,
 }));
-
-export const APP_TITLE = 'Corvanta Staff';
 
 function Routed() {
   const router = useRead(routerProvider);

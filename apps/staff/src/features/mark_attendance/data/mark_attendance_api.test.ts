@@ -9,7 +9,7 @@ import {
   attendanceBody,
   buildAttendance,
   classStudentsProvider,
-  classesProvider,
+  markableClassesProvider,
   submitAttendance,
   type AttendanceMarks,
 } from './mark_attendance_api';
@@ -97,7 +97,7 @@ describe('the attendance requests', () => {
       }),
     );
     const c = world.container;
-    const classes = await c.read(queryClientProvider).fetchQuery(classesProvider(c));
+    const classes = await c.read(queryClientProvider).fetchQuery(markableClassesProvider(c));
     expect(classes).toEqual([new SchoolClass(2, 'B'), new SchoolClass(9, 'Nine')]);
   });
 
@@ -105,9 +105,9 @@ describe('the attendance requests', () => {
     world = await stubWorld((_q, res) => reply(res, 401, { error: 'expired' }));
     const c = world.container;
     const client = c.read(queryClientProvider);
-    await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(UnauthorizedFailure);
+    await expect(client.fetchQuery(markableClassesProvider(c))).rejects.toBeInstanceOf(UnauthorizedFailure);
     await world.stub.close();
-    await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(NetworkFailure);
+    await expect(client.fetchQuery(markableClassesProvider(c))).rejects.toBeInstanceOf(NetworkFailure);
   });
 
   it('asks for one class’s roster, 100 to a page', async () => {

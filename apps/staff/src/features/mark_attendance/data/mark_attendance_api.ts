@@ -30,7 +30,11 @@ export const markAttendanceKeys = {
   roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
 };
 
-export const classesProvider = (c: Container) =>
+/**
+ * The classes the teacher can mark. Unlike the pickers' classesProvider, which stands in an empty
+ * list for a failed read, this one fails, so the screen can say why and offer a retry.
+ */
+export const markableClassesProvider = (c: Container) =>
   queryOptions({
     queryKey: markAttendanceKeys.classes(c),
     queryFn: async ({ signal }) => {

@@ -32,7 +32,7 @@ import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildAttendance,
-  classesProvider,
+  markableClassesProvider,
   classStudentsProvider,
   submitAttendance,
   type AttendanceMarks,
@@ -117,7 +117,7 @@ export function MarkAttendanceScreen() {
     void loadPicker().catch(() => undefined);
   }, []);
 
-  const classes = useQuery(classesProvider(c));
+  const classes = useQuery(markableClassesProvider(c));
   const roster = useQuery({ ...classStudentsProvider(c, chosen?.id ?? 0), enabled: chosen !== undefined });
   const students = chosen !== undefined ? roster.data : undefined;
   const mayCreate = canDo('attendance_manual', 'create');
@@ -165,7 +165,7 @@ export function MarkAttendanceScreen() {
     [],
   );
 
-  const retryClasses = () => void client.invalidateQueries({ queryKey: classesProvider(c).queryKey });
+  const retryClasses = () => void client.invalidateQueries({ queryKey: markableClassesProvider(c).queryKey });
   const rosterArea =
     chosen === undefined ? (
       <EmptyView

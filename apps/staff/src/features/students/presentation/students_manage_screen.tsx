@@ -28,7 +28,7 @@ const StudentFormPage = lazy(async () => ({
 }));
 
 /** "Class {class}  •  Roll {roll}", each part only when there is one. */
-export function studentSubtitle(student: JsonObject): string {
+function classAndRoll(student: JsonObject): string {
   const cls = firstFilledText(student, STUDENT_KEYS.class);
   const roll = firstFilledText(student, STUDENT_KEYS.roll);
   return [cls && `Class ${cls}`, roll && `Roll ${roll}`].filter(Boolean).join('  •  ');
@@ -134,7 +134,7 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
 function StudentCard({ student, onOpen }: { student: JsonObject; onOpen: (id: string) => void }) {
   const id = firstFilledText(student, STUDENT_KEYS.id);
   const name = firstFilledText(student, STUDENT_KEYS.name);
-  const subtitle = studentSubtitle(student);
+  const subtitle = classAndRoll(student);
   return (
     <ButtonBase
       disabled={id === ''}
