@@ -1,4 +1,4 @@
-import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
@@ -6,6 +6,7 @@ import { brand, textColours } from '../../theme/teacher_theme';
 import { FormField } from './form_field';
 import { ScreenScaffold } from './screen_scaffold';
 import { TeacherHeader } from './teacher_header';
+import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 export interface FormCardPageProps {
   /** The brand header's title. */
@@ -72,31 +73,13 @@ export interface FormTextProps {
   readonly onChange: (text: string) => void;
 }
 
-const FOCUSABLE = 'input, textarea, button, [role="combobox"]';
-
-/** Moves the focus to the form's next control after `from`, as a keyboard's "next" key does. */
-export function focusNext(from: HTMLElement): void {
-  const form = from.closest('form');
-  if (!form) return;
-  const controls = [...form.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true',
-  );
-  controls[controls.indexOf(from) + 1]?.focus();
-}
-
 /** A form's required title line: the keyboard's action moves on to the next field. */
 export function TitleField({ error, onChange, ...rest }: FormTextProps & { error?: string }) {
-  const toNext = (e: KeyboardEvent<HTMLElement>) => {
-    if (e.key === 'Enter' && e.target instanceof HTMLElement) {
-      e.preventDefault();
-      focusNext(e.target);
-    }
-  };
   return (
     <FormField
       {...rest}
       onChange={onChange}
-      onKeyDown={toNext}
+      onKeyDown={focusNextOnEnter}
       error={error}
       enterKeyHint="next"
       inputProps={{ 'aria-required': true }}

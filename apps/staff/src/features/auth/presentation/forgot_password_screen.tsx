@@ -18,15 +18,9 @@ import { CorvantaLogo } from '../../../core/widgets/school_logo';
 import { requestResetCode, resetFormError, resetPassword, type ResetForm } from '../data/auth_api';
 import { AuthField, EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 // In the second step only the confirmation's Enter resets; the fields before it move on.
-function _nextOnEnter(e: React.KeyboardEvent) {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  const inputs = [...(e.currentTarget.closest('form')?.querySelectorAll('input') ?? [])];
-  const at = inputs.indexOf(e.target as HTMLInputElement);
-  inputs[at + 1]?.focus();
-}
 
 /** Both steps of a reset by one-time code. Leaving the screen and coming back starts over. */
 export function ForgotPasswordScreen() {
@@ -149,7 +143,7 @@ export function ForgotPasswordScreen() {
                     enterKeyHint="next"
                     maxLength={6}
                     inputStyle={{ textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8 }}
-                    onKeyDown={_nextOnEnter}
+                    onKeyDown={focusNextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
                   <SecretField
@@ -161,7 +155,7 @@ export function ForgotPasswordScreen() {
                     onChange={setPassword}
                     disabled={busy}
                     end={eye}
-                    onKeyDown={_nextOnEnter}
+                    onKeyDown={focusNextOnEnter}
                     sx={{ mb: 1.5 }}
                   />
                   <SecretField

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,7 @@ import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest
 import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 import { submitLogin } from '../data/auth_api';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 const AlreadyLoggedInDialog = lazy(async () => ({
   default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
@@ -52,7 +53,6 @@ export function LoginScreen() {
       },
     },
   );
-  const passwordRef = useRef<HTMLInputElement>(null);
   const loading = login.status === 'loading';
 
   const _submit = async (force: boolean) => {
@@ -112,12 +112,7 @@ export function LoginScreen() {
               onChange={setEmail}
               disabled={loading}
               error={errors.email}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  passwordRef.current?.focus();
-                }
-              }}
+              onKeyDown={focusNextOnEnter}
               sx={{ mb: 1.5 }}
             />
             <SecretField
@@ -129,7 +124,6 @@ export function LoginScreen() {
               onChange={setPassword}
               disabled={loading}
               error={errors.password}
-              inputRef={passwordRef}
               end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>

@@ -1,12 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useRef,
-  useState,
-  type ComponentType,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -36,6 +28,7 @@ import { useSnack } from '@corvanta/core/widgets/state_views';
 import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
 import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
 import { FormBody } from '../../../core/widgets/form_body';
+import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -89,13 +82,6 @@ export function HrEmployeeFormScreen() {
     },
   );
   const busy = save.status === 'loading';
-  const refs = [
-    useRef<HTMLInputElement>(null),
-    useRef<HTMLInputElement>(null),
-    useRef<HTMLInputElement>(null),
-    useRef<HTMLInputElement>(null),
-    useRef<HTMLInputElement>(null),
-  ];
 
   const errors = {
     firstName: requiredError(firstName, 'First Name'),
@@ -126,13 +112,6 @@ export function HrEmployeeFormScreen() {
     await save.run(body);
   };
 
-  const nextOnEnter = (i: number) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      refs[i + 1]?.current?.focus();
-    }
-  };
-
   const field = (
     i: number,
     label: string,
@@ -149,10 +128,9 @@ export function HrEmployeeFormScreen() {
         value={value}
         size="small"
         onChange={onChange}
-        onKeyDown={i < 4 ? nextOnEnter(i) : undefined}
+        onKeyDown={i < 4 ? focusNextOnEnter : undefined}
         error={opts.error}
         type={opts.type}
-        inputRef={refs[i]}
         sx={fieldSx}
         inputMode={opts.inputMode}
         enterKeyHint={i < 4 ? 'next' : 'done'}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,6 +57,7 @@ import {
 import { StudentAvatar } from './student_avatar';
 import { FormBody } from '../../../core/widgets/form_body';
 import { localYmd } from '@corvanta/core/time/local_forms';
+import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 export interface StudentFormScreenProps {
   /** Set in edit mode. */
@@ -344,21 +345,6 @@ function usePickedPhoto(): [PickedPhoto | undefined, (file: File | undefined) =>
     setPhotoState(next);
   };
   return [photo, setPhoto];
-}
-
-/** The keyboard's action key moves to the next field; a multi-line field keeps its new line. */
-function focusNextOnEnter(e: KeyboardEvent<HTMLFormElement>) {
-  const target = e.target as HTMLElement;
-  if (e.key !== 'Enter' || !(target instanceof HTMLInputElement) || target.readOnly) return;
-  if (target.type === 'submit' || target.type === 'button') return;
-  e.preventDefault();
-  const fields = Array.from(
-    e.currentTarget.querySelectorAll<HTMLElement>(
-      'input:not([type=hidden]):not([aria-hidden=true]), textarea',
-    ),
-  ).filter((el) => !(el instanceof HTMLTextAreaElement && el.getAttribute('aria-hidden') === 'true'));
-  const next = fields[fields.indexOf(target) + 1];
-  next?.focus();
 }
 
 function PhotoHeader({ name, photoUrl, onTap }: { name: string; photoUrl?: string; onTap: () => void }) {
