@@ -9,6 +9,7 @@ import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
+import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
 
 export interface BuiltApp {
@@ -37,6 +38,8 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     routes.push(declareAccess(route));
   });
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
+  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
+  registerIdempotency(app, deps);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');

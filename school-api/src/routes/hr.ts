@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, ok } from '../http/envelope';
-import type { ApiModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
+import type { ReplaySecret } from '../http/idempotency';
 import { hashPassword } from '../auth/passwords';
 import {
   ROLE,
@@ -38,6 +39,38 @@ const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789
 
 function temporaryPassword(): string {
   return Array.from({ length: 14 }, () => TEMP_ALPHABET[crypto.randomInt(TEMP_ALPHABET.length)]).join('');
+}
+
+/**
+ * The create-with-login answer shows its temporary password once; the replay store keeps the answer
+ * without it, and a replay (the first answer lost on the way) issues a new one, voiding the lost one.
+ * An account whose temporary password was already replaced keeps its own password.
+ */
+function temporaryPasswordReplay(deps: Deps): ReplaySecret {
+  return {
+    strip(body) {
+      const data = body.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data)) return body;
+      return { ...body, data: { ...data, temp_password: null } };
+    },
+    async reissue(request, kept) {
+      const data = kept.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data) || typeof data.id !== 'number') return kept;
+      const scope = scopeOf(request, deps.db);
+      const fresh = temporaryPassword();
+      const hash = await hashPassword(fresh);
+      const now = deps.now();
+      const changed = scope.run(
+        `UPDATE users SET password_hash = ?, password_expires_at = ?
+         WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
+        hash,
+        now + TEMP_PASSWORD_TTL_MS,
+        data.id,
+      );
+      const { temp_password: _void, ...rest } = data;
+      return { ...kept, data: changed.changes === 1 ? { ...rest, temp_password: fresh } : rest };
+    },
+  };
 }
 
 type Named = { id: number; name: string };
@@ -146,7 +179,7 @@ export const hrModule: ApiModule = {
     app.post<{ Body: EmployeeBody }>(
       '/employees',
       {
-        config: { access: 'staff', can: ['hr', 'create'] },
+        config: { access: 'staff', can: ['hr', 'create'], replaySecret: temporaryPasswordReplay(deps) },
         schema: {
           body: {
             type: 'object',
