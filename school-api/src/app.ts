@@ -62,6 +62,11 @@ export async function buildApp(config: Config, options: { now?: () => number } =
         : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
     }
+    // a check that passed before a parallel write landed: the database's own constraint refused it
+    const sqliteCode = (error as { code?: unknown }).code;
+    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      return reply.code(409).send(failureBody('This record already exists.', 'CONFLICT'));
+    }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply

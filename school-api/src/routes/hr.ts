@@ -204,14 +204,20 @@ export const hrModule: ApiModule = {
         const email = optionalEmail(b.email)?.toLowerCase();
         const createLogin = b.create_login === true;
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
-        if (email !== undefined && findUserByEmail(db, email)) throw invalid('This email is already in use.');
         const code = b.employee_code.trim();
-        if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
-          throw invalid('This employee code is already in use.');
+        const assertFree = () => {
+          if (email !== undefined && findUserByEmail(db, email))
+            throw invalid('This email is already in use.');
+          if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
+            throw invalid('This employee code is already in use.');
+        };
+        assertFree();
         const designation = named(scope, 'designations', b.designation_id, 'designation');
         const department = named(scope, 'departments', b.department_id, 'department');
         const tempPassword = createLogin ? temporaryPassword() : undefined;
         const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
+        // another create of the same employee may have landed while the password was hashed
+        assertFree();
         const now = deps.now();
         // accounts belong to the sign-in module: it writes the row, in the caller's school
         const id = insertUser(db, {
