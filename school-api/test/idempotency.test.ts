@@ -104,6 +104,18 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect(notices('Bad key')).toBe(0);
   });
 
+  it('with a body over the size limit is refused with 413, as without a key, and keeps nothing', async () => {
+    const key = freshKey();
+    const body = { title: 'Too long', description: 'x'.repeat(1_100_000) };
+    const res = await api.call('POST', '/api/notices', teacher, body, withKey(key));
+    expect(res.status).toBe(413);
+    expect(res.body).toMatchObject({ success: false });
+    expect(notices('Too long')).toBe(0);
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get(key)).toEqual({
+      n: 0,
+    });
+  });
+
   it('a day later runs again, and the swept row is gone', async () => {
     const key = freshKey();
     const start = api.clock.now;

@@ -72,9 +72,17 @@ function keyOf(request: FastifyRequest): string | undefined {
   return key;
 }
 
-async function readAll(payload: NodeJS.ReadableStream): Promise<Buffer> {
+/** The whole body, refused as the body parser would refuse it when it passes the server's limit. */
+async function readAll(payload: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of payload) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+  let length = 0;
+  for await (const chunk of payload) {
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    length += bytes.length;
+    if (length > limit)
+      throw new HttpError(413, 'The request body is too large.', 'FST_ERR_CTP_BODY_TOO_LARGE');
+    chunks.push(bytes);
+  }
   return Buffer.concat(chunks);
 }
 
@@ -115,7 +123,7 @@ export function registerIdempotency(app: FastifyInstance, deps: Deps): void {
       );
       return payload;
     }
-    const body = await readAll(payload);
+    const body = await readAll(payload, app.initialConfig.bodyLimit ?? 1024 * 1024);
     entry.bodySha256 = sha256(body);
     return Readable.from([body]);
   });
