@@ -78,6 +78,24 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect(refused.body).toMatchObject({ success: false, code: 'IDEMPOTENCY_IN_PROGRESS' });
   });
 
+  it('after a server error runs again: a 5xx answer is not kept', async () => {
+    const key = freshKey();
+    api.db.exec(
+      "CREATE TEMP TRIGGER notices_fail BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    let failed;
+    try {
+      failed = await api.call('POST', '/api/notices', teacher, { title: 'After a 500' }, withKey(key));
+    } finally {
+      api.db.exec('DROP TRIGGER notices_fail');
+    }
+    expect(failed.status).toBe(500);
+    const again = await api.call('POST', '/api/notices', teacher, { title: 'After a 500' }, withKey(key));
+    expect(again.status).toBe(201);
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+    expect(notices('After a 500')).toBe(1);
+  });
+
   it('without the header writes each time, as before', async () => {
     await api.call('POST', '/api/notices', teacher, { title: 'No key' });
     await api.call('POST', '/api/notices', teacher, { title: 'No key' });
