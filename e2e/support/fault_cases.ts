@@ -563,8 +563,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     send: (page) => swipeAway(page, tile(page, 'New leave application', true)),
     async succeeded(page) {
       await expect(page.getByText('New leave application')).toHaveCount(0);
-      // the delete lands before the list is asked again (the list asked meanwhile: see below)
-      await page.waitForTimeout(2_000);
+      // the list asked again while the delete is still out is asked anew once it lands
       await reopenNotifications(page);
       await expect(page.getByText('Sports day on Friday')).toBeVisible();
       await expect(page.getByText('New leave application')).toHaveCount(0);
