@@ -7,6 +7,7 @@ import {
   WRITE_CASES,
   closeSnack,
   composer,
+  go,
   reopenNotifications,
   snack,
   type WriteCase,
@@ -197,6 +198,37 @@ test('notification delete: the list opened again while the delete renews its tok
   await expect(page.getByText('New leave application')).toHaveCount(0);
   expect(row.effect(rows) - before, 'the notification deleted on the server').toBe(1);
   expect(proxy.served).toEqual([expect.stringMatching(/^stray401 DELETE /)]);
+});
+
+// The create-with-login's answer carries the one showing of a temporary password; the server keeps
+// that answer without it, and the resend's replay issues a new one for the same employee.
+test('employee with a login: an answer cut after the server wrote shows a temporary password that signs in, kept nowhere on the server', async ({
+  page,
+  faults: proxy,
+  rows,
+  api,
+  request,
+}) => {
+  await signedIn(page, 'hr@demo.example', DEMO_PASSWORD);
+  await go(page, '/hr/employees');
+  await page.getByRole('button', { name: 'Add employee' }).click();
+  await page.getByLabel('First Name *').fill('Cora');
+  await page.getByLabel('Employee Code *').fill('EMP-9002');
+  await page.getByLabel('Email').fill('cora.cut@demo.example');
+  proxy.once('cutAnswer', (method, path) => method === 'POST' && path === '/api/employees');
+  await page.getByRole('button', { name: 'Add employee' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Login created' });
+  await expect(dialog.getByText('cora.cut@demo.example')).toBeVisible();
+  const password = (await dialog.getByText(/^[A-Za-z2-9]{14}$/).textContent()) ?? '';
+  expect(proxy.served).toEqual(['cutAnswer POST /api/employees']);
+  expect(proxy.forwarded.filter((f) => f === 'POST /api/employees')).toHaveLength(2);
+  expect(rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9002'")).toBe(1);
+  expect(rows.count('SELECT COUNT(*) FROM idempotency_keys WHERE instr(answer, ?) > 0', password)).toBe(0);
+  const signIn = await request.post(`${api.url}/api/login`, {
+    data: { email: 'cora.cut@demo.example', password, force_login: true },
+  });
+  expect(signIn.status(), 'the shown password signs in').toBe(200);
 });
 
 // ── a seeded storm over writes that empty their input on success ──

@@ -13,7 +13,7 @@ const HR = 'hr@demo.example';
 // ── driving the screens ──
 
 /** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
-async function go(page: Page, path: string): Promise<void> {
+export async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate'));
