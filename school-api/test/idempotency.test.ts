@@ -33,6 +33,18 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect(notices('Kept once')).toBe(1);
   });
 
+  it('a delete sent again gets its first answer, not a 404 for the row it removed', async () => {
+    const key = freshKey();
+    const created = await api.call('POST', '/api/subjects', teacher, { name: 'To remove', code: 'RMV1' });
+    const url = `/api/subjects/${created.body.data.id as number}`;
+    const first = await api.call('DELETE', url, teacher, undefined, withKey(key));
+    const again = await api.call('DELETE', url, teacher, undefined, withKey(key));
+    const fresh = await api.call('DELETE', url, teacher, undefined, withKey(freshKey()));
+    expect(first.status).toBe(200);
+    expect([again.status, again.body]).toEqual([200, first.body]);
+    expect(fresh.status).toBe(404);
+  });
+
   it('keeps a refusal the route made, and answers it again', async () => {
     const key = freshKey();
     const body = { title: 'Refused', class_id: 999_999, subject_id: 999_999 };
