@@ -216,10 +216,16 @@ test('employee with a login: an answer cut after the server wrote shows a tempor
   await page.getByLabel('Employee Code *').fill('EMP-9002');
   await page.getByLabel('Email').fill('cora.cut@demo.example');
   proxy.once('cutAnswer', (method, path) => method === 'POST' && path === '/api/employees');
+  figures.writes++;
   await page.getByRole('button', { name: 'Add employee' }).click();
 
   const dialog = page.getByRole('dialog', { name: 'Login created' });
   await expect(dialog.getByText('cora.cut@demo.example')).toBeVisible();
+  const made = rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9002'");
+  figures.cutAnswers += proxy.served.length;
+  figures.faultsServed += proxy.served.length;
+  tally(made, true);
+  if (made > 1) figures.duplicates++;
   const password = (await dialog.getByText(/^[A-Za-z2-9]{14}$/).textContent()) ?? '';
   expect(proxy.served).toEqual(['cutAnswer POST /api/employees']);
   expect(proxy.forwarded.filter((f) => f === 'POST /api/employees')).toHaveLength(2);
