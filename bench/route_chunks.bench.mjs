@@ -45,7 +45,7 @@ const sum = (files) => [...files].reduce((n, f) => n + (f.endsWith('.js') ? gz(f
 
 // the route table: each path with the module its lazy screen comes from
 const table = fs
-  .readFileSync(path.join(appRoot, 'src/core/router/routes.tsx'), 'utf8')
+  .readFileSync(path.join(appRoot, 'src/routes.tsx'), 'utf8')
   .split('\n')
   .filter((line) => !line.trim().startsWith('//'))
   .join('\n');
@@ -55,7 +55,7 @@ for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?import\('([^']+)'\)/g))
     ? `packages/corvanta_core/src/${m[2].slice('@corvanta/core/'.length)}`
     : m[2];
   const key = Object.keys(manifest).find((k) =>
-    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.\/)+/, '')),
+    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.?\/)+/, '')),
   );
   routes.push({ path: m[1], key });
 }

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Container } from '@corvanta/core/di/container';
 import { ContainerScope, useRead } from '@corvanta/core/di/react';
-import { routerProvider } from './core/router/router';
+import { routerProvider } from './routes';
 import { teacherTheme } from './theme/teacher_theme';
 
 // the snack host is not needed for the first paint; it loads beside the first screen

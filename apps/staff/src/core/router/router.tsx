@@ -14,14 +14,14 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { provider, type Container } from '@corvanta/core/di/container';
+import type { Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
 import { BootSplashExit } from '../widgets/boot_splash';
 import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
-import { routes, type AppRoute } from './routes';
+import type { AppRoute } from './route_table';
 
 type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
 
@@ -86,7 +86,7 @@ function RouteError() {
 const HOLDING_SCREENS = new Set(['/splash', '/lock']);
 
 /** The route tree: one guarded, pathless root whose children are the table's routes. */
-export function appRouteObjects(c: Container): RouteObject[] {
+export function appRouteObjects(c: Container, routes: readonly AppRoute[]): RouteObject[] {
   // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
   // lock are shown, so the member lands there instead of on the dashboard.
   let resumeAt: string | undefined;
@@ -108,6 +108,8 @@ export function appRouteObjects(c: Container): RouteObject[] {
     }
     // a redirect replaces the entry, so back never lands on a screen the guard refused
     if (to !== undefined) throw replace(to);
+    // the screen's first reads start now, beside its chunk, and only once the guard let it open
+    prefetchFor(c, routes, url.pathname);
     return null;
   };
   return [
@@ -131,8 +133,12 @@ export function appRouteObjects(c: Container): RouteObject[] {
  * Builds the router and re-runs its guard whenever the session or the fingerprint unlock changes
  * (not when the fresh-login flag alone changes). Reading the session here starts its restore.
  */
-export function buildRouter(c: Container, create: CreateRouter = (r) => createBrowserRouter(r)) {
-  const router = create(appRouteObjects(c));
+export function buildRouter(
+  c: Container,
+  routes: readonly AppRoute[],
+  create: CreateRouter = (r) => createBrowserRouter(r),
+) {
+  const router = create(appRouteObjects(c, routes));
   const refresh = () => void router.revalidate();
   c.read(sessionProvider).store.subscribe(refresh);
   // a failure reported on one screen says nothing about the next
@@ -146,17 +152,28 @@ export function buildRouter(c: Container, create: CreateRouter = (r) => createBr
   return router;
 }
 
+function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): void {
+  for (const r of routes) {
+    const match = matchPath(r.path, path);
+    if (match && r.prefetch) {
+      r.prefetch(c, match.params);
+      return;
+    }
+  }
+}
+
 /** Starts loading the screen of `path` now, while the splash is still showing. */
-export function preloadScreenFor(path: string): void {
+export function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
   routes.find((r) => matchPath(r.path, path))?.Screen.preload?.();
 }
 
-export const routerProvider = provider('routerProvider', (c) => {
+/** The app's router over `routes`, started from the page's address. */
+export function startRouter(c: Container, routes: readonly AppRoute[]) {
   // the platform's default route opens the splash; the guard decides from there
   if (typeof window !== 'undefined' && window.location.pathname === '/') {
     window.history.replaceState(window.history.state, '', '/splash');
   } else if (typeof window !== 'undefined') {
-    preloadScreenFor(window.location.pathname);
+    preloadScreenFor(routes, window.location.pathname);
   }
-  return buildRouter(c);
-});
+  return buildRouter(c, routes);
+}

@@ -5,11 +5,12 @@ import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
-import { screenContainer } from '../../../test/support/screen_harness';
-import { justLoggedInProvider } from '../session/just_logged_in';
+import { screenContainer } from '../test/support/screen_harness';
+import { justLoggedInProvider } from './core/session/just_logged_in';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
-import { buildRouter } from './router';
-import { chatThreadProps, moduleListProps, readGroupId } from './routes';
+import { buildRouter } from './core/router/router';
+import { chatThreadProps, moduleListProps, readGroupId } from './core/router/route_table';
+import { routes } from './routes';
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ async function boot(stored: { token?: string }, startLocked = false, at = '/spla
   const c: Container = screenContainer([override(biometricStartLockedProvider, startLocked)]);
   const secure = c.read(secureStoreProvider);
   if (stored.token) await secure.write('corvanta.jwt', stored.token);
-  const router = buildRouter(c, (r) => createMemoryRouter(r, { initialEntries: [at] }));
+  const router = buildRouter(c, routes, (r) => createMemoryRouter(r, { initialEntries: [at] }));
   render(
     <ContainerScope container={c}>
       <RouterProvider router={router} />

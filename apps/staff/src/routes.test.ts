@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appNavigationPattern } from './app_paths';
+import { appNavigationPattern } from './core/router/app_paths';
 import { routes } from './routes';
 
 const pattern = appNavigationPattern();
