@@ -50,7 +50,8 @@ const table = fs
   .filter((line) => !line.trim().startsWith('//'))
   .join('\n');
 const routes = [];
-for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?import\('([^']+)'\)/g)) {
+// (the first screens come with the entry and have no chunk of their own)
+for (const m of table.matchAll(/path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) => import\('([^']+)'\)/g)) {
   const source = m[2].startsWith('@corvanta/core/')
     ? `packages/corvanta_core/src/${m[2].slice('@corvanta/core/'.length)}`
     : m[2];

@@ -7,7 +7,17 @@ export interface AppRoute {
   readonly path: string;
   /** The screen, in a chunk of its own (see `screen`). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly Screen: LazyExoticComponent<ComponentType<any>> & { preload?: () => void };
+  readonly Screen: ComponentType<any> & { preload?: () => void };
+  /**
+   * A screen that reads nothing through the query client (the first screens of a cold start): it is
+   * shown without waiting for the query library.
+   */
+  readonly plain?: boolean;
+  /**
+   * While the page's own splash (index.html) is still up, the route shows that instead of its screen:
+   * the same picture, with nothing to download first.
+   */
+  readonly holdsBootSplash?: boolean;
   /** The screen's props from the path parameters and the query, for screens that take any. */
   readonly props?: (params: Readonly<Params>, query: URLSearchParams) => object;
   /** Starts the screen's first reads when the route is entered, beside its chunk; never awaited. */

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -18,20 +18,27 @@ import type { Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
-import { BootSplashExit } from '../widgets/boot_splash';
+import { BootSplashExit, bootSplashShowing } from '../widgets/boot_splash';
 import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
 import type { AppRoute } from './route_table';
 
 type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
 
+// The query library comes in its own chunk, beside the first screen that reads the server.
+const loadQueryScope = () => import('@corvanta/core/di/react');
+const QueryScope = lazy(async () => ({ default: (await loadQueryScope()).QueryScope }));
+
 function RouteScreen({ route }: { route: AppRoute }) {
   const params = useParams();
   const [query] = useSearchParams();
+  const [holding] = useState(() => route.holdsBootSplash === true && bootSplashShowing());
+  if (holding) return null;
   const props = route.props?.(params, query) ?? {};
+  const shown = <route.Screen {...props} />;
   return (
     <Suspense fallback={null}>
-      <route.Screen {...props} />
+      {route.plain ? shown : <QueryScope>{shown}</QueryScope>}
       <BootSplashExit />
     </Suspense>
   );
@@ -61,8 +68,8 @@ function NotFound() {
     <>
       <BootSplashExit />
       <MessageView
-      text="This page does not exist."
-      action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
+        text="This page does not exist."
+        action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
       />
     </>
   );
@@ -75,8 +82,8 @@ function RouteError() {
     <>
       <BootSplashExit />
       <MessageView
-      text="Something went wrong. Please try again."
-      action={{ label: 'Reload', onClick: () => location.reload() }}
+        text="Something went wrong. Please try again."
+        action={{ label: 'Reload', onClick: () => location.reload() }}
       />
     </>
   );
@@ -122,7 +129,7 @@ export function appRouteObjects(c: Container, routes: readonly AppRoute[]): Rout
       errorElement: <RouteError />,
       HydrateFallback: Blank,
       children: [
-        ...routes.map((r) => ({ path: r.path, element: <RouteScreen route={r} /> })),
+        ...routes.map((r) => ({ path: r.path, element: <RouteScreen key={r.path} route={r} /> })),
         { path: '*', element: <NotFound /> },
       ],
     },
@@ -152,19 +159,22 @@ export function buildRouter(
   return router;
 }
 
+/** Starts what the screen of `path` reads, and the query library it reads with, beside its chunk. */
 function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): void {
   for (const r of routes) {
     const match = matchPath(r.path, path);
-    if (match && r.prefetch) {
-      r.prefetch(c, match.params);
-      return;
-    }
+    if (!match) continue;
+    if (!r.plain) void loadQueryScope().catch(() => undefined);
+    r.prefetch?.(c, match.params);
+    return;
   }
 }
 
 /** Starts loading the screen of `path` now, while the splash is still showing. */
 export function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
-  routes.find((r) => matchPath(r.path, path))?.Screen.preload?.();
+  const route = routes.find((r) => matchPath(r.path, path));
+  route?.Screen.preload?.();
+  if (route && !route.plain) void loadQueryScope().catch(() => undefined);
 }
 
 /** The app's router over `routes`, started from the page's address. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { play } from '@corvanta/core/widgets/motion';
+import { play } from '@corvanta/core/widgets/motion_base';
 import { usePrefersReducedMotion } from '@corvanta/core/platform/reduced_motion';
 import { brand } from '../../theme/teacher_theme';
 import { GraduationCap } from './graduation_cap';
