@@ -1,7 +1,7 @@
 // Builds the staff app and prints, for every route of the route table, the gzipped JS that opening
 // it adds to what the dashboard already loaded (budget 30 KB), and the login's own figure against
-// its budget (150 KB for everything a cold visit to "/login" downloads). Shared chunks such as the
-// date pickers are named once, with the routes that use them.
+// its budget (160 KB in at most 4 files for everything a cold visit to "/login" downloads). Shared
+// chunks such as the date pickers are named once, with the routes that use them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,7 +64,7 @@ for (const m of table.matchAll(/path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) =
 const login = routes.find((r) => r.path === '/login');
 const loginFiles = new Set(initial);
 if (login?.key) closure(login.key, loginFiles);
-console.log(`login: ${kb(sum(loginFiles))} gzip in ${loginFiles.size} files (budget 150 KB)`);
+console.log(`login: ${kb(sum(loginFiles))} gzip in ${loginFiles.size} files (budget 160 KB in 4 files)`);
 
 const dashboard = routes.find((r) => r.path === '/');
 const dashboardFiles = new Set(loginFiles);

@@ -80,5 +80,7 @@ export default defineConfig(({ command }) => ({
     sourcemap: false,
     // read by the bundle-size benchmark to follow a route's lazy chunk and what it imports
     manifest: true,
+    // every browser the app serves preloads modules itself; the polyfill would only weigh on the entry
+    modulePreload: { polyfill: false },
   },
 }));

@@ -8,13 +8,11 @@ import type { Page } from '@playwright/test';
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document
-        .getAnimations()
-        .every((a) => {
-          if (a.playState !== 'running') return true;
-          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-          return a.effect?.getComputedTiming().iterations === Infinity || !!target?.closest('[role="img"]');
-        }),
+      document.getAnimations().every((a) => {
+        if (a.playState !== 'running') return true;
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.effect?.getComputedTiming().iterations === Infinity || !!target?.closest('[role="img"]');
+      }),
     undefined,
     { timeout: 10_000 },
   );

@@ -12,9 +12,14 @@ import { AlreadyLoggedInFailure } from '@corvanta/core/error/failure';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion_base';
 import { showFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
 import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+
+// The crest's drawing and motion come just behind the form: every part of it starts invisible, so
+// arriving a moment later only starts its intro a moment later, and the fields are usable sooner.
+const TeacherWelcomeCrest = lazy(async () => ({
+  default: (await import('../../../core/widgets/teacher_welcome_crest')).TeacherWelcomeCrest,
+}));
 
 const AlreadyLoggedInDialog = lazy(async () => ({
   default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
@@ -84,7 +89,9 @@ export function LoginScreen() {
     >
       <FadeSlideIn duration={420} offset={{ x: 0, y: 24 }} style={{ width: '100%', maxWidth: 420 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <TeacherWelcomeCrest size={150} />
+          <Suspense fallback={<Box sx={{ width: 150, height: 150 }} />}>
+            <TeacherWelcomeCrest size={150} />
+          </Suspense>
           <Typography
             component="h1"
             sx={{ fontSize: 28, fontWeight: 700, color: brand.navy, mt: 1.5, lineHeight: 1.2 }}
