@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { openScreen } from '../../../test/support/screen_harness';
 import { FormCardPage } from './form_card_page';
-import { ScreenScaffold } from './screen_scaffold';
+import { hasAppHistory, ScreenScaffold } from './screen_scaffold';
 
 afterEach(cleanup);
 
@@ -44,5 +44,16 @@ describe('the document is named after the screen', () => {
   ])('%s', (_, ui, expected) => {
     openScreen(ui);
     expect(document.title).toBe(expected);
+  });
+});
+
+describe('back stays in the app only when the entry before is the app\'s own', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the first entry of a tab, after the guard replaced it', { idx: 0, key: 'x1', usr: null }, false],
+    ['an entry pushed by the app', { idx: 2, key: 'x2', usr: null }, true],
+    ['an entry the router did not write', null, false],
+    ['a number the router did not write', { idx: '3' }, false],
+  ])('%s', (_, state, expected) => {
+    expect(hasAppHistory(state)).toBe(expected);
   });
 });

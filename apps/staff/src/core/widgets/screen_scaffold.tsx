@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +26,16 @@ export interface ScreenScaffoldProps {
 }
 
 /**
+ * Whether the entry before this one is the app's own. The router numbers its entries from 0 and a
+ * redirect (the guard's, on a reload or a shared link) replaces the entry, keeping its number; the
+ * first entry of a tab opened on a link is 0, and going back from it would leave the app.
+ */
+export function hasAppHistory(state: unknown = window.history.state): boolean {
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  return typeof idx === 'number' && idx > 0;
+}
+
+/**
  * A pushed feature screen: a title bar with a back button over a body that fills the rest of the
  * phone's height. A screen opened directly (no history in the app) goes back to the dashboard.
  */
@@ -39,12 +49,11 @@ export function ScreenScaffold({
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
-  const location = useLocation();
   useScreenTitle(documentTitle ?? (typeof title === 'string' ? title : undefined));
   const back = () => {
     if (onBack) onBack();
-    else if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
+    else if (hasAppHistory()) void navigate(-1);
+    else void navigate('/', { replace: true });
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>

@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,7 +28,7 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { hasAppHistory, ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -54,7 +54,6 @@ const fieldSx = {
 export function HrEmployeeFormScreen() {
   const c = useContainer();
   const navigate = useNavigate();
-  const location = useLocation();
   const report = useOutcome();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -87,7 +86,7 @@ export function HrEmployeeFormScreen() {
   const shownError = (e: string | undefined) => (validated ? e : undefined);
 
   const leave = () => {
-    if (location.key === 'default') void navigate('/hr/employees', { replace: true });
+    if (!hasAppHistory()) void navigate('/hr/employees', { replace: true });
     else void navigate(-1);
   };
 
