@@ -10,6 +10,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
+import { useSnackClearance } from './snack_clearance';
 
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
@@ -132,6 +133,8 @@ export function SnackbarHost() {
   const theme = useTheme();
   const store = container.read(snackbarProvider);
   const id = snack?.id;
+  // floats above the screen's bottom action, so a tap meant for it does not land on the message
+  const clearance = useSnackClearance(id);
   const hide = useCallback(() => {
     if (id !== undefined) store.getState().hide(id);
   }, [store, id]);
@@ -147,6 +150,7 @@ export function SnackbarHost() {
         open={open}
         autoHideDuration={snack.action ? null : 4000}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={clearance > 0 ? { bottom: { xs: clearance, sm: clearance } } : undefined}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') hide();
         }}
