@@ -11,8 +11,41 @@ const HR = 'hr@demo.example';
 /** Every WCAG A and AA rule up to 2.2; none is switched off. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * Label in name (WCAG 2.5.3): axe's own rule, still marked experimental there, and the stricter form
+ * that voice control relies on: a control's visible words start its accessible name.
+ */
+const LABEL_IN_NAME = 'label-content-name-mismatch';
+
+async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const words = (t: string) =>
+      t
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim();
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button[aria-label], a[aria-label], [role="button"][aria-label], [role="tab"][aria-label], ' +
+        '[role="link"][aria-label], [role="menuitem"][aria-label], [role="option"][aria-label], ' +
+        '[role="switch"][aria-label], [role="radio"][aria-label], [role="checkbox"][aria-label]',
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const shown = words(el.innerText);
+      const name = words(el.getAttribute('aria-label') ?? '');
+      if (shown !== '' && !name.startsWith(shown))
+        found.push(`label-in-name-start: "${el.innerText.trim()}" named "${el.getAttribute('aria-label')}"`);
+    }
+    return found;
+  });
+}
+
 async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const { violations: found } = await new AxeBuilder({ page })
+    .options({ rules: { [LABEL_IN_NAME]: { enabled: true } } })
+    .withTags(TAGS)
+    .analyze();
   // each node by its markup's start: class names from the style engine say little on their own
   const described = (n: (typeof found)[number]['nodes'][number]) => {
     const colours = n.any.find((c) => c.id === 'color-contrast')?.data as
@@ -20,7 +53,10 @@ async function violations(page: Page): Promise<string[]> {
     const html = n.html.slice(0, 160);
     return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
   };
-  return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
+  return [
+    ...found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`),
+    ...(await namesNotStartingWithLabel(page)),
+  ];
 }
 
 /** In-app navigation, as a tap on a link does it. */

@@ -347,10 +347,10 @@ test('the timetable shows each school day’s periods on its tab', async ({ page
 
   for (const day of DAYS) {
     const own = periods.filter((p) => p.day === day);
-    await page.getByRole('tab', { name: new RegExp(`^${day},`) }).click();
+    await page.getByRole('tab', { name: new RegExp(`^${day.slice(0, 3)},`) }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
       'aria-label',
-      new RegExp(`^${day},`),
+      new RegExp(`^${day.slice(0, 3)},`),
     );
     await expect(page.getByRole('tab', { selected: true }).getByTestId('day-count')).toHaveText(
       new RegExp(`${own.length}$`),

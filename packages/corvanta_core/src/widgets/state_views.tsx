@@ -72,10 +72,12 @@ export interface EmptyViewProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly title: string;
   readonly message?: string;
+  /** A way out of the emptiness, e.g. clearing the filters that emptied the list. */
+  readonly action?: { readonly label: string; readonly onClick: () => void };
 }
 
 /** What a screen shows when its list has nothing in it. */
-export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
+export function EmptyView({ icon: Icon, title, message, action }: EmptyViewProps) {
   return (
     <Box sx={centred}>
       <Icon sx={{ fontSize: 40, color: 'text.secondary' }} />
@@ -86,6 +88,11 @@ export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
         <Typography variant="body2" sx={{ mt: '4px', textAlign: 'center' }}>
           {message}
         </Typography>
+      )}
+      {action && (
+        <Button variant="outlined" onClick={action.onClick} sx={{ mt: '14px', width: 'auto' }}>
+          {action.label}
+        </Button>
       )}
     </Box>
   );

@@ -81,7 +81,15 @@ export function ManageHomeworkScreen() {
   if (list.isPending) body = <LoadingView message="Loading homework…" />;
   else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
   else if (list.data.length === 0)
-    body = (
+    // an empty answer to a filter says nothing about the homework there is
+    body = filter.isActive ? (
+      <EmptyView
+        icon={FilterAltOffOutlined}
+        title="No homework matches the filters"
+        message="Try another class or date, or clear the filters."
+        action={{ label: 'Clear filters', onClick: () => setFilter(HomeworkFilter.empty) }}
+      />
+    ) : (
       <EmptyView
         icon={AssignmentOutlined}
         title="No homework yet"
