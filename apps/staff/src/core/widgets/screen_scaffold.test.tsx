@@ -48,12 +48,13 @@ describe('the document is named after the screen', () => {
 });
 
 describe('back stays in the app only when the entry before is the app\'s own', () => {
-  it.each<[string, unknown, boolean]>([
-    ['the first entry of a tab, after the guard replaced it', { idx: 0, key: 'x1', usr: null }, false],
-    ['an entry pushed by the app', { idx: 2, key: 'x2', usr: null }, true],
-    ['an entry the router did not write', null, false],
-    ['a number the router did not write', { idx: '3' }, false],
-  ])('%s', (_, state, expected) => {
-    expect(hasAppHistory(state)).toBe(expected);
+  it.each<[string, string, unknown, boolean]>([
+    ['the first entry of a tab, after the guard replaced it', 'x1', { idx: 0, key: 'x1', usr: null }, false],
+    ['an entry pushed by the app', 'x2', { idx: 2, key: 'x2', usr: null }, true],
+    ['the router\'s very first entry', 'default', { idx: 0 }, false],
+    ['a router in memory, after a push', 'x3', null, true],
+    ['a router in memory, at its start', 'default', null, false],
+  ])('%s', (_, key, state, expected) => {
+    expect(hasAppHistory(key, state)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -26,13 +26,15 @@ export interface ScreenScaffoldProps {
 }
 
 /**
- * Whether the entry before this one is the app's own. The router numbers its entries from 0 and a
- * redirect (the guard's, on a reload or a shared link) replaces the entry, keeping its number; the
- * first entry of a tab opened on a link is 0, and going back from it would leave the app.
+ * Whether the entry before this one is the app's own. The browser router numbers its entries from 0,
+ * and a redirect (the guard's, on a reload or a shared link) replaces the entry and keeps its number,
+ * so the first entry of a tab opened on a link stays 0: going back from it would leave the app.
  */
-export function hasAppHistory(state: unknown = window.history.state): boolean {
+export function hasAppHistory(locationKey: string, state: unknown = window.history.state): boolean {
+  if (locationKey === 'default') return false;
   const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
-  return typeof idx === 'number' && idx > 0;
+  // a router that keeps its entries in memory numbers none in the page's history
+  return typeof idx === 'number' ? idx > 0 : true;
 }
 
 /**
@@ -49,10 +51,11 @@ export function ScreenScaffold({
   children,
 }: ScreenScaffoldProps) {
   const navigate = useNavigate();
+  const location = useLocation();
   useScreenTitle(documentTitle ?? (typeof title === 'string' ? title : undefined));
   const back = () => {
     if (onBack) onBack();
-    else if (hasAppHistory()) void navigate(-1);
+    else if (hasAppHistory(location.key)) void navigate(-1);
     else void navigate('/', { replace: true });
   };
   return (

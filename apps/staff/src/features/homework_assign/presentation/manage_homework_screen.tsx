@@ -23,6 +23,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
+import { useBackCloses } from '../../../core/widgets/back_closes';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -61,6 +62,8 @@ export function ManageHomeworkScreen() {
     setForm(undefined);
     void refresh();
   };
+  // a page over the list: back closes the form and the list stays
+  useBackCloses(form !== undefined, closeForm);
 
   const confirmDelete = async (item: JsonObject) => {
     const yes = await confirm({

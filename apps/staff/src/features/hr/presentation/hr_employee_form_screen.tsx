@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -54,6 +54,7 @@ const fieldSx = {
 export function HrEmployeeFormScreen() {
   const c = useContainer();
   const navigate = useNavigate();
+  const location = useLocation();
   const report = useOutcome();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -86,7 +87,7 @@ export function HrEmployeeFormScreen() {
   const shownError = (e: string | undefined) => (validated ? e : undefined);
 
   const leave = () => {
-    if (!hasAppHistory()) void navigate('/hr/employees', { replace: true });
+    if (!hasAppHistory(location.key)) void navigate('/hr/employees', { replace: true });
     else void navigate(-1);
   };
 
