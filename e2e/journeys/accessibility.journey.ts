@@ -30,7 +30,7 @@ async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
         '[role="switch"][aria-label], [role="radio"][aria-label], [role="checkbox"][aria-label]',
     );
     const found: string[] = [];
-    for (const el of controls) {
+    for (const el of Array.from(controls)) {
       if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
       const shown = words(el.innerText);
       const name = words(el.getAttribute('aria-label') ?? '');

@@ -115,8 +115,10 @@ test.describe('homework', () => {
     expect((await removed).status).toBe(200);
     await expect(snack(page)).toHaveText('Homework deleted');
     await expect(edited).toHaveCount(0);
+    // nothing else of class 6A is due today
+    await expect(page.getByText('No homework matches the filters')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await page.getByRole('button', { name: 'Clear filters' }).first().click();
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
   });
