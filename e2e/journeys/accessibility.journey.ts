@@ -12,18 +12,19 @@ const HR = 'hr@demo.example';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**
- * Label in name (WCAG 2.5.3): axe's own rule, still marked experimental there, and the stricter form
- * that voice control relies on: a control's visible words start its accessible name.
+ * Label in name (WCAG 2.5.3), in the form voice control relies on: the words a control shows first
+ * (its first line: a tile's title, a tab's day) start its accessible name, word by word. Axe's own rule for this is
+ * still experimental and joins the text of stacked lines without a space ("Mon" over "Today · 4" reads
+ * "MonToday · 4"), so it would refuse every two-line control; this reads the text as it is shown.
+ * A figure alone (a badge's count) is no label.
  */
-const LABEL_IN_NAME = 'label-content-name-mismatch';
-
 async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const words = (t: string) =>
       t
         .toLowerCase()
-        .replace(/[^\p{L}\p{N}]+/gu, ' ')
-        .trim();
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter((w) => w !== '');
     const controls = document.querySelectorAll<HTMLElement>(
       'button[aria-label], a[aria-label], [role="button"][aria-label], [role="tab"][aria-label], ' +
         '[role="link"][aria-label], [role="menuitem"][aria-label], [role="option"][aria-label], ' +
@@ -32,20 +33,20 @@ async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of Array.from(controls)) {
       if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
-      const shown = words(el.innerText);
-      const name = words(el.getAttribute('aria-label') ?? '');
-      if (shown !== '' && !name.startsWith(shown))
-        found.push(`label-in-name-start: "${el.innerText.trim()}" named "${el.getAttribute('aria-label')}"`);
+      const label = words(el.innerText.split('\n').find((line) => words(line).length > 0) ?? '');
+      if (label.length === 0 || label.every((w) => /^\d+$/.test(w))) continue;
+      const name = el.getAttribute('aria-label') ?? '';
+      // word by word: "Mon" does not start "Monday, today"
+      const named = words(name);
+      if (label.some((w, i) => named[i] !== w))
+        found.push(`label-in-name: "${el.innerText.trim().split('\n')[0]}" named "${name}"`);
     }
     return found;
   });
 }
 
 async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page })
-    .options({ rules: { [LABEL_IN_NAME]: { enabled: true } } })
-    .withTags(TAGS)
-    .analyze();
+  const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   // each node by its markup's start: class names from the style engine say little on their own
   const described = (n: (typeof found)[number]['nodes'][number]) => {
     const colours = n.any.find((c) => c.id === 'color-contrast')?.data as

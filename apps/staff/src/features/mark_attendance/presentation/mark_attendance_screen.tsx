@@ -375,14 +375,14 @@ const StudentCard = memo(function StudentCard({
       {status === 'present' && (
         <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
           <TimeChip
-            label="In"
+            label="Clock-in"
             ariaLabel={`Clock-in ${inTime}`}
             icon={<LoginRounded sx={{ fontSize: 16 }} />}
             time={inTime}
             onPick={() => onPickTime(key, true, inTime)}
           />
           <TimeChip
-            label="Out"
+            label="Clock-out"
             ariaLabel={hasOut ? `Clock-out ${outTime}` : 'Clock-out not set'}
             icon={<LogoutRounded sx={{ fontSize: 16 }} />}
             time={hasOut ? outTime : undefined}
