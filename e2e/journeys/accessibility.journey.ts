@@ -321,7 +321,7 @@ const cases: readonly ScanCase[] = [
       await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
       await c.page.getByRole('button', { name: 'Class 5A' }).click();
       await c.page
-        .getByRole('button', { name: /^Clock-in / })
+        .getByRole('button', { name: /clock-in time$/ })
         .first()
         .click();
       await expect(c.page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
