@@ -16,7 +16,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * (its first line: a tile's title, a tab's day) start its accessible name, word by word. Axe's own rule for this is
  * still experimental and joins the text of stacked lines without a space ("Mon" over "Today · 4" reads
  * "MonToday · 4"), so it would refuse every two-line control; this reads the text as it is shown.
- * A figure alone (a badge's count) is no label.
+ * A figure alone (a badge's count) or a single letter ("P" for present) is no word to speak, as axe
+ * counts it too.
  */
 async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -34,7 +35,7 @@ async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
     for (const el of Array.from(controls)) {
       if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
       const label = words(el.innerText.split('\n').find((line) => words(line).length > 0) ?? '');
-      if (label.length === 0 || label.every((w) => /^\d+$/.test(w))) continue;
+      if (label.join('').length <= 1 || label.every((w) => /^\d+$/.test(w))) continue;
       const name = el.getAttribute('aria-label') ?? '';
       // word by word: "Mon" does not start "Monday, today"
       const named = words(name);
