@@ -32,6 +32,7 @@ CREATE TABLE IF NOT EXISTS departments (
 );
 `;
 
+const EMAIL_UNUSABLE = 'This email cannot be used. Enter another one.';
 const TEMP_PASSWORD_TTL_MS = 7 * 24 * 3_600_000;
 // no look-alikes (0/O, 1/l/I), so the password survives being read out or copied by hand
 const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
@@ -171,12 +172,16 @@ export const hrModule: ApiModule = {
         const email = optionalEmail(b.email)?.toLowerCase();
         const createLogin = b.create_login === true;
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
-        if (email !== undefined && findUserByEmail(db, email)) throw invalid('This email is already in use.');
+        const holder = email === undefined ? undefined : findUserByEmail(db, email);
+        if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
         const code = b.employee_code.trim();
         if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
           throw invalid('This employee code is already in use.');
         const designation = named(scope, 'designations', b.designation_id, 'designation');
         const department = named(scope, 'departments', b.department_id, 'department');
+        // addresses are unique across schools, but another school's staff are none of this school's
+        // business: checked last, so no other refusal depends on it, and refused without saying why
+        if (holder) throw invalid(EMAIL_UNUSABLE);
         const tempPassword = createLogin ? temporaryPassword() : undefined;
         const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
         const now = deps.now();
