@@ -198,10 +198,10 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       const { password } = request.body;
       const user = findUserByEmail(db, email);
       if (!user || user.password_hash === null || user.status !== 1) {
-        await spendVerification(password);
+        await spendVerification(password, request.ip);
         throw new HttpError(401, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
+      if (!(await verifyPassword(password, user.password_hash, request.ip))) {
         throw new HttpError(401, INVALID_CREDENTIALS, 'INVALID_CREDENTIALS');
       }
       const now = deps.now();
@@ -332,7 +332,7 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
       const user = findUserByEmail(db, email);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       // hashing for an unknown address too keeps both answers equally slow
-      const codeHash = await hashPassword(code);
+      const codeHash = await hashPassword(code, request.ip);
       if (user && user.status === 1 && user.password_hash !== null) {
         const now = deps.now();
         db.prepare(
@@ -385,18 +385,18 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
             { id: number; code_hash: string; expires_at: number; attempts: number } | undefined)
         : undefined;
       if (!user || !reset || reset.expires_at <= deps.now()) {
-        await spendVerification(otp);
+        await spendVerification(otp, request.ip);
         throw invalid(INVALID_CODE);
       }
       if (reset.attempts >= OTP_MAX_ATTEMPTS) throw invalid('Too many wrong codes. Request a new one.');
       // counted before checking, so parallel guesses cannot slip past the limit
       db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
-      if (!(await verifyPassword(otp.trim(), reset.code_hash))) {
+      if (!(await verifyPassword(otp.trim(), reset.code_hash, request.ip))) {
         throw invalid(
           reset.attempts + 1 >= OTP_MAX_ATTEMPTS ? 'Too many wrong codes. Request a new one.' : INVALID_CODE,
         );
       }
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, request.ip);
       db.transaction(() => {
         const gone = db.prepare('DELETE FROM password_resets WHERE id = ?').run(reset.id);
         if (gone.changes !== 1) throw invalid(INVALID_CODE);
