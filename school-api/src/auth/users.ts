@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { checkedEmail } from '../http/email';
 
 /** One row of `users`: school staff, admins and students share the table; role tells them apart. */
 export interface UserRow {
@@ -60,6 +61,10 @@ export function roleForDesignation(designation: string | null | undefined): stri
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** The address of a sign-in or reset form, in its stored form, or a 422 in the form's words. */
+export const signInEmail = (email: string) =>
+  normaliseEmail(checkedEmail(email, 'Please enter a valid email address.'));
 
 export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
