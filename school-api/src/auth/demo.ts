@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { emptyAnswer, nullStr, obj, okAnswer, str } from '../http/responses';
 import { forbidden, notFound, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { emailField } from '../http/email';
@@ -10,6 +12,8 @@ function isLoopback(request: FastifyRequest): boolean {
   const address = request.raw.socket.remoteAddress ?? '';
   return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
 }
+
+const emailQuery = { type: 'object', required: ['email'], properties: { email: emailField } } as const;
 
 /** The demo's stand-ins for a mail box and an administrator, served only in demo mode. */
 export function registerDemo(app: FastifyInstance, deps: Deps): void {
@@ -25,7 +29,10 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
     {
       config: { access: 'public' },
       onRequest: onlyFromThisMachine,
-      schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
+      schema: {
+        querystring: emailQuery,
+        response: okAnswer(obj({ email: str, subject: str, body: str, code: nullStr, created_at: str })),
+      },
     },
     async (request, reply) => {
       const row = db
@@ -44,7 +51,7 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
     {
       config: { access: 'public' },
       onRequest: onlyFromThisMachine,
-      schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
+      schema: { body: emailQuery, response: emptyAnswer },
     },
     async (request, reply) => {
       const user = findUserByEmail(db, request.body.email);

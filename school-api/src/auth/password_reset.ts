@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { emptyAnswer } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { emailField } from '../http/email';
@@ -11,6 +13,19 @@ import { findUserByEmail, signInEmail } from './users';
 const OTP_TTL_MS = 15 * 60 * 1000;
 const OTP_MAX_ATTEMPTS = 5;
 const INVALID_CODE = 'The code is invalid or has expired. Request a new one.';
+
+const emailBody = { type: 'object', required: ['email'], properties: { email: emailField } } as const;
+
+const resetBody = {
+  type: 'object',
+  required: ['email', 'otp', 'password', 'password_confirmation'],
+  properties: {
+    email: emailField,
+    otp: { type: 'string', minLength: 1, maxLength: 32 },
+    password: { type: 'string', maxLength: 1024 },
+    password_confirmation: { type: 'string', maxLength: 1024 },
+  },
+} as const;
 
 /** Queues a mail. There is no mail server in the demo: the outbox table stands in for one. */
 function sendMail(deps: Deps, schoolId: number, email: string, subject: string, body: string): void {
@@ -26,12 +41,12 @@ function sendMail(deps: Deps, schoolId: number, email: string, subject: string, 
 export function registerPasswordReset(app: FastifyInstance, deps: Deps, limits: AttemptLimits): void {
   const { db } = deps;
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: FromSchema<typeof emailBody> }>(
     '/forgot-password',
     {
       config: { access: 'public', ...limits.perAccount },
       onRequest: limits.perAddress,
-      schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
+      schema: { body: emailBody, response: emptyAnswer },
     },
     async (request, reply) => {
       const email = signInEmail(request.body.email);
@@ -60,23 +75,12 @@ export function registerPasswordReset(app: FastifyInstance, deps: Deps, limits: 
     },
   );
 
-  app.post<{ Body: { email: string; otp: string; password: string; password_confirmation: string } }>(
+  app.post<{ Body: FromSchema<typeof resetBody> }>(
     '/reset-password',
     {
       config: { access: 'public', ...limits.perAccount },
       onRequest: limits.perAddress,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp', 'password', 'password_confirmation'],
-          properties: {
-            email: emailField,
-            otp: { type: 'string', minLength: 1, maxLength: 32 },
-            password: { type: 'string', maxLength: 1024 },
-            password_confirmation: { type: 'string', maxLength: 1024 },
-          },
-        },
-      },
+      schema: { body: resetBody, response: emptyAnswer },
     },
     async (request, reply) => {
       const email = signInEmail(request.body.email);

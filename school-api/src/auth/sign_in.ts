@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { emptyAnswer, int, obj, okAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { emailField } from '../http/email';
@@ -6,30 +8,38 @@ import type { AttemptLimits } from './attempt_limits';
 import { spendVerification, verifyPassword } from './passwords';
 import { revokeSession, revokeUserSessions, schoolOf, storeRefreshToken } from './sessions';
 import { hashRefreshToken, issueAccessToken } from './tokens';
-import { findUser, findUserByEmail, publicUser, signInEmail } from './users';
+import { findUser, findUserByEmail, publicUser, publicUserSchema, signInEmail } from './users';
 
 const INVALID_CREDENTIALS = 'Invalid email or password.';
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: emailField,
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+    force_login: { type: 'boolean' },
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refresh_token'],
+  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 512 } },
+} as const;
+
+const tokenFields = { token: str, refresh_token: str, token_type: str, expires_in: int } as const;
 
 /** POST /login, /refresh and /logout: a login's whole life. */
 export function registerSignIn(app: FastifyInstance, deps: Deps, limits: AttemptLimits): void {
   const { db } = deps;
 
-  app.post<{ Body: { email: string; password: string; force_login?: boolean } }>(
+  app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/login',
     {
       config: { access: 'public', ...limits.perAccount },
       onRequest: limits.perAddress,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: emailField,
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-            force_login: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: loginBody, response: okAnswer(obj({ ...tokenFields, user: publicUserSchema })) },
     },
     async (request, reply) => {
       const email = signInEmail(request.body.email);
@@ -89,17 +99,11 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post<{ Body: FromSchema<typeof refreshBody> }>(
     '/refresh',
     {
       config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refresh_token'],
-          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 512 } },
-        },
-      },
+      schema: { body: refreshBody, response: okAnswer(obj(tokenFields)) },
     },
     async (request, reply) => {
       const now = deps.now();
@@ -153,8 +157,12 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
     },
   );
 
-  app.post('/logout', { config: { access: 'member' } }, async (request, reply) => {
-    revokeSession(deps, request.auth.sessionId);
-    return ok(reply, null, { message: 'Logged out.' });
-  });
+  app.post(
+    '/logout',
+    { config: { access: 'member' }, schema: { response: emptyAnswer } },
+    async (request, reply) => {
+      revokeSession(deps, request.auth.sessionId);
+      return ok(reply, null, { message: 'Logged out.' });
+    },
+  );
 }

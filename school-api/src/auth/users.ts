@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { checkedEmail } from '../http/email';
+import { int, nullStr, obj, str } from '../http/responses';
 
 /** One row of `users`: school staff, admins and students share the table; role tells them apart. */
 export interface UserRow {
@@ -153,6 +154,20 @@ export function accessOf(user: UserRow): Access {
     permissions: permissions && typeof permissions === 'object' && !Array.isArray(permissions) ? map : null,
   };
 }
+
+export const publicUserSchema = obj({
+  id: int,
+  name: str,
+  first_name: nullStr,
+  last_name: nullStr,
+  email: nullStr,
+  role: str,
+  designation: nullStr,
+  department: nullStr,
+  school_id: int,
+  school_name: nullStr,
+  photo: nullStr,
+});
 
 /** The user object of the login answer. */
 export function publicUser(user: UserRow, schoolName: string | null): Record<string, unknown> {
