@@ -1,4 +1,5 @@
 import { scopeOf, type SchoolScope } from '../db/school_scope';
+import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
@@ -58,6 +59,19 @@ export const activityModule: ApiModule = {
             type: 'object',
             properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
           },
+          response: okAnswer(
+            list(
+              obj({
+                id: int,
+                type: str,
+                message: str,
+                description: nullStr,
+                user_name: nullStr,
+                time: str,
+                created_at: str,
+              }),
+            ),
+          ),
         },
       },
       async (request, reply) => {
