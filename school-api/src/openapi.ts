@@ -1,6 +1,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import swagger from '@fastify/swagger';
 import type { AccessLevel } from './auth/access';
+import { failureSchema } from './http/responses';
 
 /** The API's own description, as served at /api/openapi.json. */
 export interface OpenApiDocument {
@@ -141,11 +142,23 @@ ${sections.join('\n')}
 /** GET /openapi.json and /docs, under the prefix of the plugin they are added to. */
 export function registerDocsRoutes(api: FastifyInstance, root: FastifyInstance): void {
   const documentOf = () => root.swagger() as unknown as OpenApiDocument;
-  api.get('/openapi.json', { config: { access: 'public' } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(documentOf()),
+  api.get(
+    '/openapi.json',
+    {
+      config: { access: 'public' },
+      schema: { response: { 200: { type: 'object', additionalProperties: true }, '4xx': failureSchema } },
+    },
+    async (_request, reply) => reply.type('application/json; charset=utf-8').send(documentOf()),
   );
   let page: string | undefined;
-  api.get('/docs', { config: { access: 'public' } }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send((page ??= docsPage(documentOf()))),
+  api.get(
+    '/docs',
+    {
+      config: { access: 'public' },
+      schema: {
+        response: { 200: { content: { 'text/html': { schema: { type: 'string' } } } }, '4xx': failureSchema },
+      },
+    },
+    async (_request, reply) => reply.type('text/html; charset=utf-8').send((page ??= docsPage(documentOf()))),
   );
 }

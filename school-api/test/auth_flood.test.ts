@@ -49,9 +49,9 @@ describe('fair queue', () => {
     expect(t.started).toEqual(['a1', 'a2']);
     g.open();
     expect(await Promise.all(accepted)).toEqual(['a1', 'a2', 'a3']);
-    await expect(Promise.all([queue.run('a', async () => 1), queue.run('a', async () => 2)])).resolves.toEqual([
-      1, 2,
-    ]);
+    await expect(
+      Promise.all([queue.run('a', async () => 1), queue.run('a', async () => 2)]),
+    ).resolves.toEqual([1, 2]);
   });
 
   it('frees the slot of a task that fails', async () => {

@@ -47,7 +47,9 @@ describe('the OpenAPI document', () => {
         route.access,
         route.can,
       ]);
-      expect(op.description).toContain(route.can ? `"${route.can[0]}" allows "${route.can[1]}"` : 'Who may call');
+      expect(op.description).toContain(
+        route.can ? `"${route.can[0]}" allows "${route.can[1]}"` : 'Who may call',
+      );
     }
     expect(missing).toEqual([]);
     // and nothing else: the app's files and join pages are not part of the API
@@ -55,6 +57,20 @@ describe('the OpenAPI document', () => {
       Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`),
     );
     expect(documented.sort()).toEqual(routes.map((r) => `${r.method} ${openApiPath(r.url)}`).sort());
+  });
+
+  it('gives every operation the schema of its answer and of its refusals', () => {
+    const without: string[] = [];
+    for (const [path, ops] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        const statuses = Object.keys(op.responses ?? {});
+        const success = statuses.find((s) => /^2\d\d$/.test(s));
+        const hasSchema = (s: string | undefined) =>
+          s !== undefined && Object.values(op.responses?.[s]?.content ?? {})[0]?.schema !== undefined;
+        if (!hasSchema(success) || !hasSchema('4XX')) without.push(`${method.toUpperCase()} ${path}`);
+      }
+    }
+    expect(without).toEqual([]);
   });
 
   it.each([
@@ -95,6 +111,8 @@ describe('the docs page', () => {
         );
       }
     }
-    expect(res.body).toContain('Who may call: School staff whose module &quot;hr&quot; allows &quot;create&quot;.');
+    expect(res.body).toContain(
+      'Who may call: School staff whose module &quot;hr&quot; allows &quot;create&quot;.',
+    );
   });
 });

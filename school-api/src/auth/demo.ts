@@ -24,7 +24,7 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
     if (!isLoopback(request))
       throw forbidden('Demo endpoints answer only on the machine that runs the server.');
   };
-  app.get<{ Querystring: { email: string } }>(
+  app.get<{ Querystring: FromSchema<typeof emailQuery> }>(
     '/demo/outbox',
     {
       config: { access: 'public' },
@@ -46,7 +46,7 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
       return ok(reply, { ...row, code, created_at: new Date(row.created_at).toISOString() });
     },
   );
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: FromSchema<typeof emailQuery> }>(
     '/demo/revoke-sessions',
     {
       config: { access: 'public' },

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule } from '../http/types';
@@ -80,17 +82,44 @@ function employeeJson(u: EmployeeRow) {
   };
 }
 
-interface EmployeeBody {
-  employee_code: string;
-  first_name: string;
-  last_name?: string;
-  email?: string;
-  mobile?: string;
-  department_id?: number;
-  designation_id?: number;
-  status?: number;
-  create_login?: boolean;
-}
+const employeeBody = {
+  type: 'object',
+  required: ['employee_code', 'first_name'],
+  properties: {
+    employee_code: requiredText(40),
+    first_name: requiredText(80),
+    last_name: text(80),
+    email: emailField,
+    mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
+    department_id: idField,
+    designation_id: idField,
+    status: { type: 'integer', enum: [0, 1] },
+    create_login: { type: 'boolean' },
+  },
+} as const;
+
+type EmployeeBody = FromSchema<typeof employeeBody>;
+
+const namedSchema = obj({ id: int, name: str });
+
+const employeeSchema = obj({
+  id: int,
+  user_id: nullInt,
+  first_name: nullStr,
+  last_name: nullStr,
+  name: str,
+  email: nullStr,
+  mobile: nullStr,
+  employee_code: nullStr,
+  status: int,
+  designation_id: nullInt,
+  department_id: nullInt,
+  designation: nullObj({ id: nullInt, name: str }),
+  department: nullObj({ id: nullInt, name: str }),
+});
+
+// the one answer that carries it: shown once to the person who made the login
+const newEmployeeFields = { ...employeeSchema.properties, temp_password: str };
 
 const listQuery = (maxPerPage: number) => ({
   type: 'object',
@@ -109,7 +138,10 @@ export const hrModule: ApiModule = {
 
     app.get<{ Querystring: PagingQuery & { search?: string } }>(
       '/employees',
-      { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(200) } },
+      {
+        config: { access: 'staff', can: ['hr', 'view'] },
+        schema: { querystring: listQuery(200), response: pageAnswer(employeeSchema) },
+      },
       async (request, reply) => {
         const page = pageOf(request.query, 50);
         const search = request.query.search?.trim();
@@ -131,7 +163,10 @@ export const hrModule: ApiModule = {
     for (const table of ['designations', 'departments'] as const) {
       app.get<{ Querystring: PagingQuery }>(
         `/${table}`,
-        { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(500) } },
+        {
+          config: { access: 'staff', can: ['hr', 'view'] },
+          schema: { querystring: listQuery(500), response: okAnswer(obj({ [table]: list(namedSchema) })) },
+        },
         async (request, reply) => {
           const page = pageOf(request.query, 200);
           const rows = scopeOf(request, db).all(
@@ -149,21 +184,8 @@ export const hrModule: ApiModule = {
       {
         config: { access: 'staff', can: ['hr', 'create'] },
         schema: {
-          body: {
-            type: 'object',
-            required: ['employee_code', 'first_name'],
-            properties: {
-              employee_code: requiredText(40),
-              first_name: requiredText(80),
-              last_name: text(80),
-              email: emailField,
-              mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
-              department_id: idField,
-              designation_id: idField,
-              status: { type: 'integer', enum: [0, 1] },
-              create_login: { type: 'boolean' },
-            },
-          },
+          body: employeeBody,
+          response: okAnswer({ ...employeeSchema, properties: newEmployeeFields }, 201),
         },
       },
       async (request, reply) => {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -37,14 +39,6 @@ interface SubjectRow {
   status: string;
 }
 
-interface SubjectInput {
-  name?: string;
-  code?: string;
-  description?: string;
-  type?: string;
-  status?: string;
-}
-
 const subjectJson = ({ id, name, code, description, type, status }: SubjectRow) => ({
   id,
   name,
@@ -70,6 +64,11 @@ const createBody = {
 } as const;
 const updateBody = { type: 'object', minProperties: 1, properties, additionalProperties: false } as const;
 
+/** what a create or an edit may carry, trimmed */
+type SubjectInput = Partial<Record<keyof FromSchema<typeof updateBody>, string>>;
+
+const subjectSchema = obj({ id: int, name: str, code: str, description: str, type: str, status: str });
+
 function clean(input: SubjectInput): SubjectInput {
   const out: SubjectInput = {};
   for (const key of ['name', 'code', 'description', 'type', 'status'] as const) {
@@ -94,7 +93,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects',
     {
       config: { access: 'staff' },
-      schema: { querystring: searchablePageQuery() },
+      schema: { querystring: searchablePageQuery(), response: pageAnswer(subjectSchema) },
     },
     async (request, reply) => {
       const where = ['school_id = @school'];
@@ -123,9 +122,12 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: SubjectInput }>(
+  app.post<{ Body: FromSchema<typeof createBody> }>(
     '/subjects',
-    { config: { access: 'staff', can: ['subjects', 'create'] }, schema: { body: createBody } },
+    {
+      config: { access: 'staff', can: ['subjects', 'create'] },
+      schema: { body: createBody, response: okAnswer(subjectSchema, 201) },
+    },
     async (request, reply) => {
       const input = clean(request.body);
       const scope = scopeOf(request, deps.db);
@@ -147,11 +149,11 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.put<{ Params: IdParams; Body: SubjectInput }>(
+  app.put<{ Params: IdParams; Body: FromSchema<typeof updateBody> }>(
     '/subjects/:id',
     {
       config: { access: 'staff', can: ['subjects', 'edit'] },
-      schema: { params: idParams, body: updateBody },
+      schema: { params: idParams, body: updateBody, response: okAnswer(subjectSchema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -179,7 +181,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/subjects/:id',
-    { config: { access: 'staff', can: ['subjects', 'delete'] }, schema: { params: idParams } },
+    {
+      config: { access: 'staff', can: ['subjects', 'delete'] },
+      schema: { params: idParams, response: okAnswer(obj({ id: int })) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');
