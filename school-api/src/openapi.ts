@@ -110,7 +110,9 @@ export function docsPage(doc: OpenApiDocument): string {
         )
         .join(', ');
       const body = op.requestBody ? Object.values(op.requestBody.content)[0]?.schema : undefined;
+      // refusals all share one envelope, described once at the top
       const responses = Object.entries(op.responses ?? {})
+        .filter(([status]) => status.startsWith('2'))
         .map(([status, r]) => schemaBlock(`Answer ${status}`, Object.values(r.content ?? {})[0]?.schema))
         .join('');
       sections.push(
@@ -134,7 +136,7 @@ pre{background:#f5f5f7;padding:.5rem;overflow:auto;font-size:13px}summary{cursor
 </style></head><body>
 <h1>${escapeHtml(doc.info.title)} <small>${escapeHtml(doc.info.version)}</small></h1>
 <p>${escapeHtml(doc.info.description ?? '')}</p>
-<p>The document itself: <a href="openapi.json">openapi.json</a> (OpenAPI ${escapeHtml(doc.openapi)}).</p>
+<p>The document itself: <a href="/api/openapi.json">/api/openapi.json</a> (OpenAPI ${escapeHtml(doc.openapi)}).</p>
 ${sections.join('\n')}
 </body></html>`;
 }
