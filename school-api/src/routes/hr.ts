@@ -16,7 +16,7 @@ import {
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idField, requiredText, text, type PagingQuery } from './records/schemas';
+import { idField, requiredText, text } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
 const schema = `
@@ -121,14 +121,17 @@ const employeeSchema = obj({
 // the one answer that carries it: shown once to the person who made the login
 const newEmployeeFields = { ...employeeSchema.properties, temp_password: str };
 
-const listQuery = (maxPerPage: number) => ({
-  type: 'object',
-  properties: {
-    per_page: { type: 'integer', minimum: 1, maximum: maxPerPage },
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    search: text(100),
-  },
-});
+const listQuery = (maxPerPage: number) =>
+  ({
+    type: 'object',
+    properties: {
+      per_page: { type: 'integer', minimum: 1, maximum: maxPerPage },
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      search: text(100),
+    },
+  }) as const;
+
+type ListQuery = FromSchema<ReturnType<typeof listQuery>>;
 
 export const hrModule: ApiModule = {
   name: 'hr',
@@ -136,7 +139,7 @@ export const hrModule: ApiModule = {
   register: (app, deps) => {
     const { db } = deps;
 
-    app.get<{ Querystring: PagingQuery & { search?: string } }>(
+    app.get<{ Querystring: ListQuery }>(
       '/employees',
       {
         config: { access: 'staff', can: ['hr', 'view'] },
@@ -161,7 +164,7 @@ export const hrModule: ApiModule = {
     );
 
     for (const table of ['designations', 'departments'] as const) {
-      app.get<{ Querystring: PagingQuery }>(
+      app.get<{ Querystring: ListQuery }>(
         `/${table}`,
         {
           config: { access: 'staff', can: ['hr', 'view'] },

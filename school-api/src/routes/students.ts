@@ -18,7 +18,6 @@ import {
   text,
   ymdField,
   type IdParams,
-  type PagingQuery,
 } from './records/schemas';
 import { likePattern } from './records/tenancy';
 import { formParts, jsonBody, validateFields } from './records/validate';
@@ -119,6 +118,8 @@ const updateStudentBody = {
   properties: studentProperties,
   additionalProperties: false,
 } as const;
+
+const studentsQuery = searchablePageQuery({ class_id: idField });
 
 /** what a create or an edit may carry (a create also needs the name and the class) */
 type StudentInput = FromSchema<typeof updateStudentBody>;
@@ -235,12 +236,12 @@ function loadStudent(scope: SchoolScope, id: number): StudentRow {
 }
 
 function registerStudents(app: FastifyInstance, deps: Deps) {
-  app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof studentsQuery> }>(
     '/students',
     {
       config: { access: 'staff' },
       schema: {
-        querystring: searchablePageQuery({ class_id: idField }),
+        querystring: studentsQuery,
         response: pageAnswer(studentSchema),
       },
     },

@@ -5,14 +5,7 @@ import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
-import {
-  idParams,
-  searchablePageQuery,
-  requiredText,
-  text,
-  type IdParams,
-  type PagingQuery,
-} from './records/schemas';
+import { idParams, searchablePageQuery, requiredText, text, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 
@@ -67,6 +60,8 @@ const updateBody = { type: 'object', minProperties: 1, properties, additionalPro
 /** what a create or an edit may carry, trimmed */
 type SubjectInput = Partial<Record<keyof FromSchema<typeof updateBody>, string>>;
 
+const subjectsQuery = searchablePageQuery();
+
 const subjectSchema = obj({ id: int, name: str, code: str, description: str, type: str, status: str });
 
 function clean(input: SubjectInput): SubjectInput {
@@ -89,11 +84,11 @@ function assertCodeFree(scope: SchoolScope, code: string | undefined, exceptId?:
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof subjectsQuery> }>(
     '/subjects',
     {
       config: { access: 'staff' },
-      schema: { querystring: searchablePageQuery(), response: pageAnswer(subjectSchema) },
+      schema: { querystring: subjectsQuery, response: pageAnswer(subjectSchema) },
     },
     async (request, reply) => {
       const where = ['school_id = @school'];

@@ -1,4 +1,4 @@
-import type { FromSchema } from 'json-schema-to-ts';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 /** JSON-schema pieces shared by the school-record routes. */
 
@@ -37,7 +37,9 @@ export const pagingProperties = {
 } as const;
 
 /** The query of a paged list a screen searches and filters by status (plus any filters of its own). */
-export function searchablePageQuery(extra: Record<string, unknown> = {}) {
+export function searchablePageQuery<E extends Record<string, JSONSchema> = Record<never, never>>(
+  extra: E = {} as E,
+) {
   return {
     type: 'object',
     properties: {
