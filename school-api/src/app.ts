@@ -11,6 +11,8 @@ import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
 import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
+import { registerDocsRoutes, registerOpenApi } from './openapi';
+import { checkAnswersAgainstSchemas } from './http/responses';
 
 export interface BuiltApp {
   readonly app: FastifyInstance;
@@ -21,7 +23,13 @@ export interface BuiltApp {
 }
 
 /** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
-export async function buildApp(config: Config, options: { now?: () => number } = {}): Promise<BuiltApp> {
+export interface BuildOptions {
+  readonly now?: () => number;
+  /** tests: every answer must pass through its response schema unchanged */
+  readonly checkAnswers?: boolean;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = openDatabase(config.databasePath, modules);
   const deps: Deps = { db, config, now: options.now ?? Date.now };
   const app = Fastify({
@@ -77,6 +85,9 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     return reply.code(500).send(failureBody('Internal server error.'));
   });
 
+  // before the routes: it describes each one as it is added
+  await registerOpenApi(app);
+  if (options.checkAnswers) checkAnswersAgainstSchemas(app);
   await app.register(
     async (api) => {
       // student photos: one image file per request
@@ -87,6 +98,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
         reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')),
       );
       for (const m of modules) await m.register(api, deps);
+      registerDocsRoutes(api, app);
     },
     { prefix: '/api' },
   );

@@ -24,7 +24,7 @@ export interface TestApi extends BuiltApp {
 export async function startTestApi(overrides: Partial<Config> = {}): Promise<TestApi> {
   const config = testConfig(overrides);
   const clock = { now: Date.now() };
-  const built = await buildApp(config, { now: () => clock.now });
+  const built = await buildApp(config, { now: () => clock.now, checkAnswers: true });
   seedDemo(built.db, config, clock.now);
   await built.app.ready();
   const call: TestApi['call'] = async (method, url, token, body, headers = {}) => {
