@@ -5,7 +5,8 @@ import type { Container } from '../di/container';
 import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
 import { ServerFailure, type Failure } from '../error/failure';
-import { guardedRead, lenientSucceeded, performAction, type Answer } from '../network/api_result';
+import { guardedRead, lenientSucceeded, type Answer } from '../network/api_result';
+import { performAction } from '../network/perform_action';
 import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
 

@@ -12,11 +12,10 @@ import {
   fallbackRead,
   guardedRead,
   lenientSucceeded,
-  performAction,
   strictSucceeded,
   type Answer,
-  type Write,
 } from './api_result';
+import { performAction, type Write } from './perform_action';
 
 const a = (status: number, data: unknown): Answer => ({ status, data });
 

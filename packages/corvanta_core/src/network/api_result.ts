@@ -1,7 +1,5 @@
-import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
-import type { QueryKey } from '@tanstack/react-query';
-import type { Container } from '../di/container';
-import { queryClientProvider } from '../di/query_client';
+import type { AxiosResponse } from 'axios';
+import { isCancelled, isClientError } from './transport_error';
 import type { Failure } from '../error/failure';
 import { SOMETHING_WENT_WRONG, ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
 import { isJsonObject, textOf } from './json_read';
@@ -22,10 +20,7 @@ import { isJsonObject, textOf } from './json_read';
  *  - strictSucceeded(answer)     status exactly 200 and the body is no object or has success === true.
  *  - lenientSucceeded(answer)    status 200–299 and the body is no object or has success !== false.
  *  - failedAction(answer, msg)   ServerFailure(error ?? message ?? msg), no code, statusCode = status.
- *  - performAction(c, write)     runs a write and resolves to the Failure or undefined; a transport
- *                                error becomes mapDioError(e), other errors are not caught. After a
- *                                success the accepted answer goes to `write.received` and the keys of
- *                                `write.refresh` are fetched again; the write resolves once they are.
+ *  - performAction(c, write)     (perform_action.ts) runs a write judged by one of these rules.
  *  - Result / Ok / Err           only the login returns these; everything else throws a Failure.
  */
 
@@ -48,7 +43,7 @@ export type SuccessRule = (answer: Answer) => boolean;
 
 /** True for errors raised by the HTTP client itself (refused answers, time-outs, cancellations). */
 export function isTransportError(e: unknown): boolean {
-  return isAxiosError(e) || isCancel(e);
+  return isClientError(e) || isCancelled(e);
 }
 
 /** Awaits a request, turning a transport error into its failure; anything else passes through. */
@@ -104,33 +99,4 @@ export function failedAction(answer: Answer, defaultMessage: string): ServerFail
   const body = isJsonObject(answer.data) ? answer.data : {};
   const message = textOf(body.error ?? body.message) ?? defaultMessage;
   return new ServerFailure(message, { statusCode: answer.status });
-}
-
-/** One write: its request, how its answer is judged, and what it changes. */
-export interface Write {
-  readonly rule: SuccessRule;
-  readonly request: () => Promise<Answer>;
-  /** The failure's message when a refusal gives none. */
-  readonly failureMessage: string;
-  /** The queries the write changes; fetched again after a success. */
-  readonly refresh?: readonly QueryKey[];
-  /** The accepted answer, for the few writes whose screen needs what it says. */
-  readonly received?: (answer: Answer) => void;
-}
-
-export async function performAction(c: Container, write: Write): Promise<Failure | undefined> {
-  let answer: Answer;
-  try {
-    answer = await write.request();
-  } catch (e) {
-    if (isTransportError(e)) return mapDioError(e);
-    throw e;
-  }
-  if (!write.rule(answer)) return failedAction(answer, write.failureMessage);
-  write.received?.(answer);
-  // awaited, so whoever acts on the outcome (a snack, closing a sheet) finds the lists already fresh;
-  // a refetch that fails shows on its own screen and does not turn the write into a failure
-  const client = c.read(queryClientProvider);
-  await Promise.all((write.refresh ?? []).map((queryKey) => client.invalidateQueries({ queryKey })));
-  return undefined;
 }

@@ -3,12 +3,8 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import {
-  lenientSucceeded,
-  performAction,
-  guardedRead,
-  type SuccessRule,
-} from '@corvanta/core/network/api_result';
+import { lenientSucceeded, guardedRead, type SuccessRule } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
 import type { HomeworkFilter } from '../domain/homework_filter';
 

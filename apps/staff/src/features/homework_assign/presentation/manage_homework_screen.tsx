@@ -23,6 +23,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
+import { useBackCloses } from '../../../core/widgets/back_closes';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -64,6 +65,8 @@ export function ManageHomeworkScreen() {
     setForm(undefined);
     void refresh();
   };
+  // a page over the list: back closes the form and the list stays
+  useBackCloses(form !== undefined, closeForm);
 
   const confirmDelete = async (item: JsonObject) => {
     const yes = await confirm({
@@ -82,11 +85,21 @@ export function ManageHomeworkScreen() {
       query={list}
       loading="Loading homework…"
       onRetry={() => void refresh()}
-      empty={{
-        icon: AssignmentOutlined,
-        title: 'No homework yet',
-        message: 'Tap Assign to create the first one.',
-      }}
+      empty={
+        // an empty answer to a filter says nothing about the homework there is
+        filter.isActive
+          ? {
+              icon: FilterAltOffOutlined,
+              title: 'No homework matches the filters',
+              message: 'Try another class or date, or clear the filters.',
+              action: { label: 'Clear filters', onClick: () => setFilter(HomeworkFilter.empty) },
+            }
+          : {
+              icon: AssignmentOutlined,
+              title: 'No homework yet',
+              message: 'Tap Assign to create the first one.',
+            }
+      }
     >
       {(items) => (
         <PullToRefresh onRefresh={refresh} aria-label="Homework" sx={{ flex: 1 }}>

@@ -3,12 +3,8 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import {
-  fallbackRead,
-  guardedRead,
-  lenientSucceeded,
-  performAction,
-} from '@corvanta/core/network/api_result';
+import { fallbackRead, guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
 export const hrKeys = {

@@ -3,7 +3,8 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded, performAction, guardedRead } from '@corvanta/core/network/api_result';
+import { lenientSucceeded, guardedRead } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
 import { LeaveApplication, type LeaveDecision } from '../domain/leave_application';
 

@@ -1,7 +1,8 @@
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
+import { lenientSucceeded } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { moduleKeys } from '../../../core/modules/module_keys';
 
 export const NOTICE_TYPES = ['general', 'urgent', 'event'] as const;

@@ -2,9 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 import type { Failure } from '@corvanta/core/error/failure';
-import { guardedRead, lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
+import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { parseList } from '@corvanta/core/network/json_read';
 import { unreadCountKey } from '../../../core/notifications/unread_count_api';
 import { AppNotification } from '../domain/notification';
@@ -41,7 +42,7 @@ export async function markRead(c: Container, id: number): Promise<Failure | unde
     .post(`${path(id)}/read`)
     .catch(() => undefined);
   const client = c.read(queryClientProvider);
-  await Promise.all(changed(c).map((queryKey) => client.invalidateQueries({ queryKey })));
+  await Promise.all(changed(c).map((queryKey) => refetchAfterWrite(client, queryKey)));
   return undefined;
 }
 

@@ -4,7 +4,8 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
-import { guardedRead, lenientSucceeded, performAction } from '@corvanta/core/network/api_result';
+import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import {
   dataObject,
   isJsonObject,

@@ -1,7 +1,8 @@
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded, performAction, type Answer } from '@corvanta/core/network/api_result';
+import { lenientSucceeded, type Answer } from '@corvanta/core/network/api_result';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { subjectKeys, type Subject } from '../../../core/school/subjects_api';
 
 export const SUBJECT_ACTION_FAILED = 'Could not complete. Please try again.';
