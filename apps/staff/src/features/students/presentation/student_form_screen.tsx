@@ -1,22 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNaturalOutlined';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
@@ -25,13 +15,11 @@ import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/i
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { classesProvider } from '../../../core/school/classes_api';
-import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
-import { cardSx } from '../../../core/widgets/card_list';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { brand, textColours } from '../../../theme/teacher_theme';
+import { brand } from '../../../theme/teacher_theme';
 import {
   PHOTO_LIMIT_BYTES,
   PHOTO_TOO_LARGE,
@@ -46,15 +34,14 @@ import {
   buildStudentPayload,
   fieldErrors,
   initialStudentValues,
-  phoneInput,
   pickerStartDate,
   selectableClasses,
   startOfDay,
   type Gender,
   type StudentFormValues,
-  type StudentTexts,
 } from '../domain/student_form';
-import { StudentAvatar } from './student_avatar';
+import { PhotoHeader, PhotoSourceSheet, usePickedPhoto } from './student_photo';
+import { BiometricSection, Pair, PhoneInput, Section, TextInput } from './student_form_fields';
 import { FormBody } from '../../../core/widgets/form_body';
 import { localYmd } from '@corvanta/core/time/local_forms';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
@@ -66,12 +53,6 @@ export interface StudentFormScreenProps {
   readonly student?: JsonObject;
   /** Leaves the form (after a save, too). */
   readonly onDone: () => void;
-}
-
-/** A picked photo, ready to upload, with its preview address. */
-interface PickedPhoto {
-  readonly file: File;
-  readonly url: string;
 }
 
 export function StudentFormScreen({ studentId, student, onDone }: StudentFormScreenProps) {
@@ -325,246 +306,5 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
         onPick={(d) => set('dateOfBirth', startOfDay(d))}
       />
     </ScreenScaffold>
-  );
-}
-
-/** The picked photo and a preview address that is released when the photo changes or the form closes. */
-function usePickedPhoto(): [PickedPhoto | undefined, (file: File | undefined) => void] {
-  const [photo, setPhotoState] = useState<PickedPhoto | undefined>(undefined);
-  const current = useRef<PickedPhoto | undefined>(undefined);
-  useEffect(
-    () => () => {
-      if (current.current) URL.revokeObjectURL(current.current.url);
-    },
-    [],
-  );
-  const setPhoto = (file: File | undefined) => {
-    if (current.current) URL.revokeObjectURL(current.current.url);
-    const next = file ? { file, url: URL.createObjectURL(file) } : undefined;
-    current.current = next;
-    setPhotoState(next);
-  };
-  return [photo, setPhoto];
-}
-
-function PhotoHeader({ name, photoUrl, onTap }: { name: string; photoUrl?: string; onTap: () => void }) {
-  const label = photoUrl ? 'Change photo' : 'Add photo';
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '4px' }}>
-      <ButtonBase onClick={onTap} aria-label={label} sx={{ borderRadius: '50%', position: 'relative' }}>
-        <StudentAvatar name={name} size={92} src={photoUrl} />
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: brand.indigo,
-            color: brand.white,
-            border: `2px solid ${brand.white}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CameraAltRounded sx={{ fontSize: 16 }} />
-        </Box>
-      </ButtonBase>
-      <Typography aria-hidden sx={{ mt: '8px', fontSize: 13, fontWeight: 600, color: brand.indigo }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-function Section({ title, children, faded }: { title: string; children: ReactNode; faded?: boolean }) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        ...cardSx,
-        p: '14px 14px 16px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '14px',
-        // a section not in use yet sits back on the field fill; fading it would leave its text unreadable
-        ...(faded ? { bgcolor: brand.fieldFill } : {}),
-      }}
-    >
-      <Typography
-        component="h2"
-        sx={{ fontSize: 12, fontWeight: 700, color: textColours.muted, letterSpacing: 0.3 }}
-      >
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-/** Two fields side by side when the screen is wide enough, else one under the other. */
-function Pair({ wide, children }: { wide: boolean; children: ReactNode }) {
-  return (
-    <Box
-      data-layout={wide ? 'side-by-side' : 'stacked'}
-      sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: wide ? '12px' : '14px' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-type TextInputProps = {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly error?: string;
-  readonly type?: string;
-  readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
-  readonly autoCapitalize?: 'words' | 'sentences';
-  readonly autoComplete?: string;
-  readonly multiline?: boolean;
-  readonly minRows?: number;
-  readonly maxLength?: number;
-  readonly name?: string;
-};
-
-function TextInput({
-  label,
-  value,
-  onChange,
-  error,
-  inputMode,
-  autoCapitalize,
-  maxLength,
-  ...rest
-}: TextInputProps) {
-  return (
-    <FormField
-      label={label}
-      value={value}
-      onChange={onChange}
-      error={error}
-      inputMode={inputMode}
-      autoCapitalize={autoCapitalize}
-      maxLength={maxLength}
-      enterKeyHint={rest.multiline ? undefined : 'next'}
-      {...rest}
-    />
-  );
-}
-
-function PhoneInput({
-  label,
-  field,
-  values,
-  set,
-  error,
-}: {
-  label: string;
-  field: keyof Pick<StudentTexts, 'phone' | 'parentPhone'>;
-  values: StudentFormValues;
-  set: (key: 'phone' | 'parentPhone', value: string) => void;
-  error?: string;
-}) {
-  return (
-    <TextInput
-      label={label}
-      value={values[field]}
-      onChange={(v) => set(field, phoneInput(v))}
-      error={error}
-      type="tel"
-      inputMode="tel"
-      autoComplete="off"
-      maxLength={15}
-    />
-  );
-}
-
-function PhotoSourceSheet({
-  open,
-  hasPhoto,
-  onClose,
-  onSource,
-  onRemove,
-}: {
-  open: boolean;
-  hasPhoto: boolean;
-  onClose: () => void;
-  onSource: (source: ImageSource) => void;
-  onRemove: () => void;
-}) {
-  return (
-    <SheetOnDemand open={open} onClose={onClose} title="Profile photo">
-      <List aria-label="Photo sources" disablePadding sx={{ mx: '-18px' }}>
-        <ListItemButton onClick={() => onSource('camera')}>
-          <ListItemIcon>
-            <CameraAltRounded />
-          </ListItemIcon>
-          <ListItemText primary="Take photo" />
-        </ListItemButton>
-        <ListItemButton onClick={() => onSource('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryOutlined />
-          </ListItemIcon>
-          <ListItemText primary="Choose from gallery" />
-        </ListItemButton>
-        {hasPhoto && (
-          <ListItemButton onClick={onRemove}>
-            <ListItemIcon>
-              <DeleteOutlineRounded sx={{ color: brand.brick }} />
-            </ListItemIcon>
-            <ListItemText primary="Remove photo" />
-          </ListItemButton>
-        )}
-      </List>
-    </SheetOnDemand>
-  );
-}
-
-function BiometricSection() {
-  const rows = [
-    {
-      icon: FaceRetouchingNaturalOutlined,
-      title: 'Face registration',
-      text: "Enroll the student's face for attendance",
-    },
-    {
-      icon: FingerprintRounded,
-      title: 'Fingerprint registration',
-      text: 'Capture fingerprint on a supported device',
-    },
-  ];
-  return (
-    <Section title="Biometric Enrollment" faded>
-      {rows.map(({ icon: Icon, title, text }) => (
-        <Box key={title} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Icon sx={{ color: brand.indigo }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy }}>{title}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: textColours.muted }}>{text}</Typography>
-          </Box>
-          <Box
-            component="span"
-            sx={{
-              fontSize: 11,
-              fontWeight: 700,
-              color: textColours.gold,
-              bgcolor: '#F3E7C8',
-              borderRadius: '999px',
-              px: '8px',
-              py: '3px',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            Coming soon
-          </Box>
-        </Box>
-      ))}
-    </Section>
   );
 }
