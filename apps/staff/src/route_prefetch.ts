@@ -2,7 +2,7 @@ import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tansta
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { chatGroupsProvider, ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
-import { meetingsProvider } from '@corvanta/core/live/meeting_repository';
+import { meetingsProvider } from '@corvanta/core/live/live_api';
 import { schoolBrandingProvider } from './core/branding/school_branding_api';
 import { unreadCountProvider } from './core/notifications/unread_count_api';
 import { homeworkClassesProvider, classesProvider as schoolClassesProvider } from './core/school/classes_api';

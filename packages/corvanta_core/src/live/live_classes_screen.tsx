@@ -8,16 +8,14 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
 import type { SessionState } from '../auth/session';
-import type { Container } from '../di/container';
 import { useAction, useMounted } from '../di/action';
 import { useContainer } from '../di/react';
-import { launchableUrl, urlLauncherProvider } from '../platform/url_launcher';
 import { showFailureSnack, showSnack } from '../widgets/snackbar_store';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
 import { when, type Meeting } from './meeting_models';
-import { meetingKeys, meetingRepositoryProvider, meetingsProvider } from './meeting_repository';
+import { joinLiveClass, meetingKeys, meetingsProvider, startLiveClass } from './live_api';
 
 // loaded on the first "Start a class", so the list does not carry the dialog's code
 const StartClassDialog = lazy(async () => ({
@@ -37,17 +35,6 @@ export function meetingSubtitle(m: Pick<Meeting, 'startTime' | 'status'>): strin
   return m.startTime === undefined ? m.status : `${when(m.startTime)} · ${m.status}`;
 }
 
-/**
- * Opens a join link outside the app. A link that is no http or https address is ignored like one
- * that does not parse; a launcher that fails is reported while the screen is shown.
- */
-function openLink(c: Container, link: string, shown: () => boolean): void {
-  const url = launchableUrl(link);
-  if (url === undefined) return;
-  if (!c.read(urlLauncherProvider).openExternal(url) && shown())
-    showSnack(c, 'Could not open the class link.');
-}
-
 export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFrame }) {
   const c = useContainer();
   const client = useQueryClient();
@@ -55,46 +42,37 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
   const canHost = useSession(mayHost);
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  // the dialog is gone while the class is started, so a failed start keeps its title here
   const [unstarted, setUnstarted] = useState<string | undefined>(undefined);
   const refresh = () => client.invalidateQueries({ queryKey: meetingKeys.list(c) });
-  const repo = () => c.read(meetingRepositoryProvider);
 
-  const joining = useAction(async (m: Meeting) => {
-    showSnack(c, `Opening ${m.title}…`);
-    const link = await repo().joinUrl(m.meetingId);
-    if (link === undefined) {
-      if (mounted()) showSnack(c, 'Could not get the join link.');
-      return undefined;
-    }
-    openLink(c, link, mounted);
-    return undefined;
+  const joining = useAction((m: Meeting) => joinLiveClass(c, m.meetingId), {
+    onFailure: (failure) => showFailureSnack(c, failure),
   });
-  const join = async (m: Meeting) => {
+  const join = (m: Meeting) => {
     if (m.meetingId === '') return;
-    const failure = await joining.run(m);
-    if (failure && mounted()) showFailureSnack(c, failure);
+    showSnack(c, `Opening ${m.title}…`);
+    void joining.run(m);
   };
 
-  const hosting = useAction(async (title: string) => {
-    const created = await repo().createInstant(title);
-    void refresh();
-    if (created === undefined || created.meetingId === '') {
-      if (mounted()) showSnack(c, 'Class created — open it from the list.');
-      return undefined;
-    }
-    const link = await repo().joinUrl(created.meetingId);
-    if (link !== undefined && mounted()) openLink(c, link, mounted);
-    return undefined;
-  });
-  const host = async (answer: string | undefined) => {
+  // the dialog is gone while the class is started, so a failed start keeps its title here
+  const hosting = useAction(
+    (title: string, _asked: string) =>
+      startLiveClass(c, title, (what) => {
+        if (what === 'listed' && mounted()) showSnack(c, 'Class created — open it from the list.');
+      }),
+    {
+      onSuccess: () => setUnstarted(undefined),
+      onFailure: (failure, _title, asked) => {
+        setUnstarted(asked);
+        showFailureSnack(c, failure);
+      },
+    },
+  );
+  const host = (answer: string | undefined) => {
     setAsking(false);
     const title = answer?.trim() ?? '';
-    if (title === '') return;
-    const failure = await hosting.run(title);
-    if (!mounted()) return;
-    setUnstarted(failure ? answer : undefined);
-    if (failure) showFailureSnack(c, failure);
+    if (title === '' || answer === undefined) return;
+    void hosting.run(title, answer);
   };
 
   return (

@@ -1,7 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '../auth/member_key';
-import type { Container } from '../di/container';
 import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
 import { guardedReadOr404 } from '../chat/chat_repository';
@@ -53,13 +50,3 @@ export const meetingRepositoryProvider = provider(
   'meetingRepositoryProvider',
   (c) => new MeetingRepository(c.read(dioProvider)),
 );
-
-export const meetingKeys = {
-  list: (c: Container) => memberQueryKey(c, 'meetings', 'available'),
-};
-
-export const meetingsProvider = (c: Container) =>
-  queryOptions({
-    queryKey: meetingKeys.list(c),
-    queryFn: ({ signal }) => c.read(meetingRepositoryProvider).list(signal),
-  });
