@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
-import { EmptyView, type EmptyViewProps } from '@corvanta/core/widgets/state_views';
+import { type EmptyViewProps } from '@corvanta/core/widgets/state_views';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import type { Failure } from '@corvanta/core/error/failure';
 import { ScreenScaffold } from './screen_scaffold';
 import { TeacherHeader } from './teacher_header';
+import { PullList } from '@corvanta/core/widgets/pull_list';
 
 export interface HeaderListScreenProps<T> {
   /** The brand header's title; the bar above it has none. */
@@ -49,29 +49,16 @@ export function HeaderListScreen<T>({
       {(fetched) => {
         const rows = select ? select(fetched) : fetched;
         return (
-          <PullToRefresh onRefresh={onRefresh} aria-label={listLabel}>
-            {rows.length === 0 ? (
-              <Box sx={{ flex: 1, display: 'flex', p: '24px' }}>
-                <EmptyView {...empty} />
-              </Box>
-            ) : (
-              <Box
-                component="ul"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  p: `12px 12px ${bottomPadding}px`,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '8px',
-                }}
-              >
-                {rows.map((row, i) => (
-                  <li key={itemKey(row, i)}>{renderItem(row, i)}</li>
-                ))}
-              </Box>
-            )}
-          </PullToRefresh>
+          <PullList
+            rows={rows}
+            onRefresh={onRefresh}
+            label={listLabel}
+            empty={empty}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            padding={`12px 12px ${bottomPadding}px`}
+            emptyPadding="24px"
+          />
         );
       }}
     </QueryView>

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -10,13 +9,13 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import { useContainer } from '@corvanta/core/di/react';
-import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { moduleKeys } from '../../../core/modules/module_keys';
 import { moduleListProvider } from '../data/modules_api';
 import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
 import { QueryView } from '@corvanta/core/widgets/query_view';
+import { PullList } from '@corvanta/core/widgets/pull_list';
 
 export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
   const module = findModule(moduleKey);
@@ -45,33 +44,18 @@ function ModuleList({ module }: { module: AppModule }) {
   return (
     <QueryView query={list} loading={`Loading ${lower}…`} onRetry={() => void refresh()}>
       {(rows) => (
-        <PullToRefresh onRefresh={refresh} aria-label={module.title}>
-          {rows.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex' }}>
-              <EmptyView icon={icon} title={`No ${lower} yet`} message="Nothing to show here." />
-            </Box>
-          ) : (
-            <Box
-              component="ul"
-              sx={{
-                listStyle: 'none',
-                m: 0,
-                p: '12px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '8px',
-              }}
-            >
-              {rows.map((row, i) => (
-                <li
-                  key={typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`}
-                >
-                  <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
-                </li>
-              ))}
-            </Box>
+        <PullList
+          rows={rows}
+          onRefresh={refresh}
+          label={module.title}
+          empty={{ icon, title: `No ${lower} yet`, message: 'Nothing to show here.' }}
+          itemKey={(row, i) =>
+            typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`
+          }
+          renderItem={(row) => (
+            <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
           )}
-        </PullToRefresh>
+        />
       )}
     </QueryView>
   );

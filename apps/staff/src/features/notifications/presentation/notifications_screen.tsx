@@ -18,9 +18,8 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '@corvanta/core/widgets/swipe_to_dismiss';
-import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
+import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { isInAppLink, isUnread, timeAgo, type AppNotification } from '../domain/notification';
@@ -32,6 +31,7 @@ import {
   removeNotification,
 } from '../data/notifications_api';
 import { QueryView } from '@corvanta/core/widgets/query_view';
+import { PullList } from '@corvanta/core/widgets/pull_list';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -76,44 +76,29 @@ export function NotificationsScreen() {
       {(all) => {
         const shown = all.filter((n) => !hidden.has(n.id));
         return (
-          <PullToRefresh onRefresh={refresh} aria-label="Notifications">
-            {shown.length === 0 ? (
-              <Box sx={{ flex: 1, display: 'flex' }}>
-                <EmptyView
-                  icon={NotificationsNoneRounded}
-                  title="No notifications"
-                  message="Updates from your school will appear here."
-                />
-              </Box>
-            ) : (
-              <Box
-                component="ul"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  p: '12px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '8px',
+          <PullList
+            rows={shown}
+            onRefresh={refresh}
+            label="Notifications"
+            empty={{
+              icon: NotificationsNoneRounded,
+              title: 'No notifications',
+              message: 'Updates from your school will appear here.',
+            }}
+            itemKey={(n) => `notif-${n.id}`}
+            renderItem={(n) => (
+              <SwipeToDismiss
+                dismissLabel="Delete"
+                background={<DeleteBand />}
+                onDismiss={() => {
+                  setHidden((h) => new Set(h).add(n.id));
+                  void remove.run(n.id);
                 }}
               >
-                {shown.map((n) => (
-                  <li key={`notif-${n.id}`} data-testid={`notif-${n.id}`}>
-                    <SwipeToDismiss
-                      dismissLabel="Delete"
-                      background={<DeleteBand />}
-                      onDismiss={() => {
-                        setHidden((h) => new Set(h).add(n.id));
-                        void remove.run(n.id);
-                      }}
-                    >
-                      <NotificationTile notification={n} />
-                    </SwipeToDismiss>
-                  </li>
-                ))}
-              </Box>
+                <NotificationTile notification={n} />
+              </SwipeToDismiss>
             )}
-          </PullToRefresh>
+          />
         );
       }}
     </QueryView>
