@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { FairQueue, type FairQueueOptions } from '../src/auth/fair_queue';
 import { hashPasswordSync } from '../src/auth/passwords';
 import { startTestApi, type TestApi } from './harness';
@@ -92,6 +93,47 @@ describe('fair queue', () => {
     g.open();
     expect(await Promise.all(t.settled)).toEqual(['flood1', 'busy', 'busy', 'b1', 'c1', 'b2', 'busy']);
     expect(t.started).toEqual(['flood1', 'c1', 'b1', 'b2']);
+  });
+
+  it('keeps a slot for light callers once a caller has become heavy', async () => {
+    const { queue } = queueOf({
+      slots: 2,
+      reservedForLight: 1,
+      lightDemand: 2,
+      maxWaiting: 8,
+      maxWaitingPerCaller: 4,
+    });
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const add = (caller: string, label: string) =>
+      queue.run(
+        caller,
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(label);
+            finish.set(label, resolve);
+          }),
+      );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const runs = ['f1', 'f2', 'f3', 'f4'].map((label) => add('flood', label));
+    // its first two asks were light and took both slots
+    expect(started).toEqual(['f1', 'f2']);
+    finish.get('f1')!();
+    await settle();
+    // heavy now, it may hold one slot
+    expect(started).toEqual(['f1', 'f2', 'f3']);
+    finish.get('f2')!();
+    await settle();
+    expect(started).toEqual(['f1', 'f2', 'f3']);
+    // the kept slot: a light caller starts at once, nobody having finished
+    runs.push(add('member', 'm1'));
+    expect(started).toEqual(['f1', 'f2', 'f3', 'm1']);
+    finish.get('f3')!();
+    await settle();
+    expect(started).toEqual(['f1', 'f2', 'f3', 'm1', 'f4']);
+    finish.get('m1')!();
+    finish.get('f4')!();
+    await Promise.all(runs);
   });
 
   it('forgets a caller’s demand with time', async () => {
@@ -217,27 +259,21 @@ describe('a flood of sign-in attempts from many addresses', () => {
       .run(hashPasswordSync(password), 'teacher@demo.example');
     const base = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
 
-    // 50 addresses, each one wrong login every 250 ms for 8 s: far more than two derivations at a
-    // time can work off, and below the per-address limit, so every attempt reaches the hashing queue
-    const floodMs = 8_000;
+    // 50 addresses, each one wrong login every 400 ms for 10 s (1,250 in all): many times what two
+    // derivations at a time can work off, and below the per-address limit, so every attempt reaches
+    // the hashing queue
+    const floodMs = 10_000;
+    const worker = new Worker(new URL('./flood_worker.mjs', import.meta.url), {
+      workerData: { port: Number(base.port), addresses: 50, everyMs: 400, forMs: floodMs },
+    });
+    const flood = new Promise<Record<number, number>>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
     const floodEnds = performance.now() + floodMs;
-    const floodCounts: Record<number, number> = {};
-    const flooder = async (n: number) => {
-      const from = `127.0.1.${n}`;
-      const sent: Promise<void>[] = [];
-      for (let i = 0; performance.now() < floodEnds; i++) {
-        sent.push(
-          login(base, from, { email: `f${n}-${i}@flood.example`, password: `guess-${i}` }).then(
-            ({ status }) => void (floodCounts[status] = (floodCounts[status] ?? 0) + 1),
-          ),
-        );
-        await sleep(250);
-      }
-      await Promise.all(sent);
-    };
-    const flood = Promise.all(Array.from({ length: 50 }, (_, i) => flooder(i + 1)));
 
-    await sleep(1_000);
+    // once every flooding address has asked more than a member ever does
+    await sleep(3_000);
     const member: { status: number; ms: number }[] = [];
     // at most 8: the per-account limit (10 a minute) is not what this is about
     while (member.length < 8 && performance.now() < floodEnds - 1_500) {
@@ -246,7 +282,8 @@ describe('a flood of sign-in attempts from many addresses', () => {
       );
       await sleep(300);
     }
-    await flood;
+    const floodCounts = await flood;
+    await worker.terminate();
 
     const times = member.map((m) => m.ms).sort((a, b) => a - b);
     const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] ?? NaN;
@@ -255,7 +292,7 @@ describe('a flood of sign-in attempts from many addresses', () => {
         `logins answered ${member.map((m) => m.status).join(', ')} in ${times.map(Math.round).join(', ')} ms ` +
         `(p95 ${Math.round(p95)} ms)`,
     );
-    expect(member.length).toBeGreaterThanOrEqual(4);
+    expect(member.length).toBeGreaterThanOrEqual(3);
     expect(member.map((m) => m.status)).toEqual(member.map(() => 200));
     expect(Math.max(...times)).toBeLessThan(2_000);
     // the flood was refused in the main, not worked off

@@ -47,6 +47,10 @@ export const hashing = new FairQueue({
   maxWaiting: 16,
   maxWaitingPerCaller: 2,
   halfLifeMs: 60_000,
+  // a sign-in, or a reset (three derivations), with a typo or two stays light; an address that keeps
+  // trying does not, and then one of the two slots is kept for everyone else
+  reservedForLight: 1,
+  lightDemand: 5,
   refuse: () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
 });
 
