@@ -9,6 +9,7 @@ import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
+import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
 import { registerDocsRoutes, registerOpenApi } from './openapi';
 import { checkAnswersAgainstSchemas } from './http/responses';
@@ -45,6 +46,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     routes.push(declareAccess(route));
   });
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
+  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
+  registerIdempotency(app, deps);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -66,6 +69,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? `The field "${field}" ${v?.message ?? 'is invalid'}.`
         : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
+    }
+    // a check that passed before a parallel write landed: the database's own constraint refused it
+    const sqliteCode = (error as { code?: unknown }).code;
+    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      return reply.code(409).send(failureBody('This record already exists.', 'CONFLICT'));
     }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -124,9 +124,9 @@ function register(app: FastifyInstance, deps: Deps) {
         args.push(request.query.class_id);
       }
       if (request.query.date) {
-        // "homework of this date": set on that day or due on it
-        where.push('(h.assigned_date = ? OR h.due_date = ?)');
-        args.push(request.query.date, request.query.date);
+        // the day the homework is due: the one date a homework card shows
+        where.push('h.due_date = ?');
+        args.push(request.query.date);
       }
       const rows = scopeOf(request, deps.db).all<HomeworkRow>(
         `${SELECT} WHERE ${where.join(' AND ')} ORDER BY h.assigned_date DESC, h.id DESC`,

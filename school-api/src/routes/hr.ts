@@ -3,7 +3,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, ok } from '../http/envelope';
-import type { ApiModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
+import type { ReplaySecret } from '../http/idempotency';
 import { hashPassword } from '../auth/passwords';
 import {
   ROLE,
@@ -41,6 +42,38 @@ const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789
 
 function temporaryPassword(): string {
   return Array.from({ length: 14 }, () => TEMP_ALPHABET[crypto.randomInt(TEMP_ALPHABET.length)]).join('');
+}
+
+/**
+ * The create-with-login answer shows its temporary password once; the replay store keeps the answer
+ * without it, and a replay (the first answer lost on the way) issues a new one, voiding the lost one.
+ * An account whose temporary password was already replaced keeps its own password.
+ */
+function temporaryPasswordReplay(deps: Deps): ReplaySecret {
+  return {
+    strip(body) {
+      const data = body.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data)) return body;
+      return { ...body, data: { ...data, temp_password: null } };
+    },
+    async reissue(request, kept) {
+      const data = kept.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data) || typeof data.id !== 'number') return kept;
+      const scope = scopeOf(request, deps.db);
+      const fresh = temporaryPassword();
+      const hash = await hashPassword(fresh);
+      const now = deps.now();
+      const changed = scope.run(
+        `UPDATE users SET password_hash = ?, password_expires_at = ?
+         WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
+        hash,
+        now + TEMP_PASSWORD_TTL_MS,
+        data.id,
+      );
+      const { temp_password: _void, ...rest } = data;
+      return { ...kept, data: changed.changes === 1 ? { ...rest, temp_password: fresh } : rest };
+    },
+  };
 }
 
 type Named = { id: number; name: string };
@@ -185,7 +218,7 @@ export const hrModule: ApiModule = {
     app.post<{ Body: EmployeeBody }>(
       '/employees',
       {
-        config: { access: 'staff', can: ['hr', 'create'] },
+        config: { access: 'staff', can: ['hr', 'create'], replaySecret: temporaryPasswordReplay(deps) },
         schema: {
           body: employeeBody,
           response: okAnswer({ ...employeeSchema, properties: newEmployeeFields }, 201),
@@ -197,18 +230,24 @@ export const hrModule: ApiModule = {
         const email = optionalEmail(b.email)?.toLowerCase();
         const createLogin = b.create_login === true;
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
-        const holder = email === undefined ? undefined : findUserByEmail(db, email);
-        if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
         const code = b.employee_code.trim();
-        if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
-          throw invalid('This employee code is already in use.');
+        const assertFree = (otherSchools: boolean) => {
+          const holder = email === undefined ? undefined : findUserByEmail(db, email);
+          if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
+          if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
+            throw invalid('This employee code is already in use.');
+          // addresses are unique across schools, but another school's staff are none of this school's
+          // business: checked after the other refusals, so none depends on it, and refused without saying why
+          if (otherSchools && holder) throw invalid(EMAIL_UNUSABLE);
+        };
+        assertFree(false);
         const designation = named(scope, 'designations', b.designation_id, 'designation');
         const department = named(scope, 'departments', b.department_id, 'department');
-        // addresses are unique across schools, but another school's staff are none of this school's
-        // business: checked last, so no other refusal depends on it, and refused without saying why
-        if (holder) throw invalid(EMAIL_UNUSABLE);
+        assertFree(true);
         const tempPassword = createLogin ? temporaryPassword() : undefined;
         const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
+        // another create of the same employee may have landed while the password was hashed
+        assertFree(true);
         const now = deps.now();
         // accounts belong to the sign-in module: it writes the row, in the caller's school
         const id = insertUser(db, {

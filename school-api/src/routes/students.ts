@@ -304,6 +304,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       const now = deps.now();
       let id: number;
       try {
+        // another create with this admission number may have landed while the photo was stored
+        if (photoPath) checkStudentInput(scope, input);
         id = scope.insert('students', {
           email: null,
           phone: null,
@@ -344,6 +346,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     if (photoPath) values.photo = photoPath;
     const columns = Object.keys(values);
     try {
+      // another write with this admission number may have landed while the photo was stored
+      if (photoPath) checkStudentInput(scope, input, existing.id);
       if (columns.length > 0) {
         scope.run(
           `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school`,
