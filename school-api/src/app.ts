@@ -1,14 +1,20 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyError,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { closeDatabase, openDatabase } from './db/database';
+import { createLogger } from './logging';
 import { HttpError, failureBody } from './http/envelope';
 import type { Deps } from './http/types';
 import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
-import { registerWebApp } from './web';
+import { registerCors, registerWebApp } from './web';
 import { registerLivePage } from './routes/meetings';
 
 export interface BuiltApp {
@@ -20,11 +26,19 @@ export interface BuiltApp {
 }
 
 /** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
-export async function buildApp(config: Config, options: { now?: () => number } = {}): Promise<BuiltApp> {
-  const db = openDatabase(config.databasePath, modules);
+export async function buildApp(
+  config: Config,
+  options: { now?: () => number; logger?: FastifyBaseLogger } = {},
+): Promise<BuiltApp> {
+  const logger: FastifyBaseLogger = options.logger ?? createLogger(config);
+  const { db, migration } = openDatabase(config.databasePath, modules);
+  if (migration.from !== migration.to)
+    logger.info({ file: config.databasePath, ...migration }, 'database schema migrated');
   const deps: Deps = { db, config, now: options.now ?? Date.now };
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    loggerInstance: logger,
+    // errors and warnings are always written; a line per request only when asked for
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     // the app and the API share one origin; ids in paths are plain decimals
     routerOptions: { ignoreTrailingSlash: true },
@@ -36,6 +50,8 @@ export async function buildApp(config: Config, options: { now?: () => number } =
   app.addHook('onRoute', (route) => {
     routes.push(declareAccess(route));
   });
+  // a preflight carries no token: answered before the access check
+  registerCors(app, config);
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
 
   // clients post actions such as /logout with a JSON content type and no body at all
@@ -65,7 +81,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
         .code(status)
         .send(failureBody(error.message || 'The request was refused.', (error as FastifyError).code));
     }
-    request.log.error(error);
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failureBody('Internal server error.'));
   });
 
@@ -85,6 +101,6 @@ export async function buildApp(config: Config, options: { now?: () => number } =
 
   registerLivePage(app, deps);
   await registerWebApp(app, config);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => closeDatabase(db));
   return { app, db, deps, routes };
 }

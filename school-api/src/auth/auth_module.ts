@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { HttpError, forbidden, invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
-import { absoluteUrl } from '../web';
+import { absoluteUrl, isOwnHost } from '../web';
 import { checkedEmail, emailField } from '../http/email';
 import { hashPassword, spendVerification, verifyPassword } from './passwords';
 import { hashRefreshToken, issueAccessToken, newRefreshToken } from './tokens';
@@ -440,28 +440,31 @@ async function register(app: FastifyInstance, deps: Deps): Promise<void> {
   if (deps.config.demoMode) {
     // the outbox hands out reset codes: anyone who could reach it could take over any account
     const onlyFromThisMachine = async (request: FastifyRequest) => {
-      if (!isLoopback(request))
-        throw forbidden('Demo endpoints answer only on the machine that runs the server.');
+      if (!isLoopback(request) || !isOwnHost(request, deps.config))
+        throw forbidden(
+          'Demo endpoints answer only on the machine that runs the server, under its own name.',
+        );
     };
-    app.get<{ Querystring: { email: string } }>(
-      '/demo/outbox',
-      {
-        config: { access: 'public' },
-        onRequest: onlyFromThisMachine,
-        schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
-      },
-      async (request, reply) => {
-        const row = db
-          .prepare(
-            'SELECT email, subject, body, created_at FROM outbox WHERE email = ? ORDER BY id DESC LIMIT 1',
-          )
-          .get(normaliseEmail(request.query.email)) as
-          { email: string; subject: string; body: string; created_at: number } | undefined;
-        if (!row) throw notFound('Mail');
-        const code = /\b(\d{6})\b/.exec(row.body)?.[1] ?? null;
-        return ok(reply, { ...row, code, created_at: new Date(row.created_at).toISOString() });
-      },
-    );
+    if (deps.config.demoOutbox)
+      app.get<{ Querystring: { email: string } }>(
+        '/demo/outbox',
+        {
+          config: { access: 'public' },
+          onRequest: onlyFromThisMachine,
+          schema: { querystring: { type: 'object', required: ['email'], properties: { email: emailField } } },
+        },
+        async (request, reply) => {
+          const row = db
+            .prepare(
+              'SELECT email, subject, body, created_at FROM outbox WHERE email = ? ORDER BY id DESC LIMIT 1',
+            )
+            .get(normaliseEmail(request.query.email)) as
+            { email: string; subject: string; body: string; created_at: number } | undefined;
+          if (!row) throw notFound('Mail');
+          const code = /\b(\d{6})\b/.exec(row.body)?.[1] ?? null;
+          return ok(reply, { ...row, code, created_at: new Date(row.created_at).toISOString() });
+        },
+      );
     app.post<{ Body: { email: string } }>(
       '/demo/revoke-sessions',
       {
