@@ -101,6 +101,15 @@ export async function buildApp(
 
   registerLivePage(app, deps);
   await registerWebApp(app, config);
+  // a stop waits for the requests in flight; their connections then close instead of idling on
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onClose', async () => closeDatabase(db));
   return { app, db, deps, routes };
 }

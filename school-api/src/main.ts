@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { configFromEnv, type Config } from './config';
+import { closeDatabase } from './db/database';
 import { SchemaError } from './db/migrations';
 import { createLogger } from './logging';
 import { seedDemo } from './seed';
@@ -14,22 +15,24 @@ async function start(config: Config, log: ReturnType<typeof createLogger>) {
     if (stopping) return;
     stopping = true;
     log.info({ signal }, 'stopping: finishing the requests in flight');
-    let forced = false;
-    // a request that never ends (a stalled upload) must not keep the database open for good
+    // a request that never ends (a stalled upload) must not keep the database open for good; no
+    // transaction spans a wait, so closing it under such a request loses nothing answered
     const bound = setTimeout(() => {
-      forced = true;
       log.warn({ after_ms: config.shutdownTimeoutMs }, 'stopping: closing connections still open');
-      app.server.closeAllConnections();
+      closeDatabase(db);
+      log.info({ forced: true }, 'stopped');
+      process.exit(1);
     }, config.shutdownTimeoutMs);
     try {
       await app.close(); // stops listening, waits for requests, then checkpoints and closes the database
     } catch (error) {
       log.error({ err: error }, 'stopping failed');
+      closeDatabase(db);
       process.exit(1);
     }
     clearTimeout(bound);
-    log.info({ forced }, 'stopped');
-    process.exit(forced ? 1 : 0);
+    log.info({ forced: false }, 'stopped');
+    process.exit(0);
   };
   process.on('SIGINT', (s) => void stop(s));
   process.on('SIGTERM', (s) => void stop(s));
@@ -46,7 +49,11 @@ async function start(config: Config, log: ReturnType<typeof createLogger>) {
   console.info(`Corvanta Staff is running at ${config.publicUrl}${seeded ? ' (demo school created)' : ''}`);
   if (config.demoMode) {
     log.warn(
-      'demo mode is on (DEMO_MODE=1): /api/demo/* ends logins for callers on this machine and mails are printed. Never use it for real data.',
+      {
+        outbox: config.demoOutbox,
+      },
+      'demo mode is on (DEMO_MODE=1): mails and their reset codes are printed, /api/demo/* ends logins ' +
+        `${config.demoOutbox ? 'and hands out reset codes ' : ''}for callers on this machine. Never use it for real data.`,
     );
     console.info(
       'Sign in as teacher@demo.example (or librarian@, hr@, admin@demo.example) with the demo password;',
