@@ -168,7 +168,8 @@ describe('closing', () => {
     const copy = path.join(path.dirname(file), 'copy.db');
     fs.copyFileSync(file, copy);
     const read = keep(new Database(copy, { readonly: true }));
-    expect(Object.keys(layout(read))).toHaveLength(26);
+    const fresh = keep(openDatabase(':memory:', modules).db);
+    expect(Object.keys(layout(read))).toEqual(Object.keys(layout(fresh)));
     expect(read.prepare("SELECT count(*) FROM schools WHERE name = 'Written last'").pluck().get()).toBe(1);
   });
 });

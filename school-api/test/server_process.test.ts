@@ -8,6 +8,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { modules } from '../src/modules';
+import { migrationsOf } from '../src/db/migrations';
+
+const LATEST = migrationsOf(modules).at(-1)!.version;
 
 const root = path.resolve(import.meta.dirname, '..');
 let dist: string;
@@ -146,7 +149,7 @@ describe('the running server', () => {
       const server = await startServer();
       expect(await call(server, 'GET', '/health')).toEqual({
         status: 200,
-        body: { success: true, data: { status: 'ok', schema_version: 1 } },
+        body: { success: true, data: { status: 'ok', schema_version: LATEST } },
       });
       const { token } = await login(server, 'teacher@demo.example');
       const answered: string[] = [];
@@ -182,7 +185,7 @@ describe('the running server', () => {
         db.prepare("SELECT title FROM notices WHERE title LIKE 'Notice %-%'").pluck().all() as string[],
       );
       expect(answered.filter((t) => !stored.has(t))).toEqual([]);
-      expect(db.pragma('user_version', { simple: true })).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
       db.close();
       const said = server.lines().map((l) => l.msg);
       expect(said).toEqual(
@@ -341,7 +344,7 @@ describe('npm run backup', () => {
 
     const made = backup('school-backup.db');
     expect([made.status, made.stderr]).toEqual([0, '']);
-    expect(made.stdout).toMatch(/to .*school-backup\.db: 26 tables, schema version 1\./);
+    expect(made.stdout).toContain(`school-backup.db: ${allTables.length} tables, schema version ${LATEST}.`);
     const again = backup('school-backup.db');
     expect([again.status, again.stderr]).toEqual([1, expect.stringContaining('exists already')]);
     expect(await server.stop()).toBe(0);
