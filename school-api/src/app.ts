@@ -15,7 +15,10 @@ import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerCors, registerWebApp } from './web';
+import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
+import { registerDocsRoutes, registerOpenApi } from './openapi';
+import { checkAnswersAgainstSchemas } from './http/responses';
 
 export interface BuiltApp {
   readonly app: FastifyInstance;
@@ -26,10 +29,15 @@ export interface BuiltApp {
 }
 
 /** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
-export async function buildApp(
-  config: Config,
-  options: { now?: () => number; logger?: FastifyBaseLogger } = {},
-): Promise<BuiltApp> {
+export interface BuildOptions {
+  readonly now?: () => number;
+  /** tests: every answer must pass through its response schema unchanged */
+  readonly checkAnswers?: boolean;
+  /** where the log goes (default: JSON lines on stderr) */
+  readonly logger?: FastifyBaseLogger;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const logger: FastifyBaseLogger = options.logger ?? createLogger(config);
   const { db, migration } = openDatabase(config.databasePath, modules);
   if (migration.from !== migration.to)
@@ -53,6 +61,8 @@ export async function buildApp(
   // a preflight carries no token: answered before the access check
   registerCors(app, config);
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
+  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
+  registerIdempotency(app, deps);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -75,6 +85,11 @@ export async function buildApp(
         : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
     }
+    // a check that passed before a parallel write landed: the database's own constraint refused it
+    const sqliteCode = (error as { code?: unknown }).code;
+    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      return reply.code(409).send(failureBody('This record already exists.', 'CONFLICT'));
+    }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply
@@ -85,6 +100,9 @@ export async function buildApp(
     return reply.code(500).send(failureBody('Internal server error.'));
   });
 
+  // before the routes: it describes each one as it is added
+  await registerOpenApi(app);
+  if (options.checkAnswers) checkAnswersAgainstSchemas(app);
   await app.register(
     async (api) => {
       // student photos: one image file per request
@@ -95,6 +113,7 @@ export async function buildApp(
         reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')),
       );
       for (const m of modules) await m.register(api, deps);
+      registerDocsRoutes(api, app);
     },
     { prefix: '/api' },
   );

@@ -65,23 +65,34 @@ function keep(db: Database.Database) {
 }
 
 describe('a database made before schema versions', () => {
-  it('is migrated at start with every row kept, to the same layout as a new database', () => {
-    const file = oldDatabase();
-    const before = keep(new Database(file, { readonly: true }));
-    const counts = rowCounts(before);
-    expect(Object.keys(counts)).toHaveLength(26);
-    expect(counts.users).toBeGreaterThan(0);
-    before.close();
+  it.each([
+    ['its 26 tables', V1_SQL, 26],
+    // the replay store was added just before versions were numbered, the same way
+    [
+      'the replay store as well',
+      `${V1_SQL}\nCREATE TABLE IF NOT EXISTS idempotency_keys (school_id INTEGER NOT NULL REFERENCES schools(id), user_id INTEGER NOT NULL, key TEXT NOT NULL, method TEXT NOT NULL, path TEXT NOT NULL, body_sha256 TEXT NOT NULL, status INTEGER, answer TEXT, created_at INTEGER NOT NULL, PRIMARY KEY (school_id, user_id, key));\nCREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);`,
+      27,
+    ],
+  ])(
+    'with %s is migrated at start with every row kept, to the layout of a new database',
+    (_label, sql, tables) => {
+      const file = oldDatabase(sql);
+      const before = keep(new Database(file, { readonly: true }));
+      const counts = rowCounts(before);
+      expect(Object.keys(counts)).toHaveLength(tables);
+      expect(counts.users).toBeGreaterThan(0);
+      before.close();
 
-    const { db, migration } = openDatabase(file, modules);
-    keep(db);
-    expect(migration).toEqual({ from: 0, to: LATEST });
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
-    const fresh = keep(openDatabase(':memory:', modules).db);
-    expect(layout(db)).toEqual(layout(fresh));
-    for (const [table, n] of Object.entries(counts))
-      expect([table, rowCounts(db)[table]]).toEqual([table, n]);
-  });
+      const { db, migration } = openDatabase(file, modules);
+      keep(db);
+      expect(migration).toEqual({ from: 0, to: LATEST });
+      expect(db.pragma('user_version', { simple: true })).toBe(LATEST);
+      const fresh = keep(openDatabase(':memory:', modules).db);
+      expect(layout(db)).toEqual(layout(fresh));
+      for (const [table, n] of Object.entries(counts))
+        expect([table, rowCounts(db)[table]]).toEqual([table, n]);
+    },
+  );
 
   it.each([
     // made by a server older still: IF NOT EXISTS never added the column

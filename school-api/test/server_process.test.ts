@@ -197,8 +197,13 @@ describe('the running server', () => {
   );
 
   it('closes a request that never ends once the bound has passed, and still closes the database', async () => {
-    const server = await startServer({ SHUTDOWN_TIMEOUT_SECONDS: '1' });
+    const server = await startServer({ SHUTDOWN_TIMEOUT_SECONDS: '1', LOG_REQUESTS: '1' });
     const { token } = await login(server, 'teacher@demo.example');
+    const noticePosts = () =>
+      server
+        .lines()
+        .filter((l) => l.msg === 'incoming request' && (l.req as { url?: string })?.url === '/api/notices')
+        .length;
     expect(
       (await call(server, 'POST', '/notices', { token, body: { title: 'Before the stop' } })).status,
     ).toBe(201);
@@ -210,7 +215,8 @@ describe('the running server', () => {
       `POST /api/notices HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
         'Content-Type: application/json\r\nContent-Length: 500\r\n\r\n{"title":',
     );
-    await new Promise((r) => setTimeout(r, 200));
+    // stopped only once the server has begun that request
+    while (noticePosts() < 2) await new Promise((r) => setTimeout(r, 20));
     expect(await server.stop()).toBe(1);
     socket.destroy();
     expect(server.lines().map((l) => l.msg)).toContain('stopping: closing connections still open');

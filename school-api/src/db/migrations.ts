@@ -27,8 +27,33 @@ export function migrationsOf(modules: readonly ApiModule[]): readonly Migration[
         for (const m of modules) db.exec(m.schema);
       },
     },
+    {
+      version: 2,
+      name: 'replay store of keyed writes',
+      up: (db) => db.exec(IDEMPOTENCY_KEYS),
+    },
   ];
 }
+
+// The replay store of writes sent with an Idempotency-Key (see http/idempotency.ts): one row per
+// school, member and key with the request's fingerprint, and its answer once there is one (status NULL
+// while the first request still runs). Rows older than a day are swept. IF NOT EXISTS: files made
+// before versions were numbered may hold it already.
+const IDEMPOTENCY_KEYS = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_sha256 TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (school_id, user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+`;
 
 export class SchemaError extends Error {}
 

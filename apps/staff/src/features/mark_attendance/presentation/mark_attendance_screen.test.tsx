@@ -84,7 +84,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
     await userEvent.click(within(card('Asha')).getByRole('button', { name: 'Leave' }));
-    expect(within(card('Asha')).queryByRole('button', { name: /^Clock-in/ })).toBeNull();
+    expect(within(card('Asha')).queryByRole('button', { name: /clock-in time$/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     expect(await screen.findByText('Closed today')).toBeInTheDocument();
     expect(posts).toHaveLength(1);
