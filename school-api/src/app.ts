@@ -47,7 +47,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(failureBody(error.message, error.code));
+      return reply.code(error.statusCode).send(failureBody(error.message, error.code, error.details));
     }
     if ((error as FastifyError).validation) {
       const v = (error as FastifyError).validation?.[0];
