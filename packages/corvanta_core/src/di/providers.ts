@@ -4,6 +4,7 @@ import { SessionController } from '../auth/session';
 import { DioClient } from '../network/dio_client';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
+import { DraftStore } from '../storage/draft_store';
 import { memberKeyOf } from '../auth/member_key';
 import { provider, type Provider } from './container';
 import { queryClientProvider } from './query_client';
@@ -24,6 +25,12 @@ export const secureStoreProvider: Provider<SecureStore> = provider(
 export const tokenStorageProvider: Provider<TokenStorage> = provider(
   'tokenStorageProvider',
   (c) => new TokenStorage(c.read(secureStoreProvider)),
+);
+
+/** Unsaved classroom work, sealed in the same store as the tokens. */
+export const draftStoreProvider: Provider<DraftStore> = provider(
+  'draftStoreProvider',
+  (c) => new DraftStore(c.read(secureStoreProvider)),
 );
 
 /**
