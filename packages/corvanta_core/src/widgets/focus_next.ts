@@ -12,9 +12,9 @@ export function focusNextOnEnter(e: KeyboardEvent<HTMLElement>): void {
   const group = field.closest('[data-focus-group]') ?? field.closest('form');
   if (!group) return;
   e.preventDefault();
-  const fields = [...group.querySelectorAll<HTMLElement>('input:not([type=hidden]), textarea, select')].filter(
-    (f) => !(f as HTMLInputElement).disabled,
-  );
+  const fields = [
+    ...group.querySelectorAll<HTMLElement>('input:not([type=hidden]), textarea, select'),
+  ].filter((f) => !(f as HTMLInputElement).disabled);
   const next = fields[fields.indexOf(field) + 1];
   if (next) {
     next.focus();
