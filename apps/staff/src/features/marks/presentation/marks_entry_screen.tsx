@@ -12,7 +12,7 @@ import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { NetworkFailure } from '@corvanta/core/error/failure';
-import { textOrEmpty } from '@corvanta/core/network/json_read';
+import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
@@ -43,6 +43,7 @@ import {
   readMarksChoice,
   readMarksDraft,
   sendKeptMarks,
+  type LostTry,
   type MarksDraft,
 } from '../data/marks_drafts';
 import { ClassField, StudentRow, markFieldId } from './marks_fields';
@@ -87,7 +88,7 @@ export function MarksEntryScreen() {
   const [typed, setTyped] = useState<Typed>({});
   // which exam and class `typed` belongs to; until it matches the choice the fields are not drawn
   const [typedFor, setTypedFor] = useState<string | undefined>(undefined);
-  const [sendKey, setSendKey] = useState<string | undefined>(undefined);
+  const [lost, setLost] = useState<LostTry | undefined>(undefined);
   const [offerSend, setOfferSend] = useState(false);
   const [pointed, setPointed] = useState<Pointed | undefined>(undefined);
   const save = useAction(sendKeptMarks);
@@ -116,8 +117,8 @@ export function MarksEntryScreen() {
   if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && saved.isSuccess) {
     const kept = readMarksDraft(draft.value);
     setTyped(kept?.typed ?? saved.data);
-    setSendKey(kept?.sendKey);
-    setOfferSend(kept?.sendKey !== undefined);
+    setLost(kept?.lost);
+    setOfferSend(kept?.lost !== undefined);
     setPointed(undefined);
     setTypedFor(scopeId);
   }
@@ -145,8 +146,8 @@ export function MarksEntryScreen() {
   const onType = (key: string, v: string) => {
     const next = { ...typed, [key]: v };
     setTyped(next);
-    // a changed mark is a new write: a key kept for the lost try no longer fits it
-    setSendKey(undefined);
+    // a changed mark is a new write: the lost try no longer fits it
+    setLost(undefined);
     setOfferSend(false);
     if (pointed?.key === key) setPointed(undefined);
     draft.keep({ typed: next } satisfies MarksDraft);
@@ -154,7 +155,27 @@ export function MarksEntryScreen() {
 
   const onSave = async () => {
     if (exam === undefined || classId === undefined) return;
-    const students = client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? [];
+    const title = examTitle(exam);
+    const attempt = lost ?? newTry(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []);
+    if (attempt === undefined) return;
+    setLost(attempt);
+    setOfferSend(false);
+    setPointed(undefined);
+    const failure = await save.run(c, examIdOf(exam), classId, typed, attempt);
+    if (failure === undefined) {
+      setLost(undefined);
+      return snack.show(`Marks saved for ${title} ✅`);
+    }
+    if (!(failure instanceof NetworkFailure)) setLost(undefined);
+    if (failure instanceof RefusedMarkFailure) {
+      setPointed({ key: failure.studentKey, message: failure.message });
+      pointAt(failure.studentKey);
+    }
+    snack.showFailure(failure);
+  };
+
+  /** A new try of the typed marks; undefined (and the reason shown) when there is nothing to send. */
+  const newTry = (students: readonly JsonObject[]): LostTry | undefined => {
     const outcome = buildResults(students, typed);
     if (outcome.kind === 'invalid') {
       const keys = students.map(studentKey);
@@ -163,25 +184,14 @@ export function MarksEntryScreen() {
         setPointed({ key, message: 'Not a mark' });
         pointAt(key);
       }
-      return snack.show(`“${outcome.name}” has an invalid mark.`);
+      snack.show(`“${outcome.name}” has an invalid mark.`);
+      return undefined;
     }
-    if (outcome.kind === 'empty') return snack.show('Enter at least one mark to submit.');
-    const title = examTitle(exam);
-    const key = sendKey ?? crypto.randomUUID();
-    setSendKey(key);
-    setOfferSend(false);
-    setPointed(undefined);
-    const failure = await save.run(c, examIdOf(exam), classId, typed, outcome.results, key);
-    if (failure === undefined) {
-      setSendKey(undefined);
-      return snack.show(`Marks saved for ${title} ✅`);
+    if (outcome.kind === 'empty') {
+      snack.show('Enter at least one mark to submit.');
+      return undefined;
     }
-    if (!(failure instanceof NetworkFailure)) setSendKey(undefined);
-    if (failure instanceof RefusedMarkFailure) {
-      setPointed({ key: failure.studentKey, message: failure.message });
-      pointAt(failure.studentKey);
-    }
-    snack.showFailure(failure);
+    return { sendKey: crypto.randomUUID(), results: outcome.results };
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
@@ -307,7 +317,7 @@ export function MarksEntryScreen() {
             </Box>
             <Divider />
             <ScrollFill>{rosterArea}</ScrollFill>
-            {ready && sendKey !== undefined && offerSend && online && save.status !== 'loading' && (
+            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
               <SendKeptOffer
                 message="These marks are kept on this phone and not saved yet."
                 busy={false}
