@@ -5,7 +5,6 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import ClassRounded from '@mui/icons-material/ClassRounded';
 import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNaturalRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
@@ -266,77 +265,68 @@ export function MarkAttendanceScreen() {
     <ScreenScaffold documentTitle="Mark Attendance">
       <TeacherHeader title="Mark Attendance" height={118} />
       <QueryStates query={classes} loading="Loading classes…" onRetry={retryClasses}>
-        {(list) =>
-          list.length === 0 ? (
-            // the school's class list never fails: offline it comes back empty
-            online ? (
-              <EmptyView icon={ClassRounded} title="No classes" message="Your school has no classes yet." />
-            ) : (
-              <ScreenErrorView error={new NetworkFailure()} onRetry={retryClasses} />
-            )
-          ) : (
-            <>
-              <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <CalendarTodayRounded sx={{ fontSize: 18, color: brand.indigo }} aria-hidden />
-                <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy, flex: 1 }}>
-                  {localYmd(new Date())}
-                </Typography>
-                <Box
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: '4px',
-                    px: '8px',
-                    py: '3px',
-                    borderRadius: '10px',
-                    bgcolor: alpha(brand.indigo, 0.08),
-                    color: textColours.muted,
-                  }}
-                >
-                  <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
-                  <Typography sx={{ fontSize: 11.5, fontWeight: 600 }}>Face — soon</Typography>
-                </Box>
-              </Box>
+        {(list) => (
+          <>
+            <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <CalendarTodayRounded sx={{ fontSize: 18, color: brand.indigo }} aria-hidden />
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy, flex: 1 }}>
+                {localYmd(new Date())}
+              </Typography>
               <Box
-                role="group"
-                aria-label="Classes"
-                sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '12px', flexShrink: 0 }}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                  px: '8px',
+                  py: '3px',
+                  borderRadius: '10px',
+                  bgcolor: alpha(brand.indigo, 0.08),
+                  color: textColours.muted,
+                }}
               >
-                {list.map((k) => {
-                  const selected = chosen?.id === k.id;
-                  return (
-                    <Chip
-                      key={k.id}
-                      label={k.name}
-                      clickable
-                      color={selected ? 'primary' : 'default'}
-                      variant={selected ? 'filled' : 'outlined'}
-                      aria-pressed={selected}
-                      onClick={() => pickClass(k)}
-                      sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
-                    />
-                  );
-                })}
+                <FaceRetouchingNaturalRounded sx={{ fontSize: 15 }} aria-hidden />
+                <Typography sx={{ fontSize: 11.5, fontWeight: 600 }}>Face — soon</Typography>
               </Box>
-              {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
-              <ScrollFill>{rosterArea}</ScrollFill>
-              {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
-                <SendKeptOffer
-                  message="This attendance is kept on this phone and not saved yet."
-                  busy={false}
-                  onSend={() => void onSave()}
-                />
-              )}
-              {showSave && (
-                <SaveBar
-                  label="Save attendance"
-                  busy={save.status === 'loading'}
-                  onSave={() => void onSave()}
-                />
-              )}
-            </>
-          )
-        }
+            </Box>
+            <Box
+              role="group"
+              aria-label="Classes"
+              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '12px', flexShrink: 0 }}
+            >
+              {list.map((k) => {
+                const selected = chosen?.id === k.id;
+                return (
+                  <Chip
+                    key={k.id}
+                    label={k.name}
+                    clickable
+                    color={selected ? 'primary' : 'default'}
+                    variant={selected ? 'filled' : 'outlined'}
+                    aria-pressed={selected}
+                    onClick={() => pickClass(k)}
+                    sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
+                  />
+                );
+              })}
+            </Box>
+            {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
+            <ScrollFill>{rosterArea}</ScrollFill>
+            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
+              <SendKeptOffer
+                message="This attendance is kept on this phone and not saved yet."
+                busy={false}
+                onSend={() => void onSave()}
+              />
+            )}
+            {showSave && (
+              <SaveBar
+                label="Save attendance"
+                busy={save.status === 'loading'}
+                onSave={() => void onSave()}
+              />
+            )}
+          </>
+        )}
       </QueryStates>
       {picking !== undefined && (
         <Suspense fallback={null}>
