@@ -43,10 +43,21 @@ export async function keepDraft(c: Container, scope: DraftScope, value: unknown)
   }
 }
 
-export async function dropDraft(c: Container, scope: DraftScope): Promise<void> {
-  c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
+/**
+ * Drops the kept copy of `scope` once it has been saved, unless `stillSent` says the copy changed
+ * meanwhile (the member typed on while the save was on its way): that newer work stays kept.
+ */
+export async function dropDraft(
+  c: Container,
+  scope: DraftScope,
+  stillSent: (kept: unknown) => boolean = () => true,
+): Promise<void> {
+  const store = c.read(draftStoreProvider);
+  const member = memberKey(c);
   try {
-    await c.read(draftStoreProvider).delete([memberKey(c), ...scope]);
+    if (!stillSent(await store.read([member, ...scope]))) return;
+    c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
+    await store.delete([member, ...scope]);
   } catch {
     // a copy that cannot be deleted is overwritten by the next draft of the same scope
   }
@@ -93,18 +104,17 @@ export function useOnline(): boolean {
 export interface SendKeptOfferProps {
   /** What the offer says, e.g. that the marks typed offline are not saved yet. */
   readonly message: string;
-  readonly busy: boolean;
   readonly onSend: () => void;
 }
 
 /** Offered once the connection is back after a save that could not reach the school. */
-export function SendKeptOffer({ message, busy, onSend }: SendKeptOfferProps) {
+export function SendKeptOffer({ message, onSend }: SendKeptOfferProps) {
   return (
     <Alert
       severity="info"
       sx={{ mx: '16px', mb: '8px', flexShrink: 0, alignItems: 'center' }}
       action={
-        <Button color="inherit" size="small" disabled={busy} onClick={onSend} sx={{ fontWeight: 700 }}>
+        <Button color="inherit" size="small" onClick={onSend} sx={{ fontWeight: 700 }}>
           Send now
         </Button>
       }

@@ -83,7 +83,8 @@ export async function sendKeptAttendance(
   const scope = attendanceDraftScope(lost.sent.classId, scopeDate);
   await keepDraft(c, scope, { marks, lost } satisfies AttendanceDraft);
   const failure = await submitAttendance(c, lost.sent, lost.sendKey);
-  if (failure === undefined) await dropDraft(c, scope);
+  if (failure === undefined)
+    await dropDraft(c, scope, (kept) => readAttendanceDraft(kept)?.lost?.sendKey === lost.sendKey);
   else if (!(failure instanceof NetworkFailure))
     await keepDraft(c, scope, { marks } satisfies AttendanceDraft);
   return failure;

@@ -314,7 +314,6 @@ export function MarkAttendanceScreen() {
             {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
               <SendKeptOffer
                 message="This attendance is kept on this phone and not saved yet."
-                busy={false}
                 onSend={() => void onSave()}
               />
             )}

@@ -72,7 +72,8 @@ export async function sendKeptMarks(
   const scope = marksDraftScope(examId, classId);
   await keepDraft(c, scope, { typed, lost } satisfies MarksDraft);
   const failure = await submitMarks(c, examId, lost.results, lost.sendKey);
-  if (failure === undefined) await dropDraft(c, scope);
+  if (failure === undefined)
+    await dropDraft(c, scope, (kept) => readMarksDraft(kept)?.lost?.sendKey === lost.sendKey);
   else if (!(failure instanceof NetworkFailure)) await keepDraft(c, scope, { typed } satisfies MarksDraft);
   return failure;
 }

@@ -320,7 +320,6 @@ export function MarksEntryScreen() {
             {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
               <SendKeptOffer
                 message="These marks are kept on this phone and not saved yet."
-                busy={false}
                 onSend={() => void onSave()}
               />
             )}
