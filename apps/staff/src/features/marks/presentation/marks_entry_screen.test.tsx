@@ -122,8 +122,10 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     await screen.findByText('Asha');
     if (typed !== '') await userEvent.type(field('Asha'), typed);
     await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(posts).toEqual([]);
+    // an unreadable mark is also pointed at beside its field
+    if (typed !== '') await waitFor(() => expect(field('Asha')).toHaveAccessibleDescription(message));
   });
 
   it('sends the typed marks to the chosen exam', async () => {

@@ -181,7 +181,7 @@ export function MarksEntryScreen() {
       const keys = students.map(studentKey);
       const key = keys.find((k) => (typed[k] ?? '').trim() !== '' && parseMark(typed[k]!) === undefined);
       if (key !== undefined) {
-        setPointed({ key, message: 'Not a mark' });
+        setPointed({ key, message: `“${outcome.name}” has an invalid mark.` });
         pointAt(key);
       }
       snack.show(`“${outcome.name}” has an invalid mark.`);

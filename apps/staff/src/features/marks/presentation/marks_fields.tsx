@@ -114,11 +114,8 @@ export function StudentRow({ student, studentKey, value, max, error, onChange }:
         )}
       </Box>
       {error !== undefined && (
-        <Typography
-          id={`${id}-error`}
-          role="alert"
-          sx={{ mt: '6px', fontSize: 12.5, color: textColours.error }}
-        >
+        // read out with the field, which takes focus; the snack message announces it once already
+        <Typography id={`${id}-error`} sx={{ mt: '6px', fontSize: 12.5, color: textColours.error }}>
           {error}
         </Typography>
       )}
