@@ -93,6 +93,17 @@ describe('DraftStore', () => {
     expect([...store.entries.keys()]).toEqual(['corvanta.jwt']);
   });
 
+  it('a delete on a condition drops the draft only when the draft kept then passes it', async () => {
+    const drafts = new DraftStore(new MemorySecureStore());
+    await drafts.write(['a'], { key: 1 });
+    await drafts.delete(['a'], (kept) => (kept as { key: number }).key === 2);
+    expect(await drafts.read(['a'])).toEqual({ key: 1 });
+    // a write queued before the delete is what the condition sees
+    void drafts.write(['a'], { key: 2 });
+    await drafts.delete(['a'], (kept) => (kept as { key: number }).key === 2);
+    expect(await drafts.read(['a'])).toBeUndefined();
+  });
+
   it('an unreadable value reads as no draft', async () => {
     const store = new MemorySecureStore();
     const drafts = new DraftStore(store);

@@ -41,15 +41,16 @@ export class DraftStore {
 
   /** The draft's JSON value, or undefined when none is kept (or it cannot be read back). */
   read(scope: DraftScope): Promise<unknown> {
-    return this.queue.run(async () => {
-      const text = await this.store.read(await this.keyOf(scope));
-      if (text === undefined) return undefined;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return undefined;
-      }
-    });
+    return this.queue.run(async () => this.parsed(await this.store.read(await this.keyOf(scope))));
+  }
+
+  private parsed(text: string | undefined): unknown {
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
   }
 
   write(scope: DraftScope, value: unknown): Promise<void> {
@@ -61,9 +62,11 @@ export class DraftStore {
     });
   }
 
-  delete(scope: DraftScope): Promise<void> {
+  /** Drops the draft; with `when`, only if the draft kept at that moment passes it (one step, no write between). */
+  delete(scope: DraftScope, when?: (kept: unknown) => boolean): Promise<void> {
     return this.queue.run(async () => {
       const key = await this.keyOf(scope);
+      if (when !== undefined && !when(this.parsed(await this.store.read(key)))) return;
       await this.store.delete(key);
       const index = await this.index();
       if (index.includes(key))

@@ -52,12 +52,10 @@ export async function dropDraft(
   scope: DraftScope,
   stillSent: (kept: unknown) => boolean = () => true,
 ): Promise<void> {
-  const store = c.read(draftStoreProvider);
-  const member = memberKey(c);
+  let dropped = false;
   try {
-    if (!stillSent(await store.read([member, ...scope]))) return;
-    c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
-    await store.delete([member, ...scope]);
+    await c.read(draftStoreProvider).delete([memberKey(c), ...scope], (kept) => (dropped = stillSent(kept)));
+    if (dropped) c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
   } catch {
     // a copy that cannot be deleted is overwritten by the next draft of the same scope
   }
