@@ -70,13 +70,13 @@ async function expectMarksKept(page: Page): Promise<void> {
 
 /** Opens a student's clock-out and takes the time the clock starts at; returns it as shown. */
 async function setOutAsOpened(page: Page, student: Locator): Promise<string> {
-  await student.getByRole('button', { name: 'Clock-out not set' }).click();
+  await student.getByRole('button', { name: 'Out, clock-out not set' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Clock-out time')).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  const chip = student.getByRole('button', { name: /^Clock-out \d\d:\d\d$/ });
-  return ((await chip.getAttribute('aria-label')) ?? '').replace('Clock-out ', '');
+  const chip = student.getByRole('button', { name: /^Out \d\d:\d\d, clock-out time$/ });
+  return ((await chip.getAttribute('aria-label')) ?? '').slice('Out '.length, 'Out 00:00'.length);
 }
 
 test.describe('mark attendance', () => {
@@ -141,8 +141,8 @@ test.describe('mark attendance', () => {
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
 
     // one hour later on the first student's clock-in
-    const inChip = card(page, 0).getByRole('button', { name: /^Clock-in / });
-    const before = ((await inChip.getAttribute('aria-label')) ?? '').replace('Clock-in ', '');
+    const inChip = card(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
+    const before = ((await inChip.getAttribute('aria-label')) ?? '').slice('In '.length, 'In 00:00'.length);
     const [h, m] = before.split(':').map(Number);
     const after = `${String((h! + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
     await inChip.click();
@@ -151,14 +151,14 @@ test.describe('mark attendance', () => {
     await dialog.getByRole('listbox').first().press('ArrowUp');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
-    await expect(card(page, 0).getByRole('button', { name: `Clock-in ${after}` })).toBeVisible();
+    await expect(card(page, 0).getByRole('button', { name: `In ${after}, clock-in time` })).toBeVisible();
     // a clock-out taken as the clock opens (now) counts; a removed one is gone
     const outTime = await setOutAsOpened(page, card(page, 3));
     await setOutAsOpened(page, card(page, 4));
     await card(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
-    await expect(card(page, 4).getByRole('button', { name: 'Clock-out not set' })).toBeVisible();
+    await expect(card(page, 4).getByRole('button', { name: 'Out, clock-out not set' })).toBeVisible();
     // absent and on-leave students have no clock
-    await expect(card(page, 1).getByRole('button', { name: /^Clock-in / })).toHaveCount(0);
+    await expect(card(page, 1).getByRole('button', { name: /clock-in time$/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('mark_attendance.png') });
     await noAxeViolations(page);
 
@@ -347,10 +347,10 @@ test('the timetable shows each school day’s periods on its tab', async ({ page
 
   for (const day of DAYS) {
     const own = periods.filter((p) => p.day === day);
-    await page.getByRole('tab', { name: new RegExp(`^${day},`) }).click();
+    await page.getByRole('tab', { name: new RegExp(`^${day.slice(0, 3)},`) }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
       'aria-label',
-      new RegExp(`^${day},`),
+      new RegExp(`^${day.slice(0, 3)},`),
     );
     await expect(page.getByRole('tab', { selected: true }).getByTestId('day-count')).toHaveText(
       new RegExp(`${own.length}$`),

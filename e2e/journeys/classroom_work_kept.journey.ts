@@ -137,7 +137,7 @@ test.describe('classroom work is kept', () => {
     // the clock of a present pupil is reached with the arrows
     await status(row(1), 'Present').focus();
     await page.keyboard.press('ArrowDown');
-    await expect(row(1).getByRole('button', { name: /^Clock-in \d\d:\d\d$/ })).toBeFocused();
+    await expect(row(1).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
   });

@@ -9,7 +9,10 @@ import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerWebApp } from './web';
+import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
+import { registerDocsRoutes, registerOpenApi } from './openapi';
+import { checkAnswersAgainstSchemas } from './http/responses';
 
 export interface BuiltApp {
   readonly app: FastifyInstance;
@@ -20,7 +23,13 @@ export interface BuiltApp {
 }
 
 /** Builds the server: database, schemas, the /api routes of every module and the web app at /. */
-export async function buildApp(config: Config, options: { now?: () => number } = {}): Promise<BuiltApp> {
+export interface BuildOptions {
+  readonly now?: () => number;
+  /** tests: every answer must pass through its response schema unchanged */
+  readonly checkAnswers?: boolean;
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = openDatabase(config.databasePath, modules);
   const deps: Deps = { db, config, now: options.now ?? Date.now };
   const app = Fastify({
@@ -37,6 +46,8 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     routes.push(declareAccess(route));
   });
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
+  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
+  registerIdempotency(app, deps);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -59,6 +70,11 @@ export async function buildApp(config: Config, options: { now?: () => number } =
         : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
     }
+    // a check that passed before a parallel write landed: the database's own constraint refused it
+    const sqliteCode = (error as { code?: unknown }).code;
+    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      return reply.code(409).send(failureBody('This record already exists.', 'CONFLICT'));
+    }
     const status = (error as FastifyError).statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply
@@ -69,6 +85,9 @@ export async function buildApp(config: Config, options: { now?: () => number } =
     return reply.code(500).send(failureBody('Internal server error.'));
   });
 
+  // before the routes: it describes each one as it is added
+  await registerOpenApi(app);
+  if (options.checkAnswers) checkAnswersAgainstSchemas(app);
   await app.register(
     async (api) => {
       // student photos: one image file per request
@@ -79,6 +98,7 @@ export async function buildApp(config: Config, options: { now?: () => number } =
         reply.code(404).send(failureBody('Not found.', 'NOT_FOUND')),
       );
       for (const m of modules) await m.register(api, deps);
+      registerDocsRoutes(api, app);
     },
     { prefix: '/api' },
   );

@@ -44,8 +44,23 @@ function isUnder(dir: string, file: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+/**
+ * The path as the router sees it: without the query and with its escapes decoded, so `/%61pi/…` is
+ * judged as the `/api/…` route it reaches. A path that does not decode is kept as sent.
+ */
+export function decodedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const raw = end === -1 ? url : url.slice(0, end);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  const path = decodedPath(url);
+  return path === '/api' || path.startsWith('/api/');
 }
 
 function acceptsHtml(request: FastifyRequest): boolean {

@@ -1,39 +1,110 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoundedQueue } from '../src/auth/passwords';
+import http from 'node:http';
+import { FairQueue, type FairQueueOptions } from '../src/auth/fair_queue';
+import { hashPasswordSync } from '../src/auth/passwords';
 import { startTestApi, type TestApi } from './harness';
 
-describe('bounded queue', () => {
+describe('fair queue', () => {
   const gate = () => {
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
     return { opened, open };
   };
-
-  it('runs up to its slots, lets a few wait and refuses the rest at once', async () => {
-    const queue = new BoundedQueue(2, 1, () => new Error('busy'));
-    const g = gate();
-    let running = 0;
-    let peak = 0;
-    const task = async () => {
-      running++;
-      peak = Math.max(peak, running);
-      await g.opened;
-      running--;
-      return 'done';
+  const busy = () => new Error('busy');
+  const queueOf = (options: Partial<FairQueueOptions> = {}) => {
+    const clock = { now: 0 };
+    const queue = new FairQueue({
+      slots: 1,
+      maxWaiting: 4,
+      maxWaitingPerCaller: 2,
+      halfLifeMs: 1000,
+      refuse: busy,
+      now: () => clock.now,
+      ...options,
+    });
+    return { queue, clock };
+  };
+  /** Queues a task for `caller` that records its start and holds its slot until `hold` opens. */
+  const tasks = (hold: Promise<void>) => {
+    const started: string[] = [];
+    const settled: Promise<unknown>[] = [];
+    const add = (queue: FairQueue, caller: string, label = caller) => {
+      const p = queue.run(caller, async () => {
+        started.push(label);
+        await hold;
+        return label;
+      });
+      settled.push(p.catch((e: Error) => e.message));
+      return p;
     };
-    const accepted = [queue.run(task), queue.run(task), queue.run(task)];
-    await expect(queue.run(task)).rejects.toThrow('busy');
+    return { started, settled, add };
+  };
+
+  it('runs up to its slots, lets a few wait, refuses the rest at once and gets every slot back', async () => {
+    const { queue } = queueOf({ slots: 2, maxWaitingPerCaller: 1 });
+    const g = gate();
+    const t = tasks(g.opened);
+    const accepted = [t.add(queue, 'a', 'a1'), t.add(queue, 'a', 'a2'), t.add(queue, 'a', 'a3')];
+    await expect(queue.run('a', async () => 'a4')).rejects.toThrow('busy');
+    expect(t.started).toEqual(['a1', 'a2']);
     g.open();
-    expect(await Promise.all(accepted)).toEqual(['done', 'done', 'done']);
-    expect(peak).toBe(2);
-    // every slot came back: a full round is accepted again
-    await expect(Promise.all([queue.run(task), queue.run(task), queue.run(task)])).resolves.toHaveLength(3);
+    expect(await Promise.all(accepted)).toEqual(['a1', 'a2', 'a3']);
+    await expect(
+      Promise.all([queue.run('a', async () => 1), queue.run('a', async () => 2)]),
+    ).resolves.toEqual([1, 2]);
   });
 
   it('frees the slot of a task that fails', async () => {
-    const queue = new BoundedQueue(1, 0, () => new Error('busy'));
-    await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    await expect(queue.run(async () => 1)).resolves.toBe(1);
+    const { queue } = queueOf({ maxWaiting: 0 });
+    await expect(queue.run('a', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(queue.run('a', async () => 1)).resolves.toBe(1);
+  });
+
+  it('gives a free slot to the waiting caller that asked least, then in arrival order', async () => {
+    const { queue } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 3 });
+    const g = gate();
+    const t = tasks(g.opened);
+    // "flood" asked four times, "b" twice, "c" once: c comes first though it arrived last
+    for (const label of ['flood1', 'flood2', 'flood3']) t.add(queue, 'flood', label);
+    t.add(queue, 'b', 'b1');
+    t.add(queue, 'b', 'b2');
+    t.add(queue, 'flood', 'flood4');
+    t.add(queue, 'c', 'c1');
+    g.open();
+    await Promise.all(t.settled);
+    expect(t.started).toEqual(['flood1', 'c1', 'b1', 'b2', 'flood2', 'flood3', 'flood4']);
+  });
+
+  it('when every place is taken, a lighter newcomer takes the heaviest caller’s last place', async () => {
+    const { queue } = queueOf({ maxWaiting: 3, maxWaitingPerCaller: 2 });
+    const g = gate();
+    const t = tasks(g.opened);
+    t.add(queue, 'flood', 'flood1'); // running
+    t.add(queue, 'flood', 'flood2');
+    t.add(queue, 'flood', 'flood3');
+    t.add(queue, 'b', 'b1');
+    // full: "c" asked less than "flood", so flood's latest waiter gives way
+    t.add(queue, 'c', 'c1');
+    // full again: b (two asks) is lighter than flood (three), whose last waiter gives way
+    t.add(queue, 'b', 'b2');
+    // nobody waiting weighs more than flood's fourth ask: refused
+    t.add(queue, 'flood', 'flood4');
+    g.open();
+    expect(await Promise.all(t.settled)).toEqual(['flood1', 'busy', 'busy', 'b1', 'c1', 'b2', 'busy']);
+    expect(t.started).toEqual(['flood1', 'c1', 'b1', 'b2']);
+  });
+
+  it('forgets a caller’s demand with time', async () => {
+    const { queue, clock } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 4 });
+    const g = gate();
+    const t = tasks(g.opened);
+    for (const label of ['a1', 'a2', 'a3', 'a4']) t.add(queue, 'a', label);
+    // ten half-lives on, a's four asks weigh a few thousandths, less than b's one fresh ask
+    clock.now = 10_000;
+    t.add(queue, 'b', 'b1');
+    g.open();
+    await Promise.all(t.settled);
+    expect(t.started).toEqual(['a1', 'a2', 'a3', 'a4', 'b1']);
   });
 });
 
@@ -100,4 +171,94 @@ describe('a flood of sign-in attempts', () => {
     },
     60_000,
   );
+});
+
+describe('a flood of sign-in attempts from many addresses', () => {
+  let api: TestApi | undefined;
+  afterEach(async () => {
+    await api?.app.close();
+    api = undefined;
+  });
+
+  /** POST /api/login from the local address `from` (any 127.x address is this machine). */
+  function login(base: URL, from: string, body: unknown): Promise<{ status: number; ms: number }> {
+    const payload = JSON.stringify(body);
+    const started = performance.now();
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: base.hostname,
+          port: base.port,
+          path: '/api/login',
+          method: 'POST',
+          localAddress: from,
+          agent: false,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('lets a member from another address sign in within 2 s, the per-address limits kept', async () => {
+    // the limits a server has by default
+    api = await startTestApi({ authRateLimitPerMinute: 10, authAddressRateLimitPerMinute: 60 });
+    // a password of its own, so the member's login costs a real derivation like every flood attempt
+    const password = 'a-password-of-her-own';
+    api.db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(hashPasswordSync(password), 'teacher@demo.example');
+    const base = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
+
+    // 50 addresses, each one wrong login every 250 ms for 8 s: far more than two derivations at a
+    // time can work off, and below the per-address limit, so every attempt reaches the hashing queue
+    const floodMs = 8_000;
+    const floodEnds = performance.now() + floodMs;
+    const floodCounts: Record<number, number> = {};
+    const flooder = async (n: number) => {
+      const from = `127.0.1.${n}`;
+      const sent: Promise<void>[] = [];
+      for (let i = 0; performance.now() < floodEnds; i++) {
+        sent.push(
+          login(base, from, { email: `f${n}-${i}@flood.example`, password: `guess-${i}` }).then(
+            ({ status }) => void (floodCounts[status] = (floodCounts[status] ?? 0) + 1),
+          ),
+        );
+        await sleep(250);
+      }
+      await Promise.all(sent);
+    };
+    const flood = Promise.all(Array.from({ length: 50 }, (_, i) => flooder(i + 1)));
+
+    await sleep(1_000);
+    const member: { status: number; ms: number }[] = [];
+    // at most 8: the per-account limit (10 a minute) is not what this is about
+    while (member.length < 8 && performance.now() < floodEnds - 1_500) {
+      member.push(
+        await login(base, '127.0.2.1', { email: 'teacher@demo.example', password, force_login: true }),
+      );
+      await sleep(300);
+    }
+    await flood;
+
+    const times = member.map((m) => m.ms).sort((a, b) => a - b);
+    const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] ?? NaN;
+    console.info(
+      `flood from 50 addresses: answers ${JSON.stringify(floodCounts)}; the member's ${member.length} ` +
+        `logins answered ${member.map((m) => m.status).join(', ')} in ${times.map(Math.round).join(', ')} ms ` +
+        `(p95 ${Math.round(p95)} ms)`,
+    );
+    expect(member.length).toBeGreaterThanOrEqual(4);
+    expect(member.map((m) => m.status)).toEqual(member.map(() => 200));
+    expect(Math.max(...times)).toBeLessThan(2_000);
+    // the flood was refused in the main, not worked off
+    expect((floodCounts[503] ?? 0) + (floodCounts[429] ?? 0)).toBeGreaterThan(floodCounts[401] ?? 0);
+  }, 60_000);
 });

@@ -82,6 +82,10 @@ describe('web app', () => {
     const cases = [
       ['GET', '/api/me', token, 200],
       ['GET', '/api/staff/me', token, 200],
+      // escaped letters reach the same route as the plain ones
+      ['GET', '/%61pi/staff/me', token, 200],
+      ['GET', '/api%2Fstaff/me', token, 404],
+      ['GET', '/api/staff/me?x=%zz', token, 200],
       ['GET', '/api/notifications', token, 200],
       ['GET', '/api/staff/me', undefined, 401],
       ['GET', '/api/nothing-here', token, 404],

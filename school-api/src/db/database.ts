@@ -11,5 +11,25 @@ export function openDatabase(file: string, modules: readonly ApiModule[]): Datab
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   for (const m of modules) db.exec(m.schema);
+  db.exec(IDEMPOTENCY_SCHEMA);
   return db;
 }
+
+// ── the replay store of writes sent with an Idempotency-Key (see http/idempotency.ts) ──
+// One row per school, member and key: the request's fingerprint, and its answer once there is one
+// (status NULL while the first request still runs). Rows older than a day are swept.
+const IDEMPOTENCY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_sha256 TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (school_id, user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
+`;

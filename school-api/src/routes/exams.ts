@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, num, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -66,21 +68,33 @@ const resultsBody = {
   },
 } as const;
 
-interface ResultsBody {
-  results: { studentId: number; marks: number }[];
-}
+type ResultsBody = FromSchema<typeof resultsBody>;
+
+const examSchema = obj({
+  id: int,
+  name: str,
+  title: str,
+  subject: str,
+  type: str,
+  date: nullStr,
+  max_marks: num,
+});
 
 const UPSERT = `
   INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (@school, ?, ?, ?, ?, ?)
   ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`;
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get('/exams', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = scopeOf(request, deps.db).all<ExamRow>(
-      'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
-    );
-    return ok(reply, rows.map(examJson));
-  });
+  app.get(
+    '/exams',
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(examSchema)) } },
+    async (request, reply) => {
+      const rows = scopeOf(request, deps.db).all<ExamRow>(
+        'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
+      );
+      return ok(reply, rows.map(examJson));
+    },
+  );
 
   app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
     '/exams/:id/results',
@@ -89,6 +103,7 @@ function register(app: FastifyInstance, deps: Deps) {
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { class_id: idField } },
+        response: okAnswer(list(obj({ studentId: int, student_name: str, marks: num }))),
       },
     },
     async (request, reply) => {
@@ -118,7 +133,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/exams/:id/results',
     {
       config: { access: 'staff', can: ['exam_grading', 'create'] },
-      schema: { params: idParams, body: resultsBody },
+      schema: { params: idParams, body: resultsBody, response: okAnswer(obj({ exam_id: int, saved: int })) },
       preValidation: listIdsAsNumbers('results', 'studentId'),
     },
     async (request, reply) => {

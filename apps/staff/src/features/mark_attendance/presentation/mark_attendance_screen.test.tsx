@@ -110,7 +110,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
     await userEvent.click(within(card('Asha')).getByRole('radio', { name: 'Leave' }));
-    expect(within(card('Asha')).queryByRole('button', { name: /^Clock-in/ })).toBeNull();
+    expect(within(card('Asha')).queryByRole('button', { name: /clock-in time$/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     expect(await screen.findByText('Closed today')).toBeInTheDocument();
     expect(posts).toHaveLength(1);
@@ -172,8 +172,10 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Ben');
     expect([statusOf('Asha'), statusOf('Ben')]).toEqual(['Absent', 'Present']);
-    expect(within(card('Ben')).getByRole('button', { name: 'Clock-in 07:40' })).toBeInTheDocument();
-    expect(within(card('Ben')).getByRole('button', { name: 'Clock-out 12:15' })).toBeInTheDocument();
+    expect(within(card('Ben')).getByRole('button', { name: 'In 07:40, clock-in time' })).toBeInTheDocument();
+    expect(
+      within(card('Ben')).getByRole('button', { name: 'Out 12:15, clock-out time' }),
+    ).toBeInTheDocument();
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Leave' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     await waitFor(() => expect(posts).toHaveLength(1));
@@ -211,9 +213,9 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     await userEvent.tab();
     expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}');
-    expect(within(card('Ben')).getByRole('button', { name: /^Clock-in / })).toHaveFocus();
+    expect(within(card('Ben')).getByRole('button', { name: /clock-in time$/ })).toHaveFocus();
     await userEvent.keyboard('{ArrowRight}');
-    expect(within(card('Ben')).getByRole('button', { name: 'Clock-out not set' })).toHaveFocus();
+    expect(within(card('Ben')).getByRole('button', { name: 'Out, clock-out not set' })).toHaveFocus();
     await userEvent.keyboard('{ArrowUp}');
     expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toHaveFocus();
     expect(statusOf('Ben')).toBe('Present');

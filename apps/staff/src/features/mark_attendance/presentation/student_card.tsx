@@ -102,14 +102,15 @@ export const StudentCard = memo(function StudentCard({
         <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
           <TimeChip
             label="In"
-            ariaLabel={`Clock-in ${inTime}`}
+            // named from what it shows ("In 08:00"), then what that is
+            ariaLabel={`In ${inTime}, clock-in time`}
             icon={<LoginRounded sx={{ fontSize: 16 }} />}
             time={inTime}
             onPick={() => onPickTime(key, true, inTime)}
           />
           <TimeChip
             label="Out"
-            ariaLabel={hasOut ? `Clock-out ${outTime}` : 'Clock-out not set'}
+            ariaLabel={hasOut ? `Out ${outTime}, clock-out time` : 'Out, clock-out not set'}
             icon={<LogoutRounded sx={{ fontSize: 16 }} />}
             time={hasOut ? outTime : undefined}
             onPick={() => onPickTime(key, false, outTime)}
