@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
+import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
@@ -146,7 +147,9 @@ export async function submitAttendance(
     () =>
       c
         .read(dioProvider)
-        .post('/students/attendance', attendanceBody(s), { headers: { 'Idempotency-Key': idempotencyKey } }),
+        .post('/students/attendance', attendanceBody(s), {
+          headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+        }),
     SAVE_FAILED,
   );
   if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: markAttendanceKeys.all(c) });

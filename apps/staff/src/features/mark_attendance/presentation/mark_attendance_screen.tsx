@@ -10,6 +10,7 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
+import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
 import { NetworkFailure } from '@corvanta/core/error/failure';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
@@ -171,7 +172,7 @@ export function MarkAttendanceScreen() {
   const onSave = async () => {
     if (chosen === undefined || students === undefined) return;
     const attempt: LostTry = lost ?? {
-      sendKey: crypto.randomUUID(),
+      sendKey: newIdempotencyKey(),
       sent: {
         attendance: buildAttendance(students, marks, sessionIn),
         classId: chosen.id,

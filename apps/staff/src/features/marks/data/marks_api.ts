@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
+import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
@@ -162,7 +163,7 @@ export async function submitMarks(
         .post(
           `/exams/${encodeURIComponent(examId)}/results`,
           { results },
-          { headers: { 'Idempotency-Key': idempotencyKey } },
+          { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } },
         ),
     SAVE_FAILED,
   );

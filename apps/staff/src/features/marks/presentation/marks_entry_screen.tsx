@@ -11,6 +11,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
+import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
 import { NetworkFailure } from '@corvanta/core/error/failure';
 import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
@@ -191,7 +192,7 @@ export function MarksEntryScreen() {
       snack.show('Enter at least one mark to submit.');
       return undefined;
     }
-    return { sendKey: crypto.randomUUID(), results: outcome.results };
+    return { sendKey: newIdempotencyKey(), results: outcome.results };
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
