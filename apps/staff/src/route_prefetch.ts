@@ -48,7 +48,7 @@ export const prefetchers = {
     read(c, schoolBrandingProvider(c));
   },
   markAttendance: later(
-    () => import('./features/mark_attendance/data/mark_attendance_api'),
+    () => import('./core/school/classes_api'),
     (c, m) => read(c, m.classesProvider(c)),
   ),
   students: later(

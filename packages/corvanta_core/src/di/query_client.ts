@@ -43,3 +43,17 @@ export const queryClientProvider = provider('queryClientProvider', (c) => {
   });
   return client;
 });
+
+/**
+ * Fetches `queryKey` again after a write. A first fetch still under way (the screen was opened while
+ * the write was out, say behind a token renewal) may have been answered before the write landed, and
+ * invalidating alone would hand its answer on instead of asking again: that fetch is dropped first.
+ */
+export async function refetchAfterWrite(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  const firstFetches = client
+    .getQueryCache()
+    .findAll({ queryKey })
+    .filter((q) => q.state.fetchStatus === 'fetching' && q.state.data === undefined);
+  await Promise.all(firstFetches.map((q) => q.cancel({ revert: true, silent: true })));
+  await client.invalidateQueries({ queryKey });
+}
