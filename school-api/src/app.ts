@@ -73,7 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(failureBody(error.message, error.code));
+      return reply.code(error.statusCode).send(failureBody(error.message, error.code, error.details));
     }
     if ((error as FastifyError).validation) {
       const v = (error as FastifyError).validation?.[0];

@@ -14,7 +14,6 @@ import { HomeworkFilter } from './features/homework_assign/domain/homework_filte
 import { employeesProvider } from './features/hr/data/hr_api';
 import { leaveApplicationsProvider } from './features/leave_approvals/data/leave_approvals_api';
 import { libraryBooksProvider, libraryIssuesProvider } from './features/library/data/library_api';
-import { classesProvider as attendanceClassesProvider } from './features/mark_attendance/data/mark_attendance_api';
 import { examsProvider } from './features/marks/data/marks_api';
 import { myTimetableProvider } from './features/my_timetable/data/my_timetable_api';
 import { notificationsProvider } from './features/notifications/data/notifications_api';
@@ -48,7 +47,7 @@ export const prefetchers = {
     read(c, staffProfileProvider(c));
     read(c, schoolBrandingProvider(c));
   },
-  markAttendance: (c) => read(c, attendanceClassesProvider(c)),
+  markAttendance: (c) => read(c, schoolClassesProvider(c)),
   students: (c) => read(c, studentsListProvider(c)),
   marks: (c) => {
     read(c, examsProvider(c));
