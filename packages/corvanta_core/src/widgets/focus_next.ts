@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 
 // the fields a keyboard's "next" key steps through: text fields and drop-downs, in document order
-const FIELDS = 'input, textarea, [role="combobox"]';
+const FIELDS = 'input, textarea, select, [role="combobox"]';
 
 function isStep(el: HTMLElement): boolean {
   if (el.tabIndex < 0 || el.hasAttribute('disabled') || el.getAttribute('aria-hidden') === 'true')
@@ -13,17 +13,26 @@ function isStep(el: HTMLElement): boolean {
 }
 
 /**
- * The keyboard's action key ("next") moves the focus to the form's next field. Set on a field or on
- * the form itself. A multi-line field keeps its new line, and a read-only field (a picker's face)
- * keeps Enter for itself.
+ * For a field's or a form's `onKeyDown`: Enter moves focus to the next field inside the same container
+ * (the closest element marked `data-focus-group`, else the form), as the keyboard's "next" key
+ * promises. The last field keeps focus. A multi-line field keeps its new line, a read-only field (a
+ * picker's face) keeps Enter for itself, and Enter with a modifier or while an input method composes
+ * is left alone.
  */
 export function focusNextOnEnter(e: KeyboardEvent<HTMLElement>): void {
-  const target = e.target;
-  if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(target instanceof HTMLInputElement)) return;
-  if (target.readOnly || target.type === 'submit' || target.type === 'button') return;
-  const form = target.closest('form');
-  if (!form) return;
+  if (e.key !== 'Enter' || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey || e.nativeEvent.isComposing)
+    return;
+  const field = e.target;
+  if (!(field instanceof HTMLInputElement) || field.readOnly) return;
+  if (field.type === 'submit' || field.type === 'button') return;
+  const group = field.closest('[data-focus-group]') ?? field.closest('form');
+  if (!group) return;
   e.preventDefault();
-  const fields = Array.from(form.querySelectorAll<HTMLElement>(FIELDS)).filter(isStep);
-  fields[fields.indexOf(target) + 1]?.focus();
+  const fields = Array.from(group.querySelectorAll<HTMLElement>(FIELDS)).filter(isStep);
+  const next = fields[fields.indexOf(field) + 1];
+  if (next) {
+    next.focus();
+    // a long list keeps the next field in view above the keyboard
+    next.scrollIntoView?.({ block: 'nearest' });
+  }
 }

@@ -1,11 +1,18 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
+import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
-import { parseList, wholeNumber, type JsonObject, firstFilledText } from '@corvanta/core/network/json_read';
+import {
+  parseList,
+  textOf,
+  wholeNumber,
+  type JsonObject,
+  firstFilledText,
+} from '@corvanta/core/network/json_read';
 import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
 
 /** A class the teacher can mark: a positive id and a non-blank name. */
@@ -27,29 +34,55 @@ export type AttendanceStatus = 'present' | 'absent' | 'leave';
 
 export const markAttendanceKeys = {
   all: (c: Container) => memberQueryKey(c, 'mark_attendance'),
-  classes: (c: Container) => memberQueryKey(c, 'mark_attendance', 'classes'),
   roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
+  saved: (c: Container, classId: number, date: string) =>
+    memberQueryKey(c, 'mark_attendance', 'saved', classId, date),
 };
 
-/**
- * The classes the teacher can mark. Unlike the pickers' classesProvider, which stands in an empty
- * list for a failed read, this one fails, so the screen can say why and offer a retry.
- */
-export const markableClassesProvider = (c: Container) =>
-  queryOptions({
-    queryKey: markAttendanceKeys.classes(c),
-    queryFn: async ({ signal }) => {
-      const body = await guardedRead(() => c.read(dioProvider).get('/classes', { signal }));
-      return parseList(body, 'classes')
-        .map(SchoolClass.fromJson)
-        .filter((k) => k.id > 0 && k.name !== '');
-    },
-  });
+/** The classes a teacher can mark, from the school's class list: a positive id and a name. */
+export function schoolClassesOf(list: readonly JsonObject[]): SchoolClass[] {
+  return list.map(SchoolClass.fromJson).filter((k) => k.id > 0 && k.name !== '');
+}
 
 export const classStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
     queryKey: markAttendanceKeys.roster(c, classId),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
+  });
+
+const STATUSES: readonly string[] = ['present', 'absent', 'leave'];
+const isStatus = (v: unknown): v is AttendanceStatus => typeof v === 'string' && STATUSES.includes(v);
+
+/**
+ * The day's saved attendance as the screen's marks: each recorded student's status and, for a
+ * present one, the saved times. Students without a record are left to the screen's defaults.
+ */
+export function savedMarksOf(body: unknown): AttendanceMarks {
+  const status: Record<string, AttendanceStatus> = {};
+  const inTimes: Record<string, string> = {};
+  const outTimes: Record<string, string> = {};
+  for (const row of parseList(body)) {
+    const key = textOf(row.studentId ?? row.student_id);
+    if (key === undefined || !isStatus(row.status)) continue;
+    status[key] = row.status;
+    if (row.status !== 'present') continue;
+    const hmIn = textOf(row.in_time)?.slice(0, 5);
+    const hmOut = textOf(row.out_time)?.slice(0, 5);
+    if (hmIn) inTimes[key] = hmIn;
+    if (hmOut) outTimes[key] = hmOut;
+  }
+  return { status, inTimes, outTimes };
+}
+
+export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
+  queryOptions({
+    queryKey: markAttendanceKeys.saved(c, classId, date),
+    queryFn: async ({ signal }) =>
+      savedMarksOf(
+        await guardedRead(() =>
+          c.read(dioProvider).get('/students/attendance', { params: { class_id: classId, date }, signal }),
+        ),
+      ),
   });
 
 /** What the teacher has set on the screen; students missing from `status` are present. */
@@ -100,11 +133,21 @@ export function attendanceBody(s: AttendanceSubmission) {
 
 const SAVE_FAILED = 'Could not save attendance.';
 
-/** Saves one class's day; resolves to the failure, if any. */
-export function submitAttendance(c: Container, s: AttendanceSubmission): Promise<Failure | undefined> {
+/**
+ * Saves one class's day; resolves to the failure, if any. `idempotencyKey` names this try, so a
+ * repeat of it after a lost connection is the same write to the server.
+ */
+export function submitAttendance(
+  c: Container,
+  s: AttendanceSubmission,
+  idempotencyKey: string,
+): Promise<Failure | undefined> {
   return performAction(c, {
     rule: strictSucceeded,
-    request: () => c.read(dioProvider).post('/students/attendance', attendanceBody(s)),
+    request: () =>
+      c.read(dioProvider).post('/students/attendance', attendanceBody(s), {
+        headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+      }),
     failureMessage: SAVE_FAILED,
     refresh: [markAttendanceKeys.all(c)],
   });
