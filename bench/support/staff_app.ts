@@ -12,7 +12,7 @@ export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const appRoot = path.join(repo, 'apps/staff');
 export const TEACHER = 'teacher@demo.example';
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-pass-2026';
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
 
 /** Builds the app into a folder of its own, so builds running elsewhere cannot swap files under it. */
 export async function buildStaffApp(): Promise<{ dir: string; remove(): void }> {

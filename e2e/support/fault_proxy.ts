@@ -10,7 +10,7 @@ import type net from 'node:net';
  */
 export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401' | 'cutAnswer';
 
-export const ALL_FAULTS: readonly Fault[] = [
+const ALL_FAULTS: readonly Fault[] = [
   'drop',
   'delay',
   'error500',
@@ -23,7 +23,7 @@ export const ALL_FAULTS: readonly Fault[] = [
 /** Which requests a fault applies to: by method and the path (query left out). */
 export type RequestMatch = (method: string, path: string) => boolean;
 
-export const writes: RequestMatch = (method, path) =>
+const writes: RequestMatch = (method, path) =>
   path.startsWith('/api/') && path !== '/api/refresh' && method !== 'GET' && method !== 'HEAD';
 
 export interface FaultProxy {
@@ -50,7 +50,7 @@ export interface FaultProxy {
 }
 
 /** mulberry32: small, fast and the same sequence for the same seed everywhere. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -51,7 +51,7 @@ function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
  * The server as production runs it: compiled JavaScript on plain node. The journeys' global setup
  * compiles it once into a folder of the run's own; a bench or tool started alone compiles school-api/dist.
  */
-export function compiledServer(): string {
+function compiledServer(): string {
   const dir = process.env.E2E_SERVER_DIR;
   if (dir) return path.join(dir, 'main.js');
   execFileSync(process.execPath, ['school-api/scripts/build.mjs'], { cwd: repoRoot, stdio: 'inherit' });

@@ -43,19 +43,19 @@ export interface Config {
   readonly authAddressRateLimitPerMinute: number;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_DATA_DIR = path.resolve(here, '../data');
+const DEFAULT_DATA_DIR = path.resolve(here, '../data');
 export const DEFAULT_STATIC_DIR = path.resolve(here, '../../apps/staff/dist');
 /** the local default for the seeded accounts; README states it */
-export const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
+const DEFAULT_DEMO_PASSWORD = 'demo-pass-2026';
 /**
  * A week: the app never renews at start, so a shorter lifetime sends a member back to the password every
  * morning. Every request checks the login on the server, so a logout or revocation still ends it at once.
  */
-export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 
 /** The signing secret: JWT_SECRET when set, else one generated once and kept in the data folder. */
 function jwtSecretFrom(env: NodeJS.ProcessEnv, dataDir: string, ephemeral: boolean): Uint8Array {

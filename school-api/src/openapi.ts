@@ -10,7 +10,7 @@ export interface OpenApiDocument {
   readonly paths: Record<string, Record<string, OpenApiOperation>>;
 }
 
-export interface OpenApiOperation {
+interface OpenApiOperation {
   readonly summary?: string;
   readonly description?: string;
   readonly tags?: readonly string[];
@@ -34,7 +34,7 @@ const ACCESS_TEXT: Readonly<Record<AccessLevel, string>> = {
 };
 
 /** Who may call a route, in words, from what the route declared. */
-export function accessText(access: AccessLevel, can: readonly [string, string] | undefined): string {
+function accessText(access: AccessLevel, can: readonly [string, string] | undefined): string {
   if (!can) return ACCESS_TEXT[access];
   return `School staff whose module "${can[0]}" allows "${can[1]}".`;
 }
@@ -100,7 +100,7 @@ function schemaBlock(title: string, schema: unknown): string {
  * A readable page of the document, made on the server: no script (the page's policy allows none from
  * elsewhere), one section per path and method.
  */
-export function docsPage(doc: OpenApiDocument): string {
+function docsPage(doc: OpenApiDocument): string {
   const sections: string[] = [];
   for (const [path, operations] of Object.entries(doc.paths).sort(([a], [b]) => a.localeCompare(b))) {
     for (const [method, op] of Object.entries(operations)) {

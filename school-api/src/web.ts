@@ -66,7 +66,7 @@ function isUnder(dir: string, file: string): boolean {
  * The path as the router sees it: without the query and with its escapes decoded, so `/%61pi/…` is
  * judged as the `/api/…` route it reaches. A path that does not decode is kept as sent.
  */
-export function decodedPath(url: string): string {
+function decodedPath(url: string): string {
   const end = url.search(/[?#]/);
   const raw = end === -1 ? url : url.slice(0, end);
   try {

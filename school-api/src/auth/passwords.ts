@@ -42,7 +42,7 @@ function decode(encoded: string): Encoded | undefined {
 // Two at a time leave the other threads to the token checks (HMAC) and file reads of every other
 // request, so a flood of sign-in attempts slows sign-ins only; and the turns are shared by client
 // address, so a flood from many addresses slows its own attempts, not everyone's.
-export const hashing = new FairQueue({
+const hashing = new FairQueue({
   slots: 2,
   maxWaiting: 16,
   // as many as one caller could have before turns were shared (ten creates at once by one member

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { notFound } from '../http/envelope';
 
 /** Tables whose rows a route may look up by id; never built from input. */
-export type RecordTable =
+type RecordTable =
   | 'classes'
   | 'students'
   | 'subjects'

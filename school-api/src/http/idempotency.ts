@@ -17,7 +17,7 @@ import type { Deps } from './types';
  * Only signed-in calls are kept: a public route's answer (sign-in) carries tokens.
  */
 
-export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 export const KEPT_FOR_MS = 24 * 3_600_000;
 const SWEEP_EVERY_MS = 3_600_000;
 const MAX_KEY_LENGTH = 255;

@@ -19,8 +19,6 @@ export const bool = { type: 'boolean' } as const;
 export const nullStr = { type: ['string', 'null'] } as const;
 export const nullInt = { type: ['integer', 'null'] } as const;
 export const nullNum = { type: ['number', 'null'] } as const;
-/** a value of any shape, written as it is */
-export const anything = {} as const;
 
 export function obj<P extends Record<string, unknown>>(properties: P) {
   return { type: 'object', properties } as const;

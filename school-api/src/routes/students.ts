@@ -63,7 +63,7 @@ export interface StudentRow {
 }
 
 /** A student as every screen reads it: the roll and admission numbers go out under both names in use. */
-export function studentJson(s: StudentRow) {
+function studentJson(s: StudentRow) {
   const label = s.class_label ?? null;
   return {
     id: s.id,

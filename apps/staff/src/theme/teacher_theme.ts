@@ -66,7 +66,7 @@ export const scheme = {
   onBackground: '#000000',
 } as const;
 
-export type ColorScheme = typeof scheme;
+type ColorScheme = typeof scheme;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -106,7 +106,7 @@ declare module '@mui/material/Typography' {
   }
 }
 
-export interface FieldBorder {
+interface FieldBorder {
   readonly borderColor: string;
   readonly borderWidth: number;
   readonly borderRadius: number;
@@ -118,7 +118,7 @@ function _field(colour: string, width = 1): FieldBorder {
 }
 
 /** The five field borders, by state. */
-export const fieldBorders = {
+const fieldBorders = {
   border: _field(brand.outline),
   enabled: _field(brand.outline),
   focused: _field(brand.indigo, 1.6),

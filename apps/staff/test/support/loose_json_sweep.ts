@@ -70,7 +70,7 @@ const KEYS = [
   'modules',
   'permissions',
 ];
-export const looseJson: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+const looseJson: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
     fc.constantFrom(

@@ -13,7 +13,7 @@ export interface SchoolBranding {
   readonly name: string | undefined;
 }
 
-export const emptyBranding: SchoolBranding = Object.freeze({ logoUrl: undefined, name: undefined });
+const emptyBranding: SchoolBranding = Object.freeze({ logoUrl: undefined, name: undefined });
 
 /** Reads the branding from a "/me" answer body; any other shape is the empty branding. */
 export function parseBranding(body: unknown): SchoolBranding {
@@ -24,7 +24,7 @@ export function parseBranding(body: unknown): SchoolBranding {
 }
 
 // keyed by the member: whoever signs in next may belong to another school
-export const schoolBrandingKeys = {
+const schoolBrandingKeys = {
   branding: (c: Container) => memberQueryKey(c, 'schoolBranding'),
 };
 

@@ -17,7 +17,7 @@ import type { DraftScope } from '@corvanta/core/storage/draft_store';
 const draftKey = (c: Container, scope: DraftScope) => memberQueryKey(c, 'draft', ...scope);
 
 /** The kept value of `scope`, read once per visit; `null` when nothing is kept. */
-export const keptDraftProvider = (c: Container, scope: DraftScope) =>
+const keptDraftProvider = (c: Container, scope: DraftScope) =>
   queryOptions({
     queryKey: draftKey(c, scope),
     queryFn: async (): Promise<unknown> => {

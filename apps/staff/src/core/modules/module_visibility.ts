@@ -5,7 +5,7 @@ import { codeForModuleKey, codeForNavRoute } from './module_codes';
  * The one visibility rule for menu tiles, sidebar entries and quick actions: shown when the entry has no
  * module code, when no profile is known yet, or when the school switched its module on.
  */
-export function isEntryVisible(code: string | undefined, profile: StaffProfile | undefined): boolean {
+function isEntryVisible(code: string | undefined, profile: StaffProfile | undefined): boolean {
   return code === undefined || profile === undefined || profile.hasModule(code);
 }
 

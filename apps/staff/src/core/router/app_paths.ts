@@ -3,7 +3,7 @@
  * the cached app shell. Everything else on the origin (the API, uploaded photos, the live-class
  * pages the server renders) must reach the server. The route table's test keeps this list complete.
  */
-export const APP_PATH_SEGMENTS = [
+const APP_PATH_SEGMENTS = [
   'splash',
   'lock',
   'welcome',

@@ -93,7 +93,7 @@ function RouteError() {
 const HOLDING_SCREENS = new Set(['/splash', '/lock']);
 
 /** The route tree: one guarded, pathless root whose children are the table's routes. */
-export function appRouteObjects(c: Container, routes: readonly AppRoute[]): RouteObject[] {
+function appRouteObjects(c: Container, routes: readonly AppRoute[]): RouteObject[] {
   // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
   // lock are shown, so the member lands there instead of on the dashboard.
   let resumeAt: string | undefined;
@@ -171,7 +171,7 @@ function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): v
 }
 
 /** Starts loading the screen of `path` now, while the splash is still showing. */
-export function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
+function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
   const route = routes.find((r) => matchPath(r.path, path));
   route?.Screen.preload?.();
   if (route && !route.plain) void loadQueryScope().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { clamp01, cssLinear, easeOut, easeOutBack, seg } from '@corvanta/core/widgets/motion_math';
 
-export const REVEAL_MS = 2600;
+const REVEAL_MS = 2600;
 
 /** One piece per letter of the name, with the direction it flies in from. */
 export const REVEAL_PIECES = [

@@ -20,7 +20,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
  */
 
 /** When the label moves up into the outline. */
-export type LabelFloat =
+type LabelFloat =
   /** with focus, text or a leading icon (the usual outlined field) */
   | 'auto'
   /** always, so a placeholder or hint shows below it */

@@ -2,7 +2,7 @@
  * A screen's body on a laptop: a centred column of a readable width, so lists and cards do not
  * stretch across the whole window. Phones and small tablets keep the full width.
  */
-export const READABLE_WIDTH = 1040;
+const READABLE_WIDTH = 1040;
 
 export const readableColumn = {
   width: '100%',

@@ -1,6 +1,6 @@
 /** The nine school doodles as small SVG documents, and where they sit in an area. */
 
-export type DoodleElement =
+type DoodleElement =
   | { readonly tag: 'path'; readonly d: string }
   | {
       readonly tag: 'circle';
@@ -172,7 +172,7 @@ export function doodleLayout(
   });
 }
 
-export const DOODLE_GRADIENT = {
+const DOODLE_GRADIENT = {
   centre: { x: 0, y: -0.15 },
   radius: 1.15,
   colours: ['#4A7BE8', '#2F57C9', '#1E3D9E', '#14286E'],

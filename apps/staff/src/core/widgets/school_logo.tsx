@@ -5,7 +5,7 @@ import { brand } from '../../theme/teacher_theme';
 import { brandSvgFrame } from './brand_svg';
 
 /** The logo drawing on a 100 × 100 box. Full-bleed for maskable icons (the art inside the safe zone). */
-export function CorvantaLogoArt({
+function CorvantaLogoArt({
   size,
   maskable = false,
 }: {

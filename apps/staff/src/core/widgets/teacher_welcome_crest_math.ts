@@ -1,13 +1,13 @@
 import { cssLinear, easeOutBack, easeOutCubic, pingPong, seg } from '@corvanta/core/widgets/motion_math';
 import { tasselGeometry } from './graduation_cap';
 
-export const CREST_INTRO_MS = 2200;
-export const CREST_IDLE_MS = 3400;
+const CREST_INTRO_MS = 2200;
+const CREST_IDLE_MS = 3400;
 /**
  * The idle clock swings back and forth two and a half times and stops at the middle of its swing, the
  * crest's resting pose (the same as with reduced motion), so nothing moves once the member is reading.
  */
-export const CREST_IDLE_SWINGS = 2.5;
+const CREST_IDLE_SWINGS = 2.5;
 export const CREST_MOTION_MS = CREST_IDLE_SWINGS * CREST_IDLE_MS;
 
 /** The chalk lines on the board: start x, end x, y, and the share of the intro during which each is written. */

@@ -5,7 +5,7 @@ import { CardList, ScrollParent } from './card_list';
 const WindowedList = lazy(() => import('./windowed_list').then((m) => ({ default: m.WindowedList })));
 
 /** Up to this many rows a list is drawn whole; a longer one draws only the rows in and near the view. */
-export const WHOLE_LIST_LIMIT = 60;
+const WHOLE_LIST_LIMIT = 60;
 
 /** What a row spreads on its `<li>`: its place in the list, and in a long list its position and size. */
 export interface RowProps {

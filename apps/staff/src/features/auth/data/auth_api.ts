@@ -44,7 +44,7 @@ function loginRecord(body: Record<string, unknown>): LoginRecord {
 }
 
 /** The login has its own answer rules, and the only `Result` of the app. */
-export class AuthRepositoryImpl implements AuthRepository {
+class AuthRepositoryImpl implements AuthRepository {
   constructor(private readonly client: AxiosInstance) {}
 
   async login(email: string, password: string, force: boolean): Promise<Result<LoginRecord>> {

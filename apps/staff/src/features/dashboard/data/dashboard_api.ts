@@ -13,7 +13,7 @@ const ACTIVITY_TIMEOUT_MS = 3_000;
 const ACTIVITY_LIMIT = 5;
 
 // keyed by the member: a colleague signing in on the same phone never sees the last member's figures
-export const dashboardKeys = {
+const dashboardKeys = {
   stats: (c: Container) => memberQueryKey(c, 'dashboard', 'stats'),
   activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
 };

@@ -32,7 +32,7 @@ export class SchoolClass {
 
 export type AttendanceStatus = 'present' | 'absent' | 'leave';
 
-export const markAttendanceKeys = {
+const markAttendanceKeys = {
   all: (c: Container) => memberQueryKey(c, 'mark_attendance'),
   roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
   saved: (c: Container, classId: number, date: string) =>

@@ -1,5 +1,5 @@
 /** The longest side of a photo as it is uploaded; a phone camera's 12-megapixel shot becomes ~1 MP. */
-export const PHOTO_MAX_SIDE = 1280;
+const PHOTO_MAX_SIDE = 1280;
 const JPEG_QUALITY = 0.85;
 
 export interface Size {

@@ -36,7 +36,7 @@ export interface StudentFormValues extends StudentTexts {
 }
 
 /** A local calendar date from an ISO text; undefined for an empty or unreadable one. */
-export function dateOfBirthOf(text: string): Date | undefined {
+function dateOfBirthOf(text: string): Date | undefined {
   const t = dateTimeOf(text.trim());
   return t === undefined ? undefined : new Date(t.getFullYear(), t.getMonth(), t.getDate());
 }
@@ -63,7 +63,7 @@ export function initialStudentValues(student: JsonObject): StudentFormValues {
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export function requiredMessage(label: string, value: string): string | undefined {
+function requiredMessage(label: string, value: string): string | undefined {
   return value.trim() === '' ? `${label} is required` : undefined;
 }
 

@@ -2,7 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import { brand } from '../../../theme/teacher_theme';
 
 /** The first character of a name, upper-cased; "?" for a blank name. */
-export function initialOf(name: string): string {
+function initialOf(name: string): string {
   const first = Array.from(name.trim())[0];
   return first === undefined ? '?' : first.toUpperCase();
 }

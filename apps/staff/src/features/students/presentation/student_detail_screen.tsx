@@ -32,7 +32,7 @@ interface DetailField {
 }
 
 /** The rows with a value, in the card's order. */
-export function detailFields(student: JsonObject): DetailField[] {
+function detailFields(student: JsonObject): DetailField[] {
   const rows: DetailField[] = [
     { label: 'Email', value: firstFilledText(student, STUDENT_KEYS.email), icon: EmailOutlined },
     { label: 'Class', value: firstFilledText(student, STUDENT_KEYS.class), icon: ClassOutlined },

@@ -7,7 +7,7 @@ export type StudentPage =
   { readonly kind: 'detail'; readonly id: string } | { readonly kind: 'form'; readonly id?: string };
 
 /** The pushed pages kept in the history entry's state, so the back button pops exactly one. */
-export function readStudentPages(state: unknown): StudentPage[] {
+function readStudentPages(state: unknown): StudentPage[] {
   const raw = isJsonObject(state) && Array.isArray(state.studentPages) ? state.studentPages : [];
   const pages: StudentPage[] = [];
   for (const p of raw) {

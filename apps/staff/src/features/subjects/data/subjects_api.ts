@@ -5,7 +5,7 @@ import { lenientSucceeded, type Answer } from '@corvanta/core/network/api_result
 import { performAction } from '@corvanta/core/network/perform_action';
 import { subjectKeys, type Subject } from '../../../core/school/subjects_api';
 
-export const SUBJECT_ACTION_FAILED = 'Could not complete. Please try again.';
+const SUBJECT_ACTION_FAILED = 'Could not complete. Please try again.';
 
 // a refused answer is a failure, so the sheet never reports a save that did not happen
 function subjectWrite(c: Container, request: () => Promise<Answer>): Promise<Failure | undefined> {
