@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -6,11 +6,13 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { LoadingView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { SchoolLogo } from '../../../core/widgets/school_logo';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { useStaffProfileQuery } from '../../../core/staff/staff_api';
+import { staffKeys, useStaffProfileQuery } from '../../../core/staff/staff_api';
+import { useContainer } from '@corvanta/core/di/react';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import type { StaffProfile } from '../../../core/staff/staff_profile';
 
 const isBlank = (v: string | undefined): v is undefined => v === undefined || v.trim() === '';
@@ -32,24 +34,25 @@ export function cardPhoto(p: StaffProfile): string | undefined {
 }
 
 export function StaffIdCardScreen() {
+  const c = useContainer();
   const query = useStaffProfileQuery();
-  let body: ReactNode;
-  if (query.isPending) body = <LoadingView message="Loading your card…" />;
-  else if (query.isError)
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>Could not load your ID card.</Typography>
-      </Box>
-    );
-  else
-    body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '24px', display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ my: 'auto' }}>
-          <IdCard profile={query.data} />
-        </Box>
-      </Box>
-    );
-  return <ScreenScaffold title="My ID Card">{body}</ScreenScaffold>;
+  return (
+    <ScreenScaffold title="My ID Card">
+      <QueryView
+        query={query}
+        loading="Loading your card…"
+        onRetry={() => void c.read(queryClientProvider).invalidateQueries({ queryKey: staffKeys.profile(c) })}
+      >
+        {(profile) => (
+          <Box sx={{ flex: 1, overflowY: 'auto', p: '24px', display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ my: 'auto' }}>
+              <IdCard profile={profile} />
+            </Box>
+          </Box>
+        )}
+      </QueryView>
+    </ScreenScaffold>
+  );
 }
 
 function IdCard({ profile }: { profile: StaffProfile }) {
