@@ -255,4 +255,16 @@ test.describe('school administration', () => {
     await expect(snack(page, 'Employee added')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Omar' }).getByText('No login')).toBeVisible();
   });
+
+  test('a teacher who opens the employees list is told it is not theirs, not shown an empty list', async ({
+    page,
+  }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.goto('/hr/employees');
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'You do not have permission to view hr.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByText('No employees')).toHaveCount(0);
+  });
 });
