@@ -32,9 +32,24 @@ const HOLD_MS = 15_000;
  * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there.
  */
 function read<T, E, K extends QueryKey>(c: Container, options: QueryObserverOptions<T, E, T, T, K>): void {
-  const observer = new QueryObserver(c.read(queryClientProvider), options);
-  const stop = observer.subscribe(() => {});
-  setTimeout(stop, HOLD_MS);
+  const client = c.read(queryClientProvider);
+  const observer = new QueryObserver(client, options);
+  const query = observer.getCurrentQuery();
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    clearTimeout(timer);
+    unwatch();
+    unsubscribe();
+  };
+  const unsubscribe = observer.subscribe(() => {});
+  const timer = setTimeout(stop, HOLD_MS);
+  // once the screen watches the read it lives and goes with the screen, so coming back to the
+  // screen later asks again instead of showing what this read kept
+  const unwatch = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && event.query === query && event.observer !== observer) stop();
+  });
 }
 
 type Prefetch = (c: Container) => void;
