@@ -319,8 +319,8 @@ const cases: readonly ScanCase[] = [
     route: '/mark-attendance',
     state: 'time picker',
     reach: async (c) => {
-      await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
-      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      // the class chosen in the case before comes back chosen
+      await at('/mark-attendance', (p) => p.getByRole('list', { name: 'Students of Class 5A' }))(c);
       await c.page
         .getByRole('button', { name: /clock-in time$/ })
         .first()

@@ -44,7 +44,7 @@ const card = (page: Page, n: number) =>
     .getByRole('list', { name: /^Students of / })
     .getByRole('listitem')
     .nth(n);
-const statusButton = (c: Locator, label: string) => c.getByRole('button', { name: label, exact: true });
+const statusButton = (c: Locator, label: string) => c.getByRole('radio', { name: label, exact: true });
 
 async function openClass(page: Page, name: string): Promise<void> {
   await quickAction(page, 'Mark Attendance');
@@ -62,9 +62,9 @@ async function markAbsentAndLeave(page: Page): Promise<[string, string]> {
 }
 
 async function expectMarksKept(page: Page): Promise<void> {
-  await expect(statusButton(card(page, 1), 'Absent')).toHaveAttribute('aria-pressed', 'true');
-  await expect(statusButton(card(page, 2), 'Leave')).toHaveAttribute('aria-pressed', 'true');
-  await expect(statusButton(card(page, 0), 'Present')).toHaveAttribute('aria-pressed', 'true');
+  await expect(statusButton(card(page, 1), 'Absent')).toBeChecked();
+  await expect(statusButton(card(page, 2), 'Leave')).toBeChecked();
+  await expect(statusButton(card(page, 0), 'Present')).toBeChecked();
   await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
 }
 
@@ -106,9 +106,9 @@ test.describe('mark attendance', () => {
     expect(at).toBeGreaterThanOrEqual(30);
     const row = page.locator(`li[aria-posinset="${at}"]`);
     const name = (await row.getAttribute('aria-label'))!;
-    await statusButton(row, 'Absent').focus();
-    await page.keyboard.press('Enter');
-    await expect(statusButton(row, 'Absent')).toHaveAttribute('aria-pressed', 'true');
+    await expect(statusButton(row, 'Present')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(statusButton(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);

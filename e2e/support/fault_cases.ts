@@ -53,7 +53,7 @@ const attendanceCard = (page: Page, n: number) =>
     .getByRole('list', { name: /^Students of / })
     .getByRole('listitem')
     .nth(n);
-const absentOf = (page: Page) => attendanceCard(page, 1).getByRole('button', { name: 'Absent', exact: true });
+const absentOf = (page: Page) => attendanceCard(page, 1).getByRole('radio', { name: 'Absent', exact: true });
 const markField = (page: Page) => page.getByRole('list', { name: 'Students' }).getByRole('textbox').first();
 const subjectSheet = (page: Page) => page.getByRole('dialog', { name: 'Add subject' });
 const issueSheet = (page: Page) => page.getByRole('dialog', { name: 'Issue “Panchatantra Stories”' });
@@ -115,7 +115,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     succeeded: shows('Attendance saved for Class 5B ✅'),
     async failed(page, message) {
       await announced(page, message);
-      await expect(absentOf(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect(absentOf(page)).toBeChecked();
       await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
     },
     effect: (rows) =>

@@ -1,14 +1,20 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyError,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { closeDatabase, openDatabase } from './db/database';
+import { createLogger } from './logging';
 import { HttpError, failureBody } from './http/envelope';
 import type { Deps } from './http/types';
 import { schemaController } from './http/validation';
 import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
-import { registerWebApp } from './web';
+import { registerCors, registerWebApp } from './web';
 import { registerIdempotency } from './http/idempotency';
 import { registerLivePage } from './routes/meetings';
 import { registerDocsRoutes, registerOpenApi } from './openapi';
@@ -27,13 +33,20 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** tests: every answer must pass through its response schema unchanged */
   readonly checkAnswers?: boolean;
+  /** where the log goes (default: JSON lines on stderr) */
+  readonly logger?: FastifyBaseLogger;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
-  const db = openDatabase(config.databasePath, modules);
+  const logger: FastifyBaseLogger = options.logger ?? createLogger(config);
+  const { db, migration } = openDatabase(config.databasePath, modules);
+  if (migration.from !== migration.to)
+    logger.info({ file: config.databasePath, ...migration }, 'database schema migrated');
   const deps: Deps = { db, config, now: options.now ?? Date.now };
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    loggerInstance: logger,
+    // errors and warnings are always written; a line per request only when asked for
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     // the app and the API share one origin; ids in paths are plain decimals
     routerOptions: { ignoreTrailingSlash: true },
@@ -45,6 +58,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onRoute', (route) => {
     routes.push(declareAccess(route));
   });
+  // a preflight carries no token: answered before the access check
+  registerCors(app, config);
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
   // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
   registerIdempotency(app, deps);
@@ -58,7 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(failureBody(error.message, error.code));
+      return reply.code(error.statusCode).send(failureBody(error.message, error.code, error.details));
     }
     if ((error as FastifyError).validation) {
       const v = (error as FastifyError).validation?.[0];
@@ -81,7 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         .code(status)
         .send(failureBody(error.message || 'The request was refused.', (error as FastifyError).code));
     }
-    request.log.error(error);
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(failureBody('Internal server error.'));
   });
 
@@ -105,6 +120,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   registerLivePage(app, deps);
   await registerWebApp(app, config);
-  app.addHook('onClose', async () => db.close());
+  // a stop waits for the requests in flight; their connections then close instead of idling on
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('onClose', async () => closeDatabase(db));
   return { app, db, deps, routes };
 }

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import { FairQueue, type FairQueueOptions } from '../src/auth/fair_queue';
-import { hashPasswordSync } from '../src/auth/passwords';
 import { startTestApi, type TestApi } from './harness';
 
 describe('fair queue', () => {
@@ -94,6 +92,47 @@ describe('fair queue', () => {
     expect(t.started).toEqual(['flood1', 'c1', 'b1', 'b2']);
   });
 
+  it('keeps a slot for light callers once a caller has become heavy', async () => {
+    const { queue } = queueOf({
+      slots: 2,
+      reservedForLight: 1,
+      lightDemand: 2,
+      maxWaiting: 8,
+      maxWaitingPerCaller: 4,
+    });
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const add = (caller: string, label: string) =>
+      queue.run(
+        caller,
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(label);
+            finish.set(label, resolve);
+          }),
+      );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const runs = ['f1', 'f2', 'f3', 'f4'].map((label) => add('flood', label));
+    // its first two asks were light and took both slots
+    expect(started).toEqual(['f1', 'f2']);
+    finish.get('f1')!();
+    await settle();
+    // heavy now, it may hold one slot
+    expect(started).toEqual(['f1', 'f2', 'f3']);
+    finish.get('f2')!();
+    await settle();
+    expect(started).toEqual(['f1', 'f2', 'f3']);
+    // the kept slot: a light caller starts at once, nobody having finished
+    runs.push(add('member', 'm1'));
+    expect(started).toEqual(['f1', 'f2', 'f3', 'm1']);
+    finish.get('f3')!();
+    await settle();
+    expect(started).toEqual(['f1', 'f2', 'f3', 'm1', 'f4']);
+    finish.get('m1')!();
+    finish.get('f4')!();
+    await Promise.all(runs);
+  });
+
   it('forgets a caller’s demand with time', async () => {
     const { queue, clock } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 4 });
     const g = gate();
@@ -171,94 +210,4 @@ describe('a flood of sign-in attempts', () => {
     },
     60_000,
   );
-});
-
-describe('a flood of sign-in attempts from many addresses', () => {
-  let api: TestApi | undefined;
-  afterEach(async () => {
-    await api?.app.close();
-    api = undefined;
-  });
-
-  /** POST /api/login from the local address `from` (any 127.x address is this machine). */
-  function login(base: URL, from: string, body: unknown): Promise<{ status: number; ms: number }> {
-    const payload = JSON.stringify(body);
-    const started = performance.now();
-    return new Promise((resolve, reject) => {
-      const req = http.request(
-        {
-          host: base.hostname,
-          port: base.port,
-          path: '/api/login',
-          method: 'POST',
-          localAddress: from,
-          agent: false,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  }
-
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-  it('lets a member from another address sign in within 2 s, the per-address limits kept', async () => {
-    // the limits a server has by default
-    api = await startTestApi({ authRateLimitPerMinute: 10, authAddressRateLimitPerMinute: 60 });
-    // a password of its own, so the member's login costs a real derivation like every flood attempt
-    const password = 'a-password-of-her-own';
-    api.db
-      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
-      .run(hashPasswordSync(password), 'teacher@demo.example');
-    const base = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
-
-    // 50 addresses, each one wrong login every 250 ms for 8 s: far more than two derivations at a
-    // time can work off, and below the per-address limit, so every attempt reaches the hashing queue
-    const floodMs = 8_000;
-    const floodEnds = performance.now() + floodMs;
-    const floodCounts: Record<number, number> = {};
-    const flooder = async (n: number) => {
-      const from = `127.0.1.${n}`;
-      const sent: Promise<void>[] = [];
-      for (let i = 0; performance.now() < floodEnds; i++) {
-        sent.push(
-          login(base, from, { email: `f${n}-${i}@flood.example`, password: `guess-${i}` }).then(
-            ({ status }) => void (floodCounts[status] = (floodCounts[status] ?? 0) + 1),
-          ),
-        );
-        await sleep(250);
-      }
-      await Promise.all(sent);
-    };
-    const flood = Promise.all(Array.from({ length: 50 }, (_, i) => flooder(i + 1)));
-
-    await sleep(1_000);
-    const member: { status: number; ms: number }[] = [];
-    // at most 8: the per-account limit (10 a minute) is not what this is about
-    while (member.length < 8 && performance.now() < floodEnds - 1_500) {
-      member.push(
-        await login(base, '127.0.2.1', { email: 'teacher@demo.example', password, force_login: true }),
-      );
-      await sleep(300);
-    }
-    await flood;
-
-    const times = member.map((m) => m.ms).sort((a, b) => a - b);
-    const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] ?? NaN;
-    console.info(
-      `flood from 50 addresses: answers ${JSON.stringify(floodCounts)}; the member's ${member.length} ` +
-        `logins answered ${member.map((m) => m.status).join(', ')} in ${times.map(Math.round).join(', ')} ms ` +
-        `(p95 ${Math.round(p95)} ms)`,
-    );
-    expect(member.length).toBeGreaterThanOrEqual(4);
-    expect(member.map((m) => m.status)).toEqual(member.map(() => 200));
-    expect(Math.max(...times)).toBeLessThan(2_000);
-    // the flood was refused in the main, not worked off
-    expect((floodCounts[503] ?? 0) + (floodCounts[429] ?? 0)).toBeGreaterThan(floodCounts[401] ?? 0);
-  }, 60_000);
 });

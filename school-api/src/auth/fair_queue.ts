@@ -7,6 +7,13 @@ export interface FairQueueOptions {
   readonly maxWaitingPerCaller: number;
   /** how fast a caller's past demand is forgotten */
   readonly halfLifeMs: number;
+  /**
+   * slots that only light callers may take: a caller is light while its demand is at most
+   * `lightDemand`, so however many addresses a flood comes from, once they are heavy they share the
+   * other slots and a light caller finds one free
+   */
+  readonly reservedForLight?: number;
+  readonly lightDemand?: number;
   /** the error of a task that gets no turn */
   readonly refuse: () => Error;
   readonly now?: () => number;
@@ -14,7 +21,7 @@ export interface FairQueueOptions {
 
 interface Waiter {
   readonly caller: string;
-  readonly resolve: () => void;
+  readonly resolve: (heavy: boolean) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -37,6 +44,7 @@ const FADED = 0.05;
  */
 export class FairQueue {
   private active = 0;
+  private activeHeavy = 0;
   // in arrival order
   private waiting: Waiter[] = [];
   private readonly demand = new Map<string, Demand>();
@@ -50,13 +58,32 @@ export class FairQueue {
   async run<T>(caller: string, task: () => Promise<T>): Promise<T> {
     const now = this.now();
     this.count(caller, now);
-    if (this.active < this.options.slots) this.active++;
-    else await this.waitTurn(caller, now);
+    const heavy = this.isHeavy(caller, now);
+    // nobody who may take a free slot is ever left waiting for it (see passOn), so a slot this
+    // caller may take is free for it now
+    const ranHeavy = this.mayStart(heavy) ? this.start(heavy) : await this.waitTurn(caller, now);
     try {
       return await task();
     } finally {
+      this.active--;
+      if (ranHeavy) this.activeHeavy--;
       this.passOn();
     }
+  }
+
+  private isHeavy(caller: string, now: number): boolean {
+    return this.score(caller, now) > (this.options.lightDemand ?? Infinity);
+  }
+
+  private mayStart(heavy: boolean): boolean {
+    const { slots, reservedForLight = 0 } = this.options;
+    return this.active < slots && (!heavy || this.activeHeavy < slots - reservedForLight);
+  }
+
+  private start(heavy: boolean): boolean {
+    this.active++;
+    if (heavy) this.activeHeavy++;
+    return heavy;
   }
 
   private score(caller: string, now: number): number {
@@ -75,7 +102,7 @@ export class FairQueue {
     this.remembered = Math.max(REMEMBERED, 2 * this.demand.size);
   }
 
-  private waitTurn(caller: string, now: number): Promise<void> {
+  private waitTurn(caller: string, now: number): Promise<boolean> {
     const { maxWaiting, maxWaitingPerCaller, refuse } = this.options;
     if (this.waiting.filter((w) => w.caller === caller).length >= maxWaitingPerCaller) throw refuse();
     if (this.waiting.length >= maxWaiting) {
@@ -85,17 +112,23 @@ export class FairQueue {
       const [evicted] = this.waiting.splice(heaviest, 1);
       evicted!.reject(refuse());
     }
-    return new Promise<void>((resolve, reject) => this.waiting.push({ caller, resolve, reject }));
+    return new Promise<boolean>((resolve, reject) => this.waiting.push({ caller, resolve, reject }));
   }
 
   /**
    * The index of the waiter whose caller's score wins `better`; among equals the first in line, or
    * with `latest` the last in line.
    */
-  private pick(now: number, better: (a: number, b: number) => boolean, latest = false): number {
+  private pick(
+    now: number,
+    better: (a: number, b: number) => boolean,
+    latest = false,
+    eligible: (w: Waiter) => boolean = () => true,
+  ): number {
     let best = -1;
     let bestScore = 0;
     this.waiting.forEach((w, i) => {
+      if (!eligible(w)) return;
       const s = this.score(w.caller, now);
       if (best === -1 || better(s, bestScore) || (latest && s === bestScore)) {
         best = i;
@@ -105,10 +138,19 @@ export class FairQueue {
     return best;
   }
 
+  /** Hands the free slots to the lightest waiters that may take them. */
   private passOn(): void {
-    const next = this.pick(this.now(), (a, b) => a < b);
-    // the slot passes straight to the chosen waiter
-    if (next === -1) this.active--;
-    else this.waiting.splice(next, 1)[0]!.resolve();
+    const now = this.now();
+    for (;;) {
+      const next = this.pick(
+        now,
+        (a, b) => a < b,
+        false,
+        (w) => this.mayStart(this.isHeavy(w.caller, now)),
+      );
+      if (next === -1) return;
+      const waiter = this.waiting.splice(next, 1)[0]!;
+      waiter.resolve(this.start(this.isHeavy(waiter.caller, now)));
+    }
   }
 }

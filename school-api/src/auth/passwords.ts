@@ -45,8 +45,14 @@ function decode(encoded: string): Encoded | undefined {
 export const hashing = new FairQueue({
   slots: 2,
   maxWaiting: 16,
-  maxWaitingPerCaller: 2,
+  // as many as one caller could have before turns were shared (ten creates at once by one member
+  // still all get their turn); a flood is held back by the order and the evictions, not by this
+  maxWaitingPerCaller: 8,
   halfLifeMs: 60_000,
+  // a sign-in, or a reset (three derivations), with a typo or two stays light; an address that keeps
+  // trying does not, and then one of the two slots is kept for everyone else
+  reservedForLight: 1,
+  lightDemand: 5,
   refuse: () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
 });
 

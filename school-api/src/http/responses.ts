@@ -34,8 +34,11 @@ export function list<I>(items: I) {
   return { type: 'array', items } as const;
 }
 
-/** What every refusal carries (see envelope.ts). */
-export const failureSchema = obj({ success: bool, error: str, message: str, code: str });
+/**
+ * What every refusal carries (see envelope.ts); a refused list of students also names the student
+ * it stopped at (`student_id`), so a client can point at that row.
+ */
+export const failureSchema = obj({ success: bool, error: str, message: str, code: str, student_id: int });
 
 const REFUSALS = { '4xx': failureSchema, '5xx': failureSchema } as const;
 

@@ -96,23 +96,35 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
     '/exams/:id/results',
     {
       config: { access: 'staff' },
       schema: {
         params: idParams,
+        querystring: { type: 'object', properties: { class_id: idField } },
         response: okAnswer(list(obj({ studentId: int, student_name: str, marks: num }))),
       },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
-      const rows = scope.all(
-        `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
-         JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
-        exam.id,
-      );
+      const classId = request.query.class_id;
+      // one class's marks, for the marks entry reopening that class; without a class, the whole exam
+      const rows =
+        classId === undefined
+          ? scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
+              exam.id,
+            )
+          : scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id AND s.school_id = @school
+               WHERE r.exam_id = ? AND r.school_id = @school AND s.class_id = ? ORDER BY s.name`,
+              exam.id,
+              classId,
+            );
       return ok(reply, rows);
     },
   );
@@ -132,9 +144,12 @@ function register(app: FastifyInstance, deps: Deps) {
         if (seen.has(r.studentId)) throw invalid(`Student ${r.studentId} appears twice in the list.`);
         seen.add(r.studentId);
         const student = studentInSchool(scope, r.studentId);
-        if (!student) throw invalid(`Student ${r.studentId} is not in this school.`);
+        if (!student)
+          throw invalid(`Student ${r.studentId} is not in this school.`, { student_id: r.studentId });
         if (r.marks > exam.max_marks)
-          throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`);
+          throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`, {
+            student_id: r.studentId,
+          });
       }
       const now = deps.now();
       scope.transaction(() => {

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config/app_config';
 import { SessionController } from '../auth/session';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
+import { DraftStore } from '../storage/draft_store';
 import { provider, type Provider } from './container';
 
 export { createContainer, override } from './container';
@@ -20,6 +21,12 @@ export const secureStoreProvider: Provider<SecureStore> = provider(
 export const tokenStorageProvider: Provider<TokenStorage> = provider(
   'tokenStorageProvider',
   (c) => new TokenStorage(c.read(secureStoreProvider)),
+);
+
+/** Unsaved classroom work, sealed in the same store as the tokens. */
+export const draftStoreProvider: Provider<DraftStore> = provider(
+  'draftStoreProvider',
+  (c) => new DraftStore(c.read(secureStoreProvider)),
 );
 
 /**
