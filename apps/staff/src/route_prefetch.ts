@@ -19,9 +19,24 @@ const HOLD_MS = 15_000;
  * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there.
  */
 function read<T, E, K extends QueryKey>(c: Container, options: QueryObserverOptions<T, E, T, T, K>): void {
-  const observer = new QueryObserver(c.read(queryClientProvider), options);
+  const client = c.read(queryClientProvider);
+  const observer = new QueryObserver(client, options);
   const stop = observer.subscribe(() => {});
-  setTimeout(stop, HOLD_MS);
+  const cache = client.getQueryCache();
+  const query = cache.find({ queryKey: options.queryKey, exact: true });
+  // once the screen watches the read, the hold lets go: when the screen goes, the answer goes too,
+  // and the screen opened again reads afresh
+  const watched = () => (query?.getObserversCount() ?? 0) > 1;
+  if (watched()) return stop();
+  const release = () => {
+    clearTimeout(timer);
+    unwatch();
+    stop();
+  };
+  const unwatch = cache.subscribe((event) => {
+    if (event.query === query && event.type === 'observerAdded' && watched()) release();
+  });
+  const timer = setTimeout(release, HOLD_MS);
 }
 
 type Prefetch = (c: Container) => void;
