@@ -11,17 +11,33 @@ import { dashboardStatsProvider, recentActivityProvider } from './features/dashb
 // parallel with the screen's own chunk instead of after it has rendered. Loaded on the first
 // navigation to a screen behind the login, never with the login.
 
-/** Long enough for a screen's chunk on a slow link; the screen's own watch takes over from there. */
+/** Long enough for a screen's chunk on a slow link. */
 const HOLD_MS = 15_000;
 
 /**
  * Starts a read and keeps its answer until the screen watches it: a read that is dropped as soon as
- * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there.
+ * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there. The hold ends
+ * as soon as the screen watches, so once it is left the read is dropped as it always was.
  */
 function read<T, E, K extends QueryKey>(c: Container, options: QueryObserverOptions<T, E, T, T, K>): void {
-  const observer = new QueryObserver(c.read(queryClientProvider), options);
+  const client = c.read(queryClientProvider);
+  const observer = new QueryObserver(client, options);
   const stop = observer.subscribe(() => {});
-  setTimeout(stop, HOLD_MS);
+  const query = observer.getCurrentQuery();
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    unwatch();
+    clearTimeout(timer);
+    stop();
+  };
+  const unwatch = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && event.query === query && event.observer !== observer) release();
+  });
+  const timer = setTimeout(release, HOLD_MS);
+  // the screen was there first (its chunk was already loaded): nothing to hold
+  if (query.getObserversCount() > 1) release();
 }
 
 type Prefetch = (c: Container) => void;
