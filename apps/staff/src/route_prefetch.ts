@@ -11,33 +11,32 @@ import { dashboardStatsProvider, recentActivityProvider } from './features/dashb
 // parallel with the screen's own chunk instead of after it has rendered. Loaded on the first
 // navigation to a screen behind the login, never with the login.
 
-/** Long enough for a screen's chunk on a slow link. */
+/** Long enough for a screen's chunk on a slow link; the screen's own watch takes over from there. */
 const HOLD_MS = 15_000;
 
 /**
  * Starts a read and keeps its answer until the screen watches it: a read that is dropped as soon as
- * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there. The hold ends
- * as soon as the screen watches, so once it is left the read is dropped as it always was.
+ * nothing watches it (a gcTime of 0) would otherwise be gone before the screen is there.
  */
 function read<T, E, K extends QueryKey>(c: Container, options: QueryObserverOptions<T, E, T, T, K>): void {
   const client = c.read(queryClientProvider);
   const observer = new QueryObserver(client, options);
   const stop = observer.subscribe(() => {});
-  const query = observer.getCurrentQuery();
-  let held = true;
+  const cache = client.getQueryCache();
+  const query = cache.find({ queryKey: options.queryKey, exact: true });
+  // once the screen watches the read, the hold lets go: when the screen goes, the answer goes too,
+  // and the screen opened again reads afresh
+  const watched = () => (query?.getObserversCount() ?? 0) > 1;
+  if (watched()) return stop();
   const release = () => {
-    if (!held) return;
-    held = false;
-    unwatch();
     clearTimeout(timer);
+    unwatch();
     stop();
   };
-  const unwatch = client.getQueryCache().subscribe((event) => {
-    if (event.type === 'observerAdded' && event.query === query && event.observer !== observer) release();
+  const unwatch = cache.subscribe((event) => {
+    if (event.query === query && event.type === 'observerAdded' && watched()) release();
   });
   const timer = setTimeout(release, HOLD_MS);
-  // the screen was there first (its chunk was already loaded): nothing to hold
-  if (query.getObserversCount() > 1) release();
 }
 
 type Prefetch = (c: Container) => void;
