@@ -273,7 +273,7 @@ const cases: readonly ScanCase[] = [
     state: 'class open',
     reach: async (c) => {
       await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
-      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      await c.page.getByRole('button', { name: '5A', exact: true }).click();
       await expect(c.page.getByRole('list', { name: /^Students of / })).toBeVisible();
     },
   },
@@ -282,7 +282,7 @@ const cases: readonly ScanCase[] = [
     state: 'time picker',
     reach: async (c) => {
       await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
-      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      await c.page.getByRole('button', { name: '5A', exact: true }).click();
       await c.page
         .getByRole('button', { name: /^Clock-in / })
         .first()
@@ -303,7 +303,7 @@ const cases: readonly ScanCase[] = [
       await c.page.getByRole('combobox', { name: 'Exam' }).click();
       await c.page.getByRole('option', { name: 'Half-Yearly — English' }).click();
       await c.page.getByRole('combobox', { name: 'Class' }).click();
-      await c.page.getByRole('option', { name: 'Class 5A' }).click();
+      await c.page.getByRole('option', { name: '5A', exact: true }).click();
       await expect(c.page.getByText('Subject: English')).toBeVisible();
     },
   },

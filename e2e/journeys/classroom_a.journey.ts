@@ -85,10 +85,10 @@ test.describe('mark attendance', () => {
     api,
     baseURL,
   }) => {
-    await fillClass(api, 'Class 5A', 90);
+    await fillClass(api, '5A', 90);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5A');
-    const rows = page.getByRole('list', { name: 'Students of Class 5A' }).getByRole('listitem');
+    await openClass(page, '5A');
+    const rows = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
     expect(await rows.count()).toBeLessThan(40);
     await expect(rows.first()).toHaveAttribute('aria-setsize', '90');
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 90Absent 0Leave 0');
@@ -113,7 +113,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     const saved = (await apiGet(
       baseURL!,
@@ -135,7 +135,7 @@ test.describe('mark attendance', () => {
     baseURL,
   }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5A');
+    await openClass(page, '5A');
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
@@ -164,7 +164,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     await expect(page.getByText(body.date, { exact: true })).toBeVisible();
 
@@ -191,7 +191,7 @@ test.describe('mark attendance', () => {
 
   test('a refused save shows the server’s message and keeps every mark', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5B');
+    await openClass(page, '5B');
     await markAbsentAndLeave(page);
     await page.route('**/api/students/attendance', (route) =>
       route.fulfill({
@@ -207,7 +207,7 @@ test.describe('mark attendance', () => {
 
   test('with the server gone the save says so and keeps every mark', async ({ page, api, consoleErrors }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 6A');
+    await openClass(page, '6A');
     await markAbsentAndLeave(page);
     await api.stop();
     await page.getByRole('button', { name: 'Save attendance' }).click();
@@ -235,7 +235,7 @@ async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
 test.describe('marks entry', () => {
   test('a whole and a decimal mark are saved, a blank is skipped', async ({ page, baseURL }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 5A');
+    await openMarks(page, 'Half-Yearly — English', '5A');
     await expect(page.getByText('Subject: English')).toBeVisible();
     // letters never reach the field
     await markField(page, 0).pressSequentially('4a5');
@@ -252,7 +252,7 @@ test.describe('marks entry', () => {
 
     const exams = (await apiGet(baseURL!, '/exams', auth)) as any[];
     const exam = exams.find((e) => e.name === 'Half-Yearly — English');
-    const classId = await classIdOf(baseURL!, auth, 'Class 5A');
+    const classId = await classIdOf(baseURL!, auth, '5A');
     const roster = (await apiGet(baseURL!, `/students?class_id=${classId}&per_page=100`, auth)) as any[];
     const saved = (await apiGet(baseURL!, `/exams/${exam.id}/results`, auth)) as any[];
     expect(saved.map((r) => [r.studentId, r.marks]).sort()).toEqual(
@@ -267,7 +267,7 @@ test.describe('marks entry', () => {
 
   test('an unreadable mark stops the submit and names the student', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — Mathematics', 'Class 5B');
+    await openMarks(page, 'Half-Yearly — Mathematics', '5B');
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -292,7 +292,7 @@ test.describe('marks entry', () => {
     page,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Unit Test 1 — Mathematics', 'Class 5A');
+    await openMarks(page, 'Unit Test 1 — Mathematics', '5A');
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -313,7 +313,7 @@ test.describe('marks entry', () => {
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 6A');
+    await openMarks(page, 'Half-Yearly — English', '6A');
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();

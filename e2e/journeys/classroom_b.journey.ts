@@ -45,7 +45,7 @@ test.describe('homework', () => {
 
     await page.getByLabel('Title *').fill('River journey worksheet');
     await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'Science');
-    await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 6A');
+    await choose(page, page.getByRole('combobox', { name: 'Class *' }), '6A');
     await page.getByRole('button', { name: /^Due date/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     const today = await page.evaluate(() => {
@@ -63,7 +63,7 @@ test.describe('homework', () => {
     expect(answer.body.data).toMatchObject({
       title: 'River journey worksheet',
       subject: 'Science',
-      class_name: 'Class 6A',
+      class_name: '6A',
       due_date: today,
     });
     await expect(snack(page)).toHaveText('Homework assigned');
@@ -77,7 +77,7 @@ test.describe('homework', () => {
     await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
 
-    await choose(page, page.getByRole('combobox', { name: 'Class' }), 'Class 6A');
+    await choose(page, page.getByRole('combobox', { name: 'Class' }), '6A');
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(0);
     await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
     await page.getByRole('button', { name: 'Date' }).click();
@@ -89,13 +89,13 @@ test.describe('homework', () => {
     await expect(page.getByRole('button', { name: `${dd} ${month}` })).toBeVisible();
     const mine = cards.filter({ hasText: 'River journey worksheet' });
     await expect(mine).toContainText(`Due ${dd} ${month}`);
-    await expect(mine).toContainText('Class 6A');
+    await expect(mine).toContainText('6A');
     await expect(mine).toContainText('Science');
 
     await mine.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toBeVisible();
     await expect(page.getByLabel('Title *')).toHaveValue('River journey worksheet');
-    await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 6A');
+    await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('6A');
     await page.getByLabel('Title *').fill('River journey worksheet, part 2');
     const updated = nextWrite(page, 'PUT', /\/api\/homework\/\d+$/);
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -266,7 +266,7 @@ const offlineCases: readonly OfflineCase[] = [
     async fill(page) {
       await page.getByLabel('Title *').fill('Offline homework');
       await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 5B');
+      await choose(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
       return { field: page.getByLabel('Title *'), value: 'Offline homework' };
     },
     save: (page) => page.getByRole('button', { name: 'Assign Homework' }),

@@ -103,7 +103,7 @@ describe('chats', () => {
     const res = await api.call('GET', '/api/chats/groups', teacher);
     expect(res.status).toBe(200);
     const byName = Object.fromEntries((res.body.data as { name: string }[]).map((g) => [g.name, g]));
-    expect(Object.keys(byName).sort()).toEqual(['Class 5A', 'Class 6B', 'Staff Room']);
+    expect(Object.keys(byName).sort()).toEqual(['Class 5A', 'Class 6A', 'Staff Room']);
     expect(byName['Class 5A']).toMatchObject({
       members_count: 3,
       unread_count: 1,
@@ -117,7 +117,7 @@ describe('chats', () => {
       id: number;
       name: string;
     }[];
-    const groupId = groups.find((g) => g.name === 'Class 6B')?.id;
+    const groupId = groups.find((g) => g.name === 'Class 6A')?.id;
     const sent = await api.call('POST', `/api/chats/groups/${groupId}/messages`, teacher, {
       message_content: 'Bring your goggles 🥽',
       message_type: 'text',
@@ -173,7 +173,7 @@ describe('chats', () => {
       id: number;
       name: string;
     }[];
-    const classGroup = groups.find((g) => g.name === 'Class 6B')?.id;
+    const classGroup = groups.find((g) => g.name === 'Class 6A')?.id;
     expect((await api.call('GET', `/api/chats/groups/${classGroup}/messages`, token)).status).toBe(404);
     expect(
       (await api.call('POST', `/api/chats/groups/${classGroup}/messages`, token, { message_content: 'hi' }))

@@ -155,7 +155,7 @@ describe('another school’s records', () => {
     expect(res.body.success).toBe(false);
     expect(typeof res.body.message).toBe('string');
     // a refusal never carries the record it refused
-    expect(JSON.stringify(res.body)).not.toMatch(/Aarav|Class 5A|ADM-/);
+    expect(JSON.stringify(res.body)).not.toMatch(/Aarav|"5A"|ADM-/);
     expect(snapshot(api.db)).toEqual(before);
   });
 
@@ -181,6 +181,6 @@ describe('another school’s records', () => {
 
   it('the timetable holds only the caller’s own periods', async () => {
     const timetable = await api.as('other', 'GET', '/api/teacher/my-timetable');
-    expect(timetable.body.data.periods.map((p: any) => p.class_name)).toEqual(Array(6).fill('Class 1X'));
+    expect(timetable.body.data.periods.map((p: any) => p.class_name)).toEqual(Array(6).fill('1X'));
   });
 });
