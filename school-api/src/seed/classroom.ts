@@ -70,13 +70,8 @@ export function seedClassesAndStudents(db: Database.Database, ctx: SeedContext):
     }
   }
   const otherClass = Number(
-    addClass.run(
-      ctx.otherSchoolId,
-      '1X',
-      '1',
-      'X',
-      ctx.userIdByEmail.get('teacher@other.example') ?? null,
-    ).lastInsertRowid,
+    addClass.run(ctx.otherSchoolId, '1X', '1', 'X', ctx.userIdByEmail.get('teacher@other.example') ?? null)
+      .lastInsertRowid,
   );
   for (const [roll, name] of ['Other Pupil One', 'Other Pupil Two'].entries()) {
     addStudent.run(

@@ -6,7 +6,7 @@ import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
 import { memberKeyOf } from '../auth/member_key';
 import { provider, type Provider } from './container';
-import { queryClientProvider } from './query_client';
+import { memberChanged, queryClientProvider } from './query_client';
 
 export { createContainer, override } from './container';
 
@@ -37,7 +37,7 @@ export const sessionProvider: Provider<SessionController> = provider('sessionPro
     const member = memberKeyOf(next);
     if (member === memberKeyOf(prev)) return;
     // only a client something has used can hold member data
-    if (c.has(queryClientProvider)) c.read(queryClientProvider).clear();
+    if (c.has(queryClientProvider)) memberChanged(c.read(queryClientProvider), member);
   });
   return session;
 });

@@ -21,12 +21,14 @@ export function isSignedOutKey(key: QueryKey): boolean {
 }
 
 /**
- * Member data is never asked for while nobody is signed in. A logout empties the cache while the
+ * Member data is never asked for once the member has left. A logout empties the cache while the
  * screen that was showing still watches its queries; re-rendered before the router leaves it, they
- * would be built again under the signed-out key and fetched without a token. Whatever a query says
- * about `enabled` itself, such a query stays idle.
+ * would be built again under the signed-out key and fetched without a token. Until the next member
+ * signs in, whatever such a query says about `enabled` itself, it stays idle.
  */
 class MemberQueryClient extends QueryClient {
+  memberLeft = false;
+
   override defaultQueryOptions<
     TQueryFnData = unknown,
     TError = DefaultError,
@@ -40,8 +42,17 @@ class MemberQueryClient extends QueryClient {
       | DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey>,
   ): DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey> {
     const o = super.defaultQueryOptions(options);
-    return isSignedOutKey(o.queryKey) ? { ...o, enabled: false } : o;
+    return this.memberLeft && isSignedOutKey(o.queryKey) ? { ...o, enabled: false } : o;
   }
+}
+
+/**
+ * Called on every change of who is signed in (`member` is the new member's key, '' for nobody):
+ * empties the cache, so nothing fetched for one member is shown to the next.
+ */
+export function memberChanged(client: QueryClient, member: string): void {
+  if (client instanceof MemberQueryClient) client.memberLeft = member === '';
+  client.clear();
 }
 
 /**
