@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { PHONE_TIME_ZONE, chromiumPath } from './support/chromium';
 
 // Each test starts a school API of its own (see support/fixtures.ts), so files run side by side.
 export default defineConfig({
@@ -17,6 +17,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: PHONE_TIME_ZONE,
     trace: 'off',
     launchOptions: { executablePath: chromiumPath() },
   },

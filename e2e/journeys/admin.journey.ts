@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
-import { DEMO_PASSWORD } from '../support/school_api';
+import { DEMO_PASSWORD, asSchoolOffice } from '../support/school_api';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -38,6 +38,11 @@ test.describe('school administration', () => {
     await expect(snack(page, 'Leave rejected')).toBeVisible();
     await expect(pendingTab).toHaveText('Pending (1)');
 
+    // the dashboard's figure drops with the decisions, not at its next timed refresh
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('stat-value').nth(1)).toHaveText('1');
+    await openFromSidebar(page, 'Leave Approvals');
+
     // the decisions came back from the server in the fresh list
     await page.getByRole('tab', { name: 'All' }).click();
     await expect(cards).toHaveCount(5);
@@ -52,6 +57,37 @@ test.describe('school administration', () => {
     const sheet = page.getByRole('dialog', { name: 'Leave details' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('Status')).toBeVisible();
+  });
+
+  test('an issue refused because another desk took the last copy shows the copies left', async ({
+    page,
+    api,
+  }) => {
+    await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Library Books');
+    const book = page.getByRole('article', { name: 'Wings of Fire' });
+    await expect(book.getByText('Available 1 / 2')).toBeVisible();
+    // the office lends the last copy while the list is on screen
+    const office = await asSchoolOffice(api);
+    const books = (await office('/library/books')).data as { id: number; title: string }[];
+    const students = (await office('/students?search=Sara')).data as { id: number }[];
+    await office('/library/issue', {
+      bookId: books.find((b) => b.title === 'Wings of Fire')?.id,
+      studentId: students[0]?.id,
+      dueDate: '2099-01-01',
+    });
+
+    await book.getByRole('button', { name: 'Issue Wings of Fire' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Issue “Wings of Fire”' });
+    await sheet.getByLabel('Search student (name / roll)').fill('Aarav');
+    await sheet.getByRole('button', { name: /Aarav/ }).first().click();
+    await sheet.getByRole('button', { name: 'Issue book' }).click();
+    await expect(snack(page, 'No copies of “Wings of Fire” are available right now.')).toBeVisible();
+    // the list behind the sheet was fetched again
+    await expect(book.getByText('Available 0 / 2')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(book.getByText('Available 0 / 2')).toBeVisible();
+    await expect(book.getByRole('button', { name: 'Issue Wings of Fire' })).toBeDisabled();
   });
 
   test('the librarian issues a book to a searched student and takes it back damaged with a fine', async ({
@@ -171,6 +207,12 @@ test.describe('school administration', () => {
     await expect(dialog.getByRole('status')).toHaveText('Password copied');
     const password = await page.evaluate(() => navigator.clipboard.readText());
     expect(password).toMatch(/^\S{8,}$/);
+    await expect(dialog.getByText(password, { exact: true })).toBeVisible();
+    // only "Done" closes it: Escape, a tap outside and the back gesture keep the password on screen
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/hr\/employees\/new$/);
     await expect(dialog.getByText(password, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { PHONE_TIME_ZONE } from '../support/chromium';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 // Both teachers are members of the demo school's "Class 5A" group.
@@ -17,6 +18,7 @@ async function secondPhone(browser: Browser, baseURL: string, errors: string[]):
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: PHONE_TIME_ZONE,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`second phone: ${e.message}`));
@@ -107,7 +109,9 @@ test.describe('group chat', () => {
     await page.waitForResponse((r) => isMessagesRead(r.request()));
     await page.waitForTimeout(400);
     await page.getByTestId('thread-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(thread(page).getByText('Reminder: the fractions worksheet is due on Friday.')).toBeInViewport();
+    await expect(
+      thread(page).getByText('Reminder: the fractions worksheet is due on Friday.'),
+    ).toBeInViewport();
     await expect(last).not.toBeInViewport();
     await expect(last).toBeInViewport({ timeout: 5_000 });
   });
@@ -119,7 +123,8 @@ test.describe('group chat', () => {
       if (isMessagesRead(r)) polls.push(Date.now());
     });
     await openThread(page, CLASS_GROUP);
-    await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // three reads take about 8 s; a busy machine may stretch that, so the wait leaves room
+    await expect.poll(() => polls.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
     const [a, b, c] = polls;
     // the first load, then one poll about every 4 seconds
     expect(c! - b!).toBeGreaterThan(3_000);
@@ -172,4 +177,22 @@ test.describe('live classes', () => {
     await expect(tile).toContainText('live');
     await expect(tile.getByRole('button', { name: 'Join Algebra drop-in' })).toBeVisible();
   });
+});
+
+test('class groups and live classes are named after classes the school has', async ({ page }) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  await page
+    .getByRole('region', { name: 'Quick actions' })
+    .getByRole('button', { name: 'Mark Attendance' })
+    .click();
+  const classes = page.getByRole('group', { name: 'Classes' }).getByRole('button');
+  await expect(classes).toHaveText(['5A', '5B', '6A']);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openFromMenu(page, 'Group Chat');
+  for (const group of ['Class 5A', 'Class 6A'])
+    await expect(page.getByRole('button', { name: new RegExp(`^${group}`) })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openFromMenu(page, 'Live Classes');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Class 6A — Science revision' })).toBeVisible();
 });

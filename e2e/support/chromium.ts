@@ -9,3 +9,9 @@ export function chromiumPath(): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The zone the journeys' browser runs in: east of UTC, so a date taken in UTC instead of the phone's
+ * own day shows for part of every day (the API's machine stays on its own zone).
+ */
+export const PHONE_TIME_ZONE = 'Asia/Kolkata';
