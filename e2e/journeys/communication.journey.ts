@@ -192,7 +192,8 @@ test('class groups and live classes are named after classes the school has', asy
   await openFromMenu(page, 'Group Chat');
   for (const group of ['Class 5A', 'Class 6A'])
     await expect(page.getByRole('button', { name: new RegExp(`^${group}`) })).toBeVisible();
+  // back on the module list
   await page.getByRole('button', { name: 'Back' }).click();
-  await openFromMenu(page, 'Live Classes');
+  await page.getByRole('button', { name: 'Live Classes', exact: true }).click();
   await expect(page.getByRole('listitem').filter({ hasText: 'Class 6A — Science revision' })).toBeVisible();
 });
