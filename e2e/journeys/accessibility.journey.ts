@@ -4,6 +4,7 @@ import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
 import { settled } from '../support/motion';
+import { dropLostConnectionLogs, goInApp } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -21,14 +22,6 @@ async function violations(page: Page): Promise<string[]> {
     return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
   };
   return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
-}
-
-/** In-app navigation, as a tap on a link does it. */
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -82,7 +75,7 @@ interface ScanCase {
 function at(route: string, ready: (p: Page) => Locator, stub?: (p: Page) => Promise<void>) {
   return async ({ page }: Ctx) => {
     if (stub) await stub(page);
-    await go(page, route);
+    await goInApp(page, route);
     await expect(ready(page).first()).toBeVisible();
   };
 }
@@ -624,7 +617,7 @@ test.describe('every screen passes the accessibility scan', () => {
         } else {
           // a fresh start on a screen without reads of its own: nothing of the last case is cached
           await page.unrouteAll({ behavior: 'ignoreErrors' });
-          await go(page, '/menu');
+          await goInApp(page, '/menu');
           await page.reload();
           await expect(heading(page, 'All modules')).toBeVisible();
           await c.before?.(ctx);
@@ -633,11 +626,7 @@ test.describe('every screen passes the accessibility scan', () => {
         await settled(page);
         expect.soft(await violations(page), `${c.route} — ${c.state}`).toEqual([]);
       }
-      // the browser logs each refused connection itself; those are not the app's errors
-      const own = consoleErrors.filter(
-        (e) => !/net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|INTERNET_DISCONNECTED)/.test(e),
-      );
-      consoleErrors.splice(0, consoleErrors.length, ...own);
+      dropLostConnectionLogs(consoleErrors);
     });
   }
 });
@@ -689,7 +678,7 @@ for (const width of [360, 1280]) {
         }
         await signedIn(page, member, DEMO_PASSWORD);
         for (const path of paths) {
-          await go(page, path);
+          await goInApp(page, path);
           await expect(page.getByRole('heading').first()).toBeVisible();
           await page.waitForTimeout(700);
           expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);

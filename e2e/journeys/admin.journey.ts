@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
 import { DEMO_PASSWORD, asSchoolOffice } from '../support/school_api';
+import { alertWith } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -16,8 +17,6 @@ function writesOf(page: Page, area: string): string[] {
   return seen;
 }
 
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
 test.describe('school administration', () => {
   test('a teacher approves and rejects leaves and watches the pending count drop', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
@@ -30,12 +29,12 @@ test.describe('school administration', () => {
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(3);
     await cards.first().getByRole('button', { name: 'Approve' }).click();
-    await expect(snack(page, 'Leave approved')).toBeVisible();
+    await expect(alertWith(page, 'Leave approved')).toBeVisible();
     await expect(pendingTab).toHaveText('Pending (2)');
     await expect(cards).toHaveCount(2);
 
     await cards.first().getByRole('button', { name: 'Reject' }).click();
-    await expect(snack(page, 'Leave rejected')).toBeVisible();
+    await expect(alertWith(page, 'Leave rejected')).toBeVisible();
     await expect(pendingTab).toHaveText('Pending (1)');
 
     // the dashboard's figure drops with the decisions, not at its next timed refresh
@@ -82,7 +81,7 @@ test.describe('school administration', () => {
     await sheet.getByLabel('Search student (name / roll)').fill('Aarav');
     await sheet.getByRole('button', { name: /Aarav/ }).first().click();
     await sheet.getByRole('button', { name: 'Issue book' }).click();
-    await expect(snack(page, 'No copies of “Wings of Fire” are available right now.')).toBeVisible();
+    await expect(alertWith(page, 'No copies of “Wings of Fire” are available right now.')).toBeVisible();
     // the list behind the sheet was fetched again with the refusal
     await page.keyboard.press('Escape');
     await expect(book.getByText('Available 0 / 2')).toBeVisible();
@@ -128,7 +127,7 @@ test.describe('school administration', () => {
     const body = (await issued).postDataJSON();
     expect(Object.keys(body)).toEqual(['bookId', 'studentId', 'issueDate', 'dueDate']);
     expect(body.dueDate).toBe(due);
-    await expect(snack(page, 'Issued “Panchatantra Stories” to Sara Gupta ✅')).toBeVisible();
+    await expect(alertWith(page, 'Issued “Panchatantra Stories” to Sara Gupta ✅')).toBeVisible();
     await expect(book.getByText('Available 4 / 5')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -151,7 +150,7 @@ test.describe('school administration', () => {
     await ret.getByRole('button', { name: 'Mark returned' }).click();
     const sent = (await returned).postDataJSON();
     expect(sent).toMatchObject({ issueId: expect.any(Number), condition: 'damaged', fine: 20.5 });
-    await expect(snack(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
+    await expect(alertWith(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Panchatantra Stories' })).toHaveCount(0);
     expect(writes).toEqual(['POST /api/library/issue', 'POST /api/library/return']);
   });
@@ -293,7 +292,7 @@ test.describe('school administration', () => {
       status: 1,
       create_login: false,
     });
-    await expect(snack(page, 'Employee added')).toBeVisible();
+    await expect(alertWith(page, 'Employee added')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Omar' }).getByText('No login')).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
+import { dropLostConnectionLogs, snackText } from '../support/in_app';
 
 const OFFLINE = 'No internet connection. Please try again.';
 
@@ -28,14 +29,6 @@ async function noAxeViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
-
-/** The browser logs each refused connection itself; those are not the app's errors. */
-function dropRefusedConnections(consoleErrors: string[]): void {
-  const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
-  consoleErrors.splice(0, consoleErrors.length, ...own);
-}
-
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 // ── Attendance ──
 
@@ -113,7 +106,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     const saved = (await apiGet(
       baseURL!,
@@ -164,7 +157,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     await expect(page.getByText(body.date, { exact: true })).toBeVisible();
 
@@ -200,7 +193,7 @@ test.describe('mark attendance', () => {
       }),
     );
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('You do not have permission to create attendance manual.');
+    await expect(snackText(page)).toHaveText('You do not have permission to create attendance manual.');
     await expectMarksKept(page);
     await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
   });
@@ -211,9 +204,9 @@ test.describe('mark attendance', () => {
     await markAbsentAndLeave(page);
     await api.stop();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(OFFLINE);
     await expectMarksKept(page);
-    dropRefusedConnections(consoleErrors);
+    dropLostConnectionLogs(consoleErrors);
   });
 });
 
@@ -246,7 +239,7 @@ test.describe('marks entry', () => {
 
     const write = nextWrite(page, /\/api\/exams\/\d+\/results$/);
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
+    await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
     const { auth, body } = await write;
     expect(body.results).toHaveLength(2);
 
@@ -282,7 +275,7 @@ test.describe('marks entry', () => {
       if (r.method() === 'POST' && r.url().includes('/results')) posted = true;
     });
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(`“${name}” has an invalid mark.`);
+    await expect(snackText(page)).toHaveText(`“${name}” has an invalid mark.`);
     await page.waitForTimeout(300);
     expect(posted).toBe(false);
     await expect(markField(page, 1)).toHaveValue('4.5.1');
@@ -302,7 +295,7 @@ test.describe('marks entry', () => {
       .textContent();
     await markField(page, 0).fill('30');
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
+    await expect(snackText(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
     await expect(markField(page, 0)).toHaveValue('30');
     await expect(page.getByRole('button', { name: 'Submit marks' })).toBeEnabled();
   });
@@ -317,9 +310,9 @@ test.describe('marks entry', () => {
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(OFFLINE);
     await expect(markField(page, 0)).toHaveValue('72');
-    dropRefusedConnections(consoleErrors);
+    dropLostConnectionLogs(consoleErrors);
   });
 });
 
