@@ -63,7 +63,7 @@ export default function LoginDialog({ login, onDone }: { login: LoginShown; onDo
     setSaid(text);
   };
   return (
-    <Dialog open disableEscapeKeyDown aria-labelledby="login-created-title">
+    <Dialog open aria-labelledby="login-created-title">
       <DialogTitle id="login-created-title">Login created</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: brand.navy }}>
