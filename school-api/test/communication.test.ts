@@ -167,6 +167,27 @@ describe('chats', () => {
     expect([res.status, res.body.error]).toEqual([422, message]);
   });
 
+  it('reads a long thread from its newest 200 messages, oldest of them first', async () => {
+    const db = api.db;
+    const me = (db.prepare("SELECT id FROM users WHERE email = 'teacher@demo.example'").get() as any).id;
+    const group = Number(
+      db
+        .prepare(
+          "INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (1, 'Long talk', 'class', 0)",
+        )
+        .run().lastInsertRowid,
+    );
+    db.prepare('INSERT INTO chat_members (group_id, user_id, school_id) VALUES (?, ?, 1)').run(group, me);
+    const send = db.prepare(
+      "INSERT INTO chat_messages (school_id, group_id, sender_id, message_type, message_content, created_at) VALUES (1, ?, ?, 'text', ?, ?)",
+    );
+    for (let n = 1; n <= 201; n++) send.run(group, me, `message ${n}`, n);
+    const thread = await api.call('GET', `/api/chats/groups/${group}/messages`, teacher);
+    const texts = (thread.body.data.items as { message_content: string }[]).map((m) => m.message_content);
+    expect(texts).toHaveLength(200);
+    expect([texts[0], texts.at(-1)]).toEqual(['message 2', 'message 201']);
+  });
+
   it('hides a group the caller is not a member of', async () => {
     const { token } = await api.login('librarian@demo.example');
     const groups = (await api.call('GET', '/api/chats/groups', teacher)).body.data as {

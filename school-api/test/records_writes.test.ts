@@ -132,6 +132,22 @@ describe('POST /exams/{id}/results', () => {
     ]);
   });
 
+  // the maximum itself is full marks
+  it.each([
+    [25, 200, 1],
+    [25.5, 422, 0],
+  ])('%s marks out of 25 answer %s and store %s result', async (marks, status, stored) => {
+    const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Unit Test 1 — Science'`);
+    const [a] = rosterIds(classId('5B'));
+    const res = await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
+      results: [{ studentId: a, marks }],
+    });
+    expect(res.status).toBe(status);
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM exam_results WHERE exam_id = ?').get(exam)).toEqual({
+      n: stored,
+    });
+  });
+
   it('refuses marks above the exam’s maximum, naming the student, and stores none', async () => {
     const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Unit Test 1 — Science'`);
     const [a, b] = rosterIds(classId('5B'));
@@ -173,12 +189,15 @@ describe('homework', () => {
       description: 'Learn by heart.',
     });
     expect(updated.status).toBe(200);
+    // what the edit leaves out stays, the due date too
     expect(updated.body.data).toMatchObject({
       title: 'Poem recital (two verses)',
       description: 'Learn by heart.',
       subject: 'English',
       class_id: cls,
+      due_date: today(),
     });
+    expect(row(api.db, 'homework', id)).toMatchObject({ due_date: today() });
 
     const removed = await api.as('teacher', 'DELETE', `/api/homework/${id}`);
     expect(removed.status).toBe(200);
