@@ -40,11 +40,7 @@ export function ChatGroupsScreen({ frame: Frame, push }: ChatGroupsScreenProps) 
         loadingText="Loading chats…"
         refresh={refresh}
         label="Chat groups"
-        empty={{
-          icon: ForumIcon,
-          title: 'No chat groups yet',
-          message: 'Your class chat groups will appear here.',
-        }}
+        empty={{ icon: ForumIcon, title: 'No chat groups yet', message: 'Your class chat groups will appear here.' }}
         rowKey={(g, i) => `${g.id}-${i}`}
         row={(g) => <GroupTile group={g} onOpen={() => push(threadPath(g))} />}
       />
@@ -55,9 +51,7 @@ export function ChatGroupsScreen({ frame: Frame, push }: ChatGroupsScreenProps) 
 function GroupTile({ group: g, onOpen }: { readonly group: ChatGroup; readonly onOpen: () => void }) {
   const theme = useTheme();
   const subtitle =
-    g.lastMessageText !== undefined && g.lastMessageText !== ''
-      ? g.lastMessageText
-      : `${g.memberCount} members`;
+    g.lastMessageText !== undefined && g.lastMessageText !== '' ? g.lastMessageText : `${g.memberCount} members`;
   let trailing = null;
   if (g.unreadCount >= 1)
     trailing = (

@@ -76,8 +76,6 @@ export function hhmm(at: Date): string {
 /** A group's last-message time: "HH:mm" today, otherwise "day/month" unpadded (7 March reads 7/3). */
 export function shortTime(at: Date, now: Date = new Date()): string {
   const today =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
+    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   return today ? hhmm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }

@@ -34,9 +34,7 @@ export class ChatRepository {
   }
 
   async messages(groupId: number, signal?: AbortSignal): Promise<ChatMessage[]> {
-    const body = await guardedReadOr404(() =>
-      this.client.get(`/chats/groups/${groupId}/messages`, { signal }),
-    );
+    const body = await guardedReadOr404(() => this.client.get(`/chats/groups/${groupId}/messages`, { signal }));
     return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
   }
 
@@ -48,10 +46,7 @@ export class ChatRepository {
     return performAction(
       lenientSucceeded,
       () =>
-        this.client.post(`/chats/groups/${groupId}/messages`, {
-          message_content: text,
-          message_type: 'text',
-        }),
+        this.client.post(`/chats/groups/${groupId}/messages`, { message_content: text, message_type: 'text' }),
       SEND_FAILED,
     );
   }
@@ -107,11 +102,7 @@ export const ensureStaffGroupProvider = (c: Container) =>
   });
 
 /** Sends a message and, on success, fetches the thread again so it shows up. */
-export async function sendChatMessage(
-  c: Container,
-  groupId: number,
-  text: string,
-): Promise<Failure | undefined> {
+export async function sendChatMessage(c: Container, groupId: number, text: string): Promise<Failure | undefined> {
   const failure = await c.read(chatRepositoryProvider).send(groupId, text);
   if (failure) return failure;
   void c.read(queryClientProvider).invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });

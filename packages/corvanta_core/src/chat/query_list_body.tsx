@@ -18,11 +18,7 @@ export interface QueryListBodyProps<T> {
   readonly loadingText: string;
   /** Fetches again; a pull waits for it. */
   readonly refresh: () => Promise<unknown>;
-  readonly empty: {
-    readonly icon: ComponentType<SvgIconProps>;
-    readonly title: string;
-    readonly message: string;
-  };
+  readonly empty: { readonly icon: ComponentType<SvgIconProps>; readonly title: string; readonly message: string };
   readonly label: string;
   /** Padding above and below the list. */
   readonly paddingY?: number;

@@ -14,3 +14,4 @@ export function localYmd(d: Date): string {
 export function localHm(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
+
