@@ -11,8 +11,7 @@ export interface ServerRows {
 
 // Chromium logs a connection the proxy cut or held as a console error of its own; the app's
 // handling of it is what the tests check.
-const CUT_CONNECTION =
-  /^console: Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED|FAILED)/;
+const CUT_CONNECTION = /^console: Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED|FAILED)/;
 
 interface Fixtures {
   /** The proxy the page and its requests pass (Playwright's own `proxy` option is another thing). */
