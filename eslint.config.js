@@ -5,10 +5,14 @@ import globals from 'globals';
 import path from 'node:path';
 
 // Features meet only through the app's core (apps/staff/src/core) and the core library: a feature
-// never imports another feature's files, and the core imports no feature except from the route
-// table, the one place that composes every feature's screen.
+// never imports another feature's files, and the app's core imports no feature at all. The route
+// table at the top of the app (beside app.tsx) is what composes every feature's screen.
 const FEATURES = path.resolve('apps/staff/src/features');
-const ROUTE_TABLE = path.resolve('apps/staff/src/core/router/routes.tsx');
+const APP_CORE = path.resolve('apps/staff/src/core');
+const inAppCore = (file) => {
+  const rel = path.relative(APP_CORE, file);
+  return !rel.startsWith('..') && !path.isAbsolute(rel);
+};
 const featureOf = (file) => {
   const rel = path.relative(FEATURES, file);
   return rel.startsWith('..') || path.isAbsolute(rel) ? undefined : rel.split(path.sep)[0];
@@ -25,12 +29,12 @@ const boundaries = {
           if (typeof spec !== 'string' || !spec.startsWith('.')) return;
           const target = featureOf(path.resolve(path.dirname(file), spec));
           if (target === undefined || target === own) return;
-          if (own === undefined && file === ROUTE_TABLE) return;
+          if (own === undefined && !inAppCore(file)) return;
           context.report({
             node: node.source,
             message: own
               ? `The ${own} feature must not import the ${target} feature's internals; share it through apps/staff/src/core or the core library.`
-              : `Only the route table imports features; move what is shared out of the ${target} feature.`,
+              : `The app's core must not import the ${target} feature; features build on the core, and the route table (apps/staff/src/routes.tsx) composes them.`,
           });
         };
         return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

@@ -80,7 +80,7 @@ try {
     async () => {
       await cards
         .nth(n++ % 8)
-        .getByRole('button', { name: 'Absent', exact: true })
+        .getByRole('radio', { name: 'Absent', exact: true })
         .tap();
     },
   );

@@ -153,7 +153,7 @@ try {
       const row = rows.nth(Math.floor((await rows.count()) / 2));
       const place = await row.evaluate((li) => [...li.parentElement!.children].indexOf(li) + 1);
       const at = (await row.getAttribute('aria-posinset')) ?? String(place);
-      const absent = row.getByRole('button', { name: 'Absent', exact: true });
+      const absent = row.getByRole('radio', { name: 'Absent', exact: true });
       await absent.scrollIntoViewIfNeeded();
       const d = Math.max(...(await interactionsOf(page, () => absent.tap())));
       return `an absent mark on row ${at}: ${inpText(d)} (INP)`;

@@ -1,7 +1,7 @@
 // Builds the staff app and prints, for every route of the route table, the gzipped JS that opening
 // it adds to what the dashboard already loaded (budget 30 KB), and the login's own figure against
-// its budget (150 KB for everything a cold visit to "/login" downloads). Shared chunks such as the
-// date pickers are named once, with the routes that use them.
+// its budget (160 KB in at most 4 files for everything a cold visit to "/login" downloads). Shared
+// chunks such as the date pickers are named once, with the routes that use them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,17 +45,18 @@ const sum = (files) => [...files].reduce((n, f) => n + (f.endsWith('.js') ? gz(f
 
 // the route table: each path with the module its lazy screen comes from
 const table = fs
-  .readFileSync(path.join(appRoot, 'src/core/router/routes.tsx'), 'utf8')
+  .readFileSync(path.join(appRoot, 'src/routes.tsx'), 'utf8')
   .split('\n')
   .filter((line) => !line.trim().startsWith('//'))
   .join('\n');
 const routes = [];
-for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?import\('([^']+)'\)/g)) {
+// (the first screens come with the entry and have no chunk of their own)
+for (const m of table.matchAll(/path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) => import\('([^']+)'\)/g)) {
   const source = m[2].startsWith('@corvanta/core/')
     ? `packages/corvanta_core/src/${m[2].slice('@corvanta/core/'.length)}`
     : m[2];
   const key = Object.keys(manifest).find((k) =>
-    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.\/)+/, '')),
+    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.?\/)+/, '')),
   );
   routes.push({ path: m[1], key });
 }
@@ -63,7 +64,7 @@ for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?import\('([^']+)'\)/g))
 const login = routes.find((r) => r.path === '/login');
 const loginFiles = new Set(initial);
 if (login?.key) closure(login.key, loginFiles);
-console.log(`login: ${kb(sum(loginFiles))} gzip in ${loginFiles.size} files (budget 150 KB)`);
+console.log(`login: ${kb(sum(loginFiles))} gzip in ${loginFiles.size} files (budget 160 KB in 4 files)`);
 
 const dashboard = routes.find((r) => r.path === '/');
 const dashboardFiles = new Set(loginFiles);

@@ -81,8 +81,8 @@ try {
   await page.getByRole('button', { name: '5A' }).click();
   const cards = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
   await cards.first().waitFor();
-  await cards.nth(1).getByRole('button', { name: 'Absent', exact: true }).click();
-  await cards.nth(2).getByRole('button', { name: 'Leave', exact: true }).click();
+  await cards.nth(1).getByRole('radio', { name: 'Absent', exact: true }).click();
+  await cards.nth(2).getByRole('radio', { name: 'Leave', exact: true }).click();
   await shoot(page, '05_attendance');
 
   await open(page, '/marks-entry', 'Marks Entry');

@@ -21,35 +21,22 @@ function gzipTwins(): Plugin {
   };
 }
 
-/**
- * Screens that a cold start shows before anything else: every start shows the splash, a signed-out one the
- * login. Their chunks are lazy (nothing behind them belongs in the entry), yet a cold start always needs
- * them; linked from the page, they download beside the entry instead of after it.
- */
-/**
- * The page paints its own splash from HTML and CSS alone; the app's script is not needed for that
- * first paint, so it is fetched at low priority and never competes with the page, its styles and
- * the handwriting face.
- */
-function entryAfterFirstPaint(): Plugin {
-  return {
-    name: 'corvanta-entry-after-first-paint',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" crossorigin fetchpriority="low" src=',
-        ),
-    },
-  };
-}
+// The router's package resolves to its development build, warnings and checks included; the app ships
+// the production build beside it in the same package.
+const routerBuild = path.resolve(import.meta.dirname, '../../node_modules/react-router/dist/production');
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  resolve: {
+    alias:
+      command === 'build'
+        ? [
+            { find: /^react-router$/, replacement: path.join(routerBuild, 'index.mjs') },
+            { find: /^react-router\/dom$/, replacement: path.join(routerBuild, 'dom-export.mjs') },
+          ]
+        : [],
+  },
   plugins: [
     react(),
-    entryAfterFirstPaint(),
     gzipTwins(),
     VitePWA({
       // a new version waits until the member chooses to reload (see main.tsx)
@@ -93,5 +80,7 @@ export default defineConfig({
     sourcemap: false,
     // read by the bundle-size benchmark to follow a route's lazy chunk and what it imports
     manifest: true,
+    // every browser the app serves preloads modules itself; the polyfill would only weigh on the entry
+    modulePreload: { polyfill: false },
   },
-});
+}));

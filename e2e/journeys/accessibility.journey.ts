@@ -12,6 +12,41 @@ const HR = 'hr@demo.example';
 /** Every WCAG A and AA rule up to 2.2; none is switched off. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/**
+ * Label in name (WCAG 2.5.3), in the form voice control relies on: the words a control shows first
+ * (its first line: a tile's title, a tab's day) start its accessible name, word by word. Axe's own rule for this is
+ * still experimental and joins the text of stacked lines without a space ("Mon" over "Today · 4" reads
+ * "MonToday · 4"), so it would refuse every two-line control; this reads the text as it is shown.
+ * A figure alone (a badge's count) or a single letter ("P" for present) is no word to speak, as axe
+ * counts it too.
+ */
+async function namesNotStartingWithLabel(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const words = (t: string) =>
+      t
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter((w) => w !== '');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button[aria-label], a[aria-label], [role="button"][aria-label], [role="tab"][aria-label], ' +
+        '[role="link"][aria-label], [role="menuitem"][aria-label], [role="option"][aria-label], ' +
+        '[role="switch"][aria-label], [role="radio"][aria-label], [role="checkbox"][aria-label]',
+    );
+    const found: string[] = [];
+    for (const el of Array.from(controls)) {
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const label = words(el.innerText.split('\n').find((line) => words(line).length > 0) ?? '');
+      if (label.join('').length <= 1 || label.every((w) => /^\d+$/.test(w))) continue;
+      const name = el.getAttribute('aria-label') ?? '';
+      // word by word: "Mon" does not start "Monday, today"
+      const named = words(name);
+      if (label.some((w, i) => named[i] !== w))
+        found.push(`label-in-name: "${el.innerText.trim().split('\n')[0]}" named "${name}"`);
+    }
+    return found;
+  });
+}
+
 async function violations(page: Page): Promise<string[]> {
   const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   // each node by its markup's start: class names from the style engine say little on their own
@@ -21,7 +56,10 @@ async function violations(page: Page): Promise<string[]> {
     const html = n.html.slice(0, 160);
     return colours?.fgColor ? `${html} (${colours.fgColor} on ${colours.bgColor})` : html;
   };
-  return found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`);
+  return [
+    ...found.map((v) => `${v.id}: ${v.nodes.map(described).join(' | ')}`),
+    ...(await namesNotStartingWithLabel(page)),
+  ];
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -274,10 +312,10 @@ const cases: readonly ScanCase[] = [
     route: '/mark-attendance',
     state: 'time picker',
     reach: async (c) => {
-      await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
-      await c.page.getByRole('button', { name: '5A', exact: true }).click();
+      // the class chosen in the case before comes back chosen
+      await at('/mark-attendance', (p) => p.getByRole('list', { name: 'Students of 5A' }))(c);
       await c.page
-        .getByRole('button', { name: /^Clock-in / })
+        .getByRole('button', { name: /clock-in time$/ })
         .first()
         .click();
       await expect(c.page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();

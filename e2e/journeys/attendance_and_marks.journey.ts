@@ -37,7 +37,7 @@ const card = (page: Page, n: number) =>
     .getByRole('list', { name: /^Students of / })
     .getByRole('listitem')
     .nth(n);
-const statusButton = (c: Locator, label: string) => c.getByRole('button', { name: label, exact: true });
+const statusButton = (c: Locator, label: string) => c.getByRole('radio', { name: label, exact: true });
 
 async function openClass(page: Page, name: string): Promise<void> {
   await quickAction(page, 'Mark Attendance');
@@ -55,21 +55,21 @@ async function markAbsentAndLeave(page: Page): Promise<[string, string]> {
 }
 
 async function expectMarksKept(page: Page): Promise<void> {
-  await expect(statusButton(card(page, 1), 'Absent')).toHaveAttribute('aria-pressed', 'true');
-  await expect(statusButton(card(page, 2), 'Leave')).toHaveAttribute('aria-pressed', 'true');
-  await expect(statusButton(card(page, 0), 'Present')).toHaveAttribute('aria-pressed', 'true');
+  await expect(statusButton(card(page, 1), 'Absent')).toBeChecked();
+  await expect(statusButton(card(page, 2), 'Leave')).toBeChecked();
+  await expect(statusButton(card(page, 0), 'Present')).toBeChecked();
   await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
 }
 
 /** Opens a student's clock-out and takes the time the clock starts at; returns it as shown. */
 async function setOutAsOpened(page: Page, student: Locator): Promise<string> {
-  await student.getByRole('button', { name: 'Clock-out not set' }).click();
+  await student.getByRole('button', { name: 'Out, clock-out not set' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Clock-out time')).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  const chip = student.getByRole('button', { name: /^Clock-out \d\d:\d\d$/ });
-  return ((await chip.getAttribute('aria-label')) ?? '').replace('Clock-out ', '');
+  const chip = student.getByRole('button', { name: /^Out \d\d:\d\d, clock-out time$/ });
+  return ((await chip.getAttribute('aria-label')) ?? '').slice('Out '.length, 'Out 00:00'.length);
 }
 
 test.describe('mark attendance', () => {
@@ -99,9 +99,9 @@ test.describe('mark attendance', () => {
     expect(at).toBeGreaterThanOrEqual(30);
     const row = page.locator(`li[aria-posinset="${at}"]`);
     const name = (await row.getAttribute('aria-label'))!;
-    await statusButton(row, 'Absent').focus();
-    await page.keyboard.press('Enter');
-    await expect(statusButton(row, 'Absent')).toHaveAttribute('aria-pressed', 'true');
+    await expect(statusButton(row, 'Present')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(statusButton(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
@@ -134,8 +134,8 @@ test.describe('mark attendance', () => {
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
 
     // one hour later on the first student's clock-in
-    const inChip = card(page, 0).getByRole('button', { name: /^Clock-in / });
-    const before = ((await inChip.getAttribute('aria-label')) ?? '').replace('Clock-in ', '');
+    const inChip = card(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
+    const before = ((await inChip.getAttribute('aria-label')) ?? '').slice('In '.length, 'In 00:00'.length);
     const [h, m] = before.split(':').map(Number);
     const after = `${String((h! + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
     await inChip.click();
@@ -144,14 +144,14 @@ test.describe('mark attendance', () => {
     await dialog.getByRole('listbox').first().press('ArrowUp');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
-    await expect(card(page, 0).getByRole('button', { name: `Clock-in ${after}` })).toBeVisible();
+    await expect(card(page, 0).getByRole('button', { name: `In ${after}, clock-in time` })).toBeVisible();
     // a clock-out taken as the clock opens (now) counts; a removed one is gone
     const outTime = await setOutAsOpened(page, card(page, 3));
     await setOutAsOpened(page, card(page, 4));
     await card(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
-    await expect(card(page, 4).getByRole('button', { name: 'Clock-out not set' })).toBeVisible();
+    await expect(card(page, 4).getByRole('button', { name: 'Out, clock-out not set' })).toBeVisible();
     // absent and on-leave students have no clock
-    await expect(card(page, 1).getByRole('button', { name: /^Clock-in / })).toHaveCount(0);
+    await expect(card(page, 1).getByRole('button', { name: /clock-in time$/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('mark_attendance.png') });
     await noAxeViolations(page);
 
@@ -340,10 +340,10 @@ test('the timetable shows each school day’s periods on its tab', async ({ page
 
   for (const day of DAYS) {
     const own = periods.filter((p) => p.day === day);
-    await page.getByRole('tab', { name: new RegExp(`^${day},`) }).click();
+    await page.getByRole('tab', { name: new RegExp(`^${day.slice(0, 3)},`) }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveAttribute(
       'aria-label',
-      new RegExp(`^${day},`),
+      new RegExp(`^${day.slice(0, 3)},`),
     );
     await expect(page.getByRole('tab', { selected: true }).getByTestId('day-count')).toHaveText(
       new RegExp(`${own.length}$`),

@@ -42,6 +42,26 @@ async function openThread(page: Page, group: string): Promise<void> {
   await expect(page.getByRole('heading', { name: group })).toBeVisible();
 }
 
+/** A message sent over the API by another member, as their own phone would. */
+async function postAs(baseUrl: string, email: string, groupId: number, text: string): Promise<void> {
+  const login = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, force_login: true }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const res = await fetch(`${baseUrl}/api/chats/groups/${groupId}/messages`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': crypto.randomUUID(),
+    },
+    body: JSON.stringify({ message_content: text }),
+  });
+  if (!res.ok) throw new Error(`sending as ${email} answered ${res.status}`);
+}
+
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const thread = (page: Page) => page.getByRole('list', { name: 'Messages' });
 
@@ -95,7 +115,10 @@ test.describe('group chat', () => {
     await expect(thread(page).getByRole('listitem')).toHaveCount(2);
   });
 
-  test('a thread scrolled up comes back to its newest message with the next poll', async ({ page }) => {
+  test('a thread read back keeps its place through polls; a newer message is offered by “New messages”', async ({
+    page,
+    api,
+  }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openThread(page, CLASS_GROUP);
     for (let i = 1; i <= 14; i++) {
@@ -104,16 +127,37 @@ test.describe('group chat', () => {
       await expect(composer(page)).toHaveValue('');
     }
     const last = thread(page).getByText('Register check 14');
+    // having just sent, the member sees their own message
     await expect(last).toBeInViewport();
-    // right after a poll has brought the list to its end, the member scrolls to the top
-    await page.waitForResponse((r) => isMessagesRead(r.request()));
-    await page.waitForTimeout(400);
-    await page.getByTestId('thread-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(
-      thread(page).getByText('Reminder: the fractions worksheet is due on Friday.'),
-    ).toBeInViewport();
+
+    const oldest = thread(page).getByText('Reminder: the fractions worksheet is due on Friday.');
+    const scroller = page.getByTestId('thread-scroller');
+    // once the list has come to rest at its end, the member scrolls back to the oldest message
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThan(2);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(oldest).toBeInViewport();
+    // two polls later the member is still reading where they were
+    for (let n = 0; n < 2; n++) await page.waitForResponse((r) => isMessagesRead(r.request()));
+    await expect(oldest).toBeInViewport();
     await expect(last).not.toBeInViewport();
-    await expect(last).toBeInViewport({ timeout: 5_000 });
+    await expect(page.getByRole('button', { name: 'New messages' })).toHaveCount(0);
+
+    // a colleague writes from their own phone
+    const groupId = new URL(page.url()).pathname.split('/').pop();
+    await postAs(api.url, COLLEAGUE, Number(groupId), 'The bus leaves at three.');
+    const chip = page.getByRole('button', { name: 'New messages' });
+    await expect(chip).toBeVisible({ timeout: 6_000 });
+    await expect(oldest).toBeInViewport();
+    await chip.click();
+    await expect(thread(page).getByText('The bus leaves at three.')).toBeInViewport();
+    await expect(chip).toHaveCount(0);
+
+    // following the end again, the next message comes into view by itself
+    await postAs(api.url, COLLEAGUE, Number(groupId), 'Bring the permission slips.');
+    await expect(thread(page).getByText('Bring the permission slips.')).toBeInViewport({ timeout: 6_000 });
+    await expect(chip).toHaveCount(0);
   });
 
   test('the thread polls while open and leaving it stops every request', async ({ page }) => {

@@ -71,10 +71,16 @@ test.describe('the dashboard', () => {
     await expect(page).toHaveURL(/\/chat$/);
   });
 
-  test('"/m/live" has nothing to list', async ({ page }) => {
+  test('the sidebar’s "Live Class" opens the live classes, with the class in progress', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openFromSidebar(page, 'Live Class');
-    await expect(page).toHaveURL(/\/m\/live$/);
+    await expect(page.getByRole('heading', { name: 'Live Classes' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Join Class 5A — Fractions' })).toBeVisible();
+  });
+
+  test('"/m/live" has nothing to list', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await page.goto('/m/live');
     await expect(page.getByText('No live classes yet')).toBeVisible();
     await expect(page.getByText('Nothing to show here.')).toBeVisible();
   });

@@ -39,7 +39,7 @@ test.describe('homework', () => {
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
-    await expect(page.getByRole('button', { name: `Due date, ${today}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Due date ${today}` })).toBeVisible();
     await page.getByLabel('Description').fill('Trace the rivers.');
     const created = nextWrite(page, 'POST', /\/api\/homework$/);
     await page.getByRole('button', { name: 'Assign Homework' }).click();
@@ -55,7 +55,7 @@ test.describe('homework', () => {
     await expect(snackText(page)).toHaveText('Homework assigned');
     // the form is ready for the next one
     await expect(page.getByLabel('Title *')).toHaveValue('');
-    await expect(page.getByRole('button', { name: 'Due date, not set' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Due date Pick a date' })).toBeVisible();
     await expect(page.getByText('Title is required')).toHaveCount(0);
 
     await goInApp(page, '/manage-homework');
@@ -101,8 +101,10 @@ test.describe('homework', () => {
     expect((await removed).status).toBe(200);
     await expect(snackText(page)).toHaveText('Homework deleted');
     await expect(edited).toHaveCount(0);
+    // nothing else of class 6A is due today
+    await expect(page.getByText('No homework matches the filters')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await page.getByRole('button', { name: 'Clear filters' }).first().click();
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Clear filters' })).toHaveCount(0);
   });

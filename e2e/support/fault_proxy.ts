@@ -37,6 +37,11 @@ export interface FaultProxy {
   /** Applies `fault` to the next matching request only. */
   once(fault: Fault, match?: RequestMatch): void;
   /**
+   * Holds the next request matching `match` until the server has answered one matching `until`
+   * (then forwards it): it fixes which of two requests in flight the server sees first.
+   */
+  holdUntil(match: RequestMatch, until: RequestMatch): void;
+  /**
    * Draws a fault for each matching request with probability `rate`, from a seeded generator,
    * out of `faults` (all of them unless told).
    */
@@ -60,6 +65,8 @@ interface Rule {
   readonly pick: () => Fault | undefined;
   readonly match: RequestMatch;
   readonly once: boolean;
+  /** the rule serves cut answers only */
+  readonly cutOnly?: boolean;
 }
 
 export async function startFaultProxy(
@@ -72,10 +79,20 @@ export async function startFaultProxy(
   const served: string[] = [];
   let rules: Rule[] = [];
   const sockets = new Set<net.Socket>();
+  const requestsOn = new WeakMap<net.Socket, number>();
+  let holds: { match: RequestMatch; until: RequestMatch; held: (() => void)[]; armed: boolean }[] = [];
+
+  const release = (method: string, path: string) => {
+    for (const hold of holds.filter((h) => h.until(method, path))) {
+      holds = holds.filter((h) => h !== hold);
+      for (const go of hold.held) go();
+    }
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  const faultFor = (method: string, path: string): Fault | undefined => {
-    const rule = rules.find((r) => r.match(method, path));
+  const faultFor = (method: string, path: string, reused: boolean): Fault | undefined => {
+    // a cut answer on a fresh connection would not be sent again: it waits for a reused one
+    const rule = rules.find((r) => r.match(method, path) && (reused || !r.cutOnly));
     if (!rule) return undefined;
     if (rule.once) rules = rules.filter((r) => r !== rule);
     return rule.pick();
@@ -92,6 +109,7 @@ export async function startFaultProxy(
         headers: { ...req.headers, host: upstream.host },
       },
       (answer) => {
+        answer.on('end', () => release(req.method ?? 'GET', (req.url ?? '').split('?')[0] ?? ''));
         if (fault === 'cutAnswer') {
           // the server has done the work; its answer is lost on the way back
           answer.resume();
@@ -120,41 +138,64 @@ export async function startFaultProxy(
   };
 
   const server = http.createServer((req, res) => {
+    const reused = (requestsOn.get(req.socket) ?? 0) > 0;
+    requestsOn.set(req.socket, (requestsOn.get(req.socket) ?? 0) + 1);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const path = (req.url ?? '').split('?')[0] ?? '';
-      const fault = faultFor(req.method ?? 'GET', path);
-      if (fault) served.push(`${fault} ${req.method} ${path}`);
-      const json = (status: number, payload: unknown) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      };
-      switch (fault) {
-        case 'drop':
-          return req.socket.destroy();
-        case 'delay': {
-          // held past the client's time-out, then dropped: the server never sees it
-          const timer = setTimeout(() => req.socket.destroy(), delayMs);
-          timers.add(timer);
-          return;
-        }
-        case 'error500':
-          return json(500, { success: false, error: 'Internal server error.' });
-        case 'error503':
-          return json(503, {});
-        case 'stray401':
-          return json(401, { success: false, error: 'Unauthenticated.' });
-        default:
-          return forward(req, res, body, fault);
+      const method = req.method ?? 'GET';
+      const hold = holds.find((h) => h.armed && h.match(method, path));
+      if (hold) {
+        hold.armed = false;
+        hold.held.push(() => serve(req, res, body, method, path, reused));
+        return;
       }
+      serve(req, res, body, method, path, reused);
     });
   });
+
+  const serve = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    body: Buffer,
+    method: string,
+    path: string,
+    reused: boolean,
+  ) => {
+    const fault = faultFor(method, path, reused);
+    if (fault) served.push(`${fault} ${method} ${path}`);
+    const json = (status: number, payload: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(payload));
+    };
+    switch (fault) {
+      case 'drop':
+        return req.socket.destroy();
+      case 'delay': {
+        // held past the client's time-out, then dropped: the server never sees it
+        const timer = setTimeout(() => req.socket.destroy(), delayMs);
+        timers.add(timer);
+        return;
+      }
+      case 'error500':
+        return json(500, { success: false, error: 'Internal server error.' });
+      case 'error503':
+        return json(503, {});
+      case 'stray401':
+        return json(401, { success: false, error: 'Unauthenticated.' });
+      default:
+        return forward(req, res, body, fault);
+    }
+  };
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
+  // idle connections stay open as long as Chromium keeps them, so a write after a screen's reads
+  // goes out on a reused one
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, options.host ?? 'localhost', resolve));
   const { port } = server.address() as net.AddressInfo;
 
@@ -163,10 +204,13 @@ export async function startFaultProxy(
     forwarded,
     served,
     set(fault, match = writes) {
-      rules = fault ? [{ pick: () => fault, match, once: false }] : [];
+      rules = fault ? [{ pick: () => fault, match, once: false, cutOnly: fault === 'cutAnswer' }] : [];
     },
     once(fault, match = writes) {
-      rules = [...rules, { pick: () => fault, match, once: true }];
+      rules = [...rules, { pick: () => fault, match, once: true, cutOnly: fault === 'cutAnswer' }];
+    },
+    holdUntil(match, until) {
+      holds = [...holds, { match, until, held: [], armed: true }];
     },
     chaos(seed, rate, match = writes, faults = ALL_FAULTS) {
       const random = seededRandom(seed);
@@ -180,6 +224,7 @@ export async function startFaultProxy(
     },
     async close() {
       for (const t of timers) clearTimeout(t);
+      holds = [];
       for (const s of sockets) s.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -5,8 +5,9 @@ import path from 'node:path';
 import { repoRoot } from './school_api';
 
 /**
- * Builds the app once for the whole run into a folder of this run's own, so a build started
- * elsewhere in the tree meanwhile cannot pull files from under the tests. Every test's API serves it.
+ * Builds the app and compiles the server once for the whole run, each into a folder of this run's own,
+ * so a build started elsewhere in the tree meanwhile cannot pull files from under the tests. Every
+ * test's API runs that server and serves that app.
  */
 export default function globalSetup(): () => void {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-app-'));
@@ -16,5 +17,16 @@ export default function globalSetup(): () => void {
     { cwd: path.join(repoRoot, 'apps/staff'), stdio: 'inherit' },
   );
   process.env.E2E_STATIC_DIR = outDir;
-  return () => fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(repoRoot, 'school-api/dist'), { recursive: true });
+  // inside the tree, where its packages resolve; every test names its data and app folders itself
+  const serverDir = fs.mkdtempSync(path.join(repoRoot, 'school-api/dist/e2e-'));
+  execFileSync(process.execPath, ['school-api/scripts/build.mjs', serverDir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  process.env.E2E_SERVER_DIR = serverDir;
+  return () => {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.rmSync(serverDir, { recursive: true, force: true });
+  };
 }

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -47,10 +47,21 @@ function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
   });
 }
 
+/**
+ * The server as production runs it: compiled JavaScript on plain node. The journeys' global setup
+ * compiles it once into a folder of the run's own; a bench or tool started alone compiles school-api/dist.
+ */
+export function compiledServer(): string {
+  const dir = process.env.E2E_SERVER_DIR;
+  if (dir) return path.join(dir, 'main.js');
+  execFileSync(process.execPath, ['school-api/scripts/build.mjs'], { cwd: repoRoot, stdio: 'inherit' });
+  return path.join(repoRoot, 'school-api/dist/main.js');
+}
+
 export async function startSchoolApi(env: Record<string, string> = {}): Promise<SchoolApi> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'school-api/src/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', compiledServer()], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -62,6 +73,7 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
       AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE: '1000',
       // the outbox and the session revoke the journeys use exist only in demo mode
       DEMO_MODE: '1',
+      DEMO_OUTBOX: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

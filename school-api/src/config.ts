@@ -15,16 +15,24 @@ export interface Config {
   /** password of the seeded demo accounts */
   readonly demoPassword: string;
   /**
-   * demo-only endpoints (the one-time-code outbox, ending an account's logins) are served only when true,
-   * and only to this machine; never on unless asked for (DEMO_MODE=1)
+   * demo-only endpoints (ending an account's logins) are served only when true, only to this machine
+   * and only under this server's own name; never on unless asked for (DEMO_MODE=1)
    */
   readonly demoMode: boolean;
+  /** the demo outbox endpoint, which hands out reset codes: demo mode and DEMO_OUTBOX=1 (browser tests) */
+  readonly demoOutbox: boolean;
   /** print queued mails (one-time codes) to the server log; only ever in demo mode */
   readonly printOutbox: boolean;
   /** the built app served at / (absent: API only) */
   readonly staticDir: string | undefined;
-  /** log requests (off in tests) */
+  /** log every request (errors and warnings are logged whatever this says) */
   readonly logRequests: boolean;
+  /** the least severe log line written to stderr */
+  readonly logLevel: LogLevel;
+  /** origins of apps served elsewhere that may call the API from a browser (none by default) */
+  readonly corsOrigins: readonly string[];
+  /** how long a stop waits for requests in flight before it closes their connections */
+  readonly shutdownTimeoutMs: number;
   /** lifetime of an access token */
   readonly accessTokenTtlSeconds: number;
   /** lifetime of a refresh token (each use issues a new one) */
@@ -34,6 +42,9 @@ export interface Config {
   /** attempts per minute on the same three endpoints together, per client address whatever the e-mail */
   readonly authAddressRateLimitPerMinute: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DATA_DIR = path.resolve(here, '../data');
@@ -82,9 +93,42 @@ function publicUrlFrom(env: NodeJS.ProcessEnv, host: string, port: number): stri
   return `http://${name}:${port}`;
 }
 
+function logLevelFrom(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  const level = LOG_LEVELS.find((l) => l === value.toLowerCase());
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
+/** CORS_ORIGINS: a comma-separated list of origins such as https://app.example; each must be exact. */
+function corsOriginsFrom(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => {
+      let url: URL;
+      try {
+        url = new URL(v);
+      } catch {
+        throw new Error(`CORS_ORIGINS holds something that is not an origin: "${v}"`);
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== v.replace(/\/$/, ''))
+        throw new Error(`CORS_ORIGINS takes origins (scheme, host and port only), got "${v}"`);
+      return url.origin;
+    });
+}
+
+/** Where the database file is, from the environment alone (the backup command needs nothing else). */
+export function databasePathFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
+  return env.DATABASE_PATH ?? path.join(dataDir, 'school.db');
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : DEFAULT_DATA_DIR;
-  const databasePath = env.DATABASE_PATH ?? path.join(dataDir, 'school.db');
+  const databasePath = databasePathFromEnv(env);
   // relative paths are taken from the working directory, as a shell user expects
   const staticDir = env.STATIC_DIR === '' ? undefined : path.resolve(env.STATIC_DIR ?? DEFAULT_STATIC_DIR);
   const port = Number(env.PORT ?? 8080);
@@ -98,9 +142,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     jwtSecret: jwtSecretFrom(env, dataDir, databasePath === ':memory:'),
     demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoMode: env.DEMO_MODE === '1',
+    demoOutbox: env.DEMO_MODE === '1' && env.DEMO_OUTBOX === '1',
     printOutbox: env.DEMO_MODE === '1',
     staticDir,
     logRequests: env.LOG_REQUESTS === '1',
+    logLevel: logLevelFrom(env.LOG_LEVEL),
+    corsOrigins: corsOriginsFrom(env.CORS_ORIGINS),
+    shutdownTimeoutMs: positiveInt(env.SHUTDOWN_TIMEOUT_SECONDS, 5) * 1000,
     accessTokenTtlSeconds: positiveInt(env.ACCESS_TOKEN_TTL_SECONDS, DEFAULT_ACCESS_TOKEN_TTL_SECONDS),
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
@@ -119,9 +167,13 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: crypto.randomBytes(32),
     demoPassword: DEFAULT_DEMO_PASSWORD,
     demoMode: true,
+    demoOutbox: true,
     printOutbox: false,
     staticDir: undefined,
     logRequests: false,
+    logLevel: 'silent',
+    corsOrigins: [],
+    shutdownTimeoutMs: 5000,
     accessTokenTtlSeconds: DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     // suites log the same accounts in many times from one address

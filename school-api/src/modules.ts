@@ -16,6 +16,7 @@ import { hrModule } from './routes/hr';
 import { notificationsModule } from './routes/notifications';
 import { chatsModule } from './routes/chats';
 import { meetingsModule } from './routes/meetings';
+import { healthModule } from './routes/health';
 
 /** Every slice of the API, in schema order (a table's references come first). */
 export const modules: readonly ApiModule[] = [
@@ -36,4 +37,5 @@ export const modules: readonly ApiModule[] = [
   chatsModule,
   meetingsModule,
   dashboardModule,
+  healthModule,
 ];

@@ -39,18 +39,79 @@ export function absoluteUrl(config: Config, pathOrUrl: string): string {
   return `${config.publicUrl}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
 }
 
+/**
+ * Whether the request names this server as members reach it (PUBLIC_URL's host) or as `localhost`.
+ * A page on another name that resolves here (DNS rebinding), or a front end forwarding a forged Host,
+ * does not pass.
+ */
+export function isOwnHost(request: FastifyRequest, config: Config): boolean {
+  const host = request.headers.host;
+  // a bare name with an optional port; userinfo or a path would make URL read another host
+  if (typeof host !== 'string' || !/^[^@/?#\\\s]+$/.test(host)) return false;
+  let named: URL;
+  try {
+    named = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  return named.hostname === 'localhost' || named.host === new URL(config.publicUrl).host;
+}
+
 function isUnder(dir: string, file: string): boolean {
   const rel = path.relative(dir, file);
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+/**
+ * The path as the router sees it: without the query and with its escapes decoded, so `/%61pi/…` is
+ * judged as the `/api/…` route it reaches. A path that does not decode is kept as sent.
+ */
+export function decodedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const raw = end === -1 ? url : url.slice(0, end);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+  const path = decodedPath(url);
+  return path === '/api' || path.startsWith('/api/');
 }
 
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept;
   return typeof accept === 'string' && accept.includes('text/html');
+}
+
+const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE';
+
+/**
+ * Lets an app served from another origin (CORS_ORIGINS) call the API from a browser. Tokens travel in
+ * the Authorization header, never in cookies, so no credentials mode is offered. An origin not on the
+ * list gets no grant, and its preflight falls through to the router like any unknown request.
+ */
+export function registerCors(app: FastifyInstance, config: Config): void {
+  if (config.corsOrigins.length === 0) return;
+  const allowed = new Set(config.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'];
+    if (!preflight) return;
+    const asked = request.headers['access-control-request-headers'];
+    reply
+      .code(204)
+      .header('access-control-allow-methods', CORS_METHODS)
+      .header('access-control-max-age', '600');
+    if (typeof asked === 'string') reply.header('access-control-allow-headers', asked);
+    return reply.send();
+  });
 }
 
 /** Serves the built app at / (with the SPA fallback), the uploads, and security headers on every answer. */

@@ -73,6 +73,10 @@ const ROWS: readonly Row[] = [
   { route: 'POST /api/reset-password', body: {}, answer: 422, allowed: EVERYONE },
   { route: 'GET /api/demo/outbox', answer: 422, allowed: EVERYONE },
   { route: 'POST /api/demo/revoke-sessions', body: {}, answer: 422, allowed: EVERYONE },
+  { route: 'GET /api/health', answer: 200, allowed: EVERYONE },
+  // the API's own description
+  { route: 'GET /api/openapi.json', answer: 200, allowed: EVERYONE },
+  { route: 'GET /api/docs', answer: 200, allowed: EVERYONE },
   // one's own account, notifications, chats and live classes
   { route: 'GET /api/staff/me', answer: 200, allowed: MEMBERS },
   { route: 'GET /api/me', answer: 200, allowed: MEMBERS },

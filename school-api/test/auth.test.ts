@@ -230,26 +230,36 @@ describe('POST /logout and the demo revoke', () => {
     }
   });
 
+  // the test server's PUBLIC_URL is http://school.test
   it.each([
-    ['127.0.0.1', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['203.0.113.7', false],
-    ['::ffff:10.0.0.2', false],
-    ['fe80::1', false],
-  ])('demo endpoints from %s answer: %s', async (remoteAddress, allowed) => {
+    ['127.0.0.1', 'localhost:80', true],
+    ['::1', 'localhost:8080', true],
+    ['::ffff:127.0.0.1', 'school.test', true],
+    ['127.0.0.1', 'LOCALHOST', true],
+    ['203.0.113.7', 'localhost', false],
+    ['::ffff:10.0.0.2', 'localhost', false],
+    ['fe80::1', 'localhost', false],
+    // a page on another name that resolves here, or a local front end passing the Host on
+    ['127.0.0.1', 'rebind.example', false],
+    ['127.0.0.1', 'localhost.rebind.example', false],
+    ['127.0.0.1', 'school.test:8443', false],
+    ['127.0.0.1', 'rebind.example@localhost', false],
+    ['127.0.0.1', '127.0.0.1:8080', false],
+  ])('demo endpoints from %s as Host %s answer: %s', async (remoteAddress, host, allowed) => {
     const { token } = await api.login('teacher@other.example');
     await post('/api/forgot-password', { email: 'teacher@other.example' });
     const outbox = await api.app.inject({
       method: 'GET',
       url: '/api/demo/outbox?email=teacher@other.example',
       remoteAddress,
+      headers: { host },
     });
     const revoke = await api.app.inject({
       method: 'POST',
       url: '/api/demo/revoke-sessions',
       payload: { email: 'teacher@other.example' },
       remoteAddress,
+      headers: { host },
     });
     const still = (await api.call('GET', '/api/me', token)).status;
     if (allowed) {
@@ -260,7 +270,7 @@ describe('POST /logout and the demo revoke', () => {
         expect(res.statusCode).toBe(403);
         expect(res.json()).toMatchObject({
           success: false,
-          error: 'Demo endpoints answer only on the machine that runs the server.',
+          error: 'Demo endpoints answer only on the machine that runs the server, under its own name.',
         });
       }
       expect(outbox.body).not.toMatch(/\d{6}/);
@@ -268,12 +278,17 @@ describe('POST /logout and the demo revoke', () => {
     }
   });
 
-  it('serves no demo endpoints outside demo mode', async () => {
+  it.each([
+    ['outside demo mode', { demoMode: false, demoOutbox: true }, 404, 404],
+    ['in demo mode without the outbox', { demoMode: true, demoOutbox: false }, 404, 200],
+  ])('serves the demo endpoints %s as set', async (_label, settings, outboxStatus, revokeStatus) => {
     await api.app.close();
-    api = await startTestApi({ demoMode: false });
-    expect((await post('/api/demo/revoke-sessions', { email: 'teacher@demo.example' })).status).toBe(404);
+    api = await startTestApi(settings);
+    expect((await post('/api/demo/revoke-sessions', { email: 'teacher@demo.example' })).status).toBe(
+      revokeStatus,
+    );
     expect((await api.call('GET', '/api/demo/outbox?email=teacher@demo.example', undefined)).status).toBe(
-      404,
+      outboxStatus,
     );
   });
 });

@@ -57,3 +57,44 @@ describe('settings from the environment', () => {
     expect(configFromEnv({ ...base, ACCESS_TOKEN_TTL_SECONDS: '900' }).accessTokenTtlSeconds).toBe(900);
   });
 });
+
+describe('settings of the log, the demo outbox and other origins', () => {
+  const base = { JWT_SECRET: 'x'.repeat(32), DATA_DIR: '/tmp/corvanta-config-test' };
+
+  it.each([
+    [{}, 'info'],
+    [{ LOG_LEVEL: 'warn' }, 'warn'],
+    [{ LOG_LEVEL: 'DEBUG' }, 'debug'],
+  ])('LOG_LEVEL %j gives %s', (env, level) => {
+    expect(configFromEnv({ ...base, ...env }).logLevel).toBe(level);
+  });
+
+  it.each([
+    [{}, false],
+    [{ DEMO_OUTBOX: '1' }, false],
+    [{ DEMO_MODE: '1' }, false],
+    [{ DEMO_MODE: '1', DEMO_OUTBOX: '1' }, true],
+  ])('outbox endpoint with %j: %s', (env, on) => {
+    expect(configFromEnv({ ...base, ...env }).demoOutbox).toBe(on);
+  });
+
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['https://app.example', ['https://app.example']],
+    [' https://app.example/ , http://localhost:5173', ['https://app.example', 'http://localhost:5173']],
+  ])('CORS_ORIGINS %j allows %j', (value, origins) => {
+    const env = value === undefined ? base : { ...base, CORS_ORIGINS: value };
+    expect(configFromEnv(env).corsOrigins).toEqual(origins);
+  });
+
+  it.each([
+    ['LOG_LEVEL', 'loud', /LOG_LEVEL/],
+    ['CORS_ORIGINS', 'app.example', /CORS_ORIGINS/],
+    ['CORS_ORIGINS', 'https://app.example/staff', /CORS_ORIGINS takes origins/],
+    ['CORS_ORIGINS', '*', /CORS_ORIGINS/],
+    ['SHUTDOWN_TIMEOUT_SECONDS', '0', /positive whole number/],
+  ])('refuses %s=%s at start', (name, value, message) => {
+    expect(() => configFromEnv({ ...base, [name]: value })).toThrow(message);
+  });
+});

@@ -65,15 +65,19 @@ const body = fc.oneof(
   ),
 );
 
+function writeRoutes(): string[] {
+  return [
+    ...new Set(
+      api.routes
+        .filter((r) => r.url.startsWith('/api/') && ['POST', 'PUT', 'DELETE', 'PATCH'].includes(r.method))
+        .map((r) => `${r.method} ${r.url}`),
+    ),
+  ].filter((r) => !SKIPPED.has(r));
+}
+
 describe('generated bodies on every write route', () => {
   it('never answer 5xx, and a refusal writes nothing', async () => {
-    const writes = [
-      ...new Set(
-        api.routes
-          .filter((r) => r.url.startsWith('/api/') && ['POST', 'PUT', 'DELETE', 'PATCH'].includes(r.method))
-          .map((r) => `${r.method} ${r.url}`),
-      ),
-    ].filter((r) => !SKIPPED.has(r));
+    const writes = writeRoutes();
     expect(writes.length).toBeGreaterThan(20);
     let tried = 0;
     let refused = 0;
@@ -96,6 +100,34 @@ describe('generated bodies on every write route', () => {
     }
     console.info(
       `generated bodies: ${tried} requests over ${writes.length} write routes, ${refused} refused, no 5xx, no write on a refusal`,
+    );
+  }, 120_000);
+
+  it('sent twice under one Idempotency-Key: the same answer, and the second writes nothing', async () => {
+    const writes = writeRoutes();
+    let keys = 0;
+    let replayed = 0;
+    for (const route of writes) {
+      const [method, path] = route.split(' ') as ['POST' | 'PUT' | 'DELETE', string];
+      await fc.assert(
+        fc.asyncProperty(body, fc.constantFrom('1', '999999'), async (payload, id) => {
+          const url = path.replace(/:[A-Za-z_]+/g, id);
+          const key = { 'idempotency-key': `generated-${++keys}` };
+          const first = await api.call(method, url, admin, payload, key);
+          const between = state();
+          const again = await api.call(method, url, admin, payload, key);
+          expect(again.status, `${route} with ${JSON.stringify(payload)}`).toBeLessThan(500);
+          expect(state(), `${route} sent again wrote`).toBe(between);
+          // refusals before the route runs (the body's schema) are not kept: they are simply refused again
+          expect([again.status, again.body]).toEqual([first.status, first.body]);
+          if (again.headers['idempotent-replayed'] === 'true') replayed++;
+        }),
+        { numRuns: 8, seed: 20261221 },
+      );
+    }
+    expect(replayed).toBeGreaterThan(0);
+    console.info(
+      `generated bodies sent twice under one key: ${keys} pairs, ${replayed} answered from the record`,
     );
   }, 120_000);
 });

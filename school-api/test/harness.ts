@@ -14,7 +14,8 @@ export interface TestApi extends BuiltApp {
     url: string,
     token: string | undefined,
     body?: unknown,
-  ): Promise<{ status: number; body: any }>;
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   config: Config;
   clock: { now: number };
 }
@@ -23,14 +24,14 @@ export interface TestApi extends BuiltApp {
 export async function startTestApi(overrides: Partial<Config> = {}): Promise<TestApi> {
   const config = testConfig(overrides);
   const clock = { now: Date.now() };
-  const built = await buildApp(config, { now: () => clock.now });
+  const built = await buildApp(config, { now: () => clock.now, checkAnswers: true });
   seedDemo(built.db, config, clock.now);
   await built.app.ready();
-  const call: TestApi['call'] = async (method, url, token, body) => {
+  const call: TestApi['call'] = async (method, url, token, body, headers = {}) => {
     const res = await built.app.inject({
       method,
       url,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
+      headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
       ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
     });
     let parsed: unknown = res.body;
@@ -39,7 +40,7 @@ export async function startTestApi(overrides: Partial<Config> = {}): Promise<Tes
     } catch {
       /* not JSON */
     }
-    return { status: res.statusCode, body: parsed };
+    return { status: res.statusCode, body: parsed, headers: res.headers };
   };
   const login: TestApi['login'] = async (email, password = config.demoPassword) => {
     const res = await call('POST', '/api/login', undefined, { email, password, force_login: true });

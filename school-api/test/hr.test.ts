@@ -152,7 +152,8 @@ describe('POST /employees', () => {
   it.each([
     ['no e-mail with a login', { email: undefined }, 'Email is required to create a login.'],
     ['a malformed e-mail', { email: 'nadia@' }, 'Enter a valid email.'],
-    ['an e-mail in use (any school)', { email: 'Teacher@Other.Example' }, 'This email is already in use.'],
+    ['an e-mail in use in this school', { email: 'Teacher@Demo.Example' }, 'This email is already in use.'],
+    ['an e-mail of another school', { email: 'Teacher@Other.Example' }, 'This email cannot be used.'],
     ['an employee code in use', { employee_code: 'EMP-1001' }, 'This employee code is already in use.'],
     ['another school’s designation', { designation_id: 7 }, 'The designation was not found.'],
     ['an unknown department', { department_id: 999 }, 'The department was not found.'],
@@ -165,6 +166,21 @@ describe('POST /employees', () => {
     expect(res.status).toBe(422);
     expect(res.body.error).toContain(message);
     expect(api.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+  });
+
+  // another school's address may not be taken, but no answer may tell that it exists
+  it.each([
+    ['an employee code in use', { employee_code: 'EMP-1001' }],
+    ['another school’s designation', { designation_id: 7 }],
+    ['an unknown department', { department_id: 999 }],
+  ])('answers %s the same whether the e-mail is free or another school’s', async (_case, extra) => {
+    const answers = [];
+    for (const email of ['nobody.yet@demo.example', 'teacher@other.example']) {
+      const res = await api.call('POST', '/api/employees', hr, await newEmployee({ ...extra, email }));
+      answers.push({ status: res.status, body: res.body });
+    }
+    expect(answers[0]?.status).toBe(422);
+    expect(answers[1]).toEqual(answers[0]);
   });
 
   it('refuses a teacher', async () => {

@@ -128,10 +128,13 @@ describe('other record lists', () => {
     ]);
     expect(c5a.body.data[0]).toMatchObject({ class_name: '5A', subject: expect.any(String) });
     const hw = api.db
-      .prepare(`SELECT assigned_date FROM homework WHERE title = 'Fractions worksheet'`)
-      .get() as { assigned_date: string };
-    const onDate = await get(`/api/homework?date=${hw.assigned_date}`);
-    expect(onDate.body.data.map((h: any) => h.title)).toEqual(['Fractions worksheet']);
+      .prepare(`SELECT assigned_date, due_date FROM homework WHERE title = 'Essay: My favourite festival'`)
+      .get() as { assigned_date: string; due_date: string };
+    // a day is the day the homework is due, not the day it was set
+    const dueThen = await get(`/api/homework?date=${hw.due_date}`);
+    expect(dueThen.body.data.map((h: any) => h.title)).toEqual(['Essay: My favourite festival']);
+    const setThen = await get(`/api/homework?date=${hw.assigned_date}`);
+    expect(setThen.body.data.map((h: any) => h.title)).not.toContain('Essay: My favourite festival');
   });
 
   it('lists leave applications pending first, with the student’s name and class', async () => {

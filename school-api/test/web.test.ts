@@ -82,6 +82,10 @@ describe('web app', () => {
     const cases = [
       ['GET', '/api/me', token, 200],
       ['GET', '/api/staff/me', token, 200],
+      // escaped letters reach the same route as the plain ones
+      ['GET', '/%61pi/staff/me', token, 200],
+      ['GET', '/api%2Fstaff/me', token, 404],
+      ['GET', '/api/staff/me?x=%zz', token, 200],
       ['GET', '/api/notifications', token, 200],
       ['GET', '/api/staff/me', undefined, 401],
       ['GET', '/api/nothing-here', token, 404],
@@ -130,5 +134,56 @@ describe('rate limit on the sign-in endpoints', () => {
     const limited = await attempt('teacher@demo.example');
     expect(limited.body).toMatchObject({ success: false, code: 'RATE_LIMITED' });
     expect((await attempt('hr@demo.example')).status).toBe(200);
+  });
+});
+
+describe('calls from an app on another origin (CORS_ORIGINS)', () => {
+  const APP = 'https://staff.school.example';
+  const preflight = (origin: string) =>
+    api!.app.inject({
+      method: 'OPTIONS',
+      url: '/api/staff/me',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization, idempotency-key',
+      },
+    });
+
+  it.each([
+    ['a listed origin', [APP], APP, true],
+    ['an origin not listed', [APP], 'https://evil.example', false],
+    ['any origin when none is set', [], APP, false],
+  ])('%s: granted %s', async (_label, corsOrigins, origin, granted) => {
+    api = await startTestApi({ corsOrigins });
+    const { token } = await api.login('teacher@demo.example');
+    const before = await preflight(origin);
+    const read = await api.app.inject({
+      method: 'GET',
+      url: '/api/staff/me',
+      headers: { origin, authorization: `Bearer ${token}` },
+    });
+    expect(read.statusCode).toBe(200);
+    if (granted) {
+      expect(before.statusCode).toBe(204);
+      expect(before.headers).toMatchObject({
+        'access-control-allow-origin': APP,
+        'access-control-allow-headers': 'authorization, idempotency-key',
+        'access-control-allow-methods': expect.stringContaining('DELETE'),
+      });
+      expect(read.headers['access-control-allow-origin']).toBe(APP);
+    } else {
+      expect(before.statusCode).toBe(404);
+      for (const res of [before, read]) expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // the grant never extends to cookies: tokens travel in a header
+    expect(read.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('grants nothing outside /api', async () => {
+    api = await startTestApi({ corsOrigins: [APP], staticDir: builtApp() });
+    const res = await api.app.inject({ method: 'GET', url: '/', headers: { ...html, origin: APP } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

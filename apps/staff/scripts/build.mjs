@@ -1,33 +1,26 @@
-// Builds the app with Vite. With --if-needed, skips the build when dist/ is newer than every source file,
-// so `npm start` on a built tree starts at once.
+// Builds the app with Vite. With --if-needed, skips the build when dist/ is current (same build
+// settings, no source newer), so `npm start` on a built tree starts at once.
 import { build } from 'vite';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recordSettings, staleReason } from './freshness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const core = path.resolve(root, '../../packages/corvanta_core/src');
-const marker = path.join(root, 'dist', 'index.html');
+const sources = [
+  path.join(root, 'src'),
+  path.join(root, 'public'),
+  path.resolve(root, '../../packages/corvanta_core/src'),
+  ...['index.html', 'vite.config.ts', 'package.json'].map((f) => path.join(root, f)),
+  path.resolve(root, '../../package-lock.json'),
+];
 
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-if (process.argv.includes('--if-needed') && fs.existsSync(marker)) {
-  const built = fs.statSync(marker).mtimeMs;
-  const sources = [path.join(root, 'src'), path.join(root, 'public'), core].filter((d) => fs.existsSync(d));
-  const newest = Math.max(
-    ...sources.map(newestMtime),
-    ...['index.html', 'vite.config.ts'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
-  );
-  if (newest <= built) {
+if (process.argv.includes('--if-needed')) {
+  const reason = staleReason(root, process.env, sources);
+  if (!reason) {
     console.log('app build is up to date');
     process.exit(0);
   }
+  console.log(`building the app: ${reason}`);
 }
 await build({ root, configFile: path.join(root, 'vite.config.ts') });
+recordSettings(root, process.env);

@@ -3,8 +3,8 @@ import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Container } from '@corvanta/core/di/container';
-import { ContainerScope, useRead } from '@corvanta/core/di/react';
-import { routerProvider } from './core/router/router';
+import { ContainerProvider, useRead } from '@corvanta/core/di/container_context';
+import { routerProvider } from './routes';
 import { teacherTheme } from './theme/teacher_theme';
 
 // the snack host is not needed for the first paint; it loads beside the first screen
@@ -19,14 +19,17 @@ function Routed() {
   return <RouterProvider router={router} />;
 }
 
-/** The root view: theme, the one snack host and the router, all inside the container. */
+/**
+ * The root view: theme, the one snack host and the router, all inside the container. The query client
+ * comes with the screens that read the server (see the router), so the login does not load it.
+ */
 export function TeacherApp({ container }: { container: Container }) {
   const theme = useMemo(() => teacherTheme(), []);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
-    <ContainerScope container={container}>
+    <ContainerProvider container={container}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Routed />
@@ -34,6 +37,6 @@ export function TeacherApp({ container }: { container: Container }) {
           <SnackbarHost />
         </Suspense>
       </ThemeProvider>
-    </ContainerScope>
+    </ContainerProvider>
   );
 }

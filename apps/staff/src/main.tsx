@@ -6,7 +6,10 @@ import { appConfigProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { WebSecureStore } from '@corvanta/core/platform/secure_store';
 import { TokenStorage } from '@corvanta/core/storage/token_storage';
+import caveat600 from '@fontsource/caveat/files/caveat-latin-600-normal.woff2?url';
+import caveat700 from '@fontsource/caveat/files/caveat-latin-700-normal.woff2?url';
 import { TeacherApp } from './app';
+import { bootSplashShowing } from './core/widgets/boot_splash';
 import { startsLocked } from './start_locked';
 
 async function main() {
@@ -16,33 +19,84 @@ async function main() {
     override(biometricStartLockedProvider, startLocked),
   ]);
   createRoot(document.getElementById('root')!).render(<TeacherApp container={container} />);
-  offerUpdates(container);
+  void firstScreenLive(container).then(() => {
+    addHandwritingFace();
+    offerUpdates(container);
+  });
 }
 
 /**
- * Registers the service worker after the first screen. A new version is offered, never forced: the
- * page reloads only when the member taps "Reload", so nothing typed on a screen is lost.
+ * Resolves once the first screen is live: the page has loaded, the app's first screen has replaced the
+ * page's splash, and what that screen reads has arrived. What starts then (the handwriting face, the
+ * service worker's precache) never competes with the member's first screen and data.
+ */
+async function firstScreenLive(c: Container): Promise<void> {
+  if (document.readyState !== 'complete')
+    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  await new Promise<void>((resolve) => {
+    if (!bootSplashShowing()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (bootSplashShowing()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { childList: true });
+  });
+  // the screen's reads have started by now (they start as its route is entered)
+  const { queryClientProvider } = await import('@corvanta/core/di/query_client').catch(() => ({
+    queryClientProvider: undefined,
+  }));
+  if (queryClientProvider && c.has(queryClientProvider)) {
+    const client = c.read(queryClientProvider);
+    await new Promise<void>((resolve) => {
+      if (client.isFetching() === 0) return resolve();
+      const stop = client.getQueryCache().subscribe(() => {
+        if (client.isFetching() > 0) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The handwriting face of the splash and the welcome reveal, Latin only, in its two weights, fetched
+ * now so the reveal after a login has it.
+ */
+function addHandwritingFace() {
+  if (typeof FontFace === 'undefined') return;
+  for (const [weight, url] of [
+    ['600', caveat600],
+    ['700', caveat700],
+  ] as const) {
+    const face = new FontFace('Caveat', `url(${url}) format('woff2')`, { weight, display: 'swap' });
+    document.fonts.add(face);
+    // offline without the worker's copy, the fallback face stays
+    face.load().catch(() => undefined);
+  }
+}
+
+/**
+ * Registers the service worker (after the first screen, see `afterFirstScreen`). A new version is
+ * offered, never forced: the page reloads only when the member taps "Reload", so nothing typed on a
+ * screen is lost.
  */
 function offerUpdates(container: Container) {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    void import('virtual:pwa-register')
-      .then(({ registerSW }) => {
-        const update = registerSW({
-          onNeedRefresh: () =>
-            showSnack(container, 'A new version is ready', 'plain', {
-              label: 'Reload',
-              run: () => void update(true),
-            }),
-        });
-      })
-      .catch(() => {
-        // without the worker the app still runs; it is only not installable offline
+  void import('virtual:pwa-register')
+    .then(({ registerSW }) => {
+      const update = registerSW({
+        onNeedRefresh: () =>
+          showSnack(container, 'A new version is ready', 'plain', {
+            label: 'Reload',
+            run: () => void update(true),
+          }),
       });
-  };
-  // start-up may finish after the page's load event
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+    })
+    .catch(() => {
+      // without the worker the app still runs; it is only not installable offline
+    });
 }
 
 void main();

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { HttpError } from '../http/envelope';
+import { FairQueue } from './fair_queue';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -37,48 +38,31 @@ function decode(encoded: string): Encoded | undefined {
   return { N, r, p, salt, hash };
 }
 
-/**
- * Runs at most `slots` tasks at a time; up to `maxWaiting` more wait their turn, and any caller beyond
- * that is refused at once instead of piling up.
- */
-export class BoundedQueue {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    readonly slots: number,
-    readonly maxWaiting: number,
-    private readonly refuse: () => Error,
-  ) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.active < this.slots) this.active++;
-    else if (this.waiting.length < this.maxWaiting)
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else throw this.refuse();
-    try {
-      return await task();
-    } finally {
-      // the slot passes straight to the next in line
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
-    }
-  }
-}
-
 // Each derivation takes 128 MiB and a thread of libuv's pool (4 by default) for about half a second.
 // Two at a time leave the other threads to the token checks (HMAC) and file reads of every other
-// request, so a flood of sign-in attempts slows sign-ins only.
-export const hashing = new BoundedQueue(
-  2,
-  8,
-  () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
-);
+// request, so a flood of sign-in attempts slows sign-ins only; and the turns are shared by client
+// address, so a flood from many addresses slows its own attempts, not everyone's.
+export const hashing = new FairQueue({
+  slots: 2,
+  maxWaiting: 16,
+  // as many as one caller could have before turns were shared (ten creates at once by one member
+  // still all get their turn); a flood is held back by the order and the evictions, not by this
+  maxWaitingPerCaller: 8,
+  halfLifeMs: 60_000,
+  // a sign-in, or a reset (three derivations), with a typo or two stays light; an address that keeps
+  // trying does not, and then one of the two slots is kept for everyone else
+  reservedForLight: 1,
+  lightDemand: 5,
+  refuse: () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
+});
 
-export async function hashPassword(password: string): Promise<string> {
+/** Work the server does for itself (seeding, staff actions) rather than for a sign-in attempt. */
+const SERVER = 'server';
+
+/** `caller` is whom the work is for (a client address), sharing the hashing turns between callers. */
+export async function hashPassword(password: string, caller = SERVER): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await hashing.run(() =>
+  const hash = await hashing.run(caller, () =>
     scryptAsync(password, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }),
   );
   return encode(salt, hash);
@@ -106,12 +90,12 @@ function sameText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y);
 }
 
-export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
+export async function verifyPassword(password: string, encoded: string, caller = SERVER): Promise<boolean> {
   if (memo && encoded === memo.encoded && sameText(password, memo.password)) return true;
   const parsed = decode(encoded);
   if (!parsed) return false;
   // a busy refusal passes through; only a derivation that fails (absurd cost) counts as no match
-  const derived = await hashing.run(() =>
+  const derived = await hashing.run(caller, () =>
     scryptAsync(password, parsed.salt, parsed.hash.length, {
       N: parsed.N,
       r: parsed.r,
@@ -130,10 +114,10 @@ export async function verifyPassword(password: string, encoded: string): Promise
 // a wrong password for a known one.
 // It is made once: parallel first callers share the one derivation.
 let dummy: Promise<string> | undefined;
-export async function spendVerification(password: string): Promise<void> {
+export async function spendVerification(password: string, caller = SERVER): Promise<void> {
   dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')).catch((error: unknown) => {
     dummy = undefined;
     throw error;
   });
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, caller);
 }

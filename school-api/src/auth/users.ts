@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { checkedEmail } from '../http/email';
+import { int, nullStr, obj, str } from '../http/responses';
 
 /** One row of `users`: school staff, admins and students share the table; role tells them apart. */
 export interface UserRow {
@@ -60,6 +62,10 @@ export function roleForDesignation(designation: string | null | undefined): stri
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** The address of a sign-in or reset form, in its stored form, or a 422 in the form's words. */
+export const signInEmail = (email: string) =>
+  normaliseEmail(checkedEmail(email, 'Please enter a valid email address.'));
 
 export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
@@ -148,6 +154,20 @@ export function accessOf(user: UserRow): Access {
     permissions: permissions && typeof permissions === 'object' && !Array.isArray(permissions) ? map : null,
   };
 }
+
+export const publicUserSchema = obj({
+  id: int,
+  name: str,
+  first_name: nullStr,
+  last_name: nullStr,
+  email: nullStr,
+  role: str,
+  designation: nullStr,
+  department: nullStr,
+  school_id: int,
+  school_name: nullStr,
+  photo: nullStr,
+});
 
 /** The user object of the login answer. */
 export function publicUser(user: UserRow, schoolName: string | null): Record<string, unknown> {

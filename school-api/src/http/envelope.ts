@@ -13,6 +13,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code?: string,
+    /** Fields beside the message that let a client point at what was refused (e.g. `student_id`). */
+    readonly details?: Readonly<Record<string, unknown>>,
   ) {
     super(message);
   }
@@ -21,10 +23,15 @@ export class HttpError extends Error {
 export const notFound = (what = 'Record') => new HttpError(404, `${what} not found.`, 'NOT_FOUND');
 export const forbidden = (message = 'You do not have permission to do this.') =>
   new HttpError(403, message, 'FORBIDDEN');
-export const invalid = (message: string) => new HttpError(422, message, 'VALIDATION');
+export const invalid = (message: string, details?: Readonly<Record<string, unknown>>) =>
+  new HttpError(422, message, 'VALIDATION', details);
 
-export function failureBody(message: string, code?: string): Record<string, unknown> {
-  const body: Record<string, unknown> = { success: false, error: message, message };
+export function failureBody(
+  message: string,
+  code?: string,
+  details?: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...details, success: false, error: message, message };
   if (code !== undefined) body.code = code;
   return body;
 }

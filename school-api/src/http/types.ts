@@ -30,7 +30,10 @@ export interface Deps {
  */
 export interface ApiModule {
   readonly name: string;
-  /** CREATE TABLE IF NOT EXISTS … statements; every table has school_id */
+  /**
+   * CREATE TABLE IF NOT EXISTS … statements; every table has school_id. These are the module's tables at
+   * schema version 1 and stay as they are: a later change is a new step in db/migrations.ts.
+   */
   readonly schema: string;
   readonly register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 }

@@ -1,4 +1,6 @@
 import { scopeOf, type SchoolScope } from '../db/school_scope';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
@@ -45,19 +47,35 @@ export function logActivity(request: FastifyRequest, deps: Deps, entry: Activity
   recordActivity(scopeOf(request, deps.db), request.auth.userId, entry, deps.now());
 }
 
+const activityQuery = {
+  type: 'object',
+  // the validator fills in the default, so the handler always has a limit
+  properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
+} as const;
+
 export const activityModule: ApiModule = {
   name: 'activity',
   schema,
   register: (app, deps) => {
-    app.get<{ Querystring: { limit: number } }>(
+    app.get<{ Querystring: FromSchema<typeof activityQuery> }>(
       '/dashboard/activities',
       {
         config: { access: 'staff' },
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
-          },
+          querystring: activityQuery,
+          response: okAnswer(
+            list(
+              obj({
+                id: int,
+                type: str,
+                message: str,
+                description: nullStr,
+                user_name: nullStr,
+                time: str,
+                created_at: str,
+              }),
+            ),
+          ),
         },
       },
       async (request, reply) => {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { logActivity } from './activity';
@@ -50,17 +52,13 @@ const attendanceBody = {
   },
 } as const;
 
-interface AttendanceBody {
-  date: string;
-  class_id: number;
-  class?: string;
-  attendance: {
-    studentId: number;
-    status: 'present' | 'absent' | 'leave';
-    in_time?: string;
-    out_time?: string;
-  }[];
-}
+type AttendanceBody = FromSchema<typeof attendanceBody>;
+
+const attendanceQuery = {
+  type: 'object',
+  required: ['class_id', 'date'],
+  properties: { class_id: idField, date: ymdField },
+} as const;
 
 const hm = (t: string | undefined) => (t ? t.slice(0, 5) : null);
 
@@ -76,7 +74,12 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
     '/students/attendance',
     {
       config: { access: 'staff', can: ['attendance_manual', 'create'] },
-      schema: { body: attendanceBody },
+      schema: {
+        body: attendanceBody,
+        response: okAnswer(
+          obj({ date: str, class_id: int, class: str, saved: int, present: int, absent: int, leave: int }),
+        ),
+      },
       preValidation: listIdsAsNumbers('attendance', 'studentId'),
     },
     async (request, reply) => {
@@ -132,16 +135,13 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.get<{ Querystring: { class_id: number; date: string } }>(
+  app.get<{ Querystring: FromSchema<typeof attendanceQuery> }>(
     '/students/attendance',
     {
       config: { access: 'staff' },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['class_id', 'date'],
-          properties: { class_id: idField, date: ymdField },
-        },
+        querystring: attendanceQuery,
+        response: okAnswer(list(obj({ studentId: int, status: str, in_time: nullStr, out_time: nullStr }))),
       },
     },
     async (request, reply) => {

@@ -1,4 +1,6 @@
 import { notFound, ok } from '../http/envelope';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { ApiModule } from '../http/types';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { idParams, requiredText, type IdParams } from './records/schemas';
@@ -48,6 +50,36 @@ interface MessageRow {
   file_path: string | null;
   created_at: number;
 }
+
+const messageSchema = obj({
+  id: int,
+  group_id: int,
+  sender_id: nullInt,
+  sender_name: nullStr,
+  message_type: str,
+  message_content: nullStr,
+  file_path: nullStr,
+  created_at: str,
+});
+
+const groupSchema = obj({
+  id: int,
+  name: str,
+  type: str,
+  image_url: nullStr,
+  members_count: int,
+  unread_count: int,
+  last_message: { ...messageSchema, type: ['object', 'null'] },
+});
+
+const messageBody = {
+  type: 'object',
+  required: ['message_content'],
+  properties: {
+    message_content: requiredText(4000),
+    message_type: { type: 'string', enum: ['text'] },
+  },
+} as const;
 
 const messageJson = (m: MessageRow) => ({ ...m, created_at: new Date(m.created_at).toISOString() });
 
@@ -103,32 +135,39 @@ export const chatsModule: ApiModule = {
   name: 'chats',
   schema,
   register: (app, deps) => {
-    app.get('/chats/groups', { config: { access: 'member' } }, async (request, reply) => {
-      const scope = scopeOf(request, deps.db);
-      const groups = scope.all<{ id: number; last_id: number | null }>(
-        `SELECT g.id, g.name, g.kind AS type, g.image_url,
+    app.get(
+      '/chats/groups',
+      { config: { access: 'member' }, schema: { response: okAnswer(list(groupSchema)) } },
+      async (request, reply) => {
+        const scope = scopeOf(request, deps.db);
+        const groups = scope.all<{ id: number; last_id: number | null }>(
+          `SELECT g.id, g.name, g.kind AS type, g.image_url,
            (SELECT COUNT(*) FROM chat_members x WHERE x.group_id = g.id) AS members_count,
            (SELECT COUNT(*) FROM chat_messages c WHERE c.group_id = g.id AND c.id > m.last_read_id AND c.sender_id <> @user) AS unread_count,
            (SELECT MAX(id) FROM chat_messages c WHERE c.group_id = g.id) AS last_id
          FROM chat_groups g JOIN chat_members m ON m.group_id = g.id AND m.user_id = @user
          WHERE g.school_id = @school
          ORDER BY COALESCE(last_id, 0) DESC, g.id`,
-        { user: scope.userId },
-      );
-      const lastMessage = (id: number) =>
-        scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id);
-      return ok(
-        reply,
-        groups.map(({ last_id, ...g }) => {
-          const last = last_id === null ? undefined : lastMessage(last_id);
-          return { ...g, last_message: last ? messageJson(last) : null };
-        }),
-      );
-    });
+          { user: scope.userId },
+        );
+        const lastMessage = (id: number) =>
+          scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id);
+        return ok(
+          reply,
+          groups.map(({ last_id, ...g }) => {
+            const last = last_id === null ? undefined : lastMessage(last_id);
+            return { ...g, last_message: last ? messageJson(last) : null };
+          }),
+        );
+      },
+    );
 
     app.get<{ Params: IdParams }>(
       '/chats/groups/:id/messages',
-      { config: { access: 'member' }, schema: { params: idParams } },
+      {
+        config: { access: 'member' },
+        schema: { params: idParams, response: okAnswer(obj({ items: list(messageSchema), group_id: int })) },
+      },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
         const group = memberGroup(scope, request.params.id);
@@ -143,21 +182,11 @@ export const chatsModule: ApiModule = {
       },
     );
 
-    app.post<{ Params: IdParams; Body: { message_content: string; message_type?: string } }>(
+    app.post<{ Params: IdParams; Body: FromSchema<typeof messageBody> }>(
       '/chats/groups/:id/messages',
       {
         config: { access: 'member' },
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['message_content'],
-            properties: {
-              message_content: requiredText(4000),
-              message_type: { type: 'string', enum: ['text'] },
-            },
-          },
-        },
+        schema: { params: idParams, body: messageBody, response: okAnswer(messageSchema, 201) },
       },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
@@ -183,7 +212,10 @@ export const chatsModule: ApiModule = {
 
     app.post<{ Params: IdParams }>(
       '/chats/groups/:id/read',
-      { config: { access: 'member' }, schema: { params: idParams } },
+      {
+        config: { access: 'member' },
+        schema: { params: idParams, response: okAnswer(obj({ group_id: int, last_read_id: int })) },
+      },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
         const group = memberGroup(scope, request.params.id);
@@ -201,8 +233,10 @@ export const chatsModule: ApiModule = {
       },
     );
 
-    app.post('/chats/ensure-staff-group', { config: { access: 'staff' } }, async (request, reply) => {
-      return ok(reply, ensureStaffGroup(scopeOf(request, deps.db), deps.now()));
-    });
+    app.post(
+      '/chats/ensure-staff-group',
+      { config: { access: 'staff' }, schema: { response: okAnswer(obj({ id: int, name: str })) } },
+      async (request, reply) => ok(reply, ensureStaffGroup(scopeOf(request, deps.db), deps.now())),
+    );
   },
 };

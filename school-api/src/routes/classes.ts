@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { int, list, nullInt, obj, okAnswer, str } from '../http/responses';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
@@ -24,6 +25,16 @@ export interface ClassRow {
   class_teacher_id: number | null;
 }
 
+const classSchema = obj({
+  id: int,
+  name: str,
+  class_name: str,
+  grade: str,
+  section: str,
+  class_teacher_id: nullInt,
+  student_count: int,
+});
+
 const classJson = (c: ClassRow & { student_count?: number }) => ({
   id: c.id,
   name: c.name,
@@ -40,12 +51,16 @@ export function classInSchool(scope: SchoolScope, id: number): ClassRow | undefi
 }
 
 function registerClasses(app: FastifyInstance, deps: Deps) {
-  app.get('/classes', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = scopeOf(request, deps.db).all<ClassRow & { student_count: number }>(`
+  app.get(
+    '/classes',
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(classSchema)) } },
+    async (request, reply) => {
+      const rows = scopeOf(request, deps.db).all<ClassRow & { student_count: number }>(`
       SELECT c.*, (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id AND s.school_id = c.school_id) AS student_count
       FROM classes c WHERE c.school_id = @school ORDER BY c.name`);
-    return ok(reply, rows.map(classJson));
-  });
+      return ok(reply, rows.map(classJson));
+    },
+  );
 }
 
 export const classesModule: ApiModule = {

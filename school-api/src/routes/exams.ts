@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, num, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -66,33 +68,63 @@ const resultsBody = {
   },
 } as const;
 
-interface ResultsBody {
-  results: { studentId: number; marks: number }[];
-}
+type ResultsBody = FromSchema<typeof resultsBody>;
+
+const examSchema = obj({
+  id: int,
+  name: str,
+  title: str,
+  subject: str,
+  type: str,
+  date: nullStr,
+  max_marks: num,
+});
 
 const UPSERT = `
   INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (@school, ?, ?, ?, ?, ?)
   ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`;
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get('/exams', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = scopeOf(request, deps.db).all<ExamRow>(
-      'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
-    );
-    return ok(reply, rows.map(examJson));
-  });
+  app.get(
+    '/exams',
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(examSchema)) } },
+    async (request, reply) => {
+      const rows = scopeOf(request, deps.db).all<ExamRow>(
+        'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
+      );
+      return ok(reply, rows.map(examJson));
+    },
+  );
 
-  app.get<{ Params: IdParams }>(
+  app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
     '/exams/:id/results',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    {
+      config: { access: 'staff' },
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { class_id: idField } },
+        response: okAnswer(list(obj({ studentId: int, student_name: str, marks: num }))),
+      },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
-      const rows = scope.all(
-        `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
-         JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
-        exam.id,
-      );
+      const classId = request.query.class_id;
+      // one class's marks, for the marks entry reopening that class; without a class, the whole exam
+      const rows =
+        classId === undefined
+          ? scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
+              exam.id,
+            )
+          : scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id AND s.school_id = @school
+               WHERE r.exam_id = ? AND r.school_id = @school AND s.class_id = ? ORDER BY s.name`,
+              exam.id,
+              classId,
+            );
       return ok(reply, rows);
     },
   );
@@ -101,7 +133,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/exams/:id/results',
     {
       config: { access: 'staff', can: ['exam_grading', 'create'] },
-      schema: { params: idParams, body: resultsBody },
+      schema: { params: idParams, body: resultsBody, response: okAnswer(obj({ exam_id: int, saved: int })) },
       preValidation: listIdsAsNumbers('results', 'studentId'),
     },
     async (request, reply) => {
@@ -112,9 +144,12 @@ function register(app: FastifyInstance, deps: Deps) {
         if (seen.has(r.studentId)) throw invalid(`Student ${r.studentId} appears twice in the list.`);
         seen.add(r.studentId);
         const student = studentInSchool(scope, r.studentId);
-        if (!student) throw invalid(`Student ${r.studentId} is not in this school.`);
+        if (!student)
+          throw invalid(`Student ${r.studentId} is not in this school.`, { student_id: r.studentId });
         if (r.marks > exam.max_marks)
-          throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`);
+          throw invalid(`“${student.name}” has ${r.marks} marks, above the maximum of ${exam.max_marks}.`, {
+            student_id: r.studentId,
+          });
       }
       const now = deps.now();
       scope.transaction(() => {

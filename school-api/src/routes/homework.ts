@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, notFound, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -65,13 +67,22 @@ const createBody = {
 } as const;
 const updateBody = { type: 'object', minProperties: 1, properties, additionalProperties: false } as const;
 
-interface HomeworkInput {
-  title?: string;
-  subject?: string;
-  class_id?: number;
-  description?: string;
-  due_date?: string;
-}
+/** what a create or an edit may carry (a create also needs the title and the class) */
+type HomeworkInput = FromSchema<typeof updateBody>;
+
+const homeworkQuery = { type: 'object', properties: { class_id: idField, date: ymdField } } as const;
+
+const homeworkSchema = obj({
+  id: int,
+  title: str,
+  description: str,
+  subject: str,
+  class_id: int,
+  class_name: str,
+  due_date: nullStr,
+  assigned_date: str,
+  created_by: nullInt,
+});
 
 const SELECT = 'SELECT h.*, c.name AS class_name FROM homework h JOIN classes c ON c.id = h.class_id';
 
@@ -99,11 +110,11 @@ function load(scope: SchoolScope, id: number): HomeworkRow {
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get<{ Querystring: { class_id?: number; date?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof homeworkQuery> }>(
     '/homework',
     {
       config: { access: 'staff' },
-      schema: { querystring: { type: 'object', properties: { class_id: idField, date: ymdField } } },
+      schema: { querystring: homeworkQuery, response: okAnswer(list(homeworkSchema)) },
     },
     async (request, reply) => {
       const where = ['h.school_id = @school'];
@@ -113,9 +124,9 @@ function register(app: FastifyInstance, deps: Deps) {
         args.push(request.query.class_id);
       }
       if (request.query.date) {
-        // "homework of this date": set on that day or due on it
-        where.push('(h.assigned_date = ? OR h.due_date = ?)');
-        args.push(request.query.date, request.query.date);
+        // the day the homework is due: the one date a homework card shows
+        where.push('h.due_date = ?');
+        args.push(request.query.date);
       }
       const rows = scopeOf(request, deps.db).all<HomeworkRow>(
         `${SELECT} WHERE ${where.join(' AND ')} ORDER BY h.assigned_date DESC, h.id DESC`,
@@ -125,9 +136,12 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: HomeworkInput }>(
+  app.post<{ Body: FromSchema<typeof createBody> }>(
     '/homework',
-    { config: { access: 'staff', can: ['homework_assignments', 'create'] }, schema: { body: createBody } },
+    {
+      config: { access: 'staff', can: ['homework_assignments', 'create'] },
+      schema: { body: createBody, response: okAnswer(homeworkSchema, 201) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const input = request.body;
@@ -135,7 +149,7 @@ function register(app: FastifyInstance, deps: Deps) {
       const now = deps.now();
       const id = scope.insert('homework', {
         class_id: input.class_id,
-        title: input.title!.trim(),
+        title: input.title.trim(),
         description: input.description?.trim() ?? '',
         subject: input.subject?.trim() ?? '',
         due_date: input.due_date ?? null,
@@ -158,7 +172,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/homework/:id',
     {
       config: { access: 'staff', can: ['homework_assignments', 'edit'] },
-      schema: { params: idParams, body: updateBody },
+      schema: { params: idParams, body: updateBody, response: okAnswer(homeworkSchema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -194,7 +208,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/homework/:id',
-    { config: { access: 'staff', can: ['homework_assignments', 'delete'] }, schema: { params: idParams } },
+    {
+      config: { access: 'staff', can: ['homework_assignments', 'delete'] },
+      schema: { params: idParams, response: okAnswer(obj({ id: int })) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const existing = load(scope, request.params.id);

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, ok } from '../http/envelope';
-import type { ApiModule } from '../http/types';
+import type { ApiModule, Deps } from '../http/types';
+import type { ReplaySecret } from '../http/idempotency';
 import { hashPassword } from '../auth/passwords';
 import {
   ROLE,
@@ -14,7 +17,7 @@ import {
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idField, requiredText, text, type PagingQuery } from './records/schemas';
+import { idField, requiredText, text } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
 const schema = `
@@ -32,12 +35,45 @@ CREATE TABLE IF NOT EXISTS departments (
 );
 `;
 
+const EMAIL_UNUSABLE = 'This email cannot be used. Enter another one.';
 const TEMP_PASSWORD_TTL_MS = 7 * 24 * 3_600_000;
 // no look-alikes (0/O, 1/l/I), so the password survives being read out or copied by hand
 const TEMP_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
 function temporaryPassword(): string {
   return Array.from({ length: 14 }, () => TEMP_ALPHABET[crypto.randomInt(TEMP_ALPHABET.length)]).join('');
+}
+
+/**
+ * The create-with-login answer shows its temporary password once; the replay store keeps the answer
+ * without it, and a replay (the first answer lost on the way) issues a new one, voiding the lost one.
+ * An account whose temporary password was already replaced keeps its own password.
+ */
+function temporaryPasswordReplay(deps: Deps): ReplaySecret {
+  return {
+    strip(body) {
+      const data = body.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data)) return body;
+      return { ...body, data: { ...data, temp_password: null } };
+    },
+    async reissue(request, kept) {
+      const data = kept.data as Record<string, unknown> | undefined;
+      if (!data || !('temp_password' in data) || typeof data.id !== 'number') return kept;
+      const scope = scopeOf(request, deps.db);
+      const fresh = temporaryPassword();
+      const hash = await hashPassword(fresh);
+      const now = deps.now();
+      const changed = scope.run(
+        `UPDATE users SET password_hash = ?, password_expires_at = ?
+         WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
+        hash,
+        now + TEMP_PASSWORD_TTL_MS,
+        data.id,
+      );
+      const { temp_password: _void, ...rest } = data;
+      return { ...kept, data: changed.changes === 1 ? { ...rest, temp_password: fresh } : rest };
+    },
+  };
 }
 
 type Named = { id: number; name: string };
@@ -79,26 +115,56 @@ function employeeJson(u: EmployeeRow) {
   };
 }
 
-interface EmployeeBody {
-  employee_code: string;
-  first_name: string;
-  last_name?: string;
-  email?: string;
-  mobile?: string;
-  department_id?: number;
-  designation_id?: number;
-  status?: number;
-  create_login?: boolean;
-}
-
-const listQuery = (maxPerPage: number) => ({
+const employeeBody = {
   type: 'object',
+  required: ['employee_code', 'first_name'],
   properties: {
-    per_page: { type: 'integer', minimum: 1, maximum: maxPerPage },
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    search: text(100),
+    employee_code: requiredText(40),
+    first_name: requiredText(80),
+    last_name: text(80),
+    email: emailField,
+    mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
+    department_id: idField,
+    designation_id: idField,
+    status: { type: 'integer', enum: [0, 1] },
+    create_login: { type: 'boolean' },
   },
+} as const;
+
+type EmployeeBody = FromSchema<typeof employeeBody>;
+
+const namedSchema = obj({ id: int, name: str });
+
+const employeeSchema = obj({
+  id: int,
+  user_id: nullInt,
+  first_name: nullStr,
+  last_name: nullStr,
+  name: str,
+  email: nullStr,
+  mobile: nullStr,
+  employee_code: nullStr,
+  status: int,
+  designation_id: nullInt,
+  department_id: nullInt,
+  designation: nullObj({ id: nullInt, name: str }),
+  department: nullObj({ id: nullInt, name: str }),
 });
+
+// the one answer that carries it: shown once to the person who made the login
+const newEmployeeFields = { ...employeeSchema.properties, temp_password: str };
+
+const listQuery = (maxPerPage: number) =>
+  ({
+    type: 'object',
+    properties: {
+      per_page: { type: 'integer', minimum: 1, maximum: maxPerPage },
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      search: text(100),
+    },
+  }) as const;
+
+type ListQuery = FromSchema<ReturnType<typeof listQuery>>;
 
 export const hrModule: ApiModule = {
   name: 'hr',
@@ -106,9 +172,12 @@ export const hrModule: ApiModule = {
   register: (app, deps) => {
     const { db } = deps;
 
-    app.get<{ Querystring: PagingQuery & { search?: string } }>(
+    app.get<{ Querystring: ListQuery }>(
       '/employees',
-      { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(200) } },
+      {
+        config: { access: 'staff', can: ['hr', 'view'] },
+        schema: { querystring: listQuery(200), response: pageAnswer(employeeSchema) },
+      },
       async (request, reply) => {
         const page = pageOf(request.query, 50);
         const search = request.query.search?.trim();
@@ -128,9 +197,12 @@ export const hrModule: ApiModule = {
     );
 
     for (const table of ['designations', 'departments'] as const) {
-      app.get<{ Querystring: PagingQuery }>(
+      app.get<{ Querystring: ListQuery }>(
         `/${table}`,
-        { config: { access: 'staff', can: ['hr', 'view'] }, schema: { querystring: listQuery(500) } },
+        {
+          config: { access: 'staff', can: ['hr', 'view'] },
+          schema: { querystring: listQuery(500), response: okAnswer(obj({ [table]: list(namedSchema) })) },
+        },
         async (request, reply) => {
           const page = pageOf(request.query, 200);
           const rows = scopeOf(request, db).all(
@@ -146,23 +218,10 @@ export const hrModule: ApiModule = {
     app.post<{ Body: EmployeeBody }>(
       '/employees',
       {
-        config: { access: 'staff', can: ['hr', 'create'] },
+        config: { access: 'staff', can: ['hr', 'create'], replaySecret: temporaryPasswordReplay(deps) },
         schema: {
-          body: {
-            type: 'object',
-            required: ['employee_code', 'first_name'],
-            properties: {
-              employee_code: requiredText(40),
-              first_name: requiredText(80),
-              last_name: text(80),
-              email: emailField,
-              mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
-              department_id: idField,
-              designation_id: idField,
-              status: { type: 'integer', enum: [0, 1] },
-              create_login: { type: 'boolean' },
-            },
-          },
+          body: employeeBody,
+          response: okAnswer({ ...employeeSchema, properties: newEmployeeFields }, 201),
         },
       },
       async (request, reply) => {
@@ -171,14 +230,24 @@ export const hrModule: ApiModule = {
         const email = optionalEmail(b.email)?.toLowerCase();
         const createLogin = b.create_login === true;
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
-        if (email !== undefined && findUserByEmail(db, email)) throw invalid('This email is already in use.');
         const code = b.employee_code.trim();
-        if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
-          throw invalid('This employee code is already in use.');
+        const assertFree = (otherSchools: boolean) => {
+          const holder = email === undefined ? undefined : findUserByEmail(db, email);
+          if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
+          if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
+            throw invalid('This employee code is already in use.');
+          // addresses are unique across schools, but another school's staff are none of this school's
+          // business: checked after the other refusals, so none depends on it, and refused without saying why
+          if (otherSchools && holder) throw invalid(EMAIL_UNUSABLE);
+        };
+        assertFree(false);
         const designation = named(scope, 'designations', b.designation_id, 'designation');
         const department = named(scope, 'departments', b.department_id, 'department');
+        assertFree(true);
         const tempPassword = createLogin ? temporaryPassword() : undefined;
         const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
+        // another create of the same employee may have landed while the password was hashed
+        assertFree(true);
         const now = deps.now();
         // accounts belong to the sign-in module: it writes the row, in the caller's school
         const id = insertUser(db, {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -39,6 +41,23 @@ interface LeaveRow {
   decided_at: number | null;
 }
 
+const leaveSchema = obj({
+  id: int,
+  student_id: int,
+  student_name: str,
+  student: obj({ id: int, name: str }),
+  class_name: str,
+  roll_number: nullStr,
+  type: str,
+  from_date: str,
+  to_date: str,
+  reason: str,
+  status: str,
+  remark: nullStr,
+  decided_by: nullInt,
+  decided_at: nullStr,
+});
+
 const leaveJson = (l: LeaveRow) => ({
   id: l.id,
   student_id: l.student_id,
@@ -78,18 +97,22 @@ function register(app: FastifyInstance, deps: Deps) {
   const load = (scope: SchoolScope, id: number) =>
     scope.get<LeaveRow>(`${SELECT} WHERE l.id = ? AND l.school_id = @school`, id)!;
 
-  app.get('/leave/all', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = scopeOf(request, deps.db).all<LeaveRow>(
-      `${SELECT} WHERE l.school_id = @school ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
-    );
-    return ok(reply, rows.map(leaveJson));
-  });
+  app.get(
+    '/leave/all',
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(leaveSchema)) } },
+    async (request, reply) => {
+      const rows = scopeOf(request, deps.db).all<LeaveRow>(
+        `${SELECT} WHERE l.school_id = @school ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
+      );
+      return ok(reply, rows.map(leaveJson));
+    },
+  );
 
-  app.post<{ Params: IdParams; Body: { status: 'approved' | 'rejected'; remark?: string } }>(
+  app.post<{ Params: IdParams; Body: FromSchema<typeof decideBody> }>(
     '/leave/:id/decide',
     {
       config: { access: 'staff', can: ['leave_approvals', 'edit'] },
-      schema: { params: idParams, body: decideBody },
+      schema: { params: idParams, body: decideBody, response: okAnswer(leaveSchema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);

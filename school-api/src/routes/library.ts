@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { bool, int, list, nullNum, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, invalid, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -115,19 +117,42 @@ const returnBody = {
   additionalProperties: false,
 } as const;
 
-interface IssueBody {
-  bookId: number;
-  studentId: number;
-  issueDate?: string;
-  dueDate: string;
-}
+type IssueBody = FromSchema<typeof issueBody>;
+type ReturnBody = FromSchema<typeof returnBody>;
 
-interface ReturnBody {
-  issueId: number;
-  returnDate?: string;
-  condition: 'good' | 'damaged' | 'lost';
-  fine?: number;
-}
+const bookSchema = obj({
+  id: int,
+  title: str,
+  author: str,
+  isbn: nullStr,
+  category: str,
+  total_copies: int,
+  available_copies: int,
+});
+
+const issueSchema = obj({
+  id: int,
+  book_id: int,
+  book_title: str,
+  book: obj({ id: int, title: str }),
+  student_id: int,
+  student_name: str,
+  student: obj({ id: int, name: str }),
+  class_name: str,
+  issue_date: str,
+  due_date: str,
+  return_date: nullStr,
+  status: str,
+  overdue: bool,
+  condition: nullStr,
+  fine: nullNum,
+});
+
+const booksQuery = { type: 'object', properties: { search: text(100) } } as const;
+const issuesQuery = {
+  type: 'object',
+  properties: { status: { type: 'string', enum: ['issued', 'returned', 'overdue'] } },
+} as const;
 
 function realDate(value: string, what: string) {
   if (!isRealDate(value)) throw invalid(`The ${what} is not a real date.`);
@@ -138,11 +163,11 @@ function register(app: FastifyInstance, deps: Deps) {
   const loadIssue = (scope: SchoolScope, id: number) =>
     scope.get<IssueRow>(`${ISSUE_SELECT} WHERE i.id = ? AND i.school_id = @school`, id)!;
 
-  app.get<{ Querystring: { search?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof booksQuery> }>(
     '/library/books',
     {
       config: { access: 'staff' },
-      schema: { querystring: { type: 'object', properties: { search: text(100) } } },
+      schema: { querystring: booksQuery, response: okAnswer(list(bookSchema)) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -158,16 +183,11 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.get<{ Querystring: { status?: 'issued' | 'returned' | 'overdue' } }>(
+  app.get<{ Querystring: FromSchema<typeof issuesQuery> }>(
     '/library/issues',
     {
       config: { access: 'staff' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: ['issued', 'returned', 'overdue'] } },
-        },
-      },
+      schema: { querystring: issuesQuery, response: okAnswer(list(issueSchema)) },
     },
     async (request, reply) => {
       const today = ymd(deps.now());
@@ -190,7 +210,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: IssueBody }>(
     '/library/issue',
-    { config: { access: 'staff', can: ['library', 'create'] }, schema: { body: issueBody } },
+    {
+      config: { access: 'staff', can: ['library', 'create'] },
+      schema: { body: issueBody, response: okAnswer(issueSchema, 201) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const { bookId, studentId } = request.body;
@@ -232,7 +255,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: ReturnBody }>(
     '/library/return',
-    { config: { access: 'staff', can: ['library', 'edit'] }, schema: { body: returnBody } },
+    {
+      config: { access: 'staff', can: ['library', 'edit'] },
+      schema: { body: returnBody, response: okAnswer(issueSchema) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const { issueId, condition, fine } = request.body;

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { FastifyInstance } from 'fastify';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { HttpError, notFound, ok } from '../http/envelope';
@@ -38,6 +40,34 @@ interface MeetingRow {
 const JOINABLE = new Set(['scheduled', 'live']);
 /** Meeting ids are random, so the join page's address cannot be guessed from another. */
 const MEETING_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const meetingSchema = obj({
+  id: int,
+  meeting_id: str,
+  title: str,
+  description: nullStr,
+  status: str,
+  meeting_type: str,
+  start_time: nullStr,
+  host_id: nullInt,
+  host_name: nullStr,
+});
+
+const meetingParams = {
+  type: 'object',
+  required: ['meetingId'],
+  properties: { meetingId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const meetingBody = {
+  type: 'object',
+  required: ['title'],
+  properties: {
+    title: requiredText(120),
+    meetingType: { type: 'string', enum: ['instant'] },
+    description: text(1000),
+  },
+} as const;
 
 const meetingJson = (m: MeetingRow) => ({
   ...m,
@@ -115,26 +145,24 @@ export const meetingsModule: ApiModule = {
   name: 'meetings',
   schema,
   register: (app, deps) => {
-    app.get('/meetings/available', { config: { access: 'member' } }, async (request, reply) => {
-      // what is on, then what is coming, then the recently finished
-      const rows = scopeOf(request, deps.db).all<MeetingRow>(
-        `${SELECT} WHERE m.school_id = @school AND m.status <> 'cancelled'
+    app.get(
+      '/meetings/available',
+      { config: { access: 'member' }, schema: { response: okAnswer(list(meetingSchema)) } },
+      async (request, reply) => {
+        // what is on, then what is coming, then the recently finished
+        const rows = scopeOf(request, deps.db).all<MeetingRow>(
+          `${SELECT} WHERE m.school_id = @school AND m.status <> 'cancelled'
          ORDER BY CASE m.status WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, m.start_time DESC LIMIT 100`,
-      );
-      return ok(reply, rows.map(meetingJson));
-    });
+        );
+        return ok(reply, rows.map(meetingJson));
+      },
+    );
 
-    app.get<{ Params: { meetingId: string } }>(
+    app.get<{ Params: FromSchema<typeof meetingParams> }>(
       '/meetings/:meetingId/join-link',
       {
         config: { access: 'member' },
-        schema: {
-          params: {
-            type: 'object',
-            required: ['meetingId'],
-            properties: { meetingId: { type: 'string', minLength: 1, maxLength: 64 } },
-          },
-        },
+        schema: { params: meetingParams, response: okAnswer(obj({ joinUrl: str, meeting_id: str })) },
       },
       async (request, reply) => {
         const { meetingId } = request.params;
@@ -154,21 +182,11 @@ export const meetingsModule: ApiModule = {
       },
     );
 
-    app.post<{ Body: { title: string; meetingType?: string; description?: string } }>(
+    app.post<{ Body: FromSchema<typeof meetingBody> }>(
       '/meetings',
       {
         config: { access: 'staff', can: ['live_meetings', 'create'] },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['title'],
-            properties: {
-              title: requiredText(120),
-              meetingType: { type: 'string', enum: ['instant'] },
-              description: text(1000),
-            },
-          },
-        },
+        schema: { body: meetingBody, response: okAnswer(meetingSchema, 201) },
       },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);

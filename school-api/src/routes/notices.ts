@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
@@ -29,6 +31,15 @@ interface NoticeRow {
   posted_by: number;
 }
 
+const noticeSchema = obj({
+  id: int,
+  title: str,
+  description: str,
+  type: nullStr,
+  date: str,
+  posted_by: nullInt,
+});
+
 const noticeJson = ({ id, title, description, type, date, posted_by }: NoticeRow) => ({
   id,
   title,
@@ -50,16 +61,23 @@ const createBody = {
 } as const;
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get('/notices', { config: { access: 'staff' } }, async (request, reply) => {
-    const rows = scopeOf(request, deps.db).all<NoticeRow>(
-      'SELECT * FROM notices WHERE school_id = @school ORDER BY date DESC, id DESC',
-    );
-    return ok(reply, rows.map(noticeJson));
-  });
-
-  app.post<{ Body: { title: string; description?: string; type?: string } }>(
+  app.get(
     '/notices',
-    { config: { access: 'staff', can: ['notice_board', 'create'] }, schema: { body: createBody } },
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(noticeSchema)) } },
+    async (request, reply) => {
+      const rows = scopeOf(request, deps.db).all<NoticeRow>(
+        'SELECT * FROM notices WHERE school_id = @school ORDER BY date DESC, id DESC',
+      );
+      return ok(reply, rows.map(noticeJson));
+    },
+  );
+
+  app.post<{ Body: FromSchema<typeof createBody> }>(
+    '/notices',
+    {
+      config: { access: 'staff', can: ['notice_board', 'create'] },
+      schema: { body: createBody, response: okAnswer(noticeSchema, 201) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const now = deps.now();

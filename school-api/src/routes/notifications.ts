@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { emptyAnswer, int, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { notFound, ok } from '../http/envelope';
 import type { ApiModule } from '../http/types';
@@ -68,7 +69,20 @@ export const notificationsModule: ApiModule = {
       '/notifications',
       {
         config: { access: 'member' },
-        schema: { querystring: { type: 'object', properties: pagingProperties } },
+        schema: {
+          querystring: { type: 'object', properties: pagingProperties },
+          response: pageAnswer(
+            obj({
+              id: int,
+              type: str,
+              title: str,
+              message: str,
+              link: nullStr,
+              read_at: nullStr,
+              created_at: str,
+            }),
+          ),
+        },
       },
       async (request, reply) => {
         const { scope, user } = own(request);
@@ -88,27 +102,38 @@ export const notificationsModule: ApiModule = {
       },
     );
 
-    app.get('/notifications/unread-count', { config: { access: 'member' } }, async (request, reply) => {
-      const { scope, user } = own(request);
-      const count = scope.count(
-        `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN} AND read_at IS NULL`,
-        user,
-      );
-      return ok(reply, { count });
-    });
+    app.get(
+      '/notifications/unread-count',
+      { config: { access: 'member' }, schema: { response: okAnswer(obj({ count: int })) } },
+      async (request, reply) => {
+        const { scope, user } = own(request);
+        const count = scope.count(
+          `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN} AND read_at IS NULL`,
+          user,
+        );
+        return ok(reply, { count });
+      },
+    );
 
-    app.post('/notifications/read-all', { config: { access: 'member' } }, async (request, reply) => {
-      const { scope, user } = own(request);
-      const result = scope.run(`UPDATE notifications SET read_at = @now WHERE ${OWN} AND read_at IS NULL`, {
-        ...user,
-        now: now(),
-      });
-      return ok(reply, { updated: result.changes }, { message: 'All marked as read.' });
-    });
+    app.post(
+      '/notifications/read-all',
+      { config: { access: 'member' }, schema: { response: okAnswer(obj({ updated: int })) } },
+      async (request, reply) => {
+        const { scope, user } = own(request);
+        const result = scope.run(`UPDATE notifications SET read_at = @now WHERE ${OWN} AND read_at IS NULL`, {
+          ...user,
+          now: now(),
+        });
+        return ok(reply, { updated: result.changes }, { message: 'All marked as read.' });
+      },
+    );
 
     app.post<{ Params: IdParams }>(
       '/notifications/:id/read',
-      { config: { access: 'member' }, schema: { params: idParams } },
+      {
+        config: { access: 'member' },
+        schema: { params: idParams, response: okAnswer(obj({ id: int, read_at: nullStr })) },
+      },
       async (request, reply) => {
         const { scope, user } = own(request);
         const found = scope.get<{ read_at: number | null }>(
@@ -130,7 +155,7 @@ export const notificationsModule: ApiModule = {
 
     app.delete<{ Params: IdParams }>(
       '/notifications/:id',
-      { config: { access: 'member' }, schema: { params: idParams } },
+      { config: { access: 'member' }, schema: { params: idParams, response: emptyAnswer } },
       async (request, reply) => {
         const { scope, user } = own(request);
         const gone = scope.run(`DELETE FROM notifications WHERE id = ? AND ${OWN}`, user, request.params.id);

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, invalid, notFound, ok } from '../http/envelope';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
@@ -16,7 +18,6 @@ import {
   text,
   ymdField,
   type IdParams,
-  type PagingQuery,
 } from './records/schemas';
 import { likePattern } from './records/tenancy';
 import { formParts, jsonBody, validateFields } from './records/validate';
@@ -118,21 +119,30 @@ const updateStudentBody = {
   additionalProperties: false,
 } as const;
 
-interface StudentInput {
-  name?: string;
-  email?: string;
-  phone?: string;
-  parent_phone?: string;
-  class_id?: number;
-  class?: string;
-  roll_number?: string;
-  admission_number?: string;
-  address?: string;
-  date_of_birth?: string;
-  gender?: string;
-  status?: string;
-  _method?: string;
-}
+const studentsQuery = searchablePageQuery({ class_id: idField });
+
+/** what a create or an edit may carry (a create also needs the name and the class) */
+type StudentInput = FromSchema<typeof updateStudentBody>;
+
+const studentSchema = obj({
+  id: int,
+  name: str,
+  email: nullStr,
+  phone: nullStr,
+  parent_phone: nullStr,
+  class_id: int,
+  class: nullStr,
+  class_name: nullStr,
+  roll_number: nullStr,
+  roll_no: nullStr,
+  admission_number: nullStr,
+  admission_no: nullStr,
+  address: nullStr,
+  date_of_birth: nullStr,
+  gender: nullStr,
+  status: str,
+  photo: nullStr,
+});
 
 const STUDENT_COLUMNS = [
   'name',
@@ -226,11 +236,14 @@ function loadStudent(scope: SchoolScope, id: number): StudentRow {
 }
 
 function registerStudents(app: FastifyInstance, deps: Deps) {
-  app.get<{ Querystring: PagingQuery & { class_id?: number; search?: string; status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof studentsQuery> }>(
     '/students',
     {
       config: { access: 'staff' },
-      schema: { querystring: searchablePageQuery({ class_id: idField }) },
+      schema: {
+        querystring: studentsQuery,
+        response: pageAnswer(studentSchema),
+      },
     },
     async (request, reply) => {
       const q = request.query;
@@ -270,7 +283,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 
   app.get<{ Params: IdParams }>(
     '/students/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: idParams, response: okAnswer(studentSchema) } },
     async (request, reply) => {
       return ok(reply, studentJson(loadStudent(scopeOf(request, deps.db), request.params.id)));
     },
@@ -280,7 +293,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students',
     {
       config: { access: 'staff', can: ['student_management', 'create'] },
-      schema: { body: jsonBody(createStudentBody) },
+      schema: { body: jsonBody(createStudentBody), response: okAnswer(studentSchema, 201) },
     },
     async (request, reply) => {
       const { input, photo } = await readStudentRequest(request, createStudentBody);
@@ -291,6 +304,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       const now = deps.now();
       let id: number;
       try {
+        // another create with this admission number may have landed while the photo was stored
+        if (photoPath) checkStudentInput(scope, input);
         id = scope.insert('students', {
           email: null,
           phone: null,
@@ -331,6 +346,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     if (photoPath) values.photo = photoPath;
     const columns = Object.keys(values);
     try {
+      // another write with this admission number may have landed while the photo was stored
+      if (photoPath) checkStudentInput(scope, input, existing.id);
       if (columns.length > 0) {
         scope.run(
           `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school`,
@@ -355,7 +372,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students/:id',
     {
       config: { access: 'staff', can: ['student_management', 'edit'] },
-      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+      schema: { params: idParams, body: jsonBody(updateStudentBody), response: okAnswer(studentSchema) },
     },
     update,
   );
@@ -364,7 +381,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students/:id',
     {
       config: { access: 'staff', can: ['student_management', 'edit'] },
-      schema: { params: idParams, body: jsonBody(updateStudentBody) },
+      schema: { params: idParams, body: jsonBody(updateStudentBody), response: okAnswer(studentSchema) },
     },
     update,
   );

@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { int, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
-import {
-  idParams,
-  searchablePageQuery,
-  requiredText,
-  text,
-  type IdParams,
-  type PagingQuery,
-} from './records/schemas';
+import { idParams, searchablePageQuery, requiredText, text, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 
@@ -35,14 +30,6 @@ interface SubjectRow {
   description: string;
   type: string;
   status: string;
-}
-
-interface SubjectInput {
-  name?: string;
-  code?: string;
-  description?: string;
-  type?: string;
-  status?: string;
 }
 
 const subjectJson = ({ id, name, code, description, type, status }: SubjectRow) => ({
@@ -70,6 +57,13 @@ const createBody = {
 } as const;
 const updateBody = { type: 'object', minProperties: 1, properties, additionalProperties: false } as const;
 
+/** what a create or an edit may carry, trimmed */
+type SubjectInput = Partial<Record<keyof FromSchema<typeof updateBody>, string>>;
+
+const subjectsQuery = searchablePageQuery();
+
+const subjectSchema = obj({ id: int, name: str, code: str, description: str, type: str, status: str });
+
 function clean(input: SubjectInput): SubjectInput {
   const out: SubjectInput = {};
   for (const key of ['name', 'code', 'description', 'type', 'status'] as const) {
@@ -90,11 +84,11 @@ function assertCodeFree(scope: SchoolScope, code: string | undefined, exceptId?:
 }
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get<{ Querystring: PagingQuery & { search?: string; status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof subjectsQuery> }>(
     '/subjects',
     {
       config: { access: 'staff' },
-      schema: { querystring: searchablePageQuery() },
+      schema: { querystring: subjectsQuery, response: pageAnswer(subjectSchema) },
     },
     async (request, reply) => {
       const where = ['school_id = @school'];
@@ -123,9 +117,12 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.post<{ Body: SubjectInput }>(
+  app.post<{ Body: FromSchema<typeof createBody> }>(
     '/subjects',
-    { config: { access: 'staff', can: ['subjects', 'create'] }, schema: { body: createBody } },
+    {
+      config: { access: 'staff', can: ['subjects', 'create'] },
+      schema: { body: createBody, response: okAnswer(subjectSchema, 201) },
+    },
     async (request, reply) => {
       const input = clean(request.body);
       const scope = scopeOf(request, deps.db);
@@ -147,11 +144,11 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.put<{ Params: IdParams; Body: SubjectInput }>(
+  app.put<{ Params: IdParams; Body: FromSchema<typeof updateBody> }>(
     '/subjects/:id',
     {
       config: { access: 'staff', can: ['subjects', 'edit'] },
-      schema: { params: idParams, body: updateBody },
+      schema: { params: idParams, body: updateBody, response: okAnswer(subjectSchema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -179,7 +176,10 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.delete<{ Params: IdParams }>(
     '/subjects/:id',
-    { config: { access: 'staff', can: ['subjects', 'delete'] }, schema: { params: idParams } },
+    {
+      config: { access: 'staff', can: ['subjects', 'delete'] },
+      schema: { params: idParams, response: okAnswer(obj({ id: int })) },
+    },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
       const existing = scope.byId<SubjectRow>('subjects', request.params.id, 'Subject');

@@ -1,4 +1,5 @@
 import { scopeOf, type SchoolScope } from '../db/school_scope';
+import { int, list, obj, okAnswer, str } from '../http/responses';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
@@ -30,6 +31,24 @@ interface PeriodRow {
   end_time: string;
 }
 
+const timetable = obj({
+  periods: list(
+    obj({
+      id: int,
+      day: str,
+      class_id: int,
+      class_name: str,
+      // the same name again: older clients read `class`
+      class: str,
+      subject: str,
+      room: str,
+      start_time: str,
+      end_time: str,
+    }),
+  ),
+  today: str,
+});
+
 const DAY_ORDER = `CASE p.day ${SCHOOL_DAYS.map((d, i) => `WHEN '${d}' THEN ${i}`).join(' ')} ELSE 9 END`;
 
 /** The caller's periods on the weekday of `now` (the dashboard's "classes today"). */
@@ -48,12 +67,16 @@ const LIST = `
   ORDER BY ${DAY_ORDER}, p.start_time, p.id`;
 
 function register(app: FastifyInstance, deps: Deps) {
-  app.get('/teacher/my-timetable', { config: { access: 'staff' } }, async (request, reply) => {
-    const scope = scopeOf(request, deps.db);
-    const rows = scope.all<PeriodRow>(LIST, scope.userId);
-    const periods = rows.map((p) => ({ ...p, class: p.class_name }));
-    return ok(reply, { periods, today: weekdayName(deps.now()) });
-  });
+  app.get(
+    '/teacher/my-timetable',
+    { config: { access: 'staff' }, schema: { response: okAnswer(timetable) } },
+    async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const rows = scope.all<PeriodRow>(LIST, scope.userId);
+      const periods = rows.map((p) => ({ ...p, class: p.class_name }));
+      return ok(reply, { periods, today: weekdayName(deps.now()) });
+    },
+  );
 }
 
 export const timetableModule: ApiModule = {

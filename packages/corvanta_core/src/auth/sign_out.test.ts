@@ -7,6 +7,7 @@ import {
   appConfigProvider,
   createContainer,
   override,
+  draftStoreProvider,
   secureStoreProvider,
   sessionProvider,
 } from '../di/providers';
@@ -33,9 +34,12 @@ describe('signOut', () => {
     const session = c.read(sessionProvider);
     await session.restore();
     await session.establish('h.e30.s', { id: 1, school_id: 1 });
+    const drafts = c.read(draftStoreProvider);
+    await drafts.write(['1:1', 'marks', 3, 4], { typed: { '9': '40' } });
     if (handler === 'offline') await stub.close();
     await expect(signOut(c)).resolves.toBeUndefined();
     expect(session.state.status).toBe('unauthenticated');
+    expect(await drafts.read(['1:1', 'marks', 3, 4])).toBeUndefined();
     if (handler !== 'offline') {
       expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/logout']);
     }

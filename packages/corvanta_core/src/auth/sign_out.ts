@@ -1,5 +1,5 @@
 import type { Container } from '../di/container';
-import { dioProvider, sessionProvider } from '../di/providers';
+import { dioProvider, draftStoreProvider, sessionProvider } from '../di/providers';
 
 /**
  * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
@@ -11,6 +11,13 @@ export async function signOut(c: Container): Promise<undefined> {
     await c.read(dioProvider).post('/logout');
   } catch {
     // the server's sign-out is best effort; the local one below always runs
+  }
+  try {
+    // work kept on this phone leaves with the member who chose to go; a forced logout keeps it
+    // for the same member's next sign-in, as it is filed under them
+    await c.read(draftStoreProvider).clear();
+  } catch {
+    // a store that cannot be written must not keep the member signed in
   }
   await c.read(sessionProvider).logout();
   return undefined;

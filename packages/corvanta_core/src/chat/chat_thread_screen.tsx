@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import OutlinedInput from '@mui/material/OutlinedInput';
@@ -13,11 +14,12 @@ import { prefersReducedMotion } from '../platform/reduced_motion';
 import { easeOut } from '../widgets/motion_math';
 import { EmptyView, FailureView, LoadingView } from '../widgets/state_views';
 import { showFailureSnack } from '../widgets/snackbar_store';
-import { ChatBubbleIcon, SendIcon } from './chat_icons';
+import { ArrowDownIcon, ChatBubbleIcon, SendIcon } from './chat_icons';
 import { asInt, hhmm, type ChatMessage } from './chat_models';
 import { chatKeys, chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
 import { shownFailure } from './query_list_body';
 import { schemeColour, type ScreenFrame } from './screen_frame';
+import { afterFetch, isAtEnd } from './thread_follow';
 import { startPolling } from './thread_poll';
 
 /** How often an open thread fetches its messages again. */
@@ -81,20 +83,48 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
     [c, client, groupId],
   );
 
-  // after every fetch that leaves a list on screen, the newest message comes into view
-  const hasList = messages.data !== undefined;
+  // After a fetch that leaves a list on screen the thread follows its end only while the member is
+  // there or has just sent; someone reading back keeps their place and is told of newer messages.
+  const atEnd = useRef(true);
+  const justSent = useRef(false);
+  const seenCount = useRef<number | undefined>(undefined);
+  const [newBelow, setNewBelow] = useState(false);
+  const cancelScroll = useRef(() => {});
+  const count = messages.data?.length;
+  const shownCount = useRef(count);
+  shownCount.current = count;
+  const jumpToEnd = useCallback(() => {
+    seenCount.current = shownCount.current;
+    setNewBelow(false);
+    cancelScroll.current();
+    if (scroller.current) cancelScroll.current = scrollToEnd(scroller.current);
+  }, []);
+  const onScroll = () => {
+    if (!scroller.current) return;
+    atEnd.current = isAtEnd(scroller.current);
+    if (!atEnd.current) return;
+    seenCount.current = shownCount.current;
+    setNewBelow(false);
+  };
   const { dataUpdatedAt, errorUpdatedAt } = messages;
   useEffect(() => {
-    if (!hasList) return;
-    let cancelScroll = () => {};
-    const frame = requestAnimationFrame(() => {
-      if (scroller.current) cancelScroll = scrollToEnd(scroller.current);
+    if (count === undefined) return;
+    const what = afterFetch({
+      first: seenCount.current === undefined,
+      atEnd: atEnd.current,
+      justSent: justSent.current,
+      grew: count > (seenCount.current ?? 0),
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelScroll();
-    };
-  }, [hasList, dataUpdatedAt, errorUpdatedAt]);
+    justSent.current = false;
+    if (what === 'tell') {
+      setNewBelow(true);
+      return;
+    }
+    if (what === 'keep') return;
+    const frame = requestAnimationFrame(jumpToEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [count, dataUpdatedAt, errorUpdatedAt, jumpToEnd]);
+  useEffect(() => () => cancelScroll.current(), []);
 
   const retry = () => void client.invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });
 
@@ -126,14 +156,34 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
 
   return (
     <Frame title={name ?? 'Chat'}>
-      <Box
-        ref={scroller}
-        data-testid="thread-scroller"
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
+        <Box
+          ref={scroller}
+          data-testid="thread-scroller"
+          onScroll={onScroll}
+          // a finger or a wheel on the list stops a jump under way
+          onPointerDown={() => cancelScroll.current()}
+          onWheel={() => cancelScroll.current()}
+          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </Box>
+        {newBelow && (
+          <Chip
+            color="primary"
+            icon={<ArrowDownIcon />}
+            label="New messages"
+            onClick={jumpToEnd}
+            sx={{ position: 'absolute', bottom: 12, left: '50%', transform: 'translateX(-50%)', boxShadow: 2 }}
+          />
+        )}
       </Box>
-      <Composer groupId={groupId} />
+      <Composer
+        groupId={groupId}
+        onSent={() => {
+          justSent.current = true;
+        }}
+      />
     </Frame>
   );
 }
@@ -185,7 +235,7 @@ function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly o
   );
 }
 
-function Composer({ groupId }: { readonly groupId: number }) {
+function Composer({ groupId, onSent }: { readonly groupId: number; readonly onSent: () => void }) {
   const c = useContainer();
   const theme = useTheme();
   const mounted = useMounted();
@@ -199,8 +249,10 @@ function Composer({ groupId }: { readonly groupId: number }) {
     const failure = await sending.run(trimmed);
     if (!mounted()) return;
     // the text stays on a failure, so it can be sent again
-    if (failure) showFailureSnack(c, failure);
-    else setText('');
+    if (failure) return showFailureSnack(c, failure);
+    // marked before the refetch that the send started can land
+    onSent();
+    setText('');
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

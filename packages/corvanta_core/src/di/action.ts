@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Failure, UnknownFailure } from '../error/failure';
 import { dismissFailureSnack } from '../widgets/snackbar_store';
-import { useOptionalContainer } from './react';
+import { useOptionalContainer } from './container_context';
 
 export type ActionStatus = 'idle' | 'loading' | 'done' | 'failed';
 

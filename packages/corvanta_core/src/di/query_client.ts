@@ -5,9 +5,10 @@ import {
   type QueryKey,
   type QueryObserverOptions,
 } from '@tanstack/react-query';
-import { MEMBER_SCOPE } from '../auth/member_key';
+import { MEMBER_SCOPE, memberKeyOf } from '../auth/member_key';
 import type { Failure } from '../error/failure';
 import { provider } from './container';
+import { sessionProvider } from './providers';
 
 declare module '@tanstack/react-query' {
   interface Register {
@@ -47,19 +48,10 @@ class MemberQueryClient extends QueryClient {
 }
 
 /**
- * Called on every change of who is signed in (`member` is the new member's key, '' for nobody):
- * empties the cache, so nothing fetched for one member is shown to the next.
- */
-export function memberChanged(client: QueryClient, member: string): void {
-  if (client instanceof MemberQueryClient) client.memberLeft = member === '';
-  client.clear();
-}
-
-/**
  * One QueryClient per container. Nothing refetches by itself: refreshes happen only where a screen
  * asks (pull, retry, timer, invalidation).
  */
-export function createQueryClient(): QueryClient {
+export function createQueryClient(): MemberQueryClient {
   return new MemberQueryClient({
     defaultOptions: {
       queries: {
@@ -79,4 +71,32 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export const queryClientProvider = provider('queryClientProvider', () => createQueryClient());
+/**
+ * Every change of who is signed in (logout, forced logout, a new login) empties the cache, so nothing
+ * fetched for one member is ever shown to the next. The client is built on first use, so a screen
+ * without server data (the login) never loads the query library.
+ */
+export const queryClientProvider = provider('queryClientProvider', (c) => {
+  const client = createQueryClient();
+  c.read(sessionProvider).store.subscribe((next, prev) => {
+    const member = memberKeyOf(next);
+    if (member === memberKeyOf(prev)) return;
+    client.memberLeft = member === '';
+    client.clear();
+  });
+  return client;
+});
+
+/**
+ * Fetches `queryKey` again after a write. A first fetch still under way (the screen was opened while
+ * the write was out, say behind a token renewal) may have been answered before the write landed, and
+ * invalidating alone would hand its answer on instead of asking again: that fetch is dropped first.
+ */
+export async function refetchAfterWrite(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  const firstFetches = client
+    .getQueryCache()
+    .findAll({ queryKey })
+    .filter((q) => q.state.fetchStatus === 'fetching' && q.state.data === undefined);
+  await Promise.all(firstFetches.map((q) => q.cancel({ revert: true, silent: true })));
+  await client.invalidateQueries({ queryKey });
+}

@@ -1,4 +1,5 @@
-import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isCancelled, isClientError } from '../network/transport_error';
 import { isJsonObject, textOf } from '../network/json_read';
 
 /** A failure whose message is ready to show the user. Extends Error so queries can hold it. */
@@ -93,10 +94,10 @@ export function fromResponse(answer: Pick<AxiosResponse, 'status' | 'data'> | un
 
 /** Maps a transport error to a failure. */
 export function mapDioError(error: unknown): Failure {
-  if (isCancel(error) || (isAxiosError(error) && error.code === 'ERR_CANCELED')) {
+  if (isCancelled(error) || (isClientError(error) && error.code === 'ERR_CANCELED')) {
     return new UnknownFailure('Request cancelled.');
   }
-  if (isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE') {
+  if (isClientError(error) && error.code === 'ERR_BAD_RESPONSE') {
     return fromResponse(error.response);
   }
   return new NetworkFailure();

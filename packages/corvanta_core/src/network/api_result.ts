@@ -1,4 +1,5 @@
-import { isAxiosError, isCancel, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isCancelled, isClientError } from './transport_error';
 import type { Failure } from '../error/failure';
 import { ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
 import { isJsonObject, textOf } from './json_read';
@@ -40,7 +41,7 @@ export type SuccessRule = (answer: Answer) => boolean;
 
 /** True for errors raised by the HTTP client itself (refused answers, time-outs, cancellations). */
 export function isTransportError(e: unknown): boolean {
-  return isAxiosError(e) || isCancel(e);
+  return isClientError(e) || isCancelled(e);
 }
 
 /** Awaits a request, turning a transport error into its failure; anything else passes through. */

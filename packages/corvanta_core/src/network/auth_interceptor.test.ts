@@ -213,11 +213,12 @@ describe('renewal on a 401 answer', () => {
 
 describe('answers are handled one at a time', () => {
   it.each([
-    ['an instant store', 0],
-    ['a store whose writes take time', 15],
+    ['five', 'an instant store', 5, 0],
+    ['five', 'a store whose writes take time', 5, 15],
+    ['twenty', 'an instant store', 20, 0],
   ])(
-    'five 401s together with %s: five renewals, never two at once, each caller its own answer',
-    async (_n, writeMs) => {
+    '%s 401s together with %s: one renewal, every caller repeated with its token and its own answer',
+    async (_count, _store, count, writeMs) => {
       const w = world({ ...FULL, 'corvanta.refresh': 'r0' }, writeMs);
       let issued = 0;
       let inFlight = 0;
@@ -238,15 +239,17 @@ describe('answers are handled one at a time', () => {
         const token = bearer(q)?.replace('Bearer ', '') ?? '';
         return valid.has(token) ? reply(res, 200, { path: q.url, token }) : reply(res, 401, {});
       });
-      const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => w.dio.get(`/students/${i}`)));
-      expect(answers.map((a) => (a.data as { path: string }).path)).toEqual(
-        [1, 2, 3, 4, 5].map((i) => `/api/students/${i}`),
+      const ids = Array.from({ length: count }, (_, i) => i + 1);
+      const answers = await Promise.all(ids.map((i) => w.dio.get(`/students/${i}`)));
+      expect(answers.map((a) => a.data as { path: string; token: string })).toEqual(
+        ids.map((i) => ({ path: `/api/students/${i}`, token: 'a1' })),
       );
-      expect(refreshCalls()).toHaveLength(5);
+      expect(refreshCalls()).toHaveLength(1);
       expect(maxInFlight).toBe(1);
-      // each renewal used the refresh token the previous one stored
-      expect(sentRefresh).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
-      expect(w.store.entries.get('corvanta.refresh')).toBe('r5');
+      expect(sentRefresh).toEqual(['r0']);
+      expect(w.store.entries.get('corvanta.jwt')).toBe('a1');
+      expect(w.store.entries.get('corvanta.refresh')).toBe('r1');
+      expect(w.forceLogout).not.toHaveBeenCalled();
     },
   );
 

@@ -47,8 +47,6 @@ export function isAuthPath(path: string | undefined): boolean {
 export class AuthInterceptor {
   private readonly requests = new SerialQueue();
   private readonly answers = new SerialQueue();
-  // access tokens this tab stored itself; a different stored token came from another tab's renewal
-  private readonly renewedHere = new Set<string>();
 
   constructor(
     private readonly storage: TokenStorage,
@@ -94,14 +92,16 @@ export class AuthInterceptor {
   }
 
   /**
-   * Under the cross-tab lock: when another tab renewed since this request was sent, its token is
-   * used as it is (renewing again would reuse a spent refresh token); otherwise one renewal.
+   * Under the cross-tab lock: when the stored token is not the one this request was sent with, a
+   * renewal (this tab's, for an earlier 401 of the same burst, or another tab's) came after the request
+   * left, so that token is used as it is; renewing again would only rotate once more. Otherwise one
+   * renewal.
    */
   private async renewFor(sent: string | undefined): Promise<string | undefined> {
     try {
       return await this.renewalLock(async () => {
         const stored = await this.storage.readToken().catch(() => undefined);
-        if (stored && stored !== sent && !this.renewedHere.has(stored)) return stored;
+        if (stored && stored !== sent) return stored;
         return this.refresh();
       });
     } catch {
@@ -123,7 +123,6 @@ export class AuthInterceptor {
       const token = textOf(data.token ?? body.token);
       const nextRefresh = textOf(data.refresh_token ?? body.refresh_token);
       if (!token) return undefined;
-      this.renewedHere.add(token);
       await this.storage.saveToken(token);
       if (nextRefresh) await this.storage.saveRefreshToken(nextRefresh);
       return token;

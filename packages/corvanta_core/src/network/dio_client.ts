@@ -8,6 +8,7 @@ import axios, {
 import type { AppConfig } from '../config/app_config';
 import type { TokenStorage } from '../storage/token_storage';
 import { AuthInterceptor, type RenewalLock } from './auth_interceptor';
+import { attachIdempotencyKeys } from './idempotency_key';
 
 /** Answers below 500 reach the caller, which reads status and body itself; 500+ become transport errors. */
 export function validateStatus(status: number | undefined): boolean {
@@ -172,9 +173,10 @@ export class DioClient {
     const auth = new AuthInterceptor(storage, this.plain, onForceLogout, options.renewalLock);
     const log = options.log ?? isDevBuild();
     // axios runs request stages last-registered-first and answer stages first-registered-first;
-    // this order puts the token stage before logging both ways.
+    // this order gives a write its key first, then the token, then logs, and answers the other way.
     if (log) logRequests(this.dio);
     auth.attach(this.dio);
+    attachIdempotencyKeys(this.dio);
     if (log) logAnswers(this.dio);
   }
 }

@@ -1,77 +1,89 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setFakeReducedMotion as setReducedMotion } from '../platform/reduced_motion_fake';
+import { installFakeAnimations, type FakeAnimations } from './animations_fake';
 import { BouncePop, CountUp, FadeSlideIn, Pressable, Shimmer } from './motion';
+import { easeOutCubic, elasticOut, linearEasingAt, type Curve } from './motion_math';
 
+let animations: FakeAnimations;
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  animations = installFakeAnimations();
   setReducedMotion(false);
 });
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  animations.restore();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const wrapperOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 
+/** The one animation asked of `el`. */
+function only(el: Element) {
+  const all = animations.of(el);
+  expect(all).toHaveLength(1);
+  return all[0]!;
+}
+
+/** The easing follows `curve` at every tenth of the way, to within what the eye can tell. */
+function expectEasing(easing: unknown, curve: Curve) {
+  expect(String(easing)).toMatch(/^linear\(/);
+  for (let i = 0; i <= 10; i++) expect(linearEasingAt(String(easing), i / 10)).toBeCloseTo(curve(i / 10), 2);
+}
+
 describe('FadeSlideIn', () => {
-  it('with no delay starts moving in the first frames and ends opaque and in place', () => {
+  it('fades in from the offset to its place, once, on the ease-out-cubic curve over 420 ms', () => {
     render(
       <FadeSlideIn>
         <span>hello</span>
       </FadeSlideIn>,
     );
-    const el = wrapperOf('hello');
-    expect(el.style.opacity).toBe('0');
-    expect(el.style.transform).toBe('translate(0px, 28px)');
-    advance(100);
-    expect(Number(el.style.opacity)).toBeGreaterThan(0.3);
-    advance(500);
-    expect(el.style.opacity).toBe('1');
-    expect(el.style.transform).toBe('none');
+    const a = only(wrapperOf('hello'));
+    expect(a.keyframes).toEqual([
+      { opacity: 0, transform: 'translate(0px, 28px)' },
+      { opacity: 1, transform: 'none' },
+    ]);
+    expect(a.timing).toMatchObject({ duration: 420, delay: 0 });
+    expect(a.timing.iterations ?? 1).toBe(1);
+    expectEasing(a.timing.easing, easeOutCubic);
   });
 
-  it('with a delay of 500 ms stays fully transparent until the delay ends', () => {
+  it('with a delay of 500 ms is held transparent at its start until the delay ends', () => {
     render(
       <FadeSlideIn delay={500} offset={{ x: 0, y: 10 }}>
         <span>later</span>
       </FadeSlideIn>,
     );
-    const el = wrapperOf('later');
-    advance(490);
-    expect(el.style.opacity).toBe('0');
-    expect(el.style.transform).toBe('translate(0px, 10px)');
-    advance(200);
-    expect(Number(el.style.opacity)).toBeGreaterThan(0);
-    advance(600);
-    expect(el.style.opacity).toBe('1');
+    const a = only(wrapperOf('later'));
+    expect(a.timing).toMatchObject({ delay: 500, fill: 'backwards' });
+    expect(a.keyframes[0]).toEqual({ opacity: 0, transform: 'translate(0px, 10px)' });
   });
 
-  it('removed before its delay ends never starts a clock', () => {
+  it('removed before it ends is cancelled, and does not play again once played', () => {
     const { unmount } = render(
       <FadeSlideIn delay={500}>
         <span>gone</span>
       </FadeSlideIn>,
     );
-    expect(vi.getTimerCount()).toBe(1);
     unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(animations.running()).toEqual([]);
+
+    const { rerender } = render(
+      <FadeSlideIn delay={80}>
+        <span>once</span>
+      </FadeSlideIn>,
+    );
+    animations.finishAll();
+    rerender(
+      <FadeSlideIn delay={160}>
+        <span>once</span>
+      </FadeSlideIn>,
+    );
+    expect(animations.of(wrapperOf('once'))).toHaveLength(1);
   });
 
-  it('shows the end state at once with reduced motion', () => {
+  it('with reduced motion shows the child in place at once', () => {
     setReducedMotion(true);
     render(
       <FadeSlideIn delay={300}>
@@ -79,51 +91,52 @@ describe('FadeSlideIn', () => {
       </FadeSlideIn>,
     );
     const el = wrapperOf('still');
-    expect(el.style.opacity).toBe('1');
-    expect(el.style.transform).toBe('none');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(animations.played).toEqual([]);
+    expect(el.style.opacity).toBe('');
+    expect(el.style.transform).toBe('');
   });
 });
 
 describe('CountUp', () => {
+  const counterOf = (container: HTMLElement) => container.querySelector('[data-count-up]') as HTMLElement;
+
   it.each([
-    [7.5, '8'],
-    [0, '0'],
-    [42, '42'],
-  ])('target %s ends showing %s', (target, expected) => {
+    [7.5, '8', 8],
+    [42, '42', 42],
+  ])('target %s counts from 0 to %s', (target, text, end) => {
     const { container } = render(<CountUp target={target} />);
-    advance(1000);
-    expect(container.textContent).toBe(expected);
+    expect(container.textContent).toBe(text);
+    const a = only(counterOf(container));
+    expect(a.keyframes).toEqual([{ '--corvanta-count': 0 }, { '--corvanta-count': end }]);
+    expect(a.timing.duration).toBe(900);
+    expectEasing(a.timing.easing, easeOutCubic);
+    // what stays once the count is over
+    expect(counterOf(container).style.getPropertyValue('--corvanta-count')).toBe(String(end));
   });
 
-  it('target 0 shows 0 throughout', () => {
+  it('target 0 shows 0 throughout, with its prefix and suffix', () => {
     const { container } = render(<CountUp target={0} prefix="₹" suffix="%" />);
-    const seen = new Set<string>();
-    for (let i = 0; i < 60; i++) {
-      advance(16);
-      seen.add(container.textContent ?? '');
-    }
-    expect([...seen]).toEqual(['₹0%']);
+    expect(container.textContent).toBe('₹0%');
+    expect(animations.played).toEqual([]);
   });
 
   it('counts from the number shown when the target changes', () => {
     const { container, rerender } = render(<CountUp target={8} />);
-    advance(1000);
-    expect(container.textContent).toBe('8');
+    animations.finishAll();
     rerender(<CountUp target={20} />);
-    expect(container.textContent).toBe('8');
-    advance(100);
-    const mid = Number(container.textContent);
-    expect(mid).toBeGreaterThan(8);
-    expect(mid).toBeLessThan(20);
-    advance(1000);
     expect(container.textContent).toBe('20');
+    expect(animations.of(counterOf(container)).map((a) => a.keyframes)).toEqual([
+      [{ '--corvanta-count': 0 }, { '--corvanta-count': 8 }],
+      [{ '--corvanta-count': 8 }, { '--corvanta-count': 20 }],
+    ]);
   });
 
   it('shows the target at once with reduced motion', () => {
     setReducedMotion(true);
     const { container } = render(<CountUp target={12.5} suffix=" days" />);
     expect(container.textContent).toBe('13 days');
+    expect(animations.played).toEqual([]);
+    expect(counterOf(container).style.getPropertyValue('--corvanta-count')).toBe('13');
   });
 });
 
@@ -170,43 +183,45 @@ describe('Pressable', () => {
 });
 
 describe('BouncePop', () => {
-  it('grows from nothing to full size once', () => {
+  it('grows from nothing to full size once, springing past it on the elastic-out curve', () => {
     render(
       <BouncePop>
         <span>logo</span>
       </BouncePop>,
     );
-    const el = wrapperOf('logo');
-    expect(el.style.transform).toBe('scale(0)');
-    advance(500);
-    expect(el.style.transform).toBe('scale(1)');
-    expect(vi.getTimerCount()).toBe(0);
+    const a = only(wrapperOf('logo'));
+    expect(a.keyframes).toEqual([{ transform: 'scale(0)' }, { transform: 'scale(1)' }]);
+    expect(a.timing.duration).toBe(380);
+    expectEasing(a.timing.easing, elasticOut);
+    expect(linearEasingAt(String(a.timing.easing), 0.2)).toBeGreaterThan(1);
   });
 });
 
 describe('Shimmer', () => {
-  it('sweeps its band across and keeps repeating until removed', () => {
+  it('sweeps its band across every 1300 ms, linear, until removed', () => {
     const { container, unmount } = render(<Shimmer width={52} height={22} />);
     const bar = container.querySelector('[data-shimmer]') as HTMLElement;
     expect(bar.style.width).toBe('52px');
     expect(bar.style.height).toBe('22px');
     expect(bar.style.borderRadius).toBe('8px');
-    const band = bar.firstElementChild as HTMLElement;
-    const shift = () => Number(/translateX\(([\d.]+)%\)/.exec(band.style.transform)?.[1]);
-    advance(650);
-    expect(shift()).toBeGreaterThan(90);
-    expect(shift()).toBeLessThan(110);
-    advance(1300);
-    expect(shift()).toBeGreaterThan(90);
-    expect(shift()).toBeLessThan(110);
+    const a = only(bar.firstElementChild!);
+    // the band is half the bar wide: 200 % of its own width is one bar width
+    expect(a.keyframes).toEqual([{ transform: 'translateX(0%)' }, { transform: 'translateX(200%)' }]);
+    expect(a.timing).toMatchObject({ duration: 1300, iterations: Infinity, easing: 'linear' });
     unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(animations.running()).toEqual([]);
   });
 
-  it('fills the available width when no width is given', () => {
+  it('fills the available width when no width is given, and stands still with reduced motion', () => {
     const { container } = render(<Shimmer height={120} radius={16} />);
     const bar = container.querySelector('[data-shimmer]') as HTMLElement;
     expect(bar.style.width).toBe('100%');
     expect(bar.style.borderRadius).toBe('16px');
+    cleanup();
+    animations.restore();
+    animations = installFakeAnimations();
+    setReducedMotion(true);
+    render(<Shimmer height={22} />);
+    expect(animations.played).toEqual([]);
   });
 });

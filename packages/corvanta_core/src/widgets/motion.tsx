@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   type CSSProperties,
@@ -9,147 +8,10 @@ import {
 } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { usePrefersReducedMotion } from '../platform/reduced_motion';
-import {
-  countUpValue,
-  easeOutCubic,
-  elasticOut,
-  fadeSlideFrame,
-  pingPong,
-  repeating,
-  type Curve,
-  type Offset,
-} from './motion_math';
+import { cssLinear, easeOutCubic, elasticOut, roundHalfAwayFromZero, type Curve } from './motion_math';
+import { play, useLatest } from './motion_base';
 
-export type ClockMode = 'once' | 'repeat' | 'pingpong';
-
-export interface ClockOptions {
-  /** One period, in milliseconds. */
-  readonly duration: number;
-  /** once: 0 → 1 and stop; repeat: 0 → 1 and restart; pingpong: 0 → 1 → 0 … */
-  readonly mode?: ClockMode;
-  /** Gets the linear clock value (0..1) on every frame. */
-  readonly onFrame: (v: number) => void;
-  /** Runs once when a `once` clock reaches its end. */
-  readonly onDone?: () => void;
-}
-
-const requestFrame: (cb: (now: number) => void) => number =
-  typeof requestAnimationFrame === 'function'
-    ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(() => cb(performance.now()), 16) as unknown as number;
-const cancelFrame: (id: number) => void =
-  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
-
-/**
- * An animation clock on the display's frames. Returns the function that releases it; after that no
- * frame and no completion runs.
- */
-export function runClock({ duration, mode = 'once', onFrame, onDone }: ClockOptions): () => void {
-  let id = 0;
-  let start: number | undefined;
-  let stopped = false;
-  const step = (now: number) => {
-    if (stopped) return;
-    start ??= now;
-    const elapsed = now - start;
-    if (mode === 'once') {
-      const v = duration <= 0 ? 1 : Math.min(1, elapsed / duration);
-      onFrame(v);
-      if (v >= 1) {
-        stopped = true;
-        onDone?.();
-        return;
-      }
-    } else {
-      onFrame(mode === 'repeat' ? repeating(elapsed, duration) : pingPong(elapsed, duration));
-    }
-    id = requestFrame(step);
-  };
-  id = requestFrame(step);
-  return () => {
-    stopped = true;
-    cancelFrame(id);
-  };
-}
-
-/** Keeps the latest value in a ref, so clocks started once can call the newest callback or curve. */
-export function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
-
-function translate(dx: number, dy: number): string {
-  return dx === 0 && dy === 0 ? 'none' : `translate(${dx}px, ${dy}px)`;
-}
-
-export interface FadeSlideInProps {
-  readonly children: ReactNode;
-  /** Milliseconds before it starts; 0 starts in the first frame. */
-  readonly delay?: number;
-  readonly duration?: number;
-  /** Where the child starts, relative to its place. */
-  readonly offset?: Offset;
-  readonly curve?: Curve;
-  readonly style?: CSSProperties;
-}
-
-const DEFAULT_OFFSET: Offset = { x: 0, y: 28 };
-
-/** The child fades in while sliding from the offset to its place, once. */
-export function FadeSlideIn({
-  children,
-  delay = 0,
-  duration = 420,
-  offset = DEFAULT_OFFSET,
-  curve = easeOutCubic,
-  style,
-}: FadeSlideInProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const reduced = usePrefersReducedMotion();
-  const played = useRef(false);
-  const curveRef = useLatest(curve);
-  const { x: ox, y: oy } = offset;
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const apply = (p: number) => {
-      const f = fadeSlideFrame(p, { x: ox, y: oy });
-      el.style.opacity = String(f.opacity);
-      el.style.transform = translate(f.dx, f.dy);
-    };
-    if (reduced || played.current) {
-      apply(1);
-      return;
-    }
-    let stop = () => {};
-    const start = () => {
-      stop = runClock({
-        duration,
-        onFrame: (v) => apply(curveRef.current(v)),
-        onDone: () => {
-          played.current = true;
-        },
-      });
-    };
-    const timer = delay > 0 ? setTimeout(start, delay) : undefined;
-    if (delay <= 0) start();
-    return () => {
-      if (timer !== undefined) clearTimeout(timer);
-      stop();
-    };
-  }, [reduced, delay, duration, ox, oy, curveRef]);
-
-  const initial: CSSProperties = reduced ? {} : { opacity: 0, transform: translate(ox, oy) };
-  return (
-    <div ref={ref} style={{ ...style, ...initial }}>
-      {children}
-    </div>
-  );
-}
+export { FadeSlideIn, play, useLatest, whenAllFinished, type FadeSlideInProps } from './motion_base';
 
 export interface ShimmerProps {
   /** Fills the available width when absent. */
@@ -165,17 +27,16 @@ export function Shimmer({ width, height, radius = 8 }: ShimmerProps) {
   const band = useRef<HTMLDivElement>(null);
   const onSurface = theme.palette.text.primary;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = band.current;
     if (!el || reduced) return;
     // The band is half the bar wide, so a shift of v bar widths is 200·v % of the band's own width.
-    return runClock({
+    const animation = play(el, [{ transform: 'translateX(0%)' }, { transform: 'translateX(200%)' }], {
       duration: 1300,
-      mode: 'repeat',
-      onFrame: (v) => {
-        el.style.transform = `translateX(${200 * v}%)`;
-      },
+      iterations: Infinity,
+      easing: 'linear',
     });
+    return () => animation?.cancel();
   }, [reduced]);
 
   // Over the 8 % base, the band's peak adds up to 16 %: 0.08 + a·(1 − 0.08) = 0.16.
@@ -204,7 +65,6 @@ export function Shimmer({ width, height, radius = 8 }: ShimmerProps) {
             width: '50%',
             background: `linear-gradient(90deg, ${alpha(onSurface, 0)}, ${peak}, ${alpha(onSurface, 0)})`,
             transform: 'translateX(0%)',
-            willChange: 'transform',
           }}
         />
       )}
@@ -224,34 +84,20 @@ export function BouncePop({
   const reduced = usePrefersReducedMotion();
   const played = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    if (reduced || played.current) {
-      el.style.transform = 'none';
-      return;
-    }
-    return runClock({
+    if (!el || reduced || played.current) return;
+    const animation = play(el, [{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
       duration: 380,
-      onFrame: (v) => {
-        el.style.transform = `scale(${elasticOut(v)})`;
-      },
-      onDone: () => {
-        played.current = true;
-      },
+      // the springs need more points than a plain ease to keep their peaks
+      easing: cssLinear(elasticOut, 76),
     });
+    if (animation) animation.onfinish = () => (played.current = true);
+    return () => animation?.cancel();
   }, [reduced]);
 
   return (
-    <span
-      ref={ref}
-      style={{
-        display: 'inline-flex',
-        transformOrigin: 'center',
-        ...style,
-        transform: reduced ? 'none' : 'scale(0)',
-      }}
-    >
+    <span ref={ref} style={{ display: 'inline-flex', transformOrigin: 'center', ...style }}>
       {children}
     </span>
   );
@@ -337,6 +183,33 @@ export interface CountUpProps {
   readonly curve?: Curve;
 }
 
+const COUNT = '--corvanta-count';
+let countStyleAdded = false;
+
+/**
+ * The count runs in the style engine: an integer custom property animated by the Web Animations API
+ * and drawn through a CSS counter (integers interpolate rounded to the nearest whole number), so no
+ * script runs per frame.
+ */
+function addCountStyle() {
+  if (countStyleAdded || typeof document === 'undefined') return;
+  countStyleAdded = true;
+  const el = document.createElement('style');
+  el.textContent = `@property ${COUNT} { syntax: '<integer>'; inherits: false; initial-value: 0; }
+[data-count-up] { counter-reset: corvanta-count var(${COUNT}); }
+[data-count-up]::after { content: counter(corvanta-count); }`;
+  document.head.appendChild(el);
+}
+
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
 /** Shows "{prefix}{number}{suffix}", the number counting up to the target; a new target counts on from what is shown. */
 export function CountUp({
   target,
@@ -346,26 +219,42 @@ export function CountUp({
   style,
   curve = easeOutCubic,
 }: CountUpProps) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const counter = useRef<HTMLSpanElement>(null);
   const reduced = usePrefersReducedMotion();
   const shown = useRef(0);
+  const running = useRef<Animation | undefined>(undefined);
   const curveRef = useLatest(curve);
+  const end = roundHalfAwayFromZero(target);
 
+  useLayoutEffect(addCountStyle, []);
   useLayoutEffect(() => {
-    const el = ref.current;
+    const el = counter.current;
     if (!el) return;
-    const write = (n: number) => {
-      shown.current = n;
-      el.textContent = `${prefix}${n === 0 ? 0 : n}${suffix}`;
-    };
-    const from = shown.current;
-    if (reduced) {
-      write(countUpValue(target, target, 1));
-      return;
-    }
-    write(countUpValue(from, target, 0));
-    return runClock({ duration, onFrame: (v) => write(countUpValue(from, target, curveRef.current(v))) });
-  }, [target, prefix, suffix, duration, reduced, curveRef]);
+    // counting on from the number on screen, also mid-count
+    const from = running.current
+      ? Number.parseInt(getComputedStyle(el).getPropertyValue(COUNT), 10) || shown.current
+      : shown.current;
+    running.current?.cancel();
+    running.current = undefined;
+    el.style.setProperty(COUNT, String(end));
+    shown.current = end;
+    if (reduced || from === end) return;
+    const animation = play(el, [{ [COUNT]: from }, { [COUNT]: end }], {
+      duration,
+      easing: cssLinear(curveRef.current),
+    });
+    running.current = animation;
+    if (animation) animation.onfinish = () => (running.current = undefined);
+  }, [end, duration, reduced, curveRef]);
+  useLayoutEffect(() => () => running.current?.cancel(), []);
 
-  return <span ref={ref} style={style} />;
+  // the number itself is text for readers and searches; what the eye sees is the counter
+  return (
+    <span style={{ position: 'relative', ...style }}>
+      {prefix}
+      <span style={VISUALLY_HIDDEN}>{end}</span>
+      <span ref={counter} aria-hidden data-count-up="" />
+      {suffix}
+    </span>
+  );
 }

@@ -99,6 +99,28 @@ export function countUpValue(from: number, to: number, p: number): number {
   return roundHalfAwayFromZero(from + (to - from) * p);
 }
 
+/**
+ * A curve as a CSS `linear()` easing: the curve sampled at `steps` even points and joined by straight
+ * lines, which the compositor follows exactly. Values past 0..1 (an overshoot) are kept.
+ */
+export function cssLinear(curve: Curve, steps = 40): string {
+  const points: string[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const v = i === 0 ? 0 : i === steps ? 1 : curve(i / steps);
+    points.push(String(Math.round(v * 10000) / 10000));
+  }
+  return `linear(${points.join(', ')})`;
+}
+
+/** The value of a CSS `linear()` easing with evenly spaced points at input t (0..1). */
+export function linearEasingAt(easing: string, t: number): number {
+  const points = /^linear\((.*)\)$/.exec(easing)?.[1]?.split(',').map(Number);
+  if (!points || points.length < 2) throw new RangeError(`not an even linear() easing: ${easing}`);
+  const x = clamp01(t) * (points.length - 1);
+  const i = Math.min(points.length - 2, Math.floor(x));
+  return points[i]! + (points[i + 1]! - points[i]!) * (x - i);
+}
+
 /** Back-and-forth clock value for a clock repeating with reverse: 0 → 1 → 0 per two periods. */
 export function pingPong(elapsed: number, period: number): number {
   if (period <= 0) return 0;

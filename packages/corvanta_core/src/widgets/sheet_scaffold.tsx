@@ -2,6 +2,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { SNACK_CLEAR_ATTR } from './snack_clearance';
 
 export interface SheetScaffoldProps {
   readonly open: boolean;
@@ -68,6 +69,7 @@ export function SheetScaffold({
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          [SNACK_CLEAR_ATTR]: true,
           'aria-labelledby': headingId,
           sx: {
             borderRadius: '22px 22px 0 0',

@@ -10,6 +10,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
+import { useSnackClearance } from './snack_clearance';
 
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
@@ -71,10 +72,12 @@ export interface EmptyViewProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly title: string;
   readonly message?: string;
+  /** A way out of the emptiness, e.g. clearing the filters that emptied the list. */
+  readonly action?: { readonly label: string; readonly onClick: () => void };
 }
 
 /** What a screen shows when its list has nothing in it. */
-export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
+export function EmptyView({ icon: Icon, title, message, action }: EmptyViewProps) {
   return (
     <Box sx={centred}>
       <Icon sx={{ fontSize: 40, color: 'text.secondary' }} />
@@ -85,6 +88,11 @@ export function EmptyView({ icon: Icon, title, message }: EmptyViewProps) {
         <Typography variant="body2" sx={{ mt: '4px', textAlign: 'center' }}>
           {message}
         </Typography>
+      )}
+      {action && (
+        <Button variant="outlined" onClick={action.onClick} sx={{ mt: '14px', width: 'auto' }}>
+          {action.label}
+        </Button>
       )}
     </Box>
   );
@@ -132,6 +140,8 @@ export function SnackbarHost() {
   const theme = useTheme();
   const store = container.read(snackbarProvider);
   const id = snack?.id;
+  // floats above the screen's bottom action, so a tap meant for it does not land on the message
+  const clearance = useSnackClearance(id);
   const hide = useCallback(() => {
     if (id !== undefined) store.getState().hide(id);
   }, [store, id]);
@@ -147,6 +157,7 @@ export function SnackbarHost() {
         open={open}
         autoHideDuration={snack.action ? null : 4000}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={clearance > 0 ? { bottom: { xs: clearance, sm: clearance } } : undefined}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') hide();
         }}

@@ -1,3 +1,5 @@
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
 /** JSON-schema pieces shared by the school-record routes. */
 
 export const idParams = {
@@ -6,11 +8,13 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
-export interface IdParams {
-  id: number;
-}
+export type IdParams = FromSchema<typeof idParams>;
 
-/** Whole-number identifier in a body (texts of digits are coerced by the validator). */
+/**
+ * Whole-number identifier. In a query or a path, digits arrive as text and are coerced; in a JSON body a
+ * text of digits is refused, as bodies are checked as sent (only the lists of `listIdsAsNumbers` take
+ * ids written as text).
+ */
 export const idField = { type: 'integer', minimum: 1 } as const;
 
 export const ymdField = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -33,7 +37,9 @@ export const pagingProperties = {
 } as const;
 
 /** The query of a paged list a screen searches and filters by status (plus any filters of its own). */
-export function searchablePageQuery(extra: Record<string, unknown> = {}) {
+export function searchablePageQuery<E extends Record<string, JSONSchema> = Record<never, never>>(
+  extra: E = {} as E,
+) {
   return {
     type: 'object',
     properties: {
@@ -45,7 +51,4 @@ export function searchablePageQuery(extra: Record<string, unknown> = {}) {
   } as const;
 }
 
-export interface PagingQuery {
-  per_page?: number;
-  page?: number;
-}
+export type PagingQuery = FromSchema<{ type: 'object'; properties: typeof pagingProperties }>;

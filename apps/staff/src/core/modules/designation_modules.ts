@@ -37,7 +37,7 @@ const TEACHER_NAV: readonly NavItem[] = Object.freeze([
   nav('Leave Approvals', FactCheckOutlined, '/leave-approvals'),
   nav('Homework', AssignmentOutlined, '/manage-homework'),
   nav('Time Table', CalendarMonthOutlined, '/my-timetable'),
-  nav('Live Class', VideocamOutlined, '/m/live'),
+  nav('Live Class', VideocamOutlined, '/live-classes'),
   ALL_MODULES,
 ]);
 

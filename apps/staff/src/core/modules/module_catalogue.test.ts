@@ -46,7 +46,7 @@ describe('navForDesignation', () => {
       ['Leave Approvals', '/leave-approvals'],
       ['Homework', '/manage-homework'],
       ['Time Table', '/my-timetable'],
-      ['Live Class', '/m/live'],
+      ['Live Class', '/live-classes'],
       ['All Modules', '/menu'],
     ]);
   });
@@ -72,7 +72,9 @@ describe('module codes', () => {
     ['/assign-homework', 'homework_assignments'],
     ['/manage-homework', 'homework_assignments'],
     ['/my-timetable', 'timetable'],
-    ['/m/live', 'live_meetings'],
+    ['/live-classes', 'live_meetings'],
+    // the generic list of the live module is not a navigation entry
+    ['/m/live', undefined],
     ['/library/books', 'library'],
     ['/library/issues', 'library'],
     ['/post-notice', undefined],

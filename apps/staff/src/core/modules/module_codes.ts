@@ -7,7 +7,7 @@ const BY_NAV_ROUTE: ReadonlyMap<string, string> = new Map([
   ['/assign-homework', 'homework_assignments'],
   ['/manage-homework', 'homework_assignments'],
   ['/my-timetable', 'timetable'],
-  ['/m/live', 'live_meetings'],
+  ['/live-classes', 'live_meetings'],
   ['/library/books', 'library'],
   ['/library/issues', 'library'],
 ]);

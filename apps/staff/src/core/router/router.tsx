@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -14,24 +14,31 @@ import {
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { provider, type Container } from '@corvanta/core/di/container';
+import type { Container } from '@corvanta/core/di/container';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { justLoggedInProvider } from '../session/just_logged_in';
-import { BootSplashExit } from '../widgets/boot_splash';
+import { BootSplashExit, bootSplashShowing } from '../widgets/boot_splash';
 import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
-import { routes, type AppRoute } from './routes';
+import type { AppRoute } from './route_table';
 
 type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
+
+// The query library comes in its own chunk, beside the first screen that reads the server.
+const loadQueryScope = () => import('@corvanta/core/di/react');
+const QueryScope = lazy(async () => ({ default: (await loadQueryScope()).QueryScope }));
 
 function RouteScreen({ route }: { route: AppRoute }) {
   const params = useParams();
   const [query] = useSearchParams();
+  const [holding] = useState(() => route.holdsBootSplash === true && bootSplashShowing());
+  if (holding) return null;
   const props = route.props?.(params, query) ?? {};
+  const shown = <route.Screen {...props} />;
   return (
     <Suspense fallback={null}>
-      <route.Screen {...props} />
+      {route.plain ? shown : <QueryScope>{shown}</QueryScope>}
       <BootSplashExit />
     </Suspense>
   );
@@ -61,8 +68,8 @@ function NotFound() {
     <>
       <BootSplashExit />
       <MessageView
-      text="This page does not exist."
-      action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
+        text="This page does not exist."
+        action={{ label: 'Go home', onClick: () => void navigate('/', { replace: true }) }}
       />
     </>
   );
@@ -75,8 +82,8 @@ function RouteError() {
     <>
       <BootSplashExit />
       <MessageView
-      text="Something went wrong. Please try again."
-      action={{ label: 'Reload', onClick: () => location.reload() }}
+        text="Something went wrong. Please try again."
+        action={{ label: 'Reload', onClick: () => location.reload() }}
       />
     </>
   );
@@ -86,7 +93,7 @@ function RouteError() {
 const HOLDING_SCREENS = new Set(['/splash', '/lock']);
 
 /** The route tree: one guarded, pathless root whose children are the table's routes. */
-export function appRouteObjects(c: Container): RouteObject[] {
+export function appRouteObjects(c: Container, routes: readonly AppRoute[]): RouteObject[] {
   // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
   // lock are shown, so the member lands there instead of on the dashboard.
   let resumeAt: string | undefined;
@@ -108,6 +115,8 @@ export function appRouteObjects(c: Container): RouteObject[] {
     }
     // a redirect replaces the entry, so back never lands on a screen the guard refused
     if (to !== undefined) throw replace(to);
+    // the screen's first reads start now, beside its chunk, and only once the guard let it open
+    prefetchFor(c, routes, url.pathname);
     return null;
   };
   return [
@@ -120,7 +129,7 @@ export function appRouteObjects(c: Container): RouteObject[] {
       errorElement: <RouteError />,
       HydrateFallback: Blank,
       children: [
-        ...routes.map((r) => ({ path: r.path, element: <RouteScreen route={r} /> })),
+        ...routes.map((r) => ({ path: r.path, element: <RouteScreen key={r.path} route={r} /> })),
         { path: '*', element: <NotFound /> },
       ],
     },
@@ -131,8 +140,12 @@ export function appRouteObjects(c: Container): RouteObject[] {
  * Builds the router and re-runs its guard whenever the session or the fingerprint unlock changes
  * (not when the fresh-login flag alone changes). Reading the session here starts its restore.
  */
-export function buildRouter(c: Container, create: CreateRouter = (r) => createBrowserRouter(r)) {
-  const router = create(appRouteObjects(c));
+export function buildRouter(
+  c: Container,
+  routes: readonly AppRoute[],
+  create: CreateRouter = (r) => createBrowserRouter(r),
+) {
+  const router = create(appRouteObjects(c, routes));
   const refresh = () => void router.revalidate();
   c.read(sessionProvider).store.subscribe(refresh);
   // a failure reported on one screen says nothing about the next
@@ -146,17 +159,31 @@ export function buildRouter(c: Container, create: CreateRouter = (r) => createBr
   return router;
 }
 
-/** Starts loading the screen of `path` now, while the splash is still showing. */
-export function preloadScreenFor(path: string): void {
-  routes.find((r) => matchPath(r.path, path))?.Screen.preload?.();
+/** Starts what the screen of `path` reads, and the query library it reads with, beside its chunk. */
+function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): void {
+  for (const r of routes) {
+    const match = matchPath(r.path, path);
+    if (!match) continue;
+    if (!r.plain) void loadQueryScope().catch(() => undefined);
+    r.prefetch?.(c, match.params);
+    return;
+  }
 }
 
-export const routerProvider = provider('routerProvider', (c) => {
+/** Starts loading the screen of `path` now, while the splash is still showing. */
+export function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
+  const route = routes.find((r) => matchPath(r.path, path));
+  route?.Screen.preload?.();
+  if (route && !route.plain) void loadQueryScope().catch(() => undefined);
+}
+
+/** The app's router over `routes`, started from the page's address. */
+export function startRouter(c: Container, routes: readonly AppRoute[]) {
   // the platform's default route opens the splash; the guard decides from there
   if (typeof window !== 'undefined' && window.location.pathname === '/') {
     window.history.replaceState(window.history.state, '', '/splash');
   } else if (typeof window !== 'undefined') {
-    preloadScreenFor(window.location.pathname);
+    preloadScreenFor(routes, window.location.pathname);
   }
-  return buildRouter(c);
-});
+  return buildRouter(c, routes);
+}

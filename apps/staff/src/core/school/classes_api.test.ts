@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { NetworkFailure } from '@corvanta/core/error/failure';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../test/support/api_container';
 import { classLabel, classesOfBody, classesProvider } from './classes_api';
@@ -30,11 +31,13 @@ describe('the class list', () => {
     ['an error envelope', { success: false, error: 'no' }, []],
   ])('reads %s', (_what, body, classes) => expect(classesOfBody(body)).toEqual(classes));
 
-  it('never fails: a dead server gives an empty list', async () => {
+  it('a dead server fails as no connection, so the screen can say so', async () => {
     world = await stubWorld();
     const c = world.container;
     await world.stub.close();
-    expect(await c.read(queryClientProvider).fetchQuery(classesProvider(c))).toEqual([]);
+    await expect(c.read(queryClientProvider).fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(
+      NetworkFailure,
+    );
   });
 
   it('fetches GET /classes', async () => {

@@ -2,11 +2,14 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { plainRead } from '@corvanta/core/network/api_result';
 import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
 /** One list for every picker of classes (students, marks, homework). */
 export const classKeys = {
   all: (c: Container) => memberQueryKey(c, 'school', 'classes'),
+  orNone: (c: Container) => memberQueryKey(c, 'school', 'classes', 'or none'),
 };
 
 /** The school's classes as they come: a bare list, or the envelope's `data` (or its `classes`). */
@@ -14,25 +17,33 @@ export function classesOfBody(body: unknown): JsonObject[] {
   return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
 }
 
-async function fetchClasses(c: Container, signal?: AbortSignal): Promise<JsonObject[]> {
-  try {
-    const answer = await c.read(dioProvider).get('/classes', { signal });
-    return classesOfBody(answer.data);
-  } catch {
-    // a class drop-down with nothing in it beats a form that cannot open
-    return [];
-  }
-}
-
-/** The class objects for the forms and the marks entry; never fails (an empty list instead). */
+/**
+ * The school's class objects, for attendance, the marks entry and the student form. The status is not
+ * looked at; a lost connection fails with its failure, so a screen can say so.
+ */
 export const classesProvider = (c: Container) =>
   queryOptions({
     queryKey: classKeys.all(c),
-    queryFn: ({ signal }) => fetchClasses(c, signal),
+    queryFn: async ({ signal }) =>
+      classesOfBody(await plainRead(() => c.read(dioProvider).get('/classes', { signal }))),
   });
 
-/** The homework form's classes: the same list under the same rules. */
-export const homeworkClassesProvider = classesProvider;
+/** The homework form's classes: the same list and request, empty when it cannot be read. */
+export const homeworkClassesProvider = (c: Container) =>
+  queryOptions({
+    queryKey: classKeys.orNone(c),
+    // the list another screen holds right now is the same list: shown at once, not asked for again
+    initialData: () => c.read(queryClientProvider).getQueryData(classKeys.all(c)),
+    initialDataUpdatedAt: () => c.read(queryClientProvider).getQueryState(classKeys.all(c))?.dataUpdatedAt,
+    queryFn: async (): Promise<JsonObject[]> => {
+      try {
+        return await c.read(queryClientProvider).ensureQueryData(classesProvider(c));
+      } catch {
+        // a class drop-down with nothing in it beats a form that cannot open
+        return [];
+      }
+    },
+  });
 
 const LABEL_KEYS = ['name', 'class_name', 'title', 'label'] as const;
 

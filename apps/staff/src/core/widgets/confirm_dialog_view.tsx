@@ -15,7 +15,13 @@ export interface ConfirmDialogViewProps {
 /** The question itself, in a chunk of its own: it is needed only once a member asks to delete. */
 export function ConfirmDialogView({ open, request, onAnswer }: ConfirmDialogViewProps) {
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="confirm-title">
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby="confirm-title"
+      // while it fades out, a tap goes through to the screen (the next item's delete), not to the backdrop
+      sx={open ? undefined : { pointerEvents: 'none' }}
+    >
       <DialogTitle id="confirm-title">{request?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{request?.text}</DialogContentText>

@@ -1,14 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { runClock, useLatest } from '@corvanta/core/widgets/motion';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { play, useLatest, whenAllFinished } from '@corvanta/core/widgets/motion';
 import { usePrefersReducedMotion } from '@corvanta/core/platform/reduced_motion';
-import { REVEAL_MS, REVEAL_PIECES, fitScale, pieceFrame } from './corvanta_reveal_math';
+import { REVEAL_PIECES, fitScale, pieceMotions } from './corvanta_reveal_math';
 import { SchoolDoodleBackground } from './school_doodle_background';
 
 const PADDING = 24;
-
-function transformOf(x: number, y: number): string {
-  return x === 0 && y === 0 ? 'none' : `translate(${x}px, ${y}px)`;
-}
 
 /** Scales the row down to the width it is given, re-measuring only when a size changes. */
 function useFitScale() {
@@ -49,33 +45,32 @@ export function CorvantaReveal({
   const latest = useLatest(onComplete);
   const { outer, row, scale } = useFitScale();
 
-  useEffect(() => {
+  // before the first paint, so no letter shows in place before it flies in
+  useLayoutEffect(() => {
+    let live = true;
     const _notifyDone = () => {
-      if (done.current) return;
+      if (done.current || !live) return;
       done.current = true;
       latest.current();
     };
-    const paint = (t: number) => {
-      pieces.current.forEach((el, i) => {
-        if (!el) return;
-        const f = pieceFrame(i, t);
-        el.style.opacity = String(f.opacity);
-        el.style.transform = transformOf(f.x, f.y);
-      });
-    };
     if (reduced) {
-      paint(1);
       const id = requestAnimationFrame(_notifyDone);
-      return () => cancelAnimationFrame(id);
+      return () => {
+        live = false;
+        cancelAnimationFrame(id);
+      };
     }
-    if (done.current) {
-      paint(1);
-      return;
-    }
-    return runClock({ duration: REVEAL_MS, onFrame: paint, onDone: _notifyDone });
+    if (done.current) return;
+    const animations = pieces.current.flatMap((el, i) =>
+      el ? pieceMotions(i).map((m) => play(el, m.keyframes, m.timing)) : [],
+    );
+    whenAllFinished(animations, _notifyDone);
+    return () => {
+      live = false;
+      for (const a of animations) a?.cancel();
+    };
   }, [reduced, latest]);
 
-  const initialT = reduced ? 1 : 0;
   return (
     <SchoolDoodleBackground style={style}>
       <div
@@ -97,7 +92,6 @@ export function CorvantaReveal({
           style={{ display: 'flex', alignItems: 'baseline', transform: `scale(${scale})`, flex: 'none' }}
         >
           {REVEAL_PIECES.map((p, i) => {
-            const f = pieceFrame(i, initialT);
             return (
               <span
                 key={i}
@@ -112,9 +106,6 @@ export function CorvantaReveal({
                   fontSize: 76,
                   fontWeight: 700,
                   lineHeight: 1,
-                  opacity: f.opacity,
-                  transform: transformOf(f.x, f.y),
-                  willChange: 'transform, opacity',
                 }}
               >
                 {p.letter}

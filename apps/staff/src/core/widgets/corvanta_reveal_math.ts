@@ -1,4 +1,4 @@
-import { clamp01, easeOut, easeOutBack, seg } from '@corvanta/core/widgets/motion_math';
+import { clamp01, cssLinear, easeOut, easeOutBack, seg } from '@corvanta/core/widgets/motion_math';
 
 export const REVEAL_MS = 2600;
 
@@ -39,4 +39,39 @@ export function pieceFrame(i: number, t: number): PieceFrame {
 export function fitScale(available: number, natural: number): number {
   if (natural <= 0 || available <= 0) return 1;
   return Math.min(1, available / natural);
+}
+
+export interface PieceMotion {
+  readonly keyframes: Keyframe[];
+  readonly timing: KeyframeAnimationOptions;
+}
+
+/**
+ * Piece i as two animations on the shared 2600 ms clock: the slide and the fade, each over its own span
+ * with its own curve. Each is padded to the clock's end, so all of them finish when the clock does.
+ */
+export function pieceMotions(i: number): readonly PieceMotion[] {
+  const piece = REVEAL_PIECES[i];
+  if (!piece) throw new RangeError(`no piece ${i}`);
+  const s = pieceStart(i);
+  const span = (to: number, easing: string): KeyframeAnimationOptions => ({
+    delay: s * REVEAL_MS,
+    duration: (to - s) * REVEAL_MS,
+    endDelay: (1 - to) * REVEAL_MS,
+    easing,
+    fill: 'backwards',
+  });
+  return [
+    {
+      keyframes: [
+        { transform: `translate(${piece.dx * 150}px, ${piece.dy * 180}px)` },
+        { transform: 'none' },
+      ],
+      timing: span(Math.min(s + 0.5, 1), cssLinear(easeOutBack)),
+    },
+    {
+      keyframes: [{ opacity: 0 }, { opacity: 1 }],
+      timing: span(Math.min(s + 0.3, 1), cssLinear(easeOut)),
+    },
+  ];
 }

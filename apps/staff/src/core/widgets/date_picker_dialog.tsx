@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { useBackCloses } from './back_closes';
 
 export interface DatePickerDialogProps {
   readonly open: boolean;
@@ -19,6 +20,7 @@ const Picker = lazy(async () => ({ default: (await loadPicker()).MobileDateDialo
 
 /** The phone's date picker as a dialog, opened by a control of the screen's own. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
+  useBackCloses(props.open, props.onClose);
   useEffect(() => {
     loadPicker().catch(() => {
       // offline: the picker is fetched again when it is opened

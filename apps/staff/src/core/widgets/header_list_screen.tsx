@@ -77,7 +77,7 @@ export function HeaderListScreen<T>({
   }
   return (
     <ScreenScaffold documentTitle={title}>
-      <Box sx={{ px: '12px' }}>
+      <Box sx={{ px: '12px', flexShrink: 0 }}>
         <TeacherHeader title={title} height={118} />
       </Box>
       <Box

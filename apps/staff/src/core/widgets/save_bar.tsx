@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SaveRounded from '@mui/icons-material/SaveRounded';
+import { SNACK_CLEAR_ATTR } from '@corvanta/core/widgets/snack_clearance';
 import { brand } from '../../theme/teacher_theme';
 
 export interface SaveBarProps {
@@ -14,6 +15,7 @@ export interface SaveBarProps {
 export function SaveBar({ label, busy, onSave }: SaveBarProps) {
   return (
     <Box
+      {...{ [SNACK_CLEAR_ATTR]: true }}
       sx={{
         flexShrink: 0,
         p: '12px 16px calc(12px + env(safe-area-inset-bottom))',

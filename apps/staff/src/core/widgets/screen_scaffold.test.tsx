@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { openScreen } from '../../../test/support/screen_harness';
 import { FormCardPage } from './form_card_page';
-import { ScreenScaffold } from './screen_scaffold';
+import { hasAppHistory, ScreenScaffold } from './screen_scaffold';
 
 afterEach(cleanup);
 
@@ -44,5 +44,17 @@ describe('the document is named after the screen', () => {
   ])('%s', (_, ui, expected) => {
     openScreen(ui);
     expect(document.title).toBe(expected);
+  });
+});
+
+describe('back stays in the app only when the entry before is the app\'s own', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['the first entry of a tab, after the guard replaced it', 'x1', { idx: 0, key: 'x1', usr: null }, false],
+    ['an entry pushed by the app', 'x2', { idx: 2, key: 'x2', usr: null }, true],
+    ['the router\'s very first entry', 'default', { idx: 0 }, false],
+    ['a router in memory, after a push', 'x3', null, true],
+    ['a router in memory, at its start', 'default', null, false],
+  ])('%s', (_, key, state, expected) => {
+    expect(hasAppHistory(key, state)).toBe(expected);
   });
 });

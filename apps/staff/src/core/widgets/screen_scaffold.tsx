@@ -26,6 +26,18 @@ export interface ScreenScaffoldProps {
 }
 
 /**
+ * Whether the entry before this one is the app's own. The browser router numbers its entries from 0,
+ * and a redirect (the guard's, on a reload or a shared link) replaces the entry and keeps its number,
+ * so the first entry of a tab opened on a link stays 0: going back from it would leave the app.
+ */
+export function hasAppHistory(locationKey: string, state: unknown = window.history.state): boolean {
+  if (locationKey === 'default') return false;
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined;
+  // a router that keeps its entries in memory numbers none in the page's history
+  return typeof idx === 'number' ? idx > 0 : true;
+}
+
+/**
  * A pushed feature screen: a title bar with a back button over a body that fills the rest of the
  * phone's height. A screen opened directly (no history in the app) goes back to the dashboard.
  */
@@ -43,8 +55,8 @@ export function ScreenScaffold({
   useScreenTitle(documentTitle ?? (typeof title === 'string' ? title : undefined));
   const back = () => {
     if (onBack) onBack();
-    else if (location.key === 'default') void navigate('/', { replace: true });
-    else void navigate(-1);
+    else if (hasAppHistory(location.key)) void navigate(-1);
+    else void navigate('/', { replace: true });
   };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}>

@@ -13,6 +13,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { textColours } from '../../theme/teacher_theme';
 import { useFieldFrame, type FieldFrameProps } from './form_field';
+import { useBackCloses } from './back_closes';
 import { onDemand, useOnDemand } from './on_demand';
 
 /*
@@ -69,6 +70,7 @@ const SelectButton = forwardRef<{ focus: () => void; value: string }, ButtonProp
     const display = useRef<HTMLDivElement>(null);
     const listboxId = useId();
     const [open, setOpen] = useState(false);
+    useBackCloses(open, () => setOpen(false));
     const { Component: Menu, ensure } = useOnDemand(menu);
     const [minWidth, setMinWidth] = useState<number>();
     useImperativeHandle(ref, () => ({ focus: () => display.current?.focus(), value: p.shown }), [p.shown]);

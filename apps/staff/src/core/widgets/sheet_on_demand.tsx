@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { SheetScaffoldProps } from '@corvanta/core/widgets/sheet_scaffold';
+import { useBackCloses } from './back_closes';
 import { onDemand, useOnDemand } from './on_demand';
 
 const sheet = onDemand(async () => (await import('@corvanta/core/widgets/sheet_scaffold')).SheetScaffold);
@@ -12,6 +13,7 @@ const sheet = onDemand(async () => (await import('@corvanta/core/widgets/sheet_s
 export function SheetOnDemand(props: SheetScaffoldProps) {
   const { Component: Sheet, ensure } = useOnDemand(sheet);
   const { open, onClose, onExited } = props;
+  useBackCloses(open, onClose);
   useEffect(() => {
     if (!open || Sheet) return;
     void ensure().then((there) => {

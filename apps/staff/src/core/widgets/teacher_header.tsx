@@ -26,6 +26,8 @@ export function TeacherHeader({ title, subtitle, height = 118 }: TeacherHeaderPr
         position: 'relative',
         width: '100%',
         height,
+        // a flex column around it (a screen over a long list) must not squash it
+        flexShrink: 0,
         boxSizing: 'border-box',
         bgcolor: brand.indigo,
         borderRadius: '0 0 22px 22px',

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useBackCloses } from './back_closes';
 
 export interface TimePickerDialogProps {
   /** The help text at the top of the dialog, e.g. "Clock-in time". */
@@ -46,6 +47,7 @@ function TimeActions({ onOk, onCancel, className }: TimeActionsProps) {
  */
 export function TimePickerDialog({ title, initial, onAccept, onClose }: TimePickerDialogProps) {
   const [value, setValue] = useState<Date | null>(initial);
+  useBackCloses(true, onClose);
   const ok = () => {
     if (value !== null && !Number.isNaN(value.getTime())) onAccept(value);
     onClose();

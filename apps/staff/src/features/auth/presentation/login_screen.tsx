@@ -7,15 +7,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useAction } from '@corvanta/core/di/action';
-import { useContainer } from '@corvanta/core/di/react';
+import { useContainer } from '@corvanta/core/di/container_context';
 import { AlreadyLoggedInFailure } from '@corvanta/core/error/failure';
-import { FadeSlideIn } from '@corvanta/core/widgets/motion';
-import { useSnack } from '@corvanta/core/widgets/state_views';
+import { FadeSlideIn } from '@corvanta/core/widgets/motion_base';
+import { showFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { TeacherWelcomeCrest } from '../../../core/widgets/teacher_welcome_crest';
 import { EmailField, PasswordEye, SecretField, isEmailLike } from './auth_fields';
-import { submitLogin } from '../data/auth_api';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
+
+// The crest's drawing and motion come just behind the form: every part of it starts invisible, so
+// arriving a moment later only starts its intro a moment later, and the fields are usable sooner.
+const TeacherWelcomeCrest = lazy(async () => ({
+  default: (await import('../../../core/widgets/teacher_welcome_crest')).TeacherWelcomeCrest,
+}));
 
 const AlreadyLoggedInDialog = lazy(async () => ({
   default: (await import('./already_logged_in_dialog')).AlreadyLoggedInDialog,
@@ -47,7 +51,6 @@ function _validate(email: string, password: string): FieldErrors {
 export function LoginScreen() {
   const navigate = useNavigate();
   const c = useContainer();
-  const snack = useSnack();
   useScreenTitle('Staff login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -55,11 +58,13 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [alreadyLoggedIn, setAlreadyLoggedIn] = useState<string | undefined>();
   const login = useAction(
-    (address: string, secret: string, force: boolean) => submitLogin(c, address, secret, force),
+    // the HTTP client loads when the member first sends, not before the form is usable
+    async (address: string, secret: string, force: boolean) =>
+      (await import('../data/auth_api')).submitLogin(c, address, secret, force),
     {
       onFailure: (failure) => {
         if (failure instanceof AlreadyLoggedInFailure) setAlreadyLoggedIn(failure.message);
-        else snack.showFailure(failure);
+        else showFailureSnack(c, failure);
       },
     },
   );
@@ -95,7 +100,9 @@ export function LoginScreen() {
     >
       <FadeSlideIn duration={420} offset={{ x: 0, y: 24 }} style={{ width: '100%', maxWidth: 420 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <TeacherWelcomeCrest size={150} />
+          <Suspense fallback={<Box sx={{ width: 150, height: 150 }} />}>
+            <TeacherWelcomeCrest size={150} />
+          </Suspense>
           <Typography
             component="h1"
             sx={{ fontSize: 28, fontWeight: 700, color: brand.navy, mt: 1.5, lineHeight: 1.2 }}

@@ -31,6 +31,8 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
     <Drawer
       open={open}
       onClose={onClose}
+      // kept in the page while closed, so opening it only slides it in
+      keepMounted
       slotProps={{
         paper: {
           'aria-label': 'Navigation',

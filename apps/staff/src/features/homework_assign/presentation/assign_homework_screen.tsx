@@ -142,8 +142,8 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
         error={errors.class}
       />
       <ButtonBase
+        // named by what it shows, "Due date" and the date or "Pick a date", so a spoken label finds it
         onClick={() => setPicking(true)}
-        aria-label={`Due date, ${dueDate === undefined ? 'not set' : fmt(dueDate)}`}
         sx={{
           justifyContent: 'flex-start',
           gap: '12px',

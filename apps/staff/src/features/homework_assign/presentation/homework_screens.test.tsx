@@ -85,7 +85,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
     expect(screen.getByRole('heading', { name: 'Edit homework' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent('Sanskrit');
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
-    expect(screen.getByRole('button', { name: 'Due date, 2024-03-05' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Due date 2024-03-05' })).toBeInTheDocument();
     await userEvent.clear(screen.getByLabelText('Title *'));
     await userEvent.type(screen.getByLabelText('Title *'), '  New title ');
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
@@ -129,8 +129,11 @@ function openList(
   permissions: Record<string, string[]> | undefined,
   items: unknown[] = [ITEM],
   answer: [number, unknown] = [200, { success: true }],
+  filtered: unknown[] = items,
 ) {
-  const api = fakeApi((method) => (method === 'GET' ? [200, { data: items }] : answer));
+  const api = fakeApi((method, _url, _body, params) =>
+    method === 'GET' ? [200, { data: params?.class_id === undefined ? items : filtered }] : answer,
+  );
   const view = openScreen(<ManageHomeworkScreen />, {
     overrides: [api.override],
     seed: (c) => {
@@ -183,6 +186,20 @@ describe('ManageHomeworkScreen', SLOW, () => {
     openList(undefined, []);
     expect(screen.getByText('No homework yet')).toBeInTheDocument();
     expect(screen.getByText('Tap Assign to create the first one.')).toBeInTheDocument();
+  });
+
+  it('says a filter matched nothing, and clearing it brings the list back', async () => {
+    openList(undefined, [ITEM], undefined, []);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5B' }));
+    expect(await screen.findByText('No homework matches the filters')).toBeInTheDocument();
+    expect(screen.queryByText('No homework yet')).toBeNull();
+    const clear = screen.getAllByRole('button', { name: 'Clear filters' });
+    // the filter bar's icon and the empty view's button
+    expect(clear).toHaveLength(2);
+    await userEvent.click(clear[1]!);
+    expect(await screen.findByRole('article', { name: 'Fractions' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Clear filters' })).toHaveLength(0);
   });
 
   it('offers "Clear filters" once a class is chosen, and "All classes" clears it again', async () => {

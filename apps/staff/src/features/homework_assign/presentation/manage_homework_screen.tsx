@@ -23,6 +23,7 @@ import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
+import { useBackCloses } from '../../../core/widgets/back_closes';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
 import { addDays, DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -61,6 +62,8 @@ export function ManageHomeworkScreen() {
     setForm(undefined);
     void refresh();
   };
+  // a page over the list: back closes the form and the list stays
+  useBackCloses(form !== undefined, closeForm);
 
   const confirmDelete = async (item: JsonObject) => {
     const yes = await confirm({
@@ -81,7 +84,15 @@ export function ManageHomeworkScreen() {
   if (list.isPending) body = <LoadingView message="Loading homework…" />;
   else if (list.isError) body = <ScreenErrorView error={list.error} onRetry={() => void refresh()} />;
   else if (list.data.length === 0)
-    body = (
+    // an empty answer to a filter says nothing about the homework there is
+    body = filter.isActive ? (
+      <EmptyView
+        icon={FilterAltOffOutlined}
+        title="No homework matches the filters"
+        message="Try another class or date, or clear the filters."
+        action={{ label: 'Clear filters', onClick: () => setFilter(HomeworkFilter.empty) }}
+      />
+    ) : (
       <EmptyView
         icon={AssignmentOutlined}
         title="No homework yet"

@@ -28,7 +28,7 @@ import { useOutcome } from '../../../core/widgets/use_outcome';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
-import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { hasAppHistory, ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -87,7 +87,7 @@ export function HrEmployeeFormScreen() {
   const shownError = (e: string | undefined) => (validated ? e : undefined);
 
   const leave = () => {
-    if (location.key === 'default') void navigate('/hr/employees', { replace: true });
+    if (!hasAppHistory(location.key)) void navigate('/hr/employees', { replace: true });
     else void navigate(-1);
   };
 

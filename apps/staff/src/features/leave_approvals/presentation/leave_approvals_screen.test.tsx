@@ -68,7 +68,7 @@ describe('LeaveApprovalsScreen', () => {
     for (const name of ['Approve', 'Reject'])
       for (const b of screen.getAllByRole('button', { name })) expect(b).toBeDisabled();
     // the details still open while the decision runs
-    await userEvent.click(screen.getByRole('button', { name: 'Details of Ben’s leave' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ben: Details of the leave' }));
     const sheet = await screen.findByRole('dialog', { name: 'Leave details' });
     expect(within(sheet).getByText('Sick')).toBeInTheDocument();
     expect(within(sheet).getByText('Fever')).toBeInTheDocument();

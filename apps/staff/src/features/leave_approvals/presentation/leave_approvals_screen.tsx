@@ -272,7 +272,7 @@ function LeaveCard({
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Details of ${leave.studentName}’s leave`}
+        aria-label={`${leave.studentName}: Details of the leave`}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: '14px 14px 10px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

@@ -9,8 +9,10 @@ import {
   attendanceBody,
   buildAttendance,
   classStudentsProvider,
-  classesProvider,
   firstNonEmpty,
+  savedAttendanceProvider,
+  savedMarksOf,
+  schoolClassesOf,
   submitAttendance,
   type AttendanceMarks,
 } from './mark_attendance_api';
@@ -85,34 +87,65 @@ describe('buildAttendance', () => {
   });
 });
 
+describe('savedMarksOf', () => {
+  it('takes each recorded student’s status, and times only for a present one', () => {
+    expect(
+      savedMarksOf({
+        data: [
+          { studentId: 1, status: 'present', in_time: '07:55:00', out_time: null },
+          { studentId: 2, status: 'leave', in_time: '08:00', out_time: '09:00' },
+          { student_id: '3', status: 'absent' },
+          { studentId: 4, status: 'late' },
+          { status: 'absent' },
+        ],
+      }),
+    ).toEqual({
+      status: { '1': 'present', '2': 'leave', '3': 'absent' },
+      inTimes: { '1': '07:55' },
+      outTimes: {},
+    });
+  });
+});
+
 describe('the attendance requests', () => {
-  it('keeps only classes with an id above 0 and a name, in the answer’s order', async () => {
+  it('offers only classes with an id above 0 and a name, in the list’s order', () => {
+    expect(
+      schoolClassesOf([
+        { id: 2, name: 'B' },
+        { id: 0, name: 'Zero' },
+        { id: 1, name: ' ' },
+        { id: '9', title: 'Nine' },
+      ]),
+    ).toEqual([new SchoolClass(2, 'B'), new SchoolClass(9, 'Nine')]);
+  });
+
+  it('reads the day’s saved attendance for one class, and maps a dead server to NetworkFailure', async () => {
     world = await stubWorld((_q, res) =>
       reply(res, 200, {
         success: true,
-        data: {
-          classes: [
-            { id: 2, name: 'B' },
-            { id: 0, name: 'Zero' },
-            { id: 1, name: ' ' },
-            { id: '9', title: 'Nine' },
-            5,
-          ],
-        },
+        data: [
+          { studentId: 11, status: 'present', in_time: '08:05', out_time: '13:30' },
+          { studentId: 12, status: 'absent', in_time: null, out_time: null },
+        ],
       }),
     );
     const c = world.container;
-    const classes = await c.read(queryClientProvider).fetchQuery(classesProvider(c));
-    expect(classes).toEqual([new SchoolClass(2, 'B'), new SchoolClass(9, 'Nine')]);
-  });
-
-  it('reads a 401 class answer like any other (an empty list), and maps a dead server to NetworkFailure', async () => {
-    world = await stubWorld((_q, res) => reply(res, 401, { error: 'expired' }));
-    const c = world.container;
     const client = c.read(queryClientProvider);
-    await expect(client.fetchQuery(classesProvider(c))).resolves.toEqual([]);
+    await expect(client.fetchQuery(savedAttendanceProvider(c, 5, '2026-03-05'))).resolves.toEqual({
+      status: { '11': 'present', '12': 'absent' },
+      inTimes: { '11': '08:05' },
+      outTimes: { '11': '13:30' },
+    });
+    const url = new URL(world.stub.requests[0]!.url, 'http://x');
+    expect([url.pathname, url.searchParams.get('class_id'), url.searchParams.get('date')]).toEqual([
+      '/api/students/attendance',
+      '5',
+      '2026-03-05',
+    ]);
     await world.stub.close();
-    await expect(client.fetchQuery(classesProvider(c))).rejects.toBeInstanceOf(NetworkFailure);
+    await expect(client.fetchQuery(savedAttendanceProvider(c, 6, '2026-03-05'))).rejects.toBeInstanceOf(
+      NetworkFailure,
+    );
   });
 
   it('asks for one class’s roster, 100 to a page', async () => {
@@ -146,7 +179,7 @@ describe('the attendance requests', () => {
     ['403 with a message', 403, { message: 'Not yours' }, 'Not yours'],
   ])('judges %s by the strict rule', async (_what, status, body, message) => {
     world = await stubWorld((_q, res) => reply(res, status, body));
-    const failure = await submitAttendance(world.container, submission);
+    const failure = await submitAttendance(world.container, submission, 'k');
     if (message === undefined) expect(failure).toBeUndefined();
     else {
       expect(failure).toBeInstanceOf(ServerFailure);
@@ -154,11 +187,15 @@ describe('the attendance requests', () => {
     }
   });
 
-  it('posts the class’s day as JSON', async () => {
+  it('posts the class’s day as JSON, named by the try’s key', async () => {
     world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
-    await submitAttendance(world.container, submission);
+    await submitAttendance(world.container, submission, 'try-41');
     const sent = world.stub.requests[0]!;
-    expect([sent.method, sent.url]).toEqual(['POST', '/api/students/attendance']);
+    expect([sent.method, sent.url, sent.headers['idempotency-key']]).toEqual([
+      'POST',
+      '/api/students/attendance',
+      'try-41',
+    ]);
     expect(JSON.parse(sent.body)).toEqual({
       date: '2026-03-05',
       class_id: 4,

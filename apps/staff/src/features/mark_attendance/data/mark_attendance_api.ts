@@ -1,10 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
+import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { guardedRead, performAction, strictSucceeded } from '@corvanta/core/network/api_result';
 import { parseList, textOf, wholeNumber, type JsonObject } from '@corvanta/core/network/json_read';
 import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
 
@@ -33,25 +34,55 @@ export type AttendanceStatus = 'present' | 'absent' | 'leave';
 
 export const markAttendanceKeys = {
   all: (c: Container) => memberQueryKey(c, 'mark_attendance'),
-  classes: (c: Container) => memberQueryKey(c, 'mark_attendance', 'classes'),
   roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
+  saved: (c: Container, classId: number, date: string) =>
+    memberQueryKey(c, 'mark_attendance', 'saved', classId, date),
 };
 
-export const classesProvider = (c: Container) =>
-  queryOptions({
-    queryKey: markAttendanceKeys.classes(c),
-    queryFn: async ({ signal }) => {
-      const body = await plainRead(() => c.read(dioProvider).get('/classes', { signal }));
-      return parseList(body, 'classes')
-        .map(SchoolClass.fromJson)
-        .filter((k) => k.id > 0 && k.name !== '');
-    },
-  });
+/** The classes a teacher can mark, from the school's class list: a positive id and a name. */
+export function schoolClassesOf(list: readonly JsonObject[]): SchoolClass[] {
+  return list.map(SchoolClass.fromJson).filter((k) => k.id > 0 && k.name !== '');
+}
 
 export const classStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
     queryKey: markAttendanceKeys.roster(c, classId),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
+  });
+
+const STATUSES: readonly string[] = ['present', 'absent', 'leave'];
+const isStatus = (v: unknown): v is AttendanceStatus => typeof v === 'string' && STATUSES.includes(v);
+
+/**
+ * The day's saved attendance as the screen's marks: each recorded student's status and, for a
+ * present one, the saved times. Students without a record are left to the screen's defaults.
+ */
+export function savedMarksOf(body: unknown): AttendanceMarks {
+  const status: Record<string, AttendanceStatus> = {};
+  const inTimes: Record<string, string> = {};
+  const outTimes: Record<string, string> = {};
+  for (const row of parseList(body)) {
+    const key = textOf(row.studentId ?? row.student_id);
+    if (key === undefined || !isStatus(row.status)) continue;
+    status[key] = row.status;
+    if (row.status !== 'present') continue;
+    const hmIn = textOf(row.in_time)?.slice(0, 5);
+    const hmOut = textOf(row.out_time)?.slice(0, 5);
+    if (hmIn) inTimes[key] = hmIn;
+    if (hmOut) outTimes[key] = hmOut;
+  }
+  return { status, inTimes, outTimes };
+}
+
+export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
+  queryOptions({
+    queryKey: markAttendanceKeys.saved(c, classId, date),
+    queryFn: async ({ signal }) =>
+      savedMarksOf(
+        await guardedRead(() =>
+          c.read(dioProvider).get('/students/attendance', { params: { class_id: classId, date }, signal }),
+        ),
+      ),
   });
 
 /** What the teacher has set on the screen; students missing from `status` are present. */
@@ -102,11 +133,23 @@ export function attendanceBody(s: AttendanceSubmission) {
 
 const SAVE_FAILED = 'Could not save attendance.';
 
-/** Saves one class's day; resolves to the failure, if any. */
-export async function submitAttendance(c: Container, s: AttendanceSubmission): Promise<Failure | undefined> {
+/**
+ * Saves one class's day; resolves to the failure, if any. `idempotencyKey` names this try, so a
+ * repeat of it after a lost connection is the same write to the server.
+ */
+export async function submitAttendance(
+  c: Container,
+  s: AttendanceSubmission,
+  idempotencyKey: string,
+): Promise<Failure | undefined> {
   const failure = await performAction(
     strictSucceeded,
-    () => c.read(dioProvider).post('/students/attendance', attendanceBody(s)),
+    () =>
+      c
+        .read(dioProvider)
+        .post('/students/attendance', attendanceBody(s), {
+          headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+        }),
     SAVE_FAILED,
   );
   if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: markAttendanceKeys.all(c) });

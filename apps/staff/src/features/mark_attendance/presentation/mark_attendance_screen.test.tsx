@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosInstance } from 'axios';
+import { AxiosError, type AxiosInstance } from 'axios';
 import { override } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
@@ -26,27 +26,56 @@ const ROSTER = {
   ],
 };
 
+type SaveAnswer = { status: number; data: unknown } | 'offline';
+
 function open(
   permissions?: Record<string, string[]>,
-  saveAnswer: { status: number; data: unknown } = { status: 200, data: { success: true } },
+  saveAnswer: SaveAnswer | SaveAnswer[] = { status: 200, data: { success: true } },
   roster: { data: unknown[] } = ROSTER,
+  saved: { data: unknown[] } = { data: [] },
 ) {
   const posts: unknown[] = [];
+  const keys: unknown[] = [];
+  const answers = Array.isArray(saveAnswer) ? saveAnswer : [saveAnswer];
+  const bodies: Record<string, unknown> = {
+    '/classes': CLASSES,
+    '/students': roster,
+    '/students/attendance': saved,
+  };
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: url === '/classes' ? CLASSES : roster }),
-    post: (_url: string, body: unknown) => {
+    get: (url: string) => Promise.resolve({ status: 200, data: bodies[url] }),
+    post: (_url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
       posts.push(body);
-      return Promise.resolve(saveAnswer);
+      keys.push(config?.headers?.['Idempotency-Key']);
+      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+      return answer === 'offline'
+        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
+        : Promise.resolve(answer);
     },
   } as unknown as AxiosInstance;
   const c = screenContainer([override(dioProvider, dio)]);
-  c.read(queryClientProvider).setQueryData(
-    staffProfileProvider(c).queryKey,
-    StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
-  );
-  renderScreen(c, '/mark-attendance', <MarkAttendanceScreen />);
-  return { posts };
+  const show = () => {
+    c.read(queryClientProvider).setQueryData(
+      staffProfileProvider(c).queryKey,
+      StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
+    );
+    renderScreen(c, '/mark-attendance', <MarkAttendanceScreen />);
+  };
+  show();
+  return { posts, keys, show };
 }
+
+/** Leaves the screen and opens it again on the same phone. */
+function reopen(show: () => void) {
+  cleanup();
+  show();
+}
+
+const statusOf = (name: string) =>
+  within(card(name))
+    .getAllByRole('radio')
+    .find((r) => (r as HTMLInputElement).checked)
+    ?.getAttribute('aria-label');
 
 const card = (name: string) => screen.getByRole('listitem', { name });
 
@@ -57,7 +86,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(await screen.findByText('Pick a class')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
     expect(await screen.findByText('Roll 4')).toBeInTheDocument();
-    await userEvent.click(within(card('Ben')).getByRole('button', { name: 'Absent' }));
+    await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
     expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent('Present 1Absent 1Leave 0');
 
     await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
@@ -65,10 +94,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Save attendance' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Roll 4');
-    expect(within(card('Ben')).getByRole('button', { name: 'Present' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toBeChecked();
   });
 
   it('without the attendance create permission shows the roster but no summary and no save', async () => {
@@ -83,8 +109,8 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     const { posts } = open(undefined, { status: 200, data: { success: false, error: 'Closed today' } });
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
-    await userEvent.click(within(card('Asha')).getByRole('button', { name: 'Leave' }));
-    expect(within(card('Asha')).queryByRole('button', { name: /^Clock-in/ })).toBeNull();
+    await userEvent.click(within(card('Asha')).getByRole('radio', { name: 'Leave' }));
+    expect(within(card('Asha')).queryByRole('button', { name: /clock-in time$/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     expect(await screen.findByText('Closed today')).toBeInTheDocument();
     expect(posts).toHaveLength(1);
@@ -97,10 +123,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect([body.date, body.class_id, body.class]).toEqual([localYmd(new Date()), 5, 'Class 5A']);
     expect(body.attendance.map((e) => e.status)).toEqual(['leave', 'present']);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save attendance' })).toBeEnabled());
-    expect(within(card('Asha')).getByRole('button', { name: 'Leave' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(within(card('Asha')).getByRole('radio', { name: 'Leave' })).toBeChecked();
   });
 
   it('a long class draws only some rows, each placed in the whole list, and saves every student', async () => {
@@ -128,7 +151,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     // the rows not drawn still count, and a mark on a drawn row reaches the save with all the others
     const summary = screen.getByRole('group', { name: 'Summary' });
     expect(summary).toHaveTextContent('Present 150Absent 0Leave 0');
-    await userEvent.click(within(first).getByRole('button', { name: 'Absent' }));
+    await userEvent.click(within(first).getByRole('radio', { name: 'Absent' }));
     expect(summary).toHaveTextContent('Present 149Absent 1Leave 0');
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     await waitFor(() => expect(posts).toHaveLength(1));
@@ -136,5 +159,86 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(sent).toHaveLength(150);
     expect(sent.filter((e) => e.status === 'absent')).toHaveLength(1);
     expect(sent[0]!.status).toBe('absent');
+  });
+
+  it('opens a class on the day’s saved record, and a correction sends the other absences again', async () => {
+    const saved = {
+      data: [
+        { studentId: 1, status: 'absent' },
+        { studentId: 2, status: 'present', in_time: '07:40', out_time: '12:15' },
+      ],
+    };
+    const { posts } = open(undefined, undefined, ROSTER, saved);
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    await screen.findByText('Ben');
+    expect([statusOf('Asha'), statusOf('Ben')]).toEqual(['Absent', 'Present']);
+    expect(within(card('Ben')).getByRole('button', { name: 'In 07:40, clock-in time' })).toBeInTheDocument();
+    expect(
+      within(card('Ben')).getByRole('button', { name: 'Out 12:15, clock-out time' }),
+    ).toBeInTheDocument();
+    await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Leave' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
+    await waitFor(() => expect(posts).toHaveLength(1));
+    expect((posts[0] as { attendance: unknown[] }).attendance).toEqual([
+      { studentId: 1, status: 'absent' },
+      { studentId: 2, status: 'leave' },
+    ]);
+  });
+
+  it('keeps the marks on the phone: back on the screen the class and its marks return, until saved', async () => {
+    const { show, posts } = open();
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 6A' }));
+    await screen.findByText('Ben');
+    await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
+    reopen(show);
+    await screen.findByText('Ben');
+    expect(screen.getByRole('button', { name: 'Class 6A' })).toHaveAttribute('aria-pressed', 'true');
+    expect([statusOf('Asha'), statusOf('Ben')]).toEqual(['Present', 'Absent']);
+    await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
+    expect(await screen.findByText('Attendance saved for Class 6A ✅')).toBeInTheDocument();
+    expect(posts).toHaveLength(1);
+    reopen(show);
+    await screen.findByText('Ben');
+    // saved: the day starts from the school's record again, which here has none
+    expect(statusOf('Ben')).toBe('Present');
+  });
+
+  it('a row is one Tab stop; the arrows change the status and reach the clock', async () => {
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    await screen.findByText('Ben');
+    within(card('Asha')).getByRole('radio', { name: 'Present' }).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(statusOf('Asha')).toBe('Absent');
+    await userEvent.tab();
+    expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(within(card('Ben')).getByRole('button', { name: /clock-in time$/ })).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(within(card('Ben')).getByRole('button', { name: 'Out, clock-out not set' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}');
+    expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toHaveFocus();
+    expect(statusOf('Ben')).toBe('Present');
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Save attendance' })).toHaveFocus();
+  });
+
+  it('a save lost to the connection is offered again once it is back, the same body under the same key', async () => {
+    const { posts, keys } = open(undefined, ['offline', { status: 200, data: { success: true } }]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    await screen.findByText('Ben');
+    await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Leave' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
+    expect(await screen.findByText('No internet connection. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Send now' }));
+    expect(await screen.findByText('Attendance saved for Class 5A ✅')).toBeInTheDocument();
+    expect(posts).toHaveLength(2);
+    expect(posts[1]).toEqual(posts[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -1,87 +1,55 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNaturalRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import LoginRounded from '@mui/icons-material/LoginRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
-import { textOrEmpty } from '@corvanta/core/network/json_read';
+import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
+import { NetworkFailure } from '@corvanta/core/error/failure';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
-import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
-import { studentKey, studentName } from '../../../core/school/class_roster';
+import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
+import { studentKey } from '../../../core/school/class_roster';
+import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { ScrollFill, cardSx } from '../../../core/widgets/card_list';
-import { sameRow, VirtualCardList, type RowProps } from '../../../core/widgets/virtual_card_list';
+import { ScrollFill } from '../../../core/widgets/card_list';
+import { VirtualCardList } from '../../../core/widgets/virtual_card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
+import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   buildAttendance,
-  classesProvider,
   classStudentsProvider,
-  submitAttendance,
+  savedAttendanceProvider,
+  schoolClassesOf,
   type AttendanceMarks,
   type AttendanceStatus,
   type SchoolClass,
 } from '../data/mark_attendance_api';
+import {
+  ATTENDANCE_CHOICE,
+  attendanceDraftScope,
+  readAttendanceChoice,
+  readAttendanceDraft,
+  sendKeptAttendance,
+  type AttendanceDraft,
+  type LostTry,
+} from '../data/attendance_drafts';
 import { countStatuses, pickerStart } from './attendance_rules';
+import { StudentCard } from './student_card';
+import { SummaryBar } from './summary_bar';
 
 const loadPicker = () => import('../../../core/widgets/time_picker_dialog');
 const TimePickerDialog = lazy(() => loadPicker().then((m) => ({ default: m.TimePickerDialog })));
-
-interface StatusLook {
-  readonly status: AttendanceStatus;
-  readonly label: string;
-  readonly letter: string;
-  /** The fill of the chosen button and the tint of the summary. */
-  readonly color: string;
-  /** Text in the status's hue on a light ground. */
-  readonly text: string;
-  /** The letter on the chosen button's fill (white does not read on the gold). */
-  readonly onFill: string;
-}
-
-const STATUSES: readonly StatusLook[] = [
-  {
-    status: 'present',
-    label: 'Present',
-    letter: 'P',
-    color: brand.green,
-    text: textColours.green,
-    onFill: brand.white,
-  },
-  {
-    status: 'absent',
-    label: 'Absent',
-    letter: 'A',
-    color: brand.brick,
-    text: textColours.error,
-    onFill: brand.white,
-  },
-  {
-    status: 'leave',
-    label: 'Leave',
-    letter: 'L',
-    color: brand.gold,
-    text: textColours.gold,
-    onFill: brand.navy,
-  },
-];
 
 const NO_STUDENTS = {
   icon: PersonOffRounded,
@@ -102,58 +70,125 @@ export function MarkAttendanceScreen() {
   const client = useQueryClient();
   const snack = useSnack();
   const canDo = useCanDo();
+  const online = useOnline();
   const [sessionIn] = useState(() => localHm(new Date()));
+  const [today] = useState(() => localYmd(new Date()));
   const [chosen, setChosen] = useState<SchoolClass | undefined>(undefined);
+  const [choiceRestored, setChoiceRestored] = useState(false);
   const [marks, setMarks] = useState<AttendanceMarks>(NO_MARKS);
+  // the class `marks` belongs to; until it matches the choice the roster is not drawn
+  const [marksFor, setMarksFor] = useState<number | undefined>(undefined);
+  const [lost, setLost] = useState<LostTry | undefined>(undefined);
+  const [offerSend, setOfferSend] = useState(false);
   const [picking, setPicking] = useState<Picking | undefined>(undefined);
-  const save = useAction(submitAttendance);
+  const save = useAction(sendKeptAttendance);
 
   useEffect(() => {
     // fetched while the teacher picks a class, so the first clock opens at once
     void loadPicker().catch(() => undefined);
   }, []);
 
-  const classes = useQuery(classesProvider(c));
+  const classes = useQuery({ ...classesProvider(c), select: schoolClassesOf });
   const roster = useQuery({ ...classStudentsProvider(c, chosen?.id ?? 0), enabled: chosen !== undefined });
-  const students = chosen !== undefined ? roster.data : undefined;
+  const saved = useQuery({
+    ...savedAttendanceProvider(c, chosen?.id ?? 0, today),
+    enabled: chosen !== undefined,
+  });
+  const choice = useKeptDraft(ATTENDANCE_CHOICE);
+  const draft = useKeptDraft(chosen !== undefined ? attendanceDraftScope(chosen.id, today) : undefined);
+
+  // the class chosen on the last visit, also after a reload
+  if (!choiceRestored && choice.loaded && classes.isSuccess) {
+    setChoiceRestored(true);
+    const last = readAttendanceChoice(choice.value);
+    const k = classes.data.find((x) => x.id === last);
+    if (k !== undefined && chosen === undefined) setChosen(k);
+  }
+
+  // the day starts from what was marked and kept, else from what the school has saved for it
+  if (chosen !== undefined && marksFor !== chosen.id && draft.loaded && saved.isSuccess) {
+    const kept = readAttendanceDraft(draft.value);
+    setMarks(kept?.marks ?? saved.data);
+    setLost(kept?.lost);
+    setOfferSend(kept?.lost !== undefined);
+    setMarksFor(chosen.id);
+  }
+  const ready = chosen !== undefined && marksFor === chosen.id;
+  const students = ready ? roster.data : undefined;
   const mayCreate = canDo('attendance_manual', 'create');
   const showSave = students !== undefined && students.length > 0 && mayCreate;
 
+  useEffect(() => {
+    const back = () => setOfferSend(true);
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }, []);
+
+  // every change by the member is kept on the phone, and makes any lost try stale
+  const edited = useRef(false);
+  const keep = draft.keep;
+  useEffect(() => {
+    if (!edited.current) return;
+    edited.current = false;
+    keep({ marks } satisfies AttendanceDraft);
+    setLost(undefined);
+    setOfferSend(false);
+  }, [marks, keep]);
+
   const pickClass = (k: SchoolClass) => {
-    setChosen((current) => (current?.id === k.id ? undefined : k));
+    setChoiceRestored(true);
+    if (chosen?.id === k.id) {
+      // tapping the chosen class again puts its marks away for good
+      draft.drop();
+      choice.keep({});
+      setChosen(undefined);
+    } else {
+      choice.keep({ classId: k.id });
+      setChosen(k);
+    }
     setMarks(NO_MARKS);
+    setMarksFor(undefined);
+    setLost(undefined);
   };
 
   // stable, so a mark redraws only its own row
-  const setStatus = useCallback(
-    (key: string, status: AttendanceStatus) =>
-      setMarks((m) => ({ ...m, status: { ...m.status, [key]: status } })),
-    [],
-  );
+  const setStatus = useCallback((key: string, status: AttendanceStatus) => {
+    edited.current = true;
+    setMarks((m) => ({ ...m, status: { ...m.status, [key]: status } }));
+  }, []);
 
-  const setTime = useCallback(
-    (key: string, clockIn: boolean, time: string | undefined) =>
-      setMarks((m) => {
-        const field = clockIn ? 'inTimes' : 'outTimes';
-        const next = { ...m[field] };
-        if (time === undefined) delete next[key];
-        else next[key] = time;
-        return { ...m, [field]: next };
-      }),
-    [],
-  );
+  const setTime = useCallback((key: string, clockIn: boolean, time: string | undefined) => {
+    edited.current = true;
+    setMarks((m) => {
+      const field = clockIn ? 'inTimes' : 'outTimes';
+      const next = { ...m[field] };
+      if (time === undefined) delete next[key];
+      else next[key] = time;
+      return { ...m, [field]: next };
+    });
+  }, []);
   const clearOut = useCallback((key: string) => setTime(key, false, undefined), [setTime]);
 
   const onSave = async () => {
     if (chosen === undefined || students === undefined) return;
-    const failure = await save.run(c, {
-      attendance: buildAttendance(students, marks, sessionIn),
-      classId: chosen.id,
-      className: chosen.name,
-      date: localYmd(new Date()),
-    });
-    if (failure) snack.showFailure(failure);
-    else snack.show(`Attendance saved for ${chosen.name} ✅`);
+    const attempt: LostTry = lost ?? {
+      sendKey: newIdempotencyKey(),
+      sent: {
+        attendance: buildAttendance(students, marks, sessionIn),
+        classId: chosen.id,
+        className: chosen.name,
+        date: localYmd(new Date()),
+      },
+    };
+    setLost(attempt);
+    setOfferSend(false);
+    const failure = await save.run(c, marks, attempt, today);
+    if (failure === undefined) {
+      setLost(undefined);
+      return snack.show(`Attendance saved for ${attempt.sent.className} ✅`);
+    }
+    if (!(failure instanceof NetworkFailure)) setLost(undefined);
+    snack.showFailure(failure);
   };
 
   /** `current` is the row's time as shown: the clock-in defaults to the session's start. */
@@ -164,14 +199,26 @@ export function MarkAttendanceScreen() {
   );
 
   const retryClasses = () => void client.invalidateQueries({ queryKey: classesProvider(c).queryKey });
-  const rosterArea =
-    chosen === undefined ? (
+  let rosterArea;
+  if (chosen === undefined)
+    rosterArea = (
       <EmptyView
         icon={GroupsRounded}
         title="Pick a class"
         message="Choose a class above to load its students."
       />
-    ) : (
+    );
+  else if (saved.isError)
+    rosterArea = (
+      <ScreenErrorView
+        error={saved.error}
+        onRetry={() =>
+          void client.invalidateQueries({ queryKey: savedAttendanceProvider(c, chosen.id, today).queryKey })
+        }
+      />
+    );
+  else
+    rosterArea = (
       <QueryStates
         query={roster}
         loading="Loading students…"
@@ -180,34 +227,38 @@ export function MarkAttendanceScreen() {
         }
         empty={NO_STUDENTS}
       >
-        {(list) => (
-          <VirtualCardList
-            aria-label={`Students of ${chosen.name}`}
-            gap={8}
-            items={list}
-            itemKey={studentKey}
-            estimateSize={(student, i) =>
-              (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
-            }
-            renderItem={(student, i, rowProps) => {
-              const key = studentKey(student, i);
-              return (
-                <StudentCard
-                  key={key}
-                  rowProps={rowProps}
-                  studentKey={key}
-                  student={student}
-                  status={marks.status[key] ?? 'present'}
-                  inTime={marks.inTimes[key] ?? sessionIn}
-                  outTime={marks.outTimes[key]}
-                  onStatus={setStatus}
-                  onPickTime={openPicker}
-                  onClearOut={clearOut}
-                />
-              );
-            }}
-          />
-        )}
+        {(list) =>
+          !ready ? (
+            <LoadingView message="Loading students…" />
+          ) : (
+            <VirtualCardList
+              aria-label={`Students of ${chosen.name}`}
+              gap={8}
+              items={list}
+              itemKey={studentKey}
+              estimateSize={(student, i) =>
+                (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
+              }
+              renderItem={(student, i, rowProps) => {
+                const key = studentKey(student, i);
+                return (
+                  <StudentCard
+                    key={key}
+                    rowProps={rowProps}
+                    studentKey={key}
+                    student={student}
+                    status={marks.status[key] ?? 'present'}
+                    inTime={marks.inTimes[key] ?? sessionIn}
+                    outTime={marks.outTimes[key]}
+                    onStatus={setStatus}
+                    onPickTime={openPicker}
+                    onClearOut={clearOut}
+                  />
+                );
+              }}
+            />
+          )
+        }
       </QueryStates>
     );
 
@@ -261,6 +312,12 @@ export function MarkAttendanceScreen() {
             </Box>
             {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
             <ScrollFill>{rosterArea}</ScrollFill>
+            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
+              <SendKeptOffer
+                message="This attendance is kept on this phone and not saved yet."
+                onSend={() => void onSave()}
+              />
+            )}
             {showSave && (
               <SaveBar
                 label="Save attendance"
@@ -282,170 +339,5 @@ export function MarkAttendanceScreen() {
         </Suspense>
       )}
     </ScreenScaffold>
-  );
-}
-
-function SummaryBar({ counts }: { counts: Record<AttendanceStatus, number> }) {
-  return (
-    <Box sx={{ display: 'flex', gap: '8px', px: '16px', pb: '10px' }} aria-label="Summary" role="group">
-      {STATUSES.map((s) => (
-        <Box
-          key={s.status}
-          sx={{
-            px: '12px',
-            py: '5px',
-            borderRadius: '14px',
-            bgcolor: alpha(s.color, 0.12),
-            color: s.text,
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {`${s.label} ${counts[s.status]}`}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-interface StudentCardProps {
-  readonly rowProps: RowProps;
-  readonly studentKey: string;
-  readonly student: JsonObject;
-  readonly status: AttendanceStatus;
-  readonly inTime: string;
-  readonly outTime: string | undefined;
-  readonly onStatus: (key: string, s: AttendanceStatus) => void;
-  readonly onPickTime: (key: string, clockIn: boolean, current: string | undefined) => void;
-  readonly onClearOut: (key: string) => void;
-}
-
-const StudentCard = memo(function StudentCard({
-  rowProps,
-  studentKey: key,
-  student,
-  status,
-  inTime,
-  outTime,
-  onStatus,
-  onPickTime,
-  onClearOut,
-}: StudentCardProps) {
-  const name = studentName(student);
-  const roll = textOrEmpty(student.roll_number).trim();
-  const hasOut = outTime !== undefined && outTime !== '';
-  return (
-    <Box component="li" {...rowProps} aria-label={name} sx={{ ...cardSx, p: '10px 12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.navy }}>
-            {name}
-          </Typography>
-          {roll !== '' && (
-            <Typography sx={{ fontSize: 12, color: textColours.muted }}>{`Roll ${roll}`}</Typography>
-          )}
-        </Box>
-        <Box role="group" aria-label={`Status of ${name}`} sx={{ display: 'flex', gap: '6px' }}>
-          {STATUSES.map((s) => {
-            const on = s.status === status;
-            return (
-              <Tooltip key={s.status} title={s.label}>
-                <ButtonBase
-                  aria-label={s.label}
-                  aria-pressed={on}
-                  onClick={() => onStatus(key, s.status)}
-                  sx={{
-                    width: 34,
-                    height: 34,
-                    borderRadius: '9px',
-                    fontSize: 14,
-                    fontWeight: 700,
-                    bgcolor: on ? s.color : brand.white,
-                    color: on ? s.onFill : textColours.muted,
-                    border: `1.5px solid ${on ? s.color : brand.outline}`,
-                  }}
-                >
-                  {s.letter}
-                </ButtonBase>
-              </Tooltip>
-            );
-          })}
-        </Box>
-      </Box>
-      {status === 'present' && (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
-          <TimeChip
-            label="In"
-            ariaLabel={`Clock-in ${inTime}`}
-            icon={<LoginRounded sx={{ fontSize: 16 }} />}
-            time={inTime}
-            onPick={() => onPickTime(key, true, inTime)}
-          />
-          <TimeChip
-            label="Out"
-            ariaLabel={hasOut ? `Clock-out ${outTime}` : 'Clock-out not set'}
-            icon={<LogoutRounded sx={{ fontSize: 16 }} />}
-            time={hasOut ? outTime : undefined}
-            onPick={() => onPickTime(key, false, outTime)}
-            onClear={hasOut ? () => onClearOut(key) : undefined}
-          />
-        </Box>
-      )}
-    </Box>
-  );
-}, sameRow);
-
-interface TimeChipProps {
-  readonly label: string;
-  readonly ariaLabel: string;
-  readonly icon: React.ReactNode;
-  readonly time: string | undefined;
-  readonly onPick: () => void;
-  readonly onClear?: () => void;
-}
-
-function TimeChip({ label, ariaLabel, icon, time, onPick, onClear }: TimeChipProps) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '10px',
-        bgcolor: alpha(brand.indigo, 0.06),
-        border: `1px solid ${brand.outline}`,
-        minWidth: 0,
-      }}
-    >
-      <ButtonBase
-        aria-label={ariaLabel}
-        onClick={onPick}
-        sx={{
-          flex: 1,
-          justifyContent: 'flex-start',
-          gap: '6px',
-          px: '10px',
-          height: 36,
-          borderRadius: '10px',
-          color: brand.indigo,
-        }}
-      >
-        {icon}
-        <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: brand.navy }}>{label}</Typography>
-        <Typography
-          sx={{ fontSize: 13, fontWeight: 700, color: time === undefined ? textColours.muted : brand.navy }}
-        >
-          {time ?? '--:--'}
-        </Typography>
-        {onClear === undefined && (
-          <AccessTimeRounded sx={{ fontSize: 16, ml: 'auto', color: brand.mutedGrey }} />
-        )}
-      </ButtonBase>
-      {onClear !== undefined && (
-        <IconButton size="small" aria-label="Remove clock-out time" onClick={onClear} sx={{ mr: '2px' }}>
-          <CloseRounded sx={{ fontSize: 16 }} />
-        </IconButton>
-      )}
-    </Box>
   );
 }

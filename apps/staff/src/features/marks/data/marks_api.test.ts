@@ -4,7 +4,18 @@ import type { ServerFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import { buildResults, examTitle, examsProvider, markFilter, parseMark, submitMarks } from './marks_api';
+import {
+  RefusedMarkFailure,
+  buildResults,
+  examMaximum,
+  examTitle,
+  examsProvider,
+  markFilter,
+  parseMark,
+  savedMarksOf,
+  savedMarksProvider,
+  submitMarks,
+} from './marks_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -93,19 +104,28 @@ describe('the marks requests', () => {
     world = await stubWorld((_q, res) =>
       reply(res, status, body, typeof body === 'string' ? 'text/plain' : undefined),
     );
-    const failure = await submitMarks(world.container, '7', [{ studentId: 1, marks: 45 }]);
+    const failure = await submitMarks(world.container, '7', [{ studentId: 1, marks: 45 }], 'k-1');
     expect(failure?.message).toBe(message);
     if (message !== undefined) expect((failure as ServerFailure).statusCode).toBe(status);
   });
 
-  it('posts the results to the exam’s own path', async () => {
+  it('posts the results to the exam’s own path, named by the try’s key', async () => {
     world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
-    await submitMarks(world.container, '7', [
-      { studentId: 1, marks: 45 },
-      { studentId: '3', marks: 37.5 },
-    ]);
+    await submitMarks(
+      world.container,
+      '7',
+      [
+        { studentId: 1, marks: 45 },
+        { studentId: '3', marks: 37.5 },
+      ],
+      'try-8f2c',
+    );
     const sent = world.stub.requests[0]!;
-    expect([sent.method, sent.url]).toEqual(['POST', '/api/exams/7/results']);
+    expect([sent.method, sent.url, sent.headers['idempotency-key']]).toEqual([
+      'POST',
+      '/api/exams/7/results',
+      'try-8f2c',
+    ]);
     expect(JSON.parse(sent.body)).toEqual({
       results: [
         { studentId: 1, marks: 45 },
@@ -113,4 +133,53 @@ describe('the marks requests', () => {
       ],
     });
   });
+
+  it.each([
+    ['a student’s id', { success: false, error: '“Ben” is above', student_id: 12 }, '12'],
+    ['no student', { success: false, error: 'Exam locked' }, undefined],
+  ])('a refusal that names %s says whose field it was', async (_what, body, key) => {
+    world = await stubWorld((_q, res) => reply(res, 422, body));
+    const failure = await submitMarks(world.container, '7', [{ studentId: 12, marks: 99 }], 'k');
+    expect(failure?.message).toBe(body.error);
+    expect(failure instanceof RefusedMarkFailure ? failure.studentKey : undefined).toBe(key);
+  });
+
+  it('reads back one class’s saved marks of the exam', async () => {
+    world = await stubWorld((_q, res) =>
+      reply(res, 200, {
+        success: true,
+        data: [
+          { studentId: 11, marks: 45 },
+          { studentId: 13, marks: 37.5 },
+        ],
+      }),
+    );
+    const c = world.container;
+    const saved = await c.read(queryClientProvider).fetchQuery(savedMarksProvider(c, '7', 5));
+    expect(saved).toEqual({ '11': '45', '13': '37.5' });
+    expect(world.stub.requests[0]!.url).toBe('/api/exams/7/results?class_id=5');
+  });
+});
+
+describe('saved marks and the maximum', () => {
+  it('keeps rows with a student and a number, as the fields show them', () => {
+    expect(
+      savedMarksOf({
+        data: [
+          { studentId: 1, marks: 40 },
+          { student_id: '2', marks: '12.5' },
+          { studentId: 3, marks: null },
+          { marks: 9 },
+        ],
+      }),
+    ).toEqual({ '1': '40', '2': '12.5' });
+  });
+
+  it.each([
+    [{ max_marks: 25 }, 25],
+    [{ max_marks: '12.5' }, 12.5],
+    [{ total_marks: 80 }, 80],
+    [{ max_marks: 0 }, undefined],
+    [{}, undefined],
+  ])('the maximum of %j is %j', (exam, max) => expect(examMaximum(exam)).toBe(max));
 });

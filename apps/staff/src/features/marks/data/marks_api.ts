@@ -1,11 +1,25 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
+import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
-import type { Failure } from '@corvanta/core/error/failure';
-import { performAction, plainRead, strictSucceeded } from '@corvanta/core/network/api_result';
-import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
+import {
+  guardedRead,
+  performAction,
+  plainRead,
+  strictSucceeded,
+  type Answer,
+} from '@corvanta/core/network/api_result';
+import {
+  decimalNumber,
+  isJsonObject,
+  parseList,
+  textOf,
+  textOrEmpty,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 import { pickTitle } from '../../../core/modules/teacher_modules';
 import { fetchClassRoster, studentKey, studentName } from '../../../core/school/class_roster';
 
@@ -13,6 +27,8 @@ export const marksKeys = {
   all: (c: Container) => memberQueryKey(c, 'marks'),
   exams: (c: Container) => memberQueryKey(c, 'marks', 'exams'),
   roster: (c: Container, classId: number) => memberQueryKey(c, 'marks', 'roster', classId),
+  saved: (c: Container, examId: string, classId: number) =>
+    memberQueryKey(c, 'marks', 'saved', examId, classId),
 };
 
 export const examsProvider = (c: Container) =>
@@ -27,6 +43,38 @@ export const marksStudentsProvider = (c: Container, classId: number) =>
     queryKey: marksKeys.roster(c, classId),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
   });
+
+/** The marks already saved for one class in one exam, as the fields show them: student key → text. */
+export function savedMarksOf(body: unknown): Record<string, string> {
+  const saved: Record<string, string> = {};
+  for (const row of parseList(body)) {
+    const key = textOf(row.studentId ?? row.student_id);
+    const marks = decimalNumber(row.marks);
+    if (key !== undefined && marks !== undefined) saved[key] = String(marks);
+  }
+  return saved;
+}
+
+export const savedMarksProvider = (c: Container, examId: string, classId: number) =>
+  queryOptions({
+    queryKey: marksKeys.saved(c, examId, classId),
+    queryFn: async ({ signal }) =>
+      savedMarksOf(
+        await guardedRead(() =>
+          c
+            .read(dioProvider)
+            .get(`/exams/${encodeURIComponent(examId)}/results`, { params: { class_id: classId }, signal }),
+        ),
+      ),
+  });
+
+/** The exam's maximum mark, when the exam says one. */
+export function examMaximum(exam: JsonObject): number | undefined {
+  const max = decimalNumber(exam.max_marks ?? exam.total_marks);
+  return max !== undefined && max > 0 ? max : undefined;
+}
+
+export const examIdOf = (exam: JsonObject): string => textOrEmpty(exam.id);
 
 export function examTitle(exam: JsonObject): string {
   return pickTitle(exam, { titleKeys: ['name', 'title'] });
@@ -81,17 +129,50 @@ export function buildResults(
 
 const SAVE_FAILED = 'Could not save marks.';
 
-/** Saves one exam's marks; resolves to the failure, if any. */
+/** A batch refused for one student's mark: `studentKey` says whose field to point at. */
+export class RefusedMarkFailure extends ServerFailure {
+  constructor(
+    message: string,
+    statusCode: number | undefined,
+    readonly studentKey: string,
+  ) {
+    super(message, { statusCode });
+  }
+}
+
+/**
+ * Saves one exam's marks; resolves to the failure, if any. `idempotencyKey` names this try, so a
+ * repeat of it (after the connection failed) is the same write to the server.
+ */
 export async function submitMarks(
   c: Container,
   examId: string,
   results: readonly MarkResult[],
+  idempotencyKey: string,
 ): Promise<Failure | undefined> {
+  let refused: Answer | undefined;
   const failure = await performAction(
-    strictSucceeded,
-    () => c.read(dioProvider).post(`/exams/${encodeURIComponent(examId)}/results`, { results }),
+    (answer) => {
+      const good = strictSucceeded(answer);
+      if (!good) refused = answer;
+      return good;
+    },
+    () =>
+      c
+        .read(dioProvider)
+        .post(
+          `/exams/${encodeURIComponent(examId)}/results`,
+          { results },
+          { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } },
+        ),
     SAVE_FAILED,
   );
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: marksKeys.all(c) });
-  return failure;
+  if (!failure) {
+    await c.read(queryClientProvider).invalidateQueries({ queryKey: marksKeys.all(c) });
+    return undefined;
+  }
+  const student = isJsonObject(refused?.data) ? textOf(refused.data.student_id) : undefined;
+  return student !== undefined && failure instanceof ServerFailure
+    ? new RefusedMarkFailure(failure.message, failure.statusCode, student)
+    : failure;
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosInstance } from 'axios';
-import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { AxiosError, type AxiosInstance } from 'axios';
+import { override, type Container } from '@corvanta/core/di/container';
+import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
@@ -27,23 +27,53 @@ const ROSTER = {
   ],
 };
 
-function open(exams: unknown = EXAMS, permissions?: Record<string, string[]>) {
+type PostAnswer = { status: number; data: unknown } | 'offline';
+
+function open(
+  exams: unknown = EXAMS,
+  permissions?: Record<string, string[]>,
+  more: { saved?: unknown; posted?: PostAnswer[] } = {},
+) {
   const posts: unknown[] = [];
-  const answers: Record<string, unknown> = { '/exams': exams, '/classes': CLASSES, '/students': ROSTER };
+  const keys: unknown[] = [];
+  const answers: Record<string, unknown> = {
+    '/exams': exams,
+    '/classes': CLASSES,
+    '/students': ROSTER,
+    '/exams/7/results': more.saved ?? { data: [] },
+  };
   const dio = {
     get: (url: string) => Promise.resolve({ status: 200, data: answers[url] }),
-    post: (url: string, body: unknown) => {
+    post: (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
       posts.push([url, body]);
-      return Promise.resolve({ status: 200, data: { success: true } });
+      keys.push(config?.headers?.['Idempotency-Key']);
+      const answer = more.posted?.shift() ?? { status: 200, data: { success: true } };
+      return answer === 'offline'
+        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
+        : Promise.resolve(answer);
     },
   } as unknown as AxiosInstance;
   const c = screenContainer([override(dioProvider, dio)]);
-  c.read(queryClientProvider).setQueryData(
-    staffProfileProvider(c).queryKey,
-    StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
-  );
-  renderScreen(c, '/marks-entry', <MarksEntryScreen />);
-  return { posts };
+  const show = () => {
+    c.read(queryClientProvider).setQueryData(
+      staffProfileProvider(c).queryKey,
+      StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
+    );
+    renderScreen(c, '/marks-entry', <MarksEntryScreen />);
+  };
+  show();
+  return { posts, keys, c, show };
+}
+
+async function signIn(c: Container, id: number) {
+  await c.read(sessionProvider).restore();
+  await c.read(sessionProvider).establish('h.e30.s', { id, school_id: 1 });
+}
+
+/** Leaves the screen and opens it again on the same phone. */
+function reopen(show: () => void) {
+  cleanup();
+  show();
 }
 
 async function choose(label: string, option: string) {
@@ -92,8 +122,10 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     await screen.findByText('Asha');
     if (typed !== '') await userEvent.type(field('Asha'), typed);
     await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(posts).toEqual([]);
+    // an unreadable mark is also pointed at beside its field
+    if (typed !== '') await waitFor(() => expect(field('Asha')).toHaveAccessibleDescription(message));
   });
 
   it('sends the typed marks to the chosen exam', async () => {
@@ -116,5 +148,105 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     await choose('Class', 'Class 5A');
     await screen.findByText('Asha');
     expect(screen.queryByRole('button', { name: 'Submit marks' })).toBeNull();
+  });
+
+  it('reopens with the saved marks, keeps typed ones on the phone for the same member, and drops them on a save', async () => {
+    const { c, show, posts } = open(EXAMS, undefined, { saved: { data: [{ studentId: 1, marks: 40 }] } });
+    await signIn(c, 4);
+    reopen(show);
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    expect(await screen.findByRole('textbox', { name: 'Marks for Asha' })).toHaveValue('40');
+    await userEvent.type(field('Ben'), '18');
+
+    reopen(show);
+    // the exam and class come back by themselves, with what was typed
+    expect(await screen.findByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('18');
+    expect(field('Asha')).toHaveValue('40');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
+    expect(await screen.findByText('Marks saved for Term 1 ✅')).toBeInTheDocument();
+    expect(posts).toEqual([
+      [
+        '/exams/7/results',
+        {
+          results: [
+            { studentId: 1, marks: 40 },
+            { studentId: 2, marks: 18 },
+          ],
+        },
+      ],
+    ]);
+
+    reopen(show);
+    // saved: the fields start from the server's marks again, which here know only Asha's
+    expect(await screen.findByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('');
+  });
+
+  it('another member of the phone sees none of the first one’s typed marks', async () => {
+    const { c, show } = open();
+    await signIn(c, 4);
+    reopen(show);
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Ben' }), '18');
+    await signIn(c, 5);
+    reopen(show);
+    await screen.findByRole('combobox', { name: 'Exam' });
+    expect(screen.getByText('Pick an exam')).toBeInTheDocument();
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    expect(await screen.findByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('');
+  });
+
+  it('shows the maximum and marks the field of the student the server refused', async () => {
+    open({ data: [{ id: 7, name: 'Term 1', max_marks: 25 }] }, undefined, {
+      posted: [{ status: 422, data: { success: false, error: '“Ben” has 30 marks', student_id: 2 } }],
+    });
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    expect(screen.getByText('Maximum: 25')).toBeInTheDocument();
+    await choose('Class', 'Class 5A');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Ben' }), '30');
+    expect(field('Ben')).toHaveAccessibleDescription('/ 25');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
+    await waitFor(() => expect(field('Ben')).toHaveAttribute('aria-invalid', 'true'));
+    expect(field('Asha')).toHaveAttribute('aria-invalid', 'false');
+    expect(field('Ben')).toHaveAccessibleDescription('/ 25 “Ben” has 30 marks');
+    await waitFor(() => expect(field('Ben')).toHaveFocus());
+    // correcting the mark clears the pointer
+    await userEvent.type(field('Ben'), '{backspace}');
+    expect(field('Ben')).toHaveAttribute('aria-invalid', 'false');
+  });
+
+  it('Enter moves to the next student’s field', async () => {
+    open();
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Asha' }), '12{Enter}');
+    expect(field('Asha')).toHaveAttribute('enterkeyhint', 'next');
+    expect(field('Ben')).toHaveFocus();
+  });
+
+  it('a save lost to the connection is offered again once it is back, under the same key', async () => {
+    const { posts, keys } = open(EXAMS, undefined, { posted: ['offline'] });
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Ben' }), '18');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
+    expect(await screen.findByText('No internet connection. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Send now' }));
+    expect(await screen.findByText('Marks saved for Term 1 ✅')).toBeInTheDocument();
+    expect(posts).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
   });
 });

@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -12,27 +11,43 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
-import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
-import { studentKey, studentName, studentSubtitle } from '../../../core/school/class_roster';
-import { classesProvider, classLabel } from '../../../core/school/classes_api';
+import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
+import { NetworkFailure } from '@corvanta/core/error/failure';
+import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
+import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
+import { studentKey } from '../../../core/school/class_roster';
+import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
-import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
-import { CardList, ScrollFill, cardSx } from '../../../core/widgets/card_list';
+import { CardList, ScrollFill } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
+import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
-import { brand, textColours } from '../../../theme/teacher_theme';
+import { brand } from '../../../theme/teacher_theme';
 import {
+  RefusedMarkFailure,
   buildResults,
+  examIdOf,
+  examMaximum,
   examsProvider,
   examTitle,
-  markFilter,
   marksStudentsProvider,
-  submitMarks,
+  parseMark,
+  savedMarksProvider,
 } from '../data/marks_api';
+import {
+  MARKS_CHOICE,
+  marksDraftScope,
+  readMarksChoice,
+  readMarksDraft,
+  sendKeptMarks,
+  type LostTry,
+  type MarksDraft,
+} from '../data/marks_drafts';
+import { ClassField, StudentRow, markFieldId } from './marks_fields';
 
 type Typed = Readonly<Record<string, string>>;
 
@@ -47,47 +62,141 @@ const NO_STUDENTS = {
   message: 'This class has no students yet.',
 };
 
+/** A student's field the member should look at, and why. */
+interface Pointed {
+  readonly key: string;
+  readonly message: string;
+}
+
+function pointAt(key: string) {
+  // after the row has drawn its message
+  requestAnimationFrame(() => {
+    const field = document.getElementById(markFieldId(key));
+    field?.scrollIntoView?.({ block: 'center' });
+    field?.focus({ preventScroll: true });
+  });
+}
+
 export function MarksEntryScreen() {
   const c = useContainer();
   const client = useQueryClient();
   const snack = useSnack();
   const canDo = useCanDo();
-  const [examIndex, setExamIndex] = useState<number | undefined>(undefined);
+  const online = useOnline();
+  const [examId, setExamId] = useState<string | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
+  const [choiceRestored, setChoiceRestored] = useState(false);
   const [typed, setTyped] = useState<Typed>({});
-  const save = useAction(submitMarks);
+  // which exam and class `typed` belongs to; until it matches the choice the fields are not drawn
+  const [typedFor, setTypedFor] = useState<string | undefined>(undefined);
+  const [lost, setLost] = useState<LostTry | undefined>(undefined);
+  const [offerSend, setOfferSend] = useState(false);
+  const [pointed, setPointed] = useState<Pointed | undefined>(undefined);
+  const save = useAction(sendKeptMarks);
 
   const exams = useQuery(examsProvider(c));
   const classes = useQuery(classesProvider(c));
-  const exam = examIndex !== undefined ? exams.data?.[examIndex] : undefined;
-  const roster = useQuery({
-    ...marksStudentsProvider(c, classId ?? 0),
-    enabled: exam !== undefined && classId !== undefined,
-  });
+  const exam = examId !== undefined ? exams.data?.find((e) => examIdOf(e) === examId) : undefined;
+  const chosen = exam !== undefined && classId !== undefined;
+  const roster = useQuery({ ...marksStudentsProvider(c, classId ?? 0), enabled: chosen });
+  const saved = useQuery({ ...savedMarksProvider(c, examId ?? '', classId ?? 0), enabled: chosen });
+  const choice = useKeptDraft(MARKS_CHOICE);
+  const draft = useKeptDraft(chosen ? marksDraftScope(examId!, classId!) : undefined);
 
-  const pickExam = (i: number) => {
-    setExamIndex(i);
+  // the exam and class chosen on the last visit, also after a reload
+  if (!choiceRestored && choice.loaded) {
+    setChoiceRestored(true);
+    const last = readMarksChoice(choice.value);
+    if (last !== undefined && examId === undefined) {
+      setExamId(last.examId);
+      setClassId(last.classId);
+    }
+  }
+
+  // the fields start from what was typed and kept, else from the marks already saved
+  const scopeId = chosen ? `${examId}|${classId}` : undefined;
+  if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && saved.isSuccess) {
+    const kept = readMarksDraft(draft.value);
+    setTyped(kept?.typed ?? saved.data);
+    setLost(kept?.lost);
+    setOfferSend(kept?.lost !== undefined);
+    setPointed(undefined);
+    setTypedFor(scopeId);
+  }
+
+  useEffect(() => {
+    const back = () => setOfferSend(true);
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }, []);
+
+  const pickExam = (id: string) => {
+    setChoiceRestored(true);
+    setExamId(id);
     setClassId(undefined);
     setTyped({});
+    setTypedFor(undefined);
+    choice.keep({ examId: id });
   };
   const pickClass = (id: number) => {
     setClassId(id);
     setTyped({});
+    setTypedFor(undefined);
+    if (examId !== undefined) choice.keep({ examId, classId: id });
+  };
+  const onType = (key: string, v: string) => {
+    const next = { ...typed, [key]: v };
+    setTyped(next);
+    // a changed mark is a new write: the lost try no longer fits it
+    setLost(undefined);
+    setOfferSend(false);
+    if (pointed?.key === key) setPointed(undefined);
+    draft.keep({ typed: next } satisfies MarksDraft);
   };
 
   const onSave = async () => {
     if (exam === undefined || classId === undefined) return;
-    const students = client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? [];
-    const outcome = buildResults(students, typed);
-    if (outcome.kind === 'invalid') return snack.show(`“${outcome.name}” has an invalid mark.`);
-    if (outcome.kind === 'empty') return snack.show('Enter at least one mark to submit.');
     const title = examTitle(exam);
-    const failure = await save.run(c, textOrEmpty(exam.id), outcome.results);
-    if (failure) snack.showFailure(failure);
-    else snack.show(`Marks saved for ${title} ✅`);
+    const attempt = lost ?? newTry(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []);
+    if (attempt === undefined) return;
+    setLost(attempt);
+    setOfferSend(false);
+    setPointed(undefined);
+    const failure = await save.run(c, examIdOf(exam), classId, typed, attempt);
+    if (failure === undefined) {
+      setLost(undefined);
+      return snack.show(`Marks saved for ${title} ✅`);
+    }
+    if (!(failure instanceof NetworkFailure)) setLost(undefined);
+    if (failure instanceof RefusedMarkFailure) {
+      setPointed({ key: failure.studentKey, message: failure.message });
+      pointAt(failure.studentKey);
+    }
+    snack.showFailure(failure);
+  };
+
+  /** A new try of the typed marks; undefined (and the reason shown) when there is nothing to send. */
+  const newTry = (students: readonly JsonObject[]): LostTry | undefined => {
+    const outcome = buildResults(students, typed);
+    if (outcome.kind === 'invalid') {
+      const keys = students.map(studentKey);
+      const key = keys.find((k) => (typed[k] ?? '').trim() !== '' && parseMark(typed[k]!) === undefined);
+      if (key !== undefined) {
+        setPointed({ key, message: `“${outcome.name}” has an invalid mark.` });
+        pointAt(key);
+      }
+      snack.show(`“${outcome.name}” has an invalid mark.`);
+      return undefined;
+    }
+    if (outcome.kind === 'empty') {
+      snack.show('Enter at least one mark to submit.');
+      return undefined;
+    }
+    return { sendKey: newIdempotencyKey(), results: outcome.results };
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
+  const max = exam !== undefined ? examMaximum(exam) : undefined;
   let rosterArea;
   if (exam === undefined)
     rosterArea = (
@@ -101,6 +210,15 @@ export function MarksEntryScreen() {
         message="Choose the class you want to score for this exam."
       />
     );
+  else if (saved.isError)
+    rosterArea = (
+      <ScreenErrorView
+        error={saved.error}
+        onRetry={() =>
+          void client.invalidateQueries({ queryKey: savedMarksProvider(c, examId!, classId).queryKey })
+        }
+      />
+    );
   else
     rosterArea = (
       <QueryStates
@@ -111,24 +229,34 @@ export function MarksEntryScreen() {
         }
         empty={NO_STUDENTS}
       >
-        {(list) => (
-          <CardList aria-label="Students" gap={6}>
-            {list.map((student, i) => {
-              const key = studentKey(student, i);
-              return (
-                <StudentRow
-                  key={key}
-                  student={student}
-                  value={typed[key] ?? ''}
-                  onChange={(v) => setTyped((t) => ({ ...t, [key]: v }))}
-                />
-              );
-            })}
-          </CardList>
-        )}
+        {(list) =>
+          typedFor !== scopeId ? (
+            <LoadingView message="Loading students…" />
+          ) : (
+            <Box data-focus-group>
+              <CardList aria-label="Students" gap={6}>
+                {list.map((student, i) => {
+                  const key = studentKey(student, i);
+                  return (
+                    <StudentRow
+                      key={key}
+                      student={student}
+                      studentKey={key}
+                      value={typed[key] ?? ''}
+                      max={max}
+                      error={pointed?.key === key ? pointed.message : undefined}
+                      onChange={onType}
+                    />
+                  );
+                })}
+              </CardList>
+            </Box>
+          )
+        }
       </QueryStates>
     );
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
+  const ready = chosen && typedFor === scopeId;
 
   return (
     <ScreenScaffold documentTitle="Marks Entry">
@@ -148,13 +276,13 @@ export function MarksEntryScreen() {
             >
               <SelectField
                 label="Exam"
-                value={examIndex === undefined ? '' : String(examIndex)}
-                options={list.map((e, i) => ({
-                  value: String(i),
+                value={exam === undefined ? '' : examIdOf(exam)}
+                options={list.map((e) => ({
+                  value: examIdOf(e),
                   label: examTitle(e),
                   content: <Typography noWrap>{examTitle(e)}</Typography>,
                 }))}
-                onChange={(v) => pickExam(Number(v))}
+                onChange={pickExam}
                 start={
                   <InputAdornment position="start">
                     <EventNoteRounded sx={{ color: brand.indigo }} />
@@ -163,12 +291,19 @@ export function MarksEntryScreen() {
               />
               {exam !== undefined && (
                 <>
-                  {subject !== '' && (
+                  {(subject !== '' || max !== undefined) && (
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: brand.indigo }}>
                       <MenuBookRounded sx={{ fontSize: 16 }} aria-hidden />
-                      <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.navy }}>
-                        {`Subject: ${subject}`}
-                      </Typography>
+                      {subject !== '' && (
+                        <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.navy }}>
+                          {`Subject: ${subject}`}
+                        </Typography>
+                      )}
+                      {max !== undefined && (
+                        <Typography sx={{ fontSize: 13, fontWeight: 600, color: brand.navy, ml: 'auto' }}>
+                          {`Maximum: ${max}`}
+                        </Typography>
+                      )}
                     </Box>
                   )}
                   <ClassField
@@ -183,95 +318,18 @@ export function MarksEntryScreen() {
             </Box>
             <Divider />
             <ScrollFill>{rosterArea}</ScrollFill>
-            {exam !== undefined && classId !== undefined && canDo('exam_grading', 'create') && (
+            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
+              <SendKeptOffer
+                message="These marks are kept on this phone and not saved yet."
+                onSend={() => void onSave()}
+              />
+            )}
+            {chosen && canDo('exam_grading', 'create') && (
               <SaveBar label="Submit marks" busy={save.status === 'loading'} onSave={() => void onSave()} />
             )}
           </>
         )}
       </QueryStates>
     </ScreenScaffold>
-  );
-}
-
-interface ClassFieldProps {
-  readonly pending: boolean;
-  readonly failed: boolean;
-  readonly classes: readonly JsonObject[];
-  readonly value: number | undefined;
-  readonly onPick: (id: number) => void;
-}
-
-function ClassField({ pending, failed, classes, value, onPick }: ClassFieldProps) {
-  if (pending) return <LinearProgress aria-label="Loading classes" />;
-  if (failed)
-    return <Typography sx={{ color: textColours.error, fontSize: 14 }}>Could not load classes</Typography>;
-  if (classes.length === 0) return <Typography sx={{ fontSize: 14 }}>No classes found.</Typography>;
-  const items = classes.flatMap((k) => {
-    const id = wholeNumberOr(k.id, undefined);
-    return id === undefined ? [] : [{ id, label: classLabel(k) }];
-  });
-  const shown = value !== undefined && items.some((k) => k.id === value) ? String(value) : '';
-  return (
-    <SelectField
-      label="Class"
-      value={shown}
-      options={items.map((k) => ({
-        value: String(k.id),
-        label: k.label,
-        content: <Typography noWrap>{k.label}</Typography>,
-      }))}
-      onChange={(v) => onPick(Number(v))}
-      placeholder="Select class"
-      placeholderColour={textColours.muted}
-      labelFloat="always"
-      start={
-        <InputAdornment position="start">
-          <SchoolRounded sx={{ color: brand.indigo }} />
-        </InputAdornment>
-      }
-    />
-  );
-}
-
-interface StudentRowProps {
-  readonly student: JsonObject;
-  readonly value: string;
-  readonly onChange: (v: string) => void;
-}
-
-function StudentRow({ student, value, onChange }: StudentRowProps) {
-  const name = studentName(student);
-  const subtitle = studentSubtitle(student);
-  return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        ...cardSx,
-        p: '8px 10px 8px 14px',
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14.5, fontWeight: 600, color: brand.navy }}>
-          {name}
-        </Typography>
-        {subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: textColours.muted }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      <FormField
-        size="small"
-        placeholder="Marks"
-        value={value}
-        onChange={(text) => onChange(markFilter(text))}
-        sx={{ width: 84, flexShrink: 0 }}
-        inputMode="decimal"
-        inputProps={{ 'aria-label': `Marks for ${name}`, style: { textAlign: 'center' } }}
-      />
-    </Box>
   );
 }

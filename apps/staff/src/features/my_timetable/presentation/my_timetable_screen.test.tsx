@@ -40,7 +40,7 @@ function open(answer: { status: number; data: unknown }) {
   return { gets };
 }
 
-const tab = (day: string) => screen.getByRole('tab', { name: new RegExp(`^${day},`) });
+const tab = (day: string) => screen.getByRole('tab', { name: new RegExp(`^${day.slice(0, 3)},`) });
 
 describe('MyTimetableScreen', () => {
   it('opens a Sunday on Monday, marked as today, with only exact day names counted', async () => {
@@ -64,7 +64,7 @@ describe('MyTimetableScreen', () => {
 
   it('shows an empty day with the office hint', async () => {
     open({ status: 200, data: { data: { periods: PERIODS } } });
-    await userEvent.click(await screen.findByRole('tab', { name: /^Wednesday,/ }));
+    await userEvent.click(await screen.findByRole('tab', { name: /^Wed,/ }));
     expect(screen.getByText('No classes on Wednesday')).toBeInTheDocument();
     expect(
       screen.getByText('Your classes are set by the school office and appear here.'),

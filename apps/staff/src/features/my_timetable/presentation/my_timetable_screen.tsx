@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +14,6 @@ import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { QueryStates } from '../../../core/widgets/query_states';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
   myTimetableKeys,
@@ -76,12 +75,33 @@ interface DayBarProps {
   readonly onDay: (day: string) => void;
 }
 
+/** A day tab's name: its visible words first ("Mon", "Today · 4"), then what they count. */
+export function dayTabName(day: string, isToday: boolean, count: number): string {
+  return `${day.slice(0, 3)}, ${isToday ? 'Today · ' : ''}${count} ${count === 1 ? 'class' : 'classes'}`;
+}
+
 function DayBar({ timetable, today, day, onDay }: DayBarProps) {
+  const chosen = useRef<HTMLButtonElement>(null);
+  // on a narrow phone Saturday starts off screen: the chosen day is scrolled into the bar's view
+  useEffect(() => {
+    chosen.current?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+  }, [day]);
   return (
     <Box
       role="tablist"
       aria-label="School days"
-      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '14px', flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        overflowX: 'auto',
+        minWidth: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        px: '16px',
+        py: '14px',
+        flexShrink: 0,
+        scrollPaddingInline: '16px',
+      }}
     >
       {SCHOOL_DAYS.map((d) => {
         const on = d === day;
@@ -89,9 +109,10 @@ function DayBar({ timetable, today, day, onDay }: DayBarProps) {
         return (
           <ButtonBase
             key={d}
+            ref={on ? chosen : undefined}
             role="tab"
             aria-selected={on}
-            aria-label={`${d}, ${d === today ? 'today, ' : ''}${count} ${count === 1 ? 'class' : 'classes'}`}
+            aria-label={dayTabName(d, d === today, count)}
             onClick={() => onDay(d)}
             sx={{
               flexShrink: 0,
@@ -153,10 +174,7 @@ function PeriodCard({ period: p }: { period: TeacherPeriod }) {
         <MenuBookRounded aria-hidden />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* a subject such as "Social Studies" takes two lines beside the time rather than being cut */}
-        <Typography
-          sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: brand.navy, ...clampLines(2) }}
-        >
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: brand.navy }}>
           {p.subject === '' ? 'Class' : p.subject}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', mt: '2px' }}>

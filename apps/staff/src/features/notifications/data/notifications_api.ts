@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded, performAction, type Answer } from '@corvanta/core/network/api_result';
 import { parseList } from '@corvanta/core/network/json_read';
@@ -35,8 +35,8 @@ export const notificationsProvider = (c: Container) =>
 function refresh(c: Container): Promise<unknown> {
   const client = c.read(queryClientProvider);
   return Promise.all([
-    client.invalidateQueries({ queryKey: notificationKeys.list(c) }),
-    client.invalidateQueries({ queryKey: unreadCountKey(c) }),
+    refetchAfterWrite(client, notificationKeys.list(c)),
+    refetchAfterWrite(client, unreadCountKey(c)),
   ]);
 }
 

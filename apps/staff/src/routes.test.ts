@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appNavigationPattern } from './app_paths';
+import { appNavigationPattern } from './core/router/app_paths';
 import { routes } from './routes';
 
 const pattern = appNavigationPattern();
@@ -11,10 +11,15 @@ describe('the service worker answers only the app’s own navigations', () => {
     expect(pattern.test(`${concrete}?name=x`)).toBe(true);
   });
 
-  it.each(['/api/me', '/live/12', '/live/12?t=x', '/uploads/students/a.jpg', '/menus', '/gallery.html', '/loginx'])(
-    '%s goes to the server',
-    (path) => {
-      expect(pattern.test(path)).toBe(false);
-    },
-  );
+  it.each([
+    '/api/me',
+    '/live/12',
+    '/live/12?t=x',
+    '/uploads/students/a.jpg',
+    '/menus',
+    '/gallery.html',
+    '/loginx',
+  ])('%s goes to the server', (path) => {
+    expect(pattern.test(path)).toBe(false);
+  });
 });

@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider, biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
-import { screenContainer } from '../../../test/support/screen_harness';
-import { justLoggedInProvider } from '../session/just_logged_in';
+import { screenContainer } from '../test/support/screen_harness';
+import { justLoggedInProvider } from './core/session/just_logged_in';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
-import { buildRouter } from './router';
-import { chatThreadProps, moduleListProps, readGroupId } from './routes';
+import { buildRouter } from './core/router/router';
+import { chatThreadProps, moduleListProps, readGroupId, type AppRoute } from './core/router/route_table';
+import { routes } from './routes';
 
 afterEach(cleanup);
 
@@ -20,11 +21,16 @@ function token(claims: Record<string, unknown>) {
 const valid = token({ role: '3', exp: Math.floor(Date.now() / 1000) + 3600 });
 const expired = token({ role: '3', exp: Math.floor(Date.now() / 1000) - 60 });
 
-async function boot(stored: { token?: string }, startLocked = false, at = '/splash') {
+async function boot(
+  stored: { token?: string },
+  startLocked = false,
+  at = '/splash',
+  table: readonly AppRoute[] = routes,
+) {
   const c: Container = screenContainer([override(biometricStartLockedProvider, startLocked)]);
   const secure = c.read(secureStoreProvider);
   if (stored.token) await secure.write('corvanta.jwt', stored.token);
-  const router = buildRouter(c, (r) => createMemoryRouter(r, { initialEntries: [at] }));
+  const router = buildRouter(c, table, (r) => createMemoryRouter(r, { initialEntries: [at] }));
   render(
     <ContainerScope container={c}>
       <RouterProvider router={router} />
@@ -118,6 +124,38 @@ describe('router guard in use', () => {
     expect(path()).toBe('/forgot-password');
     await act(() => router.navigate('/menu'));
     expect(path()).toBe('/login');
+  });
+});
+
+describe('the first screens of a cold start', () => {
+  afterEach(() => document.getElementById('boot-splash')?.remove());
+
+  it('the page’s own splash stands for the splash screen, then the login replaces it', async () => {
+    const splash = Object.assign(document.createElement('div'), { id: 'boot-splash' });
+    document.body.append(splash);
+    const { path } = await boot({});
+    expect(path()).toBe('/login');
+    expect(await screen.findByRole('button', { name: 'Log in' }, { timeout: 5_000 })).toBeInTheDocument();
+    expect(document.getElementById('boot-splash')).toBeNull();
+  });
+
+  const plainScreen = (text: string) => Object.assign(() => <p>{text}</p>, { preload: () => {} });
+  const table = (prefetch: AppRoute['prefetch']): AppRoute[] => [
+    { path: '/splash', Screen: plainScreen('splash'), plain: true },
+    { path: '/login', Screen: plainScreen('login'), plain: true },
+    { path: '/', Screen: plainScreen('home'), plain: true },
+    { path: '/things/:id', Screen: plainScreen('thing'), plain: true, prefetch },
+  ];
+
+  it.each([
+    ['a signed-in member', { token: valid }, [{ id: '7' }]],
+    ['nobody (the guard sends to the login)', {}, []],
+    ['an expired session', { token: expired }, []],
+  ])('a screen’s first reads start as its route is entered, for %s only', async (_n, stored, calls) => {
+    const prefetch = vi.fn();
+    await boot(stored, false, '/things/7', table(prefetch));
+    await waitFor(() => expect(screen.getByText(calls.length > 0 ? 'thing' : 'login')).toBeInTheDocument());
+    expect(prefetch.mock.calls.map(([, params]) => ({ ...params }))).toEqual(calls);
   });
 });
 

@@ -1,0 +1,55 @@
+import { Suspense, lazy, useEffect, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import type { NavItem } from '../../../core/modules/designation_modules';
+
+// after the figures have had their turn; the sidebar is ready before anyone opens it
+const SIDEBAR_MOUNT_MS = 2_000;
+
+// the drawer, its switch and tiles are not needed for the first paint of the figures
+const loadSidebar = () => import('./dashboard_sidebar');
+const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).DashboardSidebar }));
+
+/**
+ * The top bar's menu button and the sidebar it opens. The open state lives here, so a tap redraws
+ * only this; the drawer is mounted (closed) soon after the screen's first paint, so a tap only
+ * starts its slide.
+ */
+export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
+  const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(
+      () =>
+        void loadSidebar().then(
+          () => live && setMounted(true),
+          // offline: the chunk is asked for again on the first tap
+          () => undefined,
+        ),
+      SIDEBAR_MOUNT_MS,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <>
+      <IconButton
+        aria-label="Open navigation"
+        onClick={() => {
+          setMounted(true);
+          setOpen(true);
+        }}
+      >
+        <MenuRounded />
+      </IconButton>
+      {mounted && (
+        <Suspense fallback={null}>
+          <DashboardSidebar open={open} onClose={() => setOpen(false)} nav={nav} />
+        </Suspense>
+      )}
+    </>
+  );
+}

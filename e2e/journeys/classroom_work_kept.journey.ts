@@ -1,0 +1,260 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD } from '../support/school_api';
+
+const OFFLINE = 'No internet connection. Please try again.';
+const KEPT_MARKS = 'These marks are kept on this phone and not saved yet.';
+
+const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+
+async function quickAction(page: Page, label: string): Promise<void> {
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: label }).click();
+}
+
+/** Back to the dashboard with the screen's own back arrow. */
+async function leave(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
+}
+
+/** A fresh start of the app (a new page load), on the dashboard. */
+async function reload(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The app's own POSTs to `path`, with the key each was sent under. */
+function writesTo(page: Page, path: RegExp): { key: string | undefined; body: any }[] {
+  const seen: { key: string | undefined; body: any }[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && path.test(new URL(r.url()).pathname))
+      seen.push({ key: r.headers()['idempotency-key'], body: r.postDataJSON() });
+  });
+  return seen;
+}
+
+// ── Attendance ──
+
+const card = (page: Page, n: number) =>
+  page
+    .getByRole('list', { name: /^Students of / })
+    .getByRole('listitem')
+    .nth(n);
+const status = (row: Locator, label: string) => row.getByRole('radio', { name: label, exact: true });
+
+async function openAttendance(page: Page, className: string): Promise<void> {
+  await quickAction(page, 'Mark Attendance');
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+  const chip = page.getByRole('button', { name: className });
+  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+  await expect(card(page, 0)).toBeVisible();
+}
+
+// ── Marks ──
+
+const markField = (page: Page, n: number) =>
+  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
+
+async function openMarks(page: Page, exam?: string, cls?: string): Promise<void> {
+  await quickAction(page, 'Marks Entry');
+  await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
+  if (exam !== undefined) {
+    await page.getByRole('combobox', { name: 'Exam' }).click();
+    await page.getByRole('option', { name: exam }).click();
+  }
+  if (cls !== undefined) {
+    await page.getByRole('combobox', { name: 'Class' }).click();
+    await page.getByRole('option', { name: cls }).click();
+  }
+  await expect(markField(page, 0)).toBeVisible();
+}
+
+test.describe('classroom work is kept', () => {
+  test('a corrected attendance keeps the other absences', async ({ page }) => {
+    const writes = writesTo(page, /^\/api\/students\/attendance$/);
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openAttendance(page, '5A');
+    await status(card(page, 1), 'Absent').click();
+    await status(card(page, 2), 'Leave').click();
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+
+    // later that day, from a fresh start: the class comes back chosen, on the school's record
+    await reload(page);
+    await openAttendance(page, '5A');
+    await expect(page.getByRole('button', { name: '5A', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(status(card(page, 1), 'Absent')).toBeChecked();
+    await expect(status(card(page, 2), 'Leave')).toBeChecked();
+    await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
+    await status(card(page, 3), 'Absent').click();
+    await page.getByRole('button', { name: 'Save attendance' }).click();
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+
+    const [first, correction] = [writes[0]!.body, writes[1]!.body];
+    const statusOf = (body: any, i: number) => body.attendance[i].status;
+    expect([0, 1, 2, 3].map((i) => statusOf(correction, i))).toEqual([
+      'present',
+      'absent',
+      'leave',
+      'absent',
+    ]);
+    // the one key per save: the correction is a new write
+    expect(writes[1]!.key).not.toBe(writes[0]!.key);
+    expect(first.attendance[1].studentId).toBe(correction.attendance[1].studentId);
+
+    // and the school holds both absences and the leave
+    await reload(page);
+    await openAttendance(page, '5A');
+    await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 2');
+    await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Leave 1');
+    await expect(status(card(page, 3), 'Absent')).toBeChecked();
+  });
+
+  test('with the keyboard a pupil row is one Tab stop and the arrows change the status', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openAttendance(page, '5A');
+    const rows = await page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem').count();
+    const row = (i: number) => card(page, i);
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-label') ?? '');
+
+    await status(row(0), 'Present').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(status(row(0), 'Absent')).toBeChecked();
+    await page.keyboard.press('ArrowRight');
+    await expect(status(row(0), 'Leave')).toBeChecked();
+    await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Leave 1');
+
+    // one press of Tab per pupil, then Save
+    for (let i = 1; i < rows; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedRow()).toBe(await row(i).getAttribute('aria-label'));
+      await expect(status(row(i), 'Present')).toBeFocused();
+    }
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Save attendance' })).toBeFocused();
+
+    // the clock of a present pupil is reached with the arrows
+    await status(row(1), 'Present').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(row(1).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
+  });
+
+  test('marks reopen with the saved marks', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — English', '5A');
+    await markField(page, 0).fill('45');
+    await markField(page, 2).fill('37.5');
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
+
+    await reload(page);
+    await openMarks(page);
+    await expect(page.getByRole('combobox', { name: 'Exam' })).toHaveText(/Half-Yearly — English/);
+    await expect(markField(page, 0)).toHaveValue('45');
+    await expect(markField(page, 1)).toHaveValue('');
+    await expect(markField(page, 2)).toHaveValue('37.5');
+  });
+
+  test('marks typed offline survive leaving and a reload, and go with one tap when the connection returns', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    const writes = writesTo(page, /^\/api\/exams\/\d+\/results$/);
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — Mathematics', '6A');
+    await context.setOffline(true);
+    await markField(page, 0).fill('72');
+    await markField(page, 1).fill('64.5');
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    await expect(snack(page)).toHaveText(OFFLINE);
+    expect(writes).toHaveLength(1);
+    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
+    // the browser logs the request it could not send itself; that is not the app's error
+    consoleErrors.splice(
+      0,
+      consoleErrors.length,
+      ...consoleErrors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
+    );
+
+    await context.setOffline(false);
+    await expect(page.getByText(KEPT_MARKS)).toBeVisible();
+
+    await leave(page);
+    await openMarks(page);
+    await expect(markField(page, 0)).toHaveValue('72');
+    await expect(markField(page, 1)).toHaveValue('64.5');
+
+    await reload(page);
+    await openMarks(page);
+    await expect(markField(page, 0)).toHaveValue('72');
+    await expect(markField(page, 1)).toHaveValue('64.5');
+    await page.getByRole('button', { name: 'Send now' }).click();
+    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — Mathematics ✅');
+    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
+    expect(writes).toHaveLength(2);
+    expect(writes[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(writes[1]!.key).toBe(writes[0]!.key);
+    expect(writes[1]!.body).toEqual(writes[0]!.body);
+
+    // stored once: the school's record of the class shows each mark, and nothing is kept any more
+    await reload(page);
+    await openMarks(page);
+    await expect(markField(page, 0)).toHaveValue('72');
+    await expect(markField(page, 1)).toHaveValue('64.5');
+    await expect(markField(page, 2)).toHaveValue('');
+    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
+  });
+
+  test('a refused batch marks the student’s field and brings it into view', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Unit Test 1 — Mathematics', '5A');
+    await expect(page.getByText('Maximum: 25')).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Students' }).getByRole('listitem');
+    const last = (await rows.count()) - 1;
+    const name = await rows.nth(last).locator('p').first().textContent();
+    await markField(page, 0).fill('20');
+    await markField(page, last).fill('30');
+    await markField(page, 0).focus();
+    await page.getByRole('button', { name: 'Submit marks' }).click();
+    const message = `“${name}” has 30 marks, above the maximum of 25.`;
+    await expect(rows.nth(last).getByText(message)).toBeVisible();
+    await expect(markField(page, last)).toHaveAttribute('aria-invalid', 'true');
+    await expect(markField(page, 0)).toHaveAttribute('aria-invalid', 'false');
+    await expect(markField(page, last)).toBeFocused();
+    await expect(markField(page, last)).toBeInViewport();
+  });
+
+  test('Enter moves to the next student’s field', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — English', '5B');
+    await expect(markField(page, 0)).toHaveAttribute('enterkeyhint', 'next');
+    await markField(page, 0).focus();
+    await page.keyboard.type('12');
+    await page.keyboard.press('Enter');
+    await expect(markField(page, 1)).toBeFocused();
+    await page.keyboard.type('14');
+    await expect(markField(page, 1)).toHaveValue('14');
+  });
+
+  test('typed marks leave the phone with the member who logs out', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    await openMarks(page, 'Half-Yearly — English', '6A');
+    await markField(page, 0).fill('55');
+    await leave(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
+    await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+    await quickAction(page, 'Marks Entry');
+    await expect(page.getByText('Pick an exam')).toBeVisible();
+    await page.getByRole('combobox', { name: 'Exam' }).click();
+    await page.getByRole('option', { name: 'Half-Yearly — English' }).click();
+    await page.getByRole('combobox', { name: 'Class' }).click();
+    await page.getByRole('option', { name: '6A', exact: true }).click();
+    await expect(markField(page, 0)).toHaveValue('');
+  });
+});

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { emptyAnswer, nullStr, obj, okAnswer, str } from '../http/responses';
+import { forbidden, notFound, ok } from '../http/envelope';
+import type { Deps } from '../http/types';
+import { isOwnHost } from '../web';
+import { emailField } from '../http/email';
+import { revokeUserSessions } from './sessions';
+import { findUserByEmail, normaliseEmail } from './users';
+
+/** The socket's own peer, never a forwarded-for header: only a caller on this machine passes. */
+function isLoopback(request: FastifyRequest): boolean {
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}
+
+const emailQuery = { type: 'object', required: ['email'], properties: { email: emailField } } as const;
+
+/** The demo's stand-ins for a mail box and an administrator, served only in demo mode. */
+export function registerDemo(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+  if (!deps.config.demoMode) return;
+  // the outbox hands out reset codes: anyone who could reach it could take over any account
+  const onlyFromThisMachine = async (request: FastifyRequest) => {
+    if (!isLoopback(request) || !isOwnHost(request, deps.config))
+      throw forbidden('Demo endpoints answer only on the machine that runs the server, under its own name.');
+  };
+  if (deps.config.demoOutbox)
+    app.get<{ Querystring: FromSchema<typeof emailQuery> }>(
+      '/demo/outbox',
+      {
+        config: { access: 'public' },
+        onRequest: onlyFromThisMachine,
+        schema: {
+          querystring: emailQuery,
+          response: okAnswer(obj({ email: str, subject: str, body: str, code: nullStr, created_at: str })),
+        },
+      },
+      async (request, reply) => {
+        const row = db
+          .prepare(
+            'SELECT email, subject, body, created_at FROM outbox WHERE email = ? ORDER BY id DESC LIMIT 1',
+          )
+          .get(normaliseEmail(request.query.email)) as
+          { email: string; subject: string; body: string; created_at: number } | undefined;
+        if (!row) throw notFound('Mail');
+        const code = /\b(\d{6})\b/.exec(row.body)?.[1] ?? null;
+        return ok(reply, { ...row, code, created_at: new Date(row.created_at).toISOString() });
+      },
+    );
+  app.post<{ Body: FromSchema<typeof emailQuery> }>(
+    '/demo/revoke-sessions',
+    {
+      config: { access: 'public' },
+      onRequest: onlyFromThisMachine,
+      schema: { body: emailQuery, response: emptyAnswer },
+    },
+    async (request, reply) => {
+      const user = findUserByEmail(db, request.body.email);
+      if (!user) throw notFound('User');
+      revokeUserSessions(deps, user.id);
+      return ok(reply, null, { message: 'Every login of this account has ended.' });
+    },
+  );
+}
