@@ -167,8 +167,8 @@ describe('POST /exams/{id}/results', () => {
 
   it('reads back one class’s marks of an exam when asked for a class', async () => {
     const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Half-Yearly — English'`);
-    const [a] = rosterIds(classId('Class 5A'));
-    const [b] = rosterIds(classId('Class 5B'));
+    const [a] = rosterIds(classId('5A'));
+    const [b] = rosterIds(classId('5B'));
     await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
       results: [
         { studentId: a, marks: 41 },
@@ -177,14 +177,14 @@ describe('POST /exams/{id}/results', () => {
     });
     const pairs = (res: { body: { data: { studentId: number; marks: number }[] } }) =>
       res.body.data.map((r) => [r.studentId, r.marks]);
-    const only5B = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('Class 5B')}`);
+    const only5B = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('5B')}`);
     expect(pairs(only5B)).toEqual([[b, 38]]);
     const whole = await api.as('teacher', 'GET', `/api/exams/${exam}/results`);
     expect(pairs(whole).sort((x, y) => x[0]! - y[0]!)).toEqual([
       [a, 41],
       [b, 38],
     ]);
-    const none = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('Class 6A')}`);
+    const none = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('6A')}`);
     expect(none.body.data).toEqual([]);
     const bad = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=x`);
     expect(bad.status).toBe(422);
