@@ -175,11 +175,10 @@ test.describe('group chat', () => {
     expect(b! - a!).toBeGreaterThan(3_000);
 
     const requests: string[] = [];
-    // the group list loads afresh when it is shown again; count from after its answer
-    const groupsShown = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/chats/groups');
+    // back on the group list (fetched again or still kept from its opening); count once it is quiet
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Group Chat' })).toBeVisible();
-    await groupsShown;
+    await expect(page.getByRole('button', { name: new RegExp(`^${CLASS_GROUP}`) })).toBeVisible();
     await page.waitForLoadState('networkidle');
     page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
     await page.waitForTimeout(9_000);

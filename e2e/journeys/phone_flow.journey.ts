@@ -186,6 +186,7 @@ test('a homework filter that matches nothing says so; the date is the day it is 
   // today: the picker opens on it
   await page.getByRole('button', { name: 'Date', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(cards(page)).toHaveCount(2);
   const shown = await page
     .getByRole('article')
     .allInnerTexts()

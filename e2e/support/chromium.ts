@@ -11,7 +11,7 @@ export function chromiumPath(): string | undefined {
 }
 
 /**
- * The zone the journeys' browser runs in: east of UTC, so a date taken in UTC instead of the phone's
- * own day shows for part of every day (the API's machine stays on its own zone).
+ * The zone the journeys run in (the browser, the runner and the API alike): east of UTC, so a date
+ * taken in UTC instead of the phone's own day shows for part of every day.
  */
 export const PHONE_TIME_ZONE = 'Asia/Kolkata';
