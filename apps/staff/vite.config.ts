@@ -21,6 +21,57 @@ function gzipTwins(): Plugin {
   };
 }
 
+interface ChunkGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+/** The modules that `from` imports, directly or not, without following `import()` or into `skip`. */
+function staticClosure(graph: ChunkGraph, from: readonly string[], skip = new Set<string>()): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...from];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id) || skip.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const at = (p: string) => path.resolve(import.meta.dirname, p);
+
+/**
+ * Modules the entry's modules re-export for the screens without running them (the HTTP client, the
+ * fingerprint prompt): they belong with the screens, not with the start.
+ */
+const REEXPORTED_FOR_SCREENS = new Set([
+  at('../../packages/corvanta_core/src/di/dio_provider.ts'),
+  at('../../packages/corvanta_core/src/auth/biometric_service.ts'),
+]);
+
+/**
+ * Two chunks instead of dozens: what a cold start runs first ("start", with the entry), and the
+ * dashboard's route (its screen, its first reads, the query scope) that a signed-in start needs right
+ * after it. Over HTTP/1.1 on a slow link every small chunk costs a round trip of its own.
+ */
+function startAndDashboardChunks() {
+  let start: Set<string> | undefined;
+  let dashboard: Set<string> | undefined;
+  return (id: string, graph: ChunkGraph) => {
+    if (!start || !dashboard) {
+      start = staticClosure(graph, [at('src/main.tsx')], REEXPORTED_FOR_SCREENS);
+      dashboard = staticClosure(graph, [
+        at('src/features/dashboard/presentation/dashboard_screen.tsx'),
+        at('src/route_prefetch.ts'),
+        at('../../packages/corvanta_core/src/di/react.tsx'),
+      ]);
+      for (const m of start) dashboard.delete(m);
+    }
+    if (start.has(id)) return 'start';
+    return dashboard.has(id) ? 'dashboard' : null;
+  };
+}
+
 // The router's package resolves to its development build, warnings and checks included; the app ships
 // the production build beside it in the same package.
 const routerBuild = path.resolve(import.meta.dirname, '../../node_modules/react-router/dist/production');
@@ -82,5 +133,12 @@ export default defineConfig(({ command }) => ({
     manifest: true,
     // every browser the app serves preloads modules itself; the polyfill would only weigh on the entry
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: startAndDashboardChunks(), includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
 }));

@@ -1,5 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 const OFFLINE = 'No internet connection. Please try again.';
@@ -182,6 +184,11 @@ test.describe('classroom work is kept', () => {
 
     await context.setOffline(false);
     await expect(page.getByText(KEPT_MARKS)).toBeVisible();
+    await settled(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
 
     await leave(page);
     await openMarks(page);

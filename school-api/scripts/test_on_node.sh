@@ -45,11 +45,13 @@ target="$sqlite_pkg/build/Release/better_sqlite3.node"
 cp -p "$target" "$target.machine"
 trap 'mv -f "$target.machine" "$target"' EXIT
 cd "$root"
+failed=()
 for major in "$@"; do
   cp "$(binding "$major")" "$target"
   node_bin="$(node_dir "$major")/bin/node"
   run_started=$(date +%s)
-  "$node_bin" node_modules/vitest/vitest.mjs run --project school-api
+  "$node_bin" node_modules/vitest/vitest.mjs run --project school-api || failed+=("$major")
   echo "school API tests on Node $("$node_bin" --version): $(($(date +%s) - run_started)) s"
 done
 echo "every run: $(($(date +%s) - started)) s in all"
+[ ${#failed[@]} -eq 0 ] || { echo "failed on Node ${failed[*]}" >&2; exit 1; }

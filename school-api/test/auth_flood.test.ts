@@ -133,6 +133,27 @@ describe('fair queue', () => {
     await Promise.all(runs);
   });
 
+  it('never counts a caller it is told to trust as heavy', async () => {
+    const { queue } = queueOf({
+      slots: 2,
+      reservedForLight: 1,
+      lightDemand: 1,
+      alwaysLight: ['server'],
+      maxWaiting: 8,
+    });
+    const g = gate();
+    const t = tasks(g.opened);
+    for (const label of ['s1', 's2', 's3']) t.add(queue, 'server', label);
+    t.add(queue, 'flood', 'f1');
+    t.add(queue, 'flood', 'f2');
+    expect(t.started).toEqual(['s1', 's2']);
+    g.open();
+    await Promise.all(t.settled);
+    // f1 takes the one slot heavy callers may hold; the other goes to the server's third task, which
+    // asked more than the flood but is never heavy, while f2 must wait for f1's slot
+    expect(t.started).toEqual(['s1', 's2', 'f1', 's3', 'f2']);
+  });
+
   it('forgets a caller’s demand with time', async () => {
     const { queue, clock } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 4 });
     const g = gate();

@@ -101,7 +101,7 @@ async function startServer(env: Record<string, string> = {}, dataDir = tempDir()
       return exited(child);
     },
   };
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (!lines().some((l) => l.msg === 'ready')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -142,7 +142,10 @@ function plainCopy(dataDir: string): Database.Database {
   return new Database(copy, { readonly: true });
 }
 
-describe('the running server', () => {
+// a bound on a hung run, not a measure: each run starts a process and hashes passwords at full cost
+const RUN = { timeout: 120_000 };
+
+describe('the running server', RUN, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s finishes the writes in flight, keeps every answered one in school.db itself and exits 0',
     async (signal) => {
@@ -334,7 +337,7 @@ describe('the running server', () => {
   });
 });
 
-describe('npm run backup', () => {
+describe('npm run backup', RUN, () => {
   it('copies the database of a running server whole, and never over an existing file', async () => {
     const server = await startServer();
     const { token } = await login(server, 'teacher@demo.example');

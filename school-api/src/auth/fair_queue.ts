@@ -14,6 +14,8 @@ export interface FairQueueOptions {
    */
   readonly reservedForLight?: number;
   readonly lightDemand?: number;
+  /** callers that always count as light: work the server does for signed-in staff, not for a guess */
+  readonly alwaysLight?: readonly string[];
   /** the error of a task that gets no turn */
   readonly refuse: () => Error;
   readonly now?: () => number;
@@ -72,6 +74,7 @@ export class FairQueue {
   }
 
   private isHeavy(caller: string, now: number): boolean {
+    if (this.options.alwaysLight?.includes(caller)) return false;
     return this.score(caller, now) > (this.options.lightDemand ?? Infinity);
   }
 

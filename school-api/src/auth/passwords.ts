@@ -38,6 +38,9 @@ function decode(encoded: string): Encoded | undefined {
   return { N, r, p, salt, hash };
 }
 
+/** Work the server does for itself (seeding, staff actions) rather than for a sign-in attempt. */
+const SERVER = 'server';
+
 // Each derivation takes 128 MiB and a thread of libuv's pool (4 by default) for about half a second.
 // Two at a time leave the other threads to the token checks (HMAC) and file reads of every other
 // request, so a flood of sign-in attempts slows sign-ins only; and the turns are shared by client
@@ -53,11 +56,10 @@ export const hashing = new FairQueue({
   // trying does not, and then one of the two slots is kept for everyone else
   reservedForLight: 1,
   lightDemand: 5,
+  // staff actions (a login made for a new employee) come from members already signed in
+  alwaysLight: [SERVER],
   refuse: () => new HttpError(503, 'The server is busy. Please try again in a moment.', 'BUSY'),
 });
-
-/** Work the server does for itself (seeding, staff actions) rather than for a sign-in attempt. */
-const SERVER = 'server';
 
 /** `caller` is whom the work is for (a client address), sharing the hashing turns between callers. */
 export async function hashPassword(password: string, caller = SERVER): Promise<string> {

@@ -76,6 +76,24 @@ function temporaryPasswordReplay(deps: Deps): ReplaySecret {
   };
 }
 
+/** Runs work for the same key strictly one after another (work for other keys runs alongside). */
+function keyedQueue() {
+  const tails = new Map<string, Promise<void>>();
+  return <T>(keys: readonly string[], work: () => Promise<T>): Promise<T> => {
+    const before = keys.map((k) => tails.get(k)).filter((t) => t !== undefined);
+    const result = Promise.all(before).then(work);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const k of keys) tails.set(k, tail);
+    void tail.then(() => {
+      for (const k of keys) if (tails.get(k) === tail) tails.delete(k);
+    });
+    return result;
+  };
+}
+
 type Named = { id: number; name: string };
 
 function named(
@@ -170,6 +188,7 @@ export const hrModule: ApiModule = {
   name: 'hr',
   schema,
   register: (app, deps) => {
+    const oneAtATime = keyedQueue();
     const { db } = deps;
 
     app.get<{ Querystring: ListQuery }>(
@@ -231,50 +250,55 @@ export const hrModule: ApiModule = {
         const createLogin = b.create_login === true;
         if (createLogin && email === undefined) throw invalid('Email is required to create a login.');
         const code = b.employee_code.trim();
-        const assertFree = (otherSchools: boolean) => {
-          const holder = email === undefined ? undefined : findUserByEmail(db, email);
-          if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
-          if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
-            throw invalid('This employee code is already in use.');
-          // addresses are unique across schools, but another school's staff are none of this school's
-          // business: checked after the other refusals, so none depends on it, and refused without saying why
-          if (otherSchools && holder) throw invalid(EMAIL_UNUSABLE);
-        };
-        assertFree(false);
-        const designation = named(scope, 'designations', b.designation_id, 'designation');
-        const department = named(scope, 'departments', b.department_id, 'department');
-        assertFree(true);
-        const tempPassword = createLogin ? temporaryPassword() : undefined;
-        const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
-        // another create of the same employee may have landed while the password was hashed
-        assertFree(true);
-        const now = deps.now();
-        // accounts belong to the sign-in module: it writes the row, in the caller's school
-        const id = insertUser(db, {
-          schoolId: scope.schoolId,
-          email: email ?? null,
-          role: roleForDesignation(designation?.name),
-          firstName: b.first_name.trim(),
-          lastName: b.last_name?.trim() || null,
-          passwordHash,
-          // a temporary password works for a week unless it is replaced through the reset flow
-          passwordExpiresAt: passwordHash === null ? null : now + TEMP_PASSWORD_TTL_MS,
-          designation: designation?.name ?? null,
-          department: department?.name ?? null,
-          mobile: b.mobile?.trim() || null,
-          employeeCode: code,
-          modules: modulesForDesignation(designation?.name),
-          status: b.status ?? 1,
-          createdAt: new Date(now).toISOString(),
+        // creates of one employee (one code, one address) run one after another: a repeat then meets
+        // the first one's row in its checks, and takes none of the password hashing's few places
+        const keys = [`code:${scope.schoolId}:${code}`, ...(email === undefined ? [] : [`email:${email}`])];
+        return oneAtATime(keys, async () => {
+          const assertFree = (otherSchools: boolean) => {
+            const holder = email === undefined ? undefined : findUserByEmail(db, email);
+            if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
+            if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
+              throw invalid('This employee code is already in use.');
+            // addresses are unique across schools, but another school's staff are none of this school's
+            // business: checked after the other refusals, so none depends on it, and refused without saying why
+            if (otherSchools && holder) throw invalid(EMAIL_UNUSABLE);
+          };
+          assertFree(false);
+          const designation = named(scope, 'designations', b.designation_id, 'designation');
+          const department = named(scope, 'departments', b.department_id, 'department');
+          assertFree(true);
+          const tempPassword = createLogin ? temporaryPassword() : undefined;
+          const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
+          // another create of the same employee may have landed while the password was hashed
+          assertFree(true);
+          const now = deps.now();
+          // accounts belong to the sign-in module: it writes the row, in the caller's school
+          const id = insertUser(db, {
+            schoolId: scope.schoolId,
+            email: email ?? null,
+            role: roleForDesignation(designation?.name),
+            firstName: b.first_name.trim(),
+            lastName: b.last_name?.trim() || null,
+            passwordHash,
+            // a temporary password works for a week unless it is replaced through the reset flow
+            passwordExpiresAt: passwordHash === null ? null : now + TEMP_PASSWORD_TTL_MS,
+            designation: designation?.name ?? null,
+            department: department?.name ?? null,
+            mobile: b.mobile?.trim() || null,
+            employeeCode: code,
+            modules: modulesForDesignation(designation?.name),
+            status: b.status ?? 1,
+            createdAt: new Date(now).toISOString(),
+          });
+          const row = scope.get<EmployeeRow>(
+            `${EMPLOYEE_SELECT} WHERE u.id = ? AND u.school_id = @school`,
+            id,
+          )!;
+          logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
+          const data: Record<string, unknown> = { ...employeeJson(row) };
+          if (tempPassword !== undefined) data.temp_password = tempPassword;
+          return ok(reply, data, { status: 201, message: 'Employee added.' });
         });
-        const row = scope.get<EmployeeRow>(
-          `${EMPLOYEE_SELECT} WHERE u.id = ? AND u.school_id = @school`,
-          id,
-        )!;
-        logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
-        const data: Record<string, unknown> = { ...employeeJson(row) };
-        if (tempPassword !== undefined) data.temp_password = tempPassword;
-        return ok(reply, data, { status: 201, message: 'Employee added.' });
       },
     );
   },

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   countUpValue,
+  cssLinear,
+  linearEasingAt,
   easeOut,
   easeOutBack,
   easeOutCubic,
@@ -122,5 +124,30 @@ describe('clock values', () => {
     [1950, 0.5],
   ])('repeating over 1300 ms at %s ms is %s', (elapsed, expected) => {
     expect(repeating(elapsed, 1300)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('curves as CSS linear() easings', () => {
+  it.each([
+    ['ease-out cubic', easeOutCubic, 40],
+    ['ease-out back, past 1', easeOutBack, 40],
+    ['elastic out, below 0 and past 1', elasticOut, 76],
+  ])('%s: exact at both ends and at every sample', (_name, curve, steps) => {
+    const easing = cssLinear(curve, steps);
+    const points = /^linear\((.*)\)$/.exec(easing)![1]!.split(', ').map(Number);
+    expect(points).toHaveLength(steps + 1);
+    expect([points[0], points.at(-1)]).toEqual([0, 1]);
+    for (let i = 1; i < steps; i++) expect(points[i]).toBeCloseTo(curve(i / steps), 4);
+    // between samples it runs straight from one to the next
+    expect(linearEasingAt(easing, 0.5 / steps)).toBeCloseTo((points[0]! + points[1]!) / 2, 4);
+  });
+
+  it('keeps an overshoot instead of clipping it', () => {
+    expect(Math.max(...cssLinear(easeOutBack).slice(7, -1).split(', ').map(Number))).toBeGreaterThan(1.09);
+  });
+
+  it('reads only evenly spaced linear() easings', () => {
+    expect(() => linearEasingAt('ease-out', 0.5)).toThrow(RangeError);
+    expect(linearEasingAt('linear(0, 1)', 2)).toBe(1);
   });
 });

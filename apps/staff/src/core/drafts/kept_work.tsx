@@ -112,7 +112,7 @@ export function SendKeptOffer({ message, onSend }: SendKeptOfferProps) {
       severity="info"
       sx={{ mx: '16px', mb: '8px', flexShrink: 0, alignItems: 'center' }}
       action={
-        <Button color="inherit" size="small" onClick={onSend} sx={{ fontWeight: 700 }}>
+        <Button color="inherit" size="small" onClick={onSend} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
           Send now
         </Button>
       }

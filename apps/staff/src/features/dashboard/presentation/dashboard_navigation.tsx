@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import type { NavItem } from '../../../core/modules/designation_modules';
@@ -18,6 +18,7 @@ const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).Dash
 export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   useEffect(() => {
     let live = true;
     const timer = setTimeout(
@@ -47,7 +48,7 @@ export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
       </IconButton>
       {mounted && (
         <Suspense fallback={null}>
-          <DashboardSidebar open={open} onClose={() => setOpen(false)} nav={nav} />
+          <DashboardSidebar open={open} onClose={close} nav={nav} />
         </Suspense>
       )}
     </>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,12 +21,8 @@ export interface DashboardSidebarProps {
 }
 
 export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) {
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
-  const go = (route: string, current: boolean) => {
-    onClose();
-    if (!current) void navigate(route);
-  };
+  // the same element while only `open` changes, so opening slides the drawer without redrawing it
+  const body = useMemo(() => <SidebarBody onClose={onClose} nav={nav} />, [onClose, nav]);
   return (
     <Drawer
       open={open}
@@ -40,6 +36,20 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
         },
       }}
     >
+      {body}
+    </Drawer>
+  );
+}
+
+function SidebarBody({ onClose, nav }: { onClose: () => void; nav: readonly NavItem[] }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const go = (route: string, current: boolean) => {
+    onClose();
+    if (!current) void navigate(route);
+  };
+  return (
+    <>
       <Box
         sx={{
           display: 'flex',
@@ -106,7 +116,7 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
           Made by the Corvanta team
         </Typography>
       </Box>
-    </Drawer>
+    </>
   );
 }
 
