@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { createContainer, override } from '../di/container';
 import { appConfigProvider, secureStoreProvider } from '../di/providers';
+import { queryClientProvider } from '../di/query_client';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
-import { chatRepositoryProvider } from './chat_repository';
+import { chatMessagesProvider, chatRepositoryProvider } from './chat_repository';
 import { ChatGroup, ChatMessage, asInt } from './chat_models';
 
 let stub: HttpStub | undefined;
@@ -13,13 +15,16 @@ afterEach(async () => {
   stub = undefined;
 });
 
-async function repo(handler: StubHandler) {
+async function container(handler: StubHandler) {
   stub = await startHttpStub(handler);
-  const c = createContainer([
+  return createContainer([
     override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
     override(secureStoreProvider, new MemorySecureStore()),
   ]);
-  return c.read(chatRepositoryProvider);
+}
+
+async function repo(handler: StubHandler) {
+  return (await container(handler)).read(chatRepositoryProvider);
 }
 
 const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
@@ -132,11 +137,29 @@ describe('ChatRepository reads', () => {
   });
 });
 
+describe('chatMessagesProvider', () => {
+  it('keeps each group’s thread apart while two are watched', async () => {
+    const c = await container((q, res) => {
+      const group = Number(/groups\/(\d+)\//.exec(q.url ?? '')?.[1]);
+      reply(res, 200, { data: { items: [{ sender_id: group * 10 }] } });
+    });
+    const client = c.read(queryClientProvider);
+    const observers = [1, 2].map((g) => new QueryObserver(client, chatMessagesProvider(c, g)));
+    const stops = observers.map((o) => o.subscribe(() => {}));
+    await vi.waitFor(() =>
+      expect(observers.map((o) => o.getCurrentResult().data?.map((m) => m.senderId))).toEqual([[10], [20]]),
+    );
+    stops.forEach((stop) => stop());
+  });
+});
+
 describe('ChatRepository writes', () => {
   it('sends a text message as JSON', async () => {
     const r = await answer(201, { success: true, data: { id: 1 } });
     expect(await r.send(3, 'Hi all')).toBeUndefined();
-    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe('POST /api/chats/groups/3/messages');
+    expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
+      'POST /api/chats/groups/3/messages',
+    );
     expect(JSON.parse(stub!.requests[0]!.body)).toEqual({ message_content: 'Hi all', message_type: 'text' });
   });
 

@@ -6,6 +6,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, performAction, plainRead } from '@corvanta/core/network/api_result';
 import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { LeaveApplication, type LeaveDecision } from '../domain/leave_application';
 
 export const leaveKeys = {
@@ -35,7 +36,7 @@ export const leaveApplicationsProvider = (c: Container) =>
     gcTime: 0,
   });
 
-/** Approves or rejects one application; the list is fetched again after a decision. */
+/** Approves or rejects one application; the list and the dashboard's pending count are refreshed. */
 export async function decideLeave(
   c: Container,
   id: string,
@@ -46,6 +47,11 @@ export async function decideLeave(
     () => c.read(dioProvider).post(`/leave/${encodeURIComponent(id)}/decide`, { status }),
     'Could not update the application.',
   );
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: leaveKeys.all(c) });
+  if (!failure) {
+    const client = c.read(queryClientProvider);
+    await Promise.all(
+      [leaveKeys.all(c), dashboardKeys.all(c)].map((queryKey) => client.invalidateQueries({ queryKey })),
+    );
+  }
   return failure;
 }

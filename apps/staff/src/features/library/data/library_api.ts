@@ -3,7 +3,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
-import type { Failure } from '@corvanta/core/error/failure';
+import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import {
   failedAction,
   lenientSucceeded,
@@ -12,6 +12,7 @@ import {
   type Answer,
 } from '@corvanta/core/network/api_result';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 
 export const libraryKeys = {
   all: (c: Container) => memberQueryKey(c, 'library'),
@@ -64,14 +65,28 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
   });
 };
 
+// an answer of the school's own; a lost connection or a server fault says nothing of the copies
+function refusedByServer(failure: Failure): boolean {
+  return failure instanceof ServerFailure && (failure.statusCode ?? 500) < 500;
+}
+
 async function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
   const failure = await performAction(
     (answer) => fail(answer) === undefined,
     () => c.read(dioProvider).post(path, body),
     DEFAULT_FAILURE,
   );
-  // both lists show the copies that are out, so both are fetched again
-  if (!failure) await c.read(queryClientProvider).invalidateQueries({ queryKey: libraryKeys.all(c) });
+  // Both lists show the copies that are out, so both are fetched again; also after a refusal, which
+  // says the copies on screen were out of date (another desk issued the last one meanwhile). The
+  // dashboard's feed lists the issue or return.
+  const client = c.read(queryClientProvider);
+  if (!failure) {
+    await Promise.all(
+      [libraryKeys.all(c), dashboardKeys.all(c)].map((queryKey) => client.invalidateQueries({ queryKey })),
+    );
+  } else if (refusedByServer(failure)) {
+    await client.invalidateQueries({ queryKey: libraryKeys.all(c) });
+  }
   return failure;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -87,8 +87,26 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
 
   const errors = attempted ? fieldErrors(values) : {};
   const items = useMemo(() => selectableClasses(classes.data ?? []), [classes.data]);
-  const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
+  const set = useCallback(
+    <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
+      setValues((v) => ({ ...v, [key]: value })),
+    [],
+  );
+  // A growing field measures its text (a style read of the page) after each of its renders; it is
+  // rendered again only when its own text changes, not on every keystroke in another field.
+  const addressField = useMemo(
+    () => (
+      <TextInput
+        label="Address"
+        value={values.address}
+        onChange={(v) => set('address', v)}
+        multiline
+        minRows={2}
+        autoCapitalize="sentences"
+      />
+    ),
+    [values.address, set],
+  );
 
   const hideSnack = () => {
     const store = c.read(snackbarProvider).getState();
@@ -259,14 +277,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                   labelFloat="always"
                 />
               </Pair>
-              <TextInput
-                label="Address"
-                value={values.address}
-                onChange={(v) => set('address', v)}
-                multiline
-                minRows={2}
-                autoCapitalize="sentences"
-              />
+              {addressField}
             </Section>
 
             <BiometricSection />
