@@ -70,7 +70,7 @@ try {
   );
 
   await goInApp(page, '/mark-attendance');
-  await page.getByRole('button', { name: 'Class 5A' }).click();
+  await page.getByRole('button', { name: '5A' }).click();
   const cards = page.getByRole('list', { name: /^Students of / }).getByRole('listitem');
   await cards.first().waitFor();
   let n = 0;
@@ -89,7 +89,7 @@ try {
   await page.getByRole('combobox', { name: 'Exam' }).click();
   await page.getByRole('option').first().click();
   await page.getByRole('combobox', { name: 'Class' }).click();
-  await page.getByRole('option', { name: 'Class 5A' }).click();
+  await page.getByRole('option', { name: '5A' }).click();
   const fields = page.getByRole('list', { name: 'Students' }).getByRole('textbox');
   await fields.first().waitFor();
   let f = 0;

@@ -19,7 +19,7 @@ import {
   throttle,
 } from './support/staff_app.ts';
 
-const CLASS = 'Class 5A';
+const CLASS = '5A';
 const STUDENTS = Number(process.env.LONG_LIST_STUDENTS ?? 2000);
 const SCROLL_STEPS = 40;
 

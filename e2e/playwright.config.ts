@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { PHONE_TIME_ZONE, chromiumPath } from './support/chromium';
+
+// The school, its phones and the tests share one day: the runner and every API it starts (which
+// inherit its environment) keep the browser's zone.
+process.env.TZ = PHONE_TIME_ZONE;
 
 // Each test starts a school API of its own (see support/fixtures.ts), so files run side by side.
 export default defineConfig({
@@ -17,6 +21,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: PHONE_TIME_ZONE,
     trace: 'off',
     launchOptions: { executablePath: chromiumPath() },
   },

@@ -78,8 +78,8 @@ try {
   await shoot(page, '04_menu');
 
   await open(page, '/mark-attendance', 'Mark Attendance');
-  await page.getByRole('button', { name: 'Class 5A' }).click();
-  const cards = page.getByRole('list', { name: 'Students of Class 5A' }).getByRole('listitem');
+  await page.getByRole('button', { name: '5A' }).click();
+  const cards = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
   await cards.first().waitFor();
   await cards.nth(1).getByRole('radio', { name: 'Absent', exact: true }).click();
   await cards.nth(2).getByRole('radio', { name: 'Leave', exact: true }).click();
@@ -89,7 +89,7 @@ try {
   await page.getByRole('combobox', { name: 'Exam' }).click();
   await page.getByRole('option').first().click();
   await page.getByRole('combobox', { name: 'Class' }).click();
-  await page.getByRole('option', { name: 'Class 5A' }).click();
+  await page.getByRole('option', { name: '5A' }).click();
   const fields = page.getByRole('list', { name: 'Students' }).getByRole('textbox');
   await fields.first().fill('45');
   await fields.nth(1).fill('38.5');

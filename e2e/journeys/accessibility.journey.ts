@@ -4,6 +4,7 @@ import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
 import { settled } from '../support/motion';
+import { dropLostConnectionLogs, goInApp } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -61,14 +62,6 @@ async function violations(page: Page): Promise<string[]> {
   ];
 }
 
-/** In-app navigation, as a tap on a link does it. */
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
@@ -120,7 +113,7 @@ interface ScanCase {
 function at(route: string, ready: (p: Page) => Locator, stub?: (p: Page) => Promise<void>) {
   return async ({ page }: Ctx) => {
     if (stub) await stub(page);
-    await go(page, route);
+    await goInApp(page, route);
     await expect(ready(page).first()).toBeVisible();
   };
 }
@@ -311,7 +304,7 @@ const cases: readonly ScanCase[] = [
     state: 'class open',
     reach: async (c) => {
       await at('/mark-attendance', (p) => heading(p, 'Pick a class'))(c);
-      await c.page.getByRole('button', { name: 'Class 5A' }).click();
+      await c.page.getByRole('button', { name: '5A', exact: true }).click();
       await expect(c.page.getByRole('list', { name: /^Students of / })).toBeVisible();
     },
   },
@@ -320,7 +313,7 @@ const cases: readonly ScanCase[] = [
     state: 'time picker',
     reach: async (c) => {
       // the class chosen in the case before comes back chosen
-      await at('/mark-attendance', (p) => p.getByRole('list', { name: 'Students of Class 5A' }))(c);
+      await at('/mark-attendance', (p) => p.getByRole('list', { name: 'Students of 5A' }))(c);
       await c.page
         .getByRole('button', { name: /clock-in time$/ })
         .first()
@@ -341,7 +334,7 @@ const cases: readonly ScanCase[] = [
       await c.page.getByRole('combobox', { name: 'Exam' }).click();
       await c.page.getByRole('option', { name: 'Half-Yearly — English' }).click();
       await c.page.getByRole('combobox', { name: 'Class' }).click();
-      await c.page.getByRole('option', { name: 'Class 5A' }).click();
+      await c.page.getByRole('option', { name: '5A', exact: true }).click();
       await expect(c.page.getByText('Subject: English')).toBeVisible();
     },
   },
@@ -662,7 +655,7 @@ test.describe('every screen passes the accessibility scan', () => {
         } else {
           // a fresh start on a screen without reads of its own: nothing of the last case is cached
           await page.unrouteAll({ behavior: 'ignoreErrors' });
-          await go(page, '/menu');
+          await goInApp(page, '/menu');
           await page.reload();
           await expect(heading(page, 'All modules')).toBeVisible();
           await c.before?.(ctx);
@@ -671,11 +664,7 @@ test.describe('every screen passes the accessibility scan', () => {
         await settled(page);
         expect.soft(await violations(page), `${c.route} — ${c.state}`).toEqual([]);
       }
-      // the browser logs each refused connection itself; those are not the app's errors
-      const own = consoleErrors.filter(
-        (e) => !/net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|INTERNET_DISCONNECTED)/.test(e),
-      );
-      consoleErrors.splice(0, consoleErrors.length, ...own);
+      dropLostConnectionLogs(consoleErrors);
     });
   }
 });
@@ -727,7 +716,7 @@ for (const width of [360, 1280]) {
         }
         await signedIn(page, member, DEMO_PASSWORD);
         for (const path of paths) {
-          await go(page, path);
+          await goInApp(page, path);
           await expect(page.getByRole('heading').first()).toBeVisible();
           await page.waitForTimeout(700);
           expect.soft(await overflow(page), path).toBeLessThanOrEqual(0);

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
-import { DEMO_PASSWORD } from '../support/school_api';
+import { DEMO_PASSWORD, asSchoolOffice } from '../support/school_api';
+import { alertWith } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -16,8 +17,6 @@ function writesOf(page: Page, area: string): string[] {
   return seen;
 }
 
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
 test.describe('school administration', () => {
   test('a teacher approves and rejects leaves and watches the pending count drop', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
@@ -30,13 +29,18 @@ test.describe('school administration', () => {
     const cards = page.getByRole('article');
     await expect(cards).toHaveCount(3);
     await cards.first().getByRole('button', { name: 'Approve' }).click();
-    await expect(snack(page, 'Leave approved')).toBeVisible();
+    await expect(alertWith(page, 'Leave approved')).toBeVisible();
     await expect(pendingTab).toHaveText('Pending (2)');
     await expect(cards).toHaveCount(2);
 
     await cards.first().getByRole('button', { name: 'Reject' }).click();
-    await expect(snack(page, 'Leave rejected')).toBeVisible();
+    await expect(alertWith(page, 'Leave rejected')).toBeVisible();
     await expect(pendingTab).toHaveText('Pending (1)');
+
+    // the dashboard's figure drops with the decisions, not at its next timed refresh
+    await page.goBack();
+    await expect(page.getByTestId('stat-value').nth(1)).toHaveText('1');
+    await openFromSidebar(page, 'Leave Approvals');
 
     // the decisions came back from the server in the fresh list
     await page.getByRole('tab', { name: 'All' }).click();
@@ -52,6 +56,36 @@ test.describe('school administration', () => {
     const sheet = page.getByRole('dialog', { name: 'Leave details' });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText('Status')).toBeVisible();
+  });
+
+  test('an issue refused because another desk took the last copy shows the copies left', async ({
+    page,
+    api,
+  }) => {
+    await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Library Books');
+    const book = page.getByRole('article', { name: 'Wings of Fire' });
+    await expect(book.getByText('Available 1 / 2')).toBeVisible();
+    // the office lends the last copy while the list is on screen
+    const office = await asSchoolOffice(api);
+    const books = (await office('/library/books')).data as { id: number; title: string }[];
+    const students = (await office('/students?search=Kabir')).data as { id: number }[];
+    await office('/library/issue', {
+      bookId: books.find((b) => b.title === 'Wings of Fire')?.id,
+      studentId: students.at(-1)?.id,
+      dueDate: '2099-01-01',
+    });
+
+    await book.getByRole('button', { name: 'Issue Wings of Fire' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Issue “Wings of Fire”' });
+    await sheet.getByLabel('Search student (name / roll)').fill('Aarav');
+    await sheet.getByRole('button', { name: /Aarav/ }).first().click();
+    await sheet.getByRole('button', { name: 'Issue book' }).click();
+    await expect(alertWith(page, 'No copies of “Wings of Fire” are available right now.')).toBeVisible();
+    // the list behind the sheet was fetched again with the refusal
+    await page.keyboard.press('Escape');
+    await expect(book.getByText('Available 0 / 2')).toBeVisible();
+    await expect(book.getByRole('button', { name: 'Issue Wings of Fire' })).toBeDisabled();
   });
 
   test('the librarian issues a book to a searched student and takes it back damaged with a fine', async ({
@@ -93,7 +127,7 @@ test.describe('school administration', () => {
     const body = (await issued).postDataJSON();
     expect(Object.keys(body)).toEqual(['bookId', 'studentId', 'issueDate', 'dueDate']);
     expect(body.dueDate).toBe(due);
-    await expect(snack(page, 'Issued “Panchatantra Stories” to Sara Gupta ✅')).toBeVisible();
+    await expect(alertWith(page, 'Issued “Panchatantra Stories” to Sara Gupta ✅')).toBeVisible();
     await expect(book.getByText('Available 4 / 5')).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -116,7 +150,7 @@ test.describe('school administration', () => {
     await ret.getByRole('button', { name: 'Mark returned' }).click();
     const sent = (await returned).postDataJSON();
     expect(sent).toMatchObject({ issueId: expect.any(Number), condition: 'damaged', fine: 20.5 });
-    await expect(snack(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
+    await expect(alertWith(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Panchatantra Stories' })).toHaveCount(0);
     expect(writes).toEqual(['POST /api/library/issue', 'POST /api/library/return']);
   });
@@ -171,6 +205,12 @@ test.describe('school administration', () => {
     await expect(dialog.getByRole('status')).toHaveText('Password copied');
     const password = await page.evaluate(() => navigator.clipboard.readText());
     expect(password).toMatch(/^\S{8,}$/);
+    await expect(dialog.getByText(password, { exact: true })).toBeVisible();
+    // only "Done" closes it: Escape, a tap outside and the back gesture keep the password on screen
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/hr\/employees\/new$/);
     await expect(dialog.getByText(password, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
@@ -252,7 +292,7 @@ test.describe('school administration', () => {
       status: 1,
       create_login: false,
     });
-    await expect(snack(page, 'Employee added')).toBeVisible();
+    await expect(alertWith(page, 'Employee added')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Omar' }).getByText('No login')).toBeVisible();
   });
 

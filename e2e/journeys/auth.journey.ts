@@ -29,14 +29,35 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a student is refused and nothing is stored', async ({ page }) => {
-    await page.goto('/login');
-    await loginThroughUi(page, 'student@demo.example', DEMO_PASSWORD);
-    await expect(
-      page.getByText('This is the Staff app. Students should use the Student app to log in.'),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedKeys(page)).toEqual([]);
+  // members with no staff work have apps of their own
+  for (const { who, email, message } of [
+    {
+      who: 'a student',
+      email: 'student@demo.example',
+      message: 'This is the Staff app. Students should use the Student app to log in.',
+    },
+    {
+      who: 'a parent',
+      email: 'parent@demo.example',
+      message: 'This is the Staff app. Parents should use the Parent app to log in.',
+    },
+  ]) {
+    test(`${who} is refused and nothing is stored`, async ({ page }) => {
+      await page.goto('/login');
+      await loginThroughUi(page, email, DEMO_PASSWORD);
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await storedKeys(page)).toEqual([]);
+    });
+  }
+
+  test('the demo’s admin is a head teacher with the teacher’s modules', async ({ page }) => {
+    await signedIn(page, 'admin@demo.example', DEMO_PASSWORD);
+    await expect(page.getByRole('region', { name: 'Quick actions' }).getByRole('button')).toHaveCount(6);
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await expect(nav.getByRole('button', { name: 'Mark Attendance', exact: true })).toBeVisible();
+    await expect(nav.getByRole('button', { name: 'Leave Approvals', exact: true })).toBeVisible();
   });
 
   test('a login while signed in elsewhere asks, and "Log in here" signs in', async ({ page, api }) => {
@@ -91,6 +112,7 @@ test.describe('signing in', () => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
+    await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
     await page.getByPlaceholder('Email address').fill(TEACHER);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('OTP sent — check your email inbox.')).toBeVisible();

@@ -75,22 +75,22 @@ test.describe('classroom work is kept', () => {
   test('a corrected attendance keeps the other absences', async ({ page }) => {
     const writes = writesTo(page, /^\/api\/students\/attendance$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openAttendance(page, 'Class 5A');
+    await openAttendance(page, '5A');
     await status(card(page, 1), 'Absent').click();
     await status(card(page, 2), 'Leave').click();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
 
     // later that day, from a fresh start: the class comes back chosen, on the school's record
     await reload(page);
-    await openAttendance(page, 'Class 5A');
-    await expect(page.getByRole('button', { name: 'Class 5A' })).toHaveAttribute('aria-pressed', 'true');
+    await openAttendance(page, '5A');
+    await expect(page.getByRole('button', { name: '5A', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(status(card(page, 1), 'Absent')).toBeChecked();
     await expect(status(card(page, 2), 'Leave')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
     await status(card(page, 3), 'Absent').click();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
 
     const [first, correction] = [writes[0]!.body, writes[1]!.body];
     const statusOf = (body: any, i: number) => body.attendance[i].status;
@@ -106,7 +106,7 @@ test.describe('classroom work is kept', () => {
 
     // and the school holds both absences and the leave
     await reload(page);
-    await openAttendance(page, 'Class 5A');
+    await openAttendance(page, '5A');
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 2');
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Leave 1');
     await expect(status(card(page, 3), 'Absent')).toBeChecked();
@@ -114,8 +114,8 @@ test.describe('classroom work is kept', () => {
 
   test('with the keyboard a pupil row is one Tab stop and the arrows change the status', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openAttendance(page, 'Class 5A');
-    const rows = await page.getByRole('list', { name: 'Students of Class 5A' }).getByRole('listitem').count();
+    await openAttendance(page, '5A');
+    const rows = await page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem').count();
     const row = (i: number) => card(page, i);
     const focusedRow = () =>
       page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-label') ?? '');
@@ -146,7 +146,7 @@ test.describe('classroom work is kept', () => {
 
   test('marks reopen with the saved marks', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 5A');
+    await openMarks(page, 'Half-Yearly — English', '5A');
     await markField(page, 0).fill('45');
     await markField(page, 2).fill('37.5');
     await page.getByRole('button', { name: 'Submit marks' }).click();
@@ -167,7 +167,7 @@ test.describe('classroom work is kept', () => {
   }) => {
     const writes = writesTo(page, /^\/api\/exams\/\d+\/results$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — Mathematics', 'Class 6A');
+    await openMarks(page, 'Half-Yearly — Mathematics', '6A');
     await context.setOffline(true);
     await markField(page, 0).fill('72');
     await markField(page, 1).fill('64.5');
@@ -218,7 +218,7 @@ test.describe('classroom work is kept', () => {
 
   test('a refused batch marks the student’s field and brings it into view', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Unit Test 1 — Mathematics', 'Class 5A');
+    await openMarks(page, 'Unit Test 1 — Mathematics', '5A');
     await expect(page.getByText('Maximum: 25')).toBeVisible();
     const rows = page.getByRole('list', { name: 'Students' }).getByRole('listitem');
     const last = (await rows.count()) - 1;
@@ -237,7 +237,7 @@ test.describe('classroom work is kept', () => {
 
   test('Enter moves to the next student’s field', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 5B');
+    await openMarks(page, 'Half-Yearly — English', '5B');
     await expect(markField(page, 0)).toHaveAttribute('enterkeyhint', 'next');
     await markField(page, 0).focus();
     await page.keyboard.type('12');
@@ -249,7 +249,7 @@ test.describe('classroom work is kept', () => {
 
   test('typed marks leave the phone with the member who logs out', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 6A');
+    await openMarks(page, 'Half-Yearly — English', '6A');
     await markField(page, 0).fill('55');
     await leave(page);
     await page.getByRole('button', { name: 'Log out' }).click();
@@ -261,7 +261,7 @@ test.describe('classroom work is kept', () => {
     await page.getByRole('combobox', { name: 'Exam' }).click();
     await page.getByRole('option', { name: 'Half-Yearly — English' }).click();
     await page.getByRole('combobox', { name: 'Class' }).click();
-    await page.getByRole('option', { name: 'Class 6A' }).click();
+    await page.getByRole('option', { name: '6A', exact: true }).click();
     await expect(markField(page, 0)).toHaveValue('');
   });
 });

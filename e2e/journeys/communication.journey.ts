@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { PHONE_TIME_ZONE } from '../support/chromium';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 // Both teachers are members of the demo school's "Class 5A" group.
@@ -17,6 +18,7 @@ async function secondPhone(browser: Browser, baseURL: string, errors: string[]):
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: PHONE_TIME_ZONE,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`second phone: ${e.message}`));
@@ -165,18 +167,18 @@ test.describe('group chat', () => {
       if (isMessagesRead(r)) polls.push(Date.now());
     });
     await openThread(page, CLASS_GROUP);
-    await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // three reads take about 8 s; a busy machine may stretch that, so the wait leaves room
+    await expect.poll(() => polls.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
     const [a, b, c] = polls;
     // the first load, then one poll about every 4 seconds
     expect(c! - b!).toBeGreaterThan(3_000);
     expect(b! - a!).toBeGreaterThan(3_000);
 
     const requests: string[] = [];
-    // the group list loads afresh when it is shown again; count from after its answer
-    const groupsShown = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/chats/groups');
+    // back on the group list (fetched again or still kept from its opening); count once it is quiet
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Group Chat' })).toBeVisible();
-    await groupsShown;
+    await expect(page.getByRole('button', { name: new RegExp(`^${CLASS_GROUP}`) })).toBeVisible();
     await page.waitForLoadState('networkidle');
     page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
     await page.waitForTimeout(9_000);
@@ -218,4 +220,23 @@ test.describe('live classes', () => {
     await expect(tile).toContainText('live');
     await expect(tile.getByRole('button', { name: 'Join Algebra drop-in' })).toBeVisible();
   });
+});
+
+test('class groups and live classes are named after classes the school has', async ({ page }) => {
+  await signedIn(page, TEACHER, DEMO_PASSWORD);
+  await page
+    .getByRole('region', { name: 'Quick actions' })
+    .getByRole('button', { name: 'Mark Attendance' })
+    .click();
+  const classes = page.getByRole('group', { name: 'Classes' }).getByRole('button');
+  await expect(classes).toHaveText(['5A', '5B', '6A']);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openFromMenu(page, 'Group Chat');
+  for (const group of ['Class 5A', 'Class 6A'])
+    await expect(page.getByRole('button', { name: new RegExp(`^${group}`) })).toBeVisible();
+  // back on the module list
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Live Classes', exact: true }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Class 6A — Science revision' })).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
+import { dropLostConnectionLogs } from '../support/in_app';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 
@@ -100,9 +101,7 @@ test.describe('the dashboard', () => {
       page.getByText('No recent activity yet — updates from your classes will appear here.'),
     ).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
-    // the browser itself logs each refused connection; those are not the app's errors
-    const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
-    consoleErrors.splice(0, consoleErrors.length, ...own);
+    dropLostConnectionLogs(consoleErrors);
   });
 
   test('the ID card shows the teacher’s details', async ({ page }) => {
@@ -119,6 +118,13 @@ test.describe('the dashboard', () => {
 
   test('logging out lands on the login and back does not return', async ({ page, baseURL }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
+    // the screen being left asks for nothing more once the token is gone
+    const unsigned: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/') && r.headers().authorization === undefined)
+        unsigned.push(`${r.method()} ${url.pathname}`);
+    });
     // some history inside the app first, so "back" has somewhere to go
     await openFromSidebar(page, 'My ID Card');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -127,6 +133,8 @@ test.describe('the dashboard', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await loggedOut;
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Email address')).toBeVisible();
+    expect(unsigned).toEqual([]);
     await page.goBack();
     await page.waitForTimeout(500);
     if (page.url().startsWith(baseURL!)) await expect(page).toHaveURL(/\/login$/);

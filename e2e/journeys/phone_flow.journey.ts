@@ -60,7 +60,7 @@ test.describe('back from a screen opened on a link or after a reload stays in th
 });
 
 test('the brand header keeps its full height over a long roster', async ({ page, api }) => {
-  await fillClass(api, 'Class 5A', 46);
+  await fillClass(api, '5A', 46);
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   await openAttendanceClass(page);
   await expect(page.getByRole('list', { name: /^Students of / }).getByRole('listitem')).toHaveCount(46);
@@ -186,6 +186,7 @@ test('a homework filter that matches nothing says so; the date is the day it is 
   // today: the picker opens on it
   await page.getByRole('button', { name: 'Date', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(cards(page)).toHaveCount(2);
   const shown = await page
     .getByRole('article')
     .allInnerTexts()

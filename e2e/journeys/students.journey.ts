@@ -74,7 +74,7 @@ test.describe('students', () => {
     await field(page, 'Student Name *').fill('Nia Okoro');
     await field(page, 'Email').fill('nia.okoro@students.demo.example');
     await field(page, 'Mobile Number').fill('+44 7700 900555');
-    await chooseClass(page, 'Class 6A');
+    await chooseClass(page, '6A');
     await field(page, 'Roll Number').fill('41');
     await field(page, 'Admission Number').fill('ADM-6A-041');
     await field(page, 'Date of Birth').click();
@@ -109,7 +109,7 @@ test.describe('students', () => {
     const student = (await answer.json()).data;
     expect(student).toMatchObject({
       name: 'Nia Okoro',
-      class: 'Class 6A',
+      class: '6A',
       roll_number: '41',
       date_of_birth: dob,
       gender: 'female',
@@ -127,7 +127,7 @@ test.describe('students', () => {
 
     await expect(page.getByText('Student added')).toBeVisible();
     const card = page.getByRole('button', { name: /Nia Okoro/ });
-    await expect(card).toContainText('Class Class 6A  •  Roll 41');
+    await expect(card).toContainText('Class 6A  •  Roll 41');
 
     await card.click();
     await expect(page.getByRole('heading', { name: 'Student', exact: true })).toBeVisible();
@@ -217,7 +217,7 @@ test.describe('students', () => {
     await expect(page.getByText('Class is required')).toBeVisible();
 
     await field(page, 'Student Name *').fill('Nia Okoro');
-    await chooseClass(page, 'Class 5B');
+    await chooseClass(page, '5B');
     await page.getByRole('button', { name: 'Add student' }).click();
     await expect(page.getByText('Enter a valid email')).toBeVisible();
     expect(writes).toEqual([]);

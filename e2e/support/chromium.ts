@@ -9,3 +9,9 @@ export function chromiumPath(): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The zone the journeys run in (the browser, the runner and the API alike): east of UTC, so a date
+ * taken in UTC instead of the phone's own day shows for part of every day.
+ */
+export const PHONE_TIME_ZONE = 'Asia/Kolkata';

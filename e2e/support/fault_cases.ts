@@ -108,11 +108,11 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/students/attendance'),
     async open(page) {
       await go(page, '/mark-attendance');
-      await page.getByRole('button', { name: 'Class 5B' }).click();
+      await page.getByRole('button', { name: '5B', exact: true }).click();
       await absentOf(page).click();
     },
     send: (page) => page.getByRole('button', { name: 'Save attendance' }).click(),
-    succeeded: shows('Attendance saved for Class 5B ✅'),
+    succeeded: shows('Attendance saved for 5B ✅'),
     async failed(page, message) {
       await announced(page, message);
       await expect(absentOf(page)).toBeChecked();
@@ -120,7 +120,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     },
     effect: (rows) =>
       rows.count(
-        "SELECT COUNT(*) FROM attendance a JOIN classes k ON k.id = a.class_id WHERE k.name = 'Class 5B' AND a.status = 'absent'",
+        "SELECT COUNT(*) FROM attendance a JOIN classes k ON k.id = a.class_id WHERE k.name = '5B' AND a.status = 'absent'",
       ),
   },
   {
@@ -130,7 +130,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     async open(page) {
       await go(page, '/marks-entry');
       await choose(page, page.getByRole('combobox', { name: 'Exam' }), 'Half-Yearly — English');
-      await choose(page, page.getByRole('combobox', { name: 'Class' }), 'Class 6A');
+      await choose(page, page.getByRole('combobox', { name: 'Class' }), '6A');
       await markField(page).fill('71.5');
     },
     send: (page) => page.getByRole('button', { name: 'Submit marks' }).click(),
@@ -149,14 +149,14 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await go(page, '/assign-homework');
       await page.getByLabel('Title *').fill('Fault-proof worksheet');
       await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 5B');
+      await choose(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
     },
     send: (page) => page.getByRole('button', { name: 'Assign Homework' }).click(),
     succeeded: shows('Homework assigned'),
     async failed(page, message) {
       await announced(page, message);
       await expect(page.getByLabel('Title *')).toHaveValue('Fault-proof worksheet');
-      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 5B');
+      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('5B');
     },
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Fault-proof worksheet'"),
   },
@@ -393,7 +393,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await go(page, '/students-manage');
       await page.getByRole('button', { name: 'Add' }).click();
       await studentName(page).fill('Faith Fallow');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 5B');
+      await choose(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
     },
     send: (page) => page.getByRole('button', { name: 'Add student' }).click(),
     async succeeded(page) {
@@ -403,7 +403,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
     async failed(page, message) {
       await announced(page, message);
       await expect(studentName(page)).toHaveValue('Faith Fallow');
-      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 5B');
+      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('5B');
     },
     effect: (rows) => rows.count("SELECT COUNT(*) FROM students WHERE name = 'Faith Fallow'"),
   },

@@ -123,18 +123,21 @@ export async function loginElsewhere(api: SchoolApi, email: string, password = D
   if (!res.ok) throw new Error(`login elsewhere answered ${res.status}`);
 }
 
+/** A request of the API made with some account's login. */
+export type ApiCall = (path: string, body?: unknown) => Promise<{ data: unknown; meta?: { total?: number } }>;
+
 /**
- * Fills a class of the demo school up to `total` students through the API, as the school office would:
- * with the admin's login, so a teacher signing in afterwards meets no other session of their own.
+ * Calls the API as the school office does, with the admin's login (POST when there is a body), so
+ * a member signing in afterwards meets no other session of their own.
  */
-export async function fillClass(api: SchoolApi, className: string, total: number): Promise<void> {
+export async function asSchoolOffice(api: SchoolApi): Promise<ApiCall> {
   const login = await fetch(`${api.url}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'admin@demo.example', password: DEMO_PASSWORD }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const call = async (path: string, body?: unknown) => {
+  return async (path, body) => {
     const res = await fetch(`${api.url}/api${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -143,6 +146,11 @@ export async function fillClass(api: SchoolApi, className: string, total: number
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as { data: unknown; meta?: { total?: number } };
   };
+}
+
+/** Fills a class of the demo school up to `total` students through the API, as the school office would. */
+export async function fillClass(api: SchoolApi, className: string, total: number): Promise<void> {
+  const call = await asSchoolOffice(api);
   const classes = (await call('/classes')).data as { id: number; name: string }[];
   const classId = classes.find((k) => k.name === className)?.id;
   if (classId === undefined) throw new Error(`no class ${className}`);

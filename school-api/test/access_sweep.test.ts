@@ -1,14 +1,19 @@
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { declareAccess } from '../src/auth/access';
+import { demoPasswordHash } from '../src/auth/passwords';
+import { ROLE, TEACHER_MODULES, insertUser } from '../src/auth/users';
 import { DEMO, idOf, startRecordsApi, type RecordsApi, type Who } from './records_fixture';
 
 // Every API route, asked by each demo account and by nobody. An allowed caller gets the route's own
 // answer (bodies are left invalid and ids unknown where a write would change something, so an allowed
 // write answers 422 or 404 and the sweep changes nothing); a refused one gets 403, an unsigned one 401.
 
-type Caller = Exclude<Who, 'other'> | 'nobody';
-const STAFF: readonly Caller[] = ['teacher', 'limited', 'librarian', 'hr', 'admin'];
+// 'viewer': a teacher of the demo school who may only look at every module (no demo account is)
+type Caller = Exclude<Who, 'other'> | 'viewer' | 'nobody';
+// staff who may write what any staff member may (subjects, notices, leave decisions)
+const WRITING_STAFF: readonly Caller[] = ['teacher', 'limited', 'librarian', 'hr', 'admin'];
+const STAFF: readonly Caller[] = [...WRITING_STAFF, 'viewer'];
 const MEMBERS: readonly Caller[] = [...STAFF, 'student', 'parent'];
 const EVERYONE: readonly Caller[] = [...MEMBERS, 'nobody'];
 const CALLERS = EVERYONE;
@@ -29,9 +34,24 @@ interface Row {
 }
 
 let api: RecordsApi;
+let tokens: Record<Exclude<Caller, 'nobody'>, string>;
 let ids: { student: number; exam: number; subject: number; homework: number };
+const VIEWER = 'viewer@demo.example';
 beforeAll(async () => {
   api = await startRecordsApi();
+  const viewOnly = [...TEACHER_MODULES, 'subjects', 'notice_board', 'leave_approvals'];
+  insertUser(api.db, {
+    schoolId: 1,
+    email: VIEWER,
+    role: ROLE.teacher,
+    firstName: 'Vera',
+    designation: 'Teacher',
+    passwordHash: demoPasswordHash(api.config.demoPassword),
+    modules: TEACHER_MODULES,
+    permissions: Object.fromEntries(viewOnly.map((m) => [m, ['view']])),
+    createdAt: new Date().toISOString(),
+  });
+  tokens = { ...api.tokens, viewer: (await api.login(VIEWER)).token };
   const first = (table: string) => idOf(api.db, `SELECT id FROM ${table} WHERE school_id = 1 ORDER BY id`);
   ids = {
     student: first('students'),
@@ -134,24 +154,29 @@ const ROWS: readonly Row[] = [
   { route: 'POST /api/students/attendance', body: {}, answer: 422, allowed: TEACHERS },
   // subjects, notices and leave decisions are no module a school switches on: any staff member
   { route: 'GET /api/subjects', answer: 200, allowed: STAFF },
-  { route: 'POST /api/subjects', body: {}, answer: 422, allowed: STAFF },
+  { route: 'POST /api/subjects', body: {}, answer: 422, allowed: WRITING_STAFF },
   {
     route: 'PUT /api/subjects/:id',
     url: () => `/api/subjects/${ids.subject}`,
     body: {},
     answer: 422,
-    allowed: STAFF,
+    allowed: WRITING_STAFF,
   },
-  { route: 'DELETE /api/subjects/:id', url: () => `/api/subjects/${NONE}`, answer: 404, allowed: STAFF },
+  {
+    route: 'DELETE /api/subjects/:id',
+    url: () => `/api/subjects/${NONE}`,
+    answer: 404,
+    allowed: WRITING_STAFF,
+  },
   { route: 'GET /api/notices', answer: 200, allowed: STAFF },
-  { route: 'POST /api/notices', body: {}, answer: 422, allowed: STAFF },
+  { route: 'POST /api/notices', body: {}, answer: 422, allowed: WRITING_STAFF },
   { route: 'GET /api/leave/all', answer: 200, allowed: STAFF },
   {
     route: 'POST /api/leave/:id/decide',
     url: () => `/api/leave/${NONE}/decide`,
     body: {},
     answer: 422,
-    allowed: STAFF,
+    allowed: WRITING_STAFF,
   },
   { route: 'GET /api/exams', answer: 200, allowed: STAFF },
   {
@@ -219,7 +244,7 @@ describe('access sweep', () => {
     for (const row of ROWS) {
       const [method, path] = row.route.split(' ') as ['GET' | 'POST' | 'PUT' | 'DELETE', string];
       for (const who of CALLERS) {
-        const token = who === 'nobody' ? undefined : api.tokens[who];
+        const token = who === 'nobody' ? undefined : tokens[who];
         const res = await api.call(method, row.url?.() ?? path, token, row.body);
         const want = expectedStatus(row, who);
         actual.push(`${row.route} as ${who}: ${res.status}`);

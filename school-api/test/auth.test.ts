@@ -300,7 +300,7 @@ describe('GET /staff/me and /me', () => {
       { designation: 'Librarian', modules: ['library'], employee_code: 'EMP-1003', department: 'Library' },
     ],
     ['hr@demo.example', { designation: 'HR', modules: ['hr'] }],
-    ['admin@demo.example', { designation: 'Admin', modules: [], permissions: null }],
+    ['admin@demo.example', { designation: 'Teacher', modules: [], permissions: null }],
   ])('reports the profile of %s', async (email, expected) => {
     const { token } = await api.login(email);
     const res = await api.call('GET', '/api/staff/me', token);

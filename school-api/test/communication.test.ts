@@ -103,7 +103,7 @@ describe('chats', () => {
     const res = await api.call('GET', '/api/chats/groups', teacher);
     expect(res.status).toBe(200);
     const byName = Object.fromEntries((res.body.data as { name: string }[]).map((g) => [g.name, g]));
-    expect(Object.keys(byName).sort()).toEqual(['Class 5A', 'Class 6B', 'Staff Room']);
+    expect(Object.keys(byName).sort()).toEqual(['Class 5A', 'Class 6A', 'Staff Room']);
     expect(byName['Class 5A']).toMatchObject({
       members_count: 3,
       unread_count: 1,
@@ -117,7 +117,7 @@ describe('chats', () => {
       id: number;
       name: string;
     }[];
-    const groupId = groups.find((g) => g.name === 'Class 6B')?.id;
+    const groupId = groups.find((g) => g.name === 'Class 6A')?.id;
     const sent = await api.call('POST', `/api/chats/groups/${groupId}/messages`, teacher, {
       message_content: 'Bring your goggles 🥽',
       message_type: 'text',
@@ -167,13 +167,34 @@ describe('chats', () => {
     expect([res.status, res.body.error]).toEqual([422, message]);
   });
 
+  it('reads a long thread from its newest 200 messages, oldest of them first', async () => {
+    const db = api.db;
+    const me = (db.prepare("SELECT id FROM users WHERE email = 'teacher@demo.example'").get() as any).id;
+    const group = Number(
+      db
+        .prepare(
+          "INSERT INTO chat_groups (school_id, name, kind, created_at) VALUES (1, 'Long talk', 'class', 0)",
+        )
+        .run().lastInsertRowid,
+    );
+    db.prepare('INSERT INTO chat_members (group_id, user_id, school_id) VALUES (?, ?, 1)').run(group, me);
+    const send = db.prepare(
+      "INSERT INTO chat_messages (school_id, group_id, sender_id, message_type, message_content, created_at) VALUES (1, ?, ?, 'text', ?, ?)",
+    );
+    for (let n = 1; n <= 201; n++) send.run(group, me, `message ${n}`, n);
+    const thread = await api.call('GET', `/api/chats/groups/${group}/messages`, teacher);
+    const texts = (thread.body.data.items as { message_content: string }[]).map((m) => m.message_content);
+    expect(texts).toHaveLength(200);
+    expect([texts[0], texts.at(-1)]).toEqual(['message 2', 'message 201']);
+  });
+
   it('hides a group the caller is not a member of', async () => {
     const { token } = await api.login('librarian@demo.example');
     const groups = (await api.call('GET', '/api/chats/groups', teacher)).body.data as {
       id: number;
       name: string;
     }[];
-    const classGroup = groups.find((g) => g.name === 'Class 6B')?.id;
+    const classGroup = groups.find((g) => g.name === 'Class 6A')?.id;
     expect((await api.call('GET', `/api/chats/groups/${classGroup}/messages`, token)).status).toBe(404);
     expect(
       (await api.call('POST', `/api/chats/groups/${classGroup}/messages`, token, { message_content: 'hi' }))

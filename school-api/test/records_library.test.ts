@@ -44,6 +44,32 @@ function assertStockConsistent() {
   expect(drift).toEqual([]);
 }
 
+const localDay = (offset: number) => {
+  const d = new Date(api.clock.now);
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('overdue issues', () => {
+  // due today is not late yet; due yesterday is
+  it.each([
+    [0, false],
+    [-1, true],
+  ])('a book due %s days from today is overdue: %s', async (offset, overdue) => {
+    const res = await api.as('librarian', 'POST', '/api/library/issue', {
+      bookId: book('Panchatantra Stories').id,
+      studentId: students()[0],
+      issueDate: localDay(-3),
+      dueDate: localDay(offset),
+    });
+    expect(res.status).toBe(201);
+    const id = res.body.data.id;
+    expect(res.body.data.overdue).toBe(overdue);
+    const late = await api.as('librarian', 'GET', '/api/library/issues?status=overdue');
+    expect(late.body.data.some((i: any) => i.id === id)).toBe(overdue);
+  });
+});
+
 describe('library stock', () => {
   it('starts consistent in the seed', () => {
     assertStockConsistent();

@@ -25,7 +25,7 @@ const fields = {
   name: 'Photo Kid',
   email: 'kid@example.com',
   class_id: '2',
-  class: 'Class 5B',
+  class: '5B',
   roll_number: '12',
   status: 'active',
 };
@@ -43,7 +43,7 @@ describe('student photos', () => {
     );
     expect(res.statusCode).toBe(201);
     const body = res.json();
-    expect(body.data).toMatchObject({ name: 'Photo Kid', class_id: 2, class: 'Class 5B', roll_number: '12' });
+    expect(body.data).toMatchObject({ name: 'Photo Kid', class_id: 2, class: '5B', roll_number: '12' });
     expect(body.data.photo).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/);
     const name = body.data.photo.slice('/uploads/'.length);
     expect(fs.readFileSync(path.join(uploads(), name))).toEqual(TINY_PNG);

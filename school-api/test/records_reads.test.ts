@@ -18,21 +18,21 @@ describe('classes and students', () => {
     const res = await get('/api/classes');
     expect(res.status).toBe(200);
     expect(res.body.data.map((c: any) => [c.name, c.class_name, c.student_count])).toEqual([
-      ['Class 5A', 'Class 5A', 8],
-      ['Class 5B', 'Class 5B', 8],
-      ['Class 6A', 'Class 6A', 8],
+      ['5A', '5A', 8],
+      ['5B', '5B', 8],
+      ['6A', '6A', 8],
     ]);
   });
 
   it('gives a class roster in roll order, with both names of the roll and admission numbers', async () => {
-    const res = await get(`/api/students?class_id=${classId('Class 5B')}&per_page=100`);
+    const res = await get(`/api/students?class_id=${classId('5B')}&per_page=100`);
     expect(res.status).toBe(200);
     expect(res.body.data).toHaveLength(8);
     expect(res.body.data.map((s: any) => s.roll_number)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     const first = res.body.data[0];
     expect(first).toMatchObject({
-      class: 'Class 5B',
-      class_name: 'Class 5B',
+      class: '5B',
+      class_name: '5B',
       roll_no: '1',
       admission_number: 'ADM-5B-001',
       admission_no: 'ADM-5B-001',
@@ -64,7 +64,7 @@ describe('classes and students', () => {
     expect(found.body.data).toMatchObject({
       id,
       name: 'Aarav Sharma',
-      class: 'Class 5A',
+      class: '5A',
       email: 'aarav.sharma@students.demo.example',
     });
     const missing = await get('/api/students/99999');
@@ -121,12 +121,12 @@ describe('other record lists', () => {
   it('lists homework filtered by class and by date', async () => {
     const all = await get('/api/homework');
     expect(all.body.data).toHaveLength(5);
-    const c5a = await get(`/api/homework?class_id=${classId('Class 5A')}`);
+    const c5a = await get(`/api/homework?class_id=${classId('5A')}`);
     expect(c5a.body.data.map((h: any) => h.title).sort()).toEqual([
       'Fractions worksheet',
       'Science Chapter 6 exercises',
     ]);
-    expect(c5a.body.data[0]).toMatchObject({ class_name: 'Class 5A', subject: expect.any(String) });
+    expect(c5a.body.data[0]).toMatchObject({ class_name: '5A', subject: expect.any(String) });
     const hw = api.db
       .prepare(`SELECT assigned_date, due_date FROM homework WHERE title = 'Essay: My favourite festival'`)
       .get() as { assigned_date: string; due_date: string };
@@ -148,7 +148,7 @@ describe('other record lists', () => {
     ]);
     expect(res.body.data[0]).toMatchObject({
       student: { name: res.body.data[0].student_name },
-      class_name: expect.stringMatching(/^Class /),
+      class_name: expect.stringMatching(/^[56][AB]$/),
     });
   });
 

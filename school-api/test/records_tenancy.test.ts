@@ -155,7 +155,7 @@ describe('another school’s records', () => {
     expect(res.body.success).toBe(false);
     expect(typeof res.body.message).toBe('string');
     // a refusal never carries the record it refused
-    expect(JSON.stringify(res.body)).not.toMatch(/Aarav|Class 5A|ADM-/);
+    expect(JSON.stringify(res.body)).not.toMatch(/Aarav|"5A"|ADM-/);
     expect(snapshot(api.db)).toEqual(before);
   });
 
@@ -179,8 +179,25 @@ describe('another school’s records', () => {
     expect(res.body.data.map((r: any) => r.id).sort((a: number, b: number) => a - b)).toEqual(own);
   });
 
+  // Search terms that also match the other school's rows, in the last column a search looks at: a
+  // search whose OR-ed columns lose their brackets drops the school filter for that column.
+  it.each([
+    ['other', '/api/students?per_page=100&search=1', 'students', 2],
+    ['other', '/api/library/books?search=s', 'library_books', 2],
+    ['hr', '/api/employees?per_page=200&search=0', 'users', 1],
+  ] as const)('a search as %s on %s finds only the caller’s school', async (who, url, table, school) => {
+    const res = await api.as(who, 'GET', url);
+    expect(res.status).toBe(200);
+    const found: number[] = res.body.data.map((r: any) => r.id);
+    expect(found.length).toBeGreaterThan(0);
+    const schools = found.map(
+      (id) => (api.db.prepare(`SELECT school_id FROM ${table} WHERE id = ?`).get(id) as any).school_id,
+    );
+    expect(new Set(schools)).toEqual(new Set([school]));
+  });
+
   it('the timetable holds only the caller’s own periods', async () => {
     const timetable = await api.as('other', 'GET', '/api/teacher/my-timetable');
-    expect(timetable.body.data.periods.map((p: any) => p.class_name)).toEqual(Array(6).fill('Class 1X'));
+    expect(timetable.body.data.periods.map((p: any) => p.class_name)).toEqual(Array(6).fill('1X'));
   });
 });

@@ -24,12 +24,12 @@ const activities = () =>
 
 describe('POST /students/attendance', () => {
   it('records one mark per student, and saving again replaces the marks', async () => {
-    const cls = classId('Class 5A');
+    const cls = classId('5A');
     const [a, b, c] = rosterIds(cls);
     const first = await api.as('teacher', 'POST', '/api/students/attendance', {
       date: today(),
       class_id: cls,
-      class: 'Class 5A',
+      class: '5A',
       attendance: [
         { studentId: a, status: 'present', in_time: '08:05', out_time: '13:30' },
         { studentId: b, status: 'absent' },
@@ -38,7 +38,7 @@ describe('POST /students/attendance', () => {
     });
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ success: true, data: { saved: 3, present: 1, absent: 1, leave: 1 } });
-    expect(activities()).toEqual({ type: 'attendance', title: 'Attendance marked for Class 5A' });
+    expect(activities()).toEqual({ type: 'attendance', title: 'Attendance marked for 5A' });
 
     const again = await api.as('teacher', 'POST', '/api/students/attendance', {
       date: today(),
@@ -58,9 +58,9 @@ describe('POST /students/attendance', () => {
   it.each([
     [
       'a student of another class',
-      (_cls: number) => ({ studentId: rosterIds(classId('Class 6A'))[0], status: 'present' }),
+      (_cls: number) => ({ studentId: rosterIds(classId('6A'))[0], status: 'present' }),
       422,
-      /is not in Class 5A/,
+      /is not in 5A/,
     ],
     [
       'the same student twice',
@@ -80,7 +80,7 @@ describe('POST /students/attendance', () => {
       /before the clock-in/,
     ],
   ])('refuses %s and saves nothing of the list', async (_label, extra, status, message) => {
-    const cls = classId('Class 5A');
+    const cls = classId('5A');
     const before = snapshot(api.db);
     const more = extra(cls);
     const res = await api.as('teacher', 'POST', '/api/students/attendance', {
@@ -97,7 +97,7 @@ describe('POST /students/attendance', () => {
   });
 
   it('refuses a date more than a day ahead', async () => {
-    const cls = classId('Class 5A');
+    const cls = classId('5A');
     const res = await api.as('teacher', 'POST', '/api/students/attendance', {
       date: '2999-01-01',
       class_id: cls,
@@ -111,7 +111,7 @@ describe('POST /students/attendance', () => {
 describe('POST /exams/{id}/results', () => {
   it('stores marks (whole and decimal) and replaces them on a second save', async () => {
     const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Half-Yearly — English'`);
-    const [a, b] = rosterIds(classId('Class 5B'));
+    const [a, b] = rosterIds(classId('5B'));
     const res = await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
       results: [
         { studentId: a, marks: 45 },
@@ -132,9 +132,25 @@ describe('POST /exams/{id}/results', () => {
     ]);
   });
 
+  // the maximum itself is full marks
+  it.each([
+    [25, 200, 1],
+    [25.5, 422, 0],
+  ])('%s marks out of 25 answer %s and store %s result', async (marks, status, stored) => {
+    const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Unit Test 1 — Science'`);
+    const [a] = rosterIds(classId('5B'));
+    const res = await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
+      results: [{ studentId: a, marks }],
+    });
+    expect(res.status).toBe(status);
+    expect(api.db.prepare('SELECT COUNT(*) AS n FROM exam_results WHERE exam_id = ?').get(exam)).toEqual({
+      n: stored,
+    });
+  });
+
   it('refuses marks above the exam’s maximum, naming the student, and stores none', async () => {
     const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Unit Test 1 — Science'`);
-    const [a, b] = rosterIds(classId('Class 5B'));
+    const [a, b] = rosterIds(classId('5B'));
     const name = (api.db.prepare('SELECT name FROM students WHERE id = ?').get(b) as { name: string }).name;
     const res = await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
       results: [
@@ -151,8 +167,8 @@ describe('POST /exams/{id}/results', () => {
 
   it('reads back one class’s marks of an exam when asked for a class', async () => {
     const exam = idOf(api.db, `SELECT id FROM exams WHERE name = 'Half-Yearly — English'`);
-    const [a] = rosterIds(classId('Class 5A'));
-    const [b] = rosterIds(classId('Class 5B'));
+    const [a] = rosterIds(classId('5A'));
+    const [b] = rosterIds(classId('5B'));
     await api.as('teacher', 'POST', `/api/exams/${exam}/results`, {
       results: [
         { studentId: a, marks: 41 },
@@ -161,14 +177,14 @@ describe('POST /exams/{id}/results', () => {
     });
     const pairs = (res: { body: { data: { studentId: number; marks: number }[] } }) =>
       res.body.data.map((r) => [r.studentId, r.marks]);
-    const only5B = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('Class 5B')}`);
+    const only5B = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('5B')}`);
     expect(pairs(only5B)).toEqual([[b, 38]]);
     const whole = await api.as('teacher', 'GET', `/api/exams/${exam}/results`);
     expect(pairs(whole).sort((x, y) => x[0]! - y[0]!)).toEqual([
       [a, 41],
       [b, 38],
     ]);
-    const none = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('Class 6A')}`);
+    const none = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=${classId('6A')}`);
     expect(none.body.data).toEqual([]);
     const bad = await api.as('teacher', 'GET', `/api/exams/${exam}/results?class_id=x`);
     expect(bad.status).toBe(422);
@@ -177,7 +193,7 @@ describe('POST /exams/{id}/results', () => {
 
 describe('homework', () => {
   it('creates, updates only the fields sent, and deletes', async () => {
-    const cls = classId('Class 6A');
+    const cls = classId('6A');
     const created = await api.as('teacher', 'POST', '/api/homework', {
       title: '  Poem recital ',
       subject: 'English',
@@ -189,7 +205,7 @@ describe('homework', () => {
       title: 'Poem recital',
       subject: 'English',
       class_id: cls,
-      class_name: 'Class 6A',
+      class_name: '6A',
       due_date: today(),
       description: '',
     });
@@ -200,12 +216,15 @@ describe('homework', () => {
       description: 'Learn by heart.',
     });
     expect(updated.status).toBe(200);
+    // what the edit leaves out stays, the due date too
     expect(updated.body.data).toMatchObject({
       title: 'Poem recital (two verses)',
       description: 'Learn by heart.',
       subject: 'English',
       class_id: cls,
+      due_date: today(),
     });
+    expect(row(api.db, 'homework', id)).toMatchObject({ due_date: today() });
 
     const removed = await api.as('teacher', 'DELETE', `/api/homework/${id}`);
     expect(removed.status).toBe(200);
@@ -217,12 +236,12 @@ describe('homework', () => {
     const before = (await api.as('teacher', 'GET', '/api/teacher/dashboard')).body.data.homeworks_count;
     await api.as('teacher', 'POST', '/api/homework', {
       title: 'Due today',
-      class_id: classId('Class 5A'),
+      class_id: classId('5A'),
       due_date: today(),
     });
     await api.as('teacher', 'POST', '/api/homework', {
       title: 'Due later',
-      class_id: classId('Class 5A'),
+      class_id: classId('5A'),
       due_date: '2999-01-01',
     });
     const after = (await api.as('teacher', 'GET', '/api/teacher/dashboard')).body.data.homeworks_count;
@@ -300,13 +319,13 @@ describe('POST /leave/{id}/decide', () => {
 
 describe('students', () => {
   it('adds a student as JSON and edits it with PUT, leaving out fields not sent', async () => {
-    const cls = classId('Class 5B');
+    const cls = classId('5B');
     const created = await api.as('teacher', 'POST', '/api/students', {
       name: 'Nia Brown',
       email: 'nia@example.com',
       phone: '+44 7700 900999',
       class_id: cls,
-      class: 'Class 5B',
+      class: '5B',
       roll_number: '9',
       admission_number: 'ADM-5B-009',
       date_of_birth: '2016-04-02',
@@ -316,7 +335,7 @@ describe('students', () => {
     expect(created.status).toBe(201);
     expect(created.body.data).toMatchObject({
       name: 'Nia Brown',
-      class: 'Class 5B',
+      class: '5B',
       roll_no: '9',
       admission_no: 'ADM-5B-009',
       photo: null,
@@ -324,13 +343,13 @@ describe('students', () => {
     const id = created.body.data.id;
     const edited = await api.as('teacher', 'PUT', `/api/students/${id}`, {
       name: 'Nia Brown-Lee',
-      class_id: classId('Class 6A'),
+      class_id: classId('6A'),
       status: 'inactive',
     });
     expect(edited.status).toBe(200);
     expect(edited.body.data).toMatchObject({
       name: 'Nia Brown-Lee',
-      class: 'Class 6A',
+      class: '6A',
       email: 'nia@example.com',
       status: 'inactive',
     });

@@ -92,7 +92,8 @@ const ACCOUNTS: readonly SeedAccount[] = [
     role: ROLE.admin,
     firstName: 'Grace',
     lastName: 'Mensah',
-    designation: 'Admin',
+    // the head teacher: an admin's rights, and a designation the staff app has screens for
+    designation: 'Teacher',
     department: 'Administration',
     mobile: '+44 7700 900105',
     employeeCode: 'EMP-1000',

@@ -11,7 +11,7 @@ export function seedActivity(db: Database.Database, ctx: SeedContext): void {
     [{ type: 'attendance', title: 'Attendance marked for Class 5A' }, minutes(25)],
     [{ type: 'homework', title: 'Homework “Fractions worksheet” assigned to Class 5A' }, minutes(90)],
     [{ type: 'notice', title: 'Notice posted: Sports day on Friday' }, minutes(60 * 26)],
-    [{ type: 'leave', title: 'Leave approved for a Class 6B student' }, minutes(60 * 24 * 3)],
+    [{ type: 'leave', title: 'Leave approved for a Class 6A student' }, minutes(60 * 24 * 3)],
   ];
   const demo = schoolScope(db, ctx.demoSchoolId, teacher ?? 0);
   for (const [entry, at] of entries) recordActivity(demo, teacher, entry, at);

@@ -41,9 +41,9 @@ export function seedClassesAndStudents(db: Database.Database, ctx: SeedContext):
       date_of_birth, gender, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`);
   const classes: [string, string, string][] = [
-    ['Class 5A', '5', 'A'],
-    ['Class 5B', '5', 'B'],
-    ['Class 6A', '6', 'A'],
+    ['5A', '5', 'A'],
+    ['5B', '5', 'B'],
+    ['6A', '6', 'A'],
   ];
   let n = 0;
   for (const [name, grade, section] of classes) {
@@ -70,13 +70,8 @@ export function seedClassesAndStudents(db: Database.Database, ctx: SeedContext):
     }
   }
   const otherClass = Number(
-    addClass.run(
-      ctx.otherSchoolId,
-      'Class 1X',
-      '1',
-      'X',
-      ctx.userIdByEmail.get('teacher@other.example') ?? null,
-    ).lastInsertRowid,
+    addClass.run(ctx.otherSchoolId, '1X', '1', 'X', ctx.userIdByEmail.get('teacher@other.example') ?? null)
+      .lastInsertRowid,
   );
   for (const [roll, name] of ['Other Pupil One', 'Other Pupil Two'].entries()) {
     addStudent.run(

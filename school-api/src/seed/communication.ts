@@ -290,7 +290,7 @@ export function seedChats(db: Database.Database, ctx: SeedContext): void {
     );
   seedGroup(
     ctx.demoSchoolId,
-    'Class 6B',
+    'Class 6A',
     'class',
     [teacher],
     [[teacher, 'Science fair projects start next week.', minutes(60 * 24)]],
@@ -320,7 +320,7 @@ export function seedMeetings(db: Database.Database, ctx: SeedContext): void {
     at,
   });
   insertMeeting(demo, {
-    title: 'Class 6B — Science revision',
+    title: 'Class 6A — Science revision',
     status: 'scheduled',
     type: 'scheduled',
     start: hours(20),

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { createContainer, override } from '../di/container';
 import { appConfigProvider, secureStoreProvider } from '../di/providers';
+import { queryClientProvider } from '../di/query_client';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
-import { QueryObserver } from '@tanstack/react-query';
-import { queryClientProvider } from '../di/query_client';
 import { chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
 import { wholeNumber } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
@@ -16,13 +16,16 @@ afterEach(async () => {
   stub = undefined;
 });
 
-async function repo(handler: StubHandler) {
+async function container(handler: StubHandler) {
   stub = await startHttpStub(handler);
-  const c = createContainer([
+  return createContainer([
     override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
     override(secureStoreProvider, new MemorySecureStore()),
   ]);
-  return c.read(chatRepositoryProvider);
+}
+
+async function repo(handler: StubHandler) {
+  return (await container(handler)).read(chatRepositoryProvider);
 }
 
 const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
@@ -133,6 +136,22 @@ describe('ChatRepository reads', () => {
       message: 'Gateway',
       statusCode: 502,
     });
+  });
+});
+
+describe('chatMessagesProvider', () => {
+  it('keeps each group’s thread apart while two are watched', async () => {
+    const c = await container((q, res) => {
+      const group = Number(/groups\/(\d+)\//.exec(q.url ?? '')?.[1]);
+      reply(res, 200, { data: { items: [{ sender_id: group * 10 }] } });
+    });
+    const client = c.read(queryClientProvider);
+    const observers = [1, 2].map((g) => new QueryObserver(client, chatMessagesProvider(c, g)));
+    const stops = observers.map((o) => o.subscribe(() => {}));
+    await vi.waitFor(() =>
+      expect(observers.map((o) => o.getCurrentResult().data?.map((m) => m.senderId))).toEqual([[10], [20]]),
+    );
+    stops.forEach((stop) => stop());
   });
 });
 

@@ -1,6 +1,69 @@
-import { QueryObserver } from '@tanstack/react-query';
-import { describe, expect, it } from 'vitest';
-import { createQueryClient, refetchAfterWrite } from './query_client';
+// @vitest-environment node
+import { QueryObserver, onlineManager } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memberQueryKey } from '../auth/member_key';
+import { MemorySecureStore } from '../platform/secure_store';
+import { NetworkFailure } from '../error/failure';
+import { createContainer, override, secureStoreProvider, sessionProvider } from './providers';
+import { createQueryClient, queryClientProvider, refetchAfterWrite } from './query_client';
+
+const b64 = (s: string) => Buffer.from(s).toString('base64url');
+const TOKEN = `h.${b64('{"role":"teacher"}')}.s`;
+
+afterEach(() => onlineManager.setOnline(true));
+
+async function signedInContainer() {
+  const c = createContainer([override(secureStoreProvider, new MemorySecureStore())]);
+  await c.read(sessionProvider).establish(TOKEN, { id: 1, school_id: 10 });
+  return c;
+}
+
+describe('the query client', () => {
+  // a screen still showing after a logout re-renders with the signed-out key before the router
+  // leaves it; nothing of it may be fetched
+  it.each([
+    ['says nothing of enabled', {}],
+    ['enables itself', { enabled: true }],
+  ])('a watched member query that %s is not fetched again after a logout', async (_, own) => {
+    const c = await signedInContainer();
+    const client = c.read(queryClientProvider);
+    const fetched: unknown[] = [];
+    const options = () => ({
+      queryKey: memberQueryKey(c, 'dashboard'),
+      queryFn: ({ queryKey }: { queryKey: readonly unknown[] }) => {
+        fetched.push(queryKey[1]);
+        return Promise.resolve(1);
+      },
+      ...own,
+    });
+    const observer = new QueryObserver(client, options());
+    const off = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(fetched).toEqual(['10:1']));
+
+    await c.read(sessionProvider).logout();
+    observer.setOptions(options()); // the re-render with the signed-out key
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fetched).toEqual(['10:1']);
+    expect(observer.getCurrentResult().fetchStatus).toBe('idle');
+
+    // the next member's queries run as before
+    await c.read(sessionProvider).establish(TOKEN, { id: 2, school_id: 10 });
+    observer.setOptions(options());
+    await vi.waitFor(() => expect(fetched).toEqual(['10:1', '10:2']));
+    off();
+  });
+
+  it('a read started while the browser reports offline fails at once instead of waiting', async () => {
+    const c = await signedInContainer();
+    onlineManager.setOnline(false);
+    const client = c.read(queryClientProvider);
+    const failure = new NetworkFailure();
+    const key = memberQueryKey(c, 'classes');
+    const read = client.fetchQuery({ queryKey: key, queryFn: () => Promise.reject(failure) });
+    expect(client.getQueryState(key)?.fetchStatus).toBe('fetching'); // not 'paused'
+    await expect(read).rejects.toBe(failure);
+  });
+});
 
 /** A list read whose answers are released by hand, in order: the server's state when each was asked. */
 function heldReads() {

@@ -1,6 +1,12 @@
-import { QueryClient } from '@tanstack/react-query';
+import {
+  QueryClient,
+  type DefaultError,
+  type DefaultedQueryObserverOptions,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
+import { MEMBER_SCOPE, memberKeyOf } from '../auth/member_key';
 import type { Failure } from '../error/failure';
-import { memberKeyOf } from '../auth/member_key';
 import { provider } from './container';
 import { sessionProvider } from './providers';
 
@@ -10,23 +16,57 @@ declare module '@tanstack/react-query' {
   }
 }
 
+/** A member key built while nobody is signed in: `['member', '', ...]`. */
+export function isSignedOutKey(key: QueryKey): boolean {
+  return key[0] === MEMBER_SCOPE && key[1] === '';
+}
+
+/**
+ * Member data is never asked for once the member has left. A logout empties the cache while the
+ * screen that was showing still watches its queries; re-rendered before the router leaves it, they
+ * would be built again under the signed-out key and fetched without a token. Until the next member
+ * signs in, whatever such a query says about `enabled` itself, it stays idle.
+ */
+class MemberQueryClient extends QueryClient {
+  memberLeft = false;
+
+  override defaultQueryOptions<
+    TQueryFnData = unknown,
+    TError = DefaultError,
+    TData = TQueryFnData,
+    TQueryData = TQueryFnData,
+    TQueryKey extends QueryKey = QueryKey,
+    TPageParam = never,
+  >(
+    options:
+      | QueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey, TPageParam>
+      | DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey>,
+  ): DefaultedQueryObserverOptions<TQueryFnData, TError, TData, TQueryData, TQueryKey> {
+    const o = super.defaultQueryOptions(options);
+    return this.memberLeft && isSignedOutKey(o.queryKey) ? { ...o, enabled: false } : o;
+  }
+}
+
 /**
  * One QueryClient per container. Nothing refetches by itself: refreshes happen only where a screen
  * asks (pull, retry, timer, invalidation).
  */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
+export function createQueryClient(): MemberQueryClient {
+  return new MemberQueryClient({
     defaultOptions: {
       queries: {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // a read started while the browser reports offline runs and fails as a NetworkFailure at
+        // once, so the screen shows it is offline instead of waiting silently for the connection
+        networkMode: 'always',
         // auto-dispose by default; providers kept for the container's life say so themselves
         gcTime: 0,
         staleTime: 0,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
@@ -39,7 +79,10 @@ export function createQueryClient(): QueryClient {
 export const queryClientProvider = provider('queryClientProvider', (c) => {
   const client = createQueryClient();
   c.read(sessionProvider).store.subscribe((next, prev) => {
-    if (memberKeyOf(next) !== memberKeyOf(prev)) client.clear();
+    const member = memberKeyOf(next);
+    if (member === memberKeyOf(prev)) return;
+    client.memberLeft = member === '';
+    client.clear();
   });
   return client;
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, localHm, localYmd } from './local_forms';
 
 describe('local date and time texts', () => {
+  // late evening and just after midnight: in the zones the tests run in, the UTC day is another
   it.each([
     [new Date(2024, 2, 5, 7, 5), '2024-03-05', '07:05'],
     [new Date(2024, 2, 5, 23, 59), '2024-03-05', '23:59'],

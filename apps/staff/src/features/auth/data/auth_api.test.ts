@@ -8,7 +8,7 @@ import { biometricLockedProvider, biometricStartLockedProvider } from '@corvanta
 import type { Failure } from '@corvanta/core/error/failure';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import { justLoggedInProvider } from '../../../core/session/just_logged_in';
-import { STUDENT_REFUSED, authRepositoryProvider, submitLogin } from './auth_api';
+import { PARENT_REFUSED, STUDENT_REFUSED, authRepositoryProvider, submitLogin } from './auth_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -262,10 +262,16 @@ function stored(w: StubWorld) {
 }
 
 describe('submitLogin', () => {
-  it.each([['4'], [' 4 '], [4]])('refuses a student whose role is %j and keeps nothing', async (role) => {
+  it.each([
+    ['4', STUDENT_REFUSED],
+    [' 4 ', STUDENT_REFUSED],
+    [4, STUDENT_REFUSED],
+    ['5', PARENT_REFUSED],
+    [5, PARENT_REFUSED],
+  ])('refuses a member whose role is %j and keeps nothing', async (role, message) => {
     world = await stubWorld(goodLogin({ name: 'Kid', role }));
     const failure = await submitLogin(world.container, 'kid@x.y', 'secret1', false);
-    expect(failure?.toString()).toBe(`ValidationFailure(${STUDENT_REFUSED}, VALIDATION)`);
+    expect(failure?.toString()).toBe(`ValidationFailure(${message}, VALIDATION)`);
     expect(stored(world)).toEqual({});
     expect(world.container.read(sessionProvider).state.status).toBe('unauthenticated');
     expect(world.container.read(justLoggedInProvider).getState()).toBe(false);

@@ -85,6 +85,10 @@ export const authRepositoryProvider = provider<AuthRepository>(
 );
 
 export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';
+export const PARENT_REFUSED = 'This is the Staff app. Parents should use the Parent app to log in.';
+
+// members with no staff work: students and parents have apps of their own
+const REFUSED_ROLES: Readonly<Record<string, string>> = { '4': STUDENT_REFUSED, '5': PARENT_REFUSED };
 
 /** The login screen's write: resolves to the failure, or undefined once the session is established. */
 export async function submitLogin(
@@ -96,8 +100,9 @@ export async function submitLogin(
   const result = await c.read(authRepositoryProvider).login(email, password, force);
   if (!result.ok) return result.failure;
   const { token, user, refreshToken } = result.value;
-  // students have an app of their own; nothing of theirs is stored here
-  if (textOf(user.role)?.trim() === '4') return new ValidationFailure(STUDENT_REFUSED);
+  // nothing of a refused member is stored here
+  const refused = REFUSED_ROLES[textOf(user.role)?.trim() ?? ''];
+  if (refused !== undefined) return new ValidationFailure(refused);
   // the password has just proved who this is: a run that started locked (its stored token had
   // expired) must not ask for the fingerprint on top, nor offer "Use password instead" again
   c.read(biometricUnlockedProvider).setState(true, true);

@@ -121,7 +121,8 @@ describe('LoginScreen controls', () => {
   it('"Forgot password?" opens the reset screen on top', async () => {
     const { user, view } = setup();
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
-    expect(view.router.state.location.pathname).toBe('/forgot-password');
+    // once the reset screen's code is in
+    await waitFor(() => expect(view.router.state.location.pathname).toBe('/forgot-password'));
     expect(view.router.state.historyAction).toBe('PUSH');
   });
 });

@@ -31,6 +31,17 @@ interface FieldErrors {
   password?: string;
 }
 
+/**
+ * The reset screen's code is fetched before the address changes: the router keeps the login on
+ * screen while the next screen's code loads, and what was typed meanwhile would land in the login's
+ * e-mail field and be gone once the reset screen shows. A failed fetch still opens the route, whose
+ * error view says so.
+ */
+function _openReset(navigate: ReturnType<typeof useNavigate>) {
+  const open = () => void navigate('/forgot-password');
+  void import('./forgot_password_screen').then(open, open);
+}
+
 function _validate(email: string, password: string): FieldErrors {
   const errors: FieldErrors = {};
   if (!isEmailLike(email)) errors.email = 'Enter a valid email';
@@ -134,7 +145,7 @@ export function LoginScreen() {
               end={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
-              <Button variant="text" onClick={() => void navigate('/forgot-password')}>
+              <Button variant="text" onClick={() => _openReset(navigate)}>
                 Forgot password?
               </Button>
             </Box>

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorldPerTest } from '../../../../test/support/api_container';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { EMPTY_STATS } from '../domain/teacher_stats';
 import { dashboardStatsProvider, recentActivityProvider } from './dashboard_api';
 
@@ -80,4 +82,26 @@ describe('recentActivityProvider', () => {
     expect(await d.activity()).toEqual([]);
     expect(Date.now() - started).toBeLessThan(6_000);
   }, 10_000);
+});
+
+describe('kept dashboard figures', () => {
+  // the dashboard is left for another screen and opened again; a write there refreshed its key
+  it.each([
+    ['shows them again without asking', false, ['GET /api/teacher/dashboard']],
+    [
+      'asks again once a write has refreshed them',
+      true,
+      ['GET /api/teacher/dashboard', 'GET /api/teacher/dashboard'],
+    ],
+  ])('%s', async (_label, refreshed, expected) => {
+    const { c, client, requests } = await openWorld((_q, res) =>
+      reply(res, 200, { data: { pending_leaves_count: 2 } }),
+    );
+    await client.fetchQuery(dashboardStatsProvider(c));
+    if (refreshed) await client.invalidateQueries({ queryKey: dashboardKeys.all(c) });
+    const stop = new QueryObserver(client, dashboardStatsProvider(c)).subscribe(() => {});
+    await vi.waitFor(() => expect(client.getQueryState(dashboardKeys.stats(c))?.fetchStatus).toBe('idle'));
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(expected);
+    stop();
+  });
 });

@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { fallbackRead } from '@corvanta/core/network/api_result';
+import { ACTIVITY_LIMIT, dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
 import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
 
@@ -10,13 +10,6 @@ import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teach
 // bounds the whole request in a browser) and the feed 3 s, far below the client's 30 s default.
 const STATS_TIMEOUT_MS = 8_000;
 const ACTIVITY_TIMEOUT_MS = 3_000;
-const ACTIVITY_LIMIT = 5;
-
-// keyed by the member: a colleague signing in on the same phone never sees the last member's figures
-const dashboardKeys = {
-  stats: (c: Container) => memberQueryKey(c, 'dashboard', 'stats'),
-  activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
-};
 
 function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<TeacherStats> {
   return fallbackRead(
@@ -46,6 +39,8 @@ export const dashboardStatsProvider = (c: Container) =>
     queryFn: ({ signal }) => fetchDashboardStats(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,
+    // kept figures are shown again as they are, unless a write has refreshed their key meanwhile
+    refetchOnMount: true,
   });
 
 /** The five latest activity entries; never an error (an empty list instead). */
@@ -55,4 +50,5 @@ export const recentActivityProvider = (c: Container) =>
     queryFn: ({ signal }) => fetchRecentActivity(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,
+    refetchOnMount: true,
   });

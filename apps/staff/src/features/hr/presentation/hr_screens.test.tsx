@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { override } from '@corvanta/core/di/container';
@@ -99,8 +99,13 @@ describe('HrEmployeeFormScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Copy' }));
     expect(clipboard.written).toEqual([PASSWORD]);
     expect(await within(dialog).findByRole('status')).toHaveTextContent('Password copied');
-    // the dialog stays until "Done"
+    // the dialog stays until "Done": Escape, a tap outside and the back gesture keep it
+    await userEvent.keyboard('{Escape}');
+    // a tap outside the paper lands on the dialog's container
+    await userEvent.click(document.querySelector('.MuiDialog-container')!);
+    await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/hr/employees/new');
+    expect(screen.getByRole('dialog', { name: 'Login created' })).toHaveTextContent(PASSWORD);
     expect(
       JSON.stringify(
         c

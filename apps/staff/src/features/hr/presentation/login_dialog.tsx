@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useBlocker } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -37,8 +38,20 @@ function Kv({ label, value, color }: { label: string; value: string; color: stri
   );
 }
 
-/** "Login created": the one place the temporary password is shown; it goes when this closes. */
+/**
+ * "Login created": the one place the temporary password is shown; it goes when this closes, so only
+ * "Done" closes it. Escape and a tap outside do nothing, and the back gesture is held while it shows.
+ */
 export default function LoginDialog({ login, onDone }: { login: LoginShown; onDone: () => void }) {
+  const done = useRef(false);
+  const blocker = useBlocker(() => !done.current);
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+  const finish = () => {
+    done.current = true;
+    onDone();
+  };
   const clipboard = useRead(clipboardProvider);
   const snack = useSnack();
   // the open dialog hides the rest of the page from screen readers, the snack included
@@ -50,7 +63,7 @@ export default function LoginDialog({ login, onDone }: { login: LoginShown; onDo
     setSaid(text);
   };
   return (
-    <Dialog open aria-labelledby="login-created-title" onClose={onDone}>
+    <Dialog open aria-labelledby="login-created-title">
       <DialogTitle id="login-created-title">Login created</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: brand.navy }}>
@@ -67,7 +80,7 @@ export default function LoginDialog({ login, onDone }: { login: LoginShown; onDo
       </DialogContent>
       <DialogActions>
         <Button onClick={() => void copy()}>Copy</Button>
-        <Button variant="contained" onClick={onDone}>
+        <Button variant="contained" onClick={finish}>
           Done
         </Button>
       </DialogActions>

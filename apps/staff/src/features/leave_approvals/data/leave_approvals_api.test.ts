@@ -4,7 +4,8 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
-import { decideLeave, leaveApplicationsProvider } from './leave_approvals_api';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
+import { decideLeave, leaveApplicationsProvider, leaveKeys } from './leave_approvals_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -90,5 +91,24 @@ describe('decideLeave', () => {
 
   it('maps a dropped connection', async () => {
     expect(await decide(dropped)).toBeInstanceOf(NetworkFailure);
+  });
+
+  // the dashboard's "Pending leaves" is kept while its screen is closed
+  it.each([
+    ['a decision refreshes the list and the kept dashboard figures', 200, true],
+    ['a refused decision refreshes nothing', 422, false],
+  ])('%s', async (_label, status, refreshed) => {
+    world = await stubWorld((_q, res) => reply(res, status, { success: status === 200 }));
+    const c = world.container;
+    const client = c.read(queryClientProvider);
+    client.setQueryDefaults(['member'], { gcTime: Infinity }); // kept while nothing watches them
+    client.setQueryData(dashboardKeys.stats(c), 'kept');
+    client.setQueryData(leaveKeys.list(c), []);
+    await decideLeave(c, '17', 'approved');
+    const invalidated = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect([invalidated(dashboardKeys.stats(c)), invalidated(leaveKeys.list(c))]).toEqual([
+      refreshed,
+      refreshed,
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, guardedRead } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
 import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { LeaveApplication, type LeaveDecision } from '../domain/leave_application';
 
 export const leaveKeys = {
@@ -35,12 +36,12 @@ export const leaveApplicationsProvider = (c: Container) =>
     gcTime: 0,
   });
 
-/** Approves or rejects one application; the list is fetched again after a decision. */
+/** Approves or rejects one application; the list and the dashboard's pending count are refreshed. */
 export function decideLeave(c: Container, id: string, status: LeaveDecision): Promise<Failure | undefined> {
   return performAction(c, {
     rule: lenientSucceeded,
     request: () => c.read(dioProvider).post(`/leave/${encodeURIComponent(id)}/decide`, { status }),
     failureMessage: 'Could not update the application.',
-    refresh: [leaveKeys.all(c)],
+    refresh: [leaveKeys.all(c), dashboardKeys.all(c)],
   });
 }

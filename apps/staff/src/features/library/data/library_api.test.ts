@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { NetworkFailure, type ServerFailure } from '@corvanta/core/error/failure';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import {
   issueBook,
   libraryBooksProvider,
@@ -123,5 +124,42 @@ describe('library writes', () => {
       res.socket?.destroy();
     });
     expect(await issueBook(world.container, 1, 2, 'a', 'b')).toBeInstanceOf(NetworkFailure);
+  });
+
+  // the book list behind the issue sheet shows the copies left
+  it.each([
+    [
+      'an issue refused by the school fetches the books again',
+      422,
+      ['POST /api/library/issue', 'GET /api/library/books'],
+    ],
+    ['an issue lost with the connection does not', 0, ['POST /api/library/issue']],
+    ['a server fault does not', 500, ['POST /api/library/issue']],
+  ])('%s', async (_label, status, expected) => {
+    world = await stubWorld((q, res) => {
+      if (q.method === 'GET') return reply(res, 200, { data: { books: [{ id: 3, available: 0 }] } });
+      if (status === 0) return void res.socket?.destroy();
+      reply(res, status, { success: false, error: 'No copies available.' });
+    });
+    const c = world.container;
+    const client = c.read(queryClientProvider);
+    const books = libraryBooksProvider(c);
+    const stop = new QueryObserver(client, books).subscribe(() => {});
+    await vi.waitFor(() => expect(client.getQueryState(books.queryKey)?.status).toBe('success'));
+    world.stub.requests.length = 0;
+    expect(await issueBook(c, 3, 5, '2025-01-31', '2025-02-14')).toBeDefined();
+    await vi.waitFor(() => expect(client.getQueryState(books.queryKey)?.fetchStatus).toBe('idle'));
+    expect(sent()).toEqual(expected);
+    stop();
+  });
+
+  it('a return refreshes the dashboard’s feed, kept while its screen is closed', async () => {
+    world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
+    const c = world.container;
+    const client = c.read(queryClientProvider);
+    client.setQueryDefaults(['member'], { gcTime: Infinity }); // kept while nothing watches them
+    client.setQueryData(dashboardKeys.activity(c), []);
+    expect(await returnBook(c, 7, '2025-02-01', 'good')).toBeUndefined();
+    expect(client.getQueryState(dashboardKeys.activity(c))?.isInvalidated).toBe(true);
   });
 });

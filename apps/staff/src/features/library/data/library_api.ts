@@ -2,10 +2,12 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
-import type { Failure } from '@corvanta/core/error/failure';
+import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
+import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 
 export const libraryKeys = {
   all: (c: Container) => memberQueryKey(c, 'library'),
@@ -53,14 +55,23 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
   });
 };
 
-function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
-  return performAction(c, {
+// an answer of the school's own; a lost connection or a server fault says nothing of the copies
+function refusedByServer(failure: Failure): boolean {
+  return failure instanceof ServerFailure && (failure.statusCode ?? 500) < 500;
+}
+
+async function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
+  const failure = await performAction(c, {
     rule: lenientSucceeded,
     request: () => c.read(dioProvider).post(path, body),
     failureMessage: DEFAULT_FAILURE,
-    // both lists show the copies that are out, so both are fetched again
-    refresh: [libraryKeys.all(c)],
+    // both lists show the copies that are out; the dashboard's feed lists the issue or return
+    refresh: [libraryKeys.all(c), dashboardKeys.all(c)],
   });
+  // a refusal says the copies on screen were out of date (another desk issued the last one meanwhile)
+  if (failure && refusedByServer(failure))
+    await refetchAfterWrite(c.read(queryClientProvider), libraryKeys.all(c));
+  return failure;
 }
 
 /** Issues one copy of a book; the dates are "yyyy-MM-dd". */

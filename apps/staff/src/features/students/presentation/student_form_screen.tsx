@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -94,8 +94,26 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
 
   const errors = attempted ? fieldErrors(values) : {};
   const items = useMemo(() => selectableClasses(classes.data ?? []), [classes.data]);
-  const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
+  const set = useCallback(
+    <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) =>
+      setValues((v) => ({ ...v, [key]: value })),
+    [],
+  );
+  // A growing field measures its text (a style read of the page) after each of its renders; it is
+  // rendered again only when its own text changes, not on every keystroke in another field.
+  const addressField = useMemo(
+    () => (
+      <TextInput
+        label="Address"
+        value={values.address}
+        onChange={(v) => set('address', v)}
+        multiline
+        minRows={2}
+        autoCapitalize="sentences"
+      />
+    ),
+    [values.address, set],
+  );
 
   const submit = async () => {
     setAttempted(true);
@@ -248,14 +266,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                   labelFloat="always"
                 />
               </Pair>
-              <TextInput
-                label="Address"
-                value={values.address}
-                onChange={(v) => set('address', v)}
-                multiline
-                minRows={2}
-                autoCapitalize="sentences"
-              />
+              {addressField}
             </Section>
 
             <BiometricSection />

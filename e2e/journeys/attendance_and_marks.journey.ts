@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
+import { dropLostConnectionLogs, snackText } from '../support/in_app';
 
 const OFFLINE = 'No internet connection. Please try again.';
 
@@ -28,14 +29,6 @@ async function noAxeViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
-
-/** The browser logs each refused connection itself; those are not the app's errors. */
-function dropRefusedConnections(consoleErrors: string[]): void {
-  const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
-  consoleErrors.splice(0, consoleErrors.length, ...own);
-}
-
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 // ── Attendance ──
 
@@ -85,10 +78,10 @@ test.describe('mark attendance', () => {
     api,
     baseURL,
   }) => {
-    await fillClass(api, 'Class 5A', 90);
+    await fillClass(api, '5A', 90);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5A');
-    const rows = page.getByRole('list', { name: 'Students of Class 5A' }).getByRole('listitem');
+    await openClass(page, '5A');
+    const rows = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
     expect(await rows.count()).toBeLessThan(40);
     await expect(rows.first()).toHaveAttribute('aria-setsize', '90');
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 90Absent 0Leave 0');
@@ -113,7 +106,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     const saved = (await apiGet(
       baseURL!,
@@ -135,7 +128,7 @@ test.describe('mark attendance', () => {
     baseURL,
   }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5A');
+    await openClass(page, '5A');
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
@@ -164,7 +157,7 @@ test.describe('mark attendance', () => {
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for Class 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
     await expect(page.getByText(body.date, { exact: true })).toBeVisible();
 
@@ -191,7 +184,7 @@ test.describe('mark attendance', () => {
 
   test('a refused save shows the server’s message and keeps every mark', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 5B');
+    await openClass(page, '5B');
     await markAbsentAndLeave(page);
     await page.route('**/api/students/attendance', (route) =>
       route.fulfill({
@@ -200,20 +193,20 @@ test.describe('mark attendance', () => {
       }),
     );
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('You do not have permission to create attendance manual.');
+    await expect(snackText(page)).toHaveText('You do not have permission to create attendance manual.');
     await expectMarksKept(page);
     await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
   });
 
   test('with the server gone the save says so and keeps every mark', async ({ page, api, consoleErrors }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, 'Class 6A');
+    await openClass(page, '6A');
     await markAbsentAndLeave(page);
     await api.stop();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(OFFLINE);
     await expectMarksKept(page);
-    dropRefusedConnections(consoleErrors);
+    dropLostConnectionLogs(consoleErrors);
   });
 });
 
@@ -235,7 +228,7 @@ async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
 test.describe('marks entry', () => {
   test('a whole and a decimal mark are saved, a blank is skipped', async ({ page, baseURL }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 5A');
+    await openMarks(page, 'Half-Yearly — English', '5A');
     await expect(page.getByText('Subject: English')).toBeVisible();
     // letters never reach the field
     await markField(page, 0).pressSequentially('4a5');
@@ -246,13 +239,13 @@ test.describe('marks entry', () => {
 
     const write = nextWrite(page, /\/api\/exams\/\d+\/results$/);
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
+    await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
     const { auth, body } = await write;
     expect(body.results).toHaveLength(2);
 
     const exams = (await apiGet(baseURL!, '/exams', auth)) as any[];
     const exam = exams.find((e) => e.name === 'Half-Yearly — English');
-    const classId = await classIdOf(baseURL!, auth, 'Class 5A');
+    const classId = await classIdOf(baseURL!, auth, '5A');
     const roster = (await apiGet(baseURL!, `/students?class_id=${classId}&per_page=100`, auth)) as any[];
     const saved = (await apiGet(baseURL!, `/exams/${exam.id}/results`, auth)) as any[];
     expect(saved.map((r) => [r.studentId, r.marks]).sort()).toEqual(
@@ -267,7 +260,7 @@ test.describe('marks entry', () => {
 
   test('an unreadable mark stops the submit and names the student', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — Mathematics', 'Class 5B');
+    await openMarks(page, 'Half-Yearly — Mathematics', '5B');
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -282,7 +275,7 @@ test.describe('marks entry', () => {
       if (r.method() === 'POST' && r.url().includes('/results')) posted = true;
     });
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(`“${name}” has an invalid mark.`);
+    await expect(snackText(page)).toHaveText(`“${name}” has an invalid mark.`);
     await page.waitForTimeout(300);
     expect(posted).toBe(false);
     await expect(markField(page, 1)).toHaveValue('4.5.1');
@@ -292,7 +285,7 @@ test.describe('marks entry', () => {
     page,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Unit Test 1 — Mathematics', 'Class 5A');
+    await openMarks(page, 'Unit Test 1 — Mathematics', '5A');
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -302,7 +295,7 @@ test.describe('marks entry', () => {
       .textContent();
     await markField(page, 0).fill('30');
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
+    await expect(snackText(page)).toHaveText(`“${name}” has 30 marks, above the maximum of 25.`);
     await expect(markField(page, 0)).toHaveValue('30');
     await expect(page.getByRole('button', { name: 'Submit marks' })).toBeEnabled();
   });
@@ -313,13 +306,13 @@ test.describe('marks entry', () => {
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', 'Class 6A');
+    await openMarks(page, 'Half-Yearly — English', '6A');
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(OFFLINE);
     await expect(markField(page, 0)).toHaveValue('72');
-    dropRefusedConnections(consoleErrors);
+    dropLostConnectionLogs(consoleErrors);
   });
 });
 

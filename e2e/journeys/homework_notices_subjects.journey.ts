@@ -3,16 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
+import { chooseOption, dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
 
 const NO_INTERNET = 'No internet connection. Please try again.';
-
-/** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 /** The JSON body of the next answer to a write on an API path. */
 function nextWrite(page: Page, method: string, path: RegExp) {
@@ -20,13 +13,6 @@ function nextWrite(page: Page, method: string, path: RegExp) {
     .waitForResponse((r) => r.request().method() === method && path.test(new URL(r.url()).pathname))
     .then(async (r) => ({ status: r.status(), body: await r.json(), sent: r.request().postDataJSON() }));
 }
-
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 test.describe('homework', () => {
   test('assign, find it by class and date, edit it and delete it', async ({ page }) => {
@@ -44,8 +30,8 @@ test.describe('homework', () => {
     await expect(page.getByText('Pick a class')).toBeVisible();
 
     await page.getByLabel('Title *').fill('River journey worksheet');
-    await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'Science');
-    await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 6A');
+    await chooseOption(page, page.getByRole('combobox', { name: 'Subject *' }), 'Science');
+    await chooseOption(page, page.getByRole('combobox', { name: 'Class *' }), '6A');
     await page.getByRole('button', { name: /^Due date/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     const today = await page.evaluate(() => {
@@ -63,21 +49,21 @@ test.describe('homework', () => {
     expect(answer.body.data).toMatchObject({
       title: 'River journey worksheet',
       subject: 'Science',
-      class_name: 'Class 6A',
+      class_name: '6A',
       due_date: today,
     });
-    await expect(snack(page)).toHaveText('Homework assigned');
+    await expect(snackText(page)).toHaveText('Homework assigned');
     // the form is ready for the next one
     await expect(page.getByLabel('Title *')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Due date Pick a date' })).toBeVisible();
     await expect(page.getByText('Title is required')).toHaveCount(0);
 
-    await go(page, '/manage-homework');
+    await goInApp(page, '/manage-homework');
     const cards = page.getByRole('article');
     await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toBeVisible();
 
-    await choose(page, page.getByRole('combobox', { name: 'Class' }), 'Class 6A');
+    await chooseOption(page, page.getByRole('combobox', { name: 'Class' }), '6A');
     await expect(cards.filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(0);
     await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
     await page.getByRole('button', { name: 'Date' }).click();
@@ -89,13 +75,13 @@ test.describe('homework', () => {
     await expect(page.getByRole('button', { name: `${dd} ${month}` })).toBeVisible();
     const mine = cards.filter({ hasText: 'River journey worksheet' });
     await expect(mine).toContainText(`Due ${dd} ${month}`);
-    await expect(mine).toContainText('Class 6A');
+    await expect(mine).toContainText('6A');
     await expect(mine).toContainText('Science');
 
     await mine.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toBeVisible();
     await expect(page.getByLabel('Title *')).toHaveValue('River journey worksheet');
-    await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('Class 6A');
+    await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('6A');
     await page.getByLabel('Title *').fill('River journey worksheet, part 2');
     const updated = nextWrite(page, 'PUT', /\/api\/homework\/\d+$/);
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -113,7 +99,7 @@ test.describe('homework', () => {
     const removed = nextWrite(page, 'DELETE', /\/api\/homework\/\d+$/);
     await ask.getByRole('button', { name: 'Delete' }).click();
     expect((await removed).status).toBe(200);
-    await expect(snack(page)).toHaveText('Homework deleted');
+    await expect(snackText(page)).toHaveText('Homework deleted');
     await expect(edited).toHaveCount(0);
     // nothing else of class 6A is due today
     await expect(page.getByText('No homework matches the filters')).toBeVisible();
@@ -133,7 +119,7 @@ test('a posted notice reaches the server and the form is empty again', async ({ 
   await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
   await page.getByLabel('Title *').fill('Sports day on Friday');
   await page.getByLabel('Description').fill('  Bring your kit.  ');
-  await choose(page, page.getByRole('combobox', { name: 'Type (optional)' }), 'Event');
+  await chooseOption(page, page.getByRole('combobox', { name: 'Type (optional)' }), 'Event');
   const posted = nextWrite(page, 'POST', /\/api\/notices$/);
   await page.getByRole('button', { name: 'Post Notice' }).click();
   const answer = await posted;
@@ -143,7 +129,7 @@ test('a posted notice reaches the server and the form is empty again', async ({ 
     type: 'event',
   });
   expect(answer.body.data).toMatchObject({ title: 'Sports day on Friday', type: 'event' });
-  await expect(snack(page)).toHaveText('Notice posted');
+  await expect(snackText(page)).toHaveText('Notice posted');
   await expect(page.getByLabel('Title *')).toHaveValue('');
   await expect(page.getByLabel('Description')).toHaveValue('');
   await expect(page.getByRole('combobox', { name: 'Type (optional)' })).toHaveText('— None —');
@@ -154,7 +140,7 @@ test('a subject is added, found, edited, offered to homework only while active, 
   page,
 }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
-  await go(page, '/subjects');
+  await goInApp(page, '/subjects');
   const tiles = page.getByRole('article');
   await expect(tiles.filter({ hasText: 'Mathematics' })).toBeVisible();
 
@@ -175,7 +161,7 @@ test('a subject is added, found, edited, offered to homework only while active, 
     type: 'theory',
     status: 'active',
   });
-  await expect(snack(page)).toHaveText('Subject added');
+  await expect(snackText(page)).toHaveText('Subject added');
   await expect(sheet).toHaveCount(0);
 
   await page.getByRole('searchbox', { name: 'Search name or code' }).fill('  ASTR ');
@@ -190,39 +176,39 @@ test('a subject is added, found, edited, offered to homework only while active, 
   const edit = page.getByRole('dialog', { name: 'Edit subject' });
   await edit.getByLabel('Code').fill('MATH5');
   await edit.getByRole('button', { name: 'Save changes' }).click();
-  await expect(snack(page)).toHaveText('A subject with the code MATH5 already exists.');
+  await expect(snackText(page)).toHaveText('A subject with the code MATH5 already exists.');
   await expect(edit.getByLabel('Code')).toHaveValue('MATH5');
   await edit.getByLabel('Code').fill('ASTR5');
-  await choose(page, edit.getByRole('combobox', { name: 'Status' }), 'Inactive');
+  await chooseOption(page, edit.getByRole('combobox', { name: 'Status' }), 'Inactive');
   const updated = nextWrite(page, 'PUT', /\/api\/subjects\/\d+$/);
   await edit.getByRole('button', { name: 'Save changes' }).click();
   expect((await updated).body.data.status).toBe('inactive');
-  await expect(snack(page)).toHaveText('Subject updated');
+  await expect(snackText(page)).toHaveText('Subject updated');
   await expect(tiles.first()).toContainText('inactive');
 
-  await go(page, '/assign-homework');
+  await goInApp(page, '/assign-homework');
   await page.getByRole('combobox', { name: 'Subject *' }).click();
   await expect(page.getByRole('option', { name: 'Mathematics' })).toBeVisible();
   await expect(page.getByRole('option', { name: 'Astronomy' })).toHaveCount(0);
   await expect(page.getByRole('option', { name: 'Sanskrit' })).toHaveCount(0);
   await page.keyboard.press('Escape');
 
-  await go(page, '/subjects');
+  await goInApp(page, '/subjects');
   await page.getByRole('button', { name: 'Edit Astronomy' }).click();
-  await choose(page, page.getByRole('combobox', { name: 'Status' }), 'Active');
+  await chooseOption(page, page.getByRole('combobox', { name: 'Status' }), 'Active');
   await page.getByRole('button', { name: 'Save changes' }).click();
-  await expect(snack(page)).toHaveText('Subject updated');
-  await go(page, '/assign-homework');
+  await expect(snackText(page)).toHaveText('Subject updated');
+  await goInApp(page, '/assign-homework');
   await page.getByRole('combobox', { name: 'Subject *' }).click();
   await expect(page.getByRole('option', { name: 'Astronomy' })).toBeVisible();
   await page.keyboard.press('Escape');
 
-  await go(page, '/subjects');
+  await goInApp(page, '/subjects');
   await page.getByRole('button', { name: 'Delete Astronomy' }).click();
   const ask = page.getByRole('dialog', { name: 'Delete subject?' });
   await expect(ask).toContainText('“Astronomy” (ASTR5) will be removed.');
   await ask.getByRole('button', { name: 'Delete' }).click();
-  await expect(snack(page)).toHaveText('Subject deleted');
+  await expect(snackText(page)).toHaveText('Subject deleted');
   await expect(tiles.filter({ hasText: 'Astronomy' })).toHaveCount(0);
 });
 
@@ -241,7 +227,7 @@ test('axe finds nothing on the homework, notice and subject screens', async ({ p
     ['/subjects', 'Subjects'],
   ];
   for (const [path, heading] of screens) {
-    await go(page, path);
+    await goInApp(page, path);
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     // past the card's entrance
     await page.waitForTimeout(500);
@@ -267,8 +253,8 @@ const offlineCases: readonly OfflineCase[] = [
     path: '/assign-homework',
     async fill(page) {
       await page.getByLabel('Title *').fill('Offline homework');
-      await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), 'Class 5B');
+      await chooseOption(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
+      await chooseOption(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
       return { field: page.getByLabel('Title *'), value: 'Offline homework' };
     },
     save: (page) => page.getByRole('button', { name: 'Assign Homework' }),
@@ -304,14 +290,12 @@ for (const c of offlineCases) {
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await go(page, c.path);
+    await goInApp(page, c.path);
     const kept = await c.fill(page);
     await api.stop();
     await c.save(page).click();
-    await expect(snack(page)).toHaveText(NO_INTERNET);
+    await expect(snackText(page)).toHaveText(NO_INTERNET);
     await expect(kept.field).toHaveValue(kept.value);
-    // the browser itself logs each refused connection; those are not the app's errors
-    const own = consoleErrors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'));
-    consoleErrors.splice(0, consoleErrors.length, ...own);
+    dropLostConnectionLogs(consoleErrors);
   });
 }

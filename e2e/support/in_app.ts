@@ -1,0 +1,32 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Opens a select field and picks the option of exactly that name. */
+export async function chooseOption(page: Page, field: Locator, option: string): Promise<void> {
+  await field.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** The text of the floating message at the bottom of the screen (success and failure alike). */
+export const snackText = (page: Page) => page.locator('.MuiSnackbarContent-message');
+
+/** An alert (a failure message as assistive technology meets it) holding `text`. */
+export const alertWith = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+// What the browser logs itself for a connection the stopped server refused or dropped mid-way; the
+// app's handling of it is what the tests check.
+const LOST_CONNECTION =
+  /net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|CONNECTION_CLOSED|EMPTY_RESPONSE|INTERNET_DISCONNECTED)/;
+
+/** Drops the browser's own lost-connection lines from the page's console errors (in place). */
+export function dropLostConnectionLogs(consoleErrors: string[]): void {
+  const own = consoleErrors.filter((e) => !LOST_CONNECTION.test(e));
+  consoleErrors.splice(0, consoleErrors.length, ...own);
+}
