@@ -298,21 +298,23 @@ export function MarkAttendanceScreen() {
               aria-label="Classes"
               sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '12px', flexShrink: 0 }}
             >
-              {list.map((k) => {
-                const selected = chosen?.id === k.id;
-                return (
-                  <Chip
-                    key={k.id}
-                    label={k.name}
-                    clickable
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    aria-pressed={selected}
-                    onClick={() => pickClass(k)}
-                    sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
-                  />
-                );
-              })}
+              {/* the chips wait for the kept choice, so a tap never races the class coming back */}
+              {choiceRestored &&
+                list.map((k) => {
+                  const selected = chosen?.id === k.id;
+                  return (
+                    <Chip
+                      key={k.id}
+                      label={k.name}
+                      clickable
+                      color={selected ? 'primary' : 'default'}
+                      variant={selected ? 'filled' : 'outlined'}
+                      aria-pressed={selected}
+                      onClick={() => pickClass(k)}
+                      sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
+                    />
+                  );
+                })}
             </Box>
             {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
             <ScrollFill>{rosterArea}</ScrollFill>
