@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
 export async function goInApp(page: Page, path: string): Promise<void> {
+  // a sheet or menu just closed drops its history entry by going back; pushing before that lands
+  // would have the back undo this navigation instead
+  await expect
+    .poll(() => page.evaluate(() => ((history.state?.usr?.layers as unknown[] | undefined) ?? []).length))
+    .toBe(0);
   await page.evaluate((to) => {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate'));

@@ -40,7 +40,7 @@ export function QueryListBody<T>({
   rowKey,
 }: QueryListBodyProps<T>) {
   return (
-    <QueryView query={query} loading={loadingText} onRetry={() => void refresh()}>
+    <QueryView query={query} loading={loadingText} onRetry={() => void refresh()} keepOnError>
       {(items) => (
         <PullToRefresh onRefresh={refresh} aria-label={label}>
           {items.length === 0 ? (

@@ -29,15 +29,27 @@ describe('QueryView', () => {
       'Something went wrong. Please try again.',
     ],
     [
-      'a failed refetch keeps the last rows',
+      'a failed refresh as its failure, not the last rows',
+      state({ isError: true, error: new ServerFailure('Gone'), data: ['Atlas'] }),
+      'Gone',
+    ],
+    [
+      'the last rows after a failed refetch of a list that keeps them',
       state({ isError: true, error: new ServerFailure('Gone'), data: ['Atlas'] }),
       'Atlas',
+      true,
     ],
     ['an empty list', state({ data: [] }), 'No books yet'],
     ['rows', state({ data: ['Atlas', 'Beowulf'] }), 'Atlas, Beowulf'],
-  ])('shows %s', (_case, query, text) => {
+  ])('shows %s', (_case, query, text, keepOnError = false) => {
     render(
-      <QueryView query={query} loading="Loading books…" onRetry={() => {}} empty={empty}>
+      <QueryView
+        query={query}
+        loading="Loading books…"
+        onRetry={() => {}}
+        empty={empty}
+        keepOnError={keepOnError}
+      >
         {(rows) => <p>{rows.join(', ')}</p>}
       </QueryView>,
     );

@@ -20,13 +20,26 @@ export interface QueryViewProps<T> {
   /** What an empty list shows; without it an empty value goes to `children` too. */
   readonly empty?: EmptyViewProps;
   readonly children: (data: T) => ReactNode;
+  /**
+   * Keeps the last data on screen when a refetch fails (a list that polls by itself); otherwise the
+   * failure replaces it, so a refresh the member asked for never fails unseen.
+   */
+  readonly keepOnError?: boolean;
 }
 
 /**
  * The four faces of a read: loading, the error view with a retry, the empty view, and the data. A
- * refetch keeps the last data on screen, also when it fails.
+ * refetch keeps the last data on screen while it runs.
  */
-export function QueryView<T>({ query, loading, placeholder, onRetry, empty, children }: QueryViewProps<T>) {
+export function QueryView<T>({
+  query,
+  loading,
+  placeholder,
+  onRetry,
+  empty,
+  children,
+  keepOnError = false,
+}: QueryViewProps<T>) {
   const ErrorView = useContext(ErrorViewContext) ?? PlainErrorView;
   if (query.isPending)
     return placeholder ? (
@@ -36,7 +49,8 @@ export function QueryView<T>({ query, loading, placeholder, onRetry, empty, chil
     ) : (
       <LoadingView message={loading} />
     );
-  if (query.isError && query.data === undefined) return <ErrorView error={query.error} onRetry={onRetry} />;
+  if (query.isError && (query.data === undefined || !keepOnError))
+    return <ErrorView error={query.error} onRetry={onRetry} />;
   const data = query.data as T;
   if (empty && Array.isArray(data) && data.length === 0) return <EmptyView {...empty} />;
   return <>{children(data)}</>;

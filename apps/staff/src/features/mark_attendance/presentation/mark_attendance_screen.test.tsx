@@ -84,7 +84,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   it('loads a class’s roster when its chip is tapped, and drops it and the marks on a second tap', async () => {
     open();
     expect(await screen.findByText('Pick a class')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     expect(await screen.findByText('Roll 4')).toBeInTheDocument();
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
     expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent('Present 1Absent 1Leave 0');
