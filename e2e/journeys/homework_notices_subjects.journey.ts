@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
-import { chooseOption, dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
+import { chooseOption, dropLostConnectionLogs, goInApp, layersClosed, snackText } from '../support/in_app';
 
 const NO_INTERNET = 'No internet connection. Please try again.';
 
@@ -186,6 +186,7 @@ test('a subject is added, found, edited, offered to homework only while active, 
   await expect(snackText(page)).toHaveText('Subject updated');
   await expect(tiles.first()).toContainText('inactive');
 
+  await layersClosed(page);
   await goInApp(page, '/assign-homework');
   await page.getByRole('combobox', { name: 'Subject *' }).click();
   await expect(page.getByRole('option', { name: 'Mathematics' })).toBeVisible();
@@ -193,16 +194,19 @@ test('a subject is added, found, edited, offered to homework only while active, 
   await expect(page.getByRole('option', { name: 'Sanskrit' })).toHaveCount(0);
   await page.keyboard.press('Escape');
 
+  await layersClosed(page);
   await goInApp(page, '/subjects');
   await page.getByRole('button', { name: 'Edit Astronomy' }).click();
   await chooseOption(page, page.getByRole('combobox', { name: 'Status' }), 'Active');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(snackText(page)).toHaveText('Subject updated');
+  await layersClosed(page);
   await goInApp(page, '/assign-homework');
   await page.getByRole('combobox', { name: 'Subject *' }).click();
   await expect(page.getByRole('option', { name: 'Astronomy' })).toBeVisible();
   await page.keyboard.press('Escape');
 
+  await layersClosed(page);
   await goInApp(page, '/subjects');
   await page.getByRole('button', { name: 'Delete Astronomy' }).click();
   const ask = page.getByRole('dialog', { name: 'Delete subject?' });

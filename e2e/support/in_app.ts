@@ -1,13 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
 export async function goInApp(page: Page, path: string): Promise<void> {
-  // a sheet or menu just closed drops its history entry by going back; pushing before that lands
-  // would have the back undo this navigation instead
-  await expect
-    .poll(() => page.evaluate(() => ((history.state?.usr?.layers as unknown[] | undefined) ?? []).length))
-    .toBe(0);
   await page.evaluate((to) => {
     history.pushState(null, '', to);
     dispatchEvent(new PopStateEvent('popstate'));
@@ -35,4 +29,14 @@ const LOST_CONNECTION =
 export function dropLostConnectionLogs(consoleErrors: string[]): void {
   const own = consoleErrors.filter((e) => !LOST_CONNECTION.test(e));
   consoleErrors.splice(0, consoleErrors.length, ...own);
+}
+
+/**
+ * Waits until no sheet or menu holds a history entry: one just closed drops its entry by going back,
+ * and an in-app navigation pushed before that lands would be undone by it.
+ */
+export async function layersClosed(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => ((history.state?.usr?.layers as unknown[] | undefined) ?? []).length))
+    .toBe(0);
 }
