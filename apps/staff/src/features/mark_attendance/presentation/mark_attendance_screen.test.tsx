@@ -32,7 +32,8 @@ function open(
   permissions?: Record<string, string[]>,
   saveAnswer: SaveAnswer | SaveAnswer[] = { status: 200, data: { success: true } },
   roster: { data: unknown[] } = ROSTER,
-  saved: { data: unknown[] } = { data: [] },
+  // the day's saved record, or its answers in turn (the last one stays)
+  saved: { data: unknown[] } | Array<{ status: number; data: unknown }> = { data: [] },
 ) {
   const posts: unknown[] = [];
   const keys: unknown[] = [];
@@ -40,10 +41,17 @@ function open(
   const bodies: Record<string, unknown> = {
     '/classes': CLASSES,
     '/students': roster,
-    '/students/attendance': saved,
   };
+  const savedAnswers = Array.isArray(saved) ? [...saved] : [{ status: 200, data: saved }];
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: bodies[url] }),
+    get: (url: string) =>
+      Promise.resolve(
+        url === '/students/attendance'
+          ? savedAnswers.length > 1
+            ? savedAnswers.shift()!
+            : savedAnswers[0]!
+          : { status: 200, data: bodies[url] },
+      ),
     post: (_url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
       posts.push(body);
       keys.push(config?.headers?.['Idempotency-Key']);
@@ -95,6 +103,18 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Roll 4');
     expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toBeChecked();
+  });
+
+  it('a day’s saved record that cannot be read shows why instead of the roster, and its retry brings it', async () => {
+    open(undefined, undefined, ROSTER, [
+      { status: 403, data: { success: false, error: 'Attendance is closed for this class.' } },
+      { status: 200, data: { data: [] } },
+    ]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    expect(await screen.findByText('Attendance is closed for this class.')).toBeInTheDocument();
+    expect(screen.queryByText('Roll 4')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Roll 4')).toBeInTheDocument();
   });
 
   it('without the attendance create permission shows the roster but no summary and no save', async () => {

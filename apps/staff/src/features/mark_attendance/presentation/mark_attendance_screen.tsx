@@ -22,7 +22,6 @@ import { SaveBar } from '../../../core/widgets/save_bar';
 import { ScrollFill } from '../../../core/widgets/card_list';
 import { VirtualCardList } from '../../../core/widgets/virtual_card_list';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -212,57 +211,59 @@ export function MarkAttendanceScreen() {
         message="Choose a class above to load its students."
       />
     );
-  else if (saved.isError)
+  else
     rosterArea = (
-      <ScreenErrorView
-        error={saved.error}
+      // the saved record comes first: the fields start from it
+      <QueryView
+        query={saved}
+        loading="Loading students…"
         onRetry={() =>
           void client.invalidateQueries({ queryKey: savedAttendanceProvider(c, chosen.id, today).queryKey })
         }
-      />
-    );
-  else
-    rosterArea = (
-      <QueryView
-        query={roster}
-        loading="Loading students…"
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: classStudentsProvider(c, chosen.id).queryKey })
-        }
-        empty={NO_STUDENTS}
       >
-        {(list) =>
-          !ready ? (
-            <LoadingView message="Loading students…" />
-          ) : (
-            <VirtualCardList
-              aria-label={`Students of ${chosen.name}`}
-              gap={8}
-              items={list}
-              itemKey={studentKey}
-              estimateSize={(student, i) =>
-                (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
-              }
-              renderItem={(student, i, rowProps) => {
-                const key = studentKey(student, i);
-                return (
-                  <StudentCard
-                    key={key}
-                    rowProps={rowProps}
-                    studentKey={key}
-                    student={student}
-                    status={marks.status[key] ?? 'present'}
-                    inTime={marks.inTimes[key] ?? sessionIn}
-                    outTime={marks.outTimes[key]}
-                    onStatus={setStatus}
-                    onPickTime={openPicker}
-                    onClearOut={clearOut}
-                  />
-                );
-              }}
-            />
-          )
-        }
+        {() => (
+          <QueryView
+            query={roster}
+            loading="Loading students…"
+            onRetry={() =>
+              void client.invalidateQueries({ queryKey: classStudentsProvider(c, chosen.id).queryKey })
+            }
+            empty={NO_STUDENTS}
+          >
+            {(list) =>
+              !ready ? (
+                <LoadingView message="Loading students…" />
+              ) : (
+                <VirtualCardList
+                  aria-label={`Students of ${chosen.name}`}
+                  gap={8}
+                  items={list}
+                  itemKey={studentKey}
+                  estimateSize={(student, i) =>
+                    (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
+                  }
+                  renderItem={(student, i, rowProps) => {
+                    const key = studentKey(student, i);
+                    return (
+                      <StudentCard
+                        key={key}
+                        rowProps={rowProps}
+                        studentKey={key}
+                        student={student}
+                        status={marks.status[key] ?? 'present'}
+                        inTime={marks.inTimes[key] ?? sessionIn}
+                        outTime={marks.outTimes[key]}
+                        onStatus={setStatus}
+                        onPickTime={openPicker}
+                        onClearOut={clearOut}
+                      />
+                    );
+                  }}
+                />
+              )
+            }
+          </QueryView>
+        )}
       </QueryView>
     );
 

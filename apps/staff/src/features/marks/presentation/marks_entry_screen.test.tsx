@@ -32,7 +32,8 @@ type PostAnswer = { status: number; data: unknown } | 'offline';
 function open(
   exams: unknown = EXAMS,
   permissions?: Record<string, string[]>,
-  more: { saved?: unknown; posted?: PostAnswer[] } = {},
+  // saved: the exam's saved results; savedAnswers: their answers in turn instead (the last one stays)
+  more: { saved?: unknown; savedAnswers?: PostAnswer[]; posted?: PostAnswer[] } = {},
 ) {
   const posts: unknown[] = [];
   const keys: unknown[] = [];
@@ -43,7 +44,12 @@ function open(
     '/exams/7/results': more.saved ?? { data: [] },
   };
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: answers[url] }),
+    get: (url: string) => {
+      const turns = more.savedAnswers;
+      if (url !== '/exams/7/results' || turns === undefined)
+        return Promise.resolve({ status: 200, data: answers[url] });
+      return Promise.resolve(turns.length > 1 ? turns.shift() : turns[0]);
+    },
     post: (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
       posts.push([url, body]);
       keys.push(config?.headers?.['Idempotency-Key']);
@@ -88,6 +94,22 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   it('says so when the school has no exams', async () => {
     open({ data: [] });
     expect(await screen.findByText('No exams have been created for your school yet.')).toBeInTheDocument();
+  });
+
+  it('saved results that cannot be read show why instead of the roster, and their retry brings it', async () => {
+    open(EXAMS, undefined, {
+      savedAnswers: [
+        { status: 403, data: { success: false, error: 'Results are locked.' } },
+        { status: 200, data: { data: [] } },
+      ],
+    });
+    expect(await screen.findByText('Pick an exam')).toBeInTheDocument();
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    expect(await screen.findByText('Results are locked.')).toBeInTheDocument();
+    expect(screen.queryByText('A-1 · 3')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('A-1 · 3')).toBeInTheDocument();
   });
 
   it('offers only classes with a whole-number id, and empties every mark when the class changes', async () => {

@@ -23,7 +23,6 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { CardList, ScrollFill } from '../../../core/widgets/card_list';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
@@ -218,49 +217,51 @@ export function MarksEntryScreen() {
         message="Choose the class you want to score for this exam."
       />
     );
-  else if (saved.isError)
+  else
     rosterArea = (
-      <ScreenErrorView
-        error={saved.error}
+      // the saved record comes first: the fields start from it
+      <QueryView
+        query={saved}
+        loading="Loading students…"
         onRetry={() =>
           void client.invalidateQueries({ queryKey: savedMarksProvider(c, examId!, classId).queryKey })
         }
-      />
-    );
-  else
-    rosterArea = (
-      <QueryView
-        query={roster}
-        loading="Loading students…"
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
-        }
-        empty={NO_STUDENTS}
       >
-        {(list) =>
-          typedFor !== scopeId ? (
-            <LoadingView message="Loading students…" />
-          ) : (
-            <Box data-focus-group>
-              <CardList aria-label="Students" gap={6}>
-                {list.map((student, i) => {
-                  const key = studentKey(student, i);
-                  return (
-                    <StudentRow
-                      key={key}
-                      student={student}
-                      studentKey={key}
-                      value={typed[key] ?? ''}
-                      max={max}
-                      error={pointed?.key === key ? pointed.message : undefined}
-                      onChange={onType}
-                    />
-                  );
-                })}
-              </CardList>
-            </Box>
-          )
-        }
+        {() => (
+          <QueryView
+            query={roster}
+            loading="Loading students…"
+            onRetry={() =>
+              void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
+            }
+            empty={NO_STUDENTS}
+          >
+            {(list) =>
+              typedFor !== scopeId ? (
+                <LoadingView message="Loading students…" />
+              ) : (
+                <Box data-focus-group>
+                  <CardList aria-label="Students" gap={6}>
+                    {list.map((student, i) => {
+                      const key = studentKey(student, i);
+                      return (
+                        <StudentRow
+                          key={key}
+                          student={student}
+                          studentKey={key}
+                          value={typed[key] ?? ''}
+                          max={max}
+                          error={pointed?.key === key ? pointed.message : undefined}
+                          onChange={onType}
+                        />
+                      );
+                    })}
+                  </CardList>
+                </Box>
+              )
+            }
+          </QueryView>
+        )}
       </QueryView>
     );
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
