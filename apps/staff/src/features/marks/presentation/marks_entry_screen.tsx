@@ -6,7 +6,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
@@ -14,9 +13,10 @@ import { useContainer } from '@corvanta/core/di/react';
 import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
 import { NetworkFailure } from '@corvanta/core/error/failure';
 import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
+import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -54,11 +54,6 @@ const NO_EXAMS = {
   icon: EventNoteRounded,
   title: 'No exams',
   message: 'No exams have been created for your school yet.',
-};
-const NO_STUDENTS = {
-  icon: PersonOffRounded,
-  title: 'No students',
-  message: 'This class has no students yet.',
 };
 
 /** A student's field the member should look at, and why. */
@@ -219,50 +214,28 @@ export function MarksEntryScreen() {
     );
   else
     rosterArea = (
-      // the saved record comes first: the fields start from it
-      <QueryView
-        query={saved}
-        loading="Loading students…"
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: savedMarksProvider(c, examId!, classId).queryKey })
-        }
-      >
-        {() => (
-          <QueryView
-            query={roster}
-            loading="Loading students…"
-            onRetry={() =>
-              void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
-            }
-            empty={NO_STUDENTS}
-          >
-            {(list) =>
-              typedFor !== scopeId ? (
-                <LoadingView message="Loading students…" />
-              ) : (
-                <Box data-focus-group>
-                  <CardList aria-label="Students" gap={6}>
-                    {list.map((student, i) => {
-                      const key = studentKey(student, i);
-                      return (
-                        <StudentRow
-                          key={key}
-                          student={student}
-                          studentKey={key}
-                          value={typed[key] ?? ''}
-                          max={max}
-                          error={pointed?.key === key ? pointed.message : undefined}
-                          onChange={onType}
-                        />
-                      );
-                    })}
-                  </CardList>
-                </Box>
-              )
-            }
-          </QueryView>
+      <RosterView roster={roster} saved={saved} ready={typedFor === scopeId}>
+        {(list) => (
+          <Box data-focus-group>
+            <CardList aria-label="Students" gap={6}>
+              {list.map((student, i) => {
+                const key = studentKey(student, i);
+                return (
+                  <StudentRow
+                    key={key}
+                    student={student}
+                    studentKey={key}
+                    value={typed[key] ?? ''}
+                    max={max}
+                    error={pointed?.key === key ? pointed.message : undefined}
+                    onChange={onType}
+                  />
+                );
+              })}
+            </CardList>
+          </Box>
         )}
-      </QueryView>
+      </RosterView>
     );
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
   const ready = chosen && typedFor === scopeId;
