@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosInstance } from 'axios';
@@ -148,7 +148,6 @@ describe('the student detail', () => {
 describe('the student form', () => {
   // the form is a chunk of its own, with the date picker; load it once before timing anything
   beforeAll(() => import('./student_form_page'), 30_000);
-  vi.setConfig({ testTimeout: 20_000 });
 
   async function openAdd(route: Route = schoolApi(), picker?: FakeImagePicker) {
     const opened = open(route, undefined, picker);
