@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import FaceRetouchingNaturalOutlined from '@mui/icons-material/FaceRetouchingNaturalOutlined';
@@ -6,7 +6,7 @@ import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { cardSx } from '../../../core/widgets/card_list';
 import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { phoneInput, type StudentFormValues, type StudentTexts } from '../domain/student_form';
+import { phoneInput, type StudentTexts } from '../domain/student_form';
 
 export function Section({ title, children, faded }: { title: string; children: ReactNode; faded?: boolean }) {
   return (
@@ -46,10 +46,15 @@ export function Pair({ wide, children }: { wide: boolean; children: ReactNode })
   );
 }
 
+type StudentText = keyof StudentTexts;
+
 type TextInputProps = {
   readonly label: string;
+  /** The form value this field shows and sets. */
+  readonly field: StudentText;
   readonly value: string;
-  readonly onChange: (value: string) => void;
+  /** Stable across renders, so a keystroke renders only its own field again. */
+  readonly set: (field: StudentText, value: string) => void;
   readonly error?: string;
   readonly type?: string;
   readonly inputMode?: 'email' | 'tel' | 'numeric' | 'text';
@@ -58,62 +63,30 @@ type TextInputProps = {
   readonly multiline?: boolean;
   readonly minRows?: number;
   readonly maxLength?: number;
-  readonly name?: string;
+  /** Turns what was typed into what the form keeps (e.g. digits of a phone number). */
+  readonly filter?: (typed: string) => string;
 };
 
-export function TextInput({
-  label,
-  value,
-  onChange,
-  error,
-  inputMode,
-  autoCapitalize,
-  maxLength,
-  ...rest
-}: TextInputProps) {
+// Each field renders again only when its own props change: the whole form re-rendering on every
+// keystroke made typing lag on slow phones (a growing field also re-measures its text each time).
+export const TextInput = memo(function TextInput({ field, set, filter, multiline, ...rest }: TextInputProps) {
   return (
     <FormField
-      label={label}
-      value={value}
-      onChange={onChange}
-      error={error}
-      inputMode={inputMode}
-      autoCapitalize={autoCapitalize}
-      maxLength={maxLength}
-      enterKeyHint={rest.multiline ? undefined : 'next'}
       {...rest}
+      multiline={multiline}
+      onChange={(v) => set(field, filter ? filter(v) : v)}
+      enterKeyHint={multiline ? undefined : 'next'}
     />
   );
-}
+});
 
-export function PhoneInput({
-  label,
-  field,
-  values,
-  set,
-  error,
-}: {
-  label: string;
-  field: keyof Pick<StudentTexts, 'phone' | 'parentPhone'>;
-  values: StudentFormValues;
-  set: (key: 'phone' | 'parentPhone', value: string) => void;
-  error?: string;
-}) {
+export function PhoneInput(props: Omit<TextInputProps, 'type' | 'inputMode' | 'maxLength' | 'filter'>) {
   return (
-    <TextInput
-      label={label}
-      value={values[field]}
-      onChange={(v) => set(field, phoneInput(v))}
-      error={error}
-      type="tel"
-      inputMode="tel"
-      autoComplete="off"
-      maxLength={15}
-    />
+    <TextInput {...props} type="tel" inputMode="tel" autoComplete="off" maxLength={15} filter={phoneInput} />
   );
 }
 
-export function BiometricSection() {
+export const BiometricSection = memo(function BiometricSection() {
   const rows = [
     {
       icon: FaceRetouchingNaturalOutlined,
@@ -154,4 +127,4 @@ export function BiometricSection() {
       ))}
     </Section>
   );
-}
+});

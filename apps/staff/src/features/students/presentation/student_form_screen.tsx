@@ -98,22 +98,6 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
       setValues((v) => ({ ...v, [key]: value })),
     [],
   );
-  // A growing field measures its text (a style read of the page) after each of its renders; it is
-  // rendered again only when its own text changes, not on every keystroke in another field.
-  const addressField = useMemo(
-    () => (
-      <TextInput
-        label="Address"
-        value={values.address}
-        onChange={(v) => set('address', v)}
-        multiline
-        minRows={2}
-        autoCapitalize="sentences"
-      />
-    ),
-    [values.address, set],
-  );
-
   const submit = async () => {
     setAttempted(true);
     const valid = Object.keys(fieldErrors(values)).length === 0;
@@ -163,16 +147,18 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
             <Section title="Student Details">
               <TextInput
                 label="Student Name *"
+                field="name"
                 value={values.name}
-                onChange={(v) => set('name', v)}
+                set={set}
                 error={errors.name}
                 autoCapitalize="words"
                 autoComplete="off"
               />
               <TextInput
                 label="Email"
+                field="email"
                 value={values.email}
-                onChange={(v) => set('email', v)}
+                set={set}
                 error={errors.email}
                 type="email"
                 inputMode="email"
@@ -182,14 +168,14 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                 <PhoneInput
                   label="Mobile Number"
                   field="phone"
-                  values={values}
+                  value={values.phone}
                   set={set}
                   error={errors.phone}
                 />
                 <PhoneInput
                   label="Parent Mobile"
                   field="parentPhone"
-                  values={values}
+                  value={values.parentPhone}
                   set={set}
                   error={errors.parentPhone}
                 />
@@ -221,14 +207,16 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
               <Pair wide={wide}>
                 <TextInput
                   label="Roll Number"
+                  field="roll"
                   value={values.roll}
-                  onChange={(v) => set('roll', v)}
+                  set={set}
                   inputMode="numeric"
                 />
                 <TextInput
                   label="Admission Number"
+                  field="admissionNo"
                   value={values.admissionNo}
-                  onChange={(v) => set('admissionNo', v)}
+                  set={set}
                 />
               </Pair>
             </Section>
@@ -259,7 +247,15 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                   labelFloat="always"
                 />
               </Pair>
-              {addressField}
+              <TextInput
+                label="Address"
+                field="address"
+                value={values.address}
+                set={set}
+                multiline
+                minRows={2}
+                autoCapitalize="sentences"
+              />
             </Section>
 
             <BiometricSection />
