@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '@corvanta/core/config/app_config';
 import { createContainer, override, type Container } from '@corvanta/core/di/container';
 import { showSnack } from '@corvanta/core/widgets/snackbar_store';
-import { appConfigProvider, secureStoreProvider } from '@corvanta/core/di/providers';
+import { appConfigProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { WebSecureStore } from '@corvanta/core/platform/secure_store';
 import { TokenStorage } from '@corvanta/core/storage/token_storage';
@@ -13,12 +13,9 @@ import { bootSplashShowing } from './core/widgets/boot_splash';
 import { startsLocked } from './start_locked';
 
 async function main() {
-  // one store for the lock's question and the session's restore: the database opens once
-  const store = new WebSecureStore();
-  const startLocked = await startsLocked(new TokenStorage(store));
+  const startLocked = await startsLocked(new TokenStorage(new WebSecureStore()));
   const container = createContainer([
     override(appConfigProvider, AppConfig.forFlavor('production')),
-    override(secureStoreProvider, store),
     override(biometricStartLockedProvider, startLocked),
   ]);
   createRoot(document.getElementById('root')!).render(<TeacherApp container={container} />);
