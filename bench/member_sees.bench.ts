@@ -289,6 +289,8 @@ async function inpFigures(browser: Browser, who: Contestant) {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const spread = (xs: number[], f: (x: number) => string) =>
+  Math.min(...xs) === Math.max(...xs) ? f(xs[0]!) : `${f(Math.min(...xs))}–${f(Math.max(...xs))}`;
 const pct = (x: number) => (Number.isNaN(x) ? '—' : `${Math.round(x * 100)} %`);
 const row = (label: string, cells: string[]) =>
   console.log(`  ${label.padEnd(40)}${cells.map((c) => `${c.padEnd(16)}  `).join('')}`);
@@ -370,9 +372,13 @@ try {
   );
   row(
     'login JS before usable (gzip, files)',
+    // the login's lazy parts (the crest) may be asked for just before or just after the form is up:
+    // the spread over the runs, not one run's figure
     names.map((n) => {
-      const u = usable.get(n)![0]!;
-      return `${kb(u.gzip)} / ${u.files}`;
+      const runs = usable.get(n)!;
+      const gzip = runs.map((u) => u.gzip);
+      const files = runs.map((u) => u.files);
+      return `${spread(gzip, kb)} / ${spread(files, String)}`;
     }),
   );
   if (LOGIN_ONLY) throw LOGIN_FIGURES_DONE;
