@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
+import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { schoolBrandingProvider } from './core/branding/school_branding_api';
 import { unreadCountProvider } from './core/notifications/unread_count_api';
 import { staffProfileProvider } from './core/staff/staff_api';
@@ -129,7 +129,7 @@ export const prefetchers = {
     (c, m) => read(c, m.meetingsProvider(c)),
   ),
   chatGroups: later(
-    () => import('@corvanta/core/chat/chat_repository'),
+    () => import('@corvanta/core/chat/chat_api'),
     (c, m) => read(c, m.chatGroupsProvider(c)),
   ),
 } satisfies Record<string, Prefetch>;

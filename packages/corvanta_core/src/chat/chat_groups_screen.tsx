@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useContainer } from '../di/react';
 import { ForumIcon } from './chat_icons';
 import { shortTime, type ChatGroup } from './chat_models';
-import { chatGroupsProvider, chatKeys } from './chat_repository';
+import { chatGroupsProvider, chatKeys } from './chat_api';
 import { QueryListBody, TileText } from './query_list_body';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -11,13 +11,11 @@ import { useSession } from '../auth/use_session';
 import { useAction } from '../di/action';
 import { useContainer } from '../di/react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
-import { easeOut } from '../widgets/motion_math';
-import { EmptyView, FailureView, LoadingView } from '../widgets/state_views';
+import { QueryView } from '../widgets/query_view';
 import { showFailureSnack } from '../widgets/snackbar_store';
 import { ArrowDownIcon, ChatBubbleIcon, SendIcon } from './chat_icons';
 import { type ChatMessage } from './chat_models';
-import { chatKeys, chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
-import { failureOf } from '../error/failure';
+import { chatKeys, chatMessagesProvider, markChatRead, sendChatMessage } from './chat_api';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 import { afterFetch, isAtEnd } from './thread_follow';
 import { startPolling } from './thread_poll';
@@ -26,7 +24,6 @@ import { wholeNumber } from '../network/json_read';
 
 /** How often an open thread fetches its messages again. */
 export const THREAD_POLL_MS = 4000;
-const SCROLL_MS = 200;
 
 export interface ChatThreadScreenProps {
   readonly groupId: number;
@@ -39,24 +36,17 @@ export function bubbleText(m: Pick<ChatMessage, 'isText' | 'content' | 'type'>):
   return m.isText ? (m.content ?? '') : `📎 ${m.type} attachment`;
 }
 
-/** Scrolls an element to its end in a short ease-out; returns the cancel. */
-function scrollToEnd(el: HTMLElement): () => void {
-  const from = el.scrollTop;
-  const to = el.scrollHeight - el.clientHeight;
-  if (to <= from) return () => {};
-  if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-    el.scrollTop = to;
-    return () => {};
-  }
-  let frame = 0;
-  const started = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - started) / SCROLL_MS);
-    el.scrollTop = from + (to - from) * easeOut(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+/**
+ * Brings the end of the list into view: at once when the thread opens (or motion is reduced),
+ * otherwise in the browser's own smooth scroll, which a finger or a wheel stops.
+ */
+function scrollToEnd(el: HTMLElement, smooth: boolean): void {
+  const top = el.scrollHeight - el.clientHeight;
+  if (top <= el.scrollTop) return;
+  // a document without element scrolling (a test's) takes the position as set
+  if (typeof el.scrollTo === 'function')
+    el.scrollTo({ top, behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'instant' });
+  else el.scrollTop = top;
 }
 
 export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScreenProps) {
@@ -66,12 +56,12 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
   const ownId = useSession((s) => wholeNumber(s.profile?.id));
   const scroller = useRef<HTMLDivElement>(null);
 
-  // the read mark goes once, after the first paint; its failures are the repository's to swallow
+  // the read mark goes once, after the first paint; it swallows its own failures
   const marked = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (marked.current === groupId) return;
     marked.current = groupId;
-    void c.read(chatRepositoryProvider).markRead(groupId);
+    void markChatRead(c, groupId);
   }, [c, groupId]);
 
   useEffect(
@@ -91,15 +81,13 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
   const justSent = useRef(false);
   const seenCount = useRef<number | undefined>(undefined);
   const [newBelow, setNewBelow] = useState(false);
-  const cancelScroll = useRef(() => {});
   const count = messages.data?.length;
   const shownCount = useRef(count);
   shownCount.current = count;
-  const jumpToEnd = useCallback(() => {
+  const jumpToEnd = useCallback((smooth: boolean) => {
     seenCount.current = shownCount.current;
     setNewBelow(false);
-    cancelScroll.current();
-    if (scroller.current) cancelScroll.current = scrollToEnd(scroller.current);
+    if (scroller.current) scrollToEnd(scroller.current, smooth);
   }, []);
   const onScroll = () => {
     if (!scroller.current) return;
@@ -109,10 +97,12 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
     setNewBelow(false);
   };
   const { dataUpdatedAt, errorUpdatedAt } = messages;
-  useEffect(() => {
+  // before paint, so a thread opens at its newest message rather than flashing its oldest
+  useLayoutEffect(() => {
     if (count === undefined) return;
+    const first = seenCount.current === undefined;
     const what = afterFetch({
-      first: seenCount.current === undefined,
+      first,
       atEnd: atEnd.current,
       justSent: justSent.current,
       grew: count > (seenCount.current ?? 0),
@@ -122,39 +112,10 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
       setNewBelow(true);
       return;
     }
-    if (what === 'keep') return;
-    const frame = requestAnimationFrame(jumpToEnd);
-    return () => cancelAnimationFrame(frame);
+    if (what === 'follow') jumpToEnd(!first);
   }, [count, dataUpdatedAt, errorUpdatedAt, jumpToEnd]);
-  useEffect(() => () => cancelScroll.current(), []);
 
   const retry = () => void client.invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });
-
-  let body;
-  if (messages.data !== undefined)
-    body =
-      messages.data.length === 0 ? (
-        <EmptyView icon={ChatBubbleIcon} title="No messages yet" message="Say hello 👋" />
-      ) : (
-        <Box
-          component="ul"
-          aria-label="Messages"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '12px 12px 8px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '4px',
-          }}
-        >
-          {messages.data.map((m, i) => (
-            <Bubble key={i} message={m} own={m.senderId === ownId} />
-          ))}
-        </Box>
-      );
-  else if (messages.isError) body = <FailureView failure={failureOf(messages.error)} onRetry={retry} />;
-  else body = <LoadingView />;
 
   return (
     <Frame title={name ?? 'Chat'}>
@@ -163,19 +124,41 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
           ref={scroller}
           data-testid="thread-scroller"
           onScroll={onScroll}
-          // a finger or a wheel on the list stops a jump under way
-          onPointerDown={() => cancelScroll.current()}
-          onWheel={() => cancelScroll.current()}
           sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
-          {body}
+          <QueryView
+            query={messages}
+            onRetry={retry}
+            // a poll that fails leaves the thread as it was; the next one may bring it back
+            keepOnError
+            empty={{ icon: ChatBubbleIcon, title: 'No messages yet', message: 'Say hello 👋' }}
+          >
+            {(list) => (
+              <Box
+                component="ul"
+                aria-label="Messages"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: '12px 12px 8px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '4px',
+                }}
+              >
+                {list.map((m, i) => (
+                  <Bubble key={i} message={m} own={m.senderId === ownId} />
+                ))}
+              </Box>
+            )}
+          </QueryView>
         </Box>
         {newBelow && (
           <Chip
             color="primary"
             icon={<ArrowDownIcon />}
             label="New messages"
-            onClick={jumpToEnd}
+            onClick={() => jumpToEnd(true)}
             sx={{
               position: 'absolute',
               bottom: 12,

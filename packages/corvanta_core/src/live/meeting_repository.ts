@@ -1,8 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../di/container';
 import { dioProvider } from '../di/providers';
-import { guardedReadOr404 } from '../chat/chat_repository';
-import { failedAction, lenientSucceeded, send } from '../network/api_result';
+import { failedAction, guardedReadOr404, lenientSucceeded, send } from '../network/api_result';
 import { dataObject, isJsonObject, objectsOf, textOf } from '../network/json_read';
 import { Meeting } from './meeting_models';
 

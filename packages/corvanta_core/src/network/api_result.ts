@@ -14,6 +14,7 @@ import { isJsonObject, textOf } from './json_read';
  *                                with success === false throws failedAction(answer) (a refused list
  *                                is no empty list); any other accepted status yields the body; a
  *                                transport error throws mapDioError(e).
+ *  - guardedReadOr404(request)  guardedRead where a 404 is "nothing there yet" (undefined).
  *  - fallbackRead(request, read, fallback)
  *                                a GET that never fails: a transport error, or an answer `read` throws
  *                                on, gives `fallback`; only a 401 still throws, as above.
@@ -65,6 +66,16 @@ export async function guardedRead(request: () => Promise<Answer>): Promise<unkno
   if (answer.status === 401) throw new UnauthorizedFailure();
   if (refused(answer)) throw failedAction(answer, SOMETHING_WENT_WRONG);
   return answer.data;
+}
+
+export async function guardedReadOr404(request: () => Promise<Answer>): Promise<unknown> {
+  try {
+    return await guardedRead(request);
+  } catch (e) {
+    // an accepted 404 already reads as no list; one refused by the transport means the same
+    if (e instanceof ServerFailure && e.statusCode === 404) return undefined;
+    throw e;
+  }
 }
 
 export async function fallbackRead<T>(

@@ -72,4 +72,18 @@ describe('QueryView', () => {
     fireEvent.click(screen.getByText('Offline — try again'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
+
+  it('draws the given note for a failure in a small area, with no retry', () => {
+    render(
+      <QueryView
+        query={state({ isError: true, error: new ServerFailure('Search is down') })}
+        failed={<p>Could not search.</p>}
+      >
+        {() => null}
+      </QueryView>,
+    );
+    expect(screen.getByText('Could not search.')).toBeInTheDocument();
+    expect(screen.queryByText('Search is down')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });

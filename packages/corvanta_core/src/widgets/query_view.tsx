@@ -9,14 +9,12 @@ function PlainErrorView({ error, onRetry }: { readonly error: unknown; readonly 
   return <FailureView failure={failureOf(error)} onRetry={onRetry} />;
 }
 
-export interface QueryViewProps<T> {
+interface QueryViewBase<T> {
   readonly query: UseQueryResult<T>;
-  /** Shown under the spinner while there is no value yet. */
-  readonly loading: string;
+  /** Shown under the spinner while there is no value yet; without it the spinner stands alone. */
+  readonly loading?: string;
   /** Drawn instead of the spinner while there is no value yet (the loading text names it). */
   readonly placeholder?: ReactNode;
-  /** Retries the failed read; screens invalidate the provider that failed. */
-  readonly onRetry: () => void;
   /** What an empty list shows; without it an empty value goes to `children` too. */
   readonly empty?: EmptyViewProps;
   readonly children: (data: T) => ReactNode;
@@ -27,6 +25,20 @@ export interface QueryViewProps<T> {
   readonly keepOnError?: boolean;
 }
 
+export type QueryViewProps<T> = QueryViewBase<T> &
+  (
+    | {
+        /** Retries the failed read; screens invalidate the provider that failed. */
+        readonly onRetry: () => void;
+        readonly failed?: undefined;
+      }
+    | {
+        /** Drawn instead of the error view where a small area has no room for one; no retry then. */
+        readonly failed: ReactNode;
+        readonly onRetry?: undefined;
+      }
+  );
+
 /**
  * The four faces of a read: loading, the error view with a retry, the empty view, and the data. A
  * refetch keeps the last data on screen while it runs.
@@ -35,6 +47,7 @@ export function QueryView<T>({
   query,
   loading,
   placeholder,
+  failed,
   onRetry,
   empty,
   children,
@@ -43,14 +56,14 @@ export function QueryView<T>({
   const ErrorView = useContext(ErrorViewContext) ?? PlainErrorView;
   if (query.isPending)
     return placeholder ? (
-      <Box role="status" aria-label={loading} sx={{ display: 'contents' }}>
+      <Box role="status" aria-label={loading ?? 'Loading'} sx={{ display: 'contents' }}>
         {placeholder}
       </Box>
     ) : (
       <LoadingView message={loading} />
     );
   if (query.isError && (query.data === undefined || !keepOnError))
-    return <ErrorView error={query.error} onRetry={onRetry} />;
+    return failed !== undefined ? <>{failed}</> : <ErrorView error={query.error} onRetry={onRetry} />;
   const data = query.data as T;
   if (empty && Array.isArray(data) && data.length === 0) return <EmptyView {...empty} />;
   return <>{children(data)}</>;

@@ -137,6 +137,16 @@ describe('SelectField', () => {
     expect(box).not.toHaveAttribute('aria-invalid');
   });
 
+  it.each([
+    ['while the options load', 'Loading classes', 1],
+    ['once they are there', undefined, 0],
+  ])('shows a named spinner %s', (_when, loading, spinners) => {
+    openScreen(
+      <SelectField label="Class" value="" options={OPTIONS} onChange={() => {}} loading={loading} />,
+    );
+    expect(screen.queryAllByRole('progressbar', { name: 'Loading classes' })).toHaveLength(spinners);
+  });
+
   it('shows a value outside the options as nothing chosen', () => {
     openScreen(<Condition start="lost" />);
     expect(screen.getByRole('combobox', { name: 'Condition *' })).toHaveTextContent('Select condition');

@@ -7,7 +7,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
+import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
@@ -40,6 +42,8 @@ export interface SelectFieldProps extends FieldFrameProps {
   readonly placeholderColour?: string;
   /** The open list's paper (height, fill). */
   readonly menuSx?: SxProps<Theme>;
+  /** While the options load: a small spinner at the end, named by this (e.g. "Loading classes"). */
+  readonly loading?: string;
 }
 
 const menu = onDemand(async () => (await import('./select_menu')).SelectMenu);
@@ -175,7 +179,15 @@ const selectSx = {
 /** An outlined select field: label, helper or error line, icons, and a list of options. */
 export function SelectField(p: SelectFieldProps) {
   const shown = p.options.some((o) => o.value === p.value) ? p.value : '';
-  const frame = useFieldFrame(p, shown !== '');
+  const end =
+    p.loading === undefined ? (
+      p.end
+    ) : (
+      <InputAdornment position="end" sx={{ mr: 3 }}>
+        <CircularProgress size={16} aria-label={p.loading} />
+      </InputAdornment>
+    );
+  const frame = useFieldFrame({ ...p, end }, shown !== '');
   const buttonProps: Omit<ButtonProps, 'id' | 'className'> = {
     shown,
     options: p.options,

@@ -1,33 +1,43 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { override } from '@corvanta/core/di/container';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { sessionProvider } from '@corvanta/core/di/providers';
-import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
-import { chatRepositoryProvider, type ChatRepository } from '@corvanta/core/chat/chat_repository';
-import { ChatGroup, ChatMessage } from '@corvanta/core/chat/chat_models';
 import { JwtClaims } from '@corvanta/core/auth/jwt';
 import { renderScreen, screenContainer } from '../../../test/support/screen_harness';
+import { deferred, fakeDio, type FakeAnswer } from '../../../test/support/fake_api';
 import { ChatGroupsRoute, ChatThreadRoute } from './chat_routes';
 
-/** A repository whose answers the test sets; every call is counted. */
-function fakeRepo() {
-  const repo = {
-    groups: vi.fn(async (): Promise<ChatGroup[]> => []),
-    messages: vi.fn(async (_id: number): Promise<ChatMessage[]> => []),
-    send: vi.fn(async (_id: number, _t: string): Promise<Failure | undefined> => undefined),
-    markRead: vi.fn(async (_id: number) => {}),
-    ensureStaffGroup: vi.fn(async () => undefined),
+type Json = Record<string, unknown>;
+const groupList = (groups: Json[]): FakeAnswer => ({ status: 200, data: { success: true, data: groups } });
+const thread = (messages: Json[]): FakeAnswer => ({
+  status: 200,
+  data: { success: true, data: { items: messages } },
+});
+const refused = (error: string): FakeAnswer => ({ status: 403, data: { success: false, error } });
+
+/** The chat API of group 12, answered by the test; every request is counted. */
+function fakeChat() {
+  const api = {
+    groups: vi.fn(async (): Promise<FakeAnswer> => groupList([])),
+    messages: vi.fn(async (): Promise<FakeAnswer> => thread([])),
+    send: vi.fn(async (_body: unknown): Promise<FakeAnswer> => ({ status: 201, data: { success: true } })),
+    markRead: vi.fn(async (): Promise<FakeAnswer> => ({ status: 200, data: { success: true } })),
   };
-  return repo;
+  const dio = fakeDio({
+    'GET /chats/groups': () => api.groups(),
+    'GET /chats/groups/12/messages': () => api.messages(),
+    'POST /chats/groups/12/messages': (body) => api.send(body),
+    'POST /chats/groups/12/read': () => api.markRead(),
+  });
+  return { ...api, dio };
 }
 
-async function open(
-  repo: ReturnType<typeof fakeRepo>,
-  path: string,
-  at: string,
-  element: React.ReactElement,
-) {
-  const c = screenContainer([override(chatRepositoryProvider, repo as unknown as ChatRepository)]);
+type FakeChat = ReturnType<typeof fakeChat>;
+
+/** The texts the member sent, in order. */
+const sentTexts = (chat: FakeChat) => chat.send.mock.calls.map(([body]) => (body as Json).message_content);
+
+async function open(chat: FakeChat, path: string, at: string, element: React.ReactElement) {
+  const c = screenContainer([chat.dio.override]);
   // settle the start-up restore first, so it cannot sign the member out again under the screen
   await c.read(sessionProvider).restore();
   c.read(sessionProvider).store.setState({
@@ -38,44 +48,33 @@ async function open(
   return { c, ...renderScreen(c, path, element, [at]) };
 }
 
-const group = (m: Record<string, unknown>) => ChatGroup.fromMap(m);
-const msg = (m: Record<string, unknown>) => ChatMessage.fromMap(m);
-
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
 describe('the groups screen', () => {
-  const openGroups = (repo: ReturnType<typeof fakeRepo>) => open(repo, '/chat', '/chat', <ChatGroupsRoute />);
+  const openGroups = (chat: FakeChat) => open(chat, '/chat', '/chat', <ChatGroupsRoute />);
 
   it('shows one tile per group with its letter, line and badge or time', async () => {
-    const repo = fakeRepo();
+    const chat = fakeChat();
     const today = new Date();
     today.setHours(9, 5, 0, 0);
-    repo.groups.mockResolvedValue([
-      group({
-        id: 1,
-        name: 'Class 5A',
-        members_count: 3,
-        unread_count: 250,
-        last_message: { message_content: 'Hi' },
-      }),
-      group({ id: 2, name: '', members_count: 4 }),
-      group({
-        id: 3,
-        name: 'art club',
-        last_message: { message_type: 'image', created_at: today.toISOString() },
-      }),
-      group({
-        id: 4,
-        name: 'Quiet',
-        unread_count: 0,
-        last_message: { message_content: '' },
-        members_count: 2,
-      }),
-    ]);
-    await openGroups(repo);
+    chat.groups.mockResolvedValue(
+      groupList([
+        {
+          id: 1,
+          name: 'Class 5A',
+          members_count: 3,
+          unread_count: 250,
+          last_message: { message_content: 'Hi' },
+        },
+        { id: 2, name: '', members_count: 4 },
+        { id: 3, name: 'art club', last_message: { message_type: 'image', created_at: today.toISOString() } },
+        { id: 4, name: 'Quiet', unread_count: 0, last_message: { message_content: '' }, members_count: 2 },
+      ]),
+    );
+    await openGroups(chat);
     const tiles = await screen.findAllByRole('listitem');
     expect(screen.getByRole('heading', { name: 'Group Chat' })).toBeInTheDocument();
     expect(tiles.map((t) => t.textContent)).toEqual([
@@ -87,9 +86,9 @@ describe('the groups screen', () => {
   });
 
   it('opens the thread with the name encoded', async () => {
-    const repo = fakeRepo();
-    repo.groups.mockResolvedValue([group({ id: 7, name: 'Class 5A & B' })]);
-    const { router } = await openGroups(repo);
+    const chat = fakeChat();
+    chat.groups.mockResolvedValue(groupList([{ id: 7, name: 'Class 5A & B' }]));
+    const { router } = await openGroups(chat);
     fireEvent.click(await screen.findByText('Class 5A & B'));
     expect(router.state.location.pathname + router.state.location.search).toBe(
       '/chat/7?name=Class%205A%20%26%20B',
@@ -97,153 +96,170 @@ describe('the groups screen', () => {
   });
 
   it('shows the empty state and the failure with a working retry', async () => {
-    const repo = fakeRepo();
-    repo.groups.mockRejectedValueOnce(new ServerFailure('Chats are down'));
-    await openGroups(repo);
+    const chat = fakeChat();
+    chat.groups.mockResolvedValueOnce(refused('Chats are down'));
+    await openGroups(chat);
     expect(await screen.findByText('Chats are down')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No chat groups yet')).toBeInTheDocument();
     expect(screen.getByText('Your class chat groups will appear here.')).toBeInTheDocument();
-    expect(repo.groups).toHaveBeenCalledTimes(2);
+    expect(chat.groups).toHaveBeenCalledTimes(2);
   });
 
   it('reads an unexpected error as the generic failure', async () => {
-    const repo = fakeRepo();
-    repo.groups.mockRejectedValue(new TypeError('boom'));
-    await openGroups(repo);
+    const chat = fakeChat();
+    chat.groups.mockRejectedValue(new TypeError('boom'));
+    await openGroups(chat);
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
   });
 });
 
 describe('the thread screen', () => {
-  const openThread = (repo: ReturnType<typeof fakeRepo>, name?: string) =>
-    open(repo, '/chat/:groupId', '/chat/12', <ChatThreadRoute groupId={12} name={name} />);
+  const openThread = (chat: FakeChat, name?: string) =>
+    open(chat, '/chat/:groupId', '/chat/12', <ChatThreadRoute groupId={12} name={name} />);
   const field = () => screen.getByRole('textbox', { name: 'Message' });
   const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
   it('shows own and others’ bubbles, attachments and times, and marks the group read once', async () => {
-    const repo = fakeRepo();
-    repo.messages.mockResolvedValue([
-      msg({ sender_id: 5, sender_name: 'Me', message_content: 'Mine', created_at: '2026-03-07T09:05:00' }),
-      msg({ sender_id: '8', message_type: 'image' }),
-    ]);
-    await openThread(repo, 'Class 5A');
+    const chat = fakeChat();
+    chat.messages.mockResolvedValue(
+      thread([
+        { sender_id: 5, sender_name: 'Me', message_content: 'Mine', created_at: '2026-03-07T09:05:00' },
+        { sender_id: '8', message_type: 'image' },
+      ]),
+    );
+    await openThread(chat, 'Class 5A');
     const bubbles = await screen.findAllByRole('listitem');
     expect(screen.getByRole('heading', { name: 'Class 5A' })).toBeInTheDocument();
     expect(bubbles.map((b) => [b.dataset.own, b.textContent])).toEqual([
       ['true', 'Mine09:05'],
       ['false', 'User 8📎 image attachment'],
     ]);
-    expect(repo.markRead.mock.calls).toEqual([[12]]);
+    expect(chat.markRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a bare spinner while the first list loads', async () => {
+    const chat = fakeChat();
+    const answer = deferred<FakeAnswer>();
+    chat.messages.mockReturnValueOnce(answer.promise);
+    await openThread(chat);
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByText(/Loading/)).toBeNull();
+    await act(async () => answer.resolve(thread([{ message_content: 'Here now' }])));
+    expect(await screen.findByText('Here now')).toBeInTheDocument();
   });
 
   it('is titled "Chat" without a name and shows the empty thread', async () => {
-    await openThread(fakeRepo());
+    await openThread(fakeChat());
     expect(await screen.findByText('No messages yet')).toBeInTheDocument();
     expect(screen.getByText('Say hello 👋')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();
   });
 
-  it('sends the trimmed text once and clears the field', async () => {
-    const repo = fakeRepo();
-    let release: (f?: Failure) => void = () => {};
-    repo.send.mockImplementation(() => new Promise((r) => (release = r)));
-    await openThread(repo);
+  it('sends the trimmed text once and clears the field once the thread is fetched again', async () => {
+    const chat = fakeChat();
+    const answer = deferred<FakeAnswer>();
+    chat.send.mockReturnValueOnce(answer.promise);
+    await openThread(chat);
     await screen.findByText('No messages yet');
     fireEvent.change(field(), { target: { value: '  Hello class  ' } });
     fireEvent.click(sendButton());
     fireEvent.click(sendButton());
     fireEvent.keyDown(field(), { key: 'Enter' });
-    expect(repo.send.mock.calls).toEqual([[12, 'Hello class']]);
+    await waitFor(() => expect(sentTexts(chat)).toEqual(['Hello class']));
+    expect(chat.send.mock.calls[0]![0]).toEqual({ message_content: 'Hello class', message_type: 'text' });
     expect(sendButton()).toBeDisabled();
     expect(within(sendButton()).getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => release(undefined));
-    expect(field()).toHaveValue('');
+    chat.messages.mockResolvedValue(thread([{ sender_id: 5, message_content: 'Hello class' }]));
+    await act(async () => answer.resolve({ status: 201, data: { success: true } }));
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(screen.getByText('Hello class')).toBeInTheDocument();
     expect(sendButton()).toBeEnabled();
+    expect(chat.messages).toHaveBeenCalledTimes(2);
   });
 
   it('sends on the keyboard’s action key, but not a text of spaces', async () => {
-    const repo = fakeRepo();
-    await openThread(repo);
+    const chat = fakeChat();
+    await openThread(chat);
     await screen.findByText('No messages yet');
     fireEvent.change(field(), { target: { value: '   ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
     fireEvent.click(sendButton());
-    expect(repo.send).not.toHaveBeenCalled();
+    expect(chat.send).not.toHaveBeenCalled();
     expect(field()).toHaveValue('   ');
     fireEvent.change(field(), { target: { value: 'Hi' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    expect(repo.send.mock.calls).toEqual([[12, 'Hi']]);
+    await waitFor(() => expect(sentTexts(chat)).toEqual(['Hi']));
   });
 
-  it('keeps the text and shows the failure when a send fails', async () => {
-    const repo = fakeRepo();
-    repo.send.mockResolvedValue(new ServerFailure('Not a member of this group.'));
-    await openThread(repo);
+  it('keeps the text and shows the failure when a send is refused', async () => {
+    const chat = fakeChat();
+    chat.send.mockResolvedValue(refused('Not a member of this group.'));
+    await openThread(chat);
     await screen.findByText('No messages yet');
     fireEvent.change(field(), { target: { value: 'Are you there?' } });
     fireEvent.click(sendButton());
     expect(await screen.findByText('Not a member of this group.')).toBeInTheDocument();
     expect(field()).toHaveValue('Are you there?');
     expect(sendButton()).toBeEnabled();
-    expect(repo.messages).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the list on screen while a poll fails, and shows the failure only with no list', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const repo = fakeRepo();
-    repo.messages.mockRejectedValueOnce(new ServerFailure('Thread unavailable'));
-    await openThread(repo);
+    const chat = fakeChat();
+    chat.messages.mockResolvedValueOnce(refused('Thread unavailable'));
+    await openThread(chat);
     expect(await screen.findByText('Thread unavailable')).toBeInTheDocument();
-    repo.messages.mockResolvedValueOnce([msg({ message_content: 'Back' })]);
+    chat.messages.mockResolvedValueOnce(thread([{ message_content: 'Back' }]));
     // polling goes on while the failure shows, so the thread comes back by itself
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(await screen.findByText('Back')).toBeInTheDocument();
-    repo.messages.mockRejectedValueOnce(new ServerFailure('Thread unavailable'));
+    chat.messages.mockResolvedValueOnce(refused('Thread unavailable'));
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(repo.messages).toHaveBeenCalledTimes(3);
+    expect(chat.messages).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Back')).toBeInTheDocument();
     expect(screen.queryByText('Thread unavailable')).toBeNull();
   });
 
   it('polls every 4 seconds, never doubles a slow poll, and stops when the screen goes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const repo = fakeRepo();
-    const { unmount } = await openThread(repo);
+    const chat = fakeChat();
+    const { unmount } = await openThread(chat);
     await screen.findByText('No messages yet');
-    expect(repo.messages).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(repo.messages).toHaveBeenCalledTimes(2);
+    expect(chat.messages).toHaveBeenCalledTimes(2);
     // a poll that hangs: the ticks during it are skipped
-    let answer: (m: ChatMessage[]) => void = () => {};
-    repo.messages.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const answer = deferred<FakeAnswer>();
+    chat.messages.mockReturnValueOnce(answer.promise);
     await act(() => vi.advanceTimersByTimeAsync(4000 * 4));
-    expect(repo.messages).toHaveBeenCalledTimes(3);
-    await act(async () => answer([]));
+    expect(chat.messages).toHaveBeenCalledTimes(3);
+    await act(async () => answer.resolve(thread([])));
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(repo.messages).toHaveBeenCalledTimes(4);
+    expect(chat.messages).toHaveBeenCalledTimes(4);
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(40_000));
-    expect(repo.messages).toHaveBeenCalledTimes(4);
-    expect(repo.markRead).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveBeenCalledTimes(4);
+    expect(chat.markRead).toHaveBeenCalledTimes(1);
   });
 
   it('does not poll while the app is in the background and fetches at once on return', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let state: DocumentVisibilityState = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
-    const repo = fakeRepo();
-    await openThread(repo);
+    const chat = fakeChat();
+    await openThread(chat);
     await screen.findByText('No messages yet');
     state = 'hidden';
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
-    expect(repo.messages).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveBeenCalledTimes(1);
     state = 'visible';
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(repo.messages).toHaveBeenCalledTimes(2);
+    expect(chat.messages).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(repo.messages).toHaveBeenCalledTimes(3);
+    expect(chat.messages).toHaveBeenCalledTimes(3);
   });
 });

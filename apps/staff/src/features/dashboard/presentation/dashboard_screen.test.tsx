@@ -3,7 +3,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
+import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { schoolBrandingProvider } from '../../../core/branding/school_branding_api';
 import { reduceMotion, openScreen } from '../../../../test/support/screen_harness';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';

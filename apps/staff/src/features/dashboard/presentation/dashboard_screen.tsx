@@ -11,7 +11,7 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSession } from '@corvanta/core/auth/use_session';
-import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_repository';
+import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { AutoRefresh } from '../../../core/widgets/auto_refresh';

@@ -4,7 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -313,13 +312,7 @@ function RolePicker({
       sx={fieldSx}
       menuSx={{ maxHeight: 320 }}
       start={fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />)}
-      end={
-        list.isPending ? (
-          <InputAdornment position="end" sx={{ mr: '20px' }}>
-            <CircularProgress size={16} aria-label={`Loading ${label.toLowerCase()}s`} />
-          </InputAdornment>
-        ) : undefined
-      }
+      loading={list.isPending ? `Loading ${label.toLowerCase()}s` : undefined}
     />
   );
 }

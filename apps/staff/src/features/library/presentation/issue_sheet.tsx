@@ -22,6 +22,7 @@ import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
 import {
   bookTitleOf,
@@ -111,40 +112,49 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
   const note = (text: string, color: string = textColours.muted) => (
     <Typography sx={{ fontSize: 13.5, color, py: '10px', textAlign: 'center' }}>{text}</Typography>
   );
-  let content;
-  if (blank) content = note('Type a name to find the student.');
-  else if (found.isPending)
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-        <CircularProgress size={24} aria-label="Searching" />
-      </Box>
-    );
-  else if (found.isError) content = note('Could not search students.', textColours.error);
-  else if (found.data.length === 0) content = note('No students found.');
-  else
-    content = (
-      <List dense disablePadding aria-label="Students found">
-        {found.data.map((s, i) => {
-          const subtitle = studentSubtitleOf(s);
-          return (
-            <ListItemButton
-              key={`${String(s.id ?? '')}-${i}`}
-              onClick={() => onPick(s)}
-              sx={{ borderRadius: '10px' }}
-            >
-              <ListItemIcon sx={{ minWidth: 36 }}>
-                <PersonOutlineRounded />
-              </ListItemIcon>
-              <ListItemText
-                primary={studentNameOf(s)}
-                slotProps={{ primary: { sx: { color: brand.navy, fontWeight: 600 } } }}
-                secondary={subtitle === '' ? undefined : subtitle}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    );
+  const content = blank ? (
+    note('Type a name to find the student.')
+  ) : (
+    <QueryView
+      query={found}
+      loading="Searching"
+      placeholder={
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
+          <CircularProgress size={24} aria-label="Searching" />
+        </Box>
+      }
+      // a new search goes out on every change of the text, so the note needs no retry
+      failed={note('Could not search students.', textColours.error)}
+    >
+      {(rows) =>
+        rows.length === 0 ? (
+          note('No students found.')
+        ) : (
+          <List dense disablePadding aria-label="Students found">
+            {rows.map((s, i) => {
+              const subtitle = studentSubtitleOf(s);
+              return (
+                <ListItemButton
+                  key={`${String(s.id ?? '')}-${i}`}
+                  onClick={() => onPick(s)}
+                  sx={{ borderRadius: '10px' }}
+                >
+                  <ListItemIcon sx={{ minWidth: 36 }}>
+                    <PersonOutlineRounded />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={studentNameOf(s)}
+                    slotProps={{ primary: { sx: { color: brand.navy, fontWeight: 600 } } }}
+                    secondary={subtitle === '' ? undefined : subtitle}
+                  />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )
+      }
+    </QueryView>
+  );
   return (
     <Box aria-live="polite" sx={{ maxHeight: 220, overflowY: 'auto' }}>
       {content}

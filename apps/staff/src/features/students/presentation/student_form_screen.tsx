@@ -3,7 +3,6 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -217,13 +216,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
                 helperText={
                   classes.isSuccess && items.length === 0 ? 'No classes found — create one first' : undefined
                 }
-                end={
-                  classes.isPending ? (
-                    <InputAdornment position="end" sx={{ mr: 3 }}>
-                      <CircularProgress size={16} aria-label="Loading classes" />
-                    </InputAdornment>
-                  ) : undefined
-                }
+                loading={classes.isPending ? 'Loading classes' : undefined}
               />
               <Pair wide={wide}>
                 <TextInput

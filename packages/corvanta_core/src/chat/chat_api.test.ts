@@ -1,12 +1,18 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { createContainer, override } from '../di/container';
+import { createContainer, override, type Container } from '../di/container';
 import { appConfigProvider, secureStoreProvider } from '../di/providers';
 import { queryClientProvider } from '../di/query_client';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
-import { chatMessagesProvider, chatRepositoryProvider, sendChatMessage } from './chat_repository';
+import {
+  chatGroupsProvider,
+  chatMessagesProvider,
+  ensureStaffGroup,
+  markChatRead,
+  sendChatMessage,
+} from './chat_api';
 import { wholeNumber } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
 
@@ -24,11 +30,11 @@ async function container(handler: StubHandler) {
   ]);
 }
 
-async function repo(handler: StubHandler) {
-  return (await container(handler)).read(chatRepositoryProvider);
-}
+const answer = (status: number, body: unknown) => container((_q, res) => reply(res, status, body));
 
-const answer = (status: number, body: unknown) => repo((_q, res) => reply(res, status, body));
+const groups = (c: Container) => c.read(queryClientProvider).fetchQuery(chatGroupsProvider(c));
+const messages = (c: Container, groupId: number) =>
+  c.read(queryClientProvider).fetchQuery(chatMessagesProvider(c, groupId));
 
 // once decoded, the chat answers' ids and counts are read as whole numbers
 describe('wholeNumber in chat answers', () => {
@@ -99,15 +105,15 @@ describe('ChatMessage.fromMap', () => {
   });
 });
 
-describe('ChatRepository reads', () => {
+describe('the chat reads', () => {
   it.each([
     ['a bare list', [{ id: 1 }, 2, { id: 3 }], [1, 3]],
     ['the envelope data', { data: [{ id: 4 }] }, [4]],
     ['data holding items', { data: { items: [{ id: 5 }] } }, []],
     ['no list at all', { success: true }, []],
   ])('groups from %s', async (_n, body, ids) => {
-    const r = await answer(200, body);
-    expect((await r.groups()).map((g) => g.id)).toEqual(ids);
+    const c = await answer(200, body);
+    expect((await groups(c)).map((g) => g.id)).toEqual(ids);
     expect(stub!.requests[0]!.url).toBe('/api/chats/groups');
   });
 
@@ -116,22 +122,22 @@ describe('ChatRepository reads', () => {
     ['data as a list', { data: [{ sender_id: 1 }] }, []],
     ['a 404', undefined, []],
   ])('messages from %s', async (_n, body, ids) => {
-    const r = await answer(body === undefined ? 404 : 200, body ?? { error: 'no such group' });
-    expect((await r.messages(12)).map((m) => m.senderId)).toEqual(ids);
+    const c = await answer(body === undefined ? 404 : 200, body ?? { error: 'no such group' });
+    expect((await messages(c, 12)).map((m) => m.senderId)).toEqual(ids);
     expect(stub!.requests[0]!.url).toBe('/api/chats/groups/12/messages');
   });
 
   it.each([['groups'], ['messages']] as const)('%s throws the session failure on a 401', async (op) => {
-    const r = await answer(401, { error: 'expired' });
-    await expect(op === 'groups' ? r.groups() : r.messages(1)).rejects.toMatchObject({
+    const c = await answer(401, { error: 'expired' });
+    await expect(op === 'groups' ? groups(c) : messages(c, 1)).rejects.toMatchObject({
       kind: 'UnauthorizedFailure',
       message: 'Session expired. Please log in again.',
     });
   });
 
   it('throws the mapped failure of a server error', async () => {
-    const r = await answer(502, { error: 'Gateway' });
-    await expect(r.groups()).rejects.toMatchObject({
+    const c = await answer(502, { error: 'Gateway' });
+    await expect(groups(c)).rejects.toMatchObject({
       kind: 'ServerFailure',
       message: 'Gateway',
       statusCode: 502,
@@ -155,10 +161,10 @@ describe('chatMessagesProvider', () => {
   });
 });
 
-describe('ChatRepository writes', () => {
+describe('the chat writes', () => {
   it('sends a text message as JSON', async () => {
-    const r = await answer(201, { success: true, data: { id: 1 } });
-    expect(await r.send(3, 'Hi all')).toBeUndefined();
+    const c = await answer(201, { success: true, data: { id: 1 } });
+    expect(await sendChatMessage(c, 3, 'Hi all')).toBeUndefined();
     expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
       'POST /api/chats/groups/3/messages',
     );
@@ -166,18 +172,14 @@ describe('ChatRepository writes', () => {
   });
 
   it('resolves once the open thread has been fetched again, so the message shows', async () => {
-    stub = await startHttpStub((q, res) =>
+    const c = await container((q, res) =>
       reply(res, 200, q.method === 'GET' ? { data: { items: [] } } : { success: true }),
     );
-    const c = createContainer([
-      override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
-      override(secureStoreProvider, new MemorySecureStore()),
-    ]);
     const client = c.read(queryClientProvider);
     const stop = new QueryObserver(client, chatMessagesProvider(c, 3)).subscribe(() => {});
     await client.fetchQuery(chatMessagesProvider(c, 3));
     expect(await sendChatMessage(c, 3, 'Hi')).toBeUndefined();
-    expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(stub!.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /api/chats/groups/3/messages',
       'POST /api/chats/groups/3/messages',
       'GET /api/chats/groups/3/messages',
@@ -191,13 +193,13 @@ describe('ChatRepository writes', () => {
     [404, { error: 'Chat group not found' }, 'Chat group not found'],
     [400, 'nope', 'Could not send the message.'],
   ])('a send answered %i is a failure, never a success', async (status, body, message) => {
-    const r = await answer(status, body);
-    expect(await r.send(3, 'x')).toMatchObject({ kind: 'ServerFailure', message });
+    const c = await answer(status, body);
+    expect(await sendChatMessage(c, 3, 'x')).toMatchObject({ kind: 'ServerFailure', message });
   });
 
   it('ignores every failure of a read mark', async () => {
-    const r = await answer(500, {});
-    await expect(r.markRead(4)).resolves.toBeUndefined();
+    const c = await answer(500, {});
+    await expect(markChatRead(c, 4)).resolves.toBeUndefined();
     expect(stub!.requests[0]!.url).toBe('/api/chats/groups/4/read');
   });
 
@@ -209,8 +211,8 @@ describe('ChatRepository writes', () => {
     [200, { success: true }, undefined],
     [500, { error: 'boom' }, undefined],
   ])('ensureStaffGroup %i %j gives %j', async (status, body, expected) => {
-    const r = await answer(status, body);
-    expect(await r.ensureStaffGroup()).toBe(expected);
+    const c = await answer(status, body);
+    expect(await ensureStaffGroup(c)).toBe(expected);
     expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
       'POST /api/chats/ensure-staff-group',
     );

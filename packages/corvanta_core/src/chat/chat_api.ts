@@ -1,0 +1,85 @@
+import { queryOptions } from '@tanstack/react-query';
+import { memberQueryKey } from '../auth/member_key';
+import type { Container } from '../di/container';
+import { dioProvider } from '../di/providers';
+import type { Failure } from '../error/failure';
+import { guardedReadOr404, lenientSucceeded } from '../network/api_result';
+import { performAction } from '../network/perform_action';
+import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
+import { ChatGroup, ChatMessage } from './chat_models';
+
+const SEND_FAILED = 'Could not send the message.';
+
+export const chatKeys = {
+  groups: (c: Container) => memberQueryKey(c, 'chat', 'groups'),
+  messages: (c: Container, groupId: number) => memberQueryKey(c, 'chat', 'messages', groupId),
+  ensureStaffGroup: (c: Container) => memberQueryKey(c, 'chat', 'ensure-staff-group'),
+};
+
+export const chatGroupsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: chatKeys.groups(c),
+    queryFn: async ({ signal }) => {
+      const body = await guardedReadOr404(() => c.read(dioProvider).get('/chats/groups', { signal }));
+      // the list arrives either bare or as the envelope's data
+      return objectsOf(isJsonObject(body) ? body.data : body).map(ChatGroup.fromMap);
+    },
+  });
+
+export const chatMessagesProvider = (c: Container, groupId: number) =>
+  queryOptions({
+    queryKey: chatKeys.messages(c, groupId),
+    queryFn: async ({ signal }) => {
+      const body = await guardedReadOr404(() =>
+        c.read(dioProvider).get(`/chats/groups/${groupId}/messages`, { signal }),
+      );
+      return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
+    },
+  });
+
+/**
+ * Sends a text message; resolves once the thread has been fetched again, so it shows. A refused
+ * answer (a 403 from a group the member has left, a 400 for a too long text) is a failure too, so
+ * the composer keeps the text.
+ */
+export function sendChatMessage(c: Container, groupId: number, text: string): Promise<Failure | undefined> {
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () =>
+      c.read(dioProvider).post(`/chats/groups/${groupId}/messages`, {
+        message_content: text,
+        message_type: 'text',
+      }),
+    failureMessage: SEND_FAILED,
+    refresh: [chatKeys.messages(c, groupId)],
+  });
+}
+
+/** Marks a group read; never fails. */
+export async function markChatRead(c: Container, groupId: number): Promise<void> {
+  try {
+    await c.read(dioProvider).post(`/chats/groups/${groupId}/read`);
+  } catch {
+    // a missed read mark only leaves a badge on; nothing to tell the user
+  }
+}
+
+/**
+ * Makes sure the school's staff group exists: its id, or undefined. It never throws, a 401 included:
+ * it runs unawaited beside the login and the dashboard, and nothing waits on its outcome.
+ */
+export async function ensureStaffGroup(c: Container): Promise<number | undefined> {
+  try {
+    const answer = await c.read(dioProvider).post('/chats/ensure-staff-group');
+    return wholeNumberOr(dataObject(answer.data)?.id, undefined);
+  } catch {
+    return undefined;
+  }
+}
+
+// watched for its effect: the staff group is ensured each time the dashboard is shown
+export const ensureStaffGroupProvider = (c: Container) =>
+  queryOptions({
+    queryKey: chatKeys.ensureStaffGroup(c),
+    queryFn: async () => (await ensureStaffGroup(c)) ?? null,
+  });
