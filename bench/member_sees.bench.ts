@@ -13,7 +13,8 @@
 // The JS each feature route adds beyond the dashboard is printed by route_chunks.
 //
 // BENCH_BASELINE=/path/to/another/checkout adds that tree's app as a third contestant ("base"), so a
-// before/after comparison is measured in the same run. BENCH_RUNS changes the number of runs.
+// before/after comparison is measured in the same run. BENCH_RUNS changes the number of runs;
+// BENCH_ONLY=login measures the login figures alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,9 @@ import {
 
 const OTHER_TEACHER = 'teacher@other.example';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LOGIN_ONLY = process.env.BENCH_ONLY === 'login';
+/** Ends the run once the login figures are printed, when they are all that was asked for. */
+const LOGIN_FIGURES_DONE = Symbol('login figures done');
 const SLOW_4G = {
   offline: false,
   latency: 562.5,
@@ -285,6 +289,8 @@ async function inpFigures(browser: Browser, who: Contestant) {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const spread = (xs: number[], f: (x: number) => string) =>
+  Math.min(...xs) === Math.max(...xs) ? f(xs[0]!) : `${f(Math.min(...xs))}–${f(Math.max(...xs))}`;
 const pct = (x: number) => (Number.isNaN(x) ? '—' : `${Math.round(x * 100)} %`);
 const row = (label: string, cells: string[]) =>
   console.log(`  ${label.padEnd(40)}${cells.map((c) => `${c.padEnd(16)}  `).join('')}`);
@@ -330,18 +336,21 @@ try {
   const installed = new Map<string, number[]>();
   const push = <T>(m: Map<string, T[]>, k: string, v: T) => m.set(k, [...(m.get(k) ?? []), v]);
   const installedContexts = new Map<string, BrowserContext>();
-  for (const a of apps) installedContexts.set(a.name, await installedContext(browser, a));
+  if (!LOGIN_ONLY) for (const a of apps) installedContexts.set(a.name, await installedContext(browser, a));
   for (let i = 0; i < RUNS; i++) {
     for (const c of contestants) push(usable, c.name, await loginUsable(browser, c));
+    if (LOGIN_ONLY) continue;
     for (const a of apps) push(cold, a.name, await figuresCold(browser, a));
     for (const a of apps) push(installed, a.name, await figuresInstalled(installedContexts.get(a.name)!, a));
   }
   for (const ctx of installedContexts.values()) await ctx.close();
 
   const busy = new Map<string, { login: number; dashboard: number }>();
-  for (const c of contestants) busy.set(c.name, await busyFigures(browser, c));
   const inp = new Map<string, { sidebar: number[]; tile: number[] }>();
-  for (const a of apps) inp.set(a.name, await inpFigures(browser, a));
+  if (!LOGIN_ONLY) {
+    for (const c of contestants) busy.set(c.name, await busyFigures(browser, c));
+    for (const a of apps) inp.set(a.name, await inpFigures(browser, a));
+  }
 
   const names = contestants.map((c) => c.name);
   const bareUsable = median(usable.get('bare')!.map((u) => u.usableAt));
@@ -363,11 +372,16 @@ try {
   );
   row(
     'login JS before usable (gzip, files)',
+    // the login's lazy parts (the crest) may be asked for just before or just after the form is up:
+    // the spread over the runs, not one run's figure
     names.map((n) => {
-      const u = usable.get(n)![0]!;
-      return `${kb(u.gzip)} / ${u.files}`;
+      const runs = usable.get(n)!;
+      const gzip = runs.map((u) => u.gzip);
+      const files = runs.map((u) => u.files);
+      return `${spread(gzip, kb)} / ${spread(files, String)}`;
     }),
   );
+  if (LOGIN_ONLY) throw LOGIN_FIGURES_DONE;
   row(
     'figures live, cold (slow 4G, 4× CPU)',
     apps.map((a) => secs(median(cold.get(a.name)!))),
@@ -428,6 +442,8 @@ try {
         .join(' '),
     ),
   );
+} catch (e) {
+  if (e !== LOGIN_FIGURES_DONE) throw e;
 } finally {
   await browser.close();
   for (const c of contestants) await c.api.stop();

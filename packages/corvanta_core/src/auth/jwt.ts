@@ -1,4 +1,4 @@
-import { textOf } from '../network/json_read';
+import { textOf } from '../network/json_shape';
 
 /**
  * The few claims the client reads from the access token, unverified: the API verifies tokens,

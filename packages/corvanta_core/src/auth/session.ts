@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TokenStorage } from '../storage/token_storage';
-import { isJsonObject } from '../network/json_read';
+import { isJsonObject } from '../network/json_shape';
 import { JwtClaims } from './jwt';
 
 export const AuthStatus = {

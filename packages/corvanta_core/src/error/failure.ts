@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isCancelled, isClientError } from '../network/transport_error';
-import { isJsonObject, textOf } from '../network/json_read';
+import { isJsonObject, textOf } from '../network/json_shape';
 
 /** A failure whose message is ready to show the user. Extends Error so queries can hold it. */
 export abstract class Failure extends Error {

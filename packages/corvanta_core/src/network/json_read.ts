@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../time/iso_date_time';
+import { isJsonObject, textOf, type JsonObject } from './json_shape';
 
 /*
  * The one place loose JSON from the API is read. Key names and value types vary between endpoints
@@ -6,17 +7,7 @@ import { parseIsoDateTime } from '../time/iso_date_time';
  * shape before it reads and none of them throws, whatever the value.
  */
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The value as text: absent (undefined or null) stays absent, objects and lists become their JSON. */
-export function textOf(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+export { isJsonObject, textOf, type JsonObject } from './json_shape';
 
 /** `textOf`, with the empty text for an absent value. */
 export function textOrEmpty(v: unknown): string {
