@@ -146,6 +146,19 @@ describe('DashboardScreen', () => {
     await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull());
   });
 
+  it('moves focus into the opened sidebar, closes it on Escape and gives focus back', async () => {
+    open();
+    const menu = screen.getByRole('button', { name: 'Open navigation' });
+    await userEvent.click(menu);
+    const drawer = (await screen.findByRole('navigation', { name: 'Main' })).closest(
+      '[aria-label="Navigation"]',
+    );
+    await vi.waitFor(() => expect(drawer).toContainElement(document.activeElement as HTMLElement));
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull());
+    expect(menu).toHaveFocus();
+  });
+
   it('opens the notifications from the bell and a card’s screen from the card', async () => {
     const { router } = open({ unread: 2 });
     await userEvent.click(screen.getByRole('button', { name: /^Notifications/ }));
