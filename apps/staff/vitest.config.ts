@@ -7,8 +7,8 @@ export default defineProject({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['../../vitest.setup.ts'],
-    // a bound on a hung test, not a measure: screen tests render whole screens in jsdom, whose style
-    // lookups make a long form take seconds, and several times that while the suite runs beside others
-    testTimeout: 60_000,
+    // a bound on a hung test, not a measure: the slowest screen tests (the student form) take a few
+    // seconds in jsdom, several times that while the suite shares a busy machine
+    testTimeout: 30_000,
   },
 });

@@ -111,7 +111,9 @@ test.describe('group chat', () => {
     ).toBeVisible();
     await expect(composer(page)).toHaveValue(tooLong);
     await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
-    await page.waitForTimeout(4_500);
+    // the next poll finds nothing new on the server, and the thread still shows the two
+    const polled = await page.waitForResponse((r) => isMessagesRead(r.request()));
+    expect(((await polled.json()) as { data: { items: unknown[] } }).data.items).toHaveLength(2);
     await expect(thread(page).getByRole('listitem')).toHaveCount(2);
   });
 

@@ -7,11 +7,10 @@ import {
   WRITE_CASES,
   closeSnack,
   composer,
-  go,
   reopenNotifications,
-  snack,
   type WriteCase,
 } from '../support/fault_cases';
+import { goInApp as go, snackText as snack } from '../support/in_app';
 import type { Fault, FaultProxy } from '../support/fault_proxy';
 import { expect, test, type ServerRows } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';

@@ -233,13 +233,12 @@ test('axe finds nothing on the homework, notice and subject screens', async ({ p
   for (const [path, heading] of screens) {
     await goInApp(page, path);
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    // past the card's entrance
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await scan(), path).toEqual([]);
   }
   await page.getByRole('button', { name: 'Add subject' }).click();
   await expect(page.getByRole('dialog', { name: 'Add subject' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect(await scan(), 'subject sheet').toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TEACHER } from './fixtures';
 import type { RequestMatch } from './fault_proxy';
 import { expect, type ServerRows } from './proxied';
+import { chooseOption as choose, goInApp, snackText } from './in_app';
 
 // The app's writes, one row each: how to reach and fill the screen, send the write, what the member
 // sees after a success and after a failure, and what the server holds. The fault journeys run every
@@ -12,20 +13,8 @@ const HR = 'hr@demo.example';
 
 // ── driving the screens ──
 
-/** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
-export async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-async function choose(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
-export const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
+const go = goInApp;
+const snack = snackText;
 
 /** A failure message as assistive technology meets it (an open sheet must not hide it). */
 const announced = (page: Page, message: string) => expect(page.getByRole('alert')).toHaveText(message);
@@ -37,16 +26,70 @@ export async function closeSnack(page: Page): Promise<void> {
   await expect(snack(page)).toHaveCount(0);
 }
 
-const shows = (text: string) => async (page: Page) => expect(snack(page)).toHaveText(text);
+// ── what the member sees, as small checks a row lists ──
 
-const post =
+type Check = (page: Page) => Promise<void>;
+type Target = (page: Page) => Locator;
+
+const holds =
+  (field: Target, value: string): Check =>
+  (page) =>
+    expect(field(page)).toHaveValue(value);
+/** A select field showing its chosen option. */
+const reads =
+  (field: Target, text: string): Check =>
+  (page) =>
+    expect(field(page)).toHaveText(text);
+const seen =
+  (target: Target): Check =>
+  (page) =>
+    expect(target(page)).toBeVisible();
+const gone =
+  (target: Target): Check =>
+  (page) =>
+    expect(target(page)).toHaveCount(0);
+
+async function all(page: Page, checks: readonly Check[]): Promise<void> {
+  for (const check of checks) await check(page);
+}
+
+/** A success: the floating message says `text`, then the rest holds. */
+const shows =
+  (text: string, ...then: Check[]) =>
+  async (page: Page) => {
+    await expect(snack(page)).toHaveText(text);
+    await all(page, then);
+  };
+
+/** A failure: the message is announced, and what was typed or chosen is still there. */
+const keepsFields =
+  (...checks: Check[]) =>
+  async (page: Page, message: string) => {
+    await announced(page, message);
+    await all(page, checks);
+  };
+
+const request =
+  (method: string) =>
   (path: RegExp | string): RequestMatch =>
-  (method, p) =>
-    method === 'POST' && (typeof path === 'string' ? p === path : path.test(p));
-const del =
-  (path: RegExp): RequestMatch =>
-  (method, p) =>
-    method === 'DELETE' && path.test(p);
+  (m, p) =>
+    m === method && (typeof path === 'string' ? p === path : path.test(p));
+const post = request('POST');
+const put = request('PUT');
+const del = request('DELETE');
+
+const label =
+  (text: string): Target =>
+  (page) =>
+    page.getByLabel(text);
+const combo =
+  (name: string): Target =>
+  (page) =>
+    page.getByRole('combobox', { name });
+const article =
+  (text: string): Target =>
+  (page) =>
+    page.getByRole('article').filter({ hasText: text });
 
 const attendanceCard = (page: Page, n: number) =>
   page
@@ -55,17 +98,37 @@ const attendanceCard = (page: Page, n: number) =>
     .nth(n);
 const absentOf = (page: Page) => attendanceCard(page, 1).getByRole('radio', { name: 'Absent', exact: true });
 const markField = (page: Page) => page.getByRole('list', { name: 'Students' }).getByRole('textbox').first();
+const editHomework = (page: Page) => page.getByRole('heading', { name: 'Edit homework', exact: true });
 const subjectSheet = (page: Page) => page.getByRole('dialog', { name: 'Add subject' });
+const editSubject = (page: Page) => page.getByRole('dialog', { name: 'Edit subject' });
+const deleteSanskrit = (page: Page) => page.getByRole('button', { name: 'Delete Sanskrit' });
+const pendingTab = (page: Page) => page.getByRole('tab', { name: /^Pending/ });
 const issueSheet = (page: Page) => page.getByRole('dialog', { name: 'Issue “Panchatantra Stories”' });
 const returnSheet = (page: Page) => page.getByRole('dialog', { name: 'Return “Wings of Fire”' });
 const studentName = (page: Page) => page.getByRole('textbox', { name: 'Student Name *', exact: true });
+const mobileNumber = (page: Page) => page.getByRole('textbox', { name: 'Mobile Number', exact: true });
 export const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const startDialog = (page: Page) => page.getByRole('dialog', { name: 'Start a class' });
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
+const textOf =
+  (text: string): Target =>
+  (page) =>
+    page.getByText(text);
 /** A notification's tile by its title; its name also says the message, the age and whether it is unread. */
-const tile = (page: Page, title: string, unread: boolean) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, ${unread ? '.*, unread$' : '(?!.*, unread$)'}`) });
+const tile =
+  (title: string, unread: boolean): Target =>
+  (page) =>
+    page.getByRole('button', {
+      name: new RegExp(`^${title}, ${unread ? '.*, unread$' : '(?!.*, unread$)'}`),
+    });
 const unreadDots = (page: Page) => page.getByTestId('unread-dot');
+const firstUnreadDot = (page: Page) => unreadDots(page).first();
+
+async function openClassChat(page: Page): Promise<void> {
+  await go(page, '/chat');
+  await page.getByRole('button', { name: /^Class 5A/ }).click();
+  await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
+}
 
 /** Back to the notifications from elsewhere: the list is fetched again. */
 export async function reopenNotifications(page: Page): Promise<void> {
@@ -74,6 +137,14 @@ export async function reopenNotifications(page: Page): Promise<void> {
   await go(page, '/notifications');
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 }
+
+/** The notifications fetched again, then the checks. */
+const afterReopening =
+  (...checks: Check[]) =>
+  async (page: Page) => {
+    await reopenNotifications(page);
+    await all(page, checks);
+  };
 
 async function swipeAway(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -113,11 +184,10 @@ export const WRITE_CASES: readonly WriteCase[] = [
     },
     send: (page) => page.getByRole('button', { name: 'Save attendance' }).click(),
     succeeded: shows('Attendance saved for 5B ✅'),
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(absentOf(page)).toBeChecked();
-      await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
-    },
+    failed: keepsFields(
+      (page) => expect(absentOf(page)).toBeChecked(),
+      (page) => expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1'),
+    ),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM attendance a JOIN classes k ON k.id = a.class_id WHERE k.name = '5B' AND a.status = 'absent'",
@@ -129,16 +199,13 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post(/^\/api\/exams\/\d+\/results$/),
     async open(page) {
       await go(page, '/marks-entry');
-      await choose(page, page.getByRole('combobox', { name: 'Exam' }), 'Half-Yearly — English');
-      await choose(page, page.getByRole('combobox', { name: 'Class' }), '6A');
+      await choose(page, combo('Exam')(page), 'Half-Yearly — English');
+      await choose(page, combo('Class')(page), '6A');
       await markField(page).fill('71.5');
     },
     send: (page) => page.getByRole('button', { name: 'Submit marks' }).click(),
     succeeded: shows('Marks saved for Half-Yearly — English ✅'),
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(markField(page)).toHaveValue('71.5');
-    },
+    failed: keepsFields(holds(markField, '71.5')),
     effect: (rows) => rows.count('SELECT COUNT(*) FROM exam_results WHERE marks = 71.5'),
   },
   {
@@ -148,41 +215,29 @@ export const WRITE_CASES: readonly WriteCase[] = [
     async open(page) {
       await go(page, '/assign-homework');
       await page.getByLabel('Title *').fill('Fault-proof worksheet');
-      await choose(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
+      await choose(page, combo('Subject *')(page), 'English');
+      await choose(page, combo('Class *')(page), '5B');
     },
     send: (page) => page.getByRole('button', { name: 'Assign Homework' }).click(),
     succeeded: shows('Homework assigned'),
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByLabel('Title *')).toHaveValue('Fault-proof worksheet');
-      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('5B');
-    },
+    failed: keepsFields(holds(label('Title *'), 'Fault-proof worksheet'), reads(combo('Class *'), '5B')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Fault-proof worksheet'"),
   },
   {
     name: 'homework edit',
     account: TEACHER,
-    match: (method, path) => method === 'PUT' && /^\/api\/homework\/\d+$/.test(path),
+    match: put(/^\/api\/homework\/\d+$/),
     async open(page) {
       await go(page, '/manage-homework');
-      await page
-        .getByRole('article')
-        .filter({ hasText: 'Essay: My favourite festival' })
-        .getByRole('button', { name: 'Edit' })
-        .click();
+      await article('Essay: My favourite festival')(page).getByRole('button', { name: 'Edit' }).click();
       await page.getByLabel('Title *').fill('Essay: My favourite season');
     },
     send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
     async succeeded(page) {
-      await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toHaveCount(0);
-      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite season' })).toBeVisible();
+      await gone(editHomework)(page);
+      await seen(article('Essay: My favourite season'))(page);
     },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByRole('heading', { name: 'Edit homework', exact: true })).toBeVisible();
-      await expect(page.getByLabel('Title *')).toHaveValue('Essay: My favourite season');
-    },
+    failed: keepsFields(seen(editHomework), holds(label('Title *'), 'Essay: My favourite season')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite season'"),
   },
   {
@@ -191,33 +246,17 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: del(/^\/api\/homework\/\d+$/),
     async open(page) {
       await go(page, '/manage-homework');
-      await expect(
-        page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' }),
-      ).toBeVisible();
+      await seen(article('Essay: My favourite festival'))(page);
     },
     async send(page) {
-      await page
-        .getByRole('article')
-        .filter({ hasText: 'Essay: My favourite festival' })
-        .getByRole('button', { name: 'Delete' })
-        .click();
+      await article('Essay: My favourite festival')(page).getByRole('button', { name: 'Delete' }).click();
       await page
         .getByRole('dialog', { name: 'Delete homework?' })
         .getByRole('button', { name: 'Delete' })
         .click();
     },
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Homework deleted');
-      await expect(page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' })).toHaveCount(
-        0,
-      );
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(
-        page.getByRole('article').filter({ hasText: 'Essay: My favourite festival' }),
-      ).toBeVisible();
-    },
+    succeeded: shows('Homework deleted', gone(article('Essay: My favourite festival'))),
+    failed: keepsFields(seen(article('Essay: My favourite festival'))),
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite festival'"),
   },
@@ -231,15 +270,11 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await page.getByLabel('Description').fill('Sent through a bad line.');
     },
     send: (page) => page.getByRole('button', { name: 'Post Notice' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Notice posted');
-      await expect(page.getByLabel('Title *')).toHaveValue('');
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByLabel('Title *')).toHaveValue('Fault-proof notice');
-      await expect(page.getByLabel('Description')).toHaveValue('Sent through a bad line.');
-    },
+    succeeded: shows('Notice posted', holds(label('Title *'), '')),
+    failed: keepsFields(
+      holds(label('Title *'), 'Fault-proof notice'),
+      holds(label('Description'), 'Sent through a bad line.'),
+    ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM notices WHERE title = 'Fault-proof notice'"),
   },
   {
@@ -253,39 +288,25 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await subjectSheet(page).getByLabel('Code').fill('FLT1');
     },
     send: (page) => subjectSheet(page).getByRole('button', { name: 'Add subject' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Subject added');
-      await expect(subjectSheet(page)).toHaveCount(0);
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(subjectSheet(page).getByLabel('Subject name')).toHaveValue('Fault studies');
-      await expect(subjectSheet(page).getByLabel('Code')).toHaveValue('FLT1');
-    },
+    succeeded: shows('Subject added', gone(subjectSheet)),
+    failed: keepsFields(
+      holds((page) => subjectSheet(page).getByLabel('Subject name'), 'Fault studies'),
+      holds((page) => subjectSheet(page).getByLabel('Code'), 'FLT1'),
+    ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'FLT1'"),
   },
   {
     name: 'subject edit',
     account: TEACHER,
-    match: (method, path) => method === 'PUT' && /^\/api\/subjects\/\d+$/.test(path),
+    match: put(/^\/api\/subjects\/\d+$/),
     async open(page) {
       await go(page, '/subjects');
       await page.getByRole('button', { name: 'Edit Sanskrit' }).click();
-      await page.getByRole('dialog', { name: 'Edit subject' }).getByLabel('Code').fill('SKT6');
+      await editSubject(page).getByLabel('Code').fill('SKT6');
     },
-    send: (page) =>
-      page
-        .getByRole('dialog', { name: 'Edit subject' })
-        .getByRole('button', { name: 'Save changes' })
-        .click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Subject updated');
-      await expect(page.getByRole('dialog', { name: 'Edit subject' })).toHaveCount(0);
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByRole('dialog', { name: 'Edit subject' }).getByLabel('Code')).toHaveValue('SKT6');
-    },
+    send: (page) => editSubject(page).getByRole('button', { name: 'Save changes' }).click(),
+    succeeded: shows('Subject updated', gone(editSubject)),
+    failed: keepsFields(holds((page) => editSubject(page).getByLabel('Code'), 'SKT6')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'SKT6'"),
   },
   {
@@ -294,23 +315,17 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: del(/^\/api\/subjects\/\d+$/),
     async open(page) {
       await go(page, '/subjects');
-      await expect(page.getByRole('button', { name: 'Delete Sanskrit' })).toBeVisible();
+      await seen(deleteSanskrit)(page);
     },
     async send(page) {
-      await page.getByRole('button', { name: 'Delete Sanskrit' }).click();
+      await deleteSanskrit(page).click();
       await page
         .getByRole('dialog', { name: 'Delete subject?' })
         .getByRole('button', { name: 'Delete' })
         .click();
     },
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Subject deleted');
-      await expect(page.getByRole('button', { name: 'Delete Sanskrit' })).toHaveCount(0);
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByRole('button', { name: 'Delete Sanskrit' })).toBeVisible();
-    },
+    succeeded: shows('Subject deleted', gone(deleteSanskrit)),
+    failed: keepsFields(seen(deleteSanskrit)),
     effect: (rows) => 1 - rows.count("SELECT COUNT(*) FROM subjects WHERE code = 'SKT5'"),
   },
   {
@@ -319,18 +334,13 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post(/^\/api\/leave\/\d+\/decide$/),
     async open(page) {
       await go(page, '/leave-approvals');
-      await expect(page.getByRole('tab', { name: /^Pending/ })).toHaveText('Pending (3)');
+      await reads(pendingTab, 'Pending (3)')(page);
     },
     send: (page) => page.getByRole('article').first().getByRole('button', { name: 'Approve' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Leave approved');
-      await expect(page.getByRole('tab', { name: /^Pending/ })).toHaveText('Pending (2)');
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByRole('tab', { name: /^Pending/ })).toHaveText('Pending (3)');
-      await expect(page.getByRole('article')).toHaveCount(3);
-    },
+    succeeded: shows('Leave approved', reads(pendingTab, 'Pending (2)')),
+    failed: keepsFields(reads(pendingTab, 'Pending (3)'), (page) =>
+      expect(page.getByRole('article')).toHaveCount(3),
+    ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM leave_applications WHERE status = 'approved'"),
   },
   {
@@ -346,17 +356,16 @@ export const WRITE_CASES: readonly WriteCase[] = [
         .click();
     },
     send: (page) => issueSheet(page).getByRole('button', { name: 'Issue book' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Issued “Panchatantra Stories” to Sara Gupta ✅');
-      await expect(
+    succeeded: shows(
+      'Issued “Panchatantra Stories” to Sara Gupta ✅',
+      seen((page) =>
         page.getByRole('article', { name: 'Panchatantra Stories' }).getByText('Available 4 / 5'),
-      ).toBeVisible();
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(issueSheet(page).getByRole('status').filter({ hasText: 'Sara Gupta' })).toBeVisible();
-      await expect(issueSheet(page).getByRole('button', { name: 'Issue book' })).toBeEnabled();
-    },
+      ),
+    ),
+    failed: keepsFields(
+      seen((page) => issueSheet(page).getByRole('status').filter({ hasText: 'Sara Gupta' })),
+      (page) => expect(issueSheet(page).getByRole('button', { name: 'Issue book' })).toBeEnabled(),
+    ),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM library_issues i JOIN library_books b ON b.id = i.book_id WHERE b.title = 'Panchatantra Stories'",
@@ -372,14 +381,11 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await returnSheet(page).getByLabel('Fine (optional)').fill('5');
     },
     send: (page) => returnSheet(page).getByRole('button', { name: 'Mark returned' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Returned “Wings of Fire” ✅');
-      await expect(page.getByRole('article', { name: 'Wings of Fire' })).toHaveCount(0);
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(returnSheet(page).getByLabel('Fine (optional)')).toHaveValue('5');
-    },
+    succeeded: shows(
+      'Returned “Wings of Fire” ✅',
+      gone((page) => page.getByRole('article', { name: 'Wings of Fire' })),
+    ),
+    failed: keepsFields(holds((page) => returnSheet(page).getByLabel('Fine (optional)'), '5')),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM library_issues i JOIN library_books b ON b.id = i.book_id WHERE b.title = 'Wings of Fire' AND i.return_date IS NOT NULL",
@@ -393,41 +399,32 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await go(page, '/students-manage');
       await page.getByRole('button', { name: 'Add' }).click();
       await studentName(page).fill('Faith Fallow');
-      await choose(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
+      await choose(page, combo('Class *')(page), '5B');
     },
     send: (page) => page.getByRole('button', { name: 'Add student' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Student added');
-      await expect(page.getByRole('button', { name: /Faith Fallow/ })).toBeVisible();
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(studentName(page)).toHaveValue('Faith Fallow');
-      await expect(page.getByRole('combobox', { name: 'Class *' })).toHaveText('5B');
-    },
+    succeeded: shows(
+      'Student added',
+      seen((page) => page.getByRole('button', { name: /Faith Fallow/ })),
+    ),
+    failed: keepsFields(holds(studentName, 'Faith Fallow'), reads(combo('Class *'), '5B')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM students WHERE name = 'Faith Fallow'"),
   },
   {
     name: 'student edit',
     account: TEACHER,
-    match: (method, path) => method === 'PUT' && /^\/api\/students\/\d+$/.test(path),
+    match: put(/^\/api\/students\/\d+$/),
     async open(page) {
       await go(page, '/students-manage');
       await page.getByRole('button', { name: /Aarav Sharma/ }).click();
       await page.getByRole('button', { name: 'Edit' }).click();
-      await page.getByRole('textbox', { name: 'Mobile Number', exact: true }).fill('+44 7700 900999');
+      await mobileNumber(page).fill('+44 7700 900999');
     },
     send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Student updated');
-      await expect(page.getByText('+44 7700 900999')).toBeVisible();
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByRole('textbox', { name: 'Mobile Number', exact: true })).toHaveValue(
-        '+44 7700 900999',
-      );
-    },
+    succeeded: shows(
+      'Student updated',
+      seen((page) => page.getByText('+44 7700 900999')),
+    ),
+    failed: keepsFields(holds(mobileNumber, '+44 7700 900999')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM students WHERE phone = '+44 7700 900999'"),
   },
   {
@@ -442,15 +439,11 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await page.getByRole('switch', { name: 'Create Staff-app login' }).click();
     },
     send: (page) => page.getByRole('button', { name: 'Add employee' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('Employee added');
-      await expect(page.getByRole('article', { name: 'Faye' })).toBeVisible();
-    },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(page.getByLabel('First Name *')).toHaveValue('Faye');
-      await expect(page.getByLabel('Employee Code *')).toHaveValue('EMP-9001');
-    },
+    succeeded: shows(
+      'Employee added',
+      seen((page) => page.getByRole('article', { name: 'Faye' })),
+    ),
+    failed: keepsFields(holds(label('First Name *'), 'Faye'), holds(label('Employee Code *'), 'EMP-9001')),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9001'"),
   },
   {
@@ -458,21 +451,18 @@ export const WRITE_CASES: readonly WriteCase[] = [
     account: TEACHER,
     match: post(/^\/api\/chats\/groups\/\d+\/messages$/),
     async open(page) {
-      await go(page, '/chat');
-      await page.getByRole('button', { name: /^Class 5A/ }).click();
-      await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
+      await openClassChat(page);
       await composer(page).fill('Fault-proof hello');
     },
     send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     async succeeded(page) {
-      await expect(composer(page)).toHaveValue('');
+      await holds(composer, '')(page);
       await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(1);
     },
-    async failed(page, message) {
-      await announced(page, message);
-      await expect(composer(page)).toHaveValue('Fault-proof hello');
-      await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(0);
-    },
+    failed: keepsFields(
+      holds(composer, 'Fault-proof hello'),
+      gone((page) => chatThread(page).getByText('Fault-proof hello')),
+    ),
     effect: (rows) =>
       rows.count("SELECT COUNT(*) FROM chat_messages WHERE message_content = 'Fault-proof hello'"),
   },
@@ -486,16 +476,13 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await startDialog(page).getByLabel('Class title').fill('Fault-proof drop-in');
     },
     send: (page) => startDialog(page).getByRole('button', { name: 'Start' }).click(),
-    async succeeded(page) {
-      await expect(page.getByRole('listitem').filter({ hasText: 'Fault-proof drop-in' })).toBeVisible();
-    },
-    async failed(page, message) {
-      await announced(page, message);
+    succeeded: seen((page) => page.getByRole('listitem').filter({ hasText: 'Fault-proof drop-in' })),
+    failed: keepsFields(async (page) => {
       // the dialog closed as the class was asked for; asked again, it offers the title typed
       await closeSnack(page);
       await page.getByRole('button', { name: 'Start a class' }).click();
-      await expect(startDialog(page).getByLabel('Class title')).toHaveValue('Fault-proof drop-in');
-    },
+      await holds((p) => startDialog(p).getByLabel('Class title'), 'Fault-proof drop-in')(page);
+    }),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM meetings WHERE title = 'Fault-proof drop-in'"),
   },
   // the notifications' writes tell nothing on a failure: the tiles show what the server holds
@@ -505,22 +492,15 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post(/^\/api\/notifications\/\d+\/read$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
+      await seen(tile('Sports day on Friday', true))(page);
     },
     async send(page) {
       // the tile opens its link at once; the read mark goes on its own
-      await tile(page, 'Sports day on Friday', true).click();
+      await tile('Sports day on Friday', true)(page).click();
       await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
     },
-    async succeeded(page) {
-      await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday', false)).toBeVisible();
-    },
-    async failed(page) {
-      await reopenNotifications(page);
-      await expect(tile(page, 'Sports day on Friday', true)).toBeVisible();
-      await expect(snack(page)).toHaveCount(0);
-    },
+    succeeded: afterReopening(seen(tile('Sports day on Friday', false))),
+    failed: afterReopening(seen(tile('Sports day on Friday', true)), gone(snack)),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM notifications WHERE title = 'Sports day on Friday' AND read_at IS NOT NULL",
@@ -532,19 +512,13 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/notifications/read-all'),
     async open(page) {
       await go(page, '/notifications');
-      await expect(unreadDots(page).first()).toBeVisible();
+      await seen(firstUnreadDot)(page);
     },
     send: (page) => page.getByRole('button', { name: 'Read all' }).click(),
-    async succeeded(page) {
-      await expect(snack(page)).toHaveText('All marked as read');
-      await expect(unreadDots(page)).toHaveCount(0);
-    },
+    succeeded: shows('All marked as read', gone(unreadDots)),
     async failed(page) {
-      await expect(unreadDots(page).first()).toBeVisible();
-      await expect(snack(page)).toHaveCount(0);
-      await reopenNotifications(page);
-      await expect(unreadDots(page).first()).toBeVisible();
-      await expect(snack(page)).toHaveCount(0);
+      await all(page, [seen(firstUnreadDot), gone(snack)]);
+      await afterReopening(seen(firstUnreadDot), gone(snack))(page);
     },
     // 1 once nothing is left unread for the teacher
     effect: (rows) =>
@@ -558,22 +532,18 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: del(/^\/api\/notifications\/\d+$/),
     async open(page) {
       await go(page, '/notifications');
-      await expect(tile(page, 'New leave application', true)).toBeVisible();
+      await seen(tile('New leave application', true))(page);
     },
-    send: (page) => swipeAway(page, tile(page, 'New leave application', true)),
+    send: (page) => swipeAway(page, tile('New leave application', true)(page)),
     async succeeded(page) {
-      await expect(page.getByText('New leave application')).toHaveCount(0);
+      await gone(textOf('New leave application'))(page);
       // the list asked again while the delete is still out is asked anew once it lands
-      await reopenNotifications(page);
-      await expect(page.getByText('Sports day on Friday')).toBeVisible();
-      await expect(page.getByText('New leave application')).toHaveCount(0);
+      await afterReopening(seen(textOf('Sports day on Friday')), gone(textOf('New leave application')))(page);
     },
     async failed(page) {
       // the swiped tile stays out of sight until the list is fetched again; then it is back
-      await expect(snack(page)).toHaveCount(0);
-      await reopenNotifications(page);
-      await expect(tile(page, 'New leave application', true)).toBeVisible();
-      await expect(snack(page)).toHaveCount(0);
+      await gone(snack)(page);
+      await afterReopening(seen(tile('New leave application', true)), gone(snack))(page);
     },
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM notifications WHERE title = 'New leave application'"),
@@ -609,11 +579,7 @@ export const CHAOS_CASES: readonly ChaosCase[] = [
     name: 'chat send',
     account: TEACHER,
     match: post(/^\/api\/chats\/groups\/\d+\/messages$/),
-    async open(page) {
-      await go(page, '/chat');
-      await page.getByRole('button', { name: /^Class 5A/ }).click();
-      await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
-    },
+    open: openClassChat,
     input: composer,
     send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     held: (rows, text) => rows.count('SELECT COUNT(*) FROM chat_messages WHERE message_content = ?', text),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { Outlet, RouterProvider, createMemoryRouter, useNavigate } from 'react-router';
 import { layersOf, useBackCloses, withLayer } from './back_closes';
 
 afterEach(cleanup);
@@ -28,23 +28,61 @@ function Sheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   ) : null;
 }
 
+// a menu whose item closes it and moves to another screen in the same tap
+function Menu({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const navigate = useNavigate();
+  useBackCloses(open, onClose);
+  return open ? (
+    <section aria-label="menu">
+      <button
+        onClick={() => {
+          onClose();
+          void navigate('/');
+        }}
+      >
+        Dashboard
+      </button>
+    </section>
+  ) : null;
+}
+
 // a screen with a sheet, and a picker over the sheet
 function Screen() {
   const [sheet, setSheet] = useState(false);
+  const [menu, setMenu] = useState(false);
   return (
     <main>
       <h1>Subjects</h1>
       <button onClick={() => setSheet(true)}>Open sheet</button>
+      <button onClick={() => setMenu(true)}>Open menu</button>
       <Sheet open={sheet} onClose={() => setSheet(false)} />
+      <Menu open={menu} onClose={() => setMenu(false)} />
     </main>
+  );
+}
+
+// the app's frame, with a menu of its own that stays while the screens under it change
+function Frame() {
+  const [menu, setMenu] = useState(false);
+  return (
+    <>
+      <button onClick={() => setMenu(true)}>Open app menu</button>
+      <Menu open={menu} onClose={() => setMenu(false)} />
+      <Outlet />
+    </>
   );
 }
 
 function open() {
   const router = createMemoryRouter(
     [
-      { path: '/', element: <p>Dashboard</p> },
-      { path: '/subjects', element: <Screen /> },
+      {
+        element: <Frame />,
+        children: [
+          { path: '/', element: <p>Dashboard</p> },
+          { path: '/subjects', element: <Screen /> },
+        ],
+      },
     ],
     { initialEntries: ['/', '/subjects'], initialIndex: 1 },
   );
@@ -82,6 +120,22 @@ describe('back closes the layer on top, and only that one', () => {
     expect(router.state.location.pathname).toBe('/subjects');
     await back();
     expect(await screen.findByText('Dashboard')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['on the screen it leaves', 'Open menu'],
+    ['in the frame that stays', 'Open app menu'],
+  ])('keeps an in-app navigation made in the same tap that closes a menu %s', async (_, opener) => {
+    const { router } = open();
+    await userEvent.click(screen.getByRole('button', { name: opener }));
+    await expect.poll(() => layersOf(router.state.location.state)).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    expect(await screen.findByText('Dashboard')).toBeInTheDocument();
+    // the layer's back, queued by the close, has had its turn: run after the navigation, it would
+    // have brought the screen back
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(router.state.location.pathname).toBe('/');
+    expect(screen.queryByRole('heading', { name: 'Subjects' })).toBeNull();
   });
 });
 

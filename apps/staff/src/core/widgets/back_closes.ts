@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 
 /*
@@ -35,8 +35,22 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
   const [id] = useState(() => `layer-${Math.random().toString(36).slice(2)}`);
   const stage = useRef<Stage>('off');
   const here = layersOf(location.state).includes(id);
+  // the entry shown now, and a back not yet run: a close and an in-app navigation often come in the
+  // same tap (a menu item), and that back, run after the navigation, would undo it
+  const shownKey = useRef(location.key);
+  const pendingBack = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    shownKey.current = location.key;
+  }, [location.key]);
 
   useEffect(() => {
+    const dropEntry = () => {
+      const from = location.key;
+      pendingBack.current = setTimeout(() => {
+        pendingBack.current = undefined;
+        if (shownKey.current === from) void navigate(-1);
+      });
+    };
     const push = () => {
       stage.current = 'pushing';
       void navigate(`${location.pathname}${location.search}`, { state: withLayer(location.state, id) });
@@ -46,7 +60,7 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
       // closed before its entry landed
       if (!open) {
         stage.current = 'off';
-        void navigate(-1);
+        dropEntry();
       }
       return;
     }
@@ -61,7 +75,7 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
     if (open && stage.current === 'off') push();
     else if (!open && stage.current === 'on' && here) {
       stage.current = 'off';
-      void navigate(-1);
+      dropEntry();
     }
     // acts on open/close and on the entry coming or going; the rest is read as it is then
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -71,7 +85,9 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
   // the app has moved on to another entry meanwhile
   useEffect(
     () => () => {
-      if (stage.current !== 'on') return;
+      const pending = pendingBack.current;
+      clearTimeout(pending);
+      if (stage.current !== 'on' && pending === undefined) return;
       const entry = (window.history.state as { usr?: unknown } | null)?.usr;
       if (layersOf(entry).at(-1) === id) void navigate(-1);
     },

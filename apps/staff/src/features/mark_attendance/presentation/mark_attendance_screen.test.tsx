@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError, type AxiosInstance } from 'axios';
-import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { localYmd } from '@corvanta/core/time/local_forms';
-import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { staffProfileProvider } from '../../../core/staff/staff_api';
-import { StaffProfile } from '../../../core/staff/staff_profile';
+import { openClassroomScreen, type PostAnswer } from '../../../../test/support/classroom_screen';
 import { MarkAttendanceScreen } from './mark_attendance_screen';
 
 afterEach(cleanup);
@@ -26,49 +20,19 @@ const ROSTER = {
   ],
 };
 
-type SaveAnswer = { status: number; data: unknown } | 'offline';
-
 function open(
   permissions?: Record<string, string[]>,
-  saveAnswer: SaveAnswer | SaveAnswer[] = { status: 200, data: { success: true } },
+  posted: PostAnswer[] = [],
   roster: { data: unknown[] } = ROSTER,
   saved: { data: unknown[] } = { data: [] },
 ) {
-  const posts: unknown[] = [];
-  const keys: unknown[] = [];
-  const answers = Array.isArray(saveAnswer) ? saveAnswer : [saveAnswer];
-  const bodies: Record<string, unknown> = {
-    '/classes': CLASSES,
-    '/students': roster,
-    '/students/attendance': saved,
-  };
-  const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: bodies[url] }),
-    post: (_url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
-      posts.push(body);
-      keys.push(config?.headers?.['Idempotency-Key']);
-      const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
-      return answer === 'offline'
-        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
-        : Promise.resolve(answer);
-    },
-  } as unknown as AxiosInstance;
-  const c = screenContainer([override(dioProvider, dio)]);
-  const show = () => {
-    c.read(queryClientProvider).setQueryData(
-      staffProfileProvider(c).queryKey,
-      StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
-    );
-    renderScreen(c, '/mark-attendance', <MarkAttendanceScreen />);
-  };
-  show();
-  return { posts, keys, show };
-}
-
-/** Leaves the screen and opens it again on the same phone. */
-function reopen(show: () => void) {
-  cleanup();
-  show();
+  const { bodies, keys, reopen } = openClassroomScreen(
+    '/mark-attendance',
+    <MarkAttendanceScreen />,
+    { '/classes': CLASSES, '/students': roster, '/students/attendance': saved },
+    { posted, permissions },
+  );
+  return { posts: bodies, keys, reopen };
 }
 
 const statusOf = (name: string) =>
@@ -106,7 +70,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('sends today’s date and the marks; a refused save shows the server’s error and keeps them', async () => {
-    const { posts } = open(undefined, { status: 200, data: { success: false, error: 'Closed today' } });
+    const { posts } = open(undefined, [{ status: 200, data: { success: false, error: 'Closed today' } }]);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
     await userEvent.click(within(card('Asha')).getByRole('radio', { name: 'Leave' }));
@@ -186,18 +150,18 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('keeps the marks on the phone: back on the screen the class and its marks return, until saved', async () => {
-    const { show, posts } = open();
+    const { reopen, posts } = open();
     await userEvent.click(await screen.findByRole('button', { name: 'Class 6A' }));
     await screen.findByText('Ben');
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
-    reopen(show);
+    reopen();
     await screen.findByText('Ben');
     expect(screen.getByRole('button', { name: 'Class 6A' })).toHaveAttribute('aria-pressed', 'true');
     expect([statusOf('Asha'), statusOf('Ben')]).toEqual(['Present', 'Absent']);
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
     expect(await screen.findByText('Attendance saved for Class 6A ✅')).toBeInTheDocument();
     expect(posts).toHaveLength(1);
-    reopen(show);
+    reopen();
     await screen.findByText('Ben');
     // saved: the day starts from the school's record again, which here has none
     expect(statusOf('Ben')).toBe('Present');
@@ -224,7 +188,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('a save lost to the connection is offered again once it is back, the same body under the same key', async () => {
-    const { posts, keys } = open(undefined, ['offline', { status: 200, data: { success: true } }]);
+    const { posts, keys } = open(undefined, ['offline']);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Ben');
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Leave' }));

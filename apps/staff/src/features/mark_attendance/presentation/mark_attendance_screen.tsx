@@ -7,22 +7,21 @@ import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNaturalRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
 import { NetworkFailure } from '@corvanta/core/error/failure';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
+import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { ScrollFill } from '../../../core/widgets/card_list';
 import { VirtualCardList } from '../../../core/widgets/virtual_card_list';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -50,12 +49,6 @@ import { SummaryBar } from './summary_bar';
 
 const loadPicker = () => import('../../../core/widgets/time_picker_dialog');
 const TimePickerDialog = lazy(() => loadPicker().then((m) => ({ default: m.TimePickerDialog })));
-
-const NO_STUDENTS = {
-  icon: PersonOffRounded,
-  title: 'No students',
-  message: 'This class has no students yet.',
-};
 
 const NO_MARKS: AttendanceMarks = { status: {}, inTimes: {}, outTimes: {} };
 
@@ -212,58 +205,38 @@ export function MarkAttendanceScreen() {
         message="Choose a class above to load its students."
       />
     );
-  else if (saved.isError)
-    rosterArea = (
-      <ScreenErrorView
-        error={saved.error}
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: savedAttendanceProvider(c, chosen.id, today).queryKey })
-        }
-      />
-    );
   else
     rosterArea = (
-      <QueryView
-        query={roster}
-        loading="Loading students…"
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: classStudentsProvider(c, chosen.id).queryKey })
-        }
-        empty={NO_STUDENTS}
-      >
-        {(list) =>
-          !ready ? (
-            <LoadingView message="Loading students…" />
-          ) : (
-            <VirtualCardList
-              aria-label={`Students of ${chosen.name}`}
-              gap={8}
-              items={list}
-              itemKey={studentKey}
-              estimateSize={(student, i) =>
-                (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
-              }
-              renderItem={(student, i, rowProps) => {
-                const key = studentKey(student, i);
-                return (
-                  <StudentCard
-                    key={key}
-                    rowProps={rowProps}
-                    studentKey={key}
-                    student={student}
-                    status={marks.status[key] ?? 'present'}
-                    inTime={marks.inTimes[key] ?? sessionIn}
-                    outTime={marks.outTimes[key]}
-                    onStatus={setStatus}
-                    onPickTime={openPicker}
-                    onClearOut={clearOut}
-                  />
-                );
-              }}
-            />
-          )
-        }
-      </QueryView>
+      <RosterView roster={roster} saved={saved} ready={ready}>
+        {(list) => (
+          <VirtualCardList
+            aria-label={`Students of ${chosen.name}`}
+            gap={8}
+            items={list}
+            itemKey={studentKey}
+            estimateSize={(student, i) =>
+              (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
+            }
+            renderItem={(student, i, rowProps) => {
+              const key = studentKey(student, i);
+              return (
+                <StudentCard
+                  key={key}
+                  rowProps={rowProps}
+                  studentKey={key}
+                  student={student}
+                  status={marks.status[key] ?? 'present'}
+                  inTime={marks.inTimes[key] ?? sessionIn}
+                  outTime={marks.outTimes[key]}
+                  onStatus={setStatus}
+                  onPickTime={openPicker}
+                  onClearOut={clearOut}
+                />
+              );
+            }}
+          />
+        )}
+      </RosterView>
     );
 
   return (

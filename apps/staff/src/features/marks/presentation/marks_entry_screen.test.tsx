@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError, type AxiosInstance } from 'axios';
-import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { staffProfileProvider } from '../../../core/staff/staff_api';
-import { StaffProfile } from '../../../core/staff/staff_profile';
+import type { Container } from '@corvanta/core/di/container';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import { openClassroomScreen, type PostAnswer } from '../../../../test/support/classroom_screen';
 import { MarksEntryScreen } from './marks_entry_screen';
 
 afterEach(cleanup);
@@ -27,53 +23,27 @@ const ROSTER = {
   ],
 };
 
-type PostAnswer = { status: number; data: unknown } | 'offline';
-
 function open(
   exams: unknown = EXAMS,
   permissions?: Record<string, string[]>,
   more: { saved?: unknown; posted?: PostAnswer[] } = {},
 ) {
-  const posts: unknown[] = [];
-  const keys: unknown[] = [];
-  const answers: Record<string, unknown> = {
-    '/exams': exams,
-    '/classes': CLASSES,
-    '/students': ROSTER,
-    '/exams/7/results': more.saved ?? { data: [] },
-  };
-  const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: answers[url] }),
-    post: (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
-      posts.push([url, body]);
-      keys.push(config?.headers?.['Idempotency-Key']);
-      const answer = more.posted?.shift() ?? { status: 200, data: { success: true } };
-      return answer === 'offline'
-        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
-        : Promise.resolve(answer);
+  return openClassroomScreen(
+    '/marks-entry',
+    <MarksEntryScreen />,
+    {
+      '/exams': exams,
+      '/classes': CLASSES,
+      '/students': ROSTER,
+      '/exams/7/results': more.saved ?? { data: [] },
     },
-  } as unknown as AxiosInstance;
-  const c = screenContainer([override(dioProvider, dio)]);
-  const show = () => {
-    c.read(queryClientProvider).setQueryData(
-      staffProfileProvider(c).queryKey,
-      StaffProfile.fromJson({ modules: [], permissions: permissions ?? null }),
-    );
-    renderScreen(c, '/marks-entry', <MarksEntryScreen />);
-  };
-  show();
-  return { posts, keys, c, show };
+    { posted: more.posted, permissions },
+  );
 }
 
 async function signIn(c: Container, id: number) {
   await c.read(sessionProvider).restore();
   await c.read(sessionProvider).establish('h.e30.s', { id, school_id: 1 });
-}
-
-/** Leaves the screen and opens it again on the same phone. */
-function reopen(show: () => void) {
-  cleanup();
-  show();
 }
 
 async function choose(label: string, option: string) {
@@ -151,16 +121,16 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('reopens with the saved marks, keeps typed ones on the phone for the same member, and drops them on a save', async () => {
-    const { c, show, posts } = open(EXAMS, undefined, { saved: { data: [{ studentId: 1, marks: 40 }] } });
+    const { c, reopen, posts } = open(EXAMS, undefined, { saved: { data: [{ studentId: 1, marks: 40 }] } });
     await signIn(c, 4);
-    reopen(show);
+    reopen();
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
     expect(await screen.findByRole('textbox', { name: 'Marks for Asha' })).toHaveValue('40');
     await userEvent.type(field('Ben'), '18');
 
-    reopen(show);
+    reopen();
     // the exam and class come back by themselves, with what was typed
     expect(await screen.findByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('18');
     expect(field('Asha')).toHaveValue('40');
@@ -178,21 +148,21 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
       ],
     ]);
 
-    reopen(show);
+    reopen();
     // saved: the fields start from the server's marks again, which here know only Asha's
     expect(await screen.findByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('');
   });
 
   it('another member of the phone sees none of the first one’s typed marks', async () => {
-    const { c, show } = open();
+    const { c, reopen } = open();
     await signIn(c, 4);
-    reopen(show);
+    reopen();
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
     await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Ben' }), '18');
     await signIn(c, 5);
-    reopen(show);
+    reopen();
     await screen.findByRole('combobox', { name: 'Exam' });
     expect(screen.getByText('Pick an exam')).toBeInTheDocument();
     await choose('Exam', 'Term 1');

@@ -6,7 +6,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
@@ -14,16 +13,16 @@ import { useContainer } from '@corvanta/core/di/react';
 import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
 import { NetworkFailure } from '@corvanta/core/error/failure';
 import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
-import { EmptyView, LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
+import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
 import { CardList, ScrollFill } from '../../../core/widgets/card_list';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { ScreenErrorView } from '../../../core/widgets/screen_error_view';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
@@ -55,11 +54,6 @@ const NO_EXAMS = {
   icon: EventNoteRounded,
   title: 'No exams',
   message: 'No exams have been created for your school yet.',
-};
-const NO_STUDENTS = {
-  icon: PersonOffRounded,
-  title: 'No students',
-  message: 'This class has no students yet.',
 };
 
 /** A student's field the member should look at, and why. */
@@ -218,50 +212,30 @@ export function MarksEntryScreen() {
         message="Choose the class you want to score for this exam."
       />
     );
-  else if (saved.isError)
-    rosterArea = (
-      <ScreenErrorView
-        error={saved.error}
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: savedMarksProvider(c, examId!, classId).queryKey })
-        }
-      />
-    );
   else
     rosterArea = (
-      <QueryView
-        query={roster}
-        loading="Loading students…"
-        onRetry={() =>
-          void client.invalidateQueries({ queryKey: marksStudentsProvider(c, classId).queryKey })
-        }
-        empty={NO_STUDENTS}
-      >
-        {(list) =>
-          typedFor !== scopeId ? (
-            <LoadingView message="Loading students…" />
-          ) : (
-            <Box data-focus-group>
-              <CardList aria-label="Students" gap={6}>
-                {list.map((student, i) => {
-                  const key = studentKey(student, i);
-                  return (
-                    <StudentRow
-                      key={key}
-                      student={student}
-                      studentKey={key}
-                      value={typed[key] ?? ''}
-                      max={max}
-                      error={pointed?.key === key ? pointed.message : undefined}
-                      onChange={onType}
-                    />
-                  );
-                })}
-              </CardList>
-            </Box>
-          )
-        }
-      </QueryView>
+      <RosterView roster={roster} saved={saved} ready={typedFor === scopeId}>
+        {(list) => (
+          <Box data-focus-group>
+            <CardList aria-label="Students" gap={6}>
+              {list.map((student, i) => {
+                const key = studentKey(student, i);
+                return (
+                  <StudentRow
+                    key={key}
+                    student={student}
+                    studentKey={key}
+                    value={typed[key] ?? ''}
+                    max={max}
+                    error={pointed?.key === key ? pointed.message : undefined}
+                    onChange={onType}
+                  />
+                );
+              })}
+            </CardList>
+          </Box>
+        )}
+      </RosterView>
     );
   const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
   const ready = chosen && typedFor === scopeId;

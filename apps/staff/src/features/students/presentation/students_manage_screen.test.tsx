@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosInstance } from 'axios';
@@ -148,7 +148,6 @@ describe('the student detail', () => {
 describe('the student form', () => {
   // the form is a chunk of its own, with the date picker; load it once before timing anything
   beforeAll(() => import('./student_form_page'), 30_000);
-  vi.setConfig({ testTimeout: 20_000 });
 
   async function openAdd(route: Route = schoolApi(), picker?: FakeImagePicker) {
     const opened = open(route, undefined, picker);
@@ -157,10 +156,17 @@ describe('the student form', () => {
     return opened;
   }
 
+  /** Puts `text` into the field as a paste does: one change, as the member's last key leaves it. */
+  async function fillIn(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
+    await user.click(screen.getByLabelText(label));
+    await user.paste(text);
+  }
+
   it('shows what is wrong and sends nothing', async () => {
     const { user, sent } = await openAdd();
-    await user.type(screen.getByRole('textbox', { name: 'Email' }), 'ann@school');
-    await user.type(screen.getByRole('textbox', { name: 'Mobile Number' }), '+-');
+    // typed in one go: each key would render the whole form again, and what is checked is the value
+    await fillIn(user, 'Email', 'ann@school');
+    await fillIn(user, 'Mobile Number', '+-');
     await user.click(screen.getByRole('button', { name: 'Add student' }));
     expect(await screen.findByText('Please select a class.')).toBeVisible();
     expect(screen.getByText('Student Name is required')).toBeVisible();
@@ -170,12 +176,12 @@ describe('the student form', () => {
 
     await user.click(screen.getByRole('combobox', { name: 'Class *' }));
     await user.click(await screen.findByRole('option', { name: '5B' }));
-    await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), 'Ann Lee');
+    await fillIn(user, 'Student Name *', 'Ann Lee');
     await user.click(screen.getByRole('button', { name: 'Add student' }));
     expect(screen.getByText('Enter a valid email')).toBeVisible();
     expect(sent.filter((s) => !s.startsWith('GET'))).toEqual([]);
     // what was typed is kept
-    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('ann@school');
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@school');
   });
 
   it('lets only phone characters into the phone fields', async () => {
@@ -192,14 +198,16 @@ describe('the student form', () => {
     await user.type(screen.getByRole('textbox', { name: 'Email' }), '{Enter}');
     expect(screen.getByRole('textbox', { name: 'Mobile Number' })).toHaveFocus();
     const address = screen.getByRole('textbox', { name: 'Address' });
-    await user.type(address, '1 Lake Road{Enter}Flat 2');
+    await fillIn(user, 'Address', '1 Lake Road');
+    await user.keyboard('{Enter}');
+    await user.paste('Flat 2');
     expect(address).toHaveValue('1 Lake Road\nFlat 2');
     expect(sent.filter((s) => !s.startsWith('GET'))).toEqual([]);
   });
 
   it('adds a student, tells so and returns to the list, which asks again', async () => {
     const { user, sent, bodies } = await openAdd();
-    await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), ' bo  ');
+    await fillIn(user, 'Student Name *', ' bo  ');
     await user.click(screen.getByRole('combobox', { name: 'Class *' }));
     await user.click(await screen.findByRole('option', { name: '5A' }));
     // "OK" on the date the picker opens at (eight years back) chooses it
@@ -247,7 +255,7 @@ describe('the student form', () => {
           }
         : schoolApi()(method, url, undefined),
     );
-    await user.type(screen.getByRole('textbox', { name: 'Student Name *' }), 'Bo');
+    await fillIn(user, 'Student Name *', 'Bo');
     await user.click(screen.getByRole('combobox', { name: 'Class *' }));
     await user.click(await screen.findByRole('option', { name: '5A' }));
     await user.click(screen.getByRole('button', { name: 'Add student' }));

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
+import { QueryView } from '@corvanta/core/widgets/query_view';
+import { LoadingView } from '@corvanta/core/widgets/state_views';
+import { ScreenErrorView } from '../widgets/screen_error_view';
+
+const NO_STUDENTS = {
+  icon: PersonOffRounded,
+  title: 'No students',
+  message: 'This class has no students yet.',
+};
+
+/**
+ * A class's students with what was already saved for them (the day's attendance, an exam's
+ * marks). The rows wait for both: rows drawn from defaults would overwrite the saved values.
+ */
+export function RosterView<S>({
+  roster,
+  saved,
+  ready,
+  children,
+}: {
+  readonly roster: UseQueryResult<readonly S[]>;
+  readonly saved: UseQueryResult<unknown>;
+  /** The saved values (or a kept draft) are in the fields. */
+  readonly ready: boolean;
+  readonly children: (students: readonly S[]) => ReactNode;
+}) {
+  if (saved.isError) return <ScreenErrorView error={saved.error} onRetry={() => void saved.refetch()} />;
+  return (
+    <QueryView
+      query={roster}
+      loading="Loading students…"
+      onRetry={() => void roster.refetch()}
+      empty={NO_STUDENTS}
+    >
+      {(students) => (ready ? children(students) : <LoadingView message="Loading students…" />)}
+    </QueryView>
+  );
+}
