@@ -14,7 +14,7 @@ const appRoot = path.join(repo, 'apps/staff');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-route-chunks-'));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-await build({
+const built = await build({
   root: appRoot,
   configFile: path.join(appRoot, 'vite.config.ts'),
   logLevel: 'error',
@@ -26,19 +26,27 @@ const gz = (file) => {
     gzCache.set(file, zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length);
   return gzCache.get(file);
 };
-const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
+// chunks by file, and the chunk each module landed in: grouped chunks hold many screens' modules
+const chunks = new Map();
+const chunkOf = new Map();
+for (const out of [built].flat())
+  for (const item of out.output ?? [])
+    if (item.type === 'chunk') {
+      chunks.set(item.fileName, item);
+      for (const id of item.moduleIds) chunkOf.set(id, item.fileName);
+    }
 const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
 const initial = new Set();
 for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) initial.add(m[1].replace(/^\//, ''));
 for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g))
   initial.add(m[1].replace(/^\//, ''));
 
-/** The files a module's chunk needs at once: itself and its static imports, transitively. */
-function closure(key, into = new Set()) {
-  const entry = manifest[key];
-  if (!entry || into.has(entry.file)) return into;
-  into.add(entry.file);
-  for (const i of entry.imports ?? []) closure(i, into);
+/** The files a chunk needs at once: itself and its static imports, transitively. */
+function closure(file, into = new Set()) {
+  const chunk = chunks.get(file);
+  if (!chunk || into.has(file)) return into;
+  into.add(file);
+  for (const i of chunk.imports) closure(i, into);
   return into;
 }
 const sum = (files) => [...files].reduce((n, f) => n + (f.endsWith('.js') ? gz(f) : 0), 0);
@@ -53,11 +61,9 @@ const routes = [];
 // (the first screens come with the entry and have no chunk of their own)
 for (const m of table.matchAll(/path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) => import\('([^']+)'\)/g)) {
   const source = m[2].startsWith('@corvanta/core/')
-    ? `packages/corvanta_core/src/${m[2].slice('@corvanta/core/'.length)}`
-    : m[2];
-  const key = Object.keys(manifest).find((k) =>
-    k.replace(/\.tsx?$/, '').endsWith(source.replace(/^(\.\.?\/)+/, '')),
-  );
+    ? path.join(repo, 'packages/corvanta_core/src', m[2].slice('@corvanta/core/'.length))
+    : path.join(appRoot, 'src', m[2]);
+  const key = ['.tsx', '.ts'].map((ext) => chunkOf.get(source + ext)).find(Boolean);
   routes.push({ path: m[1], key });
 }
 

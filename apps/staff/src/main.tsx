@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppConfig } from '@corvanta/core/config/app_config';
 import { createContainer, override, type Container } from '@corvanta/core/di/container';
 import { showSnack } from '@corvanta/core/widgets/snackbar_store';
-import { appConfigProvider } from '@corvanta/core/di/providers';
+import { appConfigProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { WebSecureStore } from '@corvanta/core/platform/secure_store';
 import { TokenStorage } from '@corvanta/core/storage/token_storage';
@@ -13,11 +13,21 @@ import { bootSplashShowing } from './core/widgets/boot_splash';
 import { startsLocked } from './start_locked';
 
 async function main() {
-  const startLocked = await startsLocked(new TokenStorage(new WebSecureStore()));
+  const storage = new TokenStorage(new WebSecureStore());
+  // A stored session opens on a screen behind the login: the dashboard's group (its screen, the first
+  // reads, the HTTP client) loads while the session is restored, so the reads start as soon as the
+  // guard lets the screen open instead of after its code has come and run.
+  void storage
+    .readToken()
+    .then((token) => (token ? import('./route_prefetch') : undefined))
+    .catch(() => undefined);
+  const startLocked = await startsLocked(storage);
   const container = createContainer([
     override(appConfigProvider, AppConfig.forFlavor('production')),
     override(biometricStartLockedProvider, startLocked),
   ]);
+  // the session's restore (reading the secure store) runs beside the first render, not after it
+  container.read(sessionProvider);
   createRoot(document.getElementById('root')!).render(<TeacherApp container={container} />);
   void firstScreenLive(container).then(() => {
     addHandwritingFace();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Container } from '@corvanta/core/di/container';
+import axios from 'axios';
+import { override, type Container } from '@corvanta/core/di/container';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { schoolBrandingProvider } from '../../../core/branding/school_branding_api';
@@ -33,8 +35,9 @@ function seed({ stats = EMPTY_STATS, unread = 0, profile }: Seed) {
 }
 
 const open = (s: Seed = {}) => openScreen(<DashboardScreen />, { seed: seed(s) });
-const quickActionLabels = () =>
-  within(screen.getByRole('region', { name: 'Quick actions' }))
+// the cards below the figures are drawn after the screen's first paint
+const quickActionLabels = async () =>
+  within(await screen.findByRole('region', { name: 'Quick actions' }))
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
 
@@ -118,15 +121,22 @@ describe('DashboardScreen', () => {
     expect(document.title).toBe('Corvanta Staff');
   });
 
-  it('offers a teacher six quick actions while the profile is unknown', () => {
-    open();
+  it('offers a teacher six quick actions while the profile is unknown', async () => {
+    // the profile's read never answers
+    const stalled = axios.create({ adapter: () => new Promise(() => {}) });
+    openScreen(<DashboardScreen />, { seed: seed({}), overrides: [override(dioProvider, stalled)] });
     // the teacher's six, as the navigation tables give them
-    expect(quickActionLabels()).toEqual(quickActions(userNavigation(undefined)).map((n) => n.label));
+    expect(await quickActionLabels()).toEqual(quickActions(userNavigation(undefined)).map((n) => n.label));
   });
 
   it('hides quick actions and sidebar entries whose module is switched off', async () => {
     open({ profile: StaffProfile.fromJson({ designation: 'Teacher', modules: ['timetable'] }) });
-    expect(quickActionLabels()).toEqual(['Post Notice', 'Leave Approvals', 'Time Table', 'All Modules']);
+    expect(await quickActionLabels()).toEqual([
+      'Post Notice',
+      'Leave Approvals',
+      'Time Table',
+      'All Modules',
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
     const nav = await screen.findByRole('navigation', { name: 'Main' });
     expect(within(nav).queryByText('Mark Attendance')).toBeNull();
@@ -137,13 +147,26 @@ describe('DashboardScreen', () => {
   it('highlights Dashboard in the sidebar and only closes it when tapped', async () => {
     const { router } = open();
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
-    const current = within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', {
+    const current = within(await screen.findByRole('navigation', { name: 'Main' })).getByRole('button', {
       current: 'page',
     });
     expect(current).toHaveTextContent('Dashboard');
     await userEvent.click(current);
     expect(router.state.location.pathname).toBe('/');
     await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull());
+  });
+
+  it('moves focus into the opened sidebar, closes it on Escape and gives focus back', async () => {
+    open();
+    const menu = screen.getByRole('button', { name: 'Open navigation' });
+    await userEvent.click(menu);
+    const drawer = (await screen.findByRole('navigation', { name: 'Main' })).closest(
+      '[aria-label="Navigation"]',
+    );
+    await vi.waitFor(() => expect(drawer).toContainElement(document.activeElement as HTMLElement));
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull());
+    expect(menu).toHaveFocus();
   });
 
   it('opens the notifications from the bell and a card’s screen from the card', async () => {
@@ -155,9 +178,9 @@ describe('DashboardScreen', () => {
     expect(router.state.location.pathname).toBe('/leave-approvals');
   });
 
-  it('lists the activity feed', () => {
+  it('lists the activity feed', async () => {
     open();
-    expect(screen.getByText('Marks posted')).toBeInTheDocument();
+    expect(await screen.findByText('Marks posted')).toBeInTheDocument();
     expect(screen.getByText('2 min ago')).toBeInTheDocument();
   });
 

@@ -1,3 +1,4 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
@@ -119,19 +120,21 @@ export function DashboardScreen() {
                   alignItems: 'start',
                 }}
               >
-                <FadeSlideIn delay={420}>
-                  <SectionCard title="Quick actions" subtitle="Jump straight to a task">
-                    <QuickActions items={quickActions(nav)} />
-                  </SectionCard>
-                </FadeSlideIn>
-                <FadeSlideIn delay={500}>
-                  <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
-                    <RecentActivity
-                      items={activity.data}
-                      loading={activity.isFetching || activity.isPending}
-                    />
-                  </SectionCard>
-                </FadeSlideIn>
+                <AfterFirstPaint>
+                  <FadeSlideIn delay={420}>
+                    <SectionCard title="Quick actions" subtitle="Jump straight to a task">
+                      <QuickActions items={quickActions(nav)} />
+                    </SectionCard>
+                  </FadeSlideIn>
+                  <FadeSlideIn delay={500}>
+                    <SectionCard title="Recent activity" subtitle="Latest updates from your classes">
+                      <RecentActivity
+                        items={activity.data}
+                        loading={activity.isFetching || activity.isPending}
+                      />
+                    </SectionCard>
+                  </FadeSlideIn>
+                </AfterFirstPaint>
               </Box>
             </Box>
           </PullToRefresh>
@@ -139,6 +142,23 @@ export function DashboardScreen() {
       </AutoRefresh>
     </Box>
   );
+}
+
+/**
+ * The cards below the figures fade in after them anyway: drawn after the screen's first paint, they
+ * keep the start's render to the bar, the header and the figures.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShown(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown ? children : null;
 }
 
 function Badge({ text }: { text: string }) {

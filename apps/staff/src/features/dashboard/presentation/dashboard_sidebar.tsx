@@ -1,4 +1,4 @@
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,17 +23,44 @@ export interface DashboardSidebarProps {
 export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) {
   // the same element while only `open` changes, so opening slides the drawer without redrawing it
   const body = useMemo(() => <SidebarBody onClose={onClose} nav={nav} />, [onClose, nav]);
+  const paper = useRef<HTMLDivElement>(null);
+  // focus moves into the drawer after the frame that starts its slide, not within the tap
+  useEffect(() => {
+    if (!open) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!paper.current?.contains(document.activeElement)) paper.current?.focus();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [open]);
   return (
     <Drawer
       open={open}
       onClose={onClose}
       // kept in the page while closed, so opening it only slides it in
       keepMounted
+      // the page's scroll lock measures and restyles the whole page on the tap; instead the backdrop
+      // takes no touch scrolling and the drawer's own list does not hand its scroll on to the page
+      disableScrollLock
+      disableAutoFocus
       slotProps={{
         paper: {
+          ref: paper,
+          tabIndex: -1,
           'aria-label': 'Navigation',
-          sx: { width: 'min(304px, 84vw)', display: 'flex', flexDirection: 'column' },
+          sx: {
+            width: 'min(304px, 84vw)',
+            display: 'flex',
+            flexDirection: 'column',
+            overscrollBehavior: 'contain',
+          },
         },
+        backdrop: { sx: { touchAction: 'none' } },
       }}
     >
       {body}
@@ -67,7 +94,11 @@ function SidebarBody({ onClose, nav }: { onClose: () => void; nav: readonly NavI
           <CloseRounded />
         </IconButton>
       </Box>
-      <Box component="nav" aria-label="Main" sx={{ flex: 1, overflowY: 'auto', p: '12px' }}>
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', p: '12px' }}
+      >
         <Box
           component="ul"
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}
