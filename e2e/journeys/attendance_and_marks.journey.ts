@@ -3,13 +3,16 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
-import { dropLostConnectionLogs, snackText } from '../support/in_app';
+import {
+  dropLostConnectionLogs,
+  openAttendance,
+  quickAction,
+  rosterCard,
+  snackText,
+  statusRadio,
+} from '../support/in_app';
 
 const OFFLINE = 'No internet connection. Please try again.';
-
-async function quickAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: label }).click();
-}
 
 /** The bearer header of the app's own next write to `path`, and that write's JSON body. */
 function nextWrite(page: Page, path: RegExp): Promise<{ auth: string; body: any }> {
@@ -32,32 +35,20 @@ async function noAxeViolations(page: Page): Promise<void> {
 
 // ── Attendance ──
 
-const card = (page: Page, n: number) =>
-  page
-    .getByRole('list', { name: /^Students of / })
-    .getByRole('listitem')
-    .nth(n);
-const statusButton = (c: Locator, label: string) => c.getByRole('radio', { name: label, exact: true });
-
-async function openClass(page: Page, name: string): Promise<void> {
-  await quickAction(page, 'Mark Attendance');
-  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
-  await page.getByRole('button', { name }).click();
-  await expect(card(page, 0)).toBeVisible();
-}
-
 /** Marks the second student absent and the third on leave; returns their names. */
 async function markAbsentAndLeave(page: Page): Promise<[string, string]> {
-  await statusButton(card(page, 1), 'Absent').click();
-  await statusButton(card(page, 2), 'Leave').click();
-  const names = await Promise.all([card(page, 1), card(page, 2)].map((c) => c.getAttribute('aria-label')));
+  await statusRadio(rosterCard(page, 1), 'Absent').click();
+  await statusRadio(rosterCard(page, 2), 'Leave').click();
+  const names = await Promise.all(
+    [rosterCard(page, 1), rosterCard(page, 2)].map((c) => c.getAttribute('aria-label')),
+  );
   return [names[0]!, names[1]!];
 }
 
 async function expectMarksKept(page: Page): Promise<void> {
-  await expect(statusButton(card(page, 1), 'Absent')).toBeChecked();
-  await expect(statusButton(card(page, 2), 'Leave')).toBeChecked();
-  await expect(statusButton(card(page, 0), 'Present')).toBeChecked();
+  await expect(statusRadio(rosterCard(page, 1), 'Absent')).toBeChecked();
+  await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
+  await expect(statusRadio(rosterCard(page, 0), 'Present')).toBeChecked();
   await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
 }
 
@@ -80,14 +71,14 @@ test.describe('mark attendance', () => {
   }) => {
     await fillClass(api, '5A', 90);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, '5A');
+    await openAttendance(page, '5A');
     const rows = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
     expect(await rows.count()).toBeLessThan(40);
     await expect(rows.first()).toHaveAttribute('aria-setsize', '90');
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 90Absent 0Leave 0');
 
     // keyboard only: from the first row, Tab until focus sits in the 30th row or later
-    await statusButton(card(page, 0), 'Present').focus();
+    await statusRadio(rosterCard(page, 0), 'Present').focus();
     let at = 1;
     for (let i = 0; i < 400 && at < 30; i++) {
       await page.keyboard.press('Tab');
@@ -99,9 +90,9 @@ test.describe('mark attendance', () => {
     expect(at).toBeGreaterThanOrEqual(30);
     const row = page.locator(`li[aria-posinset="${at}"]`);
     const name = (await row.getAttribute('aria-label'))!;
-    await expect(statusButton(row, 'Present')).toBeFocused();
+    await expect(statusRadio(row, 'Present')).toBeFocused();
     await page.keyboard.press('ArrowRight');
-    await expect(statusButton(row, 'Absent')).toBeChecked();
+    await expect(statusRadio(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
 
     const write = nextWrite(page, /\/api\/students\/attendance$/);
@@ -128,22 +119,22 @@ test.describe('mark attendance', () => {
     baseURL,
   }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, '5A');
+    await openAttendance(page, '5A');
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
     // a status square's letter is named in full while it is held down, and not left over the row below
-    await expect(card(page, 2).getByRole('tooltip')).toHaveCount(0);
-    const leave = (await statusButton(card(page, 2), 'Leave').boundingBox())!;
+    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveCount(0);
+    const leave = (await statusRadio(rosterCard(page, 2), 'Leave').boundingBox())!;
     await page.mouse.move(leave.x + leave.width / 2, leave.y + leave.height / 2);
     await page.mouse.down();
-    await expect(card(page, 2).getByRole('tooltip')).toHaveText('Leave');
+    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveText('Leave');
     await page.mouse.up();
-    await expect(card(page, 2).getByRole('tooltip')).toHaveCount(0);
-    await expect(statusButton(card(page, 2), 'Leave')).toBeChecked();
+    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveCount(0);
+    await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
 
     // one hour later on the first student's clock-in
-    const inChip = card(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
+    const inChip = rosterCard(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
     const before = ((await inChip.getAttribute('aria-label')) ?? '').slice('In '.length, 'In 00:00'.length);
     const [h, m] = before.split(':').map(Number);
     const after = `${String((h! + 1) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
@@ -153,14 +144,16 @@ test.describe('mark attendance', () => {
     await dialog.getByRole('listbox').first().press('ArrowUp');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
-    await expect(card(page, 0).getByRole('button', { name: `In ${after}, clock-in time` })).toBeVisible();
+    await expect(
+      rosterCard(page, 0).getByRole('button', { name: `In ${after}, clock-in time` }),
+    ).toBeVisible();
     // a clock-out taken as the clock opens (now) counts; a removed one is gone
-    const outTime = await setOutAsOpened(page, card(page, 3));
-    await setOutAsOpened(page, card(page, 4));
-    await card(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
-    await expect(card(page, 4).getByRole('button', { name: 'Out, clock-out not set' })).toBeVisible();
+    const outTime = await setOutAsOpened(page, rosterCard(page, 3));
+    await setOutAsOpened(page, rosterCard(page, 4));
+    await rosterCard(page, 4).getByRole('button', { name: 'Remove clock-out time' }).click();
+    await expect(rosterCard(page, 4).getByRole('button', { name: 'Out, clock-out not set' })).toBeVisible();
     // absent and on-leave students have no clock
-    await expect(card(page, 1).getByRole('button', { name: /clock-in time$/ })).toHaveCount(0);
+    await expect(rosterCard(page, 1).getByRole('button', { name: /clock-in time$/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('mark_attendance.png') });
     await noAxeViolations(page);
 
@@ -193,7 +186,7 @@ test.describe('mark attendance', () => {
 
   test('a refused save shows the server’s message and keeps every mark', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, '5B');
+    await openAttendance(page, '5B');
     await markAbsentAndLeave(page);
     await page.route('**/api/students/attendance', (route) =>
       route.fulfill({
@@ -209,7 +202,7 @@ test.describe('mark attendance', () => {
 
   test('with the server gone the save says so and keeps every mark', async ({ page, api, consoleErrors }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openClass(page, '6A');
+    await openAttendance(page, '6A');
     await markAbsentAndLeave(page);
     await api.stop();
     await page.getByRole('button', { name: 'Save attendance' }).click();

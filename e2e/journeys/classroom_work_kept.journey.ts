@@ -1,17 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
+import { openAttendance, quickAction, rosterCard, snackText, statusRadio } from '../support/in_app';
 
 const OFFLINE = 'No internet connection. Please try again.';
 const KEPT_MARKS = 'These marks are kept on this phone and not saved yet.';
-
-const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
-
-async function quickAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: label }).click();
-}
 
 /** Back to the dashboard with the screen's own back arrow. */
 async function leave(page: Page): Promise<void> {
@@ -37,21 +32,6 @@ function writesTo(page: Page, path: RegExp): { key: string | undefined; body: an
 
 // ── Attendance ──
 
-const card = (page: Page, n: number) =>
-  page
-    .getByRole('list', { name: /^Students of / })
-    .getByRole('listitem')
-    .nth(n);
-const status = (row: Locator, label: string) => row.getByRole('radio', { name: label, exact: true });
-
-async function openAttendance(page: Page, className: string): Promise<void> {
-  await quickAction(page, 'Mark Attendance');
-  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
-  const chip = page.getByRole('button', { name: className });
-  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
-  await expect(card(page, 0)).toBeVisible();
-}
-
 // ── Marks ──
 
 const markField = (page: Page, n: number) =>
@@ -76,21 +56,24 @@ test.describe('classroom work is kept', () => {
     const writes = writesTo(page, /^\/api\/students\/attendance$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
-    await status(card(page, 1), 'Absent').click();
-    await status(card(page, 2), 'Leave').click();
+    await statusRadio(rosterCard(page, 1), 'Absent').click();
+    await statusRadio(rosterCard(page, 2), 'Leave').click();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
 
     // later that day, from a fresh start: the class comes back chosen, on the school's record
     await reload(page);
     await openAttendance(page, '5A');
-    await expect(page.getByRole('button', { name: '5A', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(status(card(page, 1), 'Absent')).toBeChecked();
-    await expect(status(card(page, 2), 'Leave')).toBeChecked();
+    await expect(page.getByRole('button', { name: '5A', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(statusRadio(rosterCard(page, 1), 'Absent')).toBeChecked();
+    await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
-    await status(card(page, 3), 'Absent').click();
+    await statusRadio(rosterCard(page, 3), 'Absent').click();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snack(page)).toHaveText('Attendance saved for 5A ✅');
+    await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
 
     const [first, correction] = [writes[0]!.body, writes[1]!.body];
     const statusOf = (body: any, i: number) => body.attendance[i].status;
@@ -109,35 +92,35 @@ test.describe('classroom work is kept', () => {
     await openAttendance(page, '5A');
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 2');
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Leave 1');
-    await expect(status(card(page, 3), 'Absent')).toBeChecked();
+    await expect(statusRadio(rosterCard(page, 3), 'Absent')).toBeChecked();
   });
 
   test('with the keyboard a pupil row is one Tab stop and the arrows change the status', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
     const rows = await page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem').count();
-    const row = (i: number) => card(page, i);
+    const row = (i: number) => rosterCard(page, i);
     const focusedRow = () =>
       page.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-label') ?? '');
 
-    await status(row(0), 'Present').focus();
+    await statusRadio(row(0), 'Present').focus();
     await page.keyboard.press('ArrowRight');
-    await expect(status(row(0), 'Absent')).toBeChecked();
+    await expect(statusRadio(row(0), 'Absent')).toBeChecked();
     await page.keyboard.press('ArrowRight');
-    await expect(status(row(0), 'Leave')).toBeChecked();
+    await expect(statusRadio(row(0), 'Leave')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Leave 1');
 
     // one press of Tab per pupil, then Save
     for (let i = 1; i < rows; i++) {
       await page.keyboard.press('Tab');
       expect(await focusedRow()).toBe(await row(i).getAttribute('aria-label'));
-      await expect(status(row(i), 'Present')).toBeFocused();
+      await expect(statusRadio(row(i), 'Present')).toBeFocused();
     }
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Save attendance' })).toBeFocused();
 
     // the clock of a present pupil is reached with the arrows
-    await status(row(1), 'Present').focus();
+    await statusRadio(row(1), 'Present').focus();
     await page.keyboard.press('ArrowDown');
     await expect(row(1).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ })).toBeFocused();
     await page.keyboard.press('Enter');
@@ -150,7 +133,7 @@ test.describe('classroom work is kept', () => {
     await markField(page, 0).fill('45');
     await markField(page, 2).fill('37.5');
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
+    await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
 
     await reload(page);
     await openMarks(page);
@@ -172,7 +155,7 @@ test.describe('classroom work is kept', () => {
     await markField(page, 0).fill('72');
     await markField(page, 1).fill('64.5');
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snack(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(OFFLINE);
     expect(writes).toHaveLength(1);
     await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
     // the browser logs the request it could not send itself; that is not the app's error
@@ -200,7 +183,7 @@ test.describe('classroom work is kept', () => {
     await expect(markField(page, 0)).toHaveValue('72');
     await expect(markField(page, 1)).toHaveValue('64.5');
     await page.getByRole('button', { name: 'Send now' }).click();
-    await expect(snack(page)).toHaveText('Marks saved for Half-Yearly — Mathematics ✅');
+    await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — Mathematics ✅');
     await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
     expect(writes).toHaveLength(2);
     expect(writes[0]!.key).toMatch(/^[0-9a-f-]{36}$/);

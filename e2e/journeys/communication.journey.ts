@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { quickAction } from '../support/in_app';
 import { PHONE_TIME_ZONE } from '../support/chromium';
 import { DEMO_PASSWORD } from '../support/school_api';
 
@@ -226,10 +227,7 @@ test.describe('live classes', () => {
 
 test('class groups and live classes are named after classes the school has', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
-  await page
-    .getByRole('region', { name: 'Quick actions' })
-    .getByRole('button', { name: 'Mark Attendance' })
-    .click();
+  await quickAction(page, 'Mark Attendance');
   const classes = page.getByRole('group', { name: 'Classes' }).getByRole('button');
   await expect(classes).toHaveText(['5A', '5B', '6A']);
   await page.getByRole('button', { name: 'Back' }).click();

@@ -3,7 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
-import { chooseOption, dropLostConnectionLogs, goInApp, layersClosed, snackText } from '../support/in_app';
+import {
+  chooseOption,
+  dropLostConnectionLogs,
+  goInApp,
+  layersClosed,
+  quickAction,
+  snackText,
+} from '../support/in_app';
 
 const NO_INTERNET = 'No internet connection. Please try again.';
 
@@ -17,10 +24,7 @@ function nextWrite(page: Page, method: string, path: RegExp) {
 test.describe('homework', () => {
   test('assign, find it by class and date, edit it and delete it', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await page
-      .getByRole('region', { name: 'Quick actions' })
-      .getByRole('button', { name: 'Assign Homework' })
-      .click();
+    await quickAction(page, 'Assign Homework');
     await expect(page.getByRole('heading', { name: 'New homework' })).toBeVisible();
 
     // nothing filled: every required field says what it needs, nothing is sent
@@ -112,10 +116,7 @@ test.describe('homework', () => {
 
 test('a posted notice reaches the server and the form is empty again', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
-  await page
-    .getByRole('region', { name: 'Quick actions' })
-    .getByRole('button', { name: 'Post Notice' })
-    .click();
+  await quickAction(page, 'Post Notice');
   await expect(page.getByRole('heading', { name: 'New notice' })).toBeVisible();
   await page.getByLabel('Title *').fill('Sports day on Friday');
   await page.getByLabel('Description').fill('  Bring your kit.  ');

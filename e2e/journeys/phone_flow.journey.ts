@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, openFromSidebar, signedIn, test } from '../support/fixtures';
+import { quickAction } from '../support/in_app';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
 
 // The rough edges of a phone in the hand: back, the header, snack messages, pages over pages, filters,
@@ -26,10 +27,7 @@ async function openHomework(page: Page): Promise<void> {
 }
 
 async function openAttendanceClass(page: Page): Promise<void> {
-  await page
-    .getByRole('region', { name: 'Quick actions' })
-    .getByRole('button', { name: 'Mark Attendance' })
-    .click();
+  await quickAction(page, 'Mark Attendance');
   await expect(heading(page, 'Mark Attendance')).toBeVisible();
   await page.getByRole('button', { name: /5A$/ }).click();
   await expect(

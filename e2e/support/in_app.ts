@@ -8,6 +8,31 @@ export async function goInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Taps a tile of the dashboard's quick actions. */
+export async function quickAction(page: Page, label: string): Promise<void> {
+  await page.getByRole('region', { name: 'Quick actions' }).getByRole('button', { name: label }).click();
+}
+
+/** The n-th student card of the attendance roster. */
+export const rosterCard = (page: Page, n: number) =>
+  page
+    .getByRole('list', { name: /^Students of / })
+    .getByRole('listitem')
+    .nth(n);
+
+/** A status square (Present, Absent, Leave) of a roster card. */
+export const statusRadio = (row: Locator, label: string) =>
+  row.getByRole('radio', { name: label, exact: true });
+
+/** Opens attendance from the dashboard on a class, unless it is already the chosen one. */
+export async function openAttendance(page: Page, className: string): Promise<void> {
+  await quickAction(page, 'Mark Attendance');
+  await expect(page.getByRole('heading', { name: 'Mark Attendance' })).toBeVisible();
+  const chip = page.getByRole('button', { name: className });
+  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+  await expect(rosterCard(page, 0)).toBeVisible();
+}
+
 /** Opens a select field and picks the option of exactly that name. */
 export async function chooseOption(page: Page, field: Locator, option: string): Promise<void> {
   await field.click();
