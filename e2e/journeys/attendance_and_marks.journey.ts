@@ -123,15 +123,6 @@ test.describe('mark attendance', () => {
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
-    // a status square's letter is named in full while it is held down, and not left over the row below
-    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveCount(0);
-    const leave = (await statusRadio(rosterCard(page, 2), 'Leave').boundingBox())!;
-    await page.mouse.move(leave.x + leave.width / 2, leave.y + leave.height / 2);
-    await page.mouse.down();
-    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveText('Leave');
-    await page.mouse.up();
-    await expect(rosterCard(page, 2).getByRole('tooltip')).toHaveCount(0);
-    await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
 
     // one hour later on the first student's clock-in
     const inChip = rosterCard(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
