@@ -1,19 +1,29 @@
 import { createRoot } from 'react-dom/client';
+import type { DataRouter } from 'react-router';
 import { AppConfig } from '@corvanta/core/config/app_config';
 import { createContainer, override, type Container } from '@corvanta/core/di/container';
 import { showSnack } from '@corvanta/core/widgets/snackbar_store';
-import { appConfigProvider, sessionProvider } from '@corvanta/core/di/providers';
+import {
+  appConfigProvider,
+  secureStoreProvider,
+  sessionProvider,
+  tokenStorageProvider,
+} from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
 import { WebSecureStore } from '@corvanta/core/platform/secure_store';
 import { TokenStorage } from '@corvanta/core/storage/token_storage';
 import caveat600 from '@fontsource/caveat/files/caveat-latin-600-normal.woff2?url';
 import caveat700 from '@fontsource/caveat/files/caveat-latin-700-normal.woff2?url';
 import { TeacherApp } from './app';
+import { routerProvider } from './routes';
 import { bootSplashShowing } from './core/widgets/boot_splash';
 import { startsLocked } from './start_locked';
 
 async function main() {
-  const storage = new TokenStorage(new WebSecureStore());
+  // One store and one token storage for the start's questions, the session and the HTTP client: the
+  // database opens once and the access token is read and decrypted once.
+  const store = new WebSecureStore();
+  const storage = new TokenStorage(store);
   // A stored session opens on a screen behind the login: the dashboard's group (its screen, the first
   // reads, the HTTP client) loads while the session is restored, so the reads start as soon as the
   // guard lets the screen open instead of after its code has come and run.
@@ -24,14 +34,31 @@ async function main() {
   const startLocked = await startsLocked(storage);
   const container = createContainer([
     override(appConfigProvider, AppConfig.forFlavor('production')),
+    override(secureStoreProvider, store),
+    override(tokenStorageProvider, storage),
     override(biometricStartLockedProvider, startLocked),
   ]);
-  // the session's restore (reading the secure store) runs beside the first render, not after it
-  container.read(sessionProvider);
+  // The session is restored and the router has placed the member before the first render (the page's
+  // own splash is up meanwhile): the first render is the member's screen, not the splash and then a
+  // second, sliced render of the screen, and that screen's reads have started as its route was entered.
+  await container.read(sessionProvider).restored;
+  await routerStarted(container.read(routerProvider));
   createRoot(document.getElementById('root')!).render(<TeacherApp container={container} />);
   void firstScreenLive(container).then(() => {
     addHandwritingFace();
     offerUpdates(container);
+  });
+}
+
+/** Resolves once the router has run the guard for the page's address and settled where it leads. */
+function routerStarted(router: DataRouter): Promise<void> {
+  return new Promise((resolve) => {
+    if (router.state.initialized) return resolve();
+    const stop = router.subscribe((state) => {
+      if (!state.initialized) return;
+      stop();
+      resolve();
+    });
   });
 }
 

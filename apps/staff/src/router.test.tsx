@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
@@ -9,7 +10,13 @@ import { screenContainer } from '../test/support/screen_harness';
 import { justLoggedInProvider } from './core/session/just_logged_in';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { buildRouter } from './core/router/router';
-import { chatThreadProps, moduleListProps, readGroupId, type AppRoute } from './core/router/route_table';
+import {
+  chatThreadProps,
+  moduleListProps,
+  readGroupId,
+  screen as lazyScreen,
+  type AppRoute,
+} from './core/router/route_table';
 import { routes } from './routes';
 
 afterEach(cleanup);
@@ -156,6 +163,30 @@ describe('the first screens of a cold start', () => {
     await boot(stored, false, '/things/7', table(prefetch));
     await waitFor(() => expect(screen.getByText(calls.length > 0 ? 'thing' : 'login')).toBeInTheDocument());
     expect(prefetch.mock.calls.map(([, params]) => ({ ...params }))).toEqual(calls);
+  });
+});
+
+describe('a screen in a chunk of its own', () => {
+  it.each([
+    ['has arrived, it shows in the first render', true, 'home'],
+    ['is still on its way, the first render shows the fallback', false, 'waiting'],
+  ])('when its code %s', async (_n, arrived, first) => {
+    let deliver = (_m: { Home: () => React.JSX.Element }) => {};
+    const module = new Promise<{ Home: () => React.JSX.Element }>((r) => (deliver = r));
+    const Home = lazyScreen(() => module, 'Home');
+    Home.preload();
+    if (arrived) {
+      deliver({ Home: () => <p>home</p> });
+      await module;
+    }
+    const { container } = render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Home />
+      </Suspense>,
+    );
+    expect(container.textContent).toBe(first);
+    deliver({ Home: () => <p>home</p> });
+    expect(await screen.findByText('home')).toBeInTheDocument();
   });
 });
 

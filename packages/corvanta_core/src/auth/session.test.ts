@@ -76,6 +76,20 @@ describe('restore', () => {
     expect((await settled(new SessionController(new TokenStorage(broken)))).status).toBe('unauthenticated');
   });
 
+  it.each([
+    ['a stored session', new MemorySecureStore({ 'corvanta.jwt': jwt({ exp: FUTURE }) }), 'authenticated'],
+    [
+      'a store that cannot be read',
+      { read: () => Promise.reject(new Error('x')) } as unknown as SecureStore,
+      'unauthenticated',
+    ],
+  ])('`restored` settles once the restore has decided, for %s', async (_n, store, status) => {
+    const c = new SessionController(new TokenStorage(store));
+    expect(c.state.status).toBe('unknown');
+    await c.restored;
+    expect(c.state.status).toBe(status);
+  });
+
   it('does not overwrite a login made while it was reading', async () => {
     const store = new MemorySecureStore();
     let release!: () => void;

@@ -47,12 +47,14 @@ function decodeProfile(text: string | undefined): JsonMap | undefined {
  */
 export class SessionController {
   readonly store: StoreApi<SessionState>;
+  /** Settles (never rejects) once the start-up restore has decided, so start-up can wait for it. */
+  readonly restored: Promise<void>;
   // bumped by every change, so a slow restore never overwrites a login or logout made meanwhile
   private generation = 0;
 
   constructor(private readonly storage: TokenStorage) {
     this.store = createStore<SessionState>(() => unknownSession);
-    queueMicrotask(() => void this.restore());
+    this.restored = new Promise((resolve) => queueMicrotask(() => void this.restore().then(resolve)));
   }
 
   get state(): SessionState {

@@ -103,6 +103,50 @@ describe('request stage', () => {
   });
 });
 
+describe('the token read once for the session', () => {
+  function countingWorld(stored: Record<string, string>) {
+    const w = world(stored);
+    let reads = 0;
+    const read = w.store.read.bind(w.store);
+    w.store.read = (k) => {
+      if (k === 'corvanta.jwt') reads++;
+      return read(k);
+    };
+    return { ...w, reads: () => reads };
+  }
+
+  it('six reads at once all carry the token after one store read', async () => {
+    const w = countingWorld(FULL);
+    stub.handle((_q, res) => reply(res, 200, {}));
+    await Promise.all(['/a', '/b', '/c', '/d', '/e', '/f'].map((p) => w.dio.get(p)));
+    expect(stub.requests.map(bearer)).toEqual(Array(6).fill('Bearer old-access'));
+    expect(w.reads()).toBe(1);
+  });
+
+  it('after a renewal the next requests carry the new token, never the old one', async () => {
+    const w = countingWorld(FULL);
+    stub.handle(api('new-a', { data: { token: 'new-a', refresh_token: 'new-r' } }));
+    await w.dio.get('/first');
+    await Promise.all([w.dio.get('/second'), w.dio.get('/third')]);
+    expect(stub.requests.map((q) => [q.url, bearer(q)])).toEqual([
+      ['/api/first', 'Bearer old-access'],
+      ['/api/refresh', undefined],
+      ['/api/first', 'Bearer new-a'],
+      ['/api/second', 'Bearer new-a'],
+      ['/api/third', 'Bearer new-a'],
+    ]);
+  });
+
+  it('after a forced logout the next request carries no token', async () => {
+    const w = countingWorld(FULL);
+    stub.handle(api('never', {}, 401));
+    await w.dio.get('/first');
+    expect(w.forceLogout).toHaveBeenCalledTimes(1);
+    await w.dio.get('/second');
+    expect(bearer(stub.requests.at(-1)!)).toBeUndefined();
+  });
+});
+
 describe('renewal on a 401 answer', () => {
   it.each([
     ['token inside data', { success: true, data: { token: 'new-a', refresh_token: 'new-r' } }, 200, 'new-r'],

@@ -100,7 +100,7 @@ export class AuthInterceptor {
   private async renewFor(sent: string | undefined): Promise<string | undefined> {
     try {
       return await this.renewalLock(async () => {
-        const stored = await this.storage.readToken().catch(() => undefined);
+        const stored = await this.storage.readStoredToken().catch(() => undefined);
         if (stored && stored !== sent) return stored;
         return this.refresh();
       });

@@ -34,10 +34,31 @@ export function screen<M extends Record<K, ComponentType<any>>, K extends keyof 
   name: K,
 ): LazyScreen<M[K]> {
   let loading: Promise<M> | undefined;
-  const once = () => (loading ??= load());
-  const component = lazy(async () => ({ default: (await once())[name] }));
+  let loaded: M | undefined;
+  const once = () =>
+    (loading ??= load().then((m) => {
+      loaded = m;
+      return m;
+    }));
+  // A module that has arrived already is handed over at once, so the first render of the screen
+  // does not suspend (and wait for a later, sliced render) for code that is there.
+  const component = lazy(() =>
+    loaded ? settledWith({ default: loaded[name] }) : once().then((m) => ({ default: m[name] })),
+  );
   // a failed early load is retried when the screen is really shown
   return Object.assign(component, { preload: () => void once().catch(() => (loading = undefined)) });
+}
+
+/** A thenable that calls back at once, which React's lazy reads as already resolved. */
+function settledWith<T>(value: T): Promise<T> {
+  const thenable = {
+    then(onFulfilled?: (v: T) => unknown) {
+      onFulfilled?.(value);
+      return thenable;
+    },
+  };
+  // React's lazy only calls `then` and reads nothing from what it returns
+  return thenable as unknown as Promise<T>;
 }
 
 /** "/chat/:groupId": a missing or non-numeric id opens group 0. */

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useState } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -21,13 +21,12 @@ import { justLoggedInProvider } from '../session/just_logged_in';
 import { BootSplashExit, bootSplashShowing } from '../widgets/boot_splash';
 import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
 import { guard } from './guard';
-import type { AppRoute } from './route_table';
+import { screen, type AppRoute } from './route_table';
 
 type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
 
 // The query library comes in its own chunk, beside the first screen that reads the server.
-const loadQueryScope = () => import('@corvanta/core/di/react');
-const QueryScope = lazy(async () => ({ default: (await loadQueryScope()).QueryScope }));
+const QueryScope = screen(() => import('@corvanta/core/di/react'), 'QueryScope');
 
 function RouteScreen({ route }: { route: AppRoute }) {
   const params = useParams();
@@ -164,7 +163,7 @@ function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): v
   for (const r of routes) {
     const match = matchPath(r.path, path);
     if (!match) continue;
-    if (!r.plain) void loadQueryScope().catch(() => undefined);
+    if (!r.plain) QueryScope.preload();
     r.prefetch?.(c, match.params);
     return;
   }
@@ -174,7 +173,7 @@ function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): v
 function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
   const route = routes.find((r) => matchPath(r.path, path));
   route?.Screen.preload?.();
-  if (route && !route.plain) void loadQueryScope().catch(() => undefined);
+  if (route && !route.plain) QueryScope.preload();
 }
 
 /** The app's router over `routes`, started from the page's address. */
