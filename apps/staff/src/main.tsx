@@ -15,7 +15,8 @@ import { TokenStorage } from '@corvanta/core/storage/token_storage';
 import caveat600 from '@fontsource/caveat/files/caveat-latin-600-normal.woff2?url';
 import caveat700 from '@fontsource/caveat/files/caveat-latin-700-normal.woff2?url';
 import { TeacherApp } from './app';
-import { routerProvider } from './routes';
+import { routerProvider, routes } from './routes';
+import { screenCodeFor } from './core/router/router';
 import { bootSplashShowing } from './core/widgets/boot_splash';
 import { startsLocked } from './start_locked';
 
@@ -42,7 +43,11 @@ async function main() {
   // own splash is up meanwhile): the first render is the member's screen, not the splash and then a
   // second, sliced render of the screen, and that screen's reads have started as its route was entered.
   await container.read(sessionProvider).restored;
-  await routerStarted(container.read(routerProvider));
+  const router = container.read(routerProvider);
+  await routerStarted(router);
+  // and the first screen's code has come: its first render is whole, not a fallback and then a
+  // sliced render once the code is there
+  await screenCodeFor(routes, router.state.location.pathname);
   createRoot(document.getElementById('root')!).render(<TeacherApp container={container} />);
   void firstScreenLive(container).then(() => {
     addHandwritingFace();

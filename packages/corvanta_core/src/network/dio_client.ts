@@ -50,6 +50,10 @@ function baseOptions(config: AppConfig): CreateAxiosDefaults {
       },
     ],
     validateStatus,
+    // The API takes a bearer token, never a cookie, so there is no XSRF cookie to send. Looking for
+    // one is not free: where the browser has the async cookie store, axios awaits it before every
+    // send, a round trip through the browser that a busy page delays request by request.
+    withXSRFToken: false,
   };
 }
 

@@ -7,7 +7,7 @@ export interface AppRoute {
   readonly path: string;
   /** The screen, in a chunk of its own (see `screen`). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly Screen: ComponentType<any> & { preload?: () => void };
+  readonly Screen: ComponentType<any> & { preload?: () => Promise<void> | void };
   /**
    * A screen that reads nothing through the query client (the first screens of a cold start): it is
    * shown without waiting for the query library.
@@ -25,7 +25,11 @@ export interface AppRoute {
 }
 
 /** A lazy screen that can be asked to start loading before it is shown. */
-export type LazyScreen<C extends ComponentType<any>> = LazyExoticComponent<C> & { preload: () => void }; // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LazyScreen<C extends ComponentType<any>> = LazyExoticComponent<C> & {
+  /** Starts loading the code; settles once it has arrived or failed, never rejects. */
+  preload: () => Promise<void>;
+};
 
 /** A screen loaded on first visit, so nothing behind the login lands in the login's download. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -46,7 +50,12 @@ export function screen<M extends Record<K, ComponentType<any>>, K extends keyof 
     loaded ? settledWith({ default: loaded[name] }) : once().then((m) => ({ default: m[name] })),
   );
   // a failed early load is retried when the screen is really shown
-  return Object.assign(component, { preload: () => void once().catch(() => (loading = undefined)) });
+  const preload = () =>
+    once().then(
+      () => undefined,
+      () => void (loading = undefined),
+    );
+  return Object.assign(component, { preload });
 }
 
 /** A thenable that calls back at once, which React's lazy reads as already resolved. */

@@ -163,17 +163,20 @@ function prefetchFor(c: Container, routes: readonly AppRoute[], path: string): v
   for (const r of routes) {
     const match = matchPath(r.path, path);
     if (!match) continue;
-    if (!r.plain) QueryScope.preload();
+    if (!r.plain) void QueryScope.preload();
     r.prefetch?.(c, match.params);
     return;
   }
 }
 
-/** Starts loading the screen of `path` now, while the splash is still showing. */
-function preloadScreenFor(routes: readonly AppRoute[], path: string): void {
+/**
+ * Loads the code of the screen of `path` (and the query library it reads with); settles once it has
+ * arrived or failed, never rejects.
+ */
+export async function screenCodeFor(routes: readonly AppRoute[], path: string): Promise<void> {
   const route = routes.find((r) => matchPath(r.path, path));
-  route?.Screen.preload?.();
-  if (route && !route.plain) QueryScope.preload();
+  if (!route) return;
+  await Promise.all([route.Screen.preload?.(), route.plain ? undefined : QueryScope.preload()]);
 }
 
 /** The app's router over `routes`, started from the page's address. */
@@ -182,7 +185,8 @@ export function startRouter(c: Container, routes: readonly AppRoute[]) {
   if (typeof window !== 'undefined' && window.location.pathname === '/') {
     window.history.replaceState(window.history.state, '', '/splash');
   } else if (typeof window !== 'undefined') {
-    preloadScreenFor(routes, window.location.pathname);
+    // started now, while the splash is still showing
+    void screenCodeFor(routes, window.location.pathname);
   }
   return buildRouter(c, routes);
 }
