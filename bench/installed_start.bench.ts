@@ -17,6 +17,13 @@ import {
 
 const RUNS = 5;
 
+/** Marks, on the page's clock, when the app's first screen replaced the page's own splash. */
+const SCREEN_PROBE = `new MutationObserver((_, watch) => {
+  if (document.readyState === 'loading' || document.getElementById('boot-splash')) return;
+  window.__screenAt = performance.now();
+  watch.disconnect();
+}).observe(document, { subtree: true, childList: true });`;
+
 const app = await buildStaffApp();
 const api = await startSchoolApi({ STATIC_DIR: app.dir });
 const browser = await launchChromium();
@@ -27,9 +34,17 @@ try {
   // an active worker controls the pages opened after it (the first visit's own page stays uncontrolled)
   await first.evaluate(async () => void (await navigator.serviceWorker.ready));
   await first.close();
+  await context.addInitScript(SCREEN_PROBE);
 
   const times: number[] = [];
-  const phases: { fcp: number; firstApi: number; lastApi: number; apiCount: number; shown: number }[] = [];
+  const phases: {
+    fcp: number;
+    screen: number;
+    firstApi: number;
+    lastApi: number;
+    apiCount: number;
+    shown: number;
+  }[] = [];
   let fromWorker = 0;
   let fromNetwork = 0;
   let controlled = 0;
@@ -53,6 +68,7 @@ try {
         );
         return {
           fcp,
+          screen: (window as { __screenAt?: number }).__screenAt ?? NaN,
           firstApi: Math.min(...api.map((e) => e.startTime)),
           lastApi: Math.max(...api.map((e) => e.responseEnd)),
           apiCount: api.length,
@@ -71,7 +87,7 @@ try {
   console.log(`  median ${ms(median(times))} [runs: ${runsOf(times)}]`);
   const m = (k: keyof (typeof phases)[number]) => ms(median(phases.map((p) => p[k])));
   console.log(
-    `  medians on the page's clock: first paint ${m('fcp')}, first API request ${m('firstApi')}, last API answer ${m('lastApi')} (${phases[0]?.apiCount} API requests), figures on screen ${m('shown')}`,
+    `  medians on the page's clock: first paint ${m('fcp')}, first API request ${m('firstApi')}, app's first screen drawn ${m('screen')}, last API answer ${m('lastApi')} (${phases[0]?.apiCount} API requests), figures on screen ${m('shown')}`,
   );
   console.log(
     `  answers from the service worker: ${fromWorker}, from the network: ${fromNetwork} (first run)`,
