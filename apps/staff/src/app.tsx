@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo } from 'react';
+import { Suspense, lazy, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -38,7 +38,8 @@ function Routed() {
  */
 export function TeacherApp({ container }: { container: Container }) {
   const theme = useMemo(() => teacherTheme(), []);
-  useEffect(() => {
+  // before the screens' own titles: the first screen may come in the same render as the app
+  useLayoutEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
