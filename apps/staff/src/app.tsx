@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import type { Container } from '@corvanta/core/di/container';
 import { ContainerProvider, useRead } from '@corvanta/core/di/container_context';
 import { routerProvider } from './routes';
