@@ -37,7 +37,8 @@ function Routed() {
  * comes with the screens that read the server (see the router), so the login does not load it.
  */
 export function TeacherApp({ container }: { container: Container }) {
-  const theme = useMemo(() => teacherTheme(), []);
+  // with `vars: null`, as MUI's own provider hands a plain theme to the system's
+  const theme = useMemo(() => ({ ...teacherTheme(), vars: null }), []);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
