@@ -116,7 +116,7 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
     shown.current = true;
     const opener = document.activeElement;
     root.dataset.open = 'true';
-    p.inert = false;
+    p.removeAttribute('inert');
     let behind: Element[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the page goes inert and focus moves in after the frame that starts the slide: both restyle,
@@ -138,7 +138,7 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
       document.removeEventListener('keydown', onKey);
       for (const el of behind) el.removeAttribute('inert');
       root.dataset.open = 'false';
-      p.inert = true;
+      p.setAttribute('inert', '');
       const active = document.activeElement;
       const focusLost = active === null || active === document.body || p.contains(active);
       if (focusLost && opener instanceof HTMLElement && opener.isConnected)
@@ -152,13 +152,17 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
     return () => session.current?.();
   }, []);
 
-  return createPortal(
-    <Box ref={shell} data-open="false" sx={sx}>
-      <div data-part="backdrop" aria-hidden onClick={() => close.current()} />
-      <div ref={panel} role="dialog" aria-modal aria-label={label} tabIndex={-1} inert>
-        {children}
-      </div>
-    </Box>,
-    document.body,
+  // the same element while only `open` changes, so opening does not even restyle the frame
+  const layer = useMemo(
+    () => (
+      <Box ref={shell} data-open="false" sx={sx}>
+        <div data-part="backdrop" aria-hidden onClick={() => close.current()} />
+        <div ref={panel} role="dialog" aria-modal aria-label={label} tabIndex={-1} inert>
+          {children}
+        </div>
+      </Box>
+    ),
+    [sx, label, children, close],
   );
+  return createPortal(layer, document.body);
 }

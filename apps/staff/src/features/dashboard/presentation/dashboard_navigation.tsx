@@ -41,6 +41,7 @@ export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
     () => (
       <IconButton
         aria-label="Open navigation"
+        disableRipple
         onClick={() => {
           setMounted(true);
           setOpen(true);
