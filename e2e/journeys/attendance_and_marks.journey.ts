@@ -123,6 +123,21 @@ test.describe('mark attendance', () => {
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
+    // a status square's letter is named in full while it is held down, not left over the row below
+    // after, and named again when the keyboard reaches it
+    const tip = (n: number) => rosterCard(page, n).getByRole('tooltip');
+    await expect(tip(2)).toHaveCount(0);
+    const leave = (await statusRadio(rosterCard(page, 2), 'Leave').boundingBox())!;
+    await page.mouse.move(leave.x + leave.width / 2, leave.y + leave.height / 2);
+    await page.mouse.down();
+    await expect(tip(2)).toHaveText('Leave');
+    await page.mouse.up();
+    await expect(tip(2)).toHaveCount(0);
+    await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(statusRadio(rosterCard(page, 3), 'Present')).toBeFocused();
+    await expect(tip(3)).toHaveText('Present');
+    await expect(tip(2)).toHaveCount(0);
 
     // one hour later on the first student's clock-in
     const inChip = rosterCard(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });
