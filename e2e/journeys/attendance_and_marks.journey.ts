@@ -91,6 +91,7 @@ test.describe('mark attendance', () => {
     const row = page.locator(`li[aria-posinset="${at}"]`);
     const name = (await row.getAttribute('aria-label'))!;
     await expect(statusRadio(row, 'Present')).toBeFocused();
+    await expect(statusRadio(row, 'Present')).toBeInViewport();
     await page.keyboard.press('ArrowRight');
     await expect(statusRadio(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
