@@ -113,6 +113,23 @@ test.describe('mark attendance', () => {
     expect(saved).toHaveLength(90);
     const absent = saved.filter((r) => r.status === 'absent').map((r) => r.studentId);
     expect(absent).toEqual([roster.find((s) => s.name === name).id]);
+
+    // held down, a short row's status tip is drawn over the row below it, not under it
+    await row.evaluate((li) => li.scrollIntoView({ block: 'center' }));
+    const square = (await statusRadio(row, 'Absent').boundingBox())!;
+    await page.mouse.move(square.x + square.width / 2, square.y + square.height / 2);
+    await page.mouse.down();
+    const tip = row.getByRole('tooltip');
+    await expect(tip).toHaveText('Absent');
+    const t = (await tip.boundingBox())!;
+    // the tip lets touches through; for this look only, it is hit like what it paints over
+    await page.addStyleTag({ content: '[role=tooltip] { pointer-events: auto !important }' });
+    const topmost = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role=tooltip]')?.textContent ?? null,
+      [t.x + t.width / 2, t.y + t.height - 2],
+    );
+    expect(topmost).toBe('Absent');
+    await page.mouse.up();
   });
 
   test('one absent, one on leave and a changed clock-in are saved on the server', async ({

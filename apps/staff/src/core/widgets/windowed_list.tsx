@@ -67,7 +67,16 @@ export function WindowedList<T>({
       aria-label={label}
       onFocus={onFocus}
       onBlur={onBlur}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', flexShrink: 0 }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        position: 'relative',
+        flexShrink: 0,
+        // each placed row paints over the one before it: the row in hand comes to the front, so what
+        // it shows below itself (a tooltip) is not hidden under the next row
+        '& > li:is(:hover, :active, :focus-within)': { zIndex: 1 },
+      }}
       style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) =>
