@@ -75,3 +75,24 @@ console.log(
 console.log(`login route JS (initial + login screen chunk): ${kb(sum(login))} gzip in ${login.size} files`);
 console.log(`  of which the shared look's own code: ${kb(gz(Buffer.from(lookCode)))} gzip (measured alone)`);
 console.log(`total JS: ${kb(sum(allJs))} gzip in ${allJs.length} files`);
+
+// What the login's JS is made of: each package's (or our own folder's) modules as rendered into the
+// login's chunks, before minifying, largest first; a module that moves out of the first screen shows here.
+const owners = new Map();
+for (const chunk of chunks) {
+  if (!login.has(chunk.fileName)) continue;
+  for (const [id, mod] of Object.entries(chunk.modules ?? {})) {
+    const rel = path.relative(repo, id.replace(/\?.*$/, ''));
+    const inModules = rel.split('node_modules/').at(-1);
+    const owner = rel.includes('node_modules/')
+      ? inModules
+          .split('/')
+          .slice(0, inModules.startsWith('@') ? 2 : 1)
+          .join('/')
+      : rel.split('/').slice(0, 4).join('/');
+    owners.set(owner, (owners.get(owner) ?? 0) + mod.renderedLength);
+  }
+}
+console.log('login route JS by package, as rendered before minifying:');
+for (const [owner, size] of [...owners].sort((a, b) => b[1] - a[1]).slice(0, 15))
+  console.log(`  ${kb(size).padStart(9)}  ${owner}`);

@@ -83,6 +83,9 @@ export default defineConfig(({ command }) => ({
         ? [
             { find: /^react-router$/, replacement: path.join(routerBuild, 'index.mjs') },
             { find: /^react-router\/dom$/, replacement: path.join(routerBuild, 'dom-export.mjs') },
+            // MUI's CSS-variables theme builder, only reached by a theme with `cssVariables` (the app's
+            // is a plain one): a stub that says so (the theme's tests keep the theme plain)
+            { find: /^\.\/createThemeWithVars\.mjs$/, replacement: at('src/theme/css_vars_theme_stub.ts') },
           ]
         : [],
   },
@@ -134,6 +137,12 @@ export default defineConfig(({ command }) => ({
     // every browser the app serves preloads modules itself; the polyfill would only weigh on the entry
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Emotion imports hoist-non-react-statics for its own sake, which keeps the whole package (a CommonJS
+      // one, so not known to be pure) on the first screen; only `withTheme` calls it, and the app never does
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /\/node_modules\/hoist-non-react-statics\//.test(id) ? false : undefined,
+      },
       output: {
         codeSplitting: {
           groups: [{ name: startAndDashboardChunks(), includeDependenciesRecursively: false }],

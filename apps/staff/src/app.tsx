@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import type { Container } from '@corvanta/core/di/container';
 import { ContainerProvider, useRead } from '@corvanta/core/di/container_context';
 import { routerProvider } from './routes';
@@ -37,7 +37,8 @@ function Routed() {
  * comes with the screens that read the server (see the router), so the login does not load it.
  */
 export function TeacherApp({ container }: { container: Container }) {
-  const theme = useMemo(() => teacherTheme(), []);
+  // with `vars: null`, as MUI's own provider hands a plain theme to the system's
+  const theme = useMemo(() => ({ ...teacherTheme(), vars: null }), []);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

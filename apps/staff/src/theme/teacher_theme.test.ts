@@ -92,3 +92,11 @@ describe('text contrast', () => {
     expect(contrast(brand.mutedGrey, brand.white)).toBeLessThan(4.5);
   });
 });
+
+describe('plain theme', () => {
+  // the build carries only MUI's plain theme builder (see css_vars_theme_stub.ts)
+  it('has no CSS variables and no colour schemes', () => {
+    expect(theme).not.toHaveProperty('vars');
+    expect(theme).not.toHaveProperty('colorSchemes');
+  });
+});
