@@ -58,6 +58,41 @@ test.describe('the dashboard', () => {
     await expect(nav.locator('[aria-current="page"]')).toHaveText('Dashboard');
   });
 
+  test('the open sidebar holds the keyboard and gives it back to the menu button', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const menu = page.getByRole('button', { name: 'Open navigation' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Navigation' });
+    await expect(drawer).toBeFocused();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const inDrawer = el.closest('[role="dialog"][aria-label="Navigation"]') !== null;
+        return `${inDrawer ? '' : 'outside: '}${el.getAttribute('aria-label') ?? el.innerText.trim()}`;
+      });
+    // Tab walks the sidebar's controls and comes round to the first, never reaching the page behind
+    const walk: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const name = await focused();
+      if (name === walk[0]) break;
+      walk.push(name);
+    }
+    expect(walk[0]).toBe('Close navigation');
+    expect(walk).toContain('My ID Card');
+    expect(walk.filter((n) => n.startsWith('outside: '))).toEqual([]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe(walk.at(-1));
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
+    await expect(menu).toBeFocused();
+    // closed, the sidebar takes no part in the page's keyboard order
+    await page.keyboard.press('Tab');
+    expect(await focused()).toMatch(/^outside: /);
+  });
+
   test('menu tiles open their screen or their generic list', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openFromSidebar(page, 'All Modules');

@@ -129,6 +129,26 @@ test.describe('back closes the page, sheet or picker on top, and only that', () 
     await expect(heading(page, 'Dashboard')).toBeVisible();
   });
 
+  test('the sidebar; a screen opened from it is one back from the dashboard', async ({ page }) => {
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    const entries = () => page.evaluate(() => history.length);
+    const before = await entries();
+    await openFromSidebar(page, 'Time Table');
+    await expect(heading(page, 'My Time Table')).toBeVisible();
+    // the screen took the sidebar's entry: nothing in between to go back through
+    expect(await entries()).toBe(before + 1);
+    await page.goBack();
+    await expect(heading(page, 'Dashboard')).toBeVisible();
+    await expect(nav).toBeHidden();
+
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    await expect(nav).toBeVisible();
+    await page.goBack();
+    await expect(nav).toBeHidden();
+    await expect(heading(page, 'Dashboard')).toBeVisible();
+  });
+
   test('a picker closed by its own “OK” leaves no entry behind', async ({ page }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openHomework(page);

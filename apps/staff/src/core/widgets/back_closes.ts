@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { UNSAFE_DataRouterContext, useLocation, useNavigate } from 'react-router';
 
 /*
  * A page, sheet or picker shown over a screen gets a history entry of its own (the same address, its
@@ -38,6 +38,9 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
   // the entry shown now, and a back not yet run: a close and an in-app navigation often come in the
   // same tap (a menu item), and that back, run after the navigation, would undo it
   const shownKey = useRef(location.key);
+  // the router's own state moves on before the screen it leads to is drawn (a screen's code may still
+  // be loading), so a navigation in the same tap is seen there first
+  const router = useContext(UNSAFE_DataRouterContext)?.router;
   const pendingBack = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(() => {
     shownKey.current = location.key;
@@ -48,7 +51,9 @@ export function useBackCloses(open: boolean, onClose: (() => void) | undefined):
       const from = location.key;
       pendingBack.current = setTimeout(() => {
         pendingBack.current = undefined;
-        if (shownKey.current === from) void navigate(-1);
+        const now = router?.state;
+        const movedOn = now ? now.navigation.state !== 'idle' || now.location.key !== from : false;
+        if (shownKey.current === from && !movedOn) void navigate(-1);
       });
     };
     const push = () => {

@@ -1,7 +1,8 @@
-import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import type { NavItem } from '../../../core/modules/designation_modules';
+import { useBackCloses } from '../../../core/widgets/back_closes';
 
 // after the figures have had their turn; the sidebar is ready before anyone opens it
 const SIDEBAR_MOUNT_MS = 2_000;
@@ -12,13 +13,14 @@ const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).Dash
 
 /**
  * The top bar's menu button and the sidebar it opens. The open state lives here, so a tap redraws
- * only this; the drawer is mounted (closed) soon after the screen's first paint, so a tap only
- * starts its slide.
+ * only this and the drawer's frame; the drawer is mounted (closed) soon after the screen's first
+ * paint, so a tap only starts its slide. Back closes it.
  */
 export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  useBackCloses(open, close);
   useEffect(() => {
     let live = true;
     const timer = setTimeout(
@@ -35,10 +37,11 @@ export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
       clearTimeout(timer);
     };
   }, []);
-  return (
-    <>
+  const button = useMemo(
+    () => (
       <IconButton
         aria-label="Open navigation"
+        disableRipple
         onClick={() => {
           setMounted(true);
           setOpen(true);
@@ -46,6 +49,12 @@ export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
       >
         <MenuRounded />
       </IconButton>
+    ),
+    [],
+  );
+  return (
+    <>
+      {button}
       {mounted && (
         <Suspense fallback={null}>
           <DashboardSidebar open={open} onClose={close} nav={nav} />

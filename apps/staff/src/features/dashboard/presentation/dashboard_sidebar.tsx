@@ -1,18 +1,19 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { SideDrawer } from '@corvanta/core/widgets/side_drawer';
 import { BiometricToggleTile } from '@corvanta/core/widgets/biometric_toggle_tile';
 import { CorvantaLogo, SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import type { NavItem } from '../../../core/modules/designation_modules';
+import { layersOf } from '../../../core/widgets/back_closes';
 
 export interface DashboardSidebarProps {
   readonly open: boolean;
@@ -23,57 +24,20 @@ export interface DashboardSidebarProps {
 export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) {
   // the same element while only `open` changes, so opening slides the drawer without redrawing it
   const body = useMemo(() => <SidebarBody onClose={onClose} nav={nav} />, [onClose, nav]);
-  const paper = useRef<HTMLDivElement>(null);
-  // focus moves into the drawer after the frame that starts its slide, not within the tap
-  useEffect(() => {
-    if (!open) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!paper.current?.contains(document.activeElement)) paper.current?.focus();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [open]);
   return (
-    <Drawer
-      open={open}
-      onClose={onClose}
-      // kept in the page while closed, so opening it only slides it in
-      keepMounted
-      // the page's scroll lock measures and restyles the whole page on the tap; instead the backdrop
-      // takes no touch scrolling and the drawer's own list does not hand its scroll on to the page
-      disableScrollLock
-      disableAutoFocus
-      slotProps={{
-        paper: {
-          ref: paper,
-          tabIndex: -1,
-          'aria-label': 'Navigation',
-          sx: {
-            width: 'min(304px, 84vw)',
-            display: 'flex',
-            flexDirection: 'column',
-            overscrollBehavior: 'contain',
-          },
-        },
-        backdrop: { sx: { touchAction: 'none' } },
-      }}
-    >
+    <SideDrawer open={open} onClose={onClose} label="Navigation" width="min(304px, 84vw)">
       {body}
-    </Drawer>
+    </SideDrawer>
   );
 }
 
 function SidebarBody({ onClose, nav }: { onClose: () => void; nav: readonly NavItem[] }) {
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, state } = useLocation();
   const go = (route: string, current: boolean) => {
     onClose();
-    if (!current) void navigate(route);
+    // the screen takes the place of the drawer's own history entry, so back from it is one step
+    if (!current) void navigate(route, { replace: layersOf(state).length > 0 });
   };
   return (
     <>
