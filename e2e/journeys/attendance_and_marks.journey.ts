@@ -91,6 +91,7 @@ test.describe('mark attendance', () => {
     const row = page.locator(`li[aria-posinset="${at}"]`);
     const name = (await row.getAttribute('aria-label'))!;
     await expect(statusRadio(row, 'Present')).toBeFocused();
+    await expect(statusRadio(row, 'Present')).toBeInViewport();
     await page.keyboard.press('ArrowRight');
     await expect(statusRadio(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
@@ -112,6 +113,23 @@ test.describe('mark attendance', () => {
     expect(saved).toHaveLength(90);
     const absent = saved.filter((r) => r.status === 'absent').map((r) => r.studentId);
     expect(absent).toEqual([roster.find((s) => s.name === name).id]);
+
+    // held down, a short row's status tip is drawn over the row below it, not under it
+    await row.evaluate((li) => li.scrollIntoView({ block: 'center' }));
+    const square = (await statusRadio(row, 'Absent').boundingBox())!;
+    await page.mouse.move(square.x + square.width / 2, square.y + square.height / 2);
+    await page.mouse.down();
+    const tip = row.getByRole('tooltip');
+    await expect(tip).toHaveText('Absent');
+    const t = (await tip.boundingBox())!;
+    // the tip lets touches through; for this look only, it is hit like what it paints over
+    await page.addStyleTag({ content: '[role=tooltip] { pointer-events: auto !important }' });
+    const topmost = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role=tooltip]')?.textContent ?? null,
+      [t.x + t.width / 2, t.y + t.height - 2],
+    );
+    expect(topmost).toBe('Absent');
+    await page.mouse.up();
   });
 
   test('one absent, one on leave and a changed clock-in are saved on the server', async ({
@@ -123,6 +141,21 @@ test.describe('mark attendance', () => {
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
+    // a status square's letter is named in full while it is held down, not left over the row below
+    // after, and named again when the keyboard reaches it
+    const tip = (n: number) => rosterCard(page, n).getByRole('tooltip');
+    await expect(tip(2)).toHaveCount(0);
+    const leave = (await statusRadio(rosterCard(page, 2), 'Leave').boundingBox())!;
+    await page.mouse.move(leave.x + leave.width / 2, leave.y + leave.height / 2);
+    await page.mouse.down();
+    await expect(tip(2)).toHaveText('Leave');
+    await page.mouse.up();
+    await expect(tip(2)).toHaveCount(0);
+    await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(statusRadio(rosterCard(page, 3), 'Present')).toBeFocused();
+    await expect(tip(3)).toHaveText('Present');
+    await expect(tip(2)).toHaveCount(0);
 
     // one hour later on the first student's clock-in
     const inChip = rosterCard(page, 0).getByRole('button', { name: /^In \d\d:\d\d, clock-in time$/ });

@@ -132,7 +132,14 @@ test.describe('students', () => {
     await card.click();
     await expect(page.getByRole('heading', { name: 'Student', exact: true })).toBeVisible();
     await expect(page.getByText('nia.okoro@students.demo.example')).toBeVisible();
-    await page.getByRole('button', { name: 'Edit' }).click();
+    // the Edit says so while held down; letting go opens the form
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    const edit = (await page.getByRole('button', { name: 'Edit' }).boundingBox())!;
+    await page.mouse.move(edit.x + edit.width / 2, edit.y + edit.height / 2);
+    await page.mouse.down();
+    await expect(page.getByRole('tooltip')).toHaveText('Edit');
+    await expect(page.getByRole('tooltip')).toBeInViewport({ ratio: 1 });
+    await page.mouse.up();
     await expect(page.getByRole('heading', { name: 'Edit Student' })).toBeVisible();
     await expect(field(page, 'Date of Birth')).toHaveValue(dob);
     await field(page, 'Mobile Number').fill('+44 7700 900777');

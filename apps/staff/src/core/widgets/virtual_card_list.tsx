@@ -52,8 +52,9 @@ export interface VirtualCardListProps<T> {
 /**
  * A `CardList` inside a `ScrollFill` that, past `WHOLE_LIST_LIMIT` rows, keeps only the rows in and near
  * the view in the page: a class of thousands stays quick to draw and to tap. Each drawn row keeps its
- * role and name and says where it sits in the whole list (aria-posinset / aria-setsize); the rows next
- * to the view are drawn too, so moving focus on with the keyboard always finds the next row.
+ * role and name and says where it sits in the whole list (aria-posinset / aria-setsize); the focused row
+ * and the rows either side of it are drawn wherever the view is, so moving focus on with the keyboard
+ * always finds the next row, however quick the keys.
  */
 export function VirtualCardList<T>(props: VirtualCardListProps<T>) {
   const scroller = useContext(ScrollParent);

@@ -1,11 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { VirtualCardListProps } from './virtual_card_list';
 
 const SIDE = 16;
 const TOP = 4;
 const BOTTOM = 16;
+
+/** The rows drawn: the window, plus the focused row and its neighbours, in list order. */
+function withFocused(range: Range, focused: number | null): number[] {
+  const drawn = defaultRangeExtractor(range);
+  if (focused === null || focused >= range.count) return drawn;
+  const near = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
+  return [...new Set([...drawn, ...near])].sort((a, b) => a - b);
+}
 
 export function WindowedList<T>({
   'aria-label': label,
@@ -24,6 +32,20 @@ export function WindowedList<T>({
     if (ul)
       setOffset(ul.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
   }, [scroller]);
+  // The window follows scroll events, which come with the page's frames: a keyboard quicker than them
+  // (Tab held down, a busy phone) would walk off the last drawn row, and a fling would take the focused
+  // row out of the page. So the focused row and both its neighbours are drawn whatever the window, and
+  // they follow focus in the focus event itself, before the next key.
+  const [focused, setFocused] = useState<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => withFocused(range, focused), [focused]);
+  const onFocus = (e: FocusEvent<HTMLUListElement>) => {
+    const row = (e.target as HTMLElement).closest('li[data-index]');
+    if (row?.parentElement === e.currentTarget) setFocused(Number(row.getAttribute('data-index')));
+  };
+  const onBlur = (e: FocusEvent<HTMLUListElement>) => {
+    // focus moved elsewhere in the page; none (another window, the row itself gone) keeps the row
+    if (e.relatedTarget instanceof Node && !e.currentTarget.contains(e.relatedTarget)) setFocused(null);
+  };
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -34,6 +56,7 @@ export function WindowedList<T>({
     paddingEnd: BOTTOM,
     scrollMargin: offset,
     overscan: 6,
+    rangeExtractor,
     // rows come in with the next render, not synchronously inside the scroll event: a fast fling stays smooth
     useFlushSync: false,
   });
@@ -42,7 +65,18 @@ export function WindowedList<T>({
       component="ul"
       ref={list}
       aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', flexShrink: 0 }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        position: 'relative',
+        flexShrink: 0,
+        // each placed row paints over the one before it: the row in hand comes to the front, so what
+        // it shows below itself (a tooltip) is not hidden under the next row
+        '& > li:is(:hover, :active, :focus-within)': { zIndex: 1 },
+      }}
       style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) =>

@@ -1,5 +1,4 @@
 import type { KeyboardEventHandler, ReactNode, Ref } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
@@ -8,6 +7,7 @@ import MailOutline from '@mui/icons-material/EmailOutlined';
 import LockOutline from '@mui/icons-material/LockOutlined';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { FormField } from '../../../core/widgets/form_field';
+import { HoverTip } from '../../../core/widgets/hover_tip';
 
 /*
  * The sign-in screens are what a cold visit downloads, so their fields are built from the input
@@ -45,43 +45,6 @@ export function AuthField({ error, inputStyle, ...p }: AuthFieldProps) {
       labelFloat="focusOrText"
       inputProps={inputStyle ? { style: inputStyle } : undefined}
     />
-  );
-}
-
-/** A tooltip shown on hover and keyboard focus, drawn with CSS alone. */
-function HoverTip({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        position: 'relative',
-        display: 'inline-flex',
-        '& > [role=tooltip]': { opacity: 0, transition: 'opacity 150ms', pointerEvents: 'none' },
-        '&:hover > [role=tooltip], &:focus-within > [role=tooltip]': { opacity: 1 },
-      }}
-    >
-      {children}
-      <Box
-        component="span"
-        role="tooltip"
-        sx={{
-          position: 'absolute',
-          top: '100%',
-          right: 0,
-          mt: 0.5,
-          px: 1,
-          py: 0.5,
-          borderRadius: 1,
-          bgcolor: 'rgba(36, 48, 86, 0.92)',
-          color: '#fff',
-          fontSize: 12,
-          whiteSpace: 'nowrap',
-          zIndex: 1,
-        }}
-      >
-        {title}
-      </Box>
-    </Box>
   );
 }
 

@@ -2,7 +2,6 @@ import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -12,6 +11,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 import { studentName } from '../../../core/school/class_roster';
 import { cardSx } from '../../../core/widgets/card_list';
+import { HoverTip } from '../../../core/widgets/hover_tip';
 import { sameRow, type RowProps } from '../../../core/widgets/virtual_card_list';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import type { AttendanceStatus } from '../data/mark_attendance_api';
@@ -137,7 +137,7 @@ function StatusSelector({ name, groupName, status, onStatus }: StatusSelectorPro
       {STATUSES.map((s) => {
         const on = s.status === status;
         return (
-          <Tooltip key={s.status} title={s.label}>
+          <HoverTip key={s.status} title={s.label}>
             <Box
               component="label"
               sx={{
@@ -167,7 +167,7 @@ function StatusSelector({ name, groupName, status, onStatus }: StatusSelectorPro
               />
               <span aria-hidden>{s.letter}</span>
             </Box>
-          </Tooltip>
+          </HoverTip>
         );
       })}
     </Box>

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
@@ -16,6 +15,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { cardSx } from '../../../core/widgets/card_list';
+import { HoverTip } from '../../../core/widgets/hover_tip';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -65,11 +65,11 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
       actions={
         detail.isSuccess &&
         canDo('student_management', 'edit') && (
-          <Tooltip title="Edit">
+          <HoverTip title="Edit">
             <IconButton aria-label="Edit" onClick={onEdit} sx={{ color: 'inherit' }}>
               <EditRounded />
             </IconButton>
-          </Tooltip>
+          </HoverTip>
         )
       }
     >
