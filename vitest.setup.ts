@@ -2,5 +2,6 @@ import '@testing-library/jest-dom/vitest';
 
 import { configure } from '@testing-library/dom';
 
-// findBy*/waitFor wait for what a screen shows; a busy machine (a full run) needs more than 1 s
-configure({ asyncUtilTimeout: 5_000 });
+// findBy*/waitFor wait for what a screen shows; a full run beside others on a busy machine can take
+// several seconds for one step of a heavy form, so the bound is far above what a quiet run needs
+configure({ asyncUtilTimeout: 10_000 });

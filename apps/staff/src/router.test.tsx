@@ -54,7 +54,7 @@ describe('router guard in use', () => {
     expect(path()).toBe('/login');
     expect(router.state.historyAction).toBe('REPLACE');
     // the first test pays for importing the login screen's chunk, slow on a busy machine
-    expect(await screen.findByRole('button', { name: 'Log in' }, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe('the first screens of a cold start', () => {
     document.body.append(splash);
     const { path } = await boot({});
     expect(path()).toBe('/login');
-    expect(await screen.findByRole('button', { name: 'Log in' }, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Log in' })).toBeInTheDocument();
     expect(document.getElementById('boot-splash')).toBeNull();
   });
 
