@@ -42,10 +42,22 @@ function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
     child.stderr?.on('data', (c: Buffer) => log.push(c.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`school API exited with ${code}:\n${log.join('')}`));
+      const text = log.join('');
+      reject(
+        text.includes('EADDRINUSE')
+          ? new PortTaken(`school API exited with ${code}:\n${text}`)
+          : new Error(`school API exited with ${code}:\n${text}`),
+      );
     });
   });
 }
+
+/** The port found free was taken by another process before the server could listen on it. */
+class PortTaken extends Error {}
+
+// Many runs share a machine, so a port found free can be taken before the server binds it: a start
+// that lost that race starts again on another port.
+const START_ATTEMPTS = 5;
 
 /**
  * The server as production runs it: compiled JavaScript on plain node. The journeys' global setup
@@ -59,6 +71,16 @@ function compiledServer(): string {
 }
 
 export async function startSchoolApi(env: Record<string, string> = {}): Promise<SchoolApi> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt >= START_ATTEMPTS) throw e;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<SchoolApi> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
   const child = spawn(process.execPath, ['--enable-source-maps', compiledServer()], {
@@ -79,7 +101,13 @@ export async function startSchoolApi(env: Record<string, string> = {}): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log: string[] = [];
-  await waitForStart(child, log);
+  try {
+    await waitForStart(child, log);
+  } catch (e) {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   return {
     url: `http://localhost:${port}`,
     dataDir,

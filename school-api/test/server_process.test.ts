@@ -66,7 +66,24 @@ function tempDir(): string {
   return fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-process-'));
 }
 
+/** The port found free was taken by another process before the server could listen on it. */
+class PortTaken extends Error {}
+
+// Many runs share a machine, so a port found free can be taken before the server binds it: a start
+// that lost that race starts again on another port.
+const START_ATTEMPTS = 5;
+
 async function startServer(env: Record<string, string> = {}, dataDir = tempDir()): Promise<Server> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env, dataDir);
+    } catch (e) {
+      if (!(e instanceof PortTaken) || attempt >= START_ATTEMPTS) throw e;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>, dataDir: string): Promise<Server> {
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
     env: {
@@ -105,7 +122,10 @@ async function startServer(env: Record<string, string> = {}, dataDir = tempDir()
   while (!lines().some((l) => l.msg === 'ready')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`the server did not start:\n${out.join('')}${err.join('')}`);
+      const text = `${out.join('')}${err.join('')}`;
+      throw text.includes('EADDRINUSE')
+        ? new PortTaken(`the server did not start:\n${text}`)
+        : new Error(`the server did not start:\n${text}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
