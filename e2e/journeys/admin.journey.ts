@@ -84,9 +84,7 @@ test.describe('school administration', () => {
     await expect(alertWith(page, 'No copies of “Wings of Fire” are available right now.')).toBeVisible();
     // the list behind the sheet was fetched again with the refusal. The busy button gave up the
     // keyboard focus; the sheet takes it back on its trap's next check, and only then hears Escape
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null))
-      .toBe(true);
+    await expect(sheet.and(page.locator(':focus-within'))).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(book.getByText('Available 0 / 2')).toBeVisible();
     await expect(book.getByRole('button', { name: 'Issue Wings of Fire' })).toBeDisabled();

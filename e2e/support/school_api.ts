@@ -1,9 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startOnFreePort } from '../../school-api/test/support/free_port';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEMO_PASSWORD = 'demo-pass-2026';
@@ -15,17 +15,6 @@ export interface SchoolApi {
   /** The API's own data folder (its SQLite file is `school.db`), removed by `stop()`. */
   readonly dataDir: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, 'localhost', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
@@ -42,22 +31,10 @@ function waitForStart(child: ChildProcess, log: string[]): Promise<void> {
     child.stderr?.on('data', (c: Buffer) => log.push(c.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      const text = log.join('');
-      reject(
-        text.includes('EADDRINUSE')
-          ? new PortTaken(`school API exited with ${code}:\n${text}`)
-          : new Error(`school API exited with ${code}:\n${text}`),
-      );
+      reject(new Error(`school API exited with ${code}:\n${log.join('')}`));
     });
   });
 }
-
-/** The port found free was taken by another process before the server could listen on it. */
-class PortTaken extends Error {}
-
-// Many runs share a machine, so a port found free can be taken before the server binds it: a start
-// that lost that race starts again on another port.
-const START_ATTEMPTS = 5;
 
 /**
  * The server as production runs it: compiled JavaScript on plain node. The journeys' global setup
@@ -70,18 +47,11 @@ function compiledServer(): string {
   return path.join(repoRoot, 'school-api/dist/main.js');
 }
 
-export async function startSchoolApi(env: Record<string, string> = {}): Promise<SchoolApi> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnce(env);
-    } catch (e) {
-      if (!(e instanceof PortTaken) || attempt >= START_ATTEMPTS) throw e;
-    }
-  }
+export function startSchoolApi(env: Record<string, string> = {}): Promise<SchoolApi> {
+  return startOnFreePort('localhost', (port) => startOn(port, env));
 }
 
-async function startOnce(env: Record<string, string>): Promise<SchoolApi> {
-  const port = await freePort();
+async function startOn(port: number, env: Record<string, string>): Promise<SchoolApi> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
   const child = spawn(process.execPath, ['--enable-source-maps', compiledServer()], {
     cwd: repoRoot,

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { modules } from '../src/modules';
 import { migrationsOf } from '../src/db/migrations';
+import { freePort, startOnFreePort } from './support/free_port';
 
 const LATEST = migrationsOf(modules).at(-1)!.version;
 
@@ -34,17 +35,6 @@ function tablesOf(db: Database.Database): string[] {
     .all() as string[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 interface Server {
   readonly url: string;
   readonly dataDir: string;
@@ -66,25 +56,11 @@ function tempDir(): string {
   return fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-process-'));
 }
 
-/** The port found free was taken by another process before the server could listen on it. */
-class PortTaken extends Error {}
-
-// Many runs share a machine, so a port found free can be taken before the server binds it: a start
-// that lost that race starts again on another port.
-const START_ATTEMPTS = 5;
-
-async function startServer(env: Record<string, string> = {}, dataDir = tempDir()): Promise<Server> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnce(env, dataDir);
-    } catch (e) {
-      if (!(e instanceof PortTaken) || attempt >= START_ATTEMPTS) throw e;
-    }
-  }
+function startServer(env: Record<string, string> = {}, dataDir = tempDir()): Promise<Server> {
+  return startOnFreePort('127.0.0.1', (port) => startOn(port, env, dataDir));
 }
 
-async function startOnce(env: Record<string, string>, dataDir: string): Promise<Server> {
-  const port = await freePort();
+async function startOn(port: number, env: Record<string, string>, dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
     env: {
       PATH: process.env.PATH,
@@ -122,10 +98,7 @@ async function startOnce(env: Record<string, string>, dataDir: string): Promise<
   while (!lines().some((l) => l.msg === 'ready')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
-      const text = `${out.join('')}${err.join('')}`;
-      throw text.includes('EADDRINUSE')
-        ? new PortTaken(`the server did not start:\n${text}`)
-        : new Error(`the server did not start:\n${text}`);
+      throw new Error(`the server did not start:\n${out.join('')}${err.join('')}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -337,7 +310,12 @@ describe('the running server', RUN, () => {
     made.pragma('user_version = 99');
     made.close();
     const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
-      env: { PATH: process.env.PATH, PORT: String(await freePort()), DATA_DIR: dataDir, STATIC_DIR: '' },
+      env: {
+        PATH: process.env.PATH,
+        PORT: String(await freePort('127.0.0.1')),
+        DATA_DIR: dataDir,
+        STATIC_DIR: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const err: string[] = [];
