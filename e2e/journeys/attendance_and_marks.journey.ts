@@ -27,6 +27,15 @@ async function apiGet(baseURL: string, path: string, auth: string): Promise<any>
   return ((await res.json()) as { data: unknown }).data;
 }
 
+/** The tips the browser draws in `scope` now, whatever their opacity. */
+function shownTips(scope: Locator): Promise<string[]> {
+  return scope.evaluate((el) =>
+    [...el.querySelectorAll('[role=tooltip]')]
+      .filter((t) => getComputedStyle(t).visibility === 'visible')
+      .map((t) => t.textContent ?? ''),
+  );
+}
+
 async function noAxeViolations(page: Page): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -150,6 +159,8 @@ test.describe('mark attendance', () => {
     await page.mouse.down();
     await expect(tip(2)).toHaveText('Leave');
     await page.mouse.up();
+    // read at once, not polled: a tip that fades out stays in the tree beside the next one
+    expect(await shownTips(rosterCard(page, 2))).toEqual([]);
     await expect(tip(2)).toHaveCount(0);
     await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
     await page.keyboard.press('Tab');

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 
+// It fades in, and leaves at once: a tip on its way out would still be in the accessibility tree (and
+// over the row below) for as long as its fade, beside the one that replaced it.
 const shown = { opacity: 1, visibility: 'visible', transition: 'opacity 150ms' } as const;
 
 // Styled once here: a roster draws three of these a row, and styles built on each draw would make
@@ -11,7 +13,7 @@ const Anchor = styled('span')({
   '& > [role=tooltip]': {
     opacity: 0,
     visibility: 'hidden',
-    transition: 'opacity 150ms, visibility 0s 150ms',
+    transition: 'none',
     pointerEvents: 'none',
   },
   // a touch screen's hover sticks after a tap and a tap focuses: there the tip shows while the finger
