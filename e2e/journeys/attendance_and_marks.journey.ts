@@ -30,7 +30,7 @@ async function apiGet(baseURL: string, path: string, auth: string): Promise<any>
 /** The tips the browser draws in `scope` now, whatever their opacity. */
 function shownTips(scope: Locator): Promise<string[]> {
   return scope.evaluate((el) =>
-    [...el.querySelectorAll('[role=tooltip]')]
+    Array.from(el.querySelectorAll('[role=tooltip]'))
       .filter((t) => getComputedStyle(t).visibility === 'visible')
       .map((t) => t.textContent ?? ''),
   );
