@@ -117,6 +117,7 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
     const opener = document.activeElement;
     root.dataset.open = 'true';
     p.removeAttribute('inert');
+    p.removeAttribute('aria-hidden');
     let behind: Element[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the page goes inert and focus moves in after the frame that starts the slide: both restyle,
@@ -139,6 +140,9 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
       for (const el of behind) el.removeAttribute('inert');
       root.dataset.open = 'false';
       p.setAttribute('inert', '');
+      // out of the accessibility tree at once, not when it has slid out: a screen opened from it
+      // would otherwise meet a second copy of its entries
+      p.setAttribute('aria-hidden', 'true');
       const active = document.activeElement;
       const focusLost = active === null || active === document.body || p.contains(active);
       if (focusLost && opener instanceof HTMLElement && opener.isConnected)
@@ -157,7 +161,7 @@ export function SideDrawer({ open, onClose, label, width, children }: SideDrawer
     () => (
       <Box ref={shell} data-open="false" sx={sx}>
         <div data-part="backdrop" aria-hidden onClick={() => close.current()} />
-        <div ref={panel} role="dialog" aria-modal aria-label={label} tabIndex={-1} inert>
+        <div ref={panel} role="dialog" aria-modal aria-label={label} tabIndex={-1} inert aria-hidden>
           {children}
         </div>
       </Box>
