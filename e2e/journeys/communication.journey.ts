@@ -229,7 +229,7 @@ test('class groups and live classes are named after classes the school has', asy
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   await quickAction(page, 'Mark Attendance');
   const classes = page.getByRole('group', { name: 'Classes' }).getByRole('button');
-  await expect(classes).toHaveText(['5A', '5B', '6A']);
+  await expect(classes).toHaveText([/^5A/, /^5B/, /^6A/]);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openFromMenu(page, 'Group Chat');

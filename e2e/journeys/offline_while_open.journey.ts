@@ -45,7 +45,7 @@ test.describe('offline while a screen is open', () => {
     dropLostConnectionLogs(consoleErrors);
   });
 
-  test('a list pulled to refresh offline says there is no internet', async ({
+  test('a list pulled to refresh offline keeps what it showed, said to be kept', async ({
     page,
     context,
     consoleErrors,
@@ -56,8 +56,11 @@ test.describe('offline while a screen is open', () => {
     await expect(first).toBeVisible();
     await context.setOffline(true);
     const box = (await first.boundingBox())!;
+    const title = await first.textContent();
     await pullDown(page, { x: box.x + box.width / 2, y: box.y + 10 });
-    await expect(noInternet(page)).toBeVisible();
+    await expect(page.getByText(/^Offline · as of \d\d:\d\d$/)).toBeVisible();
+    await expect(noInternet(page)).toHaveCount(0);
+    await expect(page.getByRole('article').first()).toHaveText(title!);
     dropLostConnectionLogs(consoleErrors);
   });
 });

@@ -10,6 +10,7 @@ import {
   tokenStorageProvider,
 } from '@corvanta/core/di/providers';
 import { biometricStartLockedProvider } from '@corvanta/core/auth/biometric';
+import { keptReadsProvider } from '@corvanta/core/di/kept_query';
 import { WebSecureStore } from '@corvanta/core/platform/secure_store';
 import { TokenStorage } from '@corvanta/core/storage/token_storage';
 import caveat600 from '@fontsource/caveat/files/caveat-latin-600-normal.woff2?url';
@@ -43,6 +44,9 @@ async function main() {
   // own splash is up meanwhile): the first render is the member's screen, not the splash and then a
   // second, sliced render of the screen, and that screen's reads have started as its route was entered.
   await container.read(sessionProvider).restored;
+  // what the member's screens read before is in memory before their first reads are built, so a
+  // start without signal shows the day as it was last read
+  await container.read(keptReadsProvider).ready;
   const router = container.read(routerProvider);
   await routerStarted(router);
   // and the first screen's code has come: its first render is whole, not a fallback and then a

@@ -5,6 +5,7 @@ import { dioProvider } from '../di/providers';
 import type { Failure } from '../error/failure';
 import { guardedReadOr404, lenientSucceeded } from '../network/api_result';
 import { performAction } from '../network/perform_action';
+import { keptRead } from '../di/kept_query';
 import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
 import { ChatGroup, ChatMessage } from './chat_models';
 
@@ -16,9 +17,13 @@ export const chatKeys = {
   ensureStaffGroup: (c: Container) => memberQueryKey(c, 'chat', 'ensure-staff-group'),
 };
 
+/** A thread keeps its last messages on the phone, enough to read back offline. */
+const KEPT_MESSAGES = 200;
+
 export const chatGroupsProvider = (c: Container) =>
   queryOptions({
     queryKey: chatKeys.groups(c),
+    ...keptRead(c, chatKeys.groups(c), { revive: (v) => objectsOf(v).map(ChatGroup.fromKept) }),
     queryFn: async ({ signal }) => {
       const body = await guardedReadOr404(() => c.read(dioProvider).get('/chats/groups', { signal }));
       // the list arrives either bare or as the envelope's data
@@ -29,6 +34,10 @@ export const chatGroupsProvider = (c: Container) =>
 export const chatMessagesProvider = (c: Container, groupId: number) =>
   queryOptions({
     queryKey: chatKeys.messages(c, groupId),
+    ...keptRead(c, chatKeys.messages(c, groupId), {
+      revive: (v) => objectsOf(v).map(ChatMessage.fromKept),
+      trim: (messages: ChatMessage[]) => messages.slice(-KEPT_MESSAGES),
+    }),
     queryFn: async ({ signal }) => {
       const body = await guardedReadOr404(() =>
         c.read(dioProvider).get(`/chats/groups/${groupId}/messages`, { signal }),

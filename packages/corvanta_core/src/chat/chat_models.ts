@@ -32,6 +32,20 @@ export class ChatGroup {
       lastAt,
     );
   }
+
+  /** A group as kept on the phone (its JSON copy). */
+  static fromKept(v: unknown): ChatGroup {
+    const o = isJsonObject(v) ? v : {};
+    return new ChatGroup(
+      wholeNumber(o.id),
+      textOf(o.name) ?? 'Group',
+      wholeNumber(o.memberCount),
+      wholeNumber(o.unreadCount),
+      textOf(o.imageUrl),
+      textOf(o.lastMessageText),
+      dateTimeOf(o.lastMessageAt),
+    );
+  }
 }
 
 export class ChatMessage {
@@ -54,6 +68,18 @@ export class ChatMessage {
       textOf(m.message_type) ?? 'text',
       textOf(m.message_content),
       dateTimeOf(m.created_at),
+    );
+  }
+
+  /** A message as kept on the phone (its JSON copy). */
+  static fromKept(v: unknown): ChatMessage {
+    const o = isJsonObject(v) ? v : {};
+    return new ChatMessage(
+      wholeNumber(o.senderId),
+      textOf(o.senderName) ?? '',
+      textOf(o.type) ?? 'text',
+      textOf(o.content),
+      dateTimeOf(o.createdAt),
     );
   }
 }

@@ -6,8 +6,9 @@ import {
   type QueryObserverOptions,
 } from '@tanstack/react-query';
 import { MEMBER_SCOPE, memberKeyOf } from '../auth/member_key';
-import type { Failure } from '../error/failure';
+import { NetworkFailure, type Failure } from '../error/failure';
 import { provider } from './container';
+import { keepAnswers } from './kept_query';
 import { sessionProvider } from './providers';
 
 declare module '@tanstack/react-query' {
@@ -57,7 +58,9 @@ export function createQueryClient(): MemberQueryClient {
       queries: {
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        // only a read that failed for want of a connection is asked again when it is back, so a
+        // figure shown as "—" offline does not wait for the next pull
+        refetchOnReconnect: (query) => query.state.error instanceof NetworkFailure,
         refetchOnMount: false,
         // a read started while the browser reports offline runs and fails as a NetworkFailure at
         // once, so the screen shows it is offline instead of waiting silently for the connection
@@ -78,6 +81,7 @@ export function createQueryClient(): MemberQueryClient {
  */
 export const queryClientProvider = provider('queryClientProvider', (c) => {
   const client = createQueryClient();
+  keepAnswers(c, client);
   c.read(sessionProvider).store.subscribe((next, prev) => {
     const member = memberKeyOf(next);
     if (member === memberKeyOf(prev)) return;

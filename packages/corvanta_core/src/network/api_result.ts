@@ -1,7 +1,13 @@
 import type { AxiosResponse } from 'axios';
 import { isCancelled, isClientError } from './transport_error';
 import type { Failure } from '../error/failure';
-import { SOMETHING_WENT_WRONG, ServerFailure, UnauthorizedFailure, mapDioError } from '../error/failure';
+import {
+  NetworkFailure,
+  SOMETHING_WENT_WRONG,
+  ServerFailure,
+  UnauthorizedFailure,
+  mapDioError,
+} from '../error/failure';
 import { isJsonObject, textOf } from './json_read';
 
 /*
@@ -15,9 +21,11 @@ import { isJsonObject, textOf } from './json_read';
  *                                is no empty list); any other accepted status yields the body; a
  *                                transport error throws mapDioError(e).
  *  - guardedReadOr404(request)  guardedRead where a 404 is "nothing there yet" (undefined).
- *  - fallbackRead(request, read, fallback)
+ *  - fallbackRead(request, read, fallback, keepLast)
  *                                a GET that never fails: a transport error, or an answer `read` throws
- *                                on, gives `fallback`; only a 401 still throws, as above.
+ *                                on, gives `fallback`; only a 401 still throws, as above. When
+ *                                `keepLast()` says a last answer is on screen, a lost connection
+ *                                throws its NetworkFailure instead, so the query keeps that answer.
  *  - strictSucceeded(answer)     status exactly 200 and the body is no object or has success === true.
  *  - lenientSucceeded(answer)    status 200–299 and the body is no object or has success !== false.
  *  - failedAction(answer, msg)   ServerFailure(error ?? message ?? msg), no code, statusCode = status.
@@ -82,11 +90,16 @@ export async function fallbackRead<T>(
   request: () => Promise<Answer>,
   read: (answer: Answer) => T,
   fallback: T,
+  keepLast: () => boolean = () => false,
 ): Promise<T> {
   let answer: Answer;
   try {
     answer = await request();
-  } catch {
+  } catch (e) {
+    if (isTransportError(e) && keepLast()) {
+      const failure = mapDioError(e);
+      if (failure instanceof NetworkFailure) throw failure;
+    }
     return fallback;
   }
   // by now the token stage has ended the session: a stand-in value would only hide that

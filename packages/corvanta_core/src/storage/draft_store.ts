@@ -1,5 +1,6 @@
 import { SerialQueue } from '../network/serial_queue';
 import type { SecureStore } from '../platform/secure_store';
+import { sha256Hex } from './sealed_names';
 
 /** Where the list of kept drafts lives, so a logout can find and drop them all. */
 export const DRAFT_INDEX_KEY = 'corvanta.drafts';
@@ -7,11 +8,6 @@ const DRAFT_PREFIX = 'corvanta.draft.';
 
 /** What a draft is filed under, e.g. `[member, 'marks', examId, classId]`. */
 export type DraftScope = readonly (string | number)[];
-
-async function hex(text: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * Unsaved work kept on the phone (typed marks, a class's attendance) until it is saved. Values go
@@ -25,7 +21,7 @@ export class DraftStore {
   constructor(private readonly store: SecureStore) {}
 
   private async keyOf(scope: DraftScope): Promise<string> {
-    return DRAFT_PREFIX + (await hex(JSON.stringify(scope)));
+    return DRAFT_PREFIX + (await sha256Hex(JSON.stringify(scope)));
   }
 
   private async index(): Promise<string[]> {

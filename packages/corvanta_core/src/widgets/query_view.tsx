@@ -1,9 +1,9 @@
 import { useContext, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import { failureOf } from '../error/failure';
+import { NetworkFailure, failureOf } from '../error/failure';
 import { ErrorViewContext } from './error_view_scope';
-import { EmptyView, FailureView, LoadingView, type EmptyViewProps } from './state_views';
+import { EmptyView, FailureView, LoadingView, OfflineAsOf, type EmptyViewProps } from './state_views';
 
 function PlainErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry?: () => void }) {
   return <FailureView failure={failureOf(error)} onRetry={onRetry} />;
@@ -19,8 +19,9 @@ interface QueryViewBase<T> {
   readonly empty?: EmptyViewProps;
   readonly children: (data: T) => ReactNode;
   /**
-   * Keeps the last data on screen when a refetch fails (a list that polls by itself); otherwise the
-   * failure replaces it, so a refresh the member asked for never fails unseen.
+   * Keeps the last data on screen when a refetch fails (a list that polls by itself); otherwise a
+   * failure other than a lost connection replaces it, so a refresh the member asked for never fails
+   * unseen. Offline, the last data always stays, under a line saying it is kept and from when.
    */
   readonly keepOnError?: boolean;
 }
@@ -62,9 +63,18 @@ export function QueryView<T>({
     ) : (
       <LoadingView message={loading} />
     );
-  if (query.isError && (query.data === undefined || !keepOnError))
+  // offline, what the read last received stays, said to be kept; another failure replaces it
+  const offline = query.isError && query.error instanceof NetworkFailure && query.data !== undefined;
+  if (query.isError && !offline && (query.data === undefined || !keepOnError))
     return failed !== undefined ? <>{failed}</> : <ErrorView error={query.error} onRetry={onRetry} />;
   const data = query.data as T;
-  if (empty && Array.isArray(data) && data.length === 0) return <EmptyView {...empty} />;
-  return <>{children(data)}</>;
+  const body = empty && Array.isArray(data) && data.length === 0 ? <EmptyView {...empty} /> : children(data);
+  return offline ? (
+    <>
+      <OfflineAsOf at={query.dataUpdatedAt} />
+      {body}
+    </>
+  ) : (
+    <>{body}</>
+  );
 }

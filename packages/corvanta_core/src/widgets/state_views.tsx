@@ -14,6 +14,7 @@ import { useSnackClearance } from './snack_clearance';
 
 import { useContainer, useWatch } from '../di/react';
 import type { Failure } from '../error/failure';
+import { localStamp } from '../time/local_forms';
 import { CloseRoundedIcon, CloudOffRoundedIcon, RefreshRoundedIcon } from './icons';
 
 const centred = {
@@ -38,6 +39,32 @@ export function LoadingView({ message }: { readonly message?: string }) {
         </Typography>
       )}
     </Box>
+  );
+}
+
+/**
+ * Says that what is shown was kept on the phone, and from when: a read that could not reach the
+ * school shows its last answer under this line instead of the offline view.
+ */
+export function OfflineAsOf({ at }: { readonly at: number }) {
+  return (
+    <Typography
+      role="status"
+      variant="caption"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        flexShrink: 0,
+        px: '16px',
+        py: '4px',
+        fontWeight: 600,
+        color: 'text.secondary',
+      }}
+    >
+      <CloudOffRoundedIcon sx={{ fontSize: 15 }} aria-hidden />
+      {`Offline · as of ${localStamp(new Date(at), new Date())}`}
+    </Typography>
   );
 }
 

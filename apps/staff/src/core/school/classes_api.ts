@@ -3,6 +3,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
@@ -24,6 +25,7 @@ export function classesOfBody(body: unknown): JsonObject[] {
 export const classesProvider = (c: Container) =>
   queryOptions({
     queryKey: classKeys.all(c),
+    ...keptRead<JsonObject[]>(c, classKeys.all(c)),
     queryFn: async ({ signal }) =>
       classesOfBody(await guardedRead(() => c.read(dioProvider).get('/classes', { signal }))),
   });

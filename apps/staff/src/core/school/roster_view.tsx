@@ -3,6 +3,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import PersonOffRounded from '@mui/icons-material/PersonOffRounded';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { LoadingView } from '@corvanta/core/widgets/state_views';
+import { NetworkFailure } from '@corvanta/core/error/failure';
 import { ScreenErrorView } from '../widgets/screen_error_view';
 
 const NO_STUDENTS = {
@@ -27,7 +28,10 @@ export function RosterView<S>({
   readonly ready: boolean;
   readonly children: (students: readonly S[]) => ReactNode;
 }) {
-  if (saved.isError) return <ScreenErrorView error={saved.error} onRetry={() => void saved.refetch()} />;
+  // offline, the saved values last read stand in (the roster says it is kept)
+  const keptOffline = saved.error instanceof NetworkFailure && saved.data !== undefined;
+  if (saved.isError && !keptOffline)
+    return <ScreenErrorView error={saved.error} onRetry={() => void saved.refetch()} />;
   return (
     <QueryView
       query={roster}

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
+import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import {
   dataObject,
@@ -49,18 +50,38 @@ export class TeacherPeriod {
 
 export type Timetable = ReadonlyMap<string, readonly TeacherPeriod[]>;
 
-/** The periods by their day text exactly as sent, each day in the answer's order. */
-export function timetableOf(body: unknown): Timetable {
-  const periods = dataObject(body)?.periods;
+function byDay(periods: Iterable<TeacherPeriod>): Timetable {
   const days = new Map<string, TeacherPeriod[]>();
-  if (!Array.isArray(periods)) return days;
-  for (const item of objectsOf(periods)) {
-    const p = TeacherPeriod.fromJson(item);
+  for (const p of periods) {
     const list = days.get(p.day);
     if (list) list.push(p);
     else days.set(p.day, [p]);
   }
   return days;
+}
+
+/** The periods by their day text exactly as sent, each day in the answer's order. */
+export function timetableOf(body: unknown): Timetable {
+  const periods = dataObject(body)?.periods;
+  return byDay(Array.isArray(periods) ? objectsOf(periods).map(TeacherPeriod.fromJson) : []);
+}
+
+/** The timetable as kept on the phone: its periods in order, each as its JSON copy. */
+function reviveTimetable(kept: unknown): Timetable {
+  return byDay(
+    objectsOf(kept).map(
+      (o) =>
+        new TeacherPeriod(
+          truncatedWhole(o.id),
+          firstPresentText(o, ['day']),
+          firstPresentText(o, ['className']),
+          firstPresentText(o, ['subject']),
+          firstPresentText(o, ['room']),
+          firstPresentText(o, ['startTime']),
+          firstPresentText(o, ['endTime']),
+        ),
+    ),
+  );
 }
 
 export const SCHOOL_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -80,6 +101,10 @@ export const myTimetableKeys = {
 export const myTimetableProvider = (c: Container) =>
   queryOptions({
     queryKey: myTimetableKeys.timetable(c),
+    ...keptRead<Timetable>(c, myTimetableKeys.timetable(c), {
+      revive: reviveTimetable,
+      trim: (t) => [...t.values()].flat(),
+    }),
     queryFn: async ({ signal }): Promise<Timetable> =>
       timetableOf(await guardedRead(() => c.read(dioProvider).get('/teacher/my-timetable', { signal }))),
   });
