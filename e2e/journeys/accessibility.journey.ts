@@ -4,7 +4,7 @@ import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
 import { settled } from '../support/motion';
-import { dropLostConnectionLogs, goInApp } from '../support/in_app';
+import { dropLostConnectionLogs, forgetKeptReads, goInApp } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -280,7 +280,7 @@ const cases: readonly ScanCase[] = [
       await expect(page.getByTestId('stat-value').first()).not.toHaveText('—');
       await api.stop();
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      await expect(page.getByTestId('stat-value').first()).toHaveText('—');
+      await expect(page.getByText(/^Offline · as of/)).toBeVisible();
     },
   },
 
@@ -319,6 +319,25 @@ const cases: readonly ScanCase[] = [
         .first()
         .click();
       await expect(c.page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
+    },
+  },
+  {
+    route: '/mark-attendance',
+    state: 'read earlier, offline, a save waiting',
+    reach: async (c) => {
+      const { page } = c;
+      await at('/mark-attendance', (p) => p.getByRole('list', { name: 'Students of 5A' }))(c);
+      await offline(page);
+      await page.getByRole('radio', { name: 'Absent' }).first().click();
+      await page.getByRole('button', { name: 'Save attendance' }).click();
+      await expect(page.getByRole('button', { name: '5A', exact: true })).toHaveAccessibleDescription(
+        'Waiting to send',
+      );
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByText('1 waiting to send')).toBeVisible();
+      await goInApp(page, '/mark-attendance');
+      await expect(page.getByText(/^Offline · as of/).first()).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Students of 5A' })).toBeVisible();
     },
   },
   {
@@ -653,10 +672,11 @@ test.describe('every screen passes the accessibility scan', () => {
           await c.before?.(ctx);
           if (member !== null) await signedIn(page, member ?? TEACHER, DEMO_PASSWORD);
         } else {
-          // a fresh start on a screen without reads of its own: nothing of the last case is cached
+          // a fresh start on a screen without reads of its own: nothing of the last case is cached,
+          // in memory or kept on the phone
           await page.unrouteAll({ behavior: 'ignoreErrors' });
-          await goInApp(page, '/menu');
-          await page.reload();
+          await forgetKeptReads(page);
+          await page.goto('/menu');
           await expect(heading(page, 'All modules')).toBeVisible();
           await c.before?.(ctx);
         }

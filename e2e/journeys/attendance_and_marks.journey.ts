@@ -12,7 +12,7 @@ import {
   statusRadio,
 } from '../support/in_app';
 
-const OFFLINE = 'No internet connection. Please try again.';
+const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /** The bearer header of the app's own next write to `path`, and that write's JSON body. */
 function nextWrite(page: Page, path: RegExp): Promise<{ auth: string; body: any }> {
@@ -235,14 +235,21 @@ test.describe('mark attendance', () => {
     await expect(page.getByRole('button', { name: 'Save attendance' })).toBeEnabled();
   });
 
-  test('with the server gone the save says so and keeps every mark', async ({ page, api, consoleErrors }) => {
+  test('with the server gone the save waits on the phone, says so, and keeps every mark', async ({
+    page,
+    api,
+    consoleErrors,
+  }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '6A');
     await markAbsentAndLeave(page);
     await api.stop();
     await page.getByRole('button', { name: 'Save attendance' }).click();
-    await expect(snackText(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
     await expectMarksKept(page);
+    await expect(page.getByRole('button', { name: '6A', exact: true })).toHaveAccessibleDescription(
+      'Waiting to send',
+    );
     dropLostConnectionLogs(consoleErrors);
   });
 });
@@ -337,7 +344,7 @@ test.describe('marks entry', () => {
     await expect(page.getByRole('button', { name: 'Submit marks' })).toBeEnabled();
   });
 
-  test('with the server gone the submit says so and keeps the marks', async ({
+  test('with the server gone the submit waits on the phone, says so, and keeps the marks', async ({
     page,
     api,
     consoleErrors,
@@ -347,8 +354,9 @@ test.describe('marks entry', () => {
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snackText(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
     await expect(markField(page, 0)).toHaveValue('72');
+    await expect(page.getByText('Waiting to send', { exact: true })).toBeVisible();
     dropLostConnectionLogs(consoleErrors);
   });
 });

@@ -148,7 +148,8 @@ test.describe('signing in', () => {
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
-    expect(await storedKeys(page)).toEqual([]);
+    // the day's kept reads go with the session, a moment after it
+    await expect.poll(() => storedKeys(page)).toEqual([]);
   });
 });
 
@@ -182,7 +183,7 @@ test.describe('fingerprint lock', () => {
     await page.getByRole('button', { name: 'Use password instead' }).click();
     await expect(page).toHaveURL(/\/login$/);
     // tokens, profile and flag are gone; only the authenticator's credential id (no secret) stays
-    expect(await storedKeys(page)).toEqual(['corvanta.biometric.credential']);
+    await expect.poll(() => storedKeys(page)).toEqual(['corvanta.biometric.credential']);
 
     // the flag went with the store: the next cold start is not locked
     await page.goto('/');

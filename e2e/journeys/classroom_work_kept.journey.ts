@@ -3,10 +3,16 @@ import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
-import { openAttendance, quickAction, rosterCard, snackText, statusRadio } from '../support/in_app';
+import {
+  dropLostConnectionLogs,
+  openAttendance,
+  quickAction,
+  rosterCard,
+  snackText,
+  statusRadio,
+} from '../support/in_app';
 
-const OFFLINE = 'No internet connection. Please try again.';
-const KEPT_MARKS = 'These marks are kept on this phone and not saved yet.';
+const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /** Back to the dashboard with the screen's own back arrow. */
 async function leave(page: Page): Promise<void> {
@@ -143,7 +149,7 @@ test.describe('classroom work is kept', () => {
     await expect(markField(page, 2)).toHaveValue('37.5');
   });
 
-  test('marks typed offline survive leaving and a reload, and go with one tap when the connection returns', async ({
+  test('marks submitted offline wait on the phone through leaving and a reload, and go by themselves when the connection returns', async ({
     page,
     context,
     consoleErrors,
@@ -151,52 +157,45 @@ test.describe('classroom work is kept', () => {
     const writes = writesTo(page, /^\/api\/exams\/\d+\/results$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openMarks(page, 'Half-Yearly — Mathematics', '6A');
+    const state = page.getByText(/^(Waiting to send|Not saved|Saved( \d\d:\d\d)?)$/);
+    await expect(state).toHaveText('Not saved');
     await context.setOffline(true);
     await markField(page, 0).fill('72');
     await markField(page, 1).fill('64.5');
     await page.getByRole('button', { name: 'Submit marks' }).click();
-    await expect(snackText(page)).toHaveText(OFFLINE);
+    await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
+    await expect(state).toHaveText('Waiting to send');
     expect(writes).toHaveLength(1);
-    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
-    // the browser logs the request it could not send itself; that is not the app's error
-    consoleErrors.splice(
-      0,
-      consoleErrors.length,
-      ...consoleErrors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
-    );
-
-    await context.setOffline(false);
-    await expect(page.getByText(KEPT_MARKS)).toBeVisible();
     await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
       [],
     );
 
+    // still offline: the exam, the class and the marks come back from the phone, still waiting
     await leave(page);
+    await expect(page.getByText('1 waiting to send')).toBeVisible();
     await openMarks(page);
     await expect(markField(page, 0)).toHaveValue('72');
     await expect(markField(page, 1)).toHaveValue('64.5');
+    await expect(state).toHaveText('Waiting to send');
 
-    await reload(page);
-    await openMarks(page);
-    await expect(markField(page, 0)).toHaveValue('72');
-    await expect(markField(page, 1)).toHaveValue('64.5');
-    await page.getByRole('button', { name: 'Send now' }).click();
-    await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — Mathematics ✅');
-    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(state).toHaveText(/^Saved \d\d:\d\d$/);
     expect(writes).toHaveLength(2);
     expect(writes[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
     expect(writes[1]!.key).toBe(writes[0]!.key);
     expect(writes[1]!.body).toEqual(writes[0]!.body);
+    dropLostConnectionLogs(consoleErrors);
 
-    // stored once: the school's record of the class shows each mark, and nothing is kept any more
+    // stored once: the school's record of the class shows each mark, and nothing waits any more
     await reload(page);
+    await expect(page.getByText(/waiting to send/)).toHaveCount(0);
     await openMarks(page);
     await expect(markField(page, 0)).toHaveValue('72');
     await expect(markField(page, 1)).toHaveValue('64.5');
     await expect(markField(page, 2)).toHaveValue('');
-    await expect(page.getByText(KEPT_MARKS)).toHaveCount(0);
+    expect(writes).toHaveLength(2);
   });
 
   test('a refused batch marks the student’s field and brings it into view', async ({ page }) => {

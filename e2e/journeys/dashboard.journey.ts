@@ -120,21 +120,23 @@ test.describe('the dashboard', () => {
     await expect(page.getByText('Nothing to show here.')).toBeVisible();
   });
 
-  test('with the server gone the figures read "—" and no error is shown', async ({
+  test('with the server gone the figures and the feed stay as last read, said to be kept, and no error is shown', async ({
     page,
     api,
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await expect(statValues(page).first()).not.toHaveText('—');
+    const feed = page.getByRole('region', { name: 'Recent activity' });
+    await expect(feed.getByRole('listitem').first()).toBeVisible();
+    const [figures, entries] = [await statValues(page).allTextContents(), await feed.textContent()];
     await api.stop();
     // coming back to the foreground reloads the dashboard
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(statValues(page)).toHaveText(['—', '—', '—', '—']);
-    await expect(page.getByText('connect to school server')).toHaveCount(4);
-    await expect(
-      page.getByText('No recent activity yet — updates from your classes will appear here.'),
-    ).toBeVisible();
+    await expect(page.getByText(/^Offline · as of \d\d:\d\d$/)).toBeVisible();
+    await expect(statValues(page)).toHaveText(figures);
+    await expect(feed).toHaveText(entries!);
+    await expect(page.getByText('connect to school server')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     dropLostConnectionLogs(consoleErrors);
   });

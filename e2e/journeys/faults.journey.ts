@@ -20,6 +20,7 @@ import { DEMO_PASSWORD } from '../support/school_api';
 // lost after the server wrote is neither stored twice nor shown as a failure.
 
 const NO_INTERNET = 'No internet connection. Please try again.';
+const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 /** What the member reads for each fault that stops a write before the server. */
 const SHOWN: Partial<Record<Fault, string>> = {
   drop: NO_INTERNET,
@@ -105,7 +106,9 @@ async function attempt(
   else proxy.set(fault, row.match);
   figures.writes++;
   await row.send(page);
-  const message = fault ? SHOWN[fault] : undefined;
+  const lost = fault === 'drop' || fault === 'delay';
+  // a write that waits on the phone says so; it is sent again under its key by the next try
+  const message = fault ? (lost && row.waitsOnPhone ? KEPT_ON_PHONE : SHOWN[fault]) : undefined;
   if (message) {
     // the browser itself sends a request again on a cut connection, so a drop may be served more than once
     await expect.poll(() => proxy.served.length).toBeGreaterThan(served);

@@ -170,6 +170,8 @@ export interface WriteCase {
   failed(page: Page, message: string): Promise<void>;
   /** Rises by one each time the write takes effect on the server. */
   effect(rows: ServerRows): number;
+  /** A write that waits on the phone when it cannot reach the school, instead of failing. */
+  readonly waitsOnPhone?: true;
 }
 
 export const WRITE_CASES: readonly WriteCase[] = [
@@ -183,6 +185,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await absentOf(page).click();
     },
     send: (page) => page.getByRole('button', { name: 'Save attendance' }).click(),
+    waitsOnPhone: true,
     succeeded: shows('Attendance saved for 5B ✅'),
     failed: keepsFields(
       (page) => expect(absentOf(page)).toBeChecked(),
@@ -204,6 +207,7 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await markField(page).fill('71.5');
     },
     send: (page) => page.getByRole('button', { name: 'Submit marks' }).click(),
+    waitsOnPhone: true,
     succeeded: shows('Marks saved for Half-Yearly — English ✅'),
     failed: keepsFields(holds(markField, '71.5')),
     effect: (rows) => rows.count('SELECT COUNT(*) FROM exam_results WHERE marks = 71.5'),

@@ -65,3 +65,34 @@ export async function layersClosed(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => ((history.state?.usr?.layers as unknown[] | undefined) ?? []).length))
     .toBe(0);
 }
+
+/**
+ * Drops the app's kept copies of its reads from this browser's store, as on a phone that never read
+ * them. Done away from the app (on the API's health page, the same origin), so the app cannot write
+ * its copies back as it is put away.
+ */
+export async function forgetKeptReads(page: Page): Promise<void> {
+  await page.goto('/api/health');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('corvanta.secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve();
+          const tx = db.transaction('values', 'readwrite');
+          const values = tx.objectStore('values');
+          const keys = values.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).startsWith('corvanta.kept.')) values.delete(key);
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}

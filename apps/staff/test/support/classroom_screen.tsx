@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { cleanup } from '@testing-library/react';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffProfileProvider } from '../../src/core/staff/staff_api';
 import { StaffProfile } from '../../src/core/staff/staff_profile';
@@ -17,7 +17,11 @@ const SAVED: PostAnswer = { status: 200, data: { success: true } };
  * take the next of `posted` in turn, then a success. `show` opens the screen again on the same
  * phone, as after leaving it.
  */
-export function openClassroomScreen(
+const b64 = (s: string) => btoa(s).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+/** A teacher's token that has not run out. */
+const TOKEN = `h.${b64(JSON.stringify({ role: 'teacher', exp: 4_102_444_800 }))}.s`;
+
+export async function openClassroomScreen(
   path: string,
   screenElement: ReactElement,
   gets: Readonly<Record<string, unknown>>,
@@ -27,19 +31,25 @@ export function openClassroomScreen(
   const bodies: unknown[] = [];
   const keys: unknown[] = [];
   const posted = [...(options.posted ?? [])];
+  const post = (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
+    posts.push([url, body]);
+    bodies.push(body);
+    keys.push(config?.headers?.['Idempotency-Key']);
+    const answer = posted.shift() ?? SAVED;
+    return answer === 'offline'
+      ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
+      : Promise.resolve(answer);
+  };
   const dio = {
     get: (url: string) => Promise.resolve({ status: 200, data: gets[url] }),
-    post: (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
-      posts.push([url, body]);
-      bodies.push(body);
-      keys.push(config?.headers?.['Idempotency-Key']);
-      const answer = posted.shift() ?? SAVED;
-      return answer === 'offline'
-        ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
-        : Promise.resolve(answer);
-    },
+    post,
+    // how a write waiting on the phone is sent
+    request: (r: { method: string; url: string; data?: unknown; headers?: Record<string, string> }) =>
+      r.method === 'post' ? post(r.url, r.data, r) : Promise.reject(new Error(`no ${r.method} here`)),
   } as unknown as AxiosInstance;
   const c: Container = screenContainer([override(dioProvider, dio)]);
+  // signed in, as the screens are only ever seen
+  await c.read(sessionProvider).establish(TOKEN, { id: 1, school_id: 1 });
   const show = () => {
     c.read(queryClientProvider).setQueryData(
       staffProfileProvider(c).queryKey,

@@ -1,23 +1,35 @@
 import type { Container } from '../di/container';
 import { dioProvider, draftStoreProvider, sessionProvider } from '../di/providers';
+import { outboxProvider } from '../outbox/outbox';
+import { memberKey } from './member_key';
 
 /**
  * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
  * then locally, which the router turns into the login screen. It never fails, so it resolves to no
  * failure and runs as an action like any other write.
+ *
+ * Work kept on this phone (drafts, writes waiting to be sent) leaves with a member who chose to go
+ * (the kept reads go with any logout). `keepWork` keeps it, filed under the member, for their next sign-in: a
+ * member who only signs in again another way (the lock screen's password) has chosen nothing of the
+ * kind, and a forced logout never drops it either.
  */
-export async function signOut(c: Container): Promise<undefined> {
+export async function signOut(c: Container, { keepWork = false } = {}): Promise<undefined> {
+  const member = memberKey(c);
   try {
     await c.read(dioProvider).post('/logout');
   } catch {
     // the server's sign-out is best effort; the local one below always runs
   }
-  try {
-    // work kept on this phone leaves with the member who chose to go; a forced logout keeps it
-    // for the same member's next sign-in, as it is filed under them
-    await c.read(draftStoreProvider).clear();
-  } catch {
+  if (!keepWork) {
     // a store that cannot be written must not keep the member signed in
+    await c
+      .read(draftStoreProvider)
+      .clear()
+      .catch(() => undefined);
+    await c
+      .read(outboxProvider)
+      .wipe(member)
+      .catch(() => undefined);
   }
   await c.read(sessionProvider).logout();
   return undefined;

@@ -73,6 +73,21 @@ export class NetworkFailure extends Failure {
   }
 }
 
+export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+
+/**
+ * A write that could not reach the school and waits on the phone to be sent by itself: not saved
+ * yet, and not lost either.
+ */
+export class KeptOnPhoneFailure extends Failure {
+  constructor() {
+    super(KEPT_ON_PHONE, 'KEPT_ON_PHONE');
+  }
+  get kind() {
+    return 'KeptOnPhoneFailure';
+  }
+}
+
 export class UnknownFailure extends Failure {
   constructor(message: string = SOMETHING_WENT_WRONG) {
     super(message);

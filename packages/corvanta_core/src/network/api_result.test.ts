@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
 import { QueryObserver } from '@tanstack/react-query';
 import { createContainer } from '../di/container';
@@ -129,6 +129,81 @@ describe('performAction', () => {
   });
 });
 
+describe('the key of a write', () => {
+  const lost = () => Promise.reject(new AxiosError('lost', 'ERR_NETWORK'));
+  const saved = async () => a(201, { success: true });
+  const refusedAnswer = async () => a(409, { error: 'This email is already in use.' });
+
+  it.each([
+    ['after a lost answer, the same body', [lost, saved], [{ n: 1 }, { n: 1 }], true],
+    ['after a lost answer, another body', [lost, saved], [{ n: 1 }, { n: 2 }], false],
+    ['after a success, the same body', [saved, saved], [{ n: 1 }, { n: 1 }], false],
+    ['after a refusal, the same body', [refusedAnswer, saved], [{ n: 1 }, { n: 1 }], false],
+  ] as const)('a second tap %s: same key %s', async (_what, answers, bodies, same) => {
+    const c = createContainer();
+    const keys: string[] = [];
+    for (const [i, answer] of answers.entries())
+      await performAction(c, {
+        rule: lenientSucceeded,
+        failureMessage: 'Could not add.',
+        action: { id: 'employee', body: bodies[i] },
+        request: (key) => {
+          keys.push(key);
+          return answer();
+        },
+      });
+    expect(keys[1] === keys[0]).toBe(same);
+  });
+
+  it('"still being processed" is asked again under the same key, never shown as a failure', async () => {
+    const c = createContainer();
+    const keys: string[] = [];
+    const answers = [
+      a(409, { code: 'IDEMPOTENCY_IN_PROGRESS', error: 'A request with this key is still being processed.' }),
+      a(409, { code: 'IDEMPOTENCY_IN_PROGRESS', error: 'A request with this key is still being processed.' }),
+      a(201, { success: true, data: { temporary_password: 'x' } }),
+    ];
+    const received: unknown[] = [];
+    const failure = await performAction(c, {
+      rule: lenientSucceeded,
+      failureMessage: 'Could not add.',
+      request: async (key) => {
+        keys.push(key);
+        return answers.shift()!;
+      },
+      received: (r) => received.push(r.status),
+    });
+    expect(failure).toBeUndefined();
+    expect(received).toEqual([201]);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('a first try still running past the wait says so, and the next tap asks under its key again', async () => {
+    const c = createContainer();
+    const keys: string[] = [];
+    const write: Write = {
+      rule: lenientSucceeded,
+      failureMessage: 'Could not add.',
+      action: { id: 'employee', body: { email: 'a@b' } },
+      request: async (key) => {
+        keys.push(key);
+        return a(409, { code: 'IDEMPOTENCY_IN_PROGRESS' });
+      },
+    };
+    vi.useFakeTimers();
+    const first = performAction(c, write);
+    await vi.advanceTimersByTimeAsync(25_000);
+    vi.useRealTimers();
+    const f = await first;
+    expect(f?.message).toBe('The school is still saving this. Please try again in a moment.');
+    const tries = keys.length;
+    await performAction(c, { ...write, request: async (key) => (keys.push(key), a(201, {})) });
+    expect(keys.at(-1)).toBe(keys[0]);
+    expect(tries).toBeGreaterThan(1);
+  });
+});
+
 describe('guardedRead', () => {
   it.each([
     ['a 200 list', a(200, { data: [1] }), { data: [1] }],
@@ -172,6 +247,14 @@ describe('fallbackRead', () => {
     ['falls back on a transport error', () => Promise.reject(new AxiosError('down', 'ERR_NETWORK')), -1],
   ] as const)('%s', async (_name, request, expected) => {
     expect(await fallbackRead(request, count, -1)).toBe(expected);
+  });
+
+  it('keeps the last answer on a lost connection when one is on screen, and only then', async () => {
+    const down = () => Promise.reject(new AxiosError('down', 'ERR_NETWORK'));
+    await expect(fallbackRead(down, count, -1, () => true)).rejects.toBeInstanceOf(NetworkFailure);
+    expect(await fallbackRead(down, count, -1, () => false)).toBe(-1);
+    // a refused answer is no lost connection
+    expect(await fallbackRead(async () => a(200, 'x'), count, -1, () => true)).toBe(-1);
   });
 
   it('lets a 401 through: the session has ended and no stand-in may hide it', async () => {

@@ -54,8 +54,9 @@ export function BiometricLockScreen({ accent, appName }: BiometricLockScreenProp
   const _usePassword = async () => {
     // unlocked first, so a new login in this run is not locked again
     c.read(biometricUnlockedProvider).setState(true, true);
-    // the server's login ends too, or the next sign-in on this phone would be refused as a second one
-    await signOut(c);
+    // the server's login ends too, or the next sign-in on this phone would be refused as a second one;
+    // the work kept on the phone waits for the member's sign-in with the password
+    await signOut(c, { keepWork: true });
   };
 
   return (

@@ -77,7 +77,11 @@ export function hideSnack(container: Container): void {
   if (store.current) store.hide(store.current.id);
 }
 
-/** Reports a failed action: the failure's message on the error container colour, with a close button. */
+/**
+ * Reports a failed action: the failure's message on the error container colour, with a close button.
+ * A write kept on the phone to be sent later is no failure of the member's: it reads as a plain note.
+ */
 export function showFailureSnack(container: Container, failure: Failure): void {
-  container.read(snackbarProvider).getState().show(failure.message, 'failure');
+  const tone = failure.code === 'KEPT_ON_PHONE' ? 'plain' : 'failure';
+  container.read(snackbarProvider).getState().show(failure.message, tone);
 }

@@ -1,20 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
 import type { Container } from '@corvanta/core/di/container';
 import { draftStoreProvider } from '@corvanta/core/di/providers';
-import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { useContainer } from '@corvanta/core/di/react';
-import { memberKey, memberQueryKey } from '@corvanta/core/auth/member_key';
+import { memberKey } from '@corvanta/core/auth/member_key';
+import { draftKey, dropDraft, keepDraft } from '@corvanta/core/outbox/drafts';
 import type { DraftScope } from '@corvanta/core/storage/draft_store';
 
-/*
- * Work typed on a screen and not yet saved, kept on the phone per member (the draft store seals it).
- * A screen names its drafts by a scope such as ['marks', examId, classId]; the member is added here.
- */
-
-const draftKey = (c: Container, scope: DraftScope) => memberQueryKey(c, 'draft', ...scope);
+// The draft operations live with the outbox in the core: a write that lands there drops its draft.
 
 /** The kept value of `scope`, read once per visit; `null` when nothing is kept. */
 const keptDraftProvider = (c: Container, scope: DraftScope) =>
@@ -32,34 +25,6 @@ const keptDraftProvider = (c: Container, scope: DraftScope) =>
     networkMode: 'always',
     staleTime: Infinity,
   });
-
-/** Keeps `value` under `scope` for the signed-in member; a store that fails only loses the copy. */
-export async function keepDraft(c: Container, scope: DraftScope, value: unknown): Promise<void> {
-  c.read(queryClientProvider).setQueryData(draftKey(c, scope), value);
-  try {
-    await c.read(draftStoreProvider).write([memberKey(c), ...scope], value);
-  } catch {
-    // nothing to tell the member: the work is still on screen and can be saved
-  }
-}
-
-/**
- * Drops the kept copy of `scope` once it has been saved, unless `stillSent` says the copy changed
- * meanwhile (the member typed on while the save was on its way): that newer work stays kept.
- */
-export async function dropDraft(
-  c: Container,
-  scope: DraftScope,
-  stillSent: (kept: unknown) => boolean = () => true,
-): Promise<void> {
-  let dropped = false;
-  try {
-    await c.read(draftStoreProvider).delete([memberKey(c), ...scope], (kept) => (dropped = stillSent(kept)));
-    if (dropped) c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
-  } catch {
-    // a copy that cannot be deleted is overwritten by the next draft of the same scope
-  }
-}
 
 /**
  * The draft of `scope` (none while `scope` is undefined): `loaded` once the store answered, `value`
@@ -96,28 +61,5 @@ export function useOnline(): boolean {
     subscribeOnline,
     () => navigator.onLine,
     () => true,
-  );
-}
-
-export interface SendKeptOfferProps {
-  /** What the offer says, e.g. that the marks typed offline are not saved yet. */
-  readonly message: string;
-  readonly onSend: () => void;
-}
-
-/** Offered once the connection is back after a save that could not reach the school. */
-export function SendKeptOffer({ message, onSend }: SendKeptOfferProps) {
-  return (
-    <Alert
-      severity="info"
-      sx={{ mx: '16px', mb: '8px', flexShrink: 0, alignItems: 'center' }}
-      action={
-        <Button color="inherit" size="small" onClick={onSend} sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-          Send now
-        </Button>
-      }
-    >
-      {message}
-    </Alert>
   );
 }

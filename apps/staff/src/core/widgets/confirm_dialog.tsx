@@ -6,6 +6,8 @@ export interface ConfirmRequest {
   readonly text: string;
   /** The red, filled button's label. */
   readonly confirmLabel: string;
+  /** The other button's label ("Cancel" unless said); it answers no, like the backdrop and Escape. */
+  readonly cancelLabel?: string;
 }
 
 const view = onDemand(async () => (await import('./confirm_dialog_view')).ConfirmDialogView);

@@ -27,7 +27,7 @@ export function ConfirmDialogView({ open, request, onAnswer }: ConfirmDialogView
         <DialogContentText>{request?.text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(false)}>{request?.cancelLabel ?? 'Cancel'}</Button>
         <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
           {request?.confirmLabel}
         </Button>

@@ -192,14 +192,17 @@ describe('DashboardScreen', () => {
       profile,
     });
     const profileKey = staffProfileProvider(container).queryKey;
+    const figures = () => screen.getAllByTestId('stat-value').map((v) => v.textContent);
+    const shown = figures();
     const before = client.getQueryState(profileKey)?.dataUpdatedAt;
     act(() => document.dispatchEvent(new Event('visibilitychange')));
-    // the API is unreachable in this test, so the reload ends in the neutral values
-    await vi.waitFor(() =>
-      expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['—', '—', '—', '—']),
-    );
+    // the API is unreachable in this test: the figures and the feed on screen stay, said to be kept,
+    // and the bell, which keeps nothing, falls back to no badge
+    expect(await screen.findByText(/^Offline · as of \d\d:\d\d$/)).toBeInTheDocument();
+    expect(figures()).toEqual(shown);
+    expect(shown).not.toContain('—');
     await vi.waitFor(() => expect(screen.queryByTestId('bell-badge')).toBeNull());
-    expect(await screen.findByText(/No recent activity yet/)).toBeInTheDocument();
+    expect(await screen.findByText('Marks posted')).toBeInTheDocument();
     expect(client.getQueryState(profileKey)?.dataUpdatedAt).toBe(before);
     expect(client.getQueryData(profileKey)).toBe(profile);
   });

@@ -9,18 +9,20 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import type { Container } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { useSession } from '@corvanta/core/auth/use_session';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { FadeSlideIn } from '@corvanta/core/widgets/motion';
+import { NetworkFailure } from '@corvanta/core/error/failure';
+import { OfflineAsOf } from '@corvanta/core/widgets/state_views';
+import { WaitingWork } from '../../../core/outbox/waiting_work';
+import { useLogOut } from '../../../core/session/log_out';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { AutoRefresh } from '../../../core/widgets/auto_refresh';
 import { SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { readableColumn } from '../../../core/widgets/readable_width';
 import { brand } from '../../../theme/teacher_theme';
-import { signOut } from '@corvanta/core/auth/sign_out';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 import { refreshFallbackProfile, useStaffProfile } from '../../../core/staff/staff_api';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
@@ -56,8 +58,7 @@ export function DashboardScreen() {
   const user = useSession((s) => s.profile);
   useScreenTitle('Dashboard');
   // the router leads to the login screen once the session ends
-  const logOut = useAction(() => signOut(c));
-  const leaving = logOut.status !== 'idle';
+  const { logOut, leaving, dialog: logOutQuestion } = useLogOut();
 
   // every first-load request starts in this one render: nothing waits for another's answer
   const stats = useQuery(dashboardStatsProvider(c));
@@ -89,12 +90,7 @@ export function DashboardScreen() {
               {badge !== undefined && <Badge text={badge} />}
             </Box>
           </IconButton>
-          <IconButton
-            title="Log out"
-            aria-label="Log out"
-            onClick={() => void logOut.run()}
-            disabled={leaving}
-          >
+          <IconButton title="Log out" aria-label="Log out" onClick={logOut} disabled={leaving}>
             <LogoutRounded />
           </IconButton>
         </Toolbar>
@@ -109,6 +105,13 @@ export function DashboardScreen() {
           </Box>
           <PullToRefresh onRefresh={() => _pullRefresh(c)} aria-label="Dashboard">
             <Box sx={{ p: '16px 12px 24px' }}>
+              <WaitingWork />
+              {/* offline, the figures last read stay, said to be kept */}
+              {stats.error instanceof NetworkFailure && stats.data !== undefined && (
+                <Box sx={{ mx: '-16px', mb: '6px' }}>
+                  <OfflineAsOf at={stats.dataUpdatedAt} />
+                </Box>
+              )}
               <StatGrid stats={stats.data} pending={stats.isPending} />
               <Box sx={{ height: 20 }} />
               {/* one column on a phone; side by side on a laptop, so all of it fits the window */}
@@ -140,6 +143,7 @@ export function DashboardScreen() {
           </PullToRefresh>
         </Box>
       </AutoRefresh>
+      {logOutQuestion}
     </Box>
   );
 }

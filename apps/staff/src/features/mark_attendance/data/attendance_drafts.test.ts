@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readAttendanceChoice, readAttendanceDraft } from './attendance_drafts';
 
-const SENT = {
-  attendance: [{ studentId: 1, status: 'absent' }],
-  classId: 5,
-  className: 'Class 5A',
-  date: '2026-03-05',
-};
-
 describe('reading a kept day back', () => {
   it.each([
     [
@@ -22,16 +15,12 @@ describe('reading a kept day back', () => {
       { marks: { status: { '1': 'absent' }, inTimes: { '3': '08:05' }, outTimes: { '3': '' } } },
     ],
     [
-      'a lost try, exactly as sent',
-      { marks: {}, lost: { sendKey: 'k', sent: SENT } },
-      { marks: { status: {}, inTimes: {}, outTimes: {} }, lost: { sendKey: 'k', sent: SENT } },
+      'the key of the save that sent it',
+      { marks: {}, sentKey: 'k' },
+      { marks: { status: {}, inTimes: {}, outTimes: {} }, sentKey: 'k' },
     ],
-    [
-      'a try without its key',
-      { marks: {}, lost: { sent: SENT } },
-      { marks: { status: {}, inTimes: {}, outTimes: {} } },
-    ],
-    ['no marks at all', { lost: { sendKey: 'k', sent: SENT } }, undefined],
+    ['a key that is no text', { marks: {}, sentKey: 5 }, { marks: { status: {}, inTimes: {}, outTimes: {} } }],
+    ['no marks at all', { sentKey: 'k' }, undefined],
   ])('%s', (_what, value, draft) => expect(readAttendanceDraft(value)).toEqual(draft));
 
   it.each([

@@ -1,31 +1,18 @@
 import type { Container } from '@corvanta/core/di/container';
-import { NetworkFailure, type Failure } from '@corvanta/core/error/failure';
+import type { Failure } from '@corvanta/core/error/failure';
+import { sendFromDraft } from '@corvanta/core/outbox/outbox_sender';
+import { isJsonObject, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import {
-  isJsonObject,
-  objectsOf,
-  textOf,
-  wholeNumberOr,
-  type JsonObject,
-} from '@corvanta/core/network/json_read';
-import { dropDraft, keepDraft } from '../../../core/drafts/kept_work';
-import {
-  submitAttendance,
-  type AttendanceEntry,
+  attendanceWrite,
   type AttendanceMarks,
   type AttendanceStatus,
   type AttendanceSubmission,
 } from './mark_attendance_api';
 
-/** A try the connection lost: its key and exactly what it sent, so a repeat is the same write. */
-export interface LostTry {
-  readonly sendKey: string;
-  readonly sent: AttendanceSubmission;
-}
-
-/** A class's day as marked on the screen and not saved. */
+/** A class's day as marked on the screen; `sentKey` names the save that sent it, if one did. */
 export interface AttendanceDraft {
   readonly marks: AttendanceMarks;
-  readonly lost?: LostTry;
+  readonly sentKey?: string;
 }
 
 export const ATTENDANCE_CHOICE = ['attendance', 'choice'] as const;
@@ -49,20 +36,8 @@ export function readAttendanceDraft(v: unknown): AttendanceDraft | undefined {
     inTimes: texts(m.inTimes, (t) => HM.test(t)),
     outTimes: texts(m.outTimes, (t) => t === '' || HM.test(t)),
   };
-  const lost = readLostTry(v.lost);
-  return lost === undefined ? { marks } : { marks, lost };
-}
-
-function readLostTry(v: unknown): LostTry | undefined {
-  if (!isJsonObject(v) || !isJsonObject(v.sent)) return undefined;
-  const sendKey = textOf(v.sendKey);
-  const { attendance, classId, className, date } = v.sent;
-  if (sendKey === undefined || typeof classId !== 'number' || typeof className !== 'string') return undefined;
-  if (typeof date !== 'string' || !Array.isArray(attendance)) return undefined;
-  // sent again exactly as it was first sent
-  const entries = objectsOf(attendance) as unknown as AttendanceEntry[];
-  const sent: AttendanceSubmission = { attendance: entries, classId, className, date };
-  return { sendKey, sent };
+  const sentKey = typeof v.sentKey === 'string' ? v.sentKey : undefined;
+  return sentKey === undefined ? { marks } : { marks, sentKey };
 }
 
 export function readAttendanceChoice(v: unknown): number | undefined {
@@ -70,22 +45,16 @@ export function readAttendanceChoice(v: unknown): number | undefined {
 }
 
 /**
- * Saves the day and keeps the phone's copy in step, also when the screen is gone before the answer:
- * the try is kept before sending; a save drops the copy; a refusal keeps the marks, not the try.
- * `scopeDate` is the day the marks are filed under on the phone.
+ * Saves the day, or keeps it on the phone to be sent by itself: the draft notes the save's key
+ * before it leaves, so the save that lands drops the marks it sent and not newer ones; a refusal
+ * keeps the marks for the member to change. `scopeDate` is the day the marks are filed under.
  */
-export async function sendKeptAttendance(
+export function sendAttendance(
   c: Container,
   marks: AttendanceMarks,
-  lost: LostTry,
+  sent: AttendanceSubmission,
   scopeDate: string,
 ): Promise<Failure | undefined> {
-  const scope = attendanceDraftScope(lost.sent.classId, scopeDate);
-  await keepDraft(c, scope, { marks, lost } satisfies AttendanceDraft);
-  const failure = await submitAttendance(c, lost.sent, lost.sendKey);
-  if (failure === undefined)
-    await dropDraft(c, scope, (kept) => readAttendanceDraft(kept)?.lost?.sendKey === lost.sendKey);
-  else if (!(failure instanceof NetworkFailure))
-    await keepDraft(c, scope, { marks } satisfies AttendanceDraft);
-  return failure;
+  const scope = attendanceDraftScope(sent.classId, scopeDate);
+  return sendFromDraft(c, attendanceWrite(c, sent, scope), scope, { marks } satisfies AttendanceDraft);
 }

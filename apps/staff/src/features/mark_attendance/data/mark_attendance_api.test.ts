@@ -12,9 +12,12 @@ import {
   savedAttendanceProvider,
   savedMarksOf,
   schoolClassesOf,
-  submitAttendance,
+  attendanceWrite,
   type AttendanceMarks,
 } from './mark_attendance_api';
+import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import type { Container } from '@corvanta/core/di/container';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -165,6 +168,11 @@ describe('the attendance requests', () => {
     date: '2026-03-05',
   };
 
+  const submit = async (c: Container) => {
+    await c.read(sessionProvider).establish(`h.${btoa('{}')}.s`, { id: 1, school_id: 1 });
+    return c.read(outboxSenderProvider).sendOrKeep(attendanceWrite(c, submission, ['attendance', 4]));
+  };
+
   it.each([
     ['200 with success true', 200, { success: true }, undefined],
     ['200 with a bare list', 200, [1, 2], undefined],
@@ -174,7 +182,7 @@ describe('the attendance requests', () => {
     ['403 with a message', 403, { message: 'Not yours' }, 'Not yours'],
   ])('judges %s by the strict rule', async (_what, status, body, message) => {
     world = await stubWorld((_q, res) => reply(res, status, body));
-    const failure = await submitAttendance(world.container, submission, 'k');
+    const failure = await submit(world.container);
     if (message === undefined) expect(failure).toBeUndefined();
     else {
       expect(failure).toBeInstanceOf(ServerFailure);
@@ -182,15 +190,12 @@ describe('the attendance requests', () => {
     }
   });
 
-  it('posts the class’s day as JSON, named by the try’s key', async () => {
+  it('posts the class’s day as JSON, under a key of its own', async () => {
     world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
-    await submitAttendance(world.container, submission, 'try-41');
+    await submit(world.container);
     const sent = world.stub.requests[0]!;
-    expect([sent.method, sent.url, sent.headers['idempotency-key']]).toEqual([
-      'POST',
-      '/api/students/attendance',
-      'try-41',
-    ]);
+    expect([sent.method, sent.url]).toEqual(['POST', '/api/students/attendance']);
+    expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.parse(sent.body)).toEqual({
       date: '2026-03-05',
       class_id: 4,

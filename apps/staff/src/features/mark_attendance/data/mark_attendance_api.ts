@@ -1,11 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
-import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
-import type { Failure } from '@corvanta/core/error/failure';
-import { guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
-import { performAction } from '@corvanta/core/network/perform_action';
+import { keptRead } from '@corvanta/core/di/kept_query';
+import { guardedRead } from '@corvanta/core/network/api_result';
+import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
+import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
   parseList,
   textOf,
@@ -47,6 +47,7 @@ export function schoolClassesOf(list: readonly JsonObject[]): SchoolClass[] {
 export const classStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
     queryKey: markAttendanceKeys.roster(c, classId),
+    ...keptRead<JsonObject[]>(c, markAttendanceKeys.roster(c, classId)),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
   });
 
@@ -77,6 +78,7 @@ export function savedMarksOf(body: unknown): AttendanceMarks {
 export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
   queryOptions({
     queryKey: markAttendanceKeys.saved(c, classId, date),
+    ...keptRead<AttendanceMarks>(c, markAttendanceKeys.saved(c, classId, date)),
     queryFn: async ({ signal }) =>
       savedMarksOf(
         await guardedRead(() =>
@@ -133,22 +135,23 @@ export function attendanceBody(s: AttendanceSubmission) {
 
 const SAVE_FAILED = 'Could not save attendance.';
 
+/** What a class's day is filed under in the outbox: one record per class and day. */
+export const attendanceRecord = (classId: number, date: string) => `attendance:${classId}:${date}`;
+
 /**
- * Saves one class's day; resolves to the failure, if any. `idempotencyKey` names this try, so a
- * repeat of it after a lost connection is the same write to the server.
+ * One class's day as a write that waits on the phone when it cannot reach the school: a newer save
+ * of the same class and day replaces one still waiting, and the draft it came from goes once it lands.
  */
-export function submitAttendance(
-  c: Container,
-  s: AttendanceSubmission,
-  idempotencyKey: string,
-): Promise<Failure | undefined> {
-  return performAction(c, {
-    rule: strictSucceeded,
-    request: () =>
-      c.read(dioProvider).post('/students/attendance', attendanceBody(s), {
-        headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
-      }),
+export function attendanceWrite(c: Container, s: AttendanceSubmission, draft: DraftScope): KeptWrite {
+  return {
+    kind: 'attendance',
+    record: attendanceRecord(s.classId, s.date),
+    label: `Attendance of ${s.className}`,
+    request: { method: 'post', url: '/students/attendance', body: attendanceBody(s) },
+    rule: 'strict',
     failureMessage: SAVE_FAILED,
     refresh: [markAttendanceKeys.all(c)],
-  });
+    draft,
+    editPath: '/mark-attendance',
+  };
 }

@@ -20,13 +20,13 @@ const ROSTER = {
   ],
 };
 
-function open(
+async function open(
   permissions?: Record<string, string[]>,
   posted: PostAnswer[] = [],
   roster: { data: unknown[] } = ROSTER,
   saved: { data: unknown[] } = { data: [] },
 ) {
-  const { bodies, keys, reopen } = openClassroomScreen(
+  const { bodies, keys, reopen } = await openClassroomScreen(
     '/mark-attendance',
     <MarkAttendanceScreen />,
     { '/classes': CLASSES, '/students': roster, '/students/attendance': saved },
@@ -45,8 +45,8 @@ const card = (name: string) => screen.getByRole('listitem', { name });
 
 // each test taps through a whole roster; on a busy machine the default 5 s is too tight
 describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
-  it('loads a class’s roster when its chip is tapped, and drops it and the marks on a second tap', async () => {
-    open();
+  it('loads a class’s roster when its chip is tapped; a tap on the chosen class keeps its marks', async () => {
+    await open();
     expect(await screen.findByText('Pick a class')).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     expect(await screen.findByText('Roll 4')).toBeInTheDocument();
@@ -54,15 +54,13 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent('Present 1Absent 1Leave 0');
 
     await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
-    expect(screen.getByText('Pick a class')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Save attendance' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Class 5A' }));
-    await screen.findByText('Roll 4');
-    expect(within(card('Ben')).getByRole('radio', { name: 'Present' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Class 5A' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(card('Ben')).getByRole('radio', { name: 'Absent' })).toBeChecked();
+    expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent('Present 1Absent 1Leave 0');
   });
 
   it('without the attendance create permission shows the roster but no summary and no save', async () => {
-    open({ attendance_manual: ['view'] });
+    await open({ attendance_manual: ['view'] });
     await userEvent.click(await screen.findByRole('button', { name: 'Class 6A' }));
     expect(await screen.findByText('Asha')).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: 'Summary' })).toBeNull();
@@ -70,7 +68,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('sends today’s date and the marks; a refused save shows the server’s error and keeps them', async () => {
-    const { posts } = open(undefined, [{ status: 200, data: { success: false, error: 'Closed today' } }]);
+    const { posts } = await open(undefined, [{ status: 200, data: { success: false, error: 'Closed today' } }]);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
     await userEvent.click(within(card('Asha')).getByRole('radio', { name: 'Leave' }));
@@ -105,7 +103,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
       high.mockRestore();
       rowHeight.mockRestore();
     });
-    const { posts } = open(undefined, undefined, big);
+    const { posts } = await open(undefined, undefined, big);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     const first = await screen.findByRole('listitem', { name: 'Pupil 1' });
     const drawn = within(screen.getByRole('list', { name: 'Students of Class 5A' })).getAllByRole('listitem');
@@ -132,7 +130,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
         { studentId: 2, status: 'present', in_time: '07:40', out_time: '12:15' },
       ],
     };
-    const { posts } = open(undefined, undefined, ROSTER, saved);
+    const { posts } = await open(undefined, undefined, ROSTER, saved);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Ben');
     expect([statusOf('Asha'), statusOf('Ben')]).toEqual(['Absent', 'Present']);
@@ -150,7 +148,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('keeps the marks on the phone: back on the screen the class and its marks return, until saved', async () => {
-    const { reopen, posts } = open();
+    const { reopen, posts } = await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Class 6A' }));
     await screen.findByText('Ben');
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
@@ -168,7 +166,7 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('a row is one Tab stop; the arrows change the status and reach the clock', async () => {
-    open();
+    await open();
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Ben');
     within(card('Asha')).getByRole('radio', { name: 'Present' }).focus();
@@ -187,19 +185,23 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(screen.getByRole('button', { name: 'Save attendance' })).toHaveFocus();
   });
 
-  it('a save lost to the connection is offered again once it is back, the same body under the same key', async () => {
-    const { posts, keys } = open(undefined, ['offline']);
+  it('a save lost to the connection waits on the phone, and is sent by itself once it is back', async () => {
+    const { posts, keys } = await open(undefined, ['offline']);
+    const chip = () => screen.getByRole('button', { name: 'Class 5A' });
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Ben');
+    expect(chip()).toHaveAccessibleDescription('Not saved');
     await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Leave' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
-    expect(await screen.findByText('No internet connection. Please try again.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when you are back online.'),
+    ).toBeInTheDocument();
+    expect(chip()).toHaveAccessibleDescription('Waiting to send');
+    expect(within(card('Ben')).getByRole('radio', { name: 'Leave' })).toBeChecked();
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Send now' }));
-    expect(await screen.findByText('Attendance saved for Class 5A ✅')).toBeInTheDocument();
+    await waitFor(() => expect(chip()).toHaveAccessibleDescription(/^Saved \d\d:\d\d$/));
     expect(posts).toHaveLength(2);
     expect(posts[1]).toEqual(posts[0]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);

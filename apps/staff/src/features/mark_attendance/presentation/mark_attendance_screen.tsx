@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
@@ -9,11 +8,10 @@ import FaceRetouchingNaturalRounded from '@mui/icons-material/FaceRetouchingNatu
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
-import { NetworkFailure } from '@corvanta/core/error/failure';
+import { recordStateOf, recordStateText, useOutbox } from '@corvanta/core/outbox/use_outbox';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
 import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
-import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
+import { useKeptDraft } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
 import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
@@ -26,6 +24,7 @@ import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
+  attendanceRecord,
   buildAttendance,
   classStudentsProvider,
   savedAttendanceProvider,
@@ -39,11 +38,11 @@ import {
   attendanceDraftScope,
   readAttendanceChoice,
   readAttendanceDraft,
-  sendKeptAttendance,
+  sendAttendance,
   type AttendanceDraft,
-  type LostTry,
 } from '../data/attendance_drafts';
 import { countStatuses, pickerStart } from './attendance_rules';
+import { ClassDayChip } from './class_day_chip';
 import { StudentCard } from './student_card';
 import { SummaryBar } from './summary_bar';
 
@@ -63,7 +62,6 @@ export function MarkAttendanceScreen() {
   const client = useQueryClient();
   const snack = useSnack();
   const canDo = useCanDo();
-  const online = useOnline();
   const [sessionIn] = useState(() => localHm(new Date()));
   const [today] = useState(() => localYmd(new Date()));
   const [chosen, setChosen] = useState<SchoolClass | undefined>(undefined);
@@ -71,20 +69,13 @@ export function MarkAttendanceScreen() {
   const [marks, setMarks] = useState<AttendanceMarks>(NO_MARKS);
   // the class `marks` belongs to; until it matches the choice the roster is not drawn
   const [marksFor, setMarksFor] = useState<number | undefined>(undefined);
-  const [lost, setLost] = useState<LostTry | undefined>(undefined);
-  const [offerSend, setOfferSend] = useState(false);
   const [picking, setPicking] = useState<Picking | undefined>(undefined);
-  const save = useAction(sendKeptAttendance, {
-    onSuccess: (_c, _marks, attempt) => {
-      setLost(undefined);
-      snack.show(`Attendance saved for ${attempt.sent.className} ✅`);
-    },
-    // a lost connection keeps the try, so sending again repeats the same write
-    onFailure: (failure) => {
-      if (!(failure instanceof NetworkFailure)) setLost(undefined);
-      snack.showFailure(failure);
-    },
+  const save = useAction(sendAttendance, {
+    onSuccess: (_c, _marks, sent) => snack.show(`Attendance saved for ${sent.className} ✅`),
+    // kept on the phone, it says so; the marks stay on screen either way
+    onFailure: (failure) => snack.showFailure(failure),
   });
+  const outbox = useOutbox((s) => s);
 
   useEffect(() => {
     // fetched while the teacher picks a class, so the first clock opens at once
@@ -108,12 +99,11 @@ export function MarkAttendanceScreen() {
     if (k !== undefined && chosen === undefined) setChosen(k);
   }
 
-  // the day starts from what was marked and kept, else from what the school has saved for it
-  if (chosen !== undefined && marksFor !== chosen.id && draft.loaded && saved.isSuccess) {
-    const kept = readAttendanceDraft(draft.value);
-    setMarks(kept?.marks ?? saved.data);
-    setLost(kept?.lost);
-    setOfferSend(kept?.lost !== undefined);
+  // the day starts from what was marked and kept, else from what the school has saved for it: once
+  // the read has settled, not from the phone's copy while the school is being asked
+  const savedDay = saved.isFetching ? undefined : saved.data;
+  if (chosen !== undefined && marksFor !== chosen.id && draft.loaded && savedDay !== undefined) {
+    setMarks(readAttendanceDraft(draft.value)?.marks ?? savedDay);
     setMarksFor(chosen.id);
   }
   const ready = chosen !== undefined && marksFor === chosen.id;
@@ -121,37 +111,23 @@ export function MarkAttendanceScreen() {
   const mayCreate = canDo('attendance_manual', 'create');
   const showSave = students !== undefined && students.length > 0 && mayCreate;
 
-  useEffect(() => {
-    const back = () => setOfferSend(true);
-    window.addEventListener('online', back);
-    return () => window.removeEventListener('online', back);
-  }, []);
-
-  // every change by the member is kept on the phone, and makes any lost try stale
+  // every change by the member is kept on the phone
   const edited = useRef(false);
   const keep = draft.keep;
   useEffect(() => {
     if (!edited.current) return;
     edited.current = false;
     keep({ marks } satisfies AttendanceDraft);
-    setLost(undefined);
-    setOfferSend(false);
   }, [marks, keep]);
 
   const pickClass = (k: SchoolClass) => {
     setChoiceRestored(true);
-    if (chosen?.id === k.id) {
-      // tapping the chosen class again puts its marks away for good
-      draft.drop();
-      choice.keep({});
-      setChosen(undefined);
-    } else {
-      choice.keep({ classId: k.id });
-      setChosen(k);
-    }
+    // the chosen class tapped again stays chosen: what was marked for it is never put away by a tap
+    if (chosen?.id === k.id) return;
+    choice.keep({ classId: k.id });
+    setChosen(k);
     setMarks(NO_MARKS);
     setMarksFor(undefined);
-    setLost(undefined);
   };
 
   // stable, so a mark redraws only its own row
@@ -174,18 +150,13 @@ export function MarkAttendanceScreen() {
 
   const onSave = async () => {
     if (chosen === undefined || students === undefined) return;
-    const attempt: LostTry = lost ?? {
-      sendKey: newIdempotencyKey(),
-      sent: {
-        attendance: buildAttendance(students, marks, sessionIn),
-        classId: chosen.id,
-        className: chosen.name,
-        date: localYmd(new Date()),
-      },
+    const sent = {
+      attendance: buildAttendance(students, marks, sessionIn),
+      classId: chosen.id,
+      className: chosen.name,
+      date: localYmd(new Date()),
     };
-    setLost(attempt);
-    setOfferSend(false);
-    await save.run(c, marks, attempt, today);
+    await save.run(c, marks, sent, today);
   };
 
   /** `current` is the row's time as shown: the clock-in defaults to the session's start. */
@@ -275,28 +246,25 @@ export function MarkAttendanceScreen() {
               {choiceRestored &&
                 list.map((k) => {
                   const selected = chosen?.id === k.id;
+                  // the school's own record of the day, read for the chosen class
+                  const onRecord = selected && Object.keys(savedDay?.status ?? {}).length > 0;
+                  const state = recordStateText(
+                    recordStateOf(outbox, attendanceRecord(k.id, today)),
+                    onRecord ? 'Saved' : 'Not saved',
+                  );
                   return (
-                    <Chip
+                    <ClassDayChip
                       key={k.id}
-                      label={k.name}
-                      clickable
-                      color={selected ? 'primary' : 'default'}
-                      variant={selected ? 'filled' : 'outlined'}
-                      aria-pressed={selected}
+                      name={k.name}
+                      state={state}
+                      selected={selected}
                       onClick={() => pickClass(k)}
-                      sx={{ flexShrink: 0, fontWeight: 600, bgcolor: selected ? undefined : brand.white }}
                     />
                   );
                 })}
             </Box>
             {showSave && <SummaryBar counts={countStatuses(students, marks)} />}
             <ScrollFill>{rosterArea}</ScrollFill>
-            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
-              <SendKeptOffer
-                message="This attendance is kept on this phone and not saved yet."
-                onSend={() => void onSave()}
-              />
-            )}
             {showSave && (
               <SaveBar
                 label="Save attendance"

@@ -14,8 +14,18 @@ import {
   parseMark,
   savedMarksOf,
   savedMarksProvider,
-  submitMarks,
+  marksWrite,
+  type MarkResult,
 } from './marks_api';
+import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import type { Container } from '@corvanta/core/di/container';
+
+/** Sends marks of exam 7 for class 5 as the screen does, signed in. */
+async function submitMarks(c: Container, results: readonly MarkResult[]) {
+  await c.read(sessionProvider).establish(`h.${btoa('{}')}.s`, { id: 1, school_id: 1 });
+  return c.read(outboxSenderProvider).sendOrKeep(marksWrite(c, '7', 5, results, 'Term 1', ['marks', '7', 5]));
+}
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -104,28 +114,20 @@ describe('the marks requests', () => {
     world = await stubWorld((_q, res) =>
       reply(res, status, body, typeof body === 'string' ? 'text/plain' : undefined),
     );
-    const failure = await submitMarks(world.container, '7', [{ studentId: 1, marks: 45 }], 'k-1');
+    const failure = await submitMarks(world.container, [{ studentId: 1, marks: 45 }]);
     expect(failure?.message).toBe(message);
     if (message !== undefined) expect((failure as ServerFailure).statusCode).toBe(status);
   });
 
-  it('posts the results to the exam’s own path, named by the try’s key', async () => {
+  it('posts the results to the exam’s own path, under a key of its own', async () => {
     world = await stubWorld((_q, res) => reply(res, 200, { success: true }));
-    await submitMarks(
-      world.container,
-      '7',
-      [
-        { studentId: 1, marks: 45 },
-        { studentId: '3', marks: 37.5 },
-      ],
-      'try-8f2c',
-    );
-    const sent = world.stub.requests[0]!;
-    expect([sent.method, sent.url, sent.headers['idempotency-key']]).toEqual([
-      'POST',
-      '/api/exams/7/results',
-      'try-8f2c',
+    await submitMarks(world.container, [
+      { studentId: 1, marks: 45 },
+      { studentId: '3', marks: 37.5 },
     ]);
+    const sent = world.stub.requests[0]!;
+    expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect([sent.method, sent.url]).toEqual(['POST', '/api/exams/7/results']);
     expect(JSON.parse(sent.body)).toEqual({
       results: [
         { studentId: 1, marks: 45 },
@@ -139,7 +141,7 @@ describe('the marks requests', () => {
     ['no student', { success: false, error: 'Exam locked' }, undefined],
   ])('a refusal that names %s says whose field it was', async (_what, body, key) => {
     world = await stubWorld((_q, res) => reply(res, 422, body));
-    const failure = await submitMarks(world.container, '7', [{ studentId: 12, marks: 99 }], 'k');
+    const failure = await submitMarks(world.container, [{ studentId: 12, marks: 99 }]);
     expect(failure?.message).toBe(body.error);
     expect(failure instanceof RefusedMarkFailure ? failure.studentKey : undefined).toBe(key);
   });

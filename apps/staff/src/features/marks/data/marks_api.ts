@@ -1,11 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
-import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
-import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
-import { guardedRead, strictSucceeded, type Answer } from '@corvanta/core/network/api_result';
-import { performAction } from '@corvanta/core/network/perform_action';
+import { keptRead } from '@corvanta/core/di/kept_query';
+import { ServerFailure } from '@corvanta/core/error/failure';
+import { guardedRead } from '@corvanta/core/network/api_result';
+import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
+import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
   decimalNumber,
   isJsonObject,
@@ -28,6 +29,7 @@ export const marksKeys = {
 export const examsProvider = (c: Container) =>
   queryOptions({
     queryKey: marksKeys.exams(c),
+    ...keptRead<JsonObject[]>(c, marksKeys.exams(c)),
     queryFn: async ({ signal }) =>
       parseList(await guardedRead(() => c.read(dioProvider).get('/exams', { signal }))),
   });
@@ -35,6 +37,7 @@ export const examsProvider = (c: Container) =>
 export const marksStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
     queryKey: marksKeys.roster(c, classId),
+    ...keptRead<JsonObject[]>(c, marksKeys.roster(c, classId)),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
   });
 
@@ -52,6 +55,7 @@ export function savedMarksOf(body: unknown): Record<string, string> {
 export const savedMarksProvider = (c: Container, examId: string, classId: number) =>
   queryOptions({
     queryKey: marksKeys.saved(c, examId, classId),
+    ...keptRead<Record<string, string>>(c, marksKeys.saved(c, examId, classId)),
     queryFn: async ({ signal }) =>
       savedMarksOf(
         await guardedRead(() =>
@@ -134,37 +138,36 @@ export class RefusedMarkFailure extends ServerFailure {
   }
 }
 
+/** What one exam's marks for one class are filed under in the outbox. */
+export const marksRecord = (examId: string, classId: number) => `marks:${examId}:${classId}`;
+
 /**
- * Saves one exam's marks; resolves to the failure, if any. `idempotencyKey` names this try, so a
- * repeat of it (after the connection failed) is the same write to the server.
+ * One exam's marks for one class as a write that waits on the phone when it cannot reach the school.
+ * A batch refused for one student's mark says whose (`RefusedMarkFailure`).
  */
-export async function submitMarks(
+export function marksWrite(
   c: Container,
   examId: string,
+  classId: number,
   results: readonly MarkResult[],
-  idempotencyKey: string,
-): Promise<Failure | undefined> {
-  let refused: Answer | undefined;
-  const failure = await performAction(c, {
-    rule: (answer) => {
-      const good = strictSucceeded(answer);
-      if (!good) refused = answer;
-      return good;
-    },
-    request: () =>
-      c
-        .read(dioProvider)
-        .post(
-          `/exams/${encodeURIComponent(examId)}/results`,
-          { results },
-          { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } },
-        ),
+  label: string,
+  draft: DraftScope,
+): KeptWrite {
+  return {
+    kind: 'marks',
+    record: marksRecord(examId, classId),
+    label: `Marks of ${label}`,
+    request: { method: 'post', url: `/exams/${encodeURIComponent(examId)}/results`, body: { results } },
+    rule: 'strict',
     failureMessage: SAVE_FAILED,
     refresh: [marksKeys.all(c)],
-  });
-  if (!failure) return undefined;
-  const student = isJsonObject(refused?.data) ? textOf(refused.data.student_id) : undefined;
-  return student !== undefined && failure instanceof ServerFailure
-    ? new RefusedMarkFailure(failure.message, failure.statusCode, student)
-    : failure;
+    draft,
+    editPath: '/marks-entry',
+    explain: (answer, failure) => {
+      const student = isJsonObject(answer.data) ? textOf(answer.data.student_id) : undefined;
+      return student !== undefined && failure instanceof ServerFailure
+        ? new RefusedMarkFailure(failure.message, failure.statusCode, student)
+        : failure;
+    },
+  };
 }

@@ -1,25 +1,13 @@
 import type { Container } from '@corvanta/core/di/container';
-import { NetworkFailure, type Failure } from '@corvanta/core/error/failure';
-import {
-  decimalNumber,
-  isJsonObject,
-  objectsOf,
-  textOf,
-  wholeNumberOr,
-} from '@corvanta/core/network/json_read';
-import { dropDraft, keepDraft } from '../../../core/drafts/kept_work';
-import { submitMarks, type MarkResult } from './marks_api';
+import type { Failure } from '@corvanta/core/error/failure';
+import { isJsonObject, textOf, wholeNumberOr } from '@corvanta/core/network/json_read';
+import { sendFromDraft } from '@corvanta/core/outbox/outbox_sender';
+import { marksWrite, type MarkResult } from './marks_api';
 
-/** A try the connection lost: its key and exactly what it sent, so a repeat is the same write. */
-export interface LostTry {
-  readonly sendKey: string;
-  readonly results: readonly MarkResult[];
-}
-
-/** Marks typed for one class in one exam and not saved. */
+/** Marks typed for one class in one exam; `sentKey` names the save that sent them, if one did. */
 export interface MarksDraft {
   readonly typed: Readonly<Record<string, string>>;
-  readonly lost?: LostTry;
+  readonly sentKey?: string;
 }
 
 export interface MarksChoice {
@@ -34,19 +22,7 @@ export function readMarksDraft(v: unknown): MarksDraft | undefined {
   if (!isJsonObject(v) || !isJsonObject(v.typed)) return undefined;
   const typed: Record<string, string> = {};
   for (const [k, text] of Object.entries(v.typed)) if (typeof text === 'string') typed[k] = text;
-  const lost = readLostTry(v.lost);
-  return lost === undefined ? { typed } : { typed, lost };
-}
-
-function readLostTry(v: unknown): LostTry | undefined {
-  if (!isJsonObject(v)) return undefined;
-  const sendKey = textOf(v.sendKey);
-  if (sendKey === undefined || !Array.isArray(v.results)) return undefined;
-  const results = objectsOf(v.results).flatMap((r) => {
-    const marks = decimalNumber(r.marks);
-    return marks === undefined ? [] : [{ studentId: r.studentId, marks }];
-  });
-  return results.length === 0 ? undefined : { sendKey, results };
+  return typeof v.sentKey === 'string' ? { typed, sentKey: v.sentKey } : { typed };
 }
 
 export function readMarksChoice(v: unknown): MarksChoice | undefined {
@@ -58,22 +34,20 @@ export function readMarksChoice(v: unknown): MarksChoice | undefined {
 }
 
 /**
- * Sends typed marks and keeps the phone's copy in step, also when the screen is gone before the
- * answer: the try (key and results) is kept before sending, so a repeat after a lost connection is
- * the same write; a save drops the copy; a refusal keeps the marks but not the try.
+ * Sends typed marks, or keeps them on the phone to be sent by itself: the draft notes the save's key
+ * before it leaves, so the save that lands drops the marks it sent and not newer ones; a refusal keeps
+ * the marks for the teacher to change.
  */
-export async function sendKeptMarks(
+export function sendMarks(
   c: Container,
   examId: string,
   classId: number,
   typed: Readonly<Record<string, string>>,
-  lost: LostTry,
+  results: readonly MarkResult[],
+  label: string,
 ): Promise<Failure | undefined> {
   const scope = marksDraftScope(examId, classId);
-  await keepDraft(c, scope, { typed, lost } satisfies MarksDraft);
-  const failure = await submitMarks(c, examId, lost.results, lost.sendKey);
-  if (failure === undefined)
-    await dropDraft(c, scope, (kept) => readMarksDraft(kept)?.lost?.sendKey === lost.sendKey);
-  else if (!(failure instanceof NetworkFailure)) await keepDraft(c, scope, { typed } satisfies MarksDraft);
-  return failure;
+  return sendFromDraft(c, marksWrite(c, examId, classId, results, label, scope), scope, {
+    typed,
+  } satisfies MarksDraft);
 }

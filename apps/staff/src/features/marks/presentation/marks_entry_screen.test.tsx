@@ -56,12 +56,12 @@ const field = (name: string) => screen.getByRole('textbox', { name: `Marks for $
 // Menus and typing in jsdom are slow; on a busy machine the default 5 s is too tight
 describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   it('says so when the school has no exams', async () => {
-    open({ data: [] });
+    await open({ data: [] });
     expect(await screen.findByText('No exams have been created for your school yet.')).toBeInTheDocument();
   });
 
   it('offers only classes with a whole-number id, and empties every mark when the class changes', async () => {
-    open();
+    await open();
     expect(await screen.findByText('Pick an exam')).toBeInTheDocument();
     await choose('Exam', 'Term 1');
     expect(screen.getByText('Subject: Maths')).toBeInTheDocument();
@@ -85,7 +85,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     ['nothing typed', '', 'Enter at least one mark to submit.'],
     ['a lone point', '.', '“Asha” has an invalid mark.'],
   ])('with %s stops before sending', async (_what, typed, message) => {
-    const { posts } = open();
+    const { posts } = await open();
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
@@ -99,7 +99,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('sends the typed marks to the chosen exam', async () => {
-    const { posts } = open();
+    const { posts } = await open();
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
@@ -112,7 +112,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('hides the submit from a member who may not grade exams', async () => {
-    open(EXAMS, { exam_grading: ['view'] });
+    await open(EXAMS, { exam_grading: ['view'] });
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
@@ -121,7 +121,9 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('reopens with the saved marks, keeps typed ones on the phone for the same member, and drops them on a save', async () => {
-    const { c, reopen, posts } = open(EXAMS, undefined, { saved: { data: [{ studentId: 1, marks: 40 }] } });
+    const { c, reopen, posts } = await open(EXAMS, undefined, {
+      saved: { data: [{ studentId: 1, marks: 40 }] },
+    });
     await signIn(c, 4);
     reopen();
     await screen.findByRole('combobox', { name: 'Exam' });
@@ -154,7 +156,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('another member of the phone sees none of the first one’s typed marks', async () => {
-    const { c, reopen } = open();
+    const { c, reopen } = await open();
     await signIn(c, 4);
     reopen();
     await screen.findByRole('combobox', { name: 'Exam' });
@@ -171,7 +173,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('shows the maximum and marks the field of the student the server refused', async () => {
-    open({ data: [{ id: 7, name: 'Term 1', max_marks: 25 }] }, undefined, {
+    await open({ data: [{ id: 7, name: 'Term 1', max_marks: 25 }] }, undefined, {
       posted: [{ status: 422, data: { success: false, error: '“Ben” has 30 marks', student_id: 2 } }],
     });
     await screen.findByRole('combobox', { name: 'Exam' });
@@ -191,7 +193,7 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
   });
 
   it('Enter moves to the next student’s field', async () => {
-    open();
+    await open();
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
@@ -200,23 +202,25 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     expect(field('Ben')).toHaveFocus();
   });
 
-  it('a save lost to the connection is offered again once it is back, under the same key', async () => {
-    const { posts, keys } = open(EXAMS, undefined, { posted: ['offline'] });
+  it('a save lost to the connection waits on the phone, and is sent by itself once it is back', async () => {
+    const { posts, keys } = await open(EXAMS, undefined, { posted: ['offline'] });
     await screen.findByRole('combobox', { name: 'Exam' });
     await choose('Exam', 'Term 1');
     await choose('Class', 'Class 5A');
     await userEvent.type(await screen.findByRole('textbox', { name: 'Marks for Ben' }), '18');
+    expect(screen.getByText('Not saved')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
-    expect(await screen.findByText('No internet connection. Please try again.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when you are back online.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Waiting to send')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Marks for Ben' })).toHaveValue('18');
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'Send now' }));
-    expect(await screen.findByText('Marks saved for Term 1 ✅')).toBeInTheDocument();
+    expect(await screen.findByText(/^Saved \d\d:\d\d$/)).toBeInTheDocument();
     expect(posts).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(screen.queryByRole('button', { name: 'Send now' })).toBeNull();
   });
 });

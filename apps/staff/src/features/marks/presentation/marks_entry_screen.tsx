@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -10,11 +10,10 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { newIdempotencyKey } from '@corvanta/core/network/idempotency_key';
-import { NetworkFailure } from '@corvanta/core/error/failure';
 import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
-import { SendKeptOffer, useKeptDraft, useOnline } from '../../../core/drafts/kept_work';
+import { useRecordText } from '@corvanta/core/outbox/use_outbox';
+import { useKeptDraft } from '../../../core/drafts/kept_work';
 import { studentKey } from '../../../core/school/class_roster';
 import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
@@ -33,6 +32,8 @@ import {
   examMaximum,
   examsProvider,
   examTitle,
+  marksRecord,
+  type MarkResult,
   marksStudentsProvider,
   parseMark,
   savedMarksProvider,
@@ -42,8 +43,7 @@ import {
   marksDraftScope,
   readMarksChoice,
   readMarksDraft,
-  sendKeptMarks,
-  type LostTry,
+  sendMarks,
   type MarksDraft,
 } from '../data/marks_drafts';
 import { ClassField, StudentRow, markFieldId } from './marks_fields';
@@ -76,27 +76,20 @@ export function MarksEntryScreen() {
   const client = useQueryClient();
   const snack = useSnack();
   const canDo = useCanDo();
-  const online = useOnline();
   const [examId, setExamId] = useState<string | undefined>(undefined);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [choiceRestored, setChoiceRestored] = useState(false);
   const [typed, setTyped] = useState<Typed>({});
   // which exam and class `typed` belongs to; until it matches the choice the fields are not drawn
   const [typedFor, setTypedFor] = useState<string | undefined>(undefined);
-  const [lost, setLost] = useState<LostTry | undefined>(undefined);
-  const [offerSend, setOfferSend] = useState(false);
   const [pointed, setPointed] = useState<Pointed | undefined>(undefined);
   const save = useAction(
-    (examId: string, classId: number, marks: Typed, attempt: LostTry, _title: string) =>
-      sendKeptMarks(c, examId, classId, marks, attempt),
+    (examId: string, classId: number, marks: Typed, results: readonly MarkResult[], title: string) =>
+      sendMarks(c, examId, classId, marks, results, title),
     {
-      onSuccess: (_examId, _classId, _marks, _attempt, title) => {
-        setLost(undefined);
-        snack.show(`Marks saved for ${title} ✅`);
-      },
-      // a lost connection keeps the try, so sending again repeats the same write
+      onSuccess: (_examId, _classId, _marks, _results, title) => snack.show(`Marks saved for ${title} ✅`),
+      // kept on the phone, it says so; the marks stay in the fields either way
       onFailure: (failure) => {
-        if (!(failure instanceof NetworkFailure)) setLost(undefined);
         if (failure instanceof RefusedMarkFailure) {
           setPointed({ key: failure.studentKey, message: failure.message });
           pointAt(failure.studentKey);
@@ -125,22 +118,19 @@ export function MarksEntryScreen() {
     }
   }
 
-  // the fields start from what was typed and kept, else from the marks already saved
+  // the fields start from what was typed and kept, else from the marks already saved: once the read
+  // has settled, not from the phone's copy while the school is being asked
   const scopeId = chosen ? `${examId}|${classId}` : undefined;
-  if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && saved.isSuccess) {
-    const kept = readMarksDraft(draft.value);
-    setTyped(kept?.typed ?? saved.data);
-    setLost(kept?.lost);
-    setOfferSend(kept?.lost !== undefined);
+  const savedMarks = saved.isFetching ? undefined : saved.data;
+  if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && savedMarks !== undefined) {
+    setTyped(readMarksDraft(draft.value)?.typed ?? savedMarks);
     setPointed(undefined);
     setTypedFor(scopeId);
   }
-
-  useEffect(() => {
-    const back = () => setOfferSend(true);
-    window.addEventListener('online', back);
-    return () => window.removeEventListener('online', back);
-  }, []);
+  const dayState = useRecordText(
+    chosen ? marksRecord(examId!, classId!) : '',
+    Object.keys(savedMarks ?? {}).length > 0 ? 'Saved' : 'Not saved',
+  );
 
   const pickExam = (id: string) => {
     setChoiceRestored(true);
@@ -159,9 +149,6 @@ export function MarksEntryScreen() {
   const onType = (key: string, v: string) => {
     const next = { ...typed, [key]: v };
     setTyped(next);
-    // a changed mark is a new write: the lost try no longer fits it
-    setLost(undefined);
-    setOfferSend(false);
     if (pointed?.key === key) setPointed(undefined);
     draft.keep({ typed: next } satisfies MarksDraft);
   };
@@ -169,16 +156,14 @@ export function MarksEntryScreen() {
   const onSave = async () => {
     if (exam === undefined || classId === undefined) return;
     const title = examTitle(exam);
-    const attempt = lost ?? newTry(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []);
-    if (attempt === undefined) return;
-    setLost(attempt);
-    setOfferSend(false);
+    const results = resultsToSend(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []);
+    if (results === undefined) return;
     setPointed(undefined);
-    await save.run(examIdOf(exam), classId, typed, attempt, title);
+    await save.run(examIdOf(exam), classId, typed, results, title);
   };
 
-  /** A new try of the typed marks; undefined (and the reason shown) when there is nothing to send. */
-  const newTry = (students: readonly JsonObject[]): LostTry | undefined => {
+  /** The typed marks to send; undefined (and the reason shown) when there is nothing to send. */
+  const resultsToSend = (students: readonly JsonObject[]): readonly MarkResult[] | undefined => {
     const outcome = buildResults(students, typed);
     if (outcome.kind === 'invalid') {
       const keys = students.map(studentKey);
@@ -194,7 +179,7 @@ export function MarksEntryScreen() {
       snack.show('Enter at least one mark to submit.');
       return undefined;
     }
-    return { sendKey: newIdempotencyKey(), results: outcome.results };
+    return outcome.results;
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
@@ -300,11 +285,20 @@ export function MarksEntryScreen() {
             </Box>
             <Divider />
             <ScrollFill>{rosterArea}</ScrollFill>
-            {ready && lost !== undefined && offerSend && online && save.status !== 'loading' && (
-              <SendKeptOffer
-                message="These marks are kept on this phone and not saved yet."
-                onSend={() => void onSave()}
-              />
+            {ready && (
+              <Typography
+                role="status"
+                sx={{
+                  px: '16px',
+                  py: '6px',
+                  fontSize: 12.5,
+                  fontWeight: 600,
+                  color: brand.navy,
+                  flexShrink: 0,
+                }}
+              >
+                {dayState}
+              </Typography>
             )}
             {chosen && canDo('exam_grading', 'create') && (
               <SaveBar label="Submit marks" busy={save.status === 'loading'} onSave={() => void onSave()} />

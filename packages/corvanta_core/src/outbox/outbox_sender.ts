@@ -1,0 +1,248 @@
+import { memberKeyOf } from '../auth/member_key';
+import { AuthStatus } from '../auth/session';
+import { provider, type Container } from '../di/container';
+import { dioProvider, sessionProvider } from '../di/providers';
+import { KeptOnPhoneFailure, NetworkFailure, ServerFailure, type Failure } from '../error/failure';
+import { lenientSucceeded, strictSucceeded, type Answer } from '../network/api_result';
+import { IDEMPOTENCY_KEY_HEADER } from '../network/idempotency_key';
+import { actionKeysProvider, performAction } from '../network/perform_action';
+import { dropDraft, keepDraft, sentKeyOf } from './drafts';
+import type { Outbox } from './outbox';
+import { outboxProvider, waitingItems, type OutboxItem, type OutboxRequest, type OutboxRule } from './outbox';
+
+const RULES = { strict: strictSucceeded, lenient: lenientSucceeded } as const;
+
+/** The tag under which the service worker wakes the app when the connection is back. */
+export const OUTBOX_SYNC_TAG = 'corvanta-outbox';
+export const OUTBOX_SYNC_MESSAGE = 'corvanta-outbox-sync';
+
+/** A write that waits on the phone when it cannot reach the school. */
+export interface KeptWrite {
+  readonly kind: string;
+  readonly record?: string;
+  readonly label: string;
+  readonly request: OutboxRequest;
+  readonly rule: OutboxRule;
+  readonly failureMessage: string;
+  readonly refresh?: readonly (readonly unknown[])[];
+  readonly draft?: readonly (string | number)[];
+  readonly editPath?: string;
+  /** Called with the write's key before it is kept, e.g. to note it in the draft it was saved from. */
+  readonly keyed?: (key: string) => Promise<void>;
+  /** A refusal the form can say more of, read from the school's answer (whose mark it refused). */
+  readonly explain?: (answer: Answer, failure: Failure) => Failure;
+}
+
+/** What became of one try of an item: landed, refused by the school, or still waiting. */
+type Outcome = { readonly landed: true } | { readonly refused: Failure } | { readonly waiting: Failure };
+
+/** A failure after which the item may still land: no answer, or none that judged it. */
+function notAnswered(f: Failure): boolean {
+  if (f instanceof NetworkFailure) return true;
+  if (f.code === 'STILL_SAVING') return true;
+  // a server error keeps no record, and a 401 means the session ended while it was out
+  return (
+    f instanceof ServerFailure && (f.statusCode === undefined || f.statusCode >= 500 || f.statusCode === 401)
+  );
+}
+
+/**
+ * Sends the outbox in order, one item at a time, each under its own key so it lands once; one send
+ * at a time per phone (a lock across tabs, where the browser has one). A lost connection stops the
+ * line: what follows waits behind it. A refusal sets the item aside with the school's message and
+ * the line goes on.
+ */
+export class OutboxSender {
+  private running: Promise<void> | undefined;
+  private readonly waiters = new Map<string, (outcome: Outcome) => void>();
+  /** The school's answer to the last refused try of each waited-for item, for its form to read. */
+  private readonly refusals = new Map<string, Answer>();
+
+  constructor(
+    private readonly c: Container,
+    readonly outbox: Outbox,
+  ) {}
+
+  private get signedIn(): boolean {
+    return this.c.read(sessionProvider).state.status === AuthStatus.authenticated;
+  }
+
+  /** Sends what waits; resolves once the line is empty or stopped. */
+  drain(): Promise<void> {
+    this.running ??= this.locked(() => this.run()).finally(() => {
+      this.running = undefined;
+      // what was handed in while the last pass was ending goes now
+      if (this.waiters.size > 0) void this.drain();
+    });
+    return this.running;
+  }
+
+  private locked(task: () => Promise<void>): Promise<void> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    return locks ? locks.request(OUTBOX_SYNC_TAG, task).then(() => undefined) : task();
+  }
+
+  private async run(): Promise<void> {
+    await this.outbox.ready;
+    const member = this.outbox.state.member;
+    const tried = new Set<string>();
+    let stopped: Failure | undefined;
+    while (stopped === undefined && this.signedIn && this.outbox.state.member === member) {
+      const item = waitingItems(this.outbox.state).find((i) => !tried.has(i.key));
+      if (item === undefined) break;
+      tried.add(item.key);
+      this.outbox.sending(item.key);
+      let failure: Failure | undefined;
+      try {
+        failure = await this.send(item);
+      } catch {
+        failure = new NetworkFailure();
+      } finally {
+        this.outbox.sending(undefined);
+      }
+      if (this.outbox.state.member !== member) break;
+      if (failure === undefined) {
+        await this.outbox.landed(item);
+        if (item.draft !== undefined)
+          await dropDraft(this.c, item.draft, (kept) => sentKeyOf(kept) === item.key);
+        this.settle(item.key, { landed: true });
+      } else if (notAnswered(failure)) {
+        stopped = failure;
+        this.settle(item.key, { waiting: failure });
+      } else if (this.waiters.has(item.key)) {
+        // the member is on the form that sent it and sees the refusal there
+        this.settle(item.key, { refused: failure });
+      } else {
+        await this.outbox.refused(item.key, failure.message);
+      }
+    }
+    for (const key of [...this.waiters.keys()])
+      this.settle(key, { waiting: stopped ?? new NetworkFailure() });
+  }
+
+  private settle(key: string, outcome: Outcome): void {
+    const waiter = this.waiters.get(key);
+    this.waiters.delete(key);
+    waiter?.(outcome);
+  }
+
+  private send(item: OutboxItem): Promise<Failure | undefined> {
+    const rule = RULES[item.rule];
+    return performAction(this.c, {
+      rule: (answer) => {
+        const good = rule(answer);
+        if (!good && this.waiters.has(item.key)) this.refusals.set(item.key, answer);
+        return good;
+      },
+      key: item.key,
+      request: (key) =>
+        this.c.read(dioProvider).request({
+          method: item.request.method,
+          url: item.request.url,
+          data: item.request.body,
+          headers: { [IDEMPOTENCY_KEY_HEADER]: key },
+        }),
+      failureMessage: item.failureMessage,
+      refresh: item.refresh,
+    });
+  }
+
+  /**
+   * Sends `write` now, behind whatever waits already: resolves to undefined once it landed, to the
+   * school's refusal (the item leaves the line, the form still has the work), or to a
+   * `KeptOnPhoneFailure` when it waits on the phone to be sent by itself. A tap again on the same
+   * form with the same body is the same write under the same key.
+   */
+  async sendOrKeep(write: KeptWrite): Promise<Failure | undefined> {
+    const { keyed, refresh, explain, ...rest } = write;
+    const actions = this.c.read(actionKeysProvider);
+    const action = `${write.kind}\n${write.record ?? ''}`;
+    const key = actions.keyFor(action, write.request);
+    await keyed?.(key);
+    await this.outbox.add({ ...rest, key, refresh: refresh ?? [], queuedAt: Date.now() });
+    const outcome = new Promise<Outcome>((resolve) => this.waiters.set(key, resolve));
+    void this.drain();
+    const result = await outcome;
+    if ('landed' in result) {
+      actions.answered(action, key);
+      return undefined;
+    }
+    if ('refused' in result) {
+      actions.answered(action, key);
+      await this.outbox.remove(key);
+      const answer = this.refusals.get(key);
+      this.refusals.delete(key);
+      return answer !== undefined && explain !== undefined ? explain(answer, result.refused) : result.refused;
+    }
+    this.refusals.delete(key);
+    registerBackgroundSync();
+    // a server error is said as it is; the write waits all the same and is sent again later
+    return result.waiting instanceof NetworkFailure ? new KeptOnPhoneFailure() : result.waiting;
+  }
+
+  /** Whether the write under `key` still waits on the phone. */
+  waits(key: string): boolean {
+    return this.outbox.state.items.some((i) => i.key === key && i.refused === undefined);
+  }
+}
+
+/**
+ * Sends a write made from a draft (a class's attendance, an exam's marks): the draft notes the
+ * write's key before it leaves, so the write that lands drops what it sent and not what was typed
+ * since; when the write no longer waits without having landed (refused), the draft keeps the work
+ * without the key, for the member to change.
+ */
+export async function sendFromDraft(
+  c: Container,
+  write: KeptWrite,
+  scope: readonly (string | number)[],
+  value: Readonly<Record<string, unknown>>,
+): Promise<Failure | undefined> {
+  const sender = c.read(outboxSenderProvider);
+  let sent: string | undefined;
+  const failure = await sender.sendOrKeep({
+    ...write,
+    draft: scope,
+    keyed: (sentKey) => {
+      sent = sentKey;
+      return keepDraft(c, scope, { ...value, sentKey });
+    },
+  });
+  if (failure !== undefined && (sent === undefined || !sender.waits(sent))) await keepDraft(c, scope, value);
+  return failure;
+}
+
+/** Asks the browser to wake the app once the connection is back, where it can. */
+function registerBackgroundSync(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready
+    .then((reg) =>
+      (reg as ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }).sync?.register(
+        OUTBOX_SYNC_TAG,
+      ),
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * The sender, started with its occasions to send: now, when the connection comes back, when the app
+ * returns to the foreground, when the service worker wakes it, and when a member signs in.
+ */
+export const outboxSenderProvider = provider('outboxSenderProvider', (c) => {
+  const sender = new OutboxSender(c, c.read(outboxProvider));
+  const drain = () => void sender.drain();
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', drain);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') drain();
+    });
+    navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+      if ((e.data as { type?: unknown } | null)?.type === OUTBOX_SYNC_MESSAGE) drain();
+    });
+  }
+  c.read(sessionProvider).store.subscribe((next, prev) => {
+    if (next.status === AuthStatus.authenticated && memberKeyOf(next) !== memberKeyOf(prev)) drain();
+  });
+  drain();
+  return sender;
+});
