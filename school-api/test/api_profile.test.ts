@@ -73,3 +73,13 @@ describe('a write sent again with its Idempotency-Key', () => {
     expect(n.n).toBe(rows);
   });
 });
+
+describe('the phone’s id at sign-in', () => {
+  it('is ignored under seed: the same phone is asked like any other', async () => {
+    api = await startTestApi({ apiProfile: 'seed' });
+    const body = { email: 'teacher@demo.example', password: api.config.demoPassword, device_id: 'phone-1' };
+    expect((await api.call('POST', '/api/login', undefined, body)).status).toBe(200);
+    const again = await api.call('POST', '/api/login', undefined, body);
+    expect([again.status, again.body.code]).toEqual([409, 'ALREADY_LOGGED_IN']);
+  });
+});
