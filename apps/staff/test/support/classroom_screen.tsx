@@ -13,7 +13,8 @@ export type PostAnswer = { readonly status: number; readonly data: unknown } | '
 const SAVED: PostAnswer = { status: 200, data: { success: true } };
 
 /**
- * A classroom screen (attendance, marks) over a client whose GETs answer by path and whose POSTs
+ * A classroom screen (attendance, marks) over a client whose GETs answer by path (200 unless
+ * `statuses` says otherwise) and whose POSTs
  * take the next of `posted` in turn, then a success. `show` opens the screen again on the same
  * phone, as after leaving it.
  */
@@ -21,14 +22,19 @@ export function openClassroomScreen(
   path: string,
   screenElement: ReactElement,
   gets: Readonly<Record<string, unknown>>,
-  options: { readonly posted?: readonly PostAnswer[]; readonly permissions?: Record<string, string[]> } = {},
+  options: {
+    readonly posted?: readonly PostAnswer[];
+    readonly permissions?: Record<string, string[]>;
+    /** The status of a path's GET answer, when not 200. */
+    readonly statuses?: Readonly<Record<string, number>>;
+  } = {},
 ) {
   const posts: [url: string, body: unknown][] = [];
   const bodies: unknown[] = [];
   const keys: unknown[] = [];
   const posted = [...(options.posted ?? [])];
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: gets[url] }),
+    get: (url: string) => Promise.resolve({ status: options.statuses?.[url] ?? 200, data: gets[url] }),
     post: (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
       posts.push([url, body]);
       bodies.push(body);

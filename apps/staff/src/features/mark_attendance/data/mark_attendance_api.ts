@@ -4,7 +4,7 @@ import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
-import { guardedRead, strictSucceeded } from '@corvanta/core/network/api_result';
+import { offeredRead, strictSucceeded, type Offered } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
 import {
   parseList,
@@ -74,14 +74,24 @@ export function savedMarksOf(body: unknown): AttendanceMarks {
   return { status, inTimes, outTimes };
 }
 
+const NO_MARKS: AttendanceMarks = { status: {}, inTimes: {}, outTimes: {} };
+
+/** Said on the roster when the school's server has no read of the saved day. */
+export const SAVED_DAY_NOT_SENT = "This school's server does not send saved attendance.";
+
+/**
+ * The day's saved attendance. Not every school's server offers this read: without it the day starts
+ * from the defaults (`offered` false), and saving works as ever.
+ */
 export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
   queryOptions({
     queryKey: markAttendanceKeys.saved(c, classId, date),
-    queryFn: async ({ signal }) =>
-      savedMarksOf(
-        await guardedRead(() =>
+    queryFn: ({ signal }): Promise<Offered<AttendanceMarks>> =>
+      offeredRead(
+        () =>
           c.read(dioProvider).get('/students/attendance', { params: { class_id: classId, date }, signal }),
-        ),
+        savedMarksOf,
+        NO_MARKS,
       ),
   });
 

@@ -26,6 +26,7 @@ import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
+  SAVED_DAY_NOT_SENT,
   buildAttendance,
   classStudentsProvider,
   savedAttendanceProvider,
@@ -111,7 +112,7 @@ export function MarkAttendanceScreen() {
   // the day starts from what was marked and kept, else from what the school has saved for it
   if (chosen !== undefined && marksFor !== chosen.id && draft.loaded && saved.isSuccess) {
     const kept = readAttendanceDraft(draft.value);
-    setMarks(kept?.marks ?? saved.data);
+    setMarks(kept?.marks ?? saved.data.value);
     setLost(kept?.lost);
     setOfferSend(kept?.lost !== undefined);
     setMarksFor(chosen.id);
@@ -207,7 +208,7 @@ export function MarkAttendanceScreen() {
     );
   else
     rosterArea = (
-      <RosterView roster={roster} saved={saved} ready={ready}>
+      <RosterView roster={roster} saved={saved} notOffered={SAVED_DAY_NOT_SENT} ready={ready}>
         {(list) => (
           <VirtualCardList
             aria-label={`Students of ${chosen.name}`}

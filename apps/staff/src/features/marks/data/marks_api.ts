@@ -4,7 +4,13 @@ import { IDEMPOTENCY_KEY_HEADER } from '@corvanta/core/network/idempotency_key';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
-import { guardedRead, strictSucceeded, type Answer } from '@corvanta/core/network/api_result';
+import {
+  guardedRead,
+  offeredRead,
+  strictSucceeded,
+  type Answer,
+  type Offered,
+} from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
 import {
   decimalNumber,
@@ -49,16 +55,24 @@ export function savedMarksOf(body: unknown): Record<string, string> {
   return saved;
 }
 
+/** Said on the roster when the school's server has no read of the saved marks. */
+export const SAVED_MARKS_NOT_SENT = "This school's server does not send saved marks.";
+
+/**
+ * The class's saved marks in the exam. Not every school's server offers this read: without it the
+ * fields start empty (`offered` false), and submitting works as ever.
+ */
 export const savedMarksProvider = (c: Container, examId: string, classId: number) =>
   queryOptions({
     queryKey: marksKeys.saved(c, examId, classId),
-    queryFn: async ({ signal }) =>
-      savedMarksOf(
-        await guardedRead(() =>
+    queryFn: ({ signal }): Promise<Offered<Record<string, string>>> =>
+      offeredRead(
+        () =>
           c
             .read(dioProvider)
             .get(`/exams/${encodeURIComponent(examId)}/results`, { params: { class_id: classId }, signal }),
-        ),
+        savedMarksOf,
+        {},
       ),
   });
 

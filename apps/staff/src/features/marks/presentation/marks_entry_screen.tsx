@@ -28,6 +28,7 @@ import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
 import {
   RefusedMarkFailure,
+  SAVED_MARKS_NOT_SENT,
   buildResults,
   examIdOf,
   examMaximum,
@@ -129,7 +130,7 @@ export function MarksEntryScreen() {
   const scopeId = chosen ? `${examId}|${classId}` : undefined;
   if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && saved.isSuccess) {
     const kept = readMarksDraft(draft.value);
-    setTyped(kept?.typed ?? saved.data);
+    setTyped(kept?.typed ?? saved.data.value);
     setLost(kept?.lost);
     setOfferSend(kept?.lost !== undefined);
     setPointed(undefined);
@@ -214,7 +215,12 @@ export function MarksEntryScreen() {
     );
   else
     rosterArea = (
-      <RosterView roster={roster} saved={saved} ready={typedFor === scopeId}>
+      <RosterView
+        roster={roster}
+        saved={saved}
+        notOffered={SAVED_MARKS_NOT_SENT}
+        ready={typedFor === scopeId}
+      >
         {(list) => (
           <Box data-focus-group>
             <CardList aria-label="Students" gap={6}>
