@@ -49,7 +49,7 @@ export interface Config {
 }
 
 const API_PROFILES = ['full', 'seed'] as const;
-export type ApiProfile = (typeof API_PROFILES)[number];
+type ApiProfile = (typeof API_PROFILES)[number];
 
 /** True when this server offers what a plain school API does not, and the app does without. */
 export function servesExtensions(config: Pick<Config, 'apiProfile'>): boolean {
