@@ -225,18 +225,37 @@ describe('AuthRepositoryImpl.login answers', () => {
 });
 
 describe('AuthRepositoryImpl requests', () => {
-  it('sends the e-mail trimmed, the password as typed, and force only when asked', async () => {
+  it('sends the e-mail trimmed, the password as typed, force only when asked, and the phone’s id', async () => {
     world = await stubWorld((_q, res) => reply(res, 401, {}));
     const repo = world.container.read(authRepositoryProvider);
     await repo.login(' ann@school.example ', ' pa ss ', false);
     await repo.login('ann@school.example', 'x', true);
     const [plain, forced] = world.stub.requests;
+    // made on the first login and kept: the same phone says the same id each time
+    const phone = stored(world)['corvanta.device'];
+    expect(phone).toMatch(/^[0-9a-f-]{36}$/);
     expect(plain!.url).toBe('/api/login');
-    expect(JSON.parse(plain!.body)).toEqual({ email: 'ann@school.example', password: ' pa ss ' });
+    expect(JSON.parse(plain!.body)).toEqual({
+      email: 'ann@school.example',
+      password: ' pa ss ',
+      device_id: phone,
+    });
     expect(JSON.parse(forced!.body)).toEqual({
       email: 'ann@school.example',
       password: 'x',
       force_login: true,
+      device_id: phone,
+    });
+  });
+
+  it('logs in without an id when the store cannot give one', async () => {
+    world = await stubWorld((_q, res) => reply(res, 401, {}));
+    const store = world.container.read(secureStoreProvider);
+    store.read = () => Promise.reject(new Error('sealed store unavailable'));
+    await world.container.read(authRepositoryProvider).login('ann@school.example', 'secret1', false);
+    expect(JSON.parse(world.stub.requests[0]!.body)).toEqual({
+      email: 'ann@school.example',
+      password: 'secret1',
     });
   });
 
@@ -272,7 +291,8 @@ describe('submitLogin', () => {
     world = await stubWorld(goodLogin({ name: 'Kid', role }));
     const failure = await submitLogin(world.container, 'kid@x.y', 'secret1', false);
     expect(failure?.toString()).toBe(`ValidationFailure(${message}, VALIDATION)`);
-    expect(stored(world)).toEqual({});
+    // the phone's own id only, nothing of the member
+    expect(Object.keys(stored(world))).toEqual(['corvanta.device']);
     expect(world.container.read(sessionProvider).state.status).toBe('unauthenticated');
     expect(world.container.read(justLoggedInProvider).getState()).toBe(false);
     expect(world.stub.requests.map((r) => r.url)).toEqual(['/api/login']);
@@ -288,6 +308,7 @@ describe('submitLogin', () => {
     expect(seenFresh).toEqual([true]);
     expect(c.read(sessionProvider).state.status).toBe('authenticated');
     expect(stored(world)).toEqual({
+      'corvanta.device': expect.stringMatching(/^[0-9a-f-]{36}$/),
       'corvanta.jwt': 'h.e30.s',
       'corvanta.refresh': 'r1',
       'corvanta.profile': JSON.stringify({ name: 'Ann', role: '3' }),
