@@ -1,8 +1,9 @@
 import type { Container } from '../di/container';
 import { dioProvider, draftStoreProvider, sessionProvider } from '../di/providers';
+import { keepPendingLogout } from './pending_logout';
 
 /**
- * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
+ * Signs the member out: on the server first (a phone offline still signs out, and the logout waits),
  * then locally, which the router turns into the login screen. It never fails, so it resolves to no
  * failure and runs as an action like any other write.
  */
@@ -10,7 +11,8 @@ export async function signOut(c: Container): Promise<undefined> {
   try {
     await c.read(dioProvider).post('/logout');
   } catch {
-    // the server's sign-out is best effort; the local one below always runs
+    // the server did not take it: it waits and is sent once it can be; the local one below always runs
+    await keepPendingLogout(c);
   }
   try {
     // work kept on this phone leaves with the member who chose to go; a forced logout keeps it

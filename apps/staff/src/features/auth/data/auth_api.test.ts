@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
+import { PENDING_LOGOUTS_KEY } from '@corvanta/core/auth/pending_logout';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import type { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { override } from '@corvanta/core/di/container';
@@ -316,6 +317,20 @@ describe('submitLogin', () => {
     await expect
       .poll(() => world!.stub.requests.map((r) => r.url))
       .toContain('/api/chats/ensure-staff-group');
+  });
+
+  it('first sends a logout this phone could not send, so its old login is over before the new one asks', async () => {
+    const login = goodLogin({ role: '3' });
+    world = await stubWorld((q, res) =>
+      q.url === '/api/logout' ? reply(res, 200, { success: true }) : login(q, res),
+    );
+    const store = world.container.read(secureStoreProvider);
+    await store.write(PENDING_LOGOUTS_KEY, JSON.stringify([{ token: 'left.behind.t' }]));
+    expect(await submitLogin(world.container, 'ann@x.y', 'secret1', false)).toBeUndefined();
+    const [logout, signIn] = world.stub.requests;
+    expect([logout!.url, logout!.headers.authorization]).toEqual(['/api/logout', 'Bearer left.behind.t']);
+    expect(signIn!.url).toBe('/api/login');
+    expect(await store.read(PENDING_LOGOUTS_KEY)).toBeUndefined();
   });
 
   it('keeps an earlier refresh token when the answer has none', async () => {

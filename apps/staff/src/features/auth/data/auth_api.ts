@@ -3,6 +3,7 @@ import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { provider, type Container } from '@corvanta/core/di/container';
 import { deviceIdOf } from '@corvanta/core/auth/device_id';
+import { pendingLogoutsProvider } from '@corvanta/core/auth/pending_logout';
 import { dioProvider, secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import {
   AlreadyLoggedInFailure,
@@ -104,6 +105,8 @@ export async function submitLogin(
   password: string,
   force: boolean,
 ): Promise<Failure | undefined> {
+  // a logout this phone could not send goes first, so its login is over before the new one asks
+  await c.read(pendingLogoutsProvider).send();
   const result = await c.read(authRepositoryProvider).login(email, password, force);
   if (!result.ok) return result.failure;
   const { token, user, refreshToken } = result.value;
