@@ -1,8 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
-import { TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { TEACHER, expect, signedIn, test, type ApiProfile } from '../support/fixtures';
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
+import {
+  NO_SAVED_DAY,
+  NO_SAVED_MARKS,
+  expectSavedNote,
+  savedDay,
+  savedResults,
+} from '../support/saved_reads';
 import {
   dropLostConnectionLogs,
   openAttendance,
@@ -77,10 +84,13 @@ test.describe('mark attendance', () => {
     page,
     api,
     baseURL,
+    apiProfile,
+    rows: serverRows,
   }) => {
     await fillClass(api, '5A', 90);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
+    await expectSavedNote(page, apiProfile, NO_SAVED_DAY);
     const rows = page.getByRole('list', { name: 'Students of 5A' }).getByRole('listitem');
     expect(await rows.count()).toBeLessThan(40);
     await expect(rows.first()).toHaveAttribute('aria-setsize', '90');
@@ -109,11 +119,7 @@ test.describe('mark attendance', () => {
     await page.getByRole('button', { name: 'Save attendance' }).click();
     await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
     const { auth, body } = await write;
-    const saved = (await apiGet(
-      baseURL!,
-      `/students/attendance?class_id=${body.class_id}&date=${body.date}`,
-      auth,
-    )) as any[];
+    const saved = await savedDay(apiProfile, serverRows, baseURL!, auth, body.class_id, body.date);
     const roster = (await apiGet(
       baseURL!,
       `/students?class_id=${body.class_id}&per_page=100`,
@@ -144,9 +150,12 @@ test.describe('mark attendance', () => {
   test('one absent, one on leave and a changed clock-in are saved on the server', async ({
     page,
     baseURL,
+    apiProfile,
+    rows: serverRows,
   }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
+    await expectSavedNote(page, apiProfile, NO_SAVED_DAY);
     await markAbsentAndLeave(page);
     const summary = page.getByRole('group', { name: 'Summary' });
     await expect(summary).toHaveText('Present 6Absent 1Leave 1');
@@ -203,11 +212,7 @@ test.describe('mark attendance', () => {
       `/students?class_id=${body.class_id}&per_page=100`,
       auth,
     )) as any[];
-    const saved = (await apiGet(
-      baseURL!,
-      `/students/attendance?class_id=${body.class_id}&date=${body.date}`,
-      auth,
-    )) as any[];
+    const saved = await savedDay(apiProfile, serverRows, baseURL!, auth, body.class_id, body.date);
     const byId = new Map(saved.map((r) => [r.studentId, r]));
     expect(saved).toHaveLength(roster.length);
     expect(byId.get(roster[0].id)).toMatchObject({ status: 'present', in_time: after, out_time: null });
@@ -259,7 +264,7 @@ test.describe('mark attendance', () => {
 const markField = (page: Page, n: number) =>
   page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
 
-async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
+async function openMarks(page: Page, exam: string, cls: string, profile: ApiProfile): Promise<void> {
   await quickAction(page, 'Marks Entry');
   await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
   await page.getByRole('combobox', { name: 'Exam' }).click();
@@ -267,12 +272,18 @@ async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Class' }).click();
   await page.getByRole('option', { name: cls }).click();
   await expect(markField(page, 0)).toBeVisible();
+  await expectSavedNote(page, profile, NO_SAVED_MARKS);
 }
 
 test.describe('marks entry', () => {
-  test('a whole and a decimal mark are saved, a blank is skipped', async ({ page, baseURL }, info) => {
+  test('a whole and a decimal mark are saved, a blank is skipped', async ({
+    page,
+    baseURL,
+    apiProfile,
+    rows: serverRows,
+  }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', '5A');
+    await openMarks(page, 'Half-Yearly — English', '5A', apiProfile);
     await expect(page.getByText('Subject: English')).toBeVisible();
     // letters never reach the field
     await markField(page, 0).pressSequentially('4a5');
@@ -291,7 +302,7 @@ test.describe('marks entry', () => {
     const exam = exams.find((e) => e.name === 'Half-Yearly — English');
     const classId = await classIdOf(baseURL!, auth, '5A');
     const roster = (await apiGet(baseURL!, `/students?class_id=${classId}&per_page=100`, auth)) as any[];
-    const saved = (await apiGet(baseURL!, `/exams/${exam.id}/results`, auth)) as any[];
+    const saved = await savedResults(apiProfile, serverRows, baseURL!, auth, exam.id);
     expect(saved.map((r) => [r.studentId, r.marks]).sort()).toEqual(
       [
         [roster[0].id, 45],
@@ -302,9 +313,9 @@ test.describe('marks entry', () => {
     await expect(markField(page, 0)).toHaveValue('45');
   });
 
-  test('an unreadable mark stops the submit and names the student', async ({ page }) => {
+  test('an unreadable mark stops the submit and names the student', async ({ page, apiProfile }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — Mathematics', '5B');
+    await openMarks(page, 'Half-Yearly — Mathematics', '5B', apiProfile);
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -327,9 +338,10 @@ test.describe('marks entry', () => {
 
   test('a mark above the exam’s maximum is refused by the server and stays for a correction', async ({
     page,
+    apiProfile,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Unit Test 1 — Mathematics', '5A');
+    await openMarks(page, 'Unit Test 1 — Mathematics', '5A', apiProfile);
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -347,10 +359,11 @@ test.describe('marks entry', () => {
   test('with the server gone the submit waits on the phone, says so, and keeps the marks', async ({
     page,
     api,
+    apiProfile,
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', '6A');
+    await openMarks(page, 'Half-Yearly — English', '6A', apiProfile);
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();

@@ -47,7 +47,8 @@ test.describe('signing in', () => {
       await loginThroughUi(page, email, DEMO_PASSWORD);
       await expect(page.getByText(message)).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
-      expect(await storedKeys(page)).toEqual([]);
+      // nothing of the member: only the phone's own id, made for its first login
+      expect(await storedKeys(page)).toEqual(['corvanta.device']);
     });
   }
 
@@ -81,7 +82,12 @@ test.describe('signing in', () => {
     await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
-    expect(await storedKeys(page)).toEqual(['corvanta.jwt', 'corvanta.profile', 'corvanta.refresh']);
+    expect(await storedKeys(page)).toEqual([
+      'corvanta.device',
+      'corvanta.jwt',
+      'corvanta.profile',
+      'corvanta.refresh',
+    ]);
 
     // back does not return to the welcome screen
     await page.goBack().catch(() => undefined);
@@ -148,8 +154,9 @@ test.describe('signing in', () => {
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
-    // the day's kept reads go with the session, a moment after it
-    await expect.poll(() => storedKeys(page)).toEqual([]);
+    // the session's keys are gone, and the day's kept reads a moment after them; the phone's own id
+    // stays for its next login
+    await expect.poll(() => storedKeys(page)).toEqual(['corvanta.device']);
   });
 });
 
@@ -182,8 +189,9 @@ test.describe('fingerprint lock', () => {
     await expect(page.getByText('Could not verify. Try again, or use your password.')).toBeVisible();
     await page.getByRole('button', { name: 'Use password instead' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    // tokens, profile and flag are gone; only the authenticator's credential id (no secret) stays
-    await expect.poll(() => storedKeys(page)).toEqual(['corvanta.biometric.credential']);
+    // tokens, profile and flag are gone (the kept reads a moment after); only the authenticator's
+    // credential id and the phone's id (no secrets) stay
+    await expect.poll(() => storedKeys(page)).toEqual(['corvanta.biometric.credential', 'corvanta.device']);
 
     // the flag went with the store: the next cold start is not locked
     await page.goto('/');

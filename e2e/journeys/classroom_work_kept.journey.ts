@@ -11,6 +11,7 @@ import {
   snackText,
   statusRadio,
 } from '../support/in_app';
+import { NO_SAVED_DAY, NO_SAVED_MARKS, expectSavedNote } from '../support/saved_reads';
 
 const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
@@ -58,7 +59,7 @@ async function openMarks(page: Page, exam?: string, cls?: string): Promise<void>
 }
 
 test.describe('classroom work is kept', () => {
-  test('a corrected attendance keeps the other absences', async ({ page }) => {
+  test('a corrected attendance keeps the other absences', async ({ page, apiProfile }) => {
     const writes = writesTo(page, /^\/api\/students\/attendance$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
@@ -74,6 +75,14 @@ test.describe('classroom work is kept', () => {
       'aria-pressed',
       'true',
     );
+    if (apiProfile === 'seed') {
+      // a plain school API does not send the day back: the roster starts again from its defaults
+      await expect(page.getByText(NO_SAVED_DAY)).toBeVisible();
+      await expect(statusRadio(rosterCard(page, 1), 'Present')).toBeChecked();
+      await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 0');
+      return;
+    }
+    await expectSavedNote(page, apiProfile, NO_SAVED_DAY);
     await expect(statusRadio(rosterCard(page, 1), 'Absent')).toBeChecked();
     await expect(statusRadio(rosterCard(page, 2), 'Leave')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toContainText('Absent 1');
@@ -133,7 +142,7 @@ test.describe('classroom work is kept', () => {
     await expect(page.getByRole('dialog').getByText('Clock-in time')).toBeVisible();
   });
 
-  test('marks reopen with the saved marks', async ({ page }) => {
+  test('marks reopen with the saved marks', async ({ page, apiProfile }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openMarks(page, 'Half-Yearly — English', '5A');
     await markField(page, 0).fill('45');
@@ -144,15 +153,20 @@ test.describe('classroom work is kept', () => {
     await reload(page);
     await openMarks(page);
     await expect(page.getByRole('combobox', { name: 'Exam' })).toHaveText(/Half-Yearly — English/);
-    await expect(markField(page, 0)).toHaveValue('45');
+    await expectSavedNote(page, apiProfile, NO_SAVED_MARKS);
+    // a plain school API does not send the marks back: the fields start empty
+    const [first, third] = apiProfile === 'seed' ? ['', ''] : ['45', '37.5'];
+    await expect(markField(page, 0)).toHaveValue(first);
     await expect(markField(page, 1)).toHaveValue('');
-    await expect(markField(page, 2)).toHaveValue('37.5');
+    await expect(markField(page, 2)).toHaveValue(third);
   });
 
   test('marks submitted offline wait on the phone through leaving and a reload, and go by themselves when the connection returns', async ({
     page,
     context,
     consoleErrors,
+    apiProfile,
+    rows,
   }) => {
     const writes = writesTo(page, /^\/api\/exams\/\d+\/results$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
@@ -189,11 +203,23 @@ test.describe('classroom work is kept', () => {
     dropLostConnectionLogs(consoleErrors);
 
     // stored once: the school's record of the class shows each mark, and nothing waits any more
+    expect(
+      rows.all(
+        `SELECT r.marks FROM exam_results r JOIN exams e ON e.id = r.exam_id
+         JOIN students s ON s.id = r.student_id JOIN classes k ON k.id = s.class_id
+         WHERE e.name = ? AND k.name = ? ORDER BY r.marks DESC`,
+        'Half-Yearly — Mathematics',
+        '6A',
+      ),
+    ).toEqual([{ marks: 72 }, { marks: 64.5 }]);
     await reload(page);
     await expect(page.getByText(/waiting to send/)).toHaveCount(0);
     await openMarks(page);
-    await expect(markField(page, 0)).toHaveValue('72');
-    await expect(markField(page, 1)).toHaveValue('64.5');
+    await expectSavedNote(page, apiProfile, NO_SAVED_MARKS);
+    // where the server sends the saved marks back the fields show them; a plain school API does not
+    const [first, second] = apiProfile === 'seed' ? ['', ''] : ['72', '64.5'];
+    await expect(markField(page, 0)).toHaveValue(first);
+    await expect(markField(page, 1)).toHaveValue(second);
     await expect(markField(page, 2)).toHaveValue('');
     expect(writes).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { TEACHER, expect, loginThroughUi, test } from '../support/fixtures';
+import { TEACHER, expect, loginThroughUi, storedKeys, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
 import { browserState } from '../support/browser_state';
 
@@ -45,8 +45,8 @@ test.describe('what stays on the phone', () => {
     const signedOut = await browserState(page, MEMBER_PATHS);
     dropProbeMisses(consoleErrors);
     expect(signedOut).not.toMatch(/^http-cache /m);
-    // the secure store is emptied: no sealed values are left either
-    expect(signedOut.match(/^idb corvanta\.secure\/values: (.*)$/m)?.[1] ?? '').toBe('');
+    // the secure store is emptied of the member: only the phone's own id is left sealed in it
+    expect(await storedKeys(page)).toEqual(['corvanta.device']);
     const name = String(me.data.name ?? '');
     if (name) expect(signedOut.includes(name)).toBe(false);
   });

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSchoolApi, type SchoolApi } from './school_api';
 
@@ -5,19 +7,44 @@ import { startSchoolApi, type SchoolApi } from './school_api';
 // that the app handles (a wrong password is a 401), not errors of the app.
 const NETWORK_LOG = /^Failed to load resource: the server responded with a status of \d+/;
 
+/** The test API's database, opened read-only: what a write really left on the server. */
+export interface ServerRows {
+  /** The first column of the first row of `sql` as a number (a COUNT(*), say). */
+  count(sql: string, ...params: unknown[]): number;
+  /** Every row of `sql`. */
+  all(sql: string, ...params: unknown[]): Record<string, unknown>[];
+}
+
 interface Fixtures {
   api: SchoolApi;
+  rows: ServerRows;
   consoleErrors: string[];
 }
 
-export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  api: async ({}, use) => {
-    const api = await startSchoolApi();
+/** What the test's school API answers as: this server with its extensions, or a plain school API. */
+export type ApiProfile = 'full' | 'seed';
+
+export interface Options {
+  /** Set per project (playwright.config.ts); a journey reads it where the two profiles differ. */
+  apiProfile: ApiProfile;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  apiProfile: ['full', { option: true }],
+  api: async ({ apiProfile }, use) => {
+    const api = await startSchoolApi(apiProfile === 'seed' ? { API_PROFILE: 'seed' } : {});
     await use(api);
     await api.stop();
   },
   baseURL: async ({ api }, use) => use(api.url),
+  rows: async ({ api }, use) => {
+    const db = new Database(path.join(api.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
+    await use({
+      count: (sql, ...params) => Number(Object.values(db.prepare(sql).get(...params) as object)[0]),
+      all: (sql, ...params) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+    });
+    db.close();
+  },
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

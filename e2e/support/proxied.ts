@@ -1,22 +1,14 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { test as base } from './fixtures';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 
-/** The test API's database, opened read-only: what a write really left on the server. */
-export interface ServerRows {
-  /** The first column of the first row of `sql` as a number (a COUNT(*), say). */
-  count(sql: string, ...params: unknown[]): number;
-}
-
 // Chromium logs a connection the proxy cut or held as a console error of its own; the app's
 // handling of it is what the tests check.
-const CUT_CONNECTION = /^console: Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED|FAILED)/;
+const CUT_CONNECTION =
+  /^console: Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED|FAILED)/;
 
 interface Fixtures {
   /** The proxy the page and its requests pass (Playwright's own `proxy` option is another thing). */
   faults: FaultProxy;
-  rows: ServerRows;
   cutConnectionsAllowed: void;
 }
 
@@ -31,13 +23,6 @@ export const test = base.extend<Fixtures>({
     await proxy.close();
   },
   baseURL: async ({ faults }, use) => use(faults.url),
-  rows: async ({ api }, use) => {
-    const db = new Database(path.join(api.dataDir, 'school.db'), { readonly: true, fileMustExist: true });
-    await use({
-      count: (sql, ...params) => Number(Object.values(db.prepare(sql).get(...params) as object)[0]),
-    });
-    db.close();
-  },
   cutConnectionsAllowed: [
     async ({ consoleErrors }, use) => {
       await use();
@@ -48,4 +33,4 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
-export { expect } from './fixtures';
+export { expect, type ServerRows } from './fixtures';

@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify';
 import multipart from '@fastify/multipart';
 import type Database from 'better-sqlite3';
-import type { Config } from './config';
+import { servesExtensions, type Config } from './config';
 import { closeDatabase, openDatabase } from './db/database';
 import { createLogger } from './logging';
 import { HttpError, failureBody } from './http/envelope';
@@ -61,8 +61,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // a preflight carries no token: answered before the access check
   registerCors(app, config);
   app.addHook('onRequest', async (request) => checkAccess(request, deps));
-  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known
-  registerIdempotency(app, deps);
+  // a write sent again with its Idempotency-Key is answered from the store, once the caller is known;
+  // a plain school API keeps no such store and ignores the header
+  if (servesExtensions(config)) registerIdempotency(app, deps);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');

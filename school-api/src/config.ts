@@ -41,6 +41,19 @@ export interface Config {
   readonly authRateLimitPerMinute: number;
   /** attempts per minute on the same three endpoints together, per client address whatever the e-mail */
   readonly authAddressRateLimitPerMinute: number;
+  /**
+   * `full`: this server with its own extensions (saved-day reads, the replay store of keyed writes, a
+   * phone's own id at sign-in); `seed`: a plain school API, only the endpoints every school's serves
+   */
+  readonly apiProfile: ApiProfile;
+}
+
+const API_PROFILES = ['full', 'seed'] as const;
+type ApiProfile = (typeof API_PROFILES)[number];
+
+/** True when this server offers what a plain school API does not, and the app does without. */
+export function servesExtensions(config: Pick<Config, 'apiProfile'>): boolean {
+  return config.apiProfile === 'full';
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -100,6 +113,13 @@ function logLevelFrom(value: string | undefined): LogLevel {
   return level;
 }
 
+function apiProfileFrom(value: string | undefined): ApiProfile {
+  if (value === undefined || value === '') return 'full';
+  const profile = API_PROFILES.find((p) => p === value.toLowerCase());
+  if (!profile) throw new Error(`API_PROFILE must be one of ${API_PROFILES.join(', ')}, got "${value}"`);
+  return profile;
+}
+
 /** CORS_ORIGINS: a comma-separated list of origins such as https://app.example; each must be exact. */
 function corsOriginsFrom(value: string | undefined): string[] {
   if (value === undefined || value.trim() === '') return [];
@@ -153,6 +173,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTokenTtlSeconds: positiveInt(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     authRateLimitPerMinute: positiveInt(env.AUTH_RATE_LIMIT_PER_MINUTE, 10),
     authAddressRateLimitPerMinute: positiveInt(env.AUTH_ADDRESS_RATE_LIMIT_PER_MINUTE, 60),
+    apiProfile: apiProfileFrom(env.API_PROFILE),
   };
 }
 
@@ -179,6 +200,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // suites log the same accounts in many times from one address
     authRateLimitPerMinute: 10_000,
     authAddressRateLimitPerMinute: 10_000,
+    apiProfile: 'full',
     ...overrides,
   };
 }

@@ -74,6 +74,7 @@ describe('POST /login', () => {
       'force_login',
     ],
     ['an object as e-mail', { email: { $ne: '' }, password: 'x' }, 'email'],
+    ['an empty device id', { email: 'teacher@demo.example', password: 'x', device_id: '' }, 'device_id'],
   ])('answers 422 with a message for %s', async (_case, body, mentioned) => {
     const res = await post('/api/login', body);
     expect(res.status).toBe(422);
@@ -114,6 +115,49 @@ describe('POST /login', () => {
     expect((await api.call('GET', '/api/staff/me', first.body.data.token)).status).toBe(401);
     expect((await post('/api/refresh', { refresh_token: first.body.data.refresh_token })).status).toBe(401);
     expect((await api.call('GET', '/api/staff/me', forced.body.data.token)).status).toBe(200);
+  });
+
+  describe('a live login of the same phone', () => {
+    const PHONE = 'c0ffee00-0000-4000-8000-000000000001';
+    const OTHER_PHONE = 'c0ffee00-0000-4000-8000-000000000002';
+    it.each<[string, string | undefined, string | undefined, number]>([
+      ['the same phone again goes on and ends that phone’s old login', PHONE, PHONE, 200],
+      ['another phone is asked first', PHONE, OTHER_PHONE, 409],
+      ['a login without an id counts as another phone', undefined, PHONE, 409],
+      ['a phone is not known without its id', PHONE, undefined, 409],
+    ])('%s', async (_case, firstPhone, secondPhone, status) => {
+      const withPhone = (id: string | undefined) =>
+        credentials('teacher@demo.example', id === undefined ? {} : { device_id: id });
+      const first = await post('/api/login', withPhone(firstPhone));
+      expect(first.status).toBe(200);
+      const second = await post('/api/login', withPhone(secondPhone));
+      expect(second.status).toBe(status);
+      const firstStillIn = (await api.call('GET', '/api/staff/me', first.body.data.token)).status;
+      if (status === 200) {
+        expect(second.body.success).toBe(true);
+        expect(firstStillIn).toBe(401);
+        expect((await post('/api/refresh', { refresh_token: first.body.data.refresh_token })).status).toBe(
+          401,
+        );
+        expect((await api.call('GET', '/api/staff/me', second.body.data.token)).status).toBe(200);
+      } else {
+        expect(second.body.code).toBe('ALREADY_LOGGED_IN');
+        expect(firstStillIn).toBe(200);
+      }
+    });
+
+    it('still ends a login on another phone with force_login', async () => {
+      const mine = await post('/api/login', credentials('teacher@demo.example', { device_id: PHONE }));
+      const forced = await post(
+        '/api/login',
+        credentials('teacher@demo.example', { device_id: OTHER_PHONE, force_login: true }),
+      );
+      expect(forced.status).toBe(200);
+      expect((await api.call('GET', '/api/staff/me', mine.body.data.token)).status).toBe(401);
+      // the forced login is now the other phone's: the first phone is asked in turn
+      const back = await post('/api/login', credentials('teacher@demo.example', { device_id: PHONE }));
+      expect([back.status, back.body.code]).toEqual([409, 'ALREADY_LOGGED_IN']);
+    });
   });
 
   it('allows parallel logins in a school without the single-device rule', async () => {

@@ -89,7 +89,17 @@ describe('settings of the log, the demo outbox and other origins', () => {
   });
 
   it.each([
+    [{}, 'full'],
+    [{ API_PROFILE: '' }, 'full'],
+    [{ API_PROFILE: 'seed' }, 'seed'],
+    [{ API_PROFILE: 'SEED' }, 'seed'],
+  ])('API_PROFILE %j gives %s', (env, profile) => {
+    expect(configFromEnv({ ...base, ...env }).apiProfile).toBe(profile);
+  });
+
+  it.each([
     ['LOG_LEVEL', 'loud', /LOG_LEVEL/],
+    ['API_PROFILE', 'plain', /API_PROFILE must be one of full, seed/],
     ['CORS_ORIGINS', 'app.example', /CORS_ORIGINS/],
     ['CORS_ORIGINS', 'https://app.example/staff', /CORS_ORIGINS takes origins/],
     ['CORS_ORIGINS', '*', /CORS_ORIGINS/],

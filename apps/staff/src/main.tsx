@@ -56,6 +56,7 @@ async function main() {
   void firstScreenLive(container).then(() => {
     addHandwritingFace();
     offerUpdates(container);
+    sendPendingLogouts(container);
   });
 }
 
@@ -121,6 +122,18 @@ function addHandwritingFace() {
     // offline without the worker's copy, the fallback face stays
     face.load().catch(() => undefined);
   }
+}
+
+/**
+ * A logout this phone could not send (it was offline) goes now and whenever the phone is back online,
+ * so that login ends on the server; its code comes only now, not with the first screen.
+ */
+function sendPendingLogouts(container: Container) {
+  void import('@corvanta/core/auth/pending_logout')
+    .then(({ watchPendingLogouts }) => watchPendingLogouts(container))
+    .catch(() => {
+      // without it, the next login on this phone still sends what waits
+    });
 }
 
 /**

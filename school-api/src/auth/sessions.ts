@@ -8,6 +8,21 @@ export function revokeUserSessions(deps: Deps, userId: number): void {
     .run(deps.now(), userId);
 }
 
+/**
+ * How many live logins the user has on other phones than `deviceId`: a login made on the same phone
+ * (one it lost track of, say by logging out offline) is that phone's own. Without an id every live
+ * login counts.
+ */
+export function liveLoginsElsewhere(deps: Deps, userId: number, deviceId: string | undefined): number {
+  const row = deps.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?
+       AND (? IS NULL OR device_id IS NOT ?)`,
+    )
+    .get(userId, deps.now(), deviceId ?? null, deviceId ?? null) as { n: number };
+  return row.n;
+}
+
 export function revokeSession(deps: Deps, sessionId: number): void {
   deps.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')

@@ -6,7 +6,14 @@ import type { Deps } from '../http/types';
 import { emailField } from '../http/email';
 import type { AttemptLimits } from './attempt_limits';
 import { spendVerification, verifyPassword } from './passwords';
-import { revokeSession, revokeUserSessions, schoolOf, storeRefreshToken } from './sessions';
+import { servesExtensions } from '../config';
+import {
+  liveLoginsElsewhere,
+  revokeSession,
+  revokeUserSessions,
+  schoolOf,
+  storeRefreshToken,
+} from './sessions';
 import { hashRefreshToken, issueAccessToken } from './tokens';
 import { findUser, findUserByEmail, publicUser, publicUserSchema, signInEmail } from './users';
 
@@ -19,6 +26,8 @@ const loginBody = {
     email: emailField,
     password: { type: 'string', minLength: 1, maxLength: 1024 },
     force_login: { type: 'boolean' },
+    // made once per phone by the app; a plain school API ignores it
+    device_id: { type: 'string', minLength: 1, maxLength: 128 },
   },
 } as const;
 
@@ -61,14 +70,10 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
         );
       }
       const school = schoolOf(deps, user.school_id);
+      const device = servesExtensions(deps.config) ? request.body.device_id : undefined;
       const sessionId = db.transaction(() => {
         if (school?.single_device) {
-          const live = db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ?',
-            )
-            .get(user.id, now) as { n: number };
-          if (live.n > 0 && request.body.force_login !== true) {
+          if (liveLoginsElsewhere(deps, user.id, device) > 0 && request.body.force_login !== true) {
             throw new HttpError(
               409,
               'You are already logged in on another device. Log in here to sign out there.',
@@ -78,8 +83,10 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
         }
         if (school?.single_device) revokeUserSessions(deps, user.id);
         const result = db
-          .prepare('INSERT INTO sessions (user_id, school_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-          .run(user.id, user.school_id, now, now);
+          .prepare(
+            'INSERT INTO sessions (user_id, school_id, device_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.id, user.school_id, device ?? null, now, now);
         return Number(result.lastInsertRowid);
       })();
       const refreshToken = storeRefreshToken(deps, sessionId, user.school_id);

@@ -32,6 +32,12 @@ export function migrationsOf(modules: readonly ApiModule[]): readonly Migration[
       name: 'replay store of keyed writes',
       up: (db) => db.exec(IDEMPOTENCY_KEYS),
     },
+    {
+      version: 3,
+      name: 'the phone each login was made on',
+      // NULL for logins made before, or without an id: they count as another phone's
+      up: (db) => db.exec('ALTER TABLE sessions ADD COLUMN device_id TEXT'),
+    },
   ];
 }
 

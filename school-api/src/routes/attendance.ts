@@ -10,6 +10,7 @@ import { hmField, idField, text, ymdField } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
 import { studentInSchool } from './students';
 import { listIdsAsNumbers } from './records/validate';
+import { servesExtensions } from '../config';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS attendance (
@@ -135,6 +136,16 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
     },
   );
 
+  // the saved day is this server's own read: a plain school API does not offer it, and the path then
+  // answers as an unknown one does (not as the student whose id would be "attendance")
+  if (!servesExtensions(deps.config)) {
+    app.get(
+      '/students/attendance',
+      { config: { access: 'public' }, schema: { hide: true } },
+      (_request, reply) => reply.callNotFound(),
+    );
+    return;
+  }
   app.get<{ Querystring: FromSchema<typeof attendanceQuery> }>(
     '/students/attendance',
     {

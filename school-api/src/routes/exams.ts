@@ -8,6 +8,7 @@ import { idField, idParams, type IdParams } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
 import { studentInSchool } from './students';
 import { listIdsAsNumbers } from './records/validate';
+import { servesExtensions } from '../config';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS exams (
@@ -96,39 +97,6 @@ function register(app: FastifyInstance, deps: Deps) {
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
-    '/exams/:id/results',
-    {
-      config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { class_id: idField } },
-        response: okAnswer(list(obj({ studentId: int, student_name: str, marks: num }))),
-      },
-    },
-    async (request, reply) => {
-      const scope = scopeOf(request, deps.db);
-      const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
-      const classId = request.query.class_id;
-      // one class's marks, for the marks entry reopening that class; without a class, the whole exam
-      const rows =
-        classId === undefined
-          ? scope.all(
-              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
-               JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
-              exam.id,
-            )
-          : scope.all(
-              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
-               JOIN students s ON s.id = r.student_id AND s.school_id = @school
-               WHERE r.exam_id = ? AND r.school_id = @school AND s.class_id = ? ORDER BY s.name`,
-              exam.id,
-              classId,
-            );
-      return ok(reply, rows);
-    },
-  );
-
   app.post<{ Params: IdParams; Body: ResultsBody }>(
     '/exams/:id/results',
     {
@@ -162,6 +130,43 @@ function register(app: FastifyInstance, deps: Deps) {
         description: `${request.body.results.length} students`,
       });
       return ok(reply, { exam_id: exam.id, saved: request.body.results.length }, { message: 'Marks saved.' });
+    },
+  );
+  if (servesExtensions(deps.config)) registerSavedResults(app, deps);
+}
+
+/** The marks already saved: this server's own read, which a plain school API does not offer. */
+function registerSavedResults(app: FastifyInstance, deps: Deps) {
+  app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
+    '/exams/:id/results',
+    {
+      config: { access: 'staff' },
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { class_id: idField } },
+        response: okAnswer(list(obj({ studentId: int, student_name: str, marks: num }))),
+      },
+    },
+    async (request, reply) => {
+      const scope = scopeOf(request, deps.db);
+      const exam = scope.byId<ExamRow>('exams', request.params.id, 'Exam');
+      const classId = request.query.class_id;
+      // one class's marks, for the marks entry reopening that class; without a class, the whole exam
+      const rows =
+        classId === undefined
+          ? scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id WHERE r.exam_id = ? AND r.school_id = @school ORDER BY s.name`,
+              exam.id,
+            )
+          : scope.all(
+              `SELECT r.student_id AS studentId, s.name AS student_name, r.marks FROM exam_results r
+               JOIN students s ON s.id = r.student_id AND s.school_id = @school
+               WHERE r.exam_id = ? AND r.school_id = @school AND s.class_id = ? ORDER BY s.name`,
+              exam.id,
+              classId,
+            );
+      return ok(reply, rows);
     },
   );
 }

@@ -13,7 +13,8 @@ export type PostAnswer = { readonly status: number; readonly data: unknown } | '
 const SAVED: PostAnswer = { status: 200, data: { success: true } };
 
 /**
- * A classroom screen (attendance, marks) over a client whose GETs answer by path and whose POSTs
+ * A classroom screen (attendance, marks) over a client whose GETs answer by path (200 unless
+ * `statuses` says otherwise) and whose POSTs
  * take the next of `posted` in turn, then a success. `show` opens the screen again on the same
  * phone, as after leaving it.
  */
@@ -25,7 +26,12 @@ export async function openClassroomScreen(
   path: string,
   screenElement: ReactElement,
   gets: Readonly<Record<string, unknown>>,
-  options: { readonly posted?: readonly PostAnswer[]; readonly permissions?: Record<string, string[]> } = {},
+  options: {
+    readonly posted?: readonly PostAnswer[];
+    readonly permissions?: Record<string, string[]>;
+    /** The status of a path's GET answer, when not 200. */
+    readonly statuses?: Readonly<Record<string, number>>;
+  } = {},
 ) {
   const posts: [url: string, body: unknown][] = [];
   const bodies: unknown[] = [];
@@ -41,7 +47,7 @@ export async function openClassroomScreen(
       : Promise.resolve(answer);
   };
   const dio = {
-    get: (url: string) => Promise.resolve({ status: 200, data: gets[url] }),
+    get: (url: string) => Promise.resolve({ status: options.statuses?.[url] ?? 200, data: gets[url] }),
     post,
     // how a write waiting on the phone is sent
     request: (r: { method: string; url: string; data?: unknown; headers?: Record<string, string> }) =>

@@ -11,6 +11,7 @@ import {
   secureStoreProvider,
   sessionProvider,
 } from '../di/providers';
+import { PENDING_LOGOUTS_KEY } from './pending_logout';
 import { signOut } from './sign_out';
 
 let stub: HttpStub | undefined;
@@ -20,12 +21,13 @@ afterEach(async () => {
 });
 
 describe('signOut', () => {
-  it.each<[string, StubHandler | 'offline']>([
-    ['a good answer', (_q, res) => reply(res, 200, { success: true })],
-    ['a refused answer', (_q, res) => reply(res, 401, {})],
-    ['a server error', (_q, res) => reply(res, 500, { error: 'x' })],
-    ['no server at all', 'offline'],
-  ])('ends the session locally after %s', async (_label, handler) => {
+  // a logout the server did not take waits, with what ends that login; one it answered does not
+  it.each<[string, StubHandler | 'offline', string | undefined]>([
+    ['a good answer', (_q, res) => reply(res, 200, { success: true }), undefined],
+    ['a refused answer', (_q, res) => reply(res, 401, {}), undefined],
+    ['a server error', (_q, res) => reply(res, 500, { error: 'x' }), JSON.stringify([{ token: 'h.e30.s' }])],
+    ['no server at all', 'offline', JSON.stringify([{ token: 'h.e30.s' }])],
+  ])('ends the session locally after %s', async (_label, handler, waiting) => {
     stub = await startHttpStub(handler === 'offline' ? undefined : handler);
     const c = createContainer([
       override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
@@ -40,6 +42,7 @@ describe('signOut', () => {
     await expect(signOut(c)).resolves.toBeUndefined();
     expect(session.state.status).toBe('unauthenticated');
     expect(await drafts.read(['1:1', 'marks', 3, 4])).toBeUndefined();
+    expect(await c.read(secureStoreProvider).read(PENDING_LOGOUTS_KEY)).toBe(waiting);
     if (handler !== 'offline') {
       expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/logout']);
     }

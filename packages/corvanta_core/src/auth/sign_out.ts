@@ -2,9 +2,10 @@ import type { Container } from '../di/container';
 import { dioProvider, draftStoreProvider, sessionProvider } from '../di/providers';
 import { outboxProvider } from '../outbox/outbox';
 import { memberKey } from './member_key';
+import { keepPendingLogout } from './pending_logout';
 
 /**
- * Signs the member out: on the server first (best effort, so a phone offline can still sign out),
+ * Signs the member out: on the server first (a phone offline still signs out, and the logout waits),
  * then locally, which the router turns into the login screen. It never fails, so it resolves to no
  * failure and runs as an action like any other write.
  *
@@ -18,7 +19,8 @@ export async function signOut(c: Container, { keepWork = false } = {}): Promise<
   try {
     await c.read(dioProvider).post('/logout');
   } catch {
-    // the server's sign-out is best effort; the local one below always runs
+    // the server did not take it: it waits and is sent once it can be; the local one below always runs
+    await keepPendingLogout(c);
   }
   if (!keepWork) {
     // a store that cannot be written must not keep the member signed in

@@ -3,13 +3,28 @@ import { DioClient } from '../network/dio_client';
 import { provider, type Provider } from './container';
 import { appConfigProvider, sessionProvider, tokenStorageProvider } from './providers';
 
-/** The one main HTTP client. Its force-logout reads the session only when it is called. */
-export const dioProvider: Provider<AxiosInstance> = provider(
-  'dioProvider',
+/** The HTTP client's two instances. Its force-logout reads the session only when it is called. */
+const dioClientProvider: Provider<DioClient> = provider(
+  'dioClientProvider',
   (c) =>
     new DioClient(
       c.read(appConfigProvider),
       () => c.read(sessionProvider).forceLogout(),
       c.read(tokenStorageProvider),
-    ).dio,
+    ),
+);
+
+/** The one main HTTP client. */
+export const dioProvider: Provider<AxiosInstance> = provider(
+  'dioProvider',
+  (c) => c.read(dioClientProvider).dio,
+);
+
+/**
+ * The same base options without any stage: for a request that carries a token of its own, never the
+ * session's (a logout of a login that has already left the phone).
+ */
+export const plainDioProvider: Provider<AxiosInstance> = provider(
+  'plainDioProvider',
+  (c) => c.read(dioClientProvider).plain,
 );

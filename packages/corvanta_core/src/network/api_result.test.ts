@@ -12,6 +12,7 @@ import {
   fallbackRead,
   guardedRead,
   lenientSucceeded,
+  offeredRead,
   strictSucceeded,
   type Answer,
 } from './api_result';
@@ -234,6 +235,53 @@ describe('guardedRead', () => {
   });
 });
 
+describe('offeredRead', () => {
+  const refusedWith = (status: number, data: unknown) =>
+    Promise.reject(
+      new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, { status, data } as never),
+    );
+  const size = (body: unknown) => (Array.isArray(body) ? body.length : -2);
+
+  it.each([
+    ['reads what the server sent', () => Promise.resolve(a(200, [1, 2])), { offered: true, value: 2 }],
+    ['an empty record is still offered', () => Promise.resolve(a(200, [])), { offered: true, value: 0 }],
+    [
+      'a 404 envelope',
+      () => Promise.resolve(a(404, { success: false, error: 'x' })),
+      { offered: false, value: -1 },
+    ],
+    ['a 404 page', () => Promise.resolve(a(404, '<h1>Not Found</h1>')), { offered: false, value: -1 }],
+    ['a 405', () => Promise.resolve(a(405, '')), { offered: false, value: -1 }],
+    ['a 501', () => refusedWith(501, { error: 'Not implemented' }), { offered: false, value: -1 }],
+  ] as const)('%s', async (_name, request, expected) => {
+    expect(await offeredRead(request, size, -1)).toEqual(expected);
+  });
+
+  // what the server does offer, but refuses or cannot give now, is a failure as for any read
+  it.each([
+    ['a 403', () => Promise.resolve(a(403, { error: 'Not yours' })), 'ServerFailure(Not yours)'],
+    [
+      'a 200 refused by its envelope',
+      () => Promise.resolve(a(200, { success: false, error: 'No' })),
+      'ServerFailure(No)',
+    ],
+    ['a 500', () => refusedWith(500, { error: 'db' }), 'ServerFailure(db)'],
+    ['a 503', () => refusedWith(503, ''), 'ServerFailure(Server error (503).)'],
+    [
+      'no connection',
+      () => Promise.reject(new AxiosError('down', 'ERR_NETWORK')),
+      'NetworkFailure(No internet connection. Please try again.)',
+    ],
+    [
+      'a 401',
+      () => Promise.resolve(a(401, {})),
+      'UnauthorizedFailure(Session expired. Please log in again., UNAUTHORIZED)',
+    ],
+  ] as const)('fails on %s', async (_name, request, expected) => {
+    expect(await offeredRead(request, size, -1).catch((e: unknown) => String(e))).toBe(expected);
+  });
+});
+
 describe('fallbackRead', () => {
   const count = (answer: Answer) => {
     if (typeof answer.data !== 'number') throw new TypeError('no count');
@@ -254,7 +302,14 @@ describe('fallbackRead', () => {
     await expect(fallbackRead(down, count, -1, () => true)).rejects.toBeInstanceOf(NetworkFailure);
     expect(await fallbackRead(down, count, -1, () => false)).toBe(-1);
     // a refused answer is no lost connection
-    expect(await fallbackRead(async () => a(200, 'x'), count, -1, () => true)).toBe(-1);
+    expect(
+      await fallbackRead(
+        async () => a(200, 'x'),
+        count,
+        -1,
+        () => true,
+      ),
+    ).toBe(-1);
   });
 
   it('lets a 401 through: the session has ended and no stand-in may hide it', async () => {

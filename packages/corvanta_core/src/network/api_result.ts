@@ -21,6 +21,10 @@ import { isJsonObject, textOf } from './json_read';
  *                                is no empty list); any other accepted status yields the body; a
  *                                transport error throws mapDioError(e).
  *  - guardedReadOr404(request)  guardedRead where a 404 is "nothing there yet" (undefined).
+ *  - offeredRead(request, read, fallback)
+ *                                a GET of an endpoint not every school's server has: a 404, 405 or 501
+ *                                (whatever the body) says it is not offered and gives `fallback` with
+ *                                `offered: false`; anything else is judged as guardedRead, then `read`.
  *  - fallbackRead(request, read, fallback, keepLast)
  *                                a GET that never fails: a transport error, or an answer `read` throws
  *                                on, gives `fallback`; only a 401 still throws, as above. When
@@ -69,11 +73,41 @@ function refused(answer: Answer): boolean {
   return answer.status === 403 || (isJsonObject(answer.data) && answer.data.success === false);
 }
 
-export async function guardedRead(request: () => Promise<Answer>): Promise<unknown> {
-  const answer = await send(request);
+function guardedBody(answer: Answer): unknown {
   if (answer.status === 401) throw new UnauthorizedFailure();
   if (refused(answer)) throw failedAction(answer, SOMETHING_WENT_WRONG);
   return answer.data;
+}
+
+export async function guardedRead(request: () => Promise<Answer>): Promise<unknown> {
+  return guardedBody(await send(request));
+}
+
+/** What a read of an endpoint some servers lack gives: its value, or the fallback when it is not offered. */
+export interface Offered<T> {
+  readonly offered: boolean;
+  readonly value: T;
+}
+
+// how a server says it has no such endpoint, or not for this method
+const NOT_OFFERED: readonly (number | undefined)[] = [404, 405, 501];
+
+export async function offeredRead<T>(
+  request: () => Promise<Answer>,
+  read: (body: unknown) => T,
+  fallback: T,
+): Promise<Offered<T>> {
+  let answer: Answer;
+  try {
+    answer = await send(request);
+  } catch (e) {
+    // a 501 arrives as a refused answer of 500 and above
+    if (e instanceof ServerFailure && NOT_OFFERED.includes(e.statusCode))
+      return { offered: false, value: fallback };
+    throw e;
+  }
+  if (NOT_OFFERED.includes(answer.status)) return { offered: false, value: fallback };
+  return { offered: true, value: read(guardedBody(answer)) };
 }
 
 export async function guardedReadOr404(request: () => Promise<Answer>): Promise<unknown> {

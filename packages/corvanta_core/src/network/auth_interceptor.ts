@@ -29,6 +29,16 @@ function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
+/** The tokens of a "/refresh" answer: the envelope's data first, the top level where data lacks a key. */
+export function renewedTokensOf(body: unknown): { token?: string; refreshToken?: string } {
+  if (!isJsonObject(body)) return {};
+  const data = isJsonObject(body.data) ? body.data : {};
+  return {
+    token: textOf(data.token ?? body.token) || undefined,
+    refreshToken: textOf(data.refresh_token ?? body.refresh_token) || undefined,
+  };
+}
+
 /** Substring test on purpose: "/login" also covers longer paths that contain it. */
 export function isAuthPath(path: string | undefined): boolean {
   const p = path ?? '';
@@ -116,12 +126,7 @@ export class AuthInterceptor {
       if (!refreshToken) return undefined;
       const answer = await this.plain.post('/refresh', { refresh_token: refreshToken });
       // the status is not tested: what decides is whether the body holds a token
-      const body: unknown = answer.data;
-      if (!isJsonObject(body)) return undefined;
-      // prefer the envelope's data, falling back to the top level where data lacks the key
-      const data = isJsonObject(body.data) ? body.data : {};
-      const token = textOf(data.token ?? body.token);
-      const nextRefresh = textOf(data.refresh_token ?? body.refresh_token);
+      const { token, refreshToken: nextRefresh } = renewedTokensOf(answer.data);
       if (!token) return undefined;
       await this.storage.saveToken(token);
       if (nextRefresh) await this.storage.saveRefreshToken(nextRefresh);

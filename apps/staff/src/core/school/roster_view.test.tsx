@@ -11,9 +11,12 @@ type Answer = () => Promise<unknown>;
 /** Answers are taken in turn: a read's first try, then its retry. */
 function Roster({ students, saved, ready }: { students: Answer[]; saved: Answer[]; ready: boolean }) {
   const roster = useQuery({ queryKey: ['roster'], queryFn: () => students.shift()!() as Promise<string[]> });
-  const kept = useQuery({ queryKey: ['saved'], queryFn: () => saved.shift()!() });
+  const kept = useQuery({
+    queryKey: ['saved'],
+    queryFn: () => saved.shift()!() as Promise<{ offered: boolean }>,
+  });
   return (
-    <RosterView roster={roster} saved={kept} ready={ready}>
+    <RosterView roster={roster} saved={kept} notOffered="Nothing saved comes from here." ready={ready}>
       {(list) => (
         <ul>
           {list.map((s) => (
@@ -36,12 +39,13 @@ function show(students: Answer[], saved: Answer[], ready = true) {
 }
 
 const ok = (v: unknown) => () => Promise.resolve(v);
+const OFFERED = { offered: true, value: [] };
 const offline = () => Promise.reject(new NetworkFailure());
 
 describe('RosterView', () => {
   it('draws no rows while what was saved could not be read, and reads it again on Retry', async () => {
     // rows drawn from defaults here would overwrite the saved record on the next save
-    show([ok(['Asha'])], [offline, ok([])]);
+    show([ok(['Asha'])], [offline, ok(OFFERED)]);
     expect(await screen.findByText('No internet')).toBeInTheDocument();
     expect(screen.queryByText('Asha')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -49,16 +53,28 @@ describe('RosterView', () => {
   });
 
   it('retries the students when they failed', async () => {
-    show([offline, ok(['Ben'])], [ok([])]);
+    show([offline, ok(['Ben'])], [ok(OFFERED)]);
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Ben')).toBeInTheDocument();
   });
 
   it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'with the saved values offered %s, says %i time(s) that the server sends none',
+    async (offered, lines) => {
+      show([ok(['Asha'])], [ok({ offered, value: [] })]);
+      expect(await screen.findByText('Asha')).toBeInTheDocument();
+      expect(screen.queryAllByText('Nothing saved comes from here.')).toHaveLength(lines);
+    },
+  );
+
+  it.each([
     ['an empty class', [ok([])], true, 'No students'],
     ['saved values not in the fields yet', [ok(['Asha'])], false, 'Loading students…'],
   ])('shows %s', async (_label, students, ready, text) => {
-    const client = show(students, [ok([])], ready);
+    const client = show(students, [ok(OFFERED)], ready);
     await waitFor(() => expect(client.getQueryState(['roster'])?.status).toBe('success'));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('Asha')).toBeNull();

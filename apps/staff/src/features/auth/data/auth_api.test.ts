@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
+import { PENDING_LOGOUTS_KEY } from '@corvanta/core/auth/pending_logout';
 import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import type { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { override } from '@corvanta/core/di/container';
@@ -225,18 +226,37 @@ describe('AuthRepositoryImpl.login answers', () => {
 });
 
 describe('AuthRepositoryImpl requests', () => {
-  it('sends the e-mail trimmed, the password as typed, and force only when asked', async () => {
+  it('sends the e-mail trimmed, the password as typed, force only when asked, and the phone’s id', async () => {
     world = await stubWorld((_q, res) => reply(res, 401, {}));
     const repo = world.container.read(authRepositoryProvider);
     await repo.login(' ann@school.example ', ' pa ss ', false);
     await repo.login('ann@school.example', 'x', true);
     const [plain, forced] = world.stub.requests;
+    // made on the first login and kept: the same phone says the same id each time
+    const phone = stored(world)['corvanta.device'];
+    expect(phone).toMatch(/^[0-9a-f-]{36}$/);
     expect(plain!.url).toBe('/api/login');
-    expect(JSON.parse(plain!.body)).toEqual({ email: 'ann@school.example', password: ' pa ss ' });
+    expect(JSON.parse(plain!.body)).toEqual({
+      email: 'ann@school.example',
+      password: ' pa ss ',
+      device_id: phone,
+    });
     expect(JSON.parse(forced!.body)).toEqual({
       email: 'ann@school.example',
       password: 'x',
       force_login: true,
+      device_id: phone,
+    });
+  });
+
+  it('logs in without an id when the store cannot give one', async () => {
+    world = await stubWorld((_q, res) => reply(res, 401, {}));
+    const store = world.container.read(secureStoreProvider);
+    store.read = () => Promise.reject(new Error('sealed store unavailable'));
+    await world.container.read(authRepositoryProvider).login('ann@school.example', 'secret1', false);
+    expect(JSON.parse(world.stub.requests[0]!.body)).toEqual({
+      email: 'ann@school.example',
+      password: 'secret1',
     });
   });
 
@@ -272,7 +292,8 @@ describe('submitLogin', () => {
     world = await stubWorld(goodLogin({ name: 'Kid', role }));
     const failure = await submitLogin(world.container, 'kid@x.y', 'secret1', false);
     expect(failure?.toString()).toBe(`ValidationFailure(${message}, VALIDATION)`);
-    expect(stored(world)).toEqual({});
+    // the phone's own id only, nothing of the member
+    expect(Object.keys(stored(world))).toEqual(['corvanta.device']);
     expect(world.container.read(sessionProvider).state.status).toBe('unauthenticated');
     expect(world.container.read(justLoggedInProvider).getState()).toBe(false);
     expect(world.stub.requests.map((r) => r.url)).toEqual(['/api/login']);
@@ -288,6 +309,7 @@ describe('submitLogin', () => {
     expect(seenFresh).toEqual([true]);
     expect(c.read(sessionProvider).state.status).toBe('authenticated');
     expect(stored(world)).toEqual({
+      'corvanta.device': expect.stringMatching(/^[0-9a-f-]{36}$/),
       'corvanta.jwt': 'h.e30.s',
       'corvanta.refresh': 'r1',
       'corvanta.profile': JSON.stringify({ name: 'Ann', role: '3' }),
@@ -295,6 +317,20 @@ describe('submitLogin', () => {
     await expect
       .poll(() => world!.stub.requests.map((r) => r.url))
       .toContain('/api/chats/ensure-staff-group');
+  });
+
+  it('first sends a logout this phone could not send, so its old login is over before the new one asks', async () => {
+    const login = goodLogin({ role: '3' });
+    world = await stubWorld((q, res) =>
+      q.url === '/api/logout' ? reply(res, 200, { success: true }) : login(q, res),
+    );
+    const store = world.container.read(secureStoreProvider);
+    await store.write(PENDING_LOGOUTS_KEY, JSON.stringify([{ token: 'left.behind.t' }]));
+    expect(await submitLogin(world.container, 'ann@x.y', 'secret1', false)).toBeUndefined();
+    const [logout, signIn] = world.stub.requests;
+    expect([logout!.url, logout!.headers.authorization]).toEqual(['/api/logout', 'Bearer left.behind.t']);
+    expect(signIn!.url).toBe('/api/login');
+    expect(await store.read(PENDING_LOGOUTS_KEY)).toBeUndefined();
   });
 
   it('keeps an earlier refresh token when the answer has none', async () => {

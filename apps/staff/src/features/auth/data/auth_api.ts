@@ -2,7 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { provider, type Container } from '@corvanta/core/di/container';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { deviceIdOf } from '@corvanta/core/auth/device_id';
+import { pendingLogoutsProvider } from '@corvanta/core/auth/pending_logout';
+import { dioProvider, secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
 import {
   AlreadyLoggedInFailure,
   ServerFailure,
@@ -45,11 +47,17 @@ function loginRecord(body: Record<string, unknown>): LoginRecord {
 
 /** The login has its own answer rules, and the only `Result` of the app. */
 class AuthRepositoryImpl implements AuthRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly deviceId: () => Promise<string | undefined>,
+  ) {}
 
   async login(email: string, password: string, force: boolean): Promise<Result<LoginRecord>> {
     const request: Record<string, unknown> = { email: email.trim(), password };
     if (force) request.force_login = true;
+    // the server tells this phone's own earlier login from another phone's by it
+    const device = await this.deviceId();
+    if (device !== undefined) request.device_id = device;
     try {
       const answer = await this.client.post('/login', request);
       const body = isJsonObject(answer.data) ? answer.data : {};
@@ -81,7 +89,7 @@ class AuthRepositoryImpl implements AuthRepository {
 
 export const authRepositoryProvider = provider<AuthRepository>(
   'authRepositoryProvider',
-  (c) => new AuthRepositoryImpl(c.read(dioProvider)),
+  (c) => new AuthRepositoryImpl(c.read(dioProvider), () => deviceIdOf(c.read(secureStoreProvider))),
 );
 
 export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';
@@ -97,6 +105,8 @@ export async function submitLogin(
   password: string,
   force: boolean,
 ): Promise<Failure | undefined> {
+  // a logout this phone could not send goes first, so its login is over before the new one asks
+  await c.read(pendingLogoutsProvider).send();
   const result = await c.read(authRepositoryProvider).login(email, password, force);
   if (!result.ok) return result.failure;
   const { token, user, refreshToken } = result.value;

@@ -130,9 +130,12 @@ describe('the attendance requests', () => {
     const c = world.container;
     const client = c.read(queryClientProvider);
     await expect(client.fetchQuery(savedAttendanceProvider(c, 5, '2026-03-05'))).resolves.toEqual({
-      status: { '11': 'present', '12': 'absent' },
-      inTimes: { '11': '08:05' },
-      outTimes: { '11': '13:30' },
+      offered: true,
+      value: {
+        status: { '11': 'present', '12': 'absent' },
+        inTimes: { '11': '08:05' },
+        outTimes: { '11': '13:30' },
+      },
     });
     const url = new URL(world.stub.requests[0]!.url, 'http://x');
     expect([url.pathname, url.searchParams.get('class_id'), url.searchParams.get('date')]).toEqual([
@@ -145,6 +148,17 @@ describe('the attendance requests', () => {
       NetworkFailure,
     );
   });
+
+  it.each([404, 405])(
+    'starts the day from the defaults when the server answers %i to the saved-day read',
+    async (status) => {
+      world = await stubWorld((_q, res) => reply(res, status, '<h1>Not Found</h1>', 'text/html'));
+      const c = world.container;
+      await expect(
+        c.read(queryClientProvider).fetchQuery(savedAttendanceProvider(c, 5, '2026-03-05')),
+      ).resolves.toEqual({ offered: false, value: { status: {}, inTimes: {}, outTimes: {} } });
+    },
+  );
 
   it('asks for one class’s roster, 100 to a page', async () => {
     world = await stubWorld((_q, res) =>

@@ -3,7 +3,7 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
-import { guardedRead } from '@corvanta/core/network/api_result';
+import { offeredRead, type Offered } from '@corvanta/core/network/api_result';
 import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
@@ -75,15 +75,25 @@ export function savedMarksOf(body: unknown): AttendanceMarks {
   return { status, inTimes, outTimes };
 }
 
+const NO_MARKS: AttendanceMarks = { status: {}, inTimes: {}, outTimes: {} };
+
+/** Said on the roster when the school's server has no read of the saved day. */
+export const SAVED_DAY_NOT_SENT = "This school's server does not send saved attendance.";
+
+/**
+ * The day's saved attendance. Not every school's server offers this read: without it the day starts
+ * from the defaults (`offered` false), and saving works as ever.
+ */
 export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
   queryOptions({
     queryKey: markAttendanceKeys.saved(c, classId, date),
-    ...keptRead<AttendanceMarks>(c, markAttendanceKeys.saved(c, classId, date)),
-    queryFn: async ({ signal }) =>
-      savedMarksOf(
-        await guardedRead(() =>
+    ...keptRead<Offered<AttendanceMarks>>(c, markAttendanceKeys.saved(c, classId, date)),
+    queryFn: ({ signal }): Promise<Offered<AttendanceMarks>> =>
+      offeredRead(
+        () =>
           c.read(dioProvider).get('/students/attendance', { params: { class_id: classId, date }, signal }),
-        ),
+        savedMarksOf,
+        NO_MARKS,
       ),
   });
 

@@ -25,12 +25,13 @@ async function open(
   posted: PostAnswer[] = [],
   roster: { data: unknown[] } = ROSTER,
   saved: { data: unknown[] } = { data: [] },
+  statuses?: Record<string, number>,
 ) {
   const { bodies, keys, reopen } = await openClassroomScreen(
     '/mark-attendance',
     <MarkAttendanceScreen />,
     { '/classes': CLASSES, '/students': roster, '/students/attendance': saved },
-    { posted, permissions },
+    { posted, permissions, statuses },
   );
   return { posts: bodies, keys, reopen };
 }
@@ -59,6 +60,28 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
     expect(screen.getByRole('group', { name: 'Summary' })).toHaveTextContent('Present 1Absent 1Leave 0');
   });
 
+  it('on a school server without the saved-day read starts from the defaults, says so, and saves', async () => {
+    const { posts } = await open(undefined, [], ROSTER, { data: [] }, { '/students/attendance': 404 });
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    expect(
+      await screen.findByText("This school's server does not send saved attendance."),
+    ).toBeInTheDocument();
+    expect(statusOf('Asha')).toBe('Present');
+    await userEvent.click(within(card('Ben')).getByRole('radio', { name: 'Absent' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save attendance' }));
+    expect(await screen.findByText('Attendance saved for Class 5A ✅')).toBeInTheDocument();
+    const body = posts[0] as { attendance: { status: string }[] };
+    expect(body.attendance.map((e) => e.status)).toEqual(['present', 'absent']);
+  });
+
+  it('says nothing of the server when it sends the saved day', async () => {
+    open(undefined, [], ROSTER, { data: [{ studentId: 2, status: 'leave' }] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
+    await screen.findByText('Asha');
+    expect(statusOf('Ben')).toBe('Leave');
+    expect(screen.queryByText("This school's server does not send saved attendance.")).toBeNull();
+  });
+
   it('without the attendance create permission shows the roster but no summary and no save', async () => {
     await open({ attendance_manual: ['view'] });
     await userEvent.click(await screen.findByRole('button', { name: 'Class 6A' }));
@@ -68,7 +91,9 @@ describe('MarkAttendanceScreen', { timeout: 15_000 }, () => {
   });
 
   it('sends today’s date and the marks; a refused save shows the server’s error and keeps them', async () => {
-    const { posts } = await open(undefined, [{ status: 200, data: { success: false, error: 'Closed today' } }]);
+    const { posts } = await open(undefined, [
+      { status: 200, data: { success: false, error: 'Closed today' } },
+    ]);
     await userEvent.click(await screen.findByRole('button', { name: 'Class 5A' }));
     await screen.findByText('Asha');
     await userEvent.click(within(card('Asha')).getByRole('radio', { name: 'Leave' }));

@@ -24,6 +24,7 @@ import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
+  SAVED_DAY_NOT_SENT,
   attendanceRecord,
   buildAttendance,
   classStudentsProvider,
@@ -101,7 +102,7 @@ export function MarkAttendanceScreen() {
 
   // the day starts from what was marked and kept, else from what the school has saved for it: once
   // the read has settled, not from the phone's copy while the school is being asked
-  const savedDay = saved.isFetching ? undefined : saved.data;
+  const savedDay = saved.isFetching ? undefined : saved.data?.value;
   if (chosen !== undefined && marksFor !== chosen.id && draft.loaded && savedDay !== undefined) {
     setMarks(readAttendanceDraft(draft.value)?.marks ?? savedDay);
     setMarksFor(chosen.id);
@@ -178,7 +179,7 @@ export function MarkAttendanceScreen() {
     );
   else
     rosterArea = (
-      <RosterView roster={roster} saved={saved} ready={ready}>
+      <RosterView roster={roster} saved={saved} notOffered={SAVED_DAY_NOT_SENT} ready={ready}>
         {(list) => (
           <VirtualCardList
             aria-label={`Students of ${chosen.name}`}

@@ -158,8 +158,15 @@ describe('the marks requests', () => {
     );
     const c = world.container;
     const saved = await c.read(queryClientProvider).fetchQuery(savedMarksProvider(c, '7', 5));
-    expect(saved).toEqual({ '11': '45', '13': '37.5' });
+    expect(saved).toEqual({ offered: true, value: { '11': '45', '13': '37.5' } });
     expect(world.stub.requests[0]!.url).toBe('/api/exams/7/results?class_id=5');
+  });
+
+  it('leaves the fields empty when the server does not offer the saved marks (501)', async () => {
+    world = await stubWorld((_q, res) => reply(res, 501, { error: 'Not implemented' }));
+    const c = world.container;
+    const saved = await c.read(queryClientProvider).fetchQuery(savedMarksProvider(c, '7', 5));
+    expect(saved).toEqual({ offered: false, value: {} });
   });
 });
 

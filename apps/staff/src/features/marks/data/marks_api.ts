@@ -4,7 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { ServerFailure } from '@corvanta/core/error/failure';
-import { guardedRead } from '@corvanta/core/network/api_result';
+import { guardedRead, offeredRead, type Offered } from '@corvanta/core/network/api_result';
 import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
@@ -52,17 +52,25 @@ export function savedMarksOf(body: unknown): Record<string, string> {
   return saved;
 }
 
+/** Said on the roster when the school's server has no read of the saved marks. */
+export const SAVED_MARKS_NOT_SENT = "This school's server does not send saved marks.";
+
+/**
+ * The class's saved marks in the exam. Not every school's server offers this read: without it the
+ * fields start empty (`offered` false), and submitting works as ever.
+ */
 export const savedMarksProvider = (c: Container, examId: string, classId: number) =>
   queryOptions({
     queryKey: marksKeys.saved(c, examId, classId),
-    ...keptRead<Record<string, string>>(c, marksKeys.saved(c, examId, classId)),
-    queryFn: async ({ signal }) =>
-      savedMarksOf(
-        await guardedRead(() =>
+    ...keptRead<Offered<Record<string, string>>>(c, marksKeys.saved(c, examId, classId)),
+    queryFn: ({ signal }): Promise<Offered<Record<string, string>>> =>
+      offeredRead(
+        () =>
           c
             .read(dioProvider)
             .get(`/exams/${encodeURIComponent(examId)}/results`, { params: { class_id: classId }, signal }),
-        ),
+        savedMarksOf,
+        {},
       ),
   });
 

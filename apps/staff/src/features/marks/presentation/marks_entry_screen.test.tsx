@@ -26,7 +26,7 @@ const ROSTER = {
 function open(
   exams: unknown = EXAMS,
   permissions?: Record<string, string[]>,
-  more: { saved?: unknown; posted?: PostAnswer[] } = {},
+  more: { saved?: unknown; posted?: PostAnswer[]; statuses?: Record<string, number> } = {},
 ) {
   return openClassroomScreen(
     '/marks-entry',
@@ -37,7 +37,7 @@ function open(
       '/students': ROSTER,
       '/exams/7/results': more.saved ?? { data: [] },
     },
-    { posted: more.posted, permissions },
+    { posted: more.posted, permissions, statuses: more.statuses },
   );
 }
 
@@ -118,6 +118,22 @@ describe('MarksEntryScreen', { timeout: 15_000 }, () => {
     await choose('Class', 'Class 5A');
     await screen.findByText('Asha');
     expect(screen.queryByRole('button', { name: 'Submit marks' })).toBeNull();
+  });
+
+  it('on a school server without the saved-marks read starts with empty fields, says so, and submits', async () => {
+    const { posts } = await open(EXAMS, undefined, {
+      saved: { data: [{ studentId: 1, marks: 40 }] },
+      statuses: { '/exams/7/results': 405 },
+    });
+    await screen.findByRole('combobox', { name: 'Exam' });
+    await choose('Exam', 'Term 1');
+    await choose('Class', 'Class 5A');
+    expect(await screen.findByText("This school's server does not send saved marks.")).toBeInTheDocument();
+    expect(field('Asha')).toHaveValue('');
+    await userEvent.type(field('Ben'), '18');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit marks' }));
+    expect(await screen.findByText('Marks saved for Term 1 ✅')).toBeInTheDocument();
+    expect(posts).toEqual([['/exams/7/results', { results: [{ studentId: 2, marks: 18 }] }]]);
   });
 
   it('reopens with the saved marks, keeps typed ones on the phone for the same member, and drops them on a save', async () => {

@@ -27,6 +27,7 @@ import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand } from '../../../theme/teacher_theme';
 import {
   RefusedMarkFailure,
+  SAVED_MARKS_NOT_SENT,
   buildResults,
   examIdOf,
   examMaximum,
@@ -121,7 +122,7 @@ export function MarksEntryScreen() {
   // the fields start from what was typed and kept, else from the marks already saved: once the read
   // has settled, not from the phone's copy while the school is being asked
   const scopeId = chosen ? `${examId}|${classId}` : undefined;
-  const savedMarks = saved.isFetching ? undefined : saved.data;
+  const savedMarks = saved.isFetching ? undefined : saved.data?.value;
   if (scopeId !== undefined && scopeId !== typedFor && draft.loaded && savedMarks !== undefined) {
     setTyped(readMarksDraft(draft.value)?.typed ?? savedMarks);
     setPointed(undefined);
@@ -199,7 +200,12 @@ export function MarksEntryScreen() {
     );
   else
     rosterArea = (
-      <RosterView roster={roster} saved={saved} ready={typedFor === scopeId}>
+      <RosterView
+        roster={roster}
+        saved={saved}
+        notOffered={SAVED_MARKS_NOT_SENT}
+        ready={typedFor === scopeId}
+      >
         {(list) => (
           <Box data-focus-group>
             <CardList aria-label="Students" gap={6}>
