@@ -122,6 +122,8 @@ export default defineConfig(({ command }) => ({
         navigateFallbackAllowlist: [appNavigationPattern()],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // wakes the app to send its outbox once the connection is back (public/outbox_sync.js)
+        importScripts: ['outbox_sync.js'],
       },
     }),
   ],

@@ -239,6 +239,56 @@ test('employee with a login: an answer cut after the server wrote shows a tempor
   expect(signIn.status(), 'the shown password signs in').toBe(200);
 });
 
+// Cut as soon as it has gone on, while the server still hashes the new login's password: the
+// browser's resend, or the member's tap again, meets the first still running. Both are the same
+// employee under the same key: the app waits ("Saving…"), never shows the wait as a failure, and
+// shows the one temporary password of the one employee.
+test('employee with a login cut while the server still works: one employee, its password shown once', async ({
+  page,
+  faults: proxy,
+  rows,
+  api,
+  request,
+}) => {
+  await signedIn(page, 'hr@demo.example', DEMO_PASSWORD);
+  await go(page, '/hr/employees');
+  await page.getByRole('button', { name: 'Add employee' }).click();
+  await page.getByLabel('First Name *').fill('Dara');
+  await page.getByLabel('Employee Code *').fill('EMP-9003');
+  await page.getByLabel('Email').fill('dara.cut@demo.example');
+  const writes: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/employees')
+      writes.push(r.headers()['idempotency-key']);
+  });
+  proxy.once('cutInFlight', (method, path) => method === 'POST' && path === '/api/employees');
+  figures.writes++;
+  const add = page.getByRole('button', { name: 'Add employee' });
+  await add.click();
+  const dialog = page.getByRole('dialog', { name: 'Login created' });
+  // a connection the browser does not send again on is a lost answer: the member taps again
+  await expect(dialog.or(page.getByText(NO_INTERNET))).toBeVisible();
+  if (!(await dialog.isVisible())) {
+    await closeSnack(page);
+    await add.click();
+  }
+  await expect(dialog.getByText('dara.cut@demo.example')).toBeVisible();
+  await expect(page.getByText(/already in use|still being processed/)).toHaveCount(0);
+  const password = (await dialog.getByText(/^[A-Za-z2-9]{14}$/).textContent()) ?? '';
+  figures.faultsServed += proxy.served.length;
+  const made = rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9003'");
+  tally(made, true);
+  if (made > 1) figures.duplicates++;
+  expect(made).toBe(1);
+  expect(proxy.served).toEqual(['cutInFlight POST /api/employees']);
+  expect(writes.length).toBeGreaterThan(1);
+  expect(new Set(writes).size, 'every try under the one key').toBe(1);
+  const signIn = await request.post(`${api.url}/api/login`, {
+    data: { email: 'dara.cut@demo.example', password, force_login: true },
+  });
+  expect(signIn.status(), 'the shown password signs in').toBe(200);
+});
+
 // ── a seeded storm over writes that empty their input on success ──
 
 const CHAOS_SEED = 20261220;

@@ -4,11 +4,13 @@ import type net from 'node:net';
 /**
  * A small proxy between the app and the reference API that misbehaves on request: it drops the
  * connection, holds an answer past the client's time-out, answers 500/503, cuts a JSON answer
- * short, answers 401 without asking the server, or lets the server answer and then cuts the
- * connection before the answer reaches the app. Faults are set by the test for the requests it
+ * short, answers 401 without asking the server, lets the server answer and then cuts the
+ * connection before the answer reaches the app, or cuts it as soon as the request has gone on,
+ * while the server still works on it. Faults are set by the test for the requests it
  * names, or drawn from a seeded generator, so a failing run can be repeated exactly.
  */
-export type Fault = 'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401' | 'cutAnswer';
+export type Fault =
+  'drop' | 'delay' | 'error500' | 'error503' | 'truncate' | 'stray401' | 'cutAnswer' | 'cutInFlight';
 
 const ALL_FAULTS: readonly Fault[] = [
   'drop',
@@ -18,6 +20,7 @@ const ALL_FAULTS: readonly Fault[] = [
   'truncate',
   'stray401',
   'cutAnswer',
+  'cutInFlight',
 ];
 
 /** Which requests a fault applies to: by method and the path (query left out). */
@@ -135,6 +138,8 @@ export async function startFaultProxy(
     );
     out.on('error', () => res.destroy());
     out.end(body);
+    // the request is on its way to the server, which goes on with it; the app hears nothing
+    if (fault === 'cutInFlight') out.on('finish', () => req.socket.destroy());
   };
 
   const server = http.createServer((req, res) => {
@@ -204,10 +209,22 @@ export async function startFaultProxy(
     forwarded,
     served,
     set(fault, match = writes) {
-      rules = fault ? [{ pick: () => fault, match, once: false, cutOnly: fault === 'cutAnswer' }] : [];
+      rules = fault
+        ? [
+            {
+              pick: () => fault,
+              match,
+              once: false,
+              cutOnly: fault === 'cutAnswer' || fault === 'cutInFlight',
+            },
+          ]
+        : [];
     },
     once(fault, match = writes) {
-      rules = [...rules, { pick: () => fault, match, once: true, cutOnly: fault === 'cutAnswer' }];
+      rules = [
+        ...rules,
+        { pick: () => fault, match, once: true, cutOnly: fault === 'cutAnswer' || fault === 'cutInFlight' },
+      ];
     },
     holdUntil(match, until) {
       holds = [...holds, { match, until, held: [], armed: true }];

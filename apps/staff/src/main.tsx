@@ -57,7 +57,19 @@ async function main() {
     addHandwritingFace();
     offerUpdates(container);
     sendPendingLogouts(container);
+    sendWaitingWork(container);
   });
+}
+
+/**
+ * Work kept on the phone leaves at the start, whichever screen the app opens on; the sender stays
+ * up for its other occasions (the connection back, the return to the foreground).
+ */
+function sendWaitingWork(c: Container): void {
+  if (c.read(sessionProvider).state.status !== 'authenticated') return;
+  void import('@corvanta/core/outbox/outbox_sender')
+    .then((m) => c.read(m.outboxSenderProvider))
+    .catch(() => undefined);
 }
 
 /** Resolves once the router has run the guard for the page's address and settled where it leads. */

@@ -10,6 +10,11 @@ export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
 
+/** The request options that send a write under `key`. */
+export function keyed(key: string): { headers: Record<string, string> } {
+  return { headers: { [IDEMPOTENCY_KEY_HEADER]: key } };
+}
+
 /**
  * Gives a write its key unless the caller set one: a caller that sends one action again passes the
  * key of its first try. The token stage repeats the same config, so its repeat keeps the key too.

@@ -5,6 +5,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { fallbackRead, guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
+import { keyed } from '@corvanta/core/network/idempotency_key';
 import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
 export const hrKeys = {
@@ -64,7 +65,10 @@ export function saveEmployee(
 ): Promise<Failure | undefined> {
   return performAction(c, {
     rule: lenientSucceeded,
-    request: () => c.read(dioProvider).post('/employees', body),
+    // a tap again after a lost answer is the same employee: the school answers it from its record,
+    // with a new temporary password, instead of refusing the e-mail as taken
+    action: { id: 'employee', body },
+    request: (key) => c.read(dioProvider).post('/employees', body, keyed(key)),
     failureMessage: 'Could not save employee.',
     received: (answer) => receive(tempPasswordOf(answer.data)),
     refresh: [hrKeys.employees(c)],

@@ -93,7 +93,7 @@ export function MarkAttendanceScreen() {
   const draft = useKeptDraft(chosen !== undefined ? attendanceDraftScope(chosen.id, today) : undefined);
 
   // the class chosen on the last visit, also after a reload
-  if (!choiceRestored && choice.loaded && classes.isSuccess) {
+  if (!choiceRestored && choice.loaded && classes.data !== undefined) {
     setChoiceRestored(true);
     const last = readAttendanceChoice(choice.value);
     const k = classes.data.find((x) => x.id === last);

@@ -281,7 +281,7 @@ export function MarksEntryScreen() {
                   )}
                   <ClassField
                     pending={classes.isPending}
-                    failed={classes.isError}
+                    failed={classes.isError && classes.data === undefined}
                     classes={classes.data ?? []}
                     value={classId}
                     onPick={pickClass}

@@ -6,6 +6,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
+import { keyed } from '@corvanta/core/network/idempotency_key';
 import {
   dataObject,
   isJsonObject,
@@ -111,9 +112,15 @@ export async function saveStudentProvider(
   if (photo && photo.file.size > PHOTO_LIMIT_BYTES) return new ServerFailure(PHOTO_TOO_LARGE);
   const failure = await performAction(c, {
     rule: lenientSucceeded,
-    request: () => {
+    // the same student again after a lost answer, photo and all, is the same save
+    action: {
+      id: `student:${studentId ?? 'new'}`,
+      body: { payload, photo: photo && [photo.name, photo.file.size, photo.file.type] },
+    },
+    request: (key) => {
       if (photo) {
         return dio.post(path, studentFormData(payload, photo.file, photo.name, editing), {
+          ...keyed(key),
           timeout: UPLOAD_TIMEOUT_MS,
           onUploadProgress: (e: AxiosProgressEvent) => {
             const fraction = e.progress ?? (e.total ? e.loaded / e.total : undefined);
@@ -121,7 +128,7 @@ export async function saveStudentProvider(
           },
         });
       }
-      return editing ? dio.put(path, payload) : dio.post(path, payload);
+      return editing ? dio.put(path, payload, keyed(key)) : dio.post(path, payload, keyed(key));
     },
     failureMessage: SAVE_FAILED,
     refresh: editing ? [studentKeys.list(c), studentKeys.detail(c, studentId)] : [studentKeys.list(c)],

@@ -3,14 +3,20 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, type Answer } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
+import { keyed } from '@corvanta/core/network/idempotency_key';
 import { subjectKeys, type Subject } from '../../../core/school/subjects_api';
 
 const SUBJECT_ACTION_FAILED = 'Could not complete. Please try again.';
 
 // a refused answer is a failure, so the sheet never reports a save that did not happen
-function subjectWrite(c: Container, request: () => Promise<Answer>): Promise<Failure | undefined> {
+function subjectWrite(
+  c: Container,
+  action: { readonly id: string; readonly body: unknown },
+  request: (key: string) => Promise<Answer>,
+): Promise<Failure | undefined> {
   return performAction(c, {
     rule: lenientSucceeded,
+    action,
     request,
     failureMessage: SUBJECT_ACTION_FAILED,
     refresh: [subjectKeys.list(c)],
@@ -21,13 +27,15 @@ function subjectWrite(c: Container, request: () => Promise<Answer>): Promise<Fai
 export function saveSubject(c: Container, subject: Subject): Promise<Failure | undefined> {
   const client = c.read(dioProvider);
   const payload = subject.toPayload();
-  return subjectWrite(c, () =>
+  return subjectWrite(c, { id: `subject:${subject.id}`, body: payload }, (key) =>
     subject.isNew
-      ? client.post('/subjects', payload)
-      : client.put(`/subjects/${encodeURIComponent(subject.id)}`, payload),
+      ? client.post('/subjects', payload, keyed(key))
+      : client.put(`/subjects/${encodeURIComponent(subject.id)}`, payload, keyed(key)),
   );
 }
 
 export function removeSubject(c: Container, id: number): Promise<Failure | undefined> {
-  return subjectWrite(c, () => c.read(dioProvider).delete(`/subjects/${encodeURIComponent(id)}`));
+  return subjectWrite(c, { id: `subject:${id}:delete`, body: null }, (key) =>
+    c.read(dioProvider).delete(`/subjects/${encodeURIComponent(id)}`, keyed(key)),
+  );
 }
