@@ -151,6 +151,23 @@ describe('tokens', () => {
     expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
   });
 
+  it.each([
+    ['switched off', 'UPDATE users SET status = 0 WHERE id = ?'],
+    ['deleted', 'DELETE FROM users WHERE id = ?'],
+  ])('ends every login of an account %s at its next request', async (_case, change) => {
+    const { token, user } = await api.login('teacher@other.example');
+    const other = await api.login('teacher@demo.example');
+    expect((await api.call('GET', '/api/staff/me', token)).status).toBe(200);
+    api.db.pragma('foreign_keys = OFF');
+    api.db.prepare(change).run(user.id);
+    api.db.pragma('foreign_keys = ON');
+    for (const path of ['/api/staff/me', '/api/me', '/api/notifications']) {
+      const res = await api.call('GET', path, token);
+      expect([path, res.status, res.body.code]).toEqual([path, 401, 'UNAUTHENTICATED']);
+    }
+    expect((await api.call('GET', '/api/staff/me', other.token)).status).toBe(200);
+  });
+
   it('refuses a token signed with another secret', async () => {
     const other = await startTestApi();
     const { token } = await other.login('teacher@demo.example');
