@@ -183,6 +183,37 @@ describe('POST /employees', () => {
     expect(answers[1]).toEqual(answers[0]);
   });
 
+  describe('sent again under its Idempotency-Key', () => {
+    const create = async (key: string) =>
+      api.call('POST', '/api/employees', hr, await newEmployee(), { 'idempotency-key': key });
+    const signIn = (password: string) =>
+      api.call('POST', '/api/login', undefined, { email: 'nadia.haddad@demo.example', password });
+
+    it('ends the logins opened with the temporary password it voids', async () => {
+      const lost = (await create('k-1')).body.data.temp_password as string;
+      const opened = (await signIn(lost)).body.data as { token: string; refresh_token: string };
+      const fresh = (await create('k-1')).body.data.temp_password as string;
+      expect(fresh).not.toBe(lost);
+      expect((await api.call('GET', '/api/staff/me', opened.token)).status).toBe(401);
+      expect(
+        (await api.call('POST', '/api/refresh', undefined, { refresh_token: opened.refresh_token })).status,
+      ).toBe(401);
+      expect((await signIn(fresh)).status).toBe(200);
+    });
+
+    it('leaves an account that has set its own password, and its logins, alone', async () => {
+      const temp = (await create('k-2')).body.data.temp_password as string;
+      const opened = (await signIn(temp)).body.data as { token: string };
+      // what a password reset leaves: a password of the member's own, with no expiry
+      api.db
+        .prepare('UPDATE users SET password_expires_at = NULL WHERE email = ?')
+        .run('nadia.haddad@demo.example');
+      const again = await create('k-2');
+      expect(again.body.data).not.toHaveProperty('temp_password');
+      expect((await api.call('GET', '/api/staff/me', opened.token)).status).toBe(200);
+    });
+  });
+
   it('refuses a teacher', async () => {
     const { token } = await api.login('teacher@demo.example');
     const res = await api.call('POST', '/api/employees', token, await newEmployee());

@@ -50,7 +50,8 @@ function temporaryPassword(): string {
 /**
  * The create-with-login answer shows its temporary password once; the replay store keeps the answer
  * without it, and a replay (the first answer lost on the way) issues a new one, voiding the lost one.
- * An account whose temporary password was already replaced keeps its own password.
+ * The logins opened with the voided password end with it. An account whose temporary password was
+ * already replaced keeps its own password and its logins.
  */
 function temporaryPasswordReplay(deps: Deps): ReplaySecret {
   return {
@@ -66,13 +67,18 @@ function temporaryPasswordReplay(deps: Deps): ReplaySecret {
       const fresh = temporaryPassword();
       const hash = await hashPassword(fresh);
       const now = deps.now();
-      const changed = scope.run(
-        `UPDATE users SET password_hash = ?, password_expires_at = ?
-         WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
-        hash,
-        now + TEMP_PASSWORD_TTL_MS,
-        data.id,
-      );
+      const changed = scope.transaction(() => {
+        const replaced = scope.run(
+          `UPDATE users SET password_hash = ?, password_expires_at = ?
+           WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
+          hash,
+          now + TEMP_PASSWORD_TTL_MS,
+          data.id,
+        );
+        // whoever signed in with the voided password (it reached someone after all) is signed out
+        if (replaced.changes === 1) revokeUserSessions(deps, data.id as number);
+        return replaced;
+      });
       const { temp_password: _void, ...rest } = data;
       return { ...kept, data: changed.changes === 1 ? { ...rest, temp_password: fresh } : rest };
     },
