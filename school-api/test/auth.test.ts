@@ -187,14 +187,40 @@ describe('POST /refresh', () => {
     expect(again.status).toBe(200);
   });
 
-  it('ends the whole login when a rotated token is used again', async () => {
+  const renew = (refreshToken: string) => post('/api/refresh', { refresh_token: refreshToken });
+
+  it('answers a repeat of the last renewal within a minute with the same pair, once', async () => {
     const { refreshToken } = await api.login('teacher@demo.example');
-    const renewed = await post('/api/refresh', { refresh_token: refreshToken });
-    const reuse = await post('/api/refresh', { refresh_token: refreshToken });
-    expect(reuse.status).toBe(401);
-    expect(reuse.body.success).toBe(false);
+    const renewed = await renew(refreshToken);
+    api.clock.now += 59_999;
+    const repeat = await renew(refreshToken);
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.data).toEqual(renewed.body.data);
+    expect((await api.call('GET', '/api/staff/me', repeat.body.data.token)).status).toBe(200);
+    // a second repeat is reuse: the whole login ends, the pair with it
+    expect((await renew(refreshToken)).status).toBe(401);
+    expect((await renew(renewed.body.data.refresh_token)).status).toBe(401);
+    expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(401);
+  });
+
+  it('answers two copies of one renewal sent together with one pair, and the login lives on', async () => {
+    const { refreshToken } = await api.login('teacher@demo.example');
+    const [a, b] = await Promise.all([renew(refreshToken), renew(refreshToken)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.data).toEqual(a.body.data);
+    expect((await renew(a.body.data.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['a minute after the renewal', async () => void (api.clock.now += 60_000)],
+    ['after the new token was itself used', async (next: string) => void (await renew(next))],
+  ])('ends the whole login when a rotated token comes back %s', async (_case, meanwhile) => {
+    const { refreshToken } = await api.login('teacher@other.example');
+    const renewed = await renew(refreshToken);
+    await meanwhile(renewed.body.data.refresh_token);
+    const reuse = await renew(refreshToken);
+    expect([reuse.status, reuse.body.success]).toEqual([401, false]);
     // the thief's reuse revoked the family: the legitimate newer pair is dead too
-    expect((await post('/api/refresh', { refresh_token: renewed.body.data.refresh_token })).status).toBe(401);
     expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(401);
   });
 
