@@ -234,6 +234,23 @@ describe('POST /refresh', () => {
     expect(res.body.success).toBe(false);
   });
 
+  it('keeps each refresh token for its lifetime from its own renewal, and not a millisecond more', async () => {
+    const ttl = api.config.refreshTokenTtlSeconds * 1000;
+    let { refreshToken } = await api.login('teacher@demo.example');
+    // two renewals, each just before the token it spends runs out: the login lives on past twice the
+    // lifetime, and each new access token works
+    for (let i = 0; i < 2; i++) {
+      api.clock.now += ttl - 1;
+      const renewed = await renew(refreshToken);
+      expect(renewed.status).toBe(200);
+      expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(200);
+      refreshToken = renewed.body.data.refresh_token;
+    }
+    api.clock.now += ttl;
+    const late = await renew(refreshToken);
+    expect([late.status, late.body.code]).toEqual([401, 'UNAUTHENTICATED']);
+  });
+
   it('refuses an expired refresh token', async () => {
     const { refreshToken } = await api.login('teacher@demo.example');
     api.clock.now += api.config.refreshTokenTtlSeconds * 1000 + 1;
