@@ -6,14 +6,16 @@ import { startSchoolApi, type SchoolApi } from './school_api';
 const NETWORK_LOG = /^Failed to load resource: the server responded with a status of \d+/;
 
 interface Fixtures {
+  /** Settings of the test's school API beside the journeys' own (`test.use({ apiEnv: … })`). */
+  apiEnv: Record<string, string>;
   api: SchoolApi;
   consoleErrors: string[];
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  api: async ({}, use) => {
-    const api = await startSchoolApi();
+  apiEnv: [{}, { option: true }],
+  api: async ({ apiEnv }, use) => {
+    const api = await startSchoolApi(apiEnv);
     await use(api);
     await api.stop();
   },
