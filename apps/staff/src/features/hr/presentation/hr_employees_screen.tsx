@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -66,16 +67,27 @@ export function HrEmployeesScreen() {
   );
 }
 
-const pill = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: '4px',
-  px: '8px',
-  py: '3px',
-  borderRadius: '999px',
-  fontSize: 11,
-  fontWeight: 700,
-} as const;
+function Pill({ color, fill, children }: { color: string; fill: string; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: fill,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 function EmployeeCard({ employee, onEdit }: { employee: JsonObject; onEdit?: () => void }) {
   const name = employeeName(employee);
@@ -129,27 +141,19 @@ function EmployeeCard({ employee, onEdit }: { employee: JsonObject; onEdit?: () 
       <Box
         sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}
       >
-        <Box
-          component="span"
-          sx={{
-            ...pill,
-            color: login ? textColours.green : textColours.muted,
-            bgcolor: login ? brand.mint : brand.fieldFill,
-          }}
+        <Pill
+          color={login ? textColours.green : textColours.muted}
+          fill={login ? brand.mint : brand.fieldFill}
         >
           {login ? <KeyOutlined sx={{ fontSize: 14 }} /> : <KeyOffOutlined sx={{ fontSize: 14 }} />}
           {login ? 'Login' : 'No login'}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            ...pill,
-            color: active ? brand.indigo : scheme.onErrorContainer,
-            bgcolor: active ? brand.pageBackground : scheme.errorContainer,
-          }}
+        </Pill>
+        <Pill
+          color={active ? brand.indigo : scheme.onErrorContainer}
+          fill={active ? brand.pageBackground : scheme.errorContainer}
         >
           {active ? 'Active' : 'Inactive'}
-        </Box>
+        </Pill>
       </Box>
       {onEdit && (
         <HoverTip title="Edit">
