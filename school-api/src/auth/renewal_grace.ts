@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 /** How long after a renewal the same request may come again and be answered the same pair. */
-export const RENEWAL_GRACE_MS = 60_000;
+const RENEWAL_GRACE_MS = 60_000;
 
 export interface TokenPair {
   readonly token: string;
