@@ -45,6 +45,7 @@ import {
   pickerEntries,
   requiredError,
   type EmployeeFields,
+  type LoginNeed,
 } from '../domain/employee';
 import { FormBody } from '../../../core/widgets/form_body';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
@@ -157,13 +158,12 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
   );
   const busy = save.status === 'loading';
 
+  const newLogin: LoginNeed = createLogin ? 'new' : 'none';
+  const loginNeed: LoginNeed = edit ? (hasLogin(edit.employee) ? 'kept' : 'none') : newLogin;
   const errors = {
     firstName: requiredError(firstName, 'First Name'),
     employeeCode: requiredError(employeeCode, 'Employee Code'),
-    email: emailError(
-      email,
-      edit ? (hasLogin(edit.employee) ? 'kept' : 'none') : createLogin ? 'new' : 'none',
-    ),
+    email: emailError(email, loginNeed),
   };
   const shownError = (e: string | undefined) => (validated ? e : undefined);
 
