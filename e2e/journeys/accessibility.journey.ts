@@ -586,6 +586,17 @@ const cases: readonly ScanCase[] = [
     },
   },
   {
+    route: '/hr/employees/:id/edit',
+    state: 'loaded',
+    member: HR,
+    reach: async (c) => {
+      await at('/hr/employees', (p) => p.getByRole('article').first())(c);
+      await c.page.getByRole('button', { name: 'Edit Amara Okafor' }).click();
+      await expect(heading(c.page, 'Edit Employee')).toBeVisible();
+      await expect(c.page.getByRole('switch', { name: 'Active' })).toBeVisible();
+    },
+  },
+  {
     route: '/id-card',
     state: 'loaded',
     reach: at('/id-card', (p) => p.getByRole('region', { name: 'Staff ID card' })),
@@ -714,7 +725,8 @@ const ROUTES_BY_MEMBER: readonly [string, readonly string[]][] = [
     ],
   ],
   [LIBRARIAN, ['/library/books', '/library/issues']],
-  [HR, ['/hr/employees', '/hr/employees/new']],
+  // the first of the demo's accounts, the teacher
+  [HR, ['/hr/employees', '/hr/employees/new', '/hr/employees/1/edit']],
 ];
 
 for (const width of [360, 1280]) {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
 import { DEMO_PASSWORD, asSchoolOffice } from '../support/school_api';
-import { alertWith } from '../support/in_app';
+import { alertWith, goInApp } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -296,6 +296,35 @@ test.describe('school administration', () => {
     });
     await expect(alertWith(page, 'Employee added')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Omar' }).getByText('No login')).toBeVisible();
+  });
+
+  test('HR switches a teacher off: the teacher is signed out at the next tap and cannot sign in', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const other = await browser.newContext({ baseURL });
+    const phone = await other.newPage();
+    await signedIn(phone, TEACHER, DEMO_PASSWORD);
+
+    await signedIn(page, HR, DEMO_PASSWORD);
+    await openFromSidebar(page, 'Employees');
+    const card = page.getByRole('article', { name: 'Amara Okafor' });
+    await expect(card.getByText('Active', { exact: true })).toBeVisible();
+    await card.getByRole('button', { name: 'Edit Amara Okafor' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Employee' })).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveValue(TEACHER);
+    await page.getByRole('switch', { name: 'Active' }).click();
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(alertWith(page, 'Employee updated')).toBeVisible();
+    await expect(card.getByText('Inactive', { exact: true })).toBeVisible();
+
+    // the teacher's phone, still on the dashboard: its next request ends the session
+    await goInApp(phone, '/m/students');
+    await expect(phone).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await loginThroughUi(phone, TEACHER, DEMO_PASSWORD);
+    await expect(phone.getByText('Invalid email or password.')).toBeVisible();
+    await other.close();
   });
 
   test('a teacher who opens the employees list is told it is not theirs, not shown an empty list', async ({

@@ -1,5 +1,7 @@
+import type { Page, Route } from '@playwright/test';
 import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, storedKeys, test } from '../support/fixtures';
+import { goInApp } from '../support/in_app';
 import { DEMO_PASSWORD, loginElsewhere, outboxCode, revokeSessions } from '../support/school_api';
 
 test.describe('signing in', () => {
@@ -208,5 +210,54 @@ test.describe('fingerprint lock', () => {
     await expect(page.getByText("Couldn't verify fingerprint — please try again.")).toBeVisible();
     await expect(toggle).not.toBeChecked();
     expect(await storedKeys(page)).not.toContain('corvanta.biometric');
+  });
+});
+
+test.describe('two tabs of one session', () => {
+  // access tokens that run out while both tabs are open
+  const TTL_SECONDS = 12;
+  test.use({ apiEnv: { ACCESS_TOKEN_TTL_SECONDS: String(TTL_SECONDS) } });
+
+  test('renew one at a time: the second tab takes the first one’s renewal, and both stay signed in', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login');
+    await signedIn(page, TEACHER, DEMO_PASSWORD);
+    const token = ((await (await login).json()) as { data: { token: string } }).data.token;
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number };
+    const second = await context.newPage();
+    second.on('pageerror', (e) => consoleErrors.push(`second tab: ${e.message}`));
+    await second.goto('/');
+    await expect(second.getByTestId('stat-value').first()).toBeVisible();
+
+    // every renewal is held until both tabs have been refused: one sent without waiting for the other
+    // would be seen here as a second
+    const renewals: Route[] = [];
+    await context.route('**/api/refresh', (route) => void renewals.push(route));
+    await page.waitForTimeout(exp * 1000 - Date.now() + 1_000);
+    const refused = (p: Page) =>
+      p.waitForResponse((r) => r.status() === 401 && new URL(r.url()).pathname.startsWith('/api/'));
+    const bothRefused = Promise.all([refused(page), refused(second)]);
+    await Promise.all([goInApp(page, '/m/students'), goInApp(second, '/m/students')]);
+    await bothRefused;
+    await expect.poll(() => renewals.length).toBe(1);
+    // time enough for the other tab's renewal to leave, had it not waited its turn
+    await page.waitForTimeout(1_000);
+    expect(renewals).toHaveLength(1);
+    for (const r of renewals) await r.continue();
+    await context.unroute('**/api/refresh');
+
+    for (const tab of [page, second]) {
+      await expect(tab.getByRole('heading', { name: 'Students' })).toBeVisible();
+      await expect(tab.getByRole('listitem').first()).toBeVisible();
+    }
+    // the renewed login is the live one in both: a fresh start of each stays signed in
+    for (const tab of [page, second]) {
+      await tab.reload();
+      await expect(tab.getByRole('listitem').first()).toBeVisible();
+      await expect(tab).toHaveURL(/\/m\/students$/);
+    }
   });
 });

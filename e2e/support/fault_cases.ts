@@ -451,6 +451,23 @@ export const WRITE_CASES: readonly WriteCase[] = [
     effect: (rows) => rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9001'"),
   },
   {
+    name: 'employee edit',
+    account: HR,
+    match: put(/^\/api\/employees\/\d+$/),
+    async open(page) {
+      await go(page, '/hr/employees');
+      await page.getByRole('button', { name: 'Edit Ravi Kumar' }).click();
+      await page.getByLabel('Mobile').fill('+44 7700 900777');
+    },
+    send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
+    succeeded: shows(
+      'Employee updated',
+      seen((page) => page.getByRole('article', { name: 'Ravi Kumar' })),
+    ),
+    failed: keepsFields(holds(label('Mobile'), '+44 7700 900777')),
+    effect: (rows) => rows.count("SELECT COUNT(*) FROM users WHERE mobile = '+44 7700 900777'"),
+  },
+  {
     name: 'chat send',
     account: TEACHER,
     match: post(/^\/api\/chats\/groups\/\d+\/messages$/),

@@ -16,6 +16,8 @@ export interface ServerRows {
 }
 
 interface Fixtures {
+  /** Settings of the test's school API beside the journeys' own (`test.use({ apiEnv: … })`). */
+  apiEnv: Record<string, string>;
   api: SchoolApi;
   rows: ServerRows;
   consoleErrors: string[];
@@ -31,8 +33,12 @@ export interface Options {
 
 export const test = base.extend<Fixtures & Options>({
   apiProfile: ['full', { option: true }],
-  api: async ({ apiProfile }, use) => {
-    const api = await startSchoolApi(apiProfile === 'seed' ? { API_PROFILE: 'seed' } : {});
+  apiEnv: [{}, { option: true }],
+  api: async ({ apiProfile, apiEnv }, use) => {
+    const api = await startSchoolApi({
+      ...(apiProfile === 'seed' ? { API_PROFILE: 'seed' } : {}),
+      ...apiEnv,
+    });
     await use(api);
     await api.stop();
   },

@@ -218,6 +218,13 @@ const ROWS: readonly Row[] = [
   { route: 'POST /api/library/return', body: {}, answer: 422, allowed: ['teacher', 'librarian', 'admin'] },
   { route: 'GET /api/employees', answer: 200, allowed: HR },
   { route: 'POST /api/employees', body: {}, answer: 422, allowed: HR },
+  {
+    route: 'PUT /api/employees/:id',
+    url: () => `/api/employees/${NONE}`,
+    body: {},
+    answer: 404,
+    allowed: HR,
+  },
   { route: 'GET /api/designations', answer: 200, allowed: HR },
   { route: 'GET /api/departments', answer: 200, allowed: HR },
   { route: 'POST /api/meetings', body: {}, answer: 422, allowed: TEACHERS },

@@ -195,6 +195,23 @@ describe('tokens', () => {
     expect((await api.call('GET', '/api/staff/me', token)).status).toBe(401);
   });
 
+  it.each([
+    ['switched off', 'UPDATE users SET status = 0 WHERE id = ?'],
+    ['deleted', 'DELETE FROM users WHERE id = ?'],
+  ])('ends every login of an account %s at its next request', async (_case, change) => {
+    const { token, user } = await api.login('teacher@other.example');
+    const other = await api.login('teacher@demo.example');
+    expect((await api.call('GET', '/api/staff/me', token)).status).toBe(200);
+    api.db.pragma('foreign_keys = OFF');
+    api.db.prepare(change).run(user.id);
+    api.db.pragma('foreign_keys = ON');
+    for (const path of ['/api/staff/me', '/api/me', '/api/notifications']) {
+      const res = await api.call('GET', path, token);
+      expect([path, res.status, res.body.code]).toEqual([path, 401, 'UNAUTHENTICATED']);
+    }
+    expect((await api.call('GET', '/api/staff/me', other.token)).status).toBe(200);
+  });
+
   it('refuses a token signed with another secret', async () => {
     const other = await startTestApi();
     const { token } = await other.login('teacher@demo.example');
@@ -214,14 +231,40 @@ describe('POST /refresh', () => {
     expect(again.status).toBe(200);
   });
 
-  it('ends the whole login when a rotated token is used again', async () => {
+  const renew = (refreshToken: string) => post('/api/refresh', { refresh_token: refreshToken });
+
+  it('answers a repeat of the last renewal within a minute with the same pair, once', async () => {
     const { refreshToken } = await api.login('teacher@demo.example');
-    const renewed = await post('/api/refresh', { refresh_token: refreshToken });
-    const reuse = await post('/api/refresh', { refresh_token: refreshToken });
-    expect(reuse.status).toBe(401);
-    expect(reuse.body.success).toBe(false);
+    const renewed = await renew(refreshToken);
+    api.clock.now += 59_999;
+    const repeat = await renew(refreshToken);
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.data).toEqual(renewed.body.data);
+    expect((await api.call('GET', '/api/staff/me', repeat.body.data.token)).status).toBe(200);
+    // a second repeat is reuse: the whole login ends, the pair with it
+    expect((await renew(refreshToken)).status).toBe(401);
+    expect((await renew(renewed.body.data.refresh_token)).status).toBe(401);
+    expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(401);
+  });
+
+  it('answers two copies of one renewal sent together with one pair, and the login lives on', async () => {
+    const { refreshToken } = await api.login('teacher@demo.example');
+    const [a, b] = await Promise.all([renew(refreshToken), renew(refreshToken)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.data).toEqual(a.body.data);
+    expect((await renew(a.body.data.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['a minute after the renewal', async () => void (api.clock.now += 60_000)],
+    ['after the new token was itself used', async (next: string) => void (await renew(next))],
+  ])('ends the whole login when a rotated token comes back %s', async (_case, meanwhile) => {
+    const { refreshToken } = await api.login('teacher@other.example');
+    const renewed = await renew(refreshToken);
+    await meanwhile(renewed.body.data.refresh_token);
+    const reuse = await renew(refreshToken);
+    expect([reuse.status, reuse.body.success]).toEqual([401, false]);
     // the thief's reuse revoked the family: the legitimate newer pair is dead too
-    expect((await post('/api/refresh', { refresh_token: renewed.body.data.refresh_token })).status).toBe(401);
     expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(401);
   });
 
@@ -233,6 +276,23 @@ describe('POST /refresh', () => {
     const res = await post('/api/refresh', body);
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
+  });
+
+  it('keeps each refresh token for its lifetime from its own renewal, and not a millisecond more', async () => {
+    const ttl = api.config.refreshTokenTtlSeconds * 1000;
+    let { refreshToken } = await api.login('teacher@demo.example');
+    // two renewals, each just before the token it spends runs out: the login lives on past twice the
+    // lifetime, and each new access token works
+    for (let i = 0; i < 2; i++) {
+      api.clock.now += ttl - 1;
+      const renewed = await renew(refreshToken);
+      expect(renewed.status).toBe(200);
+      expect((await api.call('GET', '/api/staff/me', renewed.body.data.token)).status).toBe(200);
+      refreshToken = renewed.body.data.refresh_token;
+    }
+    api.clock.now += ttl;
+    const late = await renew(refreshToken);
+    expect([late.status, late.body.code]).toEqual([401, 'UNAUTHENTICATED']);
   });
 
   it('refuses an expired refresh token', async () => {

@@ -153,6 +153,28 @@ describe('fair queue', () => {
     expect(t.started).toEqual(['s1', 's2', 'f1', 's3', 'f2']);
   });
 
+  it('takes a task that proved right back off its caller’s demand', async () => {
+    const { queue } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 4 });
+    const signIn = (caller: string, right: boolean) =>
+      queue.run(
+        caller,
+        async () => right,
+        (ok) => ok,
+      );
+    // three sign-ins of one school that found their passwords, three guesses of another caller
+    for (let i = 0; i < 3; i++) await signIn('school', true);
+    for (let i = 0; i < 3; i++) await signIn('guesser', false);
+    const g = gate();
+    const t = tasks(g.opened);
+    t.add(queue, 'someone', 'holding the slot');
+    t.add(queue, 'guesser', 'guess');
+    t.add(queue, 'school', 'sign-in');
+    g.open();
+    await Promise.all(t.settled);
+    // the school weighs one ask, the guesser four: the school goes first though it came last
+    expect(t.started).toEqual(['holding the slot', 'sign-in', 'guess']);
+  });
+
   it('forgets a caller’s demand with time', async () => {
     const { queue, clock } = queueOf({ maxWaiting: 8, maxWaitingPerCaller: 4 });
     const g = gate();

@@ -183,9 +183,167 @@ describe('POST /employees', () => {
     expect(answers[1]).toEqual(answers[0]);
   });
 
+  describe('sent again under its Idempotency-Key', () => {
+    const create = async (key: string) =>
+      api.call('POST', '/api/employees', hr, await newEmployee(), { 'idempotency-key': key });
+    const signIn = (password: string) =>
+      api.call('POST', '/api/login', undefined, { email: 'nadia.haddad@demo.example', password });
+
+    it('ends the logins opened with the temporary password it voids', async () => {
+      const lost = (await create('k-1')).body.data.temp_password as string;
+      const opened = (await signIn(lost)).body.data as { token: string; refresh_token: string };
+      const fresh = (await create('k-1')).body.data.temp_password as string;
+      expect(fresh).not.toBe(lost);
+      expect((await api.call('GET', '/api/staff/me', opened.token)).status).toBe(401);
+      expect(
+        (await api.call('POST', '/api/refresh', undefined, { refresh_token: opened.refresh_token })).status,
+      ).toBe(401);
+      expect((await signIn(fresh)).status).toBe(200);
+    });
+
+    it('leaves an account that has set its own password, and its logins, alone', async () => {
+      const temp = (await create('k-2')).body.data.temp_password as string;
+      const opened = (await signIn(temp)).body.data as { token: string };
+      // what a password reset leaves: a password of the member's own, with no expiry
+      api.db
+        .prepare('UPDATE users SET password_expires_at = NULL WHERE email = ?')
+        .run('nadia.haddad@demo.example');
+      const again = await create('k-2');
+      expect(again.body.data).not.toHaveProperty('temp_password');
+      expect((await api.call('GET', '/api/staff/me', opened.token)).status).toBe(200);
+    });
+  });
+
   it('refuses a teacher', async () => {
     const { token } = await api.login('teacher@demo.example');
     const res = await api.call('POST', '/api/employees', token, await newEmployee());
     expect(res.status).toBe(403);
+  });
+});
+
+describe('PUT /employees/:id', () => {
+  const userId = (email: string) =>
+    (api.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const idByCode = (code: string) =>
+    (api.db.prepare('SELECT id FROM users WHERE employee_code = ?').get(code) as { id: number }).id;
+  const put = (id: number, body: unknown, token = hr) => api.call('PUT', `/api/employees/${id}`, token, body);
+  const row = (id: number) => api.db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+
+  it('switching an employee off ends their logins at once and keeps them out until switched on', async () => {
+    const teacher = await api.login('teacher@demo.example');
+    const id = userId('teacher@demo.example');
+    const off = await put(id, { status: 0 });
+    expect([off.status, off.body.data.status]).toEqual([200, 0]);
+    expect((await api.call('GET', '/api/staff/me', teacher.token)).status).toBe(401);
+    await expect(api.login('teacher@demo.example')).rejects.toThrow('answered 401');
+    const listed = (await api.call('GET', '/api/employees?search=Okafor', hr)).body.data;
+    expect(listed).toMatchObject([{ id, status: 0 }]);
+
+    expect((await put(id, { status: 1 })).body.data.status).toBe(1);
+    // switched on again, the logins it ended stay ended; a new sign-in works
+    expect((await api.call('GET', '/api/staff/me', teacher.token)).status).toBe(401);
+    const renewal = await api.call('POST', '/api/refresh', undefined, {
+      refresh_token: teacher.refreshToken,
+    });
+    expect(renewal.status).toBe(401);
+    const again = await api.login('teacher@demo.example');
+    expect((await api.call('GET', '/api/staff/me', again.token)).status).toBe(200);
+  });
+
+  it('changes what it is given, clears empty texts and null choices, and keeps the rest', async () => {
+    const id = idByCode('EMP-1010');
+    const before = row(id) as Record<string, unknown>;
+    const res = await put(id, {
+      first_name: ' Ravi ',
+      last_name: '',
+      email: 'Ravi.Kumar@Demo.Example',
+      designation_id: await idOf('designations', 'Librarian'),
+      department_id: null,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      name: 'Ravi',
+      last_name: null,
+      email: 'ravi.kumar@demo.example',
+      employee_code: 'EMP-1010',
+      mobile: before.mobile,
+      status: 1,
+      user_id: null,
+      designation: { name: 'Librarian' },
+      department: null,
+    });
+    // an edit makes no login and grants nothing: the role and the modules are those it was made with
+    expect(row(id)).toMatchObject({
+      password_hash: null,
+      role: before.role,
+      modules_json: before.modules_json,
+    });
+  });
+
+  it('keeps the employee’s own code and e-mail free for it', async () => {
+    const id = userId('teacher@demo.example');
+    const res = await put(id, { employee_code: 'EMP-1001', email: 'TEACHER@demo.example', mobile: '+1 555' });
+    expect([res.status, res.body.data.mobile]).toEqual([200, '+1 555']);
+  });
+
+  it.each([
+    [
+      'another employee’s code',
+      () => idByCode('EMP-1010'),
+      { employee_code: 'EMP-1001' },
+      422,
+      'This employee code is already in use.',
+    ],
+    [
+      'an e-mail in use in this school',
+      () => idByCode('EMP-1010'),
+      { email: 'hr@demo.example' },
+      422,
+      'This email is already in use.',
+    ],
+    [
+      'an e-mail of another school',
+      () => idByCode('EMP-1010'),
+      { email: 'teacher@other.example' },
+      422,
+      'This email cannot be used.',
+    ],
+    [
+      'no e-mail for a login',
+      () => userId('teacher@demo.example'),
+      { email: ' ' },
+      422,
+      'An employee with a login needs an email.',
+    ],
+    [
+      'an unknown designation',
+      () => idByCode('EMP-1010'),
+      { designation_id: 999 },
+      422,
+      'The designation was not found.',
+    ],
+    ['a status other than 0 or 1', () => idByCode('EMP-1010'), { status: 2 }, 422, 'status'],
+    ['a pupil’s account', () => userId('student@demo.example'), { status: 0 }, 404, 'Employee not found.'],
+    [
+      'another school’s employee',
+      () => userId('teacher@other.example'),
+      { status: 0 },
+      404,
+      'Employee not found.',
+    ],
+  ])('refuses %s and changes nothing', async (_case, target, body, status, message) => {
+    const id = target();
+    const before = row(id);
+    const res = await put(id, body);
+    expect([res.status, res.body.success]).toEqual([status, false]);
+    expect(res.body.error).toContain(message);
+    expect(row(id)).toEqual(before);
+  });
+
+  it('is HR’s: a teacher is refused', async () => {
+    const { token } = await api.login('teacher@demo.example');
+    const res = await put(idByCode('EMP-1010'), { status: 0 }, token);
+    expect(res.status).toBe(403);
+    expect((row(idByCode('EMP-1010')) as { status: number }).status).toBe(1);
   });
 });

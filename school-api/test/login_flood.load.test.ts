@@ -4,6 +4,7 @@ import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../src/auth/passwords';
+import { ROLE, insertUser } from '../src/auth/users';
 import { startTestApi, type TestApi } from './harness';
 
 describe('a flood of sign-in attempts from many addresses', () => {
@@ -40,6 +41,21 @@ describe('a flood of sign-in attempts from many addresses', () => {
 
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+  /**
+   * 50 addresses, each one wrong login every 400 ms for `floodMs` (125 a second): many times what two
+   * derivations at a time can work off, and below the per-address limit, so every attempt reaches the
+   * hashing queue. Resolves to the count of its answers by status once it is over.
+   */
+  function flood(base: URL, floodMs: number): Promise<Record<number, number>> {
+    const worker = new Worker(new URL('./flood_worker.mjs', import.meta.url), {
+      workerData: { port: Number(base.port), addresses: 50, everyMs: 400, forMs: floodMs },
+    });
+    return new Promise<Record<number, number>>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    }).finally(() => worker.terminate());
+  }
+
   it('lets a member from another address sign in within 2 s, the per-address limits kept', async () => {
     // the limits a server has by default
     api = await startTestApi({ authRateLimitPerMinute: 10, authAddressRateLimitPerMinute: 60 });
@@ -50,17 +66,8 @@ describe('a flood of sign-in attempts from many addresses', () => {
       .run(hashPasswordSync(password), 'teacher@demo.example');
     const base = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
 
-    // 50 addresses, each one wrong login every 400 ms for 10 s (1,250 in all): many times what two
-    // derivations at a time can work off, and below the per-address limit, so every attempt reaches
-    // the hashing queue
     const floodMs = 10_000;
-    const worker = new Worker(new URL('./flood_worker.mjs', import.meta.url), {
-      workerData: { port: Number(base.port), addresses: 50, everyMs: 400, forMs: floodMs },
-    });
-    const flood = new Promise<Record<number, number>>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    });
+    const answers = flood(base, floodMs);
     const floodEnds = performance.now() + floodMs;
 
     // once every flooding address has asked more than a member ever does
@@ -73,8 +80,7 @@ describe('a flood of sign-in attempts from many addresses', () => {
       );
       await sleep(300);
     }
-    const floodCounts = await flood;
-    await worker.terminate();
+    const floodCounts = await answers;
 
     const times = member.map((m) => m.ms).sort((a, b) => a - b);
     const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] ?? NaN;
@@ -87,6 +93,49 @@ describe('a flood of sign-in attempts from many addresses', () => {
     expect(member.map((m) => m.status)).toEqual(member.map(() => 200));
     expect(Math.max(...times)).toBeLessThan(2_000);
     // the flood was refused in the main, not worked off
+    expect((floodCounts[503] ?? 0) + (floodCounts[429] ?? 0)).toBeGreaterThan(floodCounts[401] ?? 0);
+  }, 60_000);
+
+  it('signs in 40 staff behind one shared address at 08:00, nine in ten within 5 s each', async () => {
+    api = await startTestApi({ authRateLimitPerMinute: 10, authAddressRateLimitPerMinute: 60 });
+    // their own accounts and a password that costs a real derivation each (one hash, shared, is enough)
+    const password = 'a-password-of-their-own';
+    const hash = hashPasswordSync(password);
+    const staff = Array.from({ length: 40 }, (_, i) => `staff${i + 1}@demo.example`);
+    for (const email of staff)
+      insertUser(api.db, {
+        schoolId: 1,
+        email,
+        role: ROLE.teacher,
+        firstName: email,
+        passwordHash: hash,
+        createdAt: new Date().toISOString(),
+      });
+    const base = new URL(await api.app.listen({ port: 0, host: '127.0.0.1' }));
+
+    const answers = flood(base, 13_000);
+    // once every flooding address has asked more than a member ever does
+    await sleep(3_000);
+    // the morning rush: one tap every 200 ms from the school's address (5 a second, two thirds of
+    // what two derivations at a time can do), the flood going on
+    const logins = await Promise.all(
+      staff.map(async (email, i) => {
+        await sleep(i * 200);
+        return login(base, '127.0.3.1', { email, password });
+      }),
+    );
+    const floodCounts = await answers;
+
+    const inTime = logins.filter((l) => l.status === 200 && l.ms < 5_000);
+    const times = logins.map((l) => l.ms).sort((a, b) => a - b);
+    const statuses: Record<number, number> = {};
+    for (const l of logins) statuses[l.status] = (statuses[l.status] ?? 0) + 1;
+    console.info(
+      `40 staff from one address during a flood from 50 (answers ${JSON.stringify(floodCounts)}): ` +
+        `${inTime.length} of 40 signed in within 5 s; answers ${JSON.stringify(statuses)}; median ` +
+        `${Math.round(times[19] ?? NaN)} ms, slowest ${Math.round(times[39] ?? NaN)} ms`,
+    );
+    expect(inTime.length).toBeGreaterThanOrEqual(36);
     expect((floodCounts[503] ?? 0) + (floodCounts[429] ?? 0)).toBeGreaterThan(floodCounts[401] ?? 0);
   }, 60_000);
 });

@@ -77,6 +77,7 @@ describe('the OpenAPI document', () => {
     ['POST', '/api/login', 'public', undefined],
     ['GET', '/api/notifications', 'member', undefined],
     ['POST', '/api/employees', 'staff', ['hr', 'create']],
+    ['PUT', '/api/employees/{id}', 'staff', ['hr', 'edit']],
   ])('states who may call %s %s', (method, path, access, can) => {
     const op = doc.paths[path]?.[method.toLowerCase()];
     expect(op?.['x-access']).toBe(access);
@@ -96,6 +97,10 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(answer.properties?.data?.properties ?? {})).toEqual(
       expect.arrayContaining(['token', 'refresh_token', 'user']),
     );
+    const edit = doc.paths['/api/employees/{id}']?.put?.requestBody?.content['application/json']?.schema as {
+      properties?: Record<string, unknown>;
+    };
+    expect(edit.properties?.status).toEqual({ type: 'integer', enum: [0, 1] });
   });
 });
 

@@ -97,6 +97,15 @@ describe('POST /reset-password', () => {
     expect((await reset(code)).status).toBe(200);
   });
 
+  it.each([
+    ['a millisecond before its expiry: accepted', 15 * 60_000 - 1, 200],
+    ['at exactly its expiry: refused', 15 * 60_000, 422],
+  ])('a code %s', async (_case, age, status) => {
+    const code = await requestCode('teacher@demo.example');
+    api.clock.now += age;
+    expect((await reset(code)).status).toBe(status);
+  });
+
   it('gives up after 5 wrong codes, even for the right one', async () => {
     const code = await requestCode('teacher@demo.example');
     const wrong = code === '000000' ? '111111' : '000000';

@@ -135,6 +135,23 @@ describe('rate limit on the sign-in endpoints', () => {
     expect(limited.body).toMatchObject({ success: false, code: 'RATE_LIMITED' });
     expect((await attempt('hr@demo.example')).status).toBe(200);
   });
+
+  it.each([
+    ['/api/login', { password: 'a-wrong-guess' }, 401],
+    ['/api/forgot-password', {}, 200],
+  ])('counts one address spelled in other cases as one account on %s', async (path, rest, served) => {
+    api = await startTestApi({ authRateLimitPerMinute: 3 });
+    const spellings = [
+      'teacher@demo.example',
+      'Teacher@Demo.Example',
+      ' TEACHER@DEMO.EXAMPLE',
+      'teacher@DEMO.example',
+    ];
+    const statuses: number[] = [];
+    for (const email of spellings)
+      statuses.push((await api.call('POST', path, undefined, { email, ...rest })).status);
+    expect(statuses).toEqual([served, served, served, 429]);
+  });
 });
 
 describe('calls from an app on another origin (CORS_ORIGINS)', () => {

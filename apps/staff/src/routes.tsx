@@ -159,6 +159,14 @@ export const routes: readonly AppRoute[] = [
     ),
   },
   {
+    path: '/hr/employees/:id/edit',
+    Screen: screen(
+      () => import('./features/hr/presentation/hr_employee_form_screen'),
+      'HrEmployeeEditScreen',
+    ),
+    props: (params) => ({ employeeId: params.id ?? '' }),
+  },
+  {
     path: '/live-classes',
     Screen: screen(() => import('./features/live_classes/live_classes_route'), 'LiveClassesRoute'),
     prefetch: reads('liveClasses'),

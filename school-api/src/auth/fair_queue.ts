@@ -57,7 +57,12 @@ export class FairQueue {
     this.now = options.now ?? Date.now;
   }
 
-  async run<T>(caller: string, task: () => Promise<T>): Promise<T> {
+  /**
+   * `proved(result)` true takes the task back off its caller's demand: a sign-in that found the right
+   * password was no guess, so the staff of a school behind one shared address, signing in at the same
+   * hour, stay as light as one member, while an address that keeps guessing does not.
+   */
+  async run<T>(caller: string, task: () => Promise<T>, proved?: (result: T) => boolean): Promise<T> {
     const now = this.now();
     this.count(caller, now);
     const heavy = this.isHeavy(caller, now);
@@ -65,7 +70,9 @@ export class FairQueue {
     // caller may take is free for it now
     const ranHeavy = this.mayStart(heavy) ? this.start(heavy) : await this.waitTurn(caller, now);
     try {
-      return await task();
+      const result = await task();
+      if (proved?.(result)) this.forgive(caller);
+      return result;
     } finally {
       this.active--;
       if (ranHeavy) this.activeHeavy--;
@@ -103,6 +110,13 @@ export class FairQueue {
     }
     // a flood of fresh callers must not make every arrival sweep the whole table
     this.remembered = Math.max(REMEMBERED, 2 * this.demand.size);
+  }
+
+  /** Takes one task back off the caller's demand, before the freed slot is handed on. */
+  private forgive(caller: string): void {
+    const now = this.now();
+    if (this.demand.has(caller))
+      this.demand.set(caller, { value: Math.max(0, this.score(caller, now) - 1), at: now });
   }
 
   private waitTurn(caller: string, now: number): Promise<boolean> {

@@ -96,19 +96,24 @@ export async function verifyPassword(password: string, encoded: string, caller =
   if (memo && encoded === memo.encoded && sameText(password, memo.password)) return true;
   const parsed = decode(encoded);
   if (!parsed) return false;
-  // a busy refusal passes through; only a derivation that fails (absurd cost) counts as no match
-  const derived = await hashing.run(caller, () =>
-    scryptAsync(password, parsed.salt, parsed.hash.length, {
-      N: parsed.N,
-      r: parsed.r,
-      p: parsed.p,
-      maxmem: Math.max(MAX_MEMORY, 256 * parsed.N * parsed.r),
-    }).catch(() => undefined),
-  );
-  return (
-    derived !== undefined &&
-    derived.length === parsed.hash.length &&
-    crypto.timingSafeEqual(derived, parsed.hash)
+  // a busy refusal passes through; only a derivation that fails (absurd cost) counts as no match.
+  // A match is not counted against the caller's share of the turns.
+  return hashing.run(
+    caller,
+    async () => {
+      const derived = await scryptAsync(password, parsed.salt, parsed.hash.length, {
+        N: parsed.N,
+        r: parsed.r,
+        p: parsed.p,
+        maxmem: Math.max(MAX_MEMORY, 256 * parsed.N * parsed.r),
+      }).catch(() => undefined);
+      return (
+        derived !== undefined &&
+        derived.length === parsed.hash.length &&
+        crypto.timingSafeEqual(derived, parsed.hash)
+      );
+    },
+    (matched) => matched,
   );
 }
 

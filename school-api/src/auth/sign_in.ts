@@ -5,6 +5,7 @@ import { HttpError, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { emailField } from '../http/email';
 import type { AttemptLimits } from './attempt_limits';
+import { RenewalGrace, type TokenPair } from './renewal_grace';
 import { spendVerification, verifyPassword } from './passwords';
 import { servesExtensions } from '../config';
 import {
@@ -42,6 +43,7 @@ const tokenFields = { token: str, refresh_token: str, token_type: str, expires_i
 /** POST /login, /refresh and /logout: a login's whole life. */
 export function registerSignIn(app: FastifyInstance, deps: Deps, limits: AttemptLimits): void {
   const { db } = deps;
+  const grace = new RenewalGrace();
 
   app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/login',
@@ -116,13 +118,29 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
       const now = deps.now();
       const refused = () =>
         new HttpError(401, 'The session has ended. Please log in again.', 'UNAUTHENTICATED');
-      const hash = hashRefreshToken(request.body.refresh_token);
+      const spent = { token: request.body.refresh_token, hash: hashRefreshToken(request.body.refresh_token) };
+      const answer = (pair: TokenPair) =>
+        ok(reply, { ...pair, token_type: 'Bearer', expires_in: deps.config.accessTokenTtlSeconds });
+      const repeatOrReuse = (sessionId: number) => {
+        const unused = (nextHash: string) =>
+          db
+            .prepare(
+              `SELECT 1 FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+               WHERE r.hash = ? AND r.used_at IS NULL AND s.revoked_at IS NULL`,
+            )
+            .get(nextHash) !== undefined;
+        const pair = grace.repeat(spent, deps.now(), unused);
+        if (pair) return answer(pair);
+        // a rotated token came back: someone holds a copy, so the whole login ends
+        revokeSession(deps, sessionId);
+        throw refused();
+      };
       const row = db
         .prepare(
           `SELECT r.session_id, r.used_at, r.expires_at, s.revoked_at, s.user_id, s.school_id
            FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.hash = ?`,
         )
-        .get(hash) as
+        .get(spent.hash) as
         | {
             session_id: number;
             used_at: number | null;
@@ -133,34 +151,33 @@ export function registerSignIn(app: FastifyInstance, deps: Deps, limits: Attempt
           }
         | undefined;
       if (!row || row.revoked_at !== null) throw refused();
-      if (row.used_at !== null) {
-        // a rotated token came back: someone holds a copy, so the whole login ends
-        revokeSession(deps, row.session_id);
-        throw refused();
-      }
+      if (row.used_at !== null) return repeatOrReuse(row.session_id);
       if (row.expires_at <= now) throw refused();
-      const claimed = db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
-        .run(now, hash);
-      if (claimed.changes !== 1) throw refused();
       const user = findUser(db, row.school_id, row.user_id);
       if (!user || user.status !== 1) {
         revokeSession(deps, row.session_id);
         throw refused();
       }
-      const refreshToken = storeRefreshToken(deps, row.session_id, row.school_id);
       const token = await issueAccessToken(deps, {
         userId: user.id,
         schoolId: user.school_id,
         role: user.role,
         sessionId: row.session_id,
       });
-      return ok(reply, {
-        token,
-        refresh_token: refreshToken,
-        token_type: 'Bearer',
-        expires_in: deps.config.accessTokenTtlSeconds,
-      });
+      // the claim, the next token and its sealed copy in one step: a repeat of this request arriving
+      // at any moment finds either none of them or all three
+      const refreshToken = db.transaction(() => {
+        const claimed = db
+          .prepare('UPDATE refresh_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
+          .run(now, spent.hash);
+        if (claimed.changes !== 1) return undefined;
+        const next = storeRefreshToken(deps, row.session_id, row.school_id);
+        grace.keep(spent, hashRefreshToken(next), { token, refresh_token: next }, now);
+        return next;
+      })();
+      // a copy of this request claimed the token while this one signed its access token
+      if (refreshToken === undefined) return repeatOrReuse(row.session_id);
+      return answer({ token, refresh_token: refreshToken });
     },
   );
 

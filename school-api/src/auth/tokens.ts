@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import { HttpError } from '../http/envelope';
@@ -41,6 +42,24 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const liveLogins = new WeakMap<Database.Database, Database.Statement>();
+
+/**
+ * The check every signed-in request runs, prepared once per database: one read of the login and its
+ * account, each by its primary key.
+ */
+function liveLoginOf(db: Database.Database): Database.Statement {
+  let statement = liveLogins.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id AND u.school_id = s.school_id
+       WHERE s.id = ? AND s.user_id = ? AND s.school_id = ? AND s.revoked_at IS NULL AND u.status = 1`,
+    );
+    liveLogins.set(db, statement);
+  }
+  return statement;
+}
+
 /** Reads and verifies the bearer token; its login must still be live. Refuses with 401. */
 export async function authenticate(request: FastifyRequest, deps: Deps): Promise<AuthContext> {
   const token = bearerOf(request);
@@ -65,10 +84,9 @@ export async function authenticate(request: FastifyRequest, deps: Deps): Promise
   ) {
     throw unauthenticated();
   }
-  // a revoked login (logout, forced login elsewhere, password reset) ends its access tokens at once
-  const live = deps.db
-    .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND school_id = ? AND revoked_at IS NULL')
-    .get(sessionId, userId, schoolId);
+  // a revoked login (logout, forced login elsewhere, password reset) and an account switched off or
+  // deleted end their access tokens at once
+  const live = liveLoginOf(deps.db).get(sessionId, userId, schoolId);
   if (!live) throw unauthenticated();
   return { userId, schoolId: schoolId as number, role, sessionId: sessionId as number };
 }

@@ -95,8 +95,10 @@ export interface NewUser {
   readonly createdAt: string;
 }
 
+const fullName = (first: string, last: string | null | undefined) => [first, last ?? ''].join(' ').trim();
+
 export function insertUser(db: Database.Database, u: NewUser): number {
-  const name = [u.firstName, u.lastName ?? ''].join(' ').trim();
+  const name = fullName(u.firstName, u.lastName);
   const result = db
     .prepare(
       `INSERT INTO users (school_id, email, role, name, first_name, last_name, password_hash, password_expires_at,
@@ -123,6 +125,38 @@ export function insertUser(db: Database.Database, u: NewUser): number {
       u.createdAt,
     );
   return Number(result.lastInsertRowid);
+}
+
+/** What an edit of a staff record may change; the login, role and modules stay as they are. */
+export interface UserDetails {
+  readonly firstName: string;
+  readonly lastName: string | null;
+  readonly email: string | null;
+  readonly mobile: string | null;
+  readonly employeeCode: string | null;
+  readonly designation: string | null;
+  readonly department: string | null;
+  readonly status: number;
+}
+
+export function updateUser(db: Database.Database, schoolId: number, id: number, u: UserDetails): void {
+  db.prepare(
+    `UPDATE users SET name = ?, first_name = ?, last_name = ?, email = ?, mobile = ?, employee_code = ?,
+       designation = ?, department = ?, status = ?
+     WHERE id = ? AND school_id = ?`,
+  ).run(
+    fullName(u.firstName, u.lastName),
+    u.firstName,
+    u.lastName,
+    u.email ? normaliseEmail(u.email) : null,
+    u.mobile,
+    u.employeeCode,
+    u.designation,
+    u.department,
+    u.status,
+    id,
+    schoolId,
+  );
 }
 
 export interface Access {

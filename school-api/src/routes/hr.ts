@@ -1,23 +1,26 @@
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
-import { invalid, ok } from '../http/envelope';
+import { invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import type { ReplaySecret } from '../http/idempotency';
 import { hashPassword } from '../auth/passwords';
+import { revokeUserSessions } from '../auth/sessions';
 import {
   ROLE,
   findUserByEmail,
   insertUser,
   modulesForDesignation,
   roleForDesignation,
+  updateUser,
   type UserRow,
 } from '../auth/users';
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idField, requiredText, text } from './records/schemas';
+import { idField, idParams, requiredText, text, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
 const schema = `
@@ -47,7 +50,8 @@ function temporaryPassword(): string {
 /**
  * The create-with-login answer shows its temporary password once; the replay store keeps the answer
  * without it, and a replay (the first answer lost on the way) issues a new one, voiding the lost one.
- * An account whose temporary password was already replaced keeps its own password.
+ * The logins opened with the voided password end with it. An account whose temporary password was
+ * already replaced keeps its own password and its logins.
  */
 function temporaryPasswordReplay(deps: Deps): ReplaySecret {
   return {
@@ -63,13 +67,18 @@ function temporaryPasswordReplay(deps: Deps): ReplaySecret {
       const fresh = temporaryPassword();
       const hash = await hashPassword(fresh);
       const now = deps.now();
-      const changed = scope.run(
-        `UPDATE users SET password_hash = ?, password_expires_at = ?
-         WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
-        hash,
-        now + TEMP_PASSWORD_TTL_MS,
-        data.id,
-      );
+      const changed = scope.transaction(() => {
+        const replaced = scope.run(
+          `UPDATE users SET password_hash = ?, password_expires_at = ?
+           WHERE id = ? AND school_id = @school AND password_expires_at IS NOT NULL`,
+          hash,
+          now + TEMP_PASSWORD_TTL_MS,
+          data.id,
+        );
+        // whoever signed in with the voided password (it reached someone after all) is signed out
+        if (replaced.changes === 1) revokeUserSessions(deps, data.id as number);
+        return replaced;
+      });
       const { temp_password: _void, ...rest } = data;
       return { ...kept, data: changed.changes === 1 ? { ...rest, temp_password: fresh } : rest };
     },
@@ -108,11 +117,43 @@ function named(
   return row;
 }
 
+/**
+ * Refuses an address or an employee code another record holds (`except`: the record being edited).
+ * Addresses are unique across schools, but another school's staff are none of this school's business:
+ * that refusal comes only with `otherSchools`, after the other checks so that none depends on it, and
+ * it does not say why.
+ */
+function assertFree(
+  db: Database.Database,
+  scope: SchoolScope,
+  taken: { email: string | undefined; code: string | null; except?: number },
+  otherSchools: boolean,
+): void {
+  const { email, code, except = null } = taken;
+  const holder = email === undefined ? undefined : findUserByEmail(db, email);
+  const other = holder?.id === except ? undefined : holder;
+  if (other?.school_id === scope.schoolId) throw invalid('This email is already in use.');
+  const sameCode = 'SELECT 1 FROM users WHERE school_id = @school AND employee_code = ? AND id IS NOT ?';
+  if (code !== null && scope.get(sameCode, code, except))
+    throw invalid('This employee code is already in use.');
+  if (otherSchools && other) throw invalid(EMAIL_UNUSABLE);
+}
+
 const EMPLOYEE_SELECT = `SELECT u.*, d.id AS designation_id, p.id AS department_id FROM users u
   LEFT JOIN designations d ON d.school_id = u.school_id AND d.name = u.designation
   LEFT JOIN departments p ON p.school_id = u.school_id AND p.name = u.department`;
 
 type EmployeeRow = UserRow & { designation_id: number | null; department_id: number | null };
+
+/** A staff member of the caller's school (pupils and parents are no employees), or a 404. */
+function loadEmployee(scope: SchoolScope, id: number): EmployeeRow {
+  const row = scope.get<EmployeeRow>(
+    `${EMPLOYEE_SELECT} WHERE u.id = ? AND u.school_id = @school AND u.role NOT IN ('${ROLE.student}', '${ROLE.parent}')`,
+    id,
+  );
+  if (!row) throw notFound('Employee');
+  return row;
+}
 
 function employeeJson(u: EmployeeRow) {
   return {
@@ -150,6 +191,28 @@ const employeeBody = {
 } as const;
 
 type EmployeeBody = FromSchema<typeof employeeBody>;
+
+const noneOr = <T extends object>(field: T) => ({ anyOf: [field, { type: 'null' }] }) as const;
+
+/**
+ * An edit: a field left out keeps its value, an empty text clears an optional one, `null` clears the
+ * department or designation. A login is not made or changed here, and neither are the modules.
+ */
+const employeeChanges = {
+  type: 'object',
+  properties: {
+    employee_code: employeeBody.properties.employee_code,
+    first_name: employeeBody.properties.first_name,
+    last_name: employeeBody.properties.last_name,
+    email: employeeBody.properties.email,
+    mobile: employeeBody.properties.mobile,
+    department_id: noneOr(idField),
+    designation_id: noneOr(idField),
+    status: employeeBody.properties.status,
+  },
+} as const;
+
+type EmployeeChanges = FromSchema<typeof employeeChanges>;
 
 const namedSchema = obj({ id: int, name: str });
 
@@ -254,23 +317,15 @@ export const hrModule: ApiModule = {
         // the first one's row in its checks, and takes none of the password hashing's few places
         const keys = [`code:${scope.schoolId}:${code}`, ...(email === undefined ? [] : [`email:${email}`])];
         return oneAtATime(keys, async () => {
-          const assertFree = (otherSchools: boolean) => {
-            const holder = email === undefined ? undefined : findUserByEmail(db, email);
-            if (holder?.school_id === scope.schoolId) throw invalid('This email is already in use.');
-            if (scope.get('SELECT 1 FROM users WHERE school_id = @school AND employee_code = ?', code))
-              throw invalid('This employee code is already in use.');
-            // addresses are unique across schools, but another school's staff are none of this school's
-            // business: checked after the other refusals, so none depends on it, and refused without saying why
-            if (otherSchools && holder) throw invalid(EMAIL_UNUSABLE);
-          };
-          assertFree(false);
+          const taken = { email, code };
+          assertFree(db, scope, taken, false);
           const designation = named(scope, 'designations', b.designation_id, 'designation');
           const department = named(scope, 'departments', b.department_id, 'department');
-          assertFree(true);
+          assertFree(db, scope, taken, true);
           const tempPassword = createLogin ? temporaryPassword() : undefined;
           const passwordHash = tempPassword === undefined ? null : await hashPassword(tempPassword);
           // another create of the same employee may have landed while the password was hashed
-          assertFree(true);
+          assertFree(db, scope, taken, true);
           const now = deps.now();
           // accounts belong to the sign-in module: it writes the row, in the caller's school
           const id = insertUser(db, {
@@ -290,14 +345,65 @@ export const hrModule: ApiModule = {
             status: b.status ?? 1,
             createdAt: new Date(now).toISOString(),
           });
-          const row = scope.get<EmployeeRow>(
-            `${EMPLOYEE_SELECT} WHERE u.id = ? AND u.school_id = @school`,
-            id,
-          )!;
+          const row = loadEmployee(scope, id);
           logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
           const data: Record<string, unknown> = { ...employeeJson(row) };
           if (tempPassword !== undefined) data.temp_password = tempPassword;
           return ok(reply, data, { status: 201, message: 'Employee added.' });
+        });
+      },
+    );
+
+    app.put<{ Params: IdParams; Body: EmployeeChanges }>(
+      '/employees/:id',
+      {
+        config: { access: 'staff', can: ['hr', 'edit'] },
+        schema: { params: idParams, body: employeeChanges, response: okAnswer(employeeSchema) },
+      },
+      async (request, reply) => {
+        const b = request.body;
+        const scope = scopeOf(request, db);
+        const existing = loadEmployee(scope, request.params.id);
+        const email =
+          b.email === undefined ? (existing.email ?? undefined) : optionalEmail(b.email)?.toLowerCase();
+        if (existing.password_hash !== null && email === undefined)
+          throw invalid('An employee with a login needs an email.');
+        const code = b.employee_code?.trim() ?? existing.employee_code;
+        const keys = [
+          ...(code === null ? [] : [`code:${scope.schoolId}:${code}`]),
+          ...(email === undefined ? [] : [`email:${email}`]),
+        ];
+        return oneAtATime(keys, async () => {
+          const taken = { email, code, except: existing.id };
+          assertFree(db, scope, taken, false);
+          const designation =
+            b.designation_id === undefined
+              ? existing.designation
+              : (named(scope, 'designations', b.designation_id ?? undefined, 'designation')?.name ?? null);
+          const department =
+            b.department_id === undefined
+              ? existing.department
+              : (named(scope, 'departments', b.department_id ?? undefined, 'department')?.name ?? null);
+          assertFree(db, scope, taken, true);
+          const status = b.status ?? existing.status;
+          const changed = (value: string | undefined, kept: string | null) =>
+            value === undefined ? kept : value.trim() || null;
+          db.transaction(() => {
+            // accounts belong to the sign-in module: it writes the row
+            updateUser(db, existing.school_id, existing.id, {
+              firstName: b.first_name?.trim() ?? existing.first_name ?? existing.name,
+              lastName: changed(b.last_name, existing.last_name),
+              email: email ?? null,
+              mobile: changed(b.mobile, existing.mobile),
+              employeeCode: code,
+              designation,
+              department,
+              status,
+            });
+            // switched off: whoever is signed in as this employee is signed out now, not at renewal
+            if (status !== 1) revokeUserSessions(deps, existing.id);
+          })();
+          return ok(reply, employeeJson(loadEmployee(scope, existing.id)), { message: 'Employee updated.' });
         });
       },
     );

@@ -97,11 +97,13 @@ describe('performAction', () => {
   it('hands over the accepted answer and resolves once the changed lists are fetched again', async () => {
     const c = createContainer();
     const client = c.read(queryClientProvider);
+    // a list counts as fetched when its fetch has finished, some time after it started
     const fetched: string[] = [];
     const watch = (key: string) =>
       new QueryObserver(client, {
         queryKey: [key],
         queryFn: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
           fetched.push(key);
           return fetched.length;
         },
@@ -126,6 +128,7 @@ describe('performAction', () => {
       }),
     );
     expect([received, fetched]).toEqual([[{ data: { id: 9 } }], ['list']]);
+    expect(client.getQueryState(['list'])).toMatchObject({ fetchStatus: 'idle', data: 1 });
     stops.forEach((stop) => stop());
   });
 });

@@ -40,6 +40,9 @@ class SlowWriteStore extends MemorySecureStore {
   }
 }
 
+// short pauses before a renewal is sent again, so the tests wait little
+const RETRY_PAUSES = [20, 60];
+
 function world(stored: Record<string, string>, writeMs = 0): World {
   const store = writeMs > 0 ? new SlowWriteStore(stored, writeMs) : new MemorySecureStore(stored);
   const forceLogout = vi.fn();
@@ -47,7 +50,7 @@ function world(stored: Record<string, string>, writeMs = 0): World {
     new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 }),
     forceLogout,
     new TokenStorage(store),
-    { log: false },
+    { log: false, renewalRetryDelaysMs: RETRY_PAUSES },
   ).dio;
   return { dio, store, forceLogout };
 }
@@ -214,12 +217,51 @@ describe('renewal on a 401 answer', () => {
     },
   );
 
-  it('a refresh that fails in transport counts as failed renewal', async () => {
-    const w = world(FULL);
-    stub.handle((q, res) => (q.url === '/api/refresh' ? reply(res, 502, {}) : reply(res, 401, {})));
-    expect((await w.dio.get('/students')).status).toBe(401);
-    expect(w.forceLogout).toHaveBeenCalledTimes(1);
-    expect(w.store.entries.size).toBe(0);
+  describe('a renewal that fails in transport', () => {
+    const dropped = (_q: StubRequest, res: ServerResponse) => void res.destroy();
+    const failed = (_q: StubRequest, res: ServerResponse) => reply(res, 502, {});
+    const renewed = (_q: StubRequest, res: ServerResponse) => reply(res, 200, { token: 'new-a' });
+
+    it.each([
+      ['dropped twice, then answered', [dropped, dropped, renewed], 200],
+      ['a 502, then dropped, then answered', [failed, dropped, renewed], 200],
+      ['dropped three times', [dropped, dropped, dropped], 401],
+      ['a 502 three times', [failed, failed, failed], 401],
+    ])(
+      '%s: sent three times at most, with the same token and growing pauses',
+      async (_name, answers, status) => {
+        const w = world(FULL);
+        const sentAt: number[] = [];
+        stub.handle((q, res) => {
+          if (q.url !== '/api/refresh') return reply(res, bearer(q) === 'Bearer new-a' ? 200 : 401, {});
+          sentAt.push(performance.now());
+          return answers[sentAt.length - 1]!(q, res);
+        });
+        expect((await w.dio.get('/students')).status).toBe(status);
+        expect(refreshCalls().map((q) => JSON.parse(q.body))).toEqual(
+          Array(3).fill({ refresh_token: 'old-refresh' }),
+        );
+        const pauses = sentAt.slice(1).map((t, i) => t - sentAt[i]!);
+        expect(pauses[0]).toBeGreaterThanOrEqual(RETRY_PAUSES[0]!);
+        expect(pauses[1]).toBeGreaterThanOrEqual(RETRY_PAUSES[1]!);
+        if (status === 200) {
+          expect(w.forceLogout).not.toHaveBeenCalled();
+          expect(w.store.entries.get('corvanta.jwt')).toBe('new-a');
+        } else {
+          // given up only after the last attempt
+          expect(w.forceLogout).toHaveBeenCalledTimes(1);
+          expect(w.store.entries.size).toBe(0);
+        }
+      },
+    );
+
+    it('a renewal the server refuses is not sent again: the session ends at once', async () => {
+      const w = world(FULL);
+      stub.handle(api('never', { success: false, error: 'revoked' }, 401));
+      expect((await w.dio.get('/students')).status).toBe(401);
+      expect(refreshCalls()).toHaveLength(1);
+      expect(w.forceLogout).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('a 401 to /login passes untouched: no renewal, no logout', async () => {

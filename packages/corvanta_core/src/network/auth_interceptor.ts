@@ -16,6 +16,13 @@ const AUTH_PATHS = ['/login', '/refresh', '/register'];
 // used twice: renewals are serialised across tabs under this lock name.
 const RENEWAL_LOCK = 'corvanta.token-renewal';
 
+/**
+ * A renewal that got no answer (the connection dropped, the server failed) is sent again with the same
+ * refresh token after these pauses: the API answers a repeat of its last renewal with the same pair
+ * for a minute, so a lost answer costs a wait, not the session. A refusal is final.
+ */
+const RENEWAL_RETRY_DELAYS_MS: readonly number[] = [500, 1500];
+
 /** Runs `task` holding the cross-tab renewal lock where the browser has Web Locks, else directly. */
 export type RenewalLock = <T>(task: () => Promise<T>) => Promise<T>;
 
@@ -63,6 +70,7 @@ export class AuthInterceptor {
     private readonly plain: AxiosInstance,
     private readonly onForceLogout: () => void,
     private readonly renewalLock: RenewalLock = webRenewalLock,
+    private readonly retryDelaysMs: readonly number[] = RENEWAL_RETRY_DELAYS_MS,
   ) {}
 
   /** Wires the request and answer stages into a client. Register before any later stage. */
@@ -119,12 +127,25 @@ export class AuthInterceptor {
     }
   }
 
+  /** POST /refresh, sent again after each pause while it fails in transport. */
+  private async sendRenewal(refreshToken: string): Promise<AxiosResponse> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.plain.post('/refresh', { refresh_token: refreshToken });
+      } catch (e) {
+        const pause = this.retryDelaysMs[attempt];
+        if (pause === undefined) throw e;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
   /** A new access token, or undefined when renewal is impossible. Never throws. */
   private async refresh(): Promise<string | undefined> {
     try {
       const refreshToken = await this.storage.readRefreshToken();
       if (!refreshToken) return undefined;
-      const answer = await this.plain.post('/refresh', { refresh_token: refreshToken });
+      const answer = await this.sendRenewal(refreshToken);
       // the status is not tested: what decides is whether the body holds a token
       const { token, refreshToken: nextRefresh } = renewedTokensOf(answer.data);
       if (!token) return undefined;

@@ -170,11 +170,17 @@ export class DioClient {
     config: AppConfig,
     onForceLogout: () => void,
     storage: TokenStorage,
-    options: { log?: boolean; renewalLock?: RenewalLock } = {},
+    options: { log?: boolean; renewalLock?: RenewalLock; renewalRetryDelaysMs?: readonly number[] } = {},
   ) {
     this.dio = axios.create(baseOptions(config));
     this.plain = axios.create(baseOptions(config));
-    const auth = new AuthInterceptor(storage, this.plain, onForceLogout, options.renewalLock);
+    const auth = new AuthInterceptor(
+      storage,
+      this.plain,
+      onForceLogout,
+      options.renewalLock,
+      options.renewalRetryDelaysMs,
+    );
     const log = options.log ?? isDevBuild();
     // axios runs request stages last-registered-first and answer stages first-registered-first;
     // this order gives a write its key first, then the token, then logs, and answers the other way.

@@ -74,3 +74,13 @@ export function saveEmployee(
     refresh: [hrKeys.employees(c)],
   });
 }
+
+/** Edits an employee; `changes` holds only what changed (see `employeeChanges`). */
+export function updateEmployee(c: Container, id: string, changes: JsonObject): Promise<Failure | undefined> {
+  return performAction(c, {
+    rule: lenientSucceeded,
+    request: () => c.read(dioProvider).put(`/employees/${encodeURIComponent(id)}`, changes),
+    failureMessage: 'Could not save employee.',
+    refresh: [hrKeys.employees(c)],
+  });
+}

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   emailError,
   employeeBody,
+  employeeChanges,
   employeeName,
+  fieldsOf,
   hasLogin,
+  isActive,
   mobileFilter,
   namedRef,
   pickerEntries,
@@ -47,6 +50,15 @@ describe('namedRef and hasLogin', () => {
     expect(hasLogin({ user_id: userId })).toBe(expected);
   });
 
+  it.each([
+    [0, false],
+    ['0', false],
+    [1, true],
+    [undefined, true],
+  ])('status %j means switched on: %s', (status, expected) => {
+    expect(isActive({ status })).toBe(expected);
+  });
+
   it('lists only rows with a whole-number id in the pickers', () => {
     expect(
       pickerEntries([{ id: 1, name: 'Science' }, { id: '2' }, { id: 'x', name: 'Bad' }, { id: 2.5 }]),
@@ -68,15 +80,16 @@ describe('form rules', () => {
   });
 
   it.each([
-    ['', true, 'Email is required to create a login'],
-    ['  ', true, 'Email is required to create a login'],
-    ['', false, undefined],
-    ['ravi@school', false, 'Enter a valid email'],
-    ['ravi @school.in', true, 'Enter a valid email'],
-    ['a@b@c.in', true, 'Enter a valid email'],
-    [' ravi@school.in ', true, undefined],
-    ['ravi@school.in', false, undefined],
-  ])('e-mail %j with the login switch %s: %j', (value, login, expected) => {
+    ['', 'new', 'Email is required to create a login'],
+    ['  ', 'new', 'Email is required to create a login'],
+    ['', 'none', undefined],
+    [' ', 'kept', 'Email is required for an employee with a login'],
+    ['ravi@school', 'none', 'Enter a valid email'],
+    ['ravi @school.in', 'new', 'Enter a valid email'],
+    ['a@b@c.in', 'kept', 'Enter a valid email'],
+    [' ravi@school.in ', 'new', undefined],
+    ['ravi@school.in', 'none', undefined],
+  ] as const)('e-mail %j with a login %s: %j', (value, login, expected) => {
     expect(emailError(value, login)).toBe(expected);
   });
 
@@ -135,5 +148,51 @@ describe('form rules', () => {
       'create_login',
     ]);
     expect(body.create_login).toBe(true);
+  });
+});
+
+describe('the edit form', () => {
+  const stored = {
+    id: 7,
+    first_name: 'Ravi',
+    last_name: 'Kumar',
+    employee_code: 'EMP-1010',
+    email: null,
+    mobile: '+44 7700 900200',
+    status: 1,
+    designation_id: 5,
+    department: { id: '2', name: 'Admin' },
+  };
+
+  it('shows the employee as stored, ids from `…_id` or the named map', () => {
+    expect(fieldsOf(stored)).toEqual({
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      employeeCode: 'EMP-1010',
+      email: '',
+      mobile: '+44 7700 900200',
+      departmentId: 2,
+      designationId: 5,
+    });
+    expect(fieldsOf({ department: { id: null, name: 'Old' }, designation_id: 'x' })).toMatchObject({
+      departmentId: undefined,
+      designationId: undefined,
+    });
+  });
+
+  const before = { ...fieldsOf(stored), active: true };
+
+  it.each([
+    ['nothing changed (blanks around a text are no change)', { firstName: ' Ravi ' }, {}],
+    ['a name changed, trimmed', { lastName: ' Kumar-Rao ' }, { last_name: 'Kumar-Rao' }],
+    ['a text emptied', { mobile: '  ' }, { mobile: '' }],
+    [
+      'a choice emptied and another made',
+      { departmentId: undefined, designationId: 6 },
+      { department_id: null, designation_id: 6 },
+    ],
+    ['switched off', { active: false }, { status: 0 }],
+  ])('sends only what changed: %s', (_case, change, body) => {
+    expect(employeeChanges(before, { ...before, ...change })).toEqual(body);
   });
 });

@@ -2,6 +2,12 @@ import { isJsonObject, textOf, wholeNumberOr, type JsonObject } from '@corvanta/
 
 const text = (v: unknown) => textOf(v) ?? '';
 
+/** An id written as a whole number (digits, as text or a number), else none. */
+function wholeId(v: unknown): number | undefined {
+  const raw = text(v);
+  return /^[+-]?\d+$/.test(raw) ? wholeNumberOr(raw, undefined) : undefined;
+}
+
 /** "{first} {last}", else `name`, else "Employee #{id}". */
 export function employeeName(e: JsonObject): string {
   const full = `${text(e.first_name)} ${text(e.last_name)}`.trim();
@@ -24,6 +30,16 @@ export function hasLogin(e: JsonObject): boolean {
   return id !== '' && id !== '0';
 }
 
+/** The employee's id as it goes in a path, when it is a whole number. */
+export function employeeIdOf(e: JsonObject): string | undefined {
+  return wholeId(e.id)?.toString();
+}
+
+/** Whether the employee is switched on: only a `status` of 0 switches one off. */
+export function isActive(e: JsonObject): boolean {
+  return text(e.status).trim() !== '0';
+}
+
 export interface PickerEntry {
   readonly id: number;
   readonly label: string;
@@ -33,8 +49,7 @@ export interface PickerEntry {
 export function pickerEntries(rows: readonly JsonObject[]): PickerEntry[] {
   const out: PickerEntry[] = [];
   for (const row of rows) {
-    const raw = text(row.id);
-    const id = /^[+-]?\d+$/.test(raw) ? wholeNumberOr(raw, undefined) : undefined;
+    const id = wholeId(row.id);
     if (id !== undefined) out.push({ id, label: text(row.name) });
   }
   return out;
@@ -51,18 +66,23 @@ export function mobileFilter(text: string): string {
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-/** The e-mail rule: a shape when given; required only when a login is to be created. */
-export function emailError(value: string, createLogin: boolean): string | undefined {
+/** Whether the form's employee signs in: a login to be created, one they have, or none. */
+export type LoginNeed = 'new' | 'kept' | 'none';
+
+/** The e-mail rule: a shape when given; required only for a login. */
+export function emailError(value: string, login: LoginNeed): string | undefined {
   const t = value.trim();
   if (t !== '') return EMAIL.test(t) ? undefined : 'Enter a valid email';
-  return createLogin ? 'Email is required to create a login' : undefined;
+  if (login === 'new') return 'Email is required to create a login';
+  return login === 'kept' ? 'Email is required for an employee with a login' : undefined;
 }
 
 export function requiredError(value: string, label: string): string | undefined {
   return value.trim() === '' ? `${label} is required` : undefined;
 }
 
-export interface EmployeeDraft {
+/** What the form edits. */
+export interface EmployeeFields {
   readonly firstName: string;
   readonly lastName: string;
   readonly employeeCode: string;
@@ -70,7 +90,54 @@ export interface EmployeeDraft {
   readonly mobile: string;
   readonly departmentId: number | undefined;
   readonly designationId: number | undefined;
+}
+
+export interface EmployeeDraft extends EmployeeFields {
   readonly createLogin: boolean;
+}
+
+/** The id of the employee's department or designation, if it has one. */
+function refId(e: JsonObject, key: 'department' | 'designation'): number | undefined {
+  const ref = e[key];
+  return wholeId(e[`${key}_id`] ?? (isJsonObject(ref) ? ref.id : undefined));
+}
+
+/** An employee of the list as the form shows it. */
+export function fieldsOf(e: JsonObject): EmployeeFields {
+  return {
+    firstName: text(e.first_name),
+    lastName: text(e.last_name),
+    employeeCode: text(e.employee_code),
+    email: text(e.email),
+    mobile: text(e.mobile),
+    departmentId: refId(e, 'department'),
+    designationId: refId(e, 'designation'),
+  };
+}
+
+export interface EmployeeEdit extends EmployeeFields {
+  readonly active: boolean;
+}
+
+/**
+ * The body of an edit: only what changed, trimmed (an emptied text clears the field, an emptied
+ * choice is null), so a field the form cannot show as stored is never overwritten by it.
+ */
+export function employeeChanges(before: EmployeeEdit, after: EmployeeEdit): JsonObject {
+  const body: JsonObject = {};
+  const texts = [
+    ['employee_code', 'employeeCode'],
+    ['first_name', 'firstName'],
+    ['last_name', 'lastName'],
+    ['email', 'email'],
+    ['mobile', 'mobile'],
+  ] as const;
+  for (const [key, field] of texts)
+    if (after[field].trim() !== before[field].trim()) body[key] = after[field].trim();
+  if (after.departmentId !== before.departmentId) body.department_id = after.departmentId ?? null;
+  if (after.designationId !== before.designationId) body.designation_id = after.designationId ?? null;
+  if (after.active !== before.active) body.status = after.active ? 1 : 0;
+  return body;
 }
 
 /** The body of the save, in the API's order, without empty texts. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,14 +18,35 @@ import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
 import type { JsonObject } from '@corvanta/core/network/json_read';
+import { QueryView } from '@corvanta/core/widgets/query_view';
 import { hasAppHistory, ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { useSnack } from '@corvanta/core/widgets/state_views';
-import { departmentsProvider, designationsProvider, saveEmployee } from '../data/hr_api';
-import { emailError, employeeBody, mobileFilter, pickerEntries, requiredError } from '../domain/employee';
+import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
+import {
+  departmentsProvider,
+  designationsProvider,
+  employeesProvider,
+  hrKeys,
+  saveEmployee,
+  updateEmployee,
+} from '../data/hr_api';
+import {
+  emailError,
+  employeeBody,
+  employeeChanges,
+  employeeIdOf,
+  fieldsOf,
+  hasLogin,
+  isActive,
+  mobileFilter,
+  pickerEntries,
+  requiredError,
+  type EmployeeFields,
+  type LoginNeed,
+} from '../domain/employee';
 import { FormBody } from '../../../core/widgets/form_body';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
@@ -43,19 +64,72 @@ const fieldSx = {
   },
 } as const;
 
+const BLANK: EmployeeFields = {
+  firstName: '',
+  lastName: '',
+  employeeCode: '',
+  email: '',
+  mobile: '',
+  departmentId: undefined,
+  designationId: undefined,
+};
+
 export function HrEmployeeFormScreen() {
+  return (
+    <ScreenScaffold title="Add Employee" brandBar>
+      <EmployeeForm />
+    </ScreenScaffold>
+  );
+}
+
+/** "/hr/employees/:id/edit": the employee as the list has them, in the same form. */
+export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
+  const c = useContainer();
+  const client = useQueryClient();
+  const employees = useQuery(employeesProvider(c));
+  return (
+    <ScreenScaffold title="Edit Employee" brandBar>
+      <QueryView
+        query={employees}
+        loading="Loading employee…"
+        onRetry={() => void client.invalidateQueries({ queryKey: hrKeys.employees(c) })}
+      >
+        {(list) => {
+          const employee = list.find((e) => employeeIdOf(e) === employeeId);
+          return employee ? (
+            <EmployeeForm key={employeeId} edit={{ id: employeeId, employee }} />
+          ) : (
+            <EmptyView
+              icon={BadgeOutlined}
+              title="Employee not found"
+              message="Go back to the list of employees."
+            />
+          );
+        }}
+      </QueryView>
+    </ScreenScaffold>
+  );
+}
+
+/** Adds an employee, or with `edit` changes one (and switches them off or on). */
+function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employee: JsonObject } }) {
   const c = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
   const snack = useSnack();
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [employeeCode, setEmployeeCode] = useState('');
-  const [email, setEmail] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [departmentId, setDepartmentId] = useState<number | undefined>();
-  const [designationId, setDesignationId] = useState<number | undefined>();
+  const [before] = useState(() => ({
+    ...(edit ? fieldsOf(edit.employee) : BLANK),
+    active: edit ? isActive(edit.employee) : true,
+  }));
+  const [firstName, setFirstName] = useState(before.firstName);
+  const [lastName, setLastName] = useState(before.lastName);
+  const [employeeCode, setEmployeeCode] = useState(before.employeeCode);
+  const [email, setEmail] = useState(before.email);
+  const [mobile, setMobile] = useState(before.mobile);
+  const [departmentId, setDepartmentId] = useState<number | undefined>(before.departmentId);
+  const [designationId, setDesignationId] = useState<number | undefined>(before.designationId);
   const [createLogin, setCreateLogin] = useState(true);
+  const [active, setActive] = useState(before.active);
   const [validated, setValidated] = useState(false);
   // the temporary password lives here only while its dialog is open
   const [login, setLogin] = useState<LoginShown | undefined>();
@@ -63,9 +137,11 @@ export function HrEmployeeFormScreen() {
   const received = useRef<string | undefined>(undefined);
   const save = useAction(
     (body: JsonObject) =>
-      saveEmployee(c, body, (p) => {
-        received.current = p;
-      }),
+      edit
+        ? updateEmployee(c, edit.id, body)
+        : saveEmployee(c, body, (p) => {
+            received.current = p;
+          }),
     {
       onSuccess: () => {
         const password = received.current;
@@ -74,7 +150,7 @@ export function HrEmployeeFormScreen() {
           setLogin({ firstName: firstName.trim(), email: email.trim(), password });
           return;
         }
-        snack.show('Employee added');
+        snack.show(edit ? 'Employee updated' : 'Employee added');
         leave();
       },
       onFailure: snack.showFailure,
@@ -82,10 +158,12 @@ export function HrEmployeeFormScreen() {
   );
   const busy = save.status === 'loading';
 
+  const newLogin: LoginNeed = createLogin ? 'new' : 'none';
+  const loginNeed: LoginNeed = edit ? (hasLogin(edit.employee) ? 'kept' : 'none') : newLogin;
   const errors = {
     firstName: requiredError(firstName, 'First Name'),
     employeeCode: requiredError(employeeCode, 'Employee Code'),
-    email: emailError(email, createLogin),
+    email: emailError(email, loginNeed),
   };
   const shownError = (e: string | undefined) => (validated ? e : undefined);
 
@@ -97,18 +175,13 @@ export function HrEmployeeFormScreen() {
   const submit = async () => {
     setValidated(true);
     if (errors.firstName ?? errors.employeeCode ?? errors.email) return;
+    const fields = { firstName, lastName, employeeCode, email, mobile, departmentId, designationId };
+    if (edit) {
+      await save.run(employeeChanges(before, { ...fields, active }));
+      return;
+    }
     if (createLogin) void loadLoginDialog();
-    const body = employeeBody({
-      firstName,
-      lastName,
-      employeeCode,
-      email,
-      mobile,
-      departmentId,
-      designationId,
-      createLogin,
-    });
-    await save.run(body);
+    await save.run(employeeBody({ ...fields, createLogin }));
   };
 
   const field = (
@@ -139,7 +212,7 @@ export function HrEmployeeFormScreen() {
   };
 
   return (
-    <ScreenScaffold title="Add Employee" brandBar>
+    <>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <FormBody
           busy={busy}
@@ -190,35 +263,23 @@ export function HrEmployeeFormScreen() {
               onChange={setDesignationId}
             />
           </Section>
-          <Box
-            component="label"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '12px',
-              p: '12px 8px 12px 16px',
-              bgcolor: brand.white,
-              borderRadius: '16px',
-              border: `1px solid ${brand.outline}`,
-              cursor: 'pointer',
-            }}
-          >
-            <Box sx={{ flex: 1 }}>
-              <Typography id="create-login-title" sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
-                Create Staff-app login
-              </Typography>
-              <Typography id="create-login-hint" sx={{ fontSize: 12.5, color: textColours.muted, mt: '2px' }}>
-                Generates a password so this employee can sign in to the Staff app.
-              </Typography>
-            </Box>
-            <Switch
-              checked={createLogin}
-              onChange={(e) => setCreateLogin(e.target.checked)}
-              slotProps={{
-                input: { 'aria-labelledby': 'create-login-title', 'aria-describedby': 'create-login-hint' },
-              }}
+          {edit ? (
+            <SwitchCard
+              id="active"
+              title="Active"
+              hint="Switching this off signs them out of the Staff app at once and keeps them out."
+              checked={active}
+              onChange={setActive}
             />
-          </Box>
+          ) : (
+            <SwitchCard
+              id="create-login"
+              title="Create Staff-app login"
+              hint="Generates a password so this employee can sign in to the Staff app."
+              checked={createLogin}
+              onChange={setCreateLogin}
+            />
+          )}
           <Button
             type="submit"
             variant="contained"
@@ -232,7 +293,7 @@ export function HrEmployeeFormScreen() {
             }
             sx={{ height: 52, borderRadius: '11px', bgcolor: brand.indigo }}
           >
-            {busy ? 'Saving…' : 'Add employee'}
+            {busy ? 'Saving…' : edit ? 'Save changes' : 'Add employee'}
           </Button>
         </FormBody>
       </Box>
@@ -247,7 +308,51 @@ export function HrEmployeeFormScreen() {
           />
         </Suspense>
       )}
-    </ScreenScaffold>
+    </>
+  );
+}
+
+function SwitchCard({
+  id,
+  title,
+  hint,
+  checked,
+  onChange,
+}: {
+  id: string;
+  title: string;
+  hint: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px 8px 12px 16px',
+        bgcolor: brand.white,
+        borderRadius: '16px',
+        border: `1px solid ${brand.outline}`,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography id={`${id}-title`} sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
+          {title}
+        </Typography>
+        <Typography id={`${id}-hint`} sx={{ fontSize: 12.5, color: textColours.muted, mt: '2px' }}>
+          {hint}
+        </Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-hint` } }}
+      />
+    </Box>
   );
 }
 

@@ -1,18 +1,22 @@
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import KeyOffOutlined from '@mui/icons-material/KeyOffOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { useContainer } from '@corvanta/core/di/react';
 import type { JsonObject } from '@corvanta/core/network/json_read';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
-import { brand, textColours } from '../../../theme/teacher_theme';
+import { HoverTip } from '../../../core/widgets/hover_tip';
+import { brand, scheme, textColours } from '../../../theme/teacher_theme';
 import { employeesProvider, hrKeys } from '../data/hr_api';
-import { employeeName, hasLogin, namedRef } from '../domain/employee';
+import { employeeIdOf, employeeName, hasLogin, isActive, namedRef } from '../domain/employee';
 
 export function HrEmployeesScreen() {
   const c = useContainer();
@@ -20,6 +24,11 @@ export function HrEmployeesScreen() {
   const navigate = useNavigate();
   const employees = useQuery(employeesProvider(c));
   const refresh = () => client.invalidateQueries({ queryKey: hrKeys.employees(c) });
+  // like "Add employee", no permission test here: the menu decides who reaches the screen
+  const edit = (e: JsonObject) => {
+    const id = employeeIdOf(e);
+    return id === undefined ? undefined : () => void navigate(`/hr/employees/${id}/edit`);
+  };
   return (
     <HeaderListScreen
       title="Employees"
@@ -33,7 +42,7 @@ export function HrEmployeesScreen() {
       onRefresh={refresh}
       listLabel="Employees"
       itemKey={(e, i) => `${String(e.id ?? '')}-${i}`}
-      renderItem={(e) => <EmployeeCard employee={e} />}
+      renderItem={(e) => <EmployeeCard employee={e} onEdit={edit(e)} />}
       bottomPadding={90}
       overlay={
         <Fab
@@ -58,12 +67,35 @@ export function HrEmployeesScreen() {
   );
 }
 
-function EmployeeCard({ employee }: { employee: JsonObject }) {
+function Pill({ color, fill, children }: { color: string; fill: string; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        fontSize: 11,
+        fontWeight: 700,
+        color,
+        bgcolor: fill,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function EmployeeCard({ employee, onEdit }: { employee: JsonObject; onEdit?: () => void }) {
   const name = employeeName(employee);
   const role = [namedRef(employee, 'designation'), namedRef(employee, 'department')]
     .filter((t) => t !== '')
     .join(' · ');
   const login = hasLogin(employee);
+  const active = isActive(employee);
   return (
     <Box
       component="article"
@@ -107,24 +139,29 @@ function EmployeeCard({ employee }: { employee: JsonObject }) {
         )}
       </Box>
       <Box
-        component="span"
-        sx={{
-          flexShrink: 0,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '4px',
-          px: '8px',
-          py: '3px',
-          borderRadius: '999px',
-          fontSize: 11,
-          fontWeight: 700,
-          color: login ? textColours.green : textColours.muted,
-          bgcolor: login ? brand.mint : brand.fieldFill,
-        }}
+        sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}
       >
-        {login ? <KeyOutlined sx={{ fontSize: 14 }} /> : <KeyOffOutlined sx={{ fontSize: 14 }} />}
-        {login ? 'Login' : 'No login'}
+        <Pill
+          color={login ? textColours.green : textColours.muted}
+          fill={login ? brand.mint : brand.fieldFill}
+        >
+          {login ? <KeyOutlined sx={{ fontSize: 14 }} /> : <KeyOffOutlined sx={{ fontSize: 14 }} />}
+          {login ? 'Login' : 'No login'}
+        </Pill>
+        <Pill
+          color={active ? brand.indigo : scheme.onErrorContainer}
+          fill={active ? brand.pageBackground : scheme.errorContainer}
+        >
+          {active ? 'Active' : 'Inactive'}
+        </Pill>
       </Box>
+      {onEdit && (
+        <HoverTip title="Edit">
+          <IconButton aria-label={`Edit ${name}`} onClick={onEdit} sx={{ mr: '-8px', color: brand.indigo }}>
+            <EditOutlined />
+          </IconButton>
+        </HoverTip>
+      )}
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { clipboardProvider, FakeClipboard } from '@corvanta/core/platform/clipboard';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
-import { HrEmployeeFormScreen } from './hr_employee_form_screen';
+import { HrEmployeeEditScreen, HrEmployeeFormScreen } from './hr_employee_form_screen';
 import { HrEmployeesScreen } from './hr_employees_screen';
 
 afterEach(cleanup);
@@ -149,6 +149,81 @@ describe('HrEmployeeFormScreen', () => {
   });
 });
 
+describe('HrEmployeeEditScreen', () => {
+  const RAVI = {
+    id: 7,
+    first_name: 'Ravi',
+    last_name: 'Kumar',
+    employee_code: 'EMP-1010',
+    email: 'ravi@school.in',
+    mobile: '+44 7700 900200',
+    status: 1,
+    user_id: 7,
+    designation_id: 4,
+    designation: { id: 4, name: 'Teacher' },
+    department: null,
+  };
+
+  function openEdit(save: FakeAnswer, id = '7') {
+    const dio = fakeDio({
+      ...pickers,
+      'GET /employees': { status: 200, data: { data: [RAVI, { id: 8, first_name: 'Sofia' }] } },
+      [`PUT /employees/${id}`]: save,
+    });
+    const view = renderScreen(
+      screenContainer([dio.override]),
+      `/hr/employees/${id}/edit`,
+      <HrEmployeeEditScreen employeeId={id} />,
+      ['/hr/employees', `/hr/employees/${id}/edit`],
+    );
+    return { dio, router: view.router };
+  }
+  const saveChanges = () => userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+
+  it('shows the employee as stored and sends only what changed, switched off too', async () => {
+    const { dio, router } = openEdit({ status: 200, data: { success: true, data: { ...RAVI, status: 0 } } });
+    expect(await screen.findByLabelText('First Name *')).toHaveValue('Ravi');
+    expect(screen.getByLabelText('Mobile')).toHaveValue('+44 7700 900200');
+    expect(screen.queryByRole('switch', { name: 'Create Staff-app login' })).toBeNull();
+    const active = screen.getByRole('switch', { name: 'Active' });
+    expect(active).toBeChecked();
+    await userEvent.clear(screen.getByLabelText('Last Name'));
+    await userEvent.click(active);
+    await saveChanges();
+    expect(await screen.findByText('Employee updated')).toBeInTheDocument();
+    expect(dio.bodies).toEqual([{ last_name: '', status: 0 }]);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/hr/employees'));
+  });
+
+  it('keeps the e-mail of an employee with a login, and sends nothing without it', async () => {
+    const { dio } = openEdit({ status: 200, data: {} });
+    await userEvent.clear(await screen.findByLabelText('Email'));
+    await saveChanges();
+    expect(await screen.findByText('Email is required for an employee with a login')).toBeInTheDocument();
+    expect(dio.bodies).toEqual([]);
+  });
+
+  it('keeps the form and what was typed when the save is refused', async () => {
+    const { router } = openEdit({
+      status: 422,
+      data: { success: false, error: 'This employee code is already in use.' },
+    });
+    await userEvent.clear(await screen.findByLabelText('Employee Code *'));
+    await type('Employee Code *', 'EMP-1001');
+    await saveChanges();
+    expect(await screen.findByText('This employee code is already in use.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Employee Code *')).toHaveValue('EMP-1001');
+    expect(router.state.location.pathname).toBe('/hr/employees/7/edit');
+  });
+
+  it('says so when the list has no such employee', async () => {
+    const { dio } = openEdit({ status: 200, data: {} }, '99');
+    expect(await screen.findByText('Employee not found')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+    expect(dio.bodies).toEqual([]);
+  });
+});
+
 describe('HrEmployeesScreen', () => {
   it('shows names, roles and login pills', async () => {
     const dio = fakeDio({
@@ -178,6 +253,29 @@ describe('HrEmployeesScreen', () => {
     expect(within(other).getByText('Science')).toBeInTheDocument();
     expect(within(other).getByText('Login')).toBeInTheDocument();
     expect(dio.calls).toEqual(['GET /employees']);
+  });
+
+  it('shows whether each employee is switched on, and opens the edit form from the card', async () => {
+    const dio = fakeDio({
+      'GET /employees': {
+        status: 200,
+        data: {
+          data: [
+            { id: 1, first_name: 'Ravi', status: 0 },
+            { id: 2, first_name: 'Sofia', status: 1 },
+            { id: 'x', first_name: 'Odd' },
+          ],
+        },
+      },
+    });
+    const { router } = renderScreen(screenContainer([dio.override]), '/hr/employees', <HrEmployeesScreen />);
+    const ravi = await screen.findByRole('article', { name: 'Ravi' });
+    expect(within(ravi).getByText('Inactive')).toBeInTheDocument();
+    expect(within(screen.getByRole('article', { name: 'Sofia' })).getByText('Active')).toBeInTheDocument();
+    // an id that cannot go in a path gives no way to the form
+    expect(within(screen.getByRole('article', { name: 'Odd' })).queryByRole('button')).toBeNull();
+    await userEvent.click(within(ravi).getByRole('button', { name: 'Edit Ravi' }));
+    expect(router.state.location.pathname).toBe('/hr/employees/1/edit');
   });
 
   it('shows the offline view when the list cannot be fetched, and fetches again on Retry', async () => {
