@@ -78,13 +78,28 @@ describe('the log', () => {
 });
 
 describe('GET /api/health', () => {
-  it('answers ok with the schema version, and 503 once the database is gone', async () => {
-    const { app, db, lines } = await loggedApi(false);
-    const ok = await app.inject({ method: 'GET', url: '/api/health' });
-    expect([ok.statusCode, ok.json()]).toEqual([
-      200,
-      { success: true, data: { status: 'ok', schema_version: LATEST } },
-    ]);
+  it('answers ok with the schema version and the replay store’s size, and 503 once the database is gone', async () => {
+    const { app, db, lines, token } = await loggedApi(false);
+    const health = async () => (await app.inject({ method: 'GET', url: '/api/health' })).json();
+    const empty = await health();
+    expect(empty).toEqual({
+      success: true,
+      data: {
+        status: 'ok',
+        schema_version: LATEST,
+        replay_store: { rows: 0, bytes: expect.any(Number) },
+      },
+    });
+    for (const key of ['h-1', 'h-2'])
+      await app.inject({
+        method: 'POST',
+        url: '/api/notices',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+        payload: { title: `Kept ${key}`, description: 'x'.repeat(5_000) },
+      });
+    const kept = (await health()).data.replay_store;
+    expect(kept.rows).toBe(2);
+    expect(kept.bytes).toBeGreaterThan(empty.data.replay_store.bytes);
     db.close();
     const down = await app.inject({ method: 'GET', url: '/api/health' });
     expect([down.statusCode, down.json().code]).toEqual([503, 'UNAVAILABLE']);

@@ -145,7 +145,14 @@ describe('the running server', RUN, () => {
       const server = await startServer();
       expect(await call(server, 'GET', '/health')).toEqual({
         status: 200,
-        body: { success: true, data: { status: 'ok', schema_version: LATEST } },
+        body: {
+          success: true,
+          data: {
+            status: 'ok',
+            schema_version: LATEST,
+            replay_store: { rows: 0, bytes: expect.any(Number) },
+          },
+        },
       });
       const { token } = await login(server, 'teacher@demo.example');
       const answered: string[] = [];

@@ -20,7 +20,8 @@ import {
   type IdParams,
 } from './records/schemas';
 import { likePattern } from './records/tenancy';
-import { formParts, jsonBody, validateFields } from './records/validate';
+import { formOf } from '../http/form';
+import { jsonBody, validateFields } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS students (
@@ -174,18 +175,12 @@ async function readStudentRequest(
     }
     return { input: request.body as StudentInput };
   }
-  const fields: Record<string, unknown> = {};
-  let photo: Buffer | undefined;
-  for await (const part of formParts(request)) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'profile_photo')
-        throw invalid(`The file field "${part.fieldname}" is not accepted.`);
-      photo = bytes;
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-    }
-  }
+  const form = await formOf(request);
+  const stranger = form.files.find((f) => f.field !== 'profile_photo');
+  if (stranger) throw invalid(`The file field "${stranger.field}" is not accepted.`);
+  // a field sent twice counts with its last value
+  const fields: Record<string, unknown> = Object.fromEntries(form.fields);
+  const photo = form.files.at(-1)?.bytes;
   const input = validateFields<StudentInput>(request, bodySchema, fields);
   if (!photo || photo.length === 0) return { input };
   const kind = sniffImage(photo);
