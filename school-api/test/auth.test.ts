@@ -252,7 +252,7 @@ describe('POST /logout and the demo revoke', () => {
     ['127.0.0.1', 'school.test', false, { 'x-real-ip': '203.0.113.7' }],
   ])(
     'demo endpoints from %s as Host %s answer: %s %j',
-    async (remoteAddress, host, allowed, forwarded = {}) => {
+    async (remoteAddress, host, allowed, forwarded: Record<string, string> = {}) => {
       const { token } = await api.login('teacher@other.example');
       await post('/api/forgot-password', { email: 'teacher@other.example' });
       const outbox = await api.app.inject({
