@@ -350,10 +350,23 @@ describe('permission rule', () => {
     [{ modules: ['timetable', 'library'], permissions: { timetable: ['view'] } }, 'library', 'edit', true],
     [{ modules: [], permissions: null }, 'anything', 'delete', true],
     [{ modules: [], permissions: { library: ['view'] } }, 'library', 'edit', false],
-    // subjects, notices and leave decisions are in every school, whatever the module list
+    // subjects and notices are in every school, whatever the module list
     [{ modules: ['library'], permissions: null }, 'subjects', 'create', true],
     [{ modules: ['library'], permissions: { subjects: ['view'] } }, 'subjects', 'create', false],
     [{ modules: ['library'], permissions: null }, 'timetable', 'view', false],
+    // pupils' leave comes with taking their attendance or keeping their records
+    [{ modules: ['library'], permissions: null }, 'leave_approvals', 'edit', false],
+    [{ modules: ['hr'], permissions: null }, 'leave_approvals', 'view', false],
+    [{ modules: ['attendance_manual'], permissions: null }, 'leave_approvals', 'edit', true],
+    [{ modules: ['student_management'], permissions: null }, 'leave_approvals', 'edit', true],
+    [{ modules: ['library', 'leave_approvals'], permissions: null }, 'leave_approvals', 'edit', true],
+    [
+      { modules: ['attendance_manual'], permissions: { leave_approvals: ['view'] } },
+      'leave_approvals',
+      'edit',
+      false,
+    ],
+    [{ modules: [], permissions: null }, 'leave_approvals', 'edit', true],
   ])('%j allows %s/%s: %s', (access, code, action, expected) => {
     expect(allows(access, code, action)).toBe(expected);
   });

@@ -184,6 +184,16 @@ const listQuery = (maxPerPage: number) =>
 
 type ListQuery = FromSchema<ReturnType<typeof listQuery>>;
 
+/** The school's staff records (the dashboard's figures): all of them, and those added since `since`. */
+export function staffCounts(scope: SchoolScope, since: number): { all: number; joined: number } {
+  const row = scope.get<{ all: number; joined: number }>(
+    `SELECT COUNT(*) AS "all", COALESCE(SUM(created_at >= @since), 0) AS joined FROM users
+     WHERE school_id = @school AND role NOT IN ('${ROLE.student}', '${ROLE.parent}')`,
+    { since: new Date(since).toISOString() },
+  );
+  return row ?? { all: 0, joined: 0 };
+}
+
 export const hrModule: ApiModule = {
   name: 'hr',
   schema,

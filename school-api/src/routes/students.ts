@@ -6,6 +6,7 @@ import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
 import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
+import { readableFields, readableWith, type Right } from '../auth/access';
 import { logActivity } from './activity';
 import { isRealDate } from './records/dates';
 import { okPage, pageOf, pageRows } from './records/page';
@@ -125,24 +126,35 @@ const studentsQuery = searchablePageQuery({ class_id: idField });
 /** what a create or an edit may carry (a create also needs the name and the class) */
 type StudentInput = FromSchema<typeof updateStudentBody>;
 
+// Every staff member may find a pupil by name, class and roll (the librarian issuing a book); the
+// rest is for the modules whose work uses it
+const KEEPS_RECORDS: readonly Right[] = [['student_management', 'view']];
+const TAKES_REGISTER: readonly Right[] = [
+  ...KEEPS_RECORDS,
+  ['attendance_manual', 'view'],
+  ['exam_grading', 'view'],
+];
+const personal = readableWith(KEEPS_RECORDS, nullStr);
+const registerNumber = readableWith(TAKES_REGISTER, nullStr);
+
 const studentSchema = obj({
   id: int,
   name: str,
-  email: nullStr,
-  phone: nullStr,
-  parent_phone: nullStr,
+  email: personal,
+  phone: personal,
+  parent_phone: personal,
   class_id: int,
   class: nullStr,
   class_name: nullStr,
   roll_number: nullStr,
   roll_no: nullStr,
-  admission_number: nullStr,
-  admission_no: nullStr,
-  address: nullStr,
-  date_of_birth: nullStr,
-  gender: nullStr,
+  admission_number: registerNumber,
+  admission_no: registerNumber,
+  address: personal,
+  date_of_birth: personal,
+  gender: personal,
   status: str,
-  photo: nullStr,
+  photo: personal,
 });
 
 const STUDENT_COLUMNS = [
@@ -252,13 +264,14 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         where.push('s.status = ?');
         args.push(q.status);
       }
+      const fields = readableFields(request, deps, studentSchema);
       const search = q.search?.trim();
       if (search) {
-        where.push(
-          `(s.name LIKE ? ESCAPE '\\' OR s.roll_number LIKE ? ESCAPE '\\' OR s.admission_number LIKE ? ESCAPE '\\')`,
-        );
-        const like = likePattern(search);
-        args.push(like, like, like);
+        // a number the caller may not read is not a way to find a pupil either
+        const columns = ['s.name', 's.roll_number'];
+        if (fields.shows('admission_number')) columns.push('s.admission_number');
+        where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+        args.push(...columns.map(() => likePattern(search)));
       }
       // the students screen asks without per_page and shows one page
       const page = pageOf(q, 100);
@@ -272,7 +285,12 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         args,
         page,
       );
-      return okPage(reply, rows.map(studentJson), page, total);
+      return okPage(
+        reply,
+        rows.map((row) => fields.pick(studentJson(row))),
+        page,
+        total,
+      );
     },
   );
 
@@ -280,7 +298,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students/:id',
     { config: { access: 'staff' }, schema: { params: idParams, response: okAnswer(studentSchema) } },
     async (request, reply) => {
-      return ok(reply, studentJson(loadStudent(scopeOf(request, deps.db), request.params.id)));
+      const student = studentJson(loadStudent(scopeOf(request, deps.db), request.params.id));
+      return ok(reply, readableFields(request, deps, studentSchema).pick(student));
     },
   );
 
