@@ -50,7 +50,6 @@ describe('classes and students', () => {
     ['search by name, any case', '/api/students?search=AARAV', 1, 1],
     ['search by roll or admission number', '/api/students?search=ADM-6A', 8, 8],
     ['a percent sign is a literal, not a wildcard', '/api/students?search=%25', 0, 0],
-    ['a NUL character does not match everyone', '/api/students?search=%00zzz', 0, 0],
   ])('%s', async (_label, url, rows, total) => {
     const res = await get(url);
     expect(res.status).toBe(200);

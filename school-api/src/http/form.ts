@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './envelope';
+import { unwritableAt, unwritableText } from './text';
 
 /** A multipart body as read: its text fields and its files, each in the order sent. */
 export interface ReadForm {
@@ -27,6 +28,8 @@ async function readForm(request: FastifyRequest): Promise<ReadForm> {
   } catch (error) {
     throw unreadable(error);
   }
+  const where = unwritableAt(Object.fromEntries([...fields, ...files.map((f) => [f.field, ''])]));
+  if (where !== undefined) throw unwritableText(where);
   return { fields, files };
 }
 

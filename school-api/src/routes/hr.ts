@@ -17,7 +17,7 @@ import {
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idField, requiredText, text } from './records/schemas';
+import { idField, label, requiredLabel, text } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
 const schema = `
@@ -137,9 +137,9 @@ const employeeBody = {
   type: 'object',
   required: ['employee_code', 'first_name'],
   properties: {
-    employee_code: requiredText(40),
-    first_name: requiredText(80),
-    last_name: text(80),
+    employee_code: requiredLabel(40),
+    first_name: requiredLabel(80),
+    last_name: label(80),
     email: emailField,
     mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
     department_id: idField,

@@ -14,8 +14,9 @@ import { removePhoto, sniffImage, storePhoto } from './records/photo';
 import {
   idField,
   idParams,
+  label,
+  requiredLabel,
   searchablePageQuery,
-  requiredText,
   text,
   ymdField,
   type IdParams,
@@ -93,15 +94,15 @@ const STUDENT_SELECT = `SELECT s.*, c.name AS class_label FROM students s JOIN c
 const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } as const;
 
 const studentProperties = {
-  name: requiredText(120),
+  name: requiredLabel(120),
   email: emailField,
   phone: phoneField,
   parent_phone: phoneField,
   class_id: idField,
   // the client sends the class's label too; the stored class decides the label
   class: text(120),
-  roll_number: text(20),
-  admission_number: text(40),
+  roll_number: label(20),
+  admission_number: label(40),
   address: text(500),
   date_of_birth: { anyOf: [ymdField, { type: 'string', maxLength: 0 }] },
   gender: { type: 'string', enum: ['male', 'female', 'other', ''] },
