@@ -109,7 +109,11 @@ export function DashboardScreen() {
           </Box>
           <PullToRefresh onRefresh={() => _pullRefresh(c)} aria-label="Dashboard">
             <Box sx={{ p: '16px 12px 24px' }}>
-              <StatGrid stats={stats.data} pending={stats.isPending} />
+              <StatGrid
+                stats={stats.data}
+                pending={stats.isPending}
+                designationKey={profile?.designationKey}
+              />
               <Box sx={{ height: 20 }} />
               {/* one column on a phone; side by side on a laptop, so all of it fits the window */}
               <Box
