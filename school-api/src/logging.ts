@@ -31,7 +31,7 @@ const SECRET_PARAMS =
   /^(token|access_token|refresh_token|id_token|code|otp|password|temp_password|secret|client_secret|api_key|apikey|key|signature|sig|jwt|auth)$/i;
 
 /** The path with the values of secret-looking query parameters hidden. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const query = url

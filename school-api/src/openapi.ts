@@ -25,7 +25,7 @@ interface OpenApiOperation {
 }
 
 /** The contract's version: raised when an answer or a request changes shape. */
-const API_VERSION = '1.0.0';
+const API_VERSION = '1.1.0';
 
 const ACCESS_TEXT: Readonly<Record<AccessLevel, string>> = {
   public: 'Anyone, without a token.',

@@ -83,7 +83,7 @@ const callerAccess = new WeakMap<FastifyRequest, Access | null>();
  * Whether the signed-in caller is staff whose modules and permissions allow the action: read from the
  * same data GET /staff/me reports (once per request), so a changed permission counts at once.
  */
-export function mayDo(request: FastifyRequest, deps: Deps, [code, action]: Right): boolean {
+function mayDo(request: FastifyRequest, deps: Deps, [code, action]: Right): boolean {
   let access = callerAccess.get(request);
   if (access === undefined) {
     const user = isStaffRole(request.auth.role)

@@ -25,7 +25,7 @@ import type { Deps } from './types';
  */
 
 const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
-export const KEPT_FOR_MS = 24 * 3_600_000;
+const KEPT_FOR_MS = 24 * 3_600_000;
 const KEPT_PER_MEMBER = 1_000;
 const SWEEP_EVERY_MS = 3_600_000;
 const MAX_KEY_LENGTH = 255;
