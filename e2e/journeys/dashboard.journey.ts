@@ -44,6 +44,39 @@ test.describe('the dashboard', () => {
     await expect(bellBadge(page)).toHaveText(count >= 100 ? '99+' : String(count));
   });
 
+  for (const [who, email, cards] of [
+    [
+      'librarian',
+      LIBRARIAN,
+      [
+        ['Books due', 'books_due_count'],
+        ['Overdue', 'books_overdue_count'],
+      ],
+    ],
+    [
+      'HR officer',
+      'hr@demo.example',
+      [
+        ['Employees', 'employees_count'],
+        ['New employees', 'new_employees_count'],
+      ],
+    ],
+  ] as const)
+    test(`the ${who} sees their own figures, not a teacher’s`, async ({ page }) => {
+      const stats = nextAnswer(page, '/teacher/dashboard');
+      await signedIn(page, email, DEMO_PASSWORD);
+      const data = (await stats).data;
+      for (const [label, key] of cards) {
+        expect(data[key]).toBeGreaterThan(0);
+        await expect(page.getByTestId(`stat-${label}`).getByTestId('stat-value')).toHaveText(
+          String(data[key]),
+        );
+      }
+      await expect(statValues(page)).toHaveCount(cards.length);
+      await expect(page.getByText('Classes today')).toHaveCount(0);
+      await expect(page.getByText('Pending leaves')).toHaveCount(0);
+    });
+
   test('a librarian’s sidebar holds only the library and the menu', async ({ page }) => {
     await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Open navigation' }).click();

@@ -1,4 +1,13 @@
-import { TEACHER, expect, loginThroughUi, storedKeys, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import {
+  TEACHER,
+  expect,
+  loginThroughUi,
+  openFromSidebar,
+  signedIn,
+  storedKeys,
+  test,
+} from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
 import { browserState } from '../support/browser_state';
 
@@ -50,6 +59,43 @@ test.describe('what stays on the phone', () => {
     const name = String(me.data.name ?? '');
     if (name) expect(signedOut.includes(name)).toBe(false);
   });
+
+  // [screen, how to reach it from the dashboard, a field the member types school work into]
+  const TYPED_WORK: [string, (page: Page) => Promise<void>, number][] = [
+    ['Post Notice', (page) => openFromSidebar(page, 'Post Notice'), 2],
+    ['Assign Homework', (page) => openFromSidebar(page, 'Assign Homework'), 2],
+    [
+      'Marks Entry',
+      async (page) => {
+        await openFromSidebar(page, 'Marks Entry');
+        await page.getByRole('combobox', { name: 'Exam' }).click();
+        await page.getByRole('option').first().click();
+        await page.getByRole('combobox', { name: 'Class' }).click();
+        await page.getByRole('option', { name: '5A' }).click();
+      },
+      8,
+    ],
+    [
+      'a chat thread',
+      async (page) => {
+        await openFromSidebar(page, 'All Modules');
+        await page.getByRole('button', { name: 'Group Chat' }).click();
+        await page.getByRole('button', { name: /^Class 5A/ }).click();
+      },
+      1,
+    ],
+  ];
+  for (const [screen, open, fields] of TYPED_WORK)
+    test(`what is typed on ${screen} is not kept by the browser to offer again`, async ({ page }) => {
+      await signedIn(page, TEACHER, DEMO_PASSWORD);
+      await open(page);
+      // the text fields a member types into (a multiline field's hidden twin only measures it)
+      const typed = page.locator('main').locator('input[type="text"], textarea:not([aria-hidden="true"])');
+      await expect(typed).toHaveCount(fields);
+      expect(await typed.evaluateAll((els) => els.map((e) => e.getAttribute('autocomplete')))).toEqual(
+        Array.from({ length: fields }, () => 'off'),
+      );
+    });
 
   test('the page runs no injected inline script', async ({ page, consoleErrors }) => {
     await page.goto('/login');

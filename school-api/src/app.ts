@@ -16,6 +16,7 @@ import { modules } from './modules';
 import { checkAccess, declareAccess, type DeclaredRoute } from './auth/access';
 import { registerCors, registerWebApp } from './web';
 import { registerIdempotency } from './http/idempotency';
+import { patternWords, registerTextChecks } from './http/text';
 import { registerLivePage } from './routes/meetings';
 import { registerDocsRoutes, registerOpenApi } from './openapi';
 import { checkAnswersAgainstSchemas } from './http/responses';
@@ -64,6 +65,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // a write sent again with its Idempotency-Key is answered from the store, once the caller is known;
   // a plain school API keeps no such store and ignores the header
   if (servesExtensions(config)) registerIdempotency(app, deps);
+  // a NUL or half a surrogate pair anywhere in the path, query or body: 400 before any schema
+  registerTextChecks(app);
 
   // clients post actions such as /logout with a JSON content type and no body at all
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -81,8 +84,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       const field = v?.instancePath
         ? v.instancePath.replace(/^\//, '').replace(/\//g, '.')
         : (v?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const words = (v?.keyword === 'pattern' && patternWords(v.params.pattern)) || v?.message;
       const message = field
-        ? `The field "${field}" ${v?.message ?? 'is invalid'}.`
+        ? `The field "${field}" ${words ?? 'is invalid'}.`
         : `The request is invalid: ${error.message}.`;
       return reply.code(422).send(failureBody(message, 'VALIDATION'));
     }

@@ -25,7 +25,7 @@ interface OpenApiOperation {
 }
 
 /** The contract's version: raised when an answer or a request changes shape. */
-const API_VERSION = '1.0.0';
+const API_VERSION = '1.1.0';
 
 const ACCESS_TEXT: Readonly<Record<AccessLevel, string>> = {
   public: 'Anyone, without a token.',
@@ -43,7 +43,8 @@ const DESCRIPTION = `The school API the staff app speaks. Every answer is an env
 refusal, \`error\`/\`message\`/\`code\`. A signed-in call carries \`Authorization: Bearer <token>\` (from POST /login,
 renewed by POST /refresh); every record belongs to the caller's school, and another school's record answers 404.
 Each operation says who may call it (\`x-access\`: public, member or staff; \`x-can\`: the module and action a staff
-member's permissions must allow).`;
+member's permissions must allow). A field of an answer with its own \`x-can\` (a list of module and action pairs) is
+sent only to staff who hold one of them, and left out for the others.`;
 
 /**
  * Collects the OpenAPI document from the routes' own schemas and declared access. Registered before the

@@ -11,7 +11,7 @@ import { DEMO, idOf, startRecordsApi, type RecordsApi, type Who } from './record
 
 // 'viewer': a teacher of the demo school who may only look at every module (no demo account is)
 type Caller = Exclude<Who, 'other'> | 'viewer' | 'nobody';
-// staff who may write what any staff member may (subjects, notices, leave decisions)
+// staff who may write what any staff member may (subjects, notices)
 const WRITING_STAFF: readonly Caller[] = ['teacher', 'limited', 'librarian', 'hr', 'admin'];
 const STAFF: readonly Caller[] = [...WRITING_STAFF, 'viewer'];
 const MEMBERS: readonly Caller[] = [...STAFF, 'student', 'parent'];
@@ -20,6 +20,8 @@ const CALLERS = EVERYONE;
 // teaching modules the limited teacher keeps; it lacks homework edit/delete and library edit
 const TEACHERS: readonly Caller[] = ['teacher', 'limited', 'admin'];
 const FULL_TEACHER: readonly Caller[] = ['teacher', 'admin'];
+// pupils' attendance, marks and leave: the teaching modules, to look at as well
+const TEACHING_READERS: readonly Caller[] = [...TEACHERS, 'viewer'];
 const HR: readonly Caller[] = ['hr', 'admin'];
 
 interface Row {
@@ -149,10 +151,10 @@ const ROWS: readonly Row[] = [
     route: 'GET /api/students/attendance',
     url: () => '/api/students/attendance?class_id=1&date=2026-01-05',
     answer: 200,
-    allowed: STAFF,
+    allowed: TEACHING_READERS,
   },
   { route: 'POST /api/students/attendance', body: {}, answer: 422, allowed: TEACHERS },
-  // subjects, notices and leave decisions are no module a school switches on: any staff member
+  // subjects and notices are no module a school switches on: any staff member
   { route: 'GET /api/subjects', answer: 200, allowed: STAFF },
   { route: 'POST /api/subjects', body: {}, answer: 422, allowed: WRITING_STAFF },
   {
@@ -170,20 +172,21 @@ const ROWS: readonly Row[] = [
   },
   { route: 'GET /api/notices', answer: 200, allowed: STAFF },
   { route: 'POST /api/notices', body: {}, answer: 422, allowed: WRITING_STAFF },
-  { route: 'GET /api/leave/all', answer: 200, allowed: STAFF },
+  // pupils' leave comes with taking their attendance or keeping their records
+  { route: 'GET /api/leave/all', answer: 200, allowed: TEACHING_READERS },
   {
     route: 'POST /api/leave/:id/decide',
     url: () => `/api/leave/${NONE}/decide`,
     body: {},
     answer: 422,
-    allowed: WRITING_STAFF,
+    allowed: TEACHERS,
   },
   { route: 'GET /api/exams', answer: 200, allowed: STAFF },
   {
     route: 'GET /api/exams/:id/results',
     url: () => `/api/exams/${ids.exam}/results`,
     answer: 200,
-    allowed: STAFF,
+    allowed: TEACHING_READERS,
   },
   {
     route: 'POST /api/exams/:id/results',

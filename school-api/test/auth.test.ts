@@ -349,38 +349,46 @@ describe('POST /logout and the demo revoke', () => {
     ['127.0.0.1', 'school.test:8443', false],
     ['127.0.0.1', 'rebind.example@localhost', false],
     ['127.0.0.1', '127.0.0.1:8080', false],
-  ])('demo endpoints from %s as Host %s answer: %s', async (remoteAddress, host, allowed) => {
-    const { token } = await api.login('teacher@other.example');
-    await post('/api/forgot-password', { email: 'teacher@other.example' });
-    const outbox = await api.app.inject({
-      method: 'GET',
-      url: '/api/demo/outbox?email=teacher@other.example',
-      remoteAddress,
-      headers: { host },
-    });
-    const revoke = await api.app.inject({
-      method: 'POST',
-      url: '/api/demo/revoke-sessions',
-      payload: { email: 'teacher@other.example' },
-      remoteAddress,
-      headers: { host },
-    });
-    const still = (await api.call('GET', '/api/me', token)).status;
-    if (allowed) {
-      expect([outbox.statusCode, outbox.json().data.code]).toEqual([200, expect.stringMatching(/^\d{6}$/)]);
-      expect([revoke.statusCode, still]).toEqual([200, 401]);
-    } else {
-      for (const res of [outbox, revoke]) {
-        expect(res.statusCode).toBe(403);
-        expect(res.json()).toMatchObject({
-          success: false,
-          error: 'Demo endpoints answer only on the machine that runs the server, under its own name.',
-        });
+    // a front end on this machine passing on a request from elsewhere, whatever address it names
+    ['127.0.0.1', 'localhost', false, { 'x-forwarded-for': '203.0.113.7' }],
+    ['127.0.0.1', 'localhost', false, { 'x-forwarded-for': '127.0.0.1' }],
+    ['::1', 'localhost', false, { forwarded: 'for=203.0.113.7;proto=https' }],
+    ['127.0.0.1', 'school.test', false, { 'x-real-ip': '203.0.113.7' }],
+  ])(
+    'demo endpoints from %s as Host %s answer: %s %j',
+    async (remoteAddress, host, allowed, forwarded: Record<string, string> = {}) => {
+      const { token } = await api.login('teacher@other.example');
+      await post('/api/forgot-password', { email: 'teacher@other.example' });
+      const outbox = await api.app.inject({
+        method: 'GET',
+        url: '/api/demo/outbox?email=teacher@other.example',
+        remoteAddress,
+        headers: { host, ...forwarded },
+      });
+      const revoke = await api.app.inject({
+        method: 'POST',
+        url: '/api/demo/revoke-sessions',
+        payload: { email: 'teacher@other.example' },
+        remoteAddress,
+        headers: { host, ...forwarded },
+      });
+      const still = (await api.call('GET', '/api/me', token)).status;
+      if (allowed) {
+        expect([outbox.statusCode, outbox.json().data.code]).toEqual([200, expect.stringMatching(/^\d{6}$/)]);
+        expect([revoke.statusCode, still]).toEqual([200, 401]);
+      } else {
+        for (const res of [outbox, revoke]) {
+          expect(res.statusCode).toBe(403);
+          expect(res.json()).toMatchObject({
+            success: false,
+            error: 'Demo endpoints answer only on the machine that runs the server, under its own name.',
+          });
+        }
+        expect(outbox.body).not.toMatch(/\d{6}/);
+        expect(still).toBe(200);
       }
-      expect(outbox.body).not.toMatch(/\d{6}/);
-      expect(still).toBe(200);
-    }
-  });
+    },
+  );
 
   it.each([
     ['outside demo mode', { demoMode: false, demoOutbox: true }, 404, 404],
@@ -446,10 +454,23 @@ describe('permission rule', () => {
     [{ modules: ['timetable', 'library'], permissions: { timetable: ['view'] } }, 'library', 'edit', true],
     [{ modules: [], permissions: null }, 'anything', 'delete', true],
     [{ modules: [], permissions: { library: ['view'] } }, 'library', 'edit', false],
-    // subjects, notices and leave decisions are in every school, whatever the module list
+    // subjects and notices are in every school, whatever the module list
     [{ modules: ['library'], permissions: null }, 'subjects', 'create', true],
     [{ modules: ['library'], permissions: { subjects: ['view'] } }, 'subjects', 'create', false],
     [{ modules: ['library'], permissions: null }, 'timetable', 'view', false],
+    // pupils' leave comes with taking their attendance or keeping their records
+    [{ modules: ['library'], permissions: null }, 'leave_approvals', 'edit', false],
+    [{ modules: ['hr'], permissions: null }, 'leave_approvals', 'view', false],
+    [{ modules: ['attendance_manual'], permissions: null }, 'leave_approvals', 'edit', true],
+    [{ modules: ['student_management'], permissions: null }, 'leave_approvals', 'edit', true],
+    [{ modules: ['library', 'leave_approvals'], permissions: null }, 'leave_approvals', 'edit', true],
+    [
+      { modules: ['attendance_manual'], permissions: { leave_approvals: ['view'] } },
+      'leave_approvals',
+      'edit',
+      false,
+    ],
+    [{ modules: [], permissions: null }, 'leave_approvals', 'edit', true],
   ])('%j allows %s/%s: %s', (access, code, action, expected) => {
     expect(allows(access, code, action)).toBe(expected);
   });

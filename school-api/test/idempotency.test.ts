@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEPT_FOR_MS } from '../src/http/idempotency';
 import { startTestApi, type TestApi } from './harness';
+import { TINY_PNG, multipart } from './records_fixture';
 
 let api: TestApi;
 let teacher: string;
@@ -146,22 +146,162 @@ describe('a write sent again with its Idempotency-Key', () => {
     });
   });
 
-  it('a day later runs again, and the swept row is gone', async () => {
+  // the server's clock is moved; the day is written out here, not read from the server's constant
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  it.each([
+    ['a minute short of a day later is answered from the store', DAY_MS - 60_000, true],
+    ['a day later runs again, and the swept row is gone', DAY_MS, false],
+  ])('%s', async (_label, later, replayed) => {
     const key = freshKey();
+    const title = `Kept for ${later}`;
     const start = api.clock.now;
     try {
-      await api.call('POST', '/api/notices', teacher, { title: 'A day old' }, withKey(key));
-      api.clock.now = start + KEPT_FOR_MS + 1;
+      const first = await api.call('POST', '/api/notices', teacher, { title }, withKey(key));
+      api.clock.now = start + later;
       ({ token: teacher } = await api.login('teacher@demo.example'));
-      const later = await api.call('POST', '/api/notices', teacher, { title: 'A day old' }, withKey(key));
-      expect(later.headers['idempotent-replayed']).toBeUndefined();
-      expect(notices('A day old')).toBe(2);
+      const again = await api.call('POST', '/api/notices', teacher, { title }, withKey(key));
+      expect(again.headers['idempotent-replayed']).toBe(replayed ? 'true' : undefined);
+      expect(again.body.data.id === first.body.data.id).toBe(replayed);
+      expect(notices(title)).toBe(replayed ? 1 : 2);
       const rows = api.db.prepare('SELECT created_at FROM idempotency_keys WHERE key = ?').all(key);
-      expect(rows).toEqual([{ created_at: api.clock.now }]);
+      expect(rows).toEqual([{ created_at: replayed ? start : start + later }]);
     } finally {
       api.clock.now = start;
       ({ token: teacher } = await api.login('teacher@demo.example'));
     }
+  });
+
+  it('keeps each member’s own answer when two members use one key', async () => {
+    const key = freshKey();
+    const { token: admin } = await api.login('admin@demo.example');
+    const mine = await api.call('POST', '/api/notices', teacher, { title: 'Mine' }, withKey(key));
+    const theirs = await api.call('POST', '/api/notices', admin, { title: 'Theirs' }, withKey(key));
+    const mineAgain = await api.call('POST', '/api/notices', teacher, { title: 'Mine' }, withKey(key));
+    const theirsAgain = await api.call('POST', '/api/notices', admin, { title: 'Theirs' }, withKey(key));
+    expect(mine.body.data.id).not.toBe(theirs.body.data.id);
+    expect([mineAgain.headers['idempotent-replayed'], mineAgain.body]).toEqual(['true', mine.body]);
+    expect([theirsAgain.headers['idempotent-replayed'], theirsAgain.body]).toEqual(['true', theirs.body]);
+  });
+
+  it('keeps a long query string as a digest, and still tells another query apart', async () => {
+    const key = freshKey();
+    const url = `/api/notifications/read-all?pad=${'q'.repeat(8_000)}`;
+    const first = await api.call('POST', url, teacher, undefined, withKey(key));
+    const again = await api.call('POST', url, teacher, undefined, withKey(key));
+    const other = await api.call('POST', `${url}x`, teacher, undefined, withKey(key));
+    expect([first.status, again.headers['idempotent-replayed'], other.status]).toEqual([200, 'true', 422]);
+    const row = api.db.prepare('SELECT * FROM idempotency_keys WHERE key = ?').get(key);
+    expect(JSON.stringify(row)).not.toContain('qqqq');
+    expect(row).toMatchObject({ fingerprint: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+});
+
+describe('the replay store’s bound', () => {
+  const BOUND = 1_000;
+  const keptKeys = (userId: number) =>
+    api.db
+      .prepare('SELECT key FROM idempotency_keys WHERE user_id = ? ORDER BY rowid')
+      .pluck()
+      .all(userId) as string[];
+
+  it('keeps a member’s newest 1,000 answers: a new key drops the oldest, and other members keep theirs', async () => {
+    const { token: admin, user } = await api.login('admin@demo.example');
+    await api.call('POST', '/api/notices', admin, { title: 'Admin’s kept' }, withKey(freshKey()));
+    const adminKept = keptKeys(user.id as number);
+    // the teacher's id without a new login, which would end the signed-in teacher's
+    const teacherId = api.db
+      .prepare("SELECT id FROM users WHERE email = 'teacher@demo.example'")
+      .pluck()
+      .get() as number;
+    api.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(teacherId);
+    try {
+      const oldest = freshKey();
+      const second = freshKey();
+      await api.call('POST', '/api/notices', teacher, { title: 'Oldest kept' }, withKey(oldest));
+      await api.call('POST', '/api/notices', teacher, { title: 'Second kept' }, withKey(second));
+      // the rest of the member's thousand, newer than both
+      const fill = api.db.prepare(
+        `INSERT INTO idempotency_keys (school_id, user_id, key, fingerprint, status, answer, created_at)
+         VALUES (1, ?, ?, 'f', 200, '{}', ?)`,
+      );
+      for (let i = 0; i < BOUND - 2; i++) fill.run(teacherId, `fill-${i}`, api.clock.now);
+      expect(keptKeys(teacherId)).toHaveLength(BOUND);
+
+      const newest = freshKey();
+      const res = await api.call('POST', '/api/notices', teacher, { title: 'Newest kept' }, withKey(newest));
+      expect(res.status).toBe(201);
+      const kept = keptKeys(teacherId);
+      expect(kept).toHaveLength(BOUND);
+      expect([kept[0], kept.at(-1), kept.includes(oldest)]).toEqual([second, newest, false]);
+      expect(keptKeys(user.id as number)).toEqual(adminKept);
+
+      const secondAgain = await api.call(
+        'POST',
+        '/api/notices',
+        teacher,
+        { title: 'Second kept' },
+        withKey(second),
+      );
+      expect(secondAgain.headers['idempotent-replayed']).toBe('true');
+      const oldestAgain = await api.call(
+        'POST',
+        '/api/notices',
+        teacher,
+        { title: 'Oldest kept' },
+        withKey(oldest),
+      );
+      expect(oldestAgain.headers['idempotent-replayed']).toBeUndefined();
+      expect([notices('Oldest kept'), notices('Second kept')]).toEqual([2, 1]);
+    } finally {
+      api.db.prepare("DELETE FROM idempotency_keys WHERE key LIKE 'fill-%'").run();
+    }
+  });
+});
+
+describe('a keyed multipart form', () => {
+  const BOUNDARY = '----same-boundary-each-time';
+  const form = (name: string, boundary = BOUNDARY, bytes = TINY_PNG) =>
+    multipart(
+      { name, class_id: '1' },
+      { field: 'profile_photo', name: 'me.png', type: 'image/png', bytes },
+      boundary,
+    );
+  const send = (body: ReturnType<typeof multipart>, key: string) =>
+    api.app.inject({
+      method: 'POST',
+      url: '/api/students',
+      headers: { ...body.headers, authorization: `Bearer ${teacher}`, 'idempotency-key': key },
+      payload: body.payload,
+    });
+  // one byte of the picture's data changed: still an image, of the same length
+  const flipped = (bytes: Buffer) => Buffer.from(bytes).fill(7, 60, 61);
+  const students = (name: string) =>
+    (api.db.prepare('SELECT COUNT(*) AS n FROM students WHERE name = ?').get(name) as { n: number }).n;
+
+  it('is answered again when sent with a new boundary', async () => {
+    const key = freshKey();
+    const first = await send(form('Ada Form'), key);
+    const again = await send(form('Ada Form', '----another-boundary-of-its-own'), key);
+    expect([first.statusCode, again.statusCode, again.headers['idempotent-replayed']]).toEqual([
+      201,
+      201,
+      'true',
+    ]);
+    expect(again.json()).toEqual(first.json());
+    expect(students('Ada Form')).toBe(1);
+  });
+
+  // the same boundary each time, so the bodies differ in nothing but the changed bytes
+  it.each([
+    ['another name of the same length', 'Dee Form', form('Dex Form')],
+    ['another photo of the same length', 'Eve Form', form('Eve Form', BOUNDARY, flipped(TINY_PNG))],
+  ])('with %s under the same key is refused with 422', async (_label, firstName, other) => {
+    const key = freshKey();
+    const first = await send(form(firstName), key);
+    expect(first.statusCode).toBe(201);
+    const res = await send(other, key);
+    expect([res.statusCode, res.json().code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect([students('Dex Form'), students(firstName)]).toEqual([0, 1]);
   });
 });
 

@@ -60,6 +60,21 @@ describe('the log', () => {
     expect(JSON.stringify(lines)).not.toContain(token);
   });
 
+  it('hides the values of secret query parameters in its request lines, and keeps the others', async () => {
+    const { app, lines } = await loggedApi(true);
+    const secrets = ['tok-1', 'acc-2', 'ref-3', '654321', 'otp-5', 'enc-6'];
+    await app.inject({
+      method: 'GET',
+      url: `/api/health?token=tok-1&access_token=acc-2&Refresh_Token=ref-3&code=654321&otp=otp-5&%74oken=enc-6&page=2&search=ada`,
+    });
+    const urls = lines.filter((l) => l.msg === 'incoming request').map((l) => l.req.url);
+    expect(urls.at(-1)).toBe(
+      '/api/health?token=[hidden]&access_token=[hidden]&Refresh_Token=[hidden]&code=[hidden]&otp=[hidden]&%74oken=[hidden]&page=2&search=ada',
+    );
+    const text = JSON.stringify(lines);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+  });
+
   it('hides a secret a line carries in a body or headers', () => {
     const lines: string[] = [];
     const log = createLogger({ logLevel: 'info' }, { write: (l: string) => void lines.push(l) });
@@ -78,13 +93,28 @@ describe('the log', () => {
 });
 
 describe('GET /api/health', () => {
-  it('answers ok with the schema version, and 503 once the database is gone', async () => {
-    const { app, db, lines } = await loggedApi(false);
-    const ok = await app.inject({ method: 'GET', url: '/api/health' });
-    expect([ok.statusCode, ok.json()]).toEqual([
-      200,
-      { success: true, data: { status: 'ok', schema_version: LATEST } },
-    ]);
+  it('answers ok with the schema version and the replay store’s size, and 503 once the database is gone', async () => {
+    const { app, db, lines, token } = await loggedApi(false);
+    const health = async () => (await app.inject({ method: 'GET', url: '/api/health' })).json();
+    const empty = await health();
+    expect(empty).toEqual({
+      success: true,
+      data: {
+        status: 'ok',
+        schema_version: LATEST,
+        replay_store: { rows: 0, bytes: expect.any(Number) },
+      },
+    });
+    for (const key of ['h-1', 'h-2'])
+      await app.inject({
+        method: 'POST',
+        url: '/api/notices',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+        payload: { title: `Kept ${key}`, description: 'x'.repeat(5_000) },
+      });
+    const kept = (await health()).data.replay_store;
+    expect(kept.rows).toBe(2);
+    expect(kept.bytes).toBeGreaterThan(empty.data.replay_store.bytes);
     db.close();
     const down = await app.inject({ method: 'GET', url: '/api/health' });
     expect([down.statusCode, down.json().code]).toEqual([503, 'UNAVAILABLE']);

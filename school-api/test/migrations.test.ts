@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { testConfig } from '../src/config';
 import { closeDatabase, openDatabase } from '../src/db/database';
 import { migrationsOf, SchemaError, type Migration } from '../src/db/migrations';
@@ -109,6 +111,54 @@ describe('a database made before schema versions', () => {
     const file = oldDatabase(sql, { seeded: false, version });
     expect(() => openDatabase(file, modules)).toThrow(SchemaError);
     expect(() => openDatabase(file, modules)).toThrow(`lacks ${named}`);
+  });
+});
+
+describe('the replay store of a version 2 database', () => {
+  it('is kept through the upgrade: an answer kept before it is still answered again', async () => {
+    const file = tempFile();
+    const { db: before } = openDatabase(file, modules, migrationsOf(modules).slice(0, 2));
+    const config = testConfig({ databasePath: file });
+    const now = Date.now();
+    seedDemo(before, config, now);
+    const teacher = before.prepare("SELECT id FROM users WHERE email = 'teacher@demo.example'").pluck().get();
+    const kept = '{"success":true,"data":{"id":4242,"title":"Kept before"}}';
+    before
+      .prepare(
+        `INSERT INTO idempotency_keys (school_id, user_id, key, method, path, body_sha256, status, answer, created_at)
+         VALUES (1, ?, 'before-upgrade', 'POST', '/api/notices?draft=1', ?, 201, ?, ?)`,
+      )
+      .run(teacher, crypto.createHash('sha256').update('{"title":"Kept before"}').digest('hex'), kept, now);
+    closeDatabase(before);
+
+    const built = await buildApp(config);
+    try {
+      const login = await built.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: 'teacher@demo.example', password: config.demoPassword },
+      });
+      const send = (payload: string) =>
+        built.app.inject({
+          method: 'POST',
+          url: '/api/notices?draft=1',
+          headers: {
+            authorization: `Bearer ${login.json().data.token}`,
+            'idempotency-key': 'before-upgrade',
+            'content-type': 'application/json',
+          },
+          payload,
+        });
+      const again = await send('{"title":"Kept before"}');
+      expect([again.statusCode, again.headers['idempotent-replayed'], again.body]).toEqual([
+        201,
+        'true',
+        kept,
+      ]);
+      expect((await send('{"title":"Another"}')).statusCode).toBe(422);
+    } finally {
+      await built.app.close();
+    }
   });
 });
 

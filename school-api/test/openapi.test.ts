@@ -78,6 +78,11 @@ describe('the OpenAPI document', () => {
     ['GET', '/api/notifications', 'member', undefined],
     ['POST', '/api/employees', 'staff', ['hr', 'create']],
     ['PUT', '/api/employees/{id}', 'staff', ['hr', 'edit']],
+    ['GET', '/api/leave/all', 'staff', ['leave_approvals', 'view']],
+    ['POST', '/api/leave/{id}/decide', 'staff', ['leave_approvals', 'edit']],
+    ['GET', '/api/students/attendance', 'staff', ['attendance_manual', 'view']],
+    ['GET', '/api/exams/{id}/results', 'staff', ['exam_grading', 'view']],
+    ['GET', '/api/students', 'staff', undefined],
   ])('states who may call %s %s', (method, path, access, can) => {
     const op = doc.paths[path]?.[method.toLowerCase()];
     expect(op?.['x-access']).toBe(access);
@@ -85,6 +90,33 @@ describe('the OpenAPI document', () => {
     expect((op as { security?: unknown } | undefined)?.security).toEqual(
       access === 'public' ? [] : [{ bearer: [] }],
     );
+  });
+
+  it.each([
+    ['/api/students', (data: any) => data.items.properties],
+    ['/api/students/{id}', (data: any) => data.properties],
+  ])('states which of a pupil’s fields %s gives to whom', (path, fieldsOf) => {
+    const answer = doc.paths[path]?.get?.responses?.['200']?.content?.['application/json']?.schema as {
+      properties: { data: unknown };
+    };
+    const rights = Object.fromEntries(
+      Object.entries(fieldsOf(answer.properties.data) as Record<string, { 'x-can'?: unknown }>)
+        .filter(([, field]) => field['x-can'] !== undefined)
+        .map(([name, field]) => [name, field['x-can']]),
+    );
+    const records = [['student_management', 'view']];
+    const register = [...records, ['attendance_manual', 'view'], ['exam_grading', 'view']];
+    expect(rights).toEqual({
+      email: records,
+      phone: records,
+      parent_phone: records,
+      address: records,
+      date_of_birth: records,
+      gender: records,
+      photo: records,
+      admission_number: register,
+      admission_no: register,
+    });
   });
 
   it('describes request bodies and answers from the route schemas', () => {

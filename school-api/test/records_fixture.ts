@@ -71,8 +71,8 @@ export async function startRecordsApi(): Promise<RecordsApi> {
 export function multipart(
   fields: Record<string, string>,
   file?: { field: string; name: string; type: string; bytes: Buffer },
+  boundary = '----records' + Math.random().toString(16).slice(2),
 ) {
-  const boundary = '----records' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPasswordHash } from '../src/auth/passwords';
+import { ROLE, insertUser } from '../src/auth/users';
 import { startRecordsApi, type RecordsApi, type Who } from './records_fixture';
 
 let api: RecordsApi;
@@ -48,7 +50,6 @@ describe('classes and students', () => {
     ['search by name, any case', '/api/students?search=AARAV', 1, 1],
     ['search by roll or admission number', '/api/students?search=ADM-6A', 8, 8],
     ['a percent sign is a literal, not a wildcard', '/api/students?search=%25', 0, 0],
-    ['a NUL character does not match everyone', '/api/students?search=%00zzz', 0, 0],
   ])('%s', async (_label, url, rows, total) => {
     const res = await get(url);
     expect(res.status).toBe(200);
@@ -225,20 +226,93 @@ describe('GET /teacher/dashboard', () => {
     const other = await get('/api/teacher/dashboard', 'other');
     expect(other.body.data).toMatchObject({ pending_leaves_count: 1, homeworks_count: 0 });
   });
+
+  // seeded: two books out and due back later, two past their due date; seven staff, one of them
+  // joined twelve days ago; the other school has one book out
+  const BOOKS = { books_due_count: 2, books_overdue_count: 2 };
+  const STAFF = { employees_count: 7, new_employees_count: 1 };
+  const absent = (figures: object) => Object.fromEntries(Object.keys(figures).map((k) => [k, undefined]));
+  it.each([
+    ['librarian', { ...BOOKS, ...absent(STAFF) }],
+    ['hr', { ...STAFF, ...absent(BOOKS) }],
+    ['teacher', { ...BOOKS, ...absent(STAFF) }],
+    ['admin', { ...BOOKS, ...STAFF }],
+    ['other', { books_due_count: 1, books_overdue_count: 0, ...absent(STAFF) }],
+  ] as const)('gives the %s the figures of the modules they hold', async (who, figures) => {
+    const res = await get('/api/teacher/dashboard', who);
+    expect(res.status).toBe(200);
+    const picked = Object.fromEntries(Object.keys(figures).map((k) => [k, res.body.data[k]]));
+    expect(picked).toEqual(figures);
+  });
 });
 
 describe('who may read school records', () => {
+  const STAFF_ONLY = 'This is only for school staff.';
   it.each([
-    '/api/classes',
-    '/api/students',
-    '/api/students/1',
-    '/api/leave/all',
-    '/api/library/issues',
-    '/api/teacher/dashboard',
-  ])('a pupil’s account is refused %s', async (url) => {
+    ['/api/classes', STAFF_ONLY],
+    ['/api/students', STAFF_ONLY],
+    ['/api/students/1', STAFF_ONLY],
+    // a route that names its right refuses in that right's words, whoever asks
+    ['/api/leave/all', 'You do not have permission to view leave approvals.'],
+    ['/api/library/issues', STAFF_ONLY],
+    ['/api/teacher/dashboard', STAFF_ONLY],
+  ])('a pupil’s account is refused %s', async (url, message) => {
     const res = await get(url, 'student');
     expect(res.status).toBe(403);
-    expect(res.body).toMatchObject({ success: false, message: 'This is only for school staff.' });
+    expect(res.body).toMatchObject({ success: false, message });
+  });
+
+  describe('a pupil’s details, by the modules of the one who asks', () => {
+    const FOUND_BY_ANY = [
+      'id',
+      'name',
+      'class_id',
+      'class',
+      'class_name',
+      'roll_number',
+      'roll_no',
+      'status',
+    ];
+    const REGISTER = ['admission_number', 'admission_no'];
+    const PERSONAL = ['email', 'phone', 'parent_phone', 'address', 'date_of_birth', 'gender', 'photo'];
+    let tokens: Record<string, string>;
+    beforeAll(async () => {
+      // a teacher who takes the register and nothing else
+      insertUser(api.db, {
+        schoolId: 1,
+        email: 'register@demo.example',
+        role: ROLE.teacher,
+        firstName: 'Rhea',
+        designation: 'Teacher',
+        passwordHash: demoPasswordHash(api.config.demoPassword),
+        modules: ['attendance_manual'],
+        createdAt: new Date().toISOString(),
+      });
+      tokens = { ...api.tokens, register: (await api.login('register@demo.example')).token };
+    });
+    const read = (url: string, who: string) => api.call('GET', url, tokens[who]);
+
+    it.each([
+      ['teacher', [...FOUND_BY_ANY, ...REGISTER, ...PERSONAL]],
+      ['librarian', FOUND_BY_ANY],
+      ['hr', FOUND_BY_ANY],
+      ['register', [...FOUND_BY_ANY, ...REGISTER]],
+    ])('the %s reads the fields their work uses', async (who, fields) => {
+      const id = classId('5B');
+      const list = await read(`/api/students?class_id=${id}&per_page=2`, who);
+      const one = await read(`/api/students/${list.body.data[0].id}`, who);
+      for (const student of [...list.body.data, one.body.data])
+        expect(Object.keys(student).sort()).toEqual([...fields].sort());
+    });
+
+    it.each([
+      ['teacher', 'ADM-5B-001', 1],
+      ['librarian', 'ADM-5B-001', 0],
+      ['register', 'ADM-5B-001', 1],
+    ])('the %s searching %s finds %i pupils', async (who, search, found) => {
+      const res = await read(`/api/students?search=${search}`, who);
+      expect([res.status, res.body.data.length]).toEqual([200, found]);
+    });
   });
 
   it('an unsigned request is refused with 401', async () => {

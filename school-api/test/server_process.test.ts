@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { closeDatabase, openDatabase } from '../src/db/database';
 import { modules } from '../src/modules';
 import { migrationsOf } from '../src/db/migrations';
 import { freePort, startOnFreePort } from './support/free_port';
@@ -145,7 +145,14 @@ describe('the running server', RUN, () => {
       const server = await startServer();
       expect(await call(server, 'GET', '/health')).toEqual({
         status: 200,
-        body: { success: true, data: { status: 'ok', schema_version: LATEST } },
+        body: {
+          success: true,
+          data: {
+            status: 'ok',
+            schema_version: LATEST,
+            replay_store: { rows: 0, bytes: expect.any(Number) },
+          },
+        },
       });
       const { token } = await login(server, 'teacher@demo.example');
       const answered: string[] = [];
@@ -335,6 +342,14 @@ describe('the running server', RUN, () => {
   });
 });
 
+/** Runs the compiled backup of the database in `dataDir`, typed in the folder `where`. */
+function backup(dataDir: string, where: string, name: string) {
+  return spawnSync(process.execPath, [path.join(dist, 'backup.js'), name], {
+    env: { PATH: process.env.PATH, DATA_DIR: dataDir, INIT_CWD: where },
+    encoding: 'utf8',
+  });
+}
+
 describe('npm run backup', RUN, () => {
   it('copies the database of a running server whole, and never over an existing file', async () => {
     const server = await startServer();
@@ -343,16 +358,10 @@ describe('npm run backup', RUN, () => {
       (await call(server, 'POST', '/notices', { token, body: { title: 'Kept in the backup' } })).status,
     ).toBe(201);
     const where = tempDir();
-    const backup = (name: string) =>
-      spawnSync(process.execPath, [path.join(dist, 'backup.js'), name], {
-        env: { PATH: process.env.PATH, DATA_DIR: server.dataDir, INIT_CWD: where },
-        encoding: 'utf8',
-      });
-
-    const made = backup('school-backup.db');
+    const made = backup(server.dataDir, where, 'school-backup.db');
     expect([made.status, made.stderr]).toEqual([0, '']);
     expect(made.stdout).toContain(`school-backup.db: ${allTables.length} tables, schema version ${LATEST}.`);
-    const again = backup('school-backup.db');
+    const again = backup(server.dataDir, where, 'school-backup.db');
     expect([again.status, again.stderr]).toEqual([1, expect.stringContaining('exists already')]);
     expect(await server.stop()).toBe(0);
 
@@ -362,6 +371,9 @@ describe('npm run backup', RUN, () => {
       copy.prepare("SELECT count(*) FROM notices WHERE title = 'Kept in the backup'").pluck().get(),
     ).toBe(1);
     copy.close();
+    // the copy alone, readable by its owner only, even after it was read
+    expect(fs.readdirSync(where)).toEqual(['school-backup.db']);
+    expect(fs.statSync(path.join(where, 'school-backup.db')).mode & 0o777).toBe(0o600);
     // restoring is a copy into a data folder: the server starts on it with the row
     const restored = tempDir();
     fs.copyFileSync(path.join(where, 'school-backup.db'), path.join(restored, 'school.db'));
@@ -370,5 +382,29 @@ describe('npm run backup', RUN, () => {
     const notices = (await call(again2, 'GET', '/notices', { token: t2 })).body.data as { title: string }[];
     expect(notices.map((n) => n.title)).toContain('Kept in the backup');
     expect(await again2.stop()).toBe(0);
+  });
+
+  it.each([
+    ['a link to nowhere', 'dangling.db', 'is a symbolic link; name a new file.'],
+    ['a link to a file', 'linked.db', 'is a symbolic link; name a new file.'],
+    [
+      'a name in a missing folder',
+      'no-such-folder/school.db',
+      'make it first, or name a file in another folder.',
+    ],
+  ])('refuses %s in one line and writes nothing', (_label, name, says) => {
+    const dataDir = tempDir();
+    closeDatabase(openDatabase(path.join(dataDir, 'school.db'), modules).db);
+    const where = tempDir();
+    fs.writeFileSync(path.join(where, 'kept.txt'), 'not a database');
+    fs.symlinkSync(path.join(where, 'nowhere.db'), path.join(where, 'dangling.db'));
+    fs.symlinkSync(path.join(where, 'kept.txt'), path.join(where, 'linked.db'));
+    const before = fs.readdirSync(where).sort();
+
+    const refused = backup(dataDir, where, name);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(says)]);
+    expect(fs.readdirSync(where).sort()).toEqual(before);
+    expect(fs.readFileSync(path.join(where, 'kept.txt'), 'utf8')).toBe('not a database');
   });
 });

@@ -3,7 +3,7 @@ import { forbidden } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { allows } from './permissions';
 import { authenticate } from './tokens';
-import { ROLE, accessOf, findUser } from './users';
+import { ROLE, accessOf, findUser, type Access } from './users';
 
 /**
  * Who may call a route, stated in its options (`config: { access, can }`):
@@ -70,11 +70,53 @@ export async function checkAccess(request: FastifyRequest, deps: Deps): Promise<
     if (!isStaffRole(request.auth.role)) throw forbidden('This is only for school staff.');
     return;
   }
-  // an action is refused in one form, whoever asks; read from the same data GET /staff/me reports,
-  // so a changed permission counts at once
-  const user = isStaffRole(request.auth.role)
-    ? findUser(deps.db, request.auth.schoolId, request.auth.userId)
-    : undefined;
-  if (!user || !isStaffRole(user.role) || !allows(accessOf(user), can[0], can[1]))
-    throw permissionRefusal(can[0], can[1]);
+  // an action is refused in one form, whoever asks
+  if (!mayDo(request, deps, can)) throw permissionRefusal(can[0], can[1]);
+}
+
+/** [module code, action], as GET /staff/me reports them */
+export type Right = readonly [code: string, action: string];
+
+const callerAccess = new WeakMap<FastifyRequest, Access | null>();
+
+/**
+ * Whether the signed-in caller is staff whose modules and permissions allow the action: read from the
+ * same data GET /staff/me reports (once per request), so a changed permission counts at once.
+ */
+function mayDo(request: FastifyRequest, deps: Deps, [code, action]: Right): boolean {
+  let access = callerAccess.get(request);
+  if (access === undefined) {
+    const user = isStaffRole(request.auth.role)
+      ? findUser(deps.db, request.auth.schoolId, request.auth.userId)
+      : undefined;
+    access = user && isStaffRole(user.role) ? accessOf(user) : null;
+    callerAccess.set(request, access);
+  }
+  return access !== null && allows(access, code, action);
+}
+
+/**
+ * A field of an answer that only some staff may read (pupils' contact details, say): any one of
+ * `rights` lets the caller see it. The OpenAPI document shows the rights as the field's `x-can`.
+ */
+export function readableWith<S extends object>(rights: readonly Right[], schema: S) {
+  return { ...schema, 'x-can': rights };
+}
+
+/** What the caller may read of records described by `schema`: fields marked `readableWith` they lack are left out. */
+export function readableFields(
+  request: FastifyRequest,
+  deps: Deps,
+  schema: { readonly properties: Readonly<Record<string, unknown>> },
+) {
+  const hidden = new Set<string>();
+  for (const [field, property] of Object.entries(schema.properties)) {
+    const rights = (property as { 'x-can'?: readonly Right[] })['x-can'];
+    if (rights && !rights.some((right) => mayDo(request, deps, right))) hidden.add(field);
+  }
+  return {
+    shows: (field: string) => !hidden.has(field),
+    pick: <T extends object>(record: T): Partial<T> =>
+      Object.fromEntries(Object.entries(record).filter(([field]) => !hidden.has(field))) as Partial<T>,
+  };
 }

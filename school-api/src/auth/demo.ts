@@ -14,6 +14,14 @@ function isLoopback(request: FastifyRequest): boolean {
   return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
 }
 
+/**
+ * A request a proxy passed on, even one on this machine: the socket's peer is then the proxy, not the
+ * caller, so the loopback check says nothing about who asks.
+ */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as const;
+const isForwarded = (request: FastifyRequest) =>
+  FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
+
 const emailQuery = { type: 'object', required: ['email'], properties: { email: emailField } } as const;
 
 /** The demo's stand-ins for a mail box and an administrator, served only in demo mode. */
@@ -22,7 +30,7 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
   if (!deps.config.demoMode) return;
   // the outbox hands out reset codes: anyone who could reach it could take over any account
   const onlyFromThisMachine = async (request: FastifyRequest) => {
-    if (!isLoopback(request) || !isOwnHost(request, deps.config))
+    if (!isLoopback(request) || isForwarded(request) || !isOwnHost(request, deps.config))
       throw forbidden('Demo endpoints answer only on the machine that runs the server, under its own name.');
   };
   if (deps.config.demoOutbox)

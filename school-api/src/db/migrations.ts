@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { fingerprintOf } from '../http/idempotency';
 import type { ApiModule } from '../http/types';
 
 /**
@@ -38,6 +39,11 @@ export function migrationsOf(modules: readonly ApiModule[]): readonly Migration[
       // NULL for logins made before, or without an id: they count as another phone's
       up: (db) => db.exec('ALTER TABLE sessions ADD COLUMN device_id TEXT'),
     },
+    {
+      version: 4,
+      name: 'replay store keeps a digest of each request',
+      up: keepFingerprints,
+    },
   ];
 }
 
@@ -60,6 +66,39 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 );
 CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 `;
+
+// The request (method, path with query, body digest) is kept as one digest, and a member's rows are
+// indexed in the order they came (rowid), so the oldest can go once a member holds too many. Kept
+// answers stay replayable.
+function keepFingerprints(db: Database.Database): void {
+  db.exec(`
+CREATE TABLE idempotency_keys_v3 (
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (school_id, user_id, key)
+);`);
+  const copy = db.prepare(
+    `INSERT INTO idempotency_keys_v3 (school_id, user_id, key, fingerprint, status, answer, created_at)
+     VALUES (@school_id, @user_id, @key, @fingerprint, @status, @answer, @created_at)`,
+  );
+  const rows = db
+    .prepare(
+      'SELECT school_id, user_id, key, method, path, body_sha256, status, answer, created_at FROM idempotency_keys',
+    )
+    .all() as (Record<string, unknown> & { method: string; path: string; body_sha256: string })[];
+  for (const { method, path, body_sha256, ...row } of rows)
+    copy.run({ ...row, fingerprint: fingerprintOf(method, path, body_sha256) });
+  db.exec(`
+DROP TABLE idempotency_keys;
+ALTER TABLE idempotency_keys_v3 RENAME TO idempotency_keys;
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+CREATE INDEX idempotency_keys_member ON idempotency_keys(school_id, user_id);`);
+}
 
 export class SchemaError extends Error {}
 

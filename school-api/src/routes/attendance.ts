@@ -149,7 +149,8 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
   app.get<{ Querystring: FromSchema<typeof attendanceQuery> }>(
     '/students/attendance',
     {
-      config: { access: 'staff' },
+      // who was present, absent or on leave is for those who take attendance
+      config: { access: 'staff', can: ['attendance_manual', 'view'] },
       schema: {
         querystring: attendanceQuery,
         response: okAnswer(list(obj({ studentId: int, status: str, in_time: nullStr, out_time: nullStr }))),

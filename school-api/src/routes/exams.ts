@@ -140,7 +140,8 @@ function registerSavedResults(app: FastifyInstance, deps: Deps) {
   app.get<{ Params: IdParams; Querystring: { class_id?: number } }>(
     '/exams/:id/results',
     {
-      config: { access: 'staff' },
+      // pupils' marks are for those who grade them
+      config: { access: 'staff', can: ['exam_grading', 'view'] },
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { class_id: idField } },

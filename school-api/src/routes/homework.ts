@@ -5,7 +5,7 @@ import { invalid, notFound, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
-import { idField, idParams, requiredText, text, ymdField, type IdParams } from './records/schemas';
+import { idField, idParams, label, requiredLabel, text, ymdField, type IdParams } from './records/schemas';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
 
@@ -52,8 +52,8 @@ const homeworkJson = (h: HomeworkRow) => ({
 });
 
 const properties = {
-  title: requiredText(200),
-  subject: text(120),
+  title: requiredLabel(200),
+  subject: label(120),
   class_id: idField,
   description: text(5000),
   due_date: ymdField,

@@ -20,7 +20,7 @@ import {
 import { logActivity } from './activity';
 import { emailField, optionalEmail } from '../http/email';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idField, idParams, requiredText, text, type IdParams } from './records/schemas';
+import { idField, idParams, label, requiredLabel, text, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
 
 const schema = `
@@ -178,9 +178,9 @@ const employeeBody = {
   type: 'object',
   required: ['employee_code', 'first_name'],
   properties: {
-    employee_code: requiredText(40),
-    first_name: requiredText(80),
-    last_name: text(80),
+    employee_code: requiredLabel(40),
+    first_name: requiredLabel(80),
+    last_name: label(80),
     email: emailField,
     mobile: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' },
     department_id: idField,
@@ -246,6 +246,16 @@ const listQuery = (maxPerPage: number) =>
   }) as const;
 
 type ListQuery = FromSchema<ReturnType<typeof listQuery>>;
+
+/** The school's staff records (the dashboard's figures): all of them, and those added since `since`. */
+export function staffCounts(scope: SchoolScope, since: number): { all: number; joined: number } {
+  const row = scope.get<{ all: number; joined: number }>(
+    `SELECT COUNT(*) AS "all", COALESCE(SUM(created_at >= @since), 0) AS joined FROM users
+     WHERE school_id = @school AND role NOT IN ('${ROLE.student}', '${ROLE.parent}')`,
+    { since: new Date(since).toISOString() },
+  );
+  return row ?? { all: 0, joined: 0 };
+}
 
 export const hrModule: ApiModule = {
   name: 'hr',

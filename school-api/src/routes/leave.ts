@@ -99,7 +99,11 @@ function register(app: FastifyInstance, deps: Deps) {
 
   app.get(
     '/leave/all',
-    { config: { access: 'staff' }, schema: { response: okAnswer(list(leaveSchema)) } },
+    // pupils' reasons for leave (an illness, a family matter) are for those who decide them
+    {
+      config: { access: 'staff', can: ['leave_approvals', 'view'] },
+      schema: { response: okAnswer(list(leaveSchema)) },
+    },
     async (request, reply) => {
       const rows = scopeOf(request, deps.db).all<LeaveRow>(
         `${SELECT} WHERE l.school_id = @school ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,

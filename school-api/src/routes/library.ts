@@ -154,6 +154,16 @@ const issuesQuery = {
   properties: { status: { type: 'string', enum: ['issued', 'returned', 'overdue'] } },
 } as const;
 
+/** Books out on loan (the dashboard's figures): still due back, and past their due date. */
+export function booksOut(scope: SchoolScope, today: string): { due: number; overdue: number } {
+  const row = scope.get<{ due: number; overdue: number }>(
+    `SELECT COALESCE(SUM(due_date >= @today), 0) AS due, COALESCE(SUM(due_date < @today), 0) AS overdue
+     FROM library_issues WHERE school_id = @school AND return_date IS NULL`,
+    { today },
+  );
+  return row ?? { due: 0, overdue: 0 };
+}
+
 function realDate(value: string, what: string) {
   if (!isRealDate(value)) throw invalid(`The ${what} is not a real date.`);
   return value;

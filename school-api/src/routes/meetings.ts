@@ -7,7 +7,7 @@ import { HttpError, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { absoluteUrl } from '../web';
 import { logActivity } from './activity';
-import { requiredText, text } from './records/schemas';
+import { requiredLabel, text } from './records/schemas';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meetings (
@@ -63,7 +63,7 @@ const meetingBody = {
   type: 'object',
   required: ['title'],
   properties: {
-    title: requiredText(120),
+    title: requiredLabel(120),
     meetingType: { type: 'string', enum: ['instant'] },
     description: text(1000),
   },

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { ymd } from './records/dates';
-import { requiredText, text } from './records/schemas';
+import { requiredLabel, text } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
 
 const schema = `
@@ -53,7 +53,7 @@ const createBody = {
   type: 'object',
   required: ['title'],
   properties: {
-    title: requiredText(200),
+    title: requiredLabel(200),
     description: text(5000),
     type: { type: 'string', enum: ['general', 'urgent', 'event'] },
   },

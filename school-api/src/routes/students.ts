@@ -6,6 +6,7 @@ import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
 import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
+import { readableFields, readableWith, type Right } from '../auth/access';
 import { logActivity } from './activity';
 import { isRealDate } from './records/dates';
 import { okPage, pageOf, pageRows } from './records/page';
@@ -13,14 +14,16 @@ import { removePhoto, sniffImage, storePhoto } from './records/photo';
 import {
   idField,
   idParams,
+  label,
+  requiredLabel,
   searchablePageQuery,
-  requiredText,
   text,
   ymdField,
   type IdParams,
 } from './records/schemas';
 import { likePattern } from './records/tenancy';
-import { formParts, jsonBody, validateFields } from './records/validate';
+import { formOf } from '../http/form';
+import { jsonBody, validateFields } from './records/validate';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS students (
@@ -91,15 +94,15 @@ const STUDENT_SELECT = `SELECT s.*, c.name AS class_label FROM students s JOIN c
 const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } as const;
 
 const studentProperties = {
-  name: requiredText(120),
+  name: requiredLabel(120),
   email: emailField,
   phone: phoneField,
   parent_phone: phoneField,
   class_id: idField,
   // the client sends the class's label too; the stored class decides the label
   class: text(120),
-  roll_number: text(20),
-  admission_number: text(40),
+  roll_number: label(20),
+  admission_number: label(40),
   address: text(500),
   date_of_birth: { anyOf: [ymdField, { type: 'string', maxLength: 0 }] },
   gender: { type: 'string', enum: ['male', 'female', 'other', ''] },
@@ -124,24 +127,35 @@ const studentsQuery = searchablePageQuery({ class_id: idField });
 /** what a create or an edit may carry (a create also needs the name and the class) */
 type StudentInput = FromSchema<typeof updateStudentBody>;
 
+// Every staff member may find a pupil by name, class and roll (the librarian issuing a book); the
+// rest is for the modules whose work uses it
+const KEEPS_RECORDS: readonly Right[] = [['student_management', 'view']];
+const TAKES_REGISTER: readonly Right[] = [
+  ...KEEPS_RECORDS,
+  ['attendance_manual', 'view'],
+  ['exam_grading', 'view'],
+];
+const personal = readableWith(KEEPS_RECORDS, nullStr);
+const registerNumber = readableWith(TAKES_REGISTER, nullStr);
+
 const studentSchema = obj({
   id: int,
   name: str,
-  email: nullStr,
-  phone: nullStr,
-  parent_phone: nullStr,
+  email: personal,
+  phone: personal,
+  parent_phone: personal,
   class_id: int,
   class: nullStr,
   class_name: nullStr,
   roll_number: nullStr,
   roll_no: nullStr,
-  admission_number: nullStr,
-  admission_no: nullStr,
-  address: nullStr,
-  date_of_birth: nullStr,
-  gender: nullStr,
+  admission_number: registerNumber,
+  admission_no: registerNumber,
+  address: personal,
+  date_of_birth: personal,
+  gender: personal,
   status: str,
-  photo: nullStr,
+  photo: personal,
 });
 
 const STUDENT_COLUMNS = [
@@ -174,18 +188,12 @@ async function readStudentRequest(
     }
     return { input: request.body as StudentInput };
   }
-  const fields: Record<string, unknown> = {};
-  let photo: Buffer | undefined;
-  for await (const part of formParts(request)) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'profile_photo')
-        throw invalid(`The file field "${part.fieldname}" is not accepted.`);
-      photo = bytes;
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-    }
-  }
+  const form = await formOf(request);
+  const stranger = form.files.find((f) => f.field !== 'profile_photo');
+  if (stranger) throw invalid(`The file field "${stranger.field}" is not accepted.`);
+  // a field sent twice counts with its last value
+  const fields: Record<string, unknown> = Object.fromEntries(form.fields);
+  const photo = form.files.at(-1)?.bytes;
   const input = validateFields<StudentInput>(request, bodySchema, fields);
   if (!photo || photo.length === 0) return { input };
   const kind = sniffImage(photo);
@@ -257,13 +265,14 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         where.push('s.status = ?');
         args.push(q.status);
       }
+      const fields = readableFields(request, deps, studentSchema);
       const search = q.search?.trim();
       if (search) {
-        where.push(
-          `(s.name LIKE ? ESCAPE '\\' OR s.roll_number LIKE ? ESCAPE '\\' OR s.admission_number LIKE ? ESCAPE '\\')`,
-        );
-        const like = likePattern(search);
-        args.push(like, like, like);
+        // a number the caller may not read is not a way to find a pupil either
+        const columns = ['s.name', 's.roll_number'];
+        if (fields.shows('admission_number')) columns.push('s.admission_number');
+        where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+        args.push(...columns.map(() => likePattern(search)));
       }
       // the students screen asks without per_page and shows one page
       const page = pageOf(q, 100);
@@ -277,7 +286,12 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         args,
         page,
       );
-      return okPage(reply, rows.map(studentJson), page, total);
+      return okPage(
+        reply,
+        rows.map((row) => fields.pick(studentJson(row))),
+        page,
+        total,
+      );
     },
   );
 
@@ -285,7 +299,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students/:id',
     { config: { access: 'staff' }, schema: { params: idParams, response: okAnswer(studentSchema) } },
     async (request, reply) => {
-      return ok(reply, studentJson(loadStudent(scopeOf(request, deps.db), request.params.id)));
+      const student = studentJson(loadStudent(scopeOf(request, deps.db), request.params.id));
+      return ok(reply, readableFields(request, deps, studentSchema).pick(student));
     },
   );
 

@@ -5,7 +5,7 @@ import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
 import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
-import { idParams, searchablePageQuery, requiredText, text, type IdParams } from './records/schemas';
+import { idParams, searchablePageQuery, requiredLabel, text, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 
@@ -42,8 +42,8 @@ const subjectJson = ({ id, name, code, description, type, status }: SubjectRow) 
 });
 
 const properties = {
-  name: requiredText(120),
-  code: { ...requiredText(20) },
+  name: requiredLabel(120),
+  code: requiredLabel(20),
   description: text(1000),
   type: { type: 'string', enum: ['theory', 'practical', 'both'] },
   status: { type: 'string', enum: ['active', 'inactive'] },

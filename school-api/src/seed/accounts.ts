@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Config } from '../config';
 import { demoPasswordHash } from '../auth/passwords';
+import { addDays } from '../routes/records/dates';
 import { ALL_ACTIONS, ROLE, TEACHER_MODULES, insertUser, type NewUser } from '../auth/users';
 
 /** What the demo seed hands each area: the schools and the seeded accounts' user ids by e-mail. */
@@ -134,7 +135,8 @@ export function seedAccounts(db: Database.Database, config: Config, now: number)
   const demoSchoolId = Number(insertSchool.run('Corvanta Demo School', null, 1).lastInsertRowid);
   const otherSchoolId = Number(insertSchool.run('Other Example School', null, 0).lastInsertRowid);
   const passwordHash = demoPasswordHash(config.demoPassword);
-  const createdAt = new Date(now).toISOString();
+  // the staff have been at the school a while; HR's demo records add a newcomer
+  const createdAt = new Date(addDays(now, -365)).toISOString();
   const userIdByEmail = new Map<string, number>();
   for (const { school, ...account } of ACCOUNTS) {
     const id = insertUser(db, {

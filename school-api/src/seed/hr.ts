@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SeedContext } from './accounts';
 import { insertUser, modulesForDesignation, roleForDesignation } from '../auth/users';
+import { addDays } from '../routes/records/dates';
 
 /** Designations, departments and two staff records without a login. */
 export function seedHr(db: Database.Database, ctx: SeedContext): void {
@@ -26,12 +27,12 @@ export function seedHr(db: Database.Database, ctx: SeedContext): void {
   ]);
   add(ctx.otherSchoolId, 'designations', ['Teacher']);
   add(ctx.otherSchoolId, 'departments', ['Languages']);
-  const createdAt = new Date(ctx.now).toISOString();
-  const records: [string, string, string, string, string][] = [
-    ['Ravi', 'Kumar', 'Accountant', 'Administration', 'EMP-1010'],
-    ['Sofia', 'Rossi', 'Lab Assistant', 'Science', 'EMP-1011'],
+  // [first, last, designation, department, code, joined days ago]: one long-serving, one new
+  const records: [string, string, string, string, string, number][] = [
+    ['Ravi', 'Kumar', 'Accountant', 'Administration', 'EMP-1010', 400],
+    ['Sofia', 'Rossi', 'Lab Assistant', 'Science', 'EMP-1011', 12],
   ];
-  for (const [firstName, lastName, designation, department, employeeCode] of records) {
+  for (const [firstName, lastName, designation, department, employeeCode, joined] of records) {
     insertUser(db, {
       schoolId: ctx.demoSchoolId,
       role: roleForDesignation(designation),
@@ -41,7 +42,7 @@ export function seedHr(db: Database.Database, ctx: SeedContext): void {
       department,
       employeeCode,
       modules: modulesForDesignation(designation),
-      createdAt,
+      createdAt: new Date(addDays(ctx.now, -joined)).toISOString(),
     });
   }
 }

@@ -278,6 +278,8 @@ function Composer({
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKeyDown}
         placeholder="Type a message…"
+        // messages are not for the browser to remember and offer again
+        autoComplete="off"
         multiline
         minRows={1}
         maxRows={5}

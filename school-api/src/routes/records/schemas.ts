@@ -1,4 +1,5 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import { NO_DIRECTION_CONTROLS } from '../../http/text';
 
 /** JSON-schema pieces shared by the school-record routes. */
 
@@ -29,6 +30,16 @@ export function text(maxLength: number, minLength = 0) {
 /** A required text that must hold something besides blanks. */
 export function requiredText(maxLength: number) {
   return { type: 'string', maxLength, minLength: 1, pattern: '\\S' } as const;
+}
+
+/** A name, title or code: a text a reader takes at face value, so nothing may turn its direction. */
+export function label(maxLength: number) {
+  return { ...text(maxLength), pattern: NO_DIRECTION_CONTROLS } as const;
+}
+
+/** A required name, title or code. */
+export function requiredLabel(maxLength: number) {
+  return { ...requiredText(maxLength), allOf: [{ pattern: NO_DIRECTION_CONTROLS }] } as const;
 }
 
 export const pagingProperties = {

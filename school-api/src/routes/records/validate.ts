@@ -1,6 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
-import { HttpError } from '../../http/envelope';
 
 /**
  * Checks a body that did not pass through the route's own validator (multipart fields) against a JSON
@@ -26,28 +24,6 @@ export function validateFields<T>(
 /** A JSON-only body schema: multipart requests skip the route validator and are checked in the handler. */
 export function jsonBody(schema: Record<string, unknown>) {
   return { content: { 'application/json': { schema } } };
-}
-
-/** A body the multipart parser could not read (no boundary, cut short) is the client's fault: 400. */
-function unreadable(error: unknown): unknown {
-  const status = (error as { statusCode?: unknown }).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return error;
-  return new HttpError(400, 'The form data could not be read: it is malformed or incomplete.', 'BAD_FORM');
-}
-
-/** The parts of a multipart body, with the parser's own failures (also inside a file) answered as 400. */
-export async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const toBuffer = part.toBuffer.bind(part);
-        part.toBuffer = () => toBuffer().catch((error: unknown) => Promise.reject(unreadable(error)));
-      }
-      yield part;
-    }
-  } catch (error) {
-    throw unreadable(error);
-  }
 }
 
 /**

@@ -73,11 +73,16 @@ export interface FormTextProps {
   readonly onChange: (text: string) => void;
 }
 
-/** A form's required title line: the keyboard's action moves on to the next field. */
+/**
+ * A form's required title line: the keyboard's action moves on to the next field. These forms' texts
+ * (a notice, homework) are the school's, not the member's: the browser keeps none of them to offer
+ * again, to the next member on a shared phone least of all.
+ */
 export function TitleField({ error, onChange, ...rest }: FormTextProps & { error?: string }) {
   return (
     <FormField
       {...rest}
+      autoComplete="off"
       onChange={onChange}
       onKeyDown={focusNextOnEnter}
       error={error}
@@ -89,5 +94,5 @@ export function TitleField({ error, onChange, ...rest }: FormTextProps & { error
 
 /** A free-text field three to six lines high. */
 export function LongTextField({ onChange, ...rest }: FormTextProps) {
-  return <FormField {...rest} onChange={onChange} multiline minRows={3} maxRows={6} />;
+  return <FormField {...rest} autoComplete="off" onChange={onChange} multiline minRows={3} maxRows={6} />;
 }

@@ -34,6 +34,10 @@ describe('dashboardStatsProvider', () => {
       homeworksCount: 1,
       pendingLeavesCount: 2,
       myGroupsCount: 4,
+      booksDueCount: 0,
+      booksOverdueCount: 0,
+      employeesCount: 0,
+      newEmployeesCount: 0,
       loaded: true,
     });
     expect(d.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/teacher/dashboard']);

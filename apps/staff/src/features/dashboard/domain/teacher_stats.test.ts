@@ -35,18 +35,29 @@ describe('statsFromAnswer', () => {
       homeworksCount: 2,
       pendingLeavesCount: 0,
       myGroupsCount: 99,
+      booksDueCount: 0,
+      booksOverdueCount: 0,
+      employeesCount: 0,
+      newEmployeesCount: 0,
+      loaded: true,
+    });
+  });
+
+  it('reads the library’s and HR’s figures by the same count rule', () => {
+    const body = {
+      data: { books_due_count: 4, books_overdue_count: 2.5, employees_count: 140, new_employees_count: '1' },
+    };
+    expect(statsFromAnswer(200, body)).toMatchObject({
+      booksDueCount: 4,
+      booksOverdueCount: 2,
+      employeesCount: 99,
+      newEmployeesCount: 0,
       loaded: true,
     });
   });
 
   it('keeps real zeros apart from missing figures', () => {
-    expect(statsFromAnswer(200, { data: {} })).toEqual({
-      classesToday: 0,
-      homeworksCount: 0,
-      pendingLeavesCount: 0,
-      myGroupsCount: 0,
-      loaded: true,
-    });
+    expect(statsFromAnswer(200, { data: {} })).toEqual({ ...EMPTY_STATS, loaded: true });
   });
 
   it.each([

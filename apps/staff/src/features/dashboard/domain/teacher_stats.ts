@@ -1,11 +1,19 @@
 import { dataObject } from '@corvanta/core/network/json_read';
 
-/** The day's four figures. `loaded` tells real zeros from figures that could not be fetched. */
+/**
+ * The day's figures: a teacher's four, and the library's and HR's for those roles (the server sends
+ * them only to those whose modules hold them). `loaded` tells real zeros from figures that could not
+ * be fetched.
+ */
 export interface TeacherStats {
   readonly classesToday: number;
   readonly homeworksCount: number;
   readonly pendingLeavesCount: number;
   readonly myGroupsCount: number;
+  readonly booksDueCount: number;
+  readonly booksOverdueCount: number;
+  readonly employeesCount: number;
+  readonly newEmployeesCount: number;
   readonly loaded: boolean;
 }
 
@@ -14,6 +22,10 @@ export const EMPTY_STATS: TeacherStats = Object.freeze({
   homeworksCount: 0,
   pendingLeavesCount: 0,
   myGroupsCount: 0,
+  booksDueCount: 0,
+  booksOverdueCount: 0,
+  employeesCount: 0,
+  newEmployeesCount: 0,
   loaded: false,
 });
 
@@ -38,6 +50,10 @@ export function statsFromAnswer(status: number, body: unknown): TeacherStats {
     homeworksCount: countOf(data.homeworks_count),
     pendingLeavesCount: countOf(data.pending_leaves_count),
     myGroupsCount: countOf(data.my_groups_count),
+    booksDueCount: countOf(data.books_due_count),
+    booksOverdueCount: countOf(data.books_overdue_count),
+    employeesCount: countOf(data.employees_count),
+    newEmployeesCount: countOf(data.new_employees_count),
     loaded: true,
   };
 }

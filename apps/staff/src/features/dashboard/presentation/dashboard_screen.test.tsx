@@ -34,6 +34,13 @@ function seed({ stats = EMPTY_STATS, unread = 0, profile }: Seed) {
   };
 }
 
+/** Figures read from a good answer; the others 0. */
+const figures = (counts: Partial<TeacherStats>): TeacherStats => ({
+  ...EMPTY_STATS,
+  ...counts,
+  loaded: true,
+});
+
 const open = (s: Seed = {}) => openScreen(<DashboardScreen />, { seed: seed(s) });
 // the cards below the figures are drawn after the screen's first paint
 const quickActionLabels = async () =>
@@ -74,7 +81,7 @@ describe('DashboardScreen', () => {
 
   it('shows real zeros with their captions', () => {
     open({
-      stats: { classesToday: 0, homeworksCount: 0, pendingLeavesCount: 0, myGroupsCount: 0, loaded: true },
+      stats: figures({ classesToday: 0, homeworksCount: 0, pendingLeavesCount: 0, myGroupsCount: 0 }),
     });
     expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['0', '0', '0', '0']);
     expect(screen.getByText('to review')).toBeInTheDocument();
@@ -83,7 +90,7 @@ describe('DashboardScreen', () => {
 
   it('puts each figure on its card', () => {
     open({
-      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+      stats: figures({ classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4 }),
     });
     expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(['2', '3', '4', '5']);
   });
@@ -91,7 +98,7 @@ describe('DashboardScreen', () => {
   it.each([
     [
       'real figures',
-      { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 0, myGroupsCount: 4, loaded: true },
+      figures({ classesToday: 2, homeworksCount: 5, pendingLeavesCount: 0, myGroupsCount: 4 }),
       [
         'Classes today, 2, from your class list',
         'Pending leaves, 0, to review',
@@ -112,6 +119,31 @@ describe('DashboardScreen', () => {
   ])('names each figure card by its label, figure and caption (%s)', (_, stats, names) => {
     open({ stats });
     for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'Librarian',
+      figures({ booksDueCount: 3, booksOverdueCount: 2, classesToday: 5, pendingLeavesCount: 4 }),
+      ['Books due, 3, out on loan', 'Overdue, 2, past their due date'],
+      '/library/issues',
+    ],
+    [
+      'HR',
+      figures({ employeesCount: 12, newEmployeesCount: 1, classesToday: 5, pendingLeavesCount: 4 }),
+      ['Employees, 12, in the staff directory', 'New employees, 1, joined in 30 days'],
+      '/hr/employees',
+    ],
+  ])('shows the %s their own figures, not a teacher’s', async (designation, stats, names, route) => {
+    const { router } = open({ stats, profile: StaffProfile.fromJson({ designation }) });
+    expect(screen.getAllByTestId('stat-value').map((v) => v.textContent)).toEqual(
+      names.map((n) => n.split(', ')[1]),
+    );
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    for (const teacherCard of ['Classes today', 'Pending leaves', 'My groups', 'Homework'])
+      expect(screen.queryByText(teacherCard)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: names[0] }));
+    expect(router.state.location.pathname).toBe(route);
   });
 
   it('names the document after the screen and gives the name back when it closes', () => {
@@ -187,19 +219,19 @@ describe('DashboardScreen', () => {
   it('reloads figures, feed and bell on return to the foreground, but not the profile', async () => {
     const profile = StaffProfile.fromJson({ designation: 'Teacher' });
     const { client, container } = open({
-      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+      stats: figures({ classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4 }),
       unread: 3,
       profile,
     });
     const profileKey = staffProfileProvider(container).queryKey;
-    const figures = () => screen.getAllByTestId('stat-value').map((v) => v.textContent);
-    const shown = figures();
+    const values = () => screen.getAllByTestId('stat-value').map((v) => v.textContent);
+    const shown = values();
     const before = client.getQueryState(profileKey)?.dataUpdatedAt;
     act(() => document.dispatchEvent(new Event('visibilitychange')));
     // the API is unreachable in this test: the figures and the feed on screen stay, said to be kept,
     // and the bell, which keeps nothing, falls back to no badge
     expect(await screen.findByText(/^Offline · as of \d\d:\d\d$/)).toBeInTheDocument();
-    expect(figures()).toEqual(shown);
+    expect(values()).toEqual(shown);
     expect(shown).not.toContain('—');
     await vi.waitFor(() => expect(screen.queryByTestId('bell-badge')).toBeNull());
     expect(await screen.findByText('Marks posted')).toBeInTheDocument();
@@ -209,7 +241,7 @@ describe('DashboardScreen', () => {
 
   it('asks for the real profile again on return to the foreground while it holds the stand-in', async () => {
     const { client, container } = open({
-      stats: { classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4, loaded: true },
+      stats: figures({ classesToday: 2, homeworksCount: 5, pendingLeavesCount: 3, myGroupsCount: 4 }),
       unread: 3,
       profile: StaffProfile.fromRole('3'),
     });

@@ -112,7 +112,11 @@ export function DashboardScreen() {
                   <OfflineAsOf at={stats.dataUpdatedAt} />
                 </Box>
               )}
-              <StatGrid stats={stats.data} pending={stats.isPending} />
+              <StatGrid
+                stats={stats.data}
+                pending={stats.isPending}
+                designationKey={profile?.designationKey}
+              />
               <Box sx={{ height: 20 }} />
               {/* one column on a phone; side by side on a laptop, so all of it fits the window */}
               <Box

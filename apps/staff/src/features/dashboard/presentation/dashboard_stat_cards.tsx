@@ -3,10 +3,14 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AssignmentLateOutlined from '@mui/icons-material/AssignmentLateOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import ClassOutlined from '@mui/icons-material/ClassOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import { CountUp, FadeSlideIn, Pressable, Shimmer } from '@corvanta/core/widgets/motion';
 import { iconTile } from '@corvanta/core/widgets/layout';
 import { brand, textColours } from '../../../theme/teacher_theme';
@@ -24,7 +28,7 @@ interface StatCardModel {
   readonly icon: ComponentType<SvgIconProps>;
 }
 
-const STAT_CARDS: readonly StatCardModel[] = [
+const TEACHER_CARDS: readonly StatCardModel[] = [
   {
     label: 'Classes today',
     value: (s) => s.classesToday,
@@ -63,8 +67,66 @@ const STAT_CARDS: readonly StatCardModel[] = [
   },
 ];
 
-/** The day's four figures, each a card that leads to its screen; shimmering while they load. */
-export function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; pending: boolean }) {
+const LIBRARIAN_CARDS: readonly StatCardModel[] = [
+  {
+    label: 'Books due',
+    value: (s) => s.booksDueCount,
+    route: '/library/issues',
+    caption: 'out on loan',
+    accentCaption: undefined,
+    accent: brand.indigo,
+    icon: MenuBookOutlined,
+  },
+  {
+    label: 'Overdue',
+    value: (s) => s.booksOverdueCount,
+    route: '/library/issues',
+    caption: 'past their due date',
+    accentCaption: textColours.error,
+    accent: brand.brick,
+    icon: AssignmentLateOutlined,
+  },
+];
+
+const HR_CARDS: readonly StatCardModel[] = [
+  {
+    label: 'Employees',
+    value: (s) => s.employeesCount,
+    route: '/hr/employees',
+    caption: 'in the staff directory',
+    accentCaption: undefined,
+    accent: brand.indigo,
+    icon: BadgeOutlined,
+  },
+  {
+    label: 'New employees',
+    value: (s) => s.newEmployeesCount,
+    route: '/hr/employees',
+    caption: 'joined in 30 days',
+    accentCaption: undefined,
+    accent: brand.green,
+    icon: PersonAddOutlined,
+  },
+];
+
+/** The cards of a designation key: the librarian's and HR's own, a teacher's for everyone else. */
+function cardsFor(designationKey: string | undefined): readonly StatCardModel[] {
+  if (designationKey === 'librarian') return LIBRARIAN_CARDS;
+  if (designationKey === 'hr') return HR_CARDS;
+  return TEACHER_CARDS;
+}
+
+/** The day's figures for the member's work, each a card that leads to its screen; shimmering while they load. */
+export function StatGrid({
+  stats,
+  pending,
+  designationKey,
+}: {
+  stats: TeacherStats | undefined;
+  pending: boolean;
+  /** the profile's designation key; none while the profile is unknown, which shows a teacher's */
+  designationKey: string | undefined;
+}) {
   const shown = stats ?? EMPTY_STATS;
   return (
     <Box
@@ -74,7 +136,7 @@ export function StatGrid({ stats, pending }: { stats: TeacherStats | undefined; 
         gap: '12px',
       }}
     >
-      {STAT_CARDS.map((card, i) => (
+      {cardsFor(designationKey).map((card, i) => (
         <FadeSlideIn key={card.label} delay={80 * (i + 1)}>
           <StatCard card={card} stats={shown} pending={pending && stats === undefined} />
         </FadeSlideIn>

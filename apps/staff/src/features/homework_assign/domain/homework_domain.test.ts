@@ -34,6 +34,27 @@ describe('HomeworkFilter', () => {
   });
 });
 
+// `npm run test:unit` runs this east of UTC (Asia/Kolkata) and west of it (America/New_York): in the
+// first the small hours, in the second the late evening fall on another UTC date
+describe('the date filter, at an hour when the phone’s and the UTC dates differ', () => {
+  const HOURS = [0, 1, 22, 23];
+  const pickedAt = (hour: number) => new Date(2024, 2, 5, hour, 30);
+
+  it.each(HOURS)('a day picked at %i:30 asks for that day and shows it', (hour) => {
+    const filter = HomeworkFilter.empty.onDay(pickedAt(hour));
+    expect(filter.toParams()).toEqual({ date: '2024-03-05' });
+    expect(date(filter.date)).toBe('05 Mar');
+    // the picker opens again on the same day
+    const again = readDate(filter.date)!;
+    expect([again.getFullYear(), again.getMonth(), again.getDate()]).toEqual([2024, 2, 5]);
+  });
+
+  it.skipIf(!process.env.TZ)('runs in a zone where one of those hours is another UTC date', () => {
+    const utcDays = HOURS.map((h) => pickedAt(h).toISOString().slice(0, 10));
+    expect(utcDays.some((d) => d !== '2024-03-05')).toBe(true);
+  });
+});
+
 describe('homework dates', () => {
   it.each([
     ['2024-03-05', '05 Mar'],

@@ -1,3 +1,5 @@
+import { localYmd } from '@corvanta/core/time/local_forms';
+
 /** The homework list's filter: a class, a date (yyyy-MM-dd), both or neither. */
 export class HomeworkFilter {
   static readonly empty = new HomeworkFilter(undefined, undefined);
@@ -18,6 +20,14 @@ export class HomeworkFilter {
     clearClass = false,
   }: { classId?: number; date?: string; clearClass?: boolean } = {}): HomeworkFilter {
     return new HomeworkFilter(clearClass ? undefined : (classId ?? this.classId), date ?? this.date);
+  }
+
+  /**
+   * The filter for the day the member picked: the phone's own date of it, whatever the hour (late in
+   * the evening west of UTC, or early in the morning east of it, the UTC date is another day).
+   */
+  onDay(day: Date): HomeworkFilter {
+    return this.copyWith({ date: localYmd(day) });
   }
 
   /** The list request's query parameters. */

@@ -34,7 +34,7 @@ import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../da
 import { date, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { localYmd, addDays } from '@corvanta/core/time/local_forms';
+import { addDays } from '@corvanta/core/time/local_forms';
 
 const ALL = 'all';
 
@@ -212,7 +212,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
         maxDate={now}
         title="Date"
         onClose={() => setPicking(false)}
-        onPick={(d) => onChange(filter.copyWith({ date: localYmd(d) }))}
+        onPick={(d) => onChange(filter.onDay(d))}
       />
     </Box>
   );

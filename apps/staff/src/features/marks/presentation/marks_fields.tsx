@@ -92,6 +92,8 @@ export function StudentRow({ student, studentKey, value, max, error, onChange }:
           error={error === undefined ? undefined : ''}
           sx={{ width: 84, flexShrink: 0 }}
           inputMode="decimal"
+          // pupils' marks are not for the browser to remember and offer again
+          autoComplete="off"
           enterKeyHint="next"
           onKeyDown={focusNextOnEnter}
           inputProps={{
