@@ -31,7 +31,7 @@ export default defineConfig<Options>({
     // the classroom's journeys again, against a school API that serves only what any school's does
     {
       name: 'seed',
-      testMatch: /journeys\/(attendance_and_marks|classroom_work_kept|same_phone)\.journey\.ts$/,
+      testMatch: /journeys\/(attendance_and_marks|classroom_work_kept|offline_day|same_phone)\.journey\.ts$/,
       use: { apiProfile: 'seed' },
     },
   ],
