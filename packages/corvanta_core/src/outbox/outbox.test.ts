@@ -8,7 +8,7 @@ import { KeptOnPhoneFailure, ServerFailure } from '../error/failure';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
 import { keepDraft } from './drafts';
-import { outboxProvider, type OutboxState } from './outbox';
+import { Outbox, outboxProvider, type OutboxItem, type OutboxState } from './outbox';
 import { outboxSenderProvider, type KeptWrite } from './outbox_sender';
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
@@ -209,5 +209,27 @@ describe('the outbox', () => {
     await again.c.read(outboxSenderProvider).drain();
     expect(keyOf(posts(again.stub)[0])).toBe(key);
     expect(state(again.c).items).toEqual([]);
+  });
+
+  it('two tabs of one phone add work side by side: neither writes the other’s away', async () => {
+    const store = new MemorySecureStore();
+    const [a, b] = [new Outbox(store), new Outbox(store)];
+    await Promise.all([a.load('1:7'), b.load('1:7')]);
+    const item = (key: string): OutboxItem => ({
+      key,
+      kind: 'notice',
+      label: key,
+      request: { method: 'post', url: '/notices', body: { title: key } },
+      rule: 'lenient',
+      failureMessage: 'Could not post notice.',
+      refresh: [],
+      queuedAt: 1,
+    });
+    await a.add(item('from a'));
+    await b.add(item('from b'));
+    await a.landed(item('from a'));
+    const again = new Outbox(store);
+    await again.load('1:7');
+    expect(again.state.items.map((i) => i.key)).toEqual(['from b']);
   });
 });

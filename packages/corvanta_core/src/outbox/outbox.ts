@@ -54,6 +54,14 @@ export interface OutboxState {
 }
 
 const PREFIX = 'corvanta.outbox.';
+const OUTBOX_CHANNEL = 'corvanta-outbox';
+const CHANGED = 'changed';
+
+/** Runs `task` while no other tab of the app changes the outbox. */
+function acrossTabs(task: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request('corvanta-outbox-list', task).then(() => undefined) : task();
+}
 /** A landing older than this says nothing about today's work. */
 const LANDED_FOR_MS = 2 * 24 * 3_600_000;
 
@@ -108,11 +116,15 @@ export class Outbox {
   readonly store: StoreApi<OutboxState> = createStore<OutboxState>(() => empty('', true));
   private readonly queue = new SerialQueue();
   private loading: Promise<void> = Promise.resolve();
+  private readonly channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(OUTBOX_CHANNEL);
 
   constructor(
     private readonly secure: SecureStore,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    if (this.channel) this.channel.onmessage = (e: MessageEvent) => e.data === CHANGED && void this.reread();
+  }
 
   get state(): OutboxState {
     return this.store.getState();
@@ -146,28 +158,51 @@ export class Outbox {
     return this.loading;
   }
 
-  /** Writes the member's list as it is now; called after every change, in order. */
-  private persist(): Promise<void> {
-    const { member, items, landed } = this.state;
-    if (member === '') return Promise.resolve();
-    return this.queue.run(async () => {
-      try {
-        const name = await this.name(member);
-        if (items.length === 0 && Object.keys(landed).length === 0) await this.secure.delete(name);
-        else await this.secure.write(name, JSON.stringify({ items, landed }));
-      } catch {
-        // the list is still in memory and is written again with the next change
-      }
-    });
-  }
-
-  /** Changes the member's list once it has been read back, and writes it. */
+  /**
+   * Changes the member's list as the store holds it, and writes it back: another tab of the app may
+   * have added or sent work since this one last read it. One change at a time across tabs (a Web Lock,
+   * where the browser has one); the other tabs are told to read the list again.
+   */
   private async update(change: (s: OutboxState) => Partial<OutboxState>): Promise<void> {
     const member = this.state.member;
     await this.loading;
     if (member === '' || this.state.member !== member) return;
-    this.store.setState(change(this.state));
-    await this.persist();
+    await this.queue.run(() =>
+      acrossTabs(async () => {
+        let stored: Pick<OutboxState, 'items' | 'landed'> = this.state;
+        const name = await this.name(member);
+        try {
+          stored = readKept(await this.secure.read(name));
+        } catch {
+          // a store that cannot be read: the list in memory stands
+        }
+        if (this.state.member !== member) return;
+        const next = { ...this.state, ...stored, ...change({ ...this.state, ...stored }) };
+        this.store.setState({ items: next.items, landed: next.landed });
+        try {
+          if (next.items.length === 0 && Object.keys(next.landed).length === 0)
+            await this.secure.delete(name);
+          else await this.secure.write(name, JSON.stringify({ items: next.items, landed: next.landed }));
+          this.channel?.postMessage(CHANGED);
+        } catch {
+          // the list is still in memory and is written again with the next change
+        }
+      }),
+    );
+  }
+
+  /** Reads the member's list again (another tab changed it). */
+  private reread(): Promise<void> {
+    const member = this.state.member;
+    if (member === '') return Promise.resolve();
+    return this.queue.run(async () => {
+      try {
+        const stored = readKept(await this.secure.read(await this.name(member)));
+        if (this.state.member === member) this.store.setState(stored);
+      } catch {
+        // kept as it is in memory
+      }
+    });
   }
 
   /**
@@ -216,6 +251,7 @@ export class Outbox {
     await this.queue.run(async () => {
       try {
         await this.secure.delete(await this.name(member));
+        this.channel?.postMessage(CHANGED);
       } catch {
         // nothing more can be done; the record is sealed
       }
