@@ -36,7 +36,6 @@ export function WaitingWork() {
   // the sender starts with the first screen that shows what waits: it sends as soon as it can
   useEffect(() => void c.read(outboxSenderProvider), [c]);
   const close = () => setOpen(false);
-  if (items.length === 0 && !open) return null;
 
   return (
     <>
@@ -58,11 +57,17 @@ export function WaitingWork() {
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: brand.navy }}>
             {waitingLine(items.length)}
           </Typography>
-          <Button size="small" onClick={() => setOpen(true)} aria-haspopup="dialog">
+          <Button
+            size="small"
+            onClick={() => setOpen(true)}
+            aria-haspopup="dialog"
+            aria-label="View waiting work"
+          >
             View
           </Button>
         </Box>
       )}
+      {/* drawn closed all along, so its code is fetched while there is a connection */}
       <SheetOnDemand open={open} onClose={close} title="Waiting to send">
         <Box component="ul" aria-label="Waiting to send" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {items.map((item) => (

@@ -26,7 +26,7 @@ export function ConfirmDialogView({ open, request, onAnswer }: ConfirmDialogView
       <DialogContent>
         <DialogContentText>{request?.text}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& > button': { whiteSpace: 'nowrap' } }}>
         <Button onClick={() => onAnswer(false)}>{request?.cancelLabel ?? 'Cancel'}</Button>
         <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
           {request?.confirmLabel}
