@@ -1,3 +1,5 @@
+import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
+
 /** The homework list's filter: a class, a date (yyyy-MM-dd), both or neither. */
 export class HomeworkFilter {
   static readonly empty = new HomeworkFilter(undefined, undefined);
@@ -18,6 +20,15 @@ export class HomeworkFilter {
     clearClass = false,
   }: { classId?: number; date?: string; clearClass?: boolean } = {}): HomeworkFilter {
     return new HomeworkFilter(clearClass ? undefined : (classId ?? this.classId), date ?? this.date);
+  }
+
+  /**
+   * Whether homework the school has not listed yet (made on this phone) belongs under the filter, as
+   * the school filters: by its class and its due date.
+   */
+  matches(homework: JsonObject): boolean {
+    if (this.classId !== undefined && textOf(homework.class_id) !== String(this.classId)) return false;
+    return this.date === undefined || this.date === '' || textOf(homework.due_date) === this.date;
   }
 
   /** The list request's query parameters. */
