@@ -53,49 +53,51 @@ export function homeworkBody(input: HomeworkInput): JsonObject {
   return body;
 }
 
-const ASSIGN_FAILED = 'Could not assign homework.';
-
 const quoted = (title: string) => `“${title}”`;
+
+/** What the homework writes share: their kind, how a save is judged, and the lists they change. */
+function homeworkWrite(
+  c: Container,
+  write: Pick<KeptWrite, 'label' | 'request'> & Partial<KeptWrite>,
+): KeptWrite {
+  return {
+    kind: HOMEWORK_KIND,
+    rule: 'lenient',
+    failureMessage: 'Could not assign homework.',
+    ...write,
+    refresh: [homeworkKeys.all(c)],
+  };
+}
 
 /** New homework as a write that waits on the phone when it cannot reach the school. */
 export function homeworkCreateWrite(c: Container, input: HomeworkInput): KeptWrite {
-  return {
-    kind: HOMEWORK_KIND,
+  return homeworkWrite(c, {
     label: `Homework ${quoted(input.title)}`,
     request: { method: 'post', url: '/homework', body: homeworkBody(input) },
-    rule: 'lenient',
-    failureMessage: ASSIGN_FAILED,
-    refresh: [homeworkKeys.all(c)],
     editPath: '/assign-homework',
-  };
+  });
 }
 
 /** A change to the school's homework `id`; a newer change, or its delete, replaces it while it waits. */
 export function homeworkEditWrite(c: Container, id: number, input: HomeworkInput): KeptWrite {
-  return {
-    kind: HOMEWORK_KIND,
+  return homeworkWrite(c, {
     record: homeworkRecord(id),
     label: `Changes to homework ${quoted(input.title)}`,
     request: { method: 'put', url: `/homework/${encodeURIComponent(id)}`, body: homeworkBody(input) },
-    rule: 'lenient',
-    failureMessage: ASSIGN_FAILED,
-    refresh: [homeworkKeys.all(c)],
     editPath: '/manage-homework',
-  };
+  });
 }
 
 /** The school's homework `id` deleted; it replaces a change of it still waiting. */
 export function homeworkDeleteWrite(c: Container, id: number, title: string): KeptWrite {
-  return {
-    kind: HOMEWORK_KIND,
+  return homeworkWrite(c, {
     record: homeworkRecord(id),
     label: `Deletion of homework ${quoted(title)}`,
     request: { method: 'delete', url: `/homework/${encodeURIComponent(id)}` },
     // homework already gone is deleted all the same
     rule: 'deleted',
     failureMessage: 'Could not delete homework.',
-    refresh: [homeworkKeys.all(c)],
-  };
+  });
 }
 
 /** Homework made on this phone and not sent yet, waiting under `key`; none once it is not there. */

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -143,6 +144,15 @@ describe('AssignHomeworkScreen', SLOW, () => {
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5A');
   });
 
+  /** The form for a signed-in teacher whose phone cannot reach the school. */
+  async function openOffline(form: ReactElement) {
+    const api = fakeApi(() => {
+      throw offline();
+    });
+    const { container: c } = await openSignedIn(form, { seed: seedLists, overrides: [api.override] });
+    return { api, c };
+  }
+
   /** Fills a new homework: a title, Mathematics and Class 5A. */
   async function fillNew(title: string) {
     await userEvent.type(screen.getByLabelText('Title *'), title);
@@ -153,13 +163,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   }
 
   it('offline, new homework waits on the phone, says so, and the form is ready for the next one', async () => {
-    const api = fakeApi(() => {
-      throw offline();
-    });
-    const { container: c } = await openSignedIn(<AssignHomeworkScreen />, {
-      seed: seedLists,
-      overrides: [api.override],
-    });
+    const { api, c } = await openOffline(<AssignHomeworkScreen />);
     await fillNew('Essay');
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     await expect
@@ -174,13 +178,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   });
 
   it('offline, a form that does not pass its checks keeps nothing on the phone', async () => {
-    const api = fakeApi(() => {
-      throw offline();
-    });
-    const { container: c } = await openSignedIn(<AssignHomeworkScreen />, {
-      seed: seedLists,
-      overrides: [api.override],
-    });
+    const { api, c } = await openOffline(<AssignHomeworkScreen />);
     await userEvent.type(screen.getByLabelText('Title *'), 'Essay');
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     expect(screen.getByText('Pick a subject')).toBeInTheDocument();
@@ -189,13 +187,9 @@ describe('AssignHomeworkScreen', SLOW, () => {
   });
 
   it('an edit kept offline closes the form as a save would and says it waits', async () => {
-    const api = fakeApi(() => {
-      throw offline();
-    });
     let closedWith: boolean | undefined;
-    const { container: c } = await openSignedIn(
+    const { c } = await openOffline(
       <AssignHomeworkScreen initial={{ ...ITEM, class_id: 3 }} onClose={(saved) => (closedWith = saved)} />,
-      { seed: seedLists, overrides: [api.override] },
     );
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     await expect.poll(() => closedWith).toBe(true);
