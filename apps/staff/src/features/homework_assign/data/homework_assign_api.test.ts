@@ -248,6 +248,16 @@ describe('the homework writes, kept on the phone', () => {
     expect(waiting(c)).toEqual(['PUT /homework/18 Decimals', 'DELETE /homework/17']);
   });
 
+  it('a newer change keeps what the waiting one set and it leaves out, as the two sent in turn would', async () => {
+    const { c } = await phone(cut);
+    await assignHomework(c, { title: 'Fractions', subject: 'Maths', classId: 4, id: 17 });
+    // the class shown is the one the first change picked; not picked again, it is not sent again
+    await assignHomework(c, { title: 'Fractions, part 2', subject: 'Maths', id: 17 });
+    expect(c.read(outboxProvider).state.items.map((i) => i.request.body)).toEqual([
+      { title: 'Fractions, part 2', subject: 'Maths', class_id: 4 },
+    ]);
+  });
+
   it('homework made offline and changed before it left is sent once, with the change, under its first key', async () => {
     const { c, stub } = await phone(cut);
     await assignHomework(c, input);

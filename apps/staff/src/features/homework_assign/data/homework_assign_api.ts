@@ -7,7 +7,7 @@ import { UnknownFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
 import { SENT_MEANWHILE, outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
-import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { isJsonObject, parseList, type JsonObject } from '@corvanta/core/network/json_read';
 import type { HomeworkFilter } from '../domain/homework_filter';
 import { HOMEWORK_KIND, homeworkRecord } from '../domain/waiting_homework';
 
@@ -41,6 +41,11 @@ export interface HomeworkInput {
   readonly id?: number;
   /** Set when changing homework made on this phone and not sent yet: the outbox key it waits under. */
   readonly waiting?: string;
+  /**
+   * What an earlier change of the same homework set, which the form started from (one the school
+   * refused, opened again to put right): kept where this change says nothing.
+   */
+  readonly over?: JsonObject;
 }
 
 /** The save's body, in this order, with absent or empty parts left out. */
@@ -78,12 +83,25 @@ export function homeworkCreateWrite(c: Container, input: HomeworkInput): KeptWri
   });
 }
 
-/** A change to the school's homework `id`; a newer change, or its delete, replaces it while it waits. */
-export function homeworkEditWrite(c: Container, id: number, input: HomeworkInput): KeptWrite {
+/**
+ * A change to the school's homework `id`; a newer change, or its delete, replaces it while it waits.
+ * `over` is what a change still waiting set: this one keeps it where it says nothing (a class not
+ * picked again), as the two sent in turn would have left it.
+ */
+export function homeworkEditWrite(
+  c: Container,
+  id: number,
+  input: HomeworkInput,
+  over: JsonObject = {},
+): KeptWrite {
   return homeworkWrite(c, {
     record: homeworkRecord(id),
     label: `Changes to homework ${quoted(input.title)}`,
-    request: { method: 'put', url: `/homework/${encodeURIComponent(id)}`, body: homeworkBody(input) },
+    request: {
+      method: 'put',
+      url: `/homework/${encodeURIComponent(id)}`,
+      body: { ...over, ...homeworkBody(input) },
+    },
     editPath: '/manage-homework',
   });
 }
@@ -100,6 +118,15 @@ export function homeworkDeleteWrite(c: Container, id: number, title: string): Ke
   });
 }
 
+/** What the latest change of the school's homework `id` still on the phone (not on its way) set. */
+function waitingChangeOf(c: Container, id: number): JsonObject | undefined {
+  const { items, sending } = c.read(outboxProvider).state;
+  const change = items.findLast(
+    (i) => i.record === homeworkRecord(id) && i.request.method === 'put' && i.key !== sending,
+  );
+  return change !== undefined && isJsonObject(change.request.body) ? change.request.body : undefined;
+}
+
 /** Homework made on this phone and not sent yet, waiting under `key`; none once it is not there. */
 export function waitingHomework(c: Container, key: string): OutboxItem | undefined {
   return c.read(outboxProvider).state.items.find((i) => i.key === key && i.kind === HOMEWORK_KIND);
@@ -114,7 +141,10 @@ export function waitingHomework(c: Container, key: string): OutboxItem | undefin
  */
 export async function assignHomework(c: Container, input: HomeworkInput): Promise<Failure | undefined> {
   const sender = c.read(outboxSenderProvider);
-  if (input.id !== undefined) return sender.sendOrKeep(homeworkEditWrite(c, input.id, input));
+  if (input.id !== undefined)
+    return sender.sendOrKeep(
+      homeworkEditWrite(c, input.id, input, { ...input.over, ...waitingChangeOf(c, input.id) }),
+    );
   const create = homeworkCreateWrite(c, input);
   if (input.waiting === undefined) return sender.sendOrKeep(create);
   const waiting = waitingHomework(c, input.waiting);

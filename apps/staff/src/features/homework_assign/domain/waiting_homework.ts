@@ -86,3 +86,17 @@ export function waitingText(w: WaitingChange): string {
   if (w.state === 'waiting' && w.what === 'delete') return 'Waiting to be deleted';
   return recordStateText({ kind: w.state, item: w.item }, '');
 }
+
+/**
+ * Which of a card's buttons apply to what waits over it: homework made here cannot be changed or
+ * dropped once on its way; a delete waiting leaves nothing to edit, and tapping Delete again sends it
+ * now. The member's permissions decide the rest.
+ */
+export function cardActions(w: WaitingChange | undefined): {
+  readonly edit: boolean;
+  readonly delete: boolean;
+} {
+  if (w?.what === 'create' && w.state === 'sending') return { edit: false, delete: false };
+  if (w?.what === 'delete' && w.state !== 'refused') return { edit: false, delete: true };
+  return { edit: true, delete: true };
+}

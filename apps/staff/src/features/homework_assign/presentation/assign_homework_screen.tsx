@@ -30,6 +30,8 @@ export interface AssignHomeworkScreenProps {
   readonly initial?: JsonObject;
   /** Set when `initial` is homework made on this phone and not sent yet: the outbox key it waits under. */
   readonly waiting?: string;
+  /** What a change the school refused set, when `initial` shows it: sent again where the form says nothing. */
+  readonly over?: JsonObject;
   /** Set when shown over the list: called with true after a saved edit, false on back. */
   readonly onClose?: (saved: boolean) => void;
 }
@@ -39,7 +41,7 @@ function startSubject(start: JsonObject | undefined): string | undefined {
   return t === '' ? undefined : t;
 }
 
-export function AssignHomeworkScreen({ initial, waiting, onClose }: AssignHomeworkScreenProps) {
+export function AssignHomeworkScreen({ initial, waiting, over, onClose }: AssignHomeworkScreenProps) {
   const c = useContainer();
   const snack = useSnack();
   const isEdit = initial !== undefined;
@@ -121,6 +123,7 @@ export function AssignHomeworkScreen({ initial, waiting, onClose }: AssignHomewo
       dueDate: dueDate === undefined ? undefined : localYmd(dueDate),
       id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
       waiting,
+      over,
     });
   };
 

@@ -163,7 +163,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   }
 
   it('offline, new homework waits on the phone, says so, and the form is ready for the next one', async () => {
-    const { api, c } = await openOffline(<AssignHomeworkScreen />);
+    const { c } = await openOffline(<AssignHomeworkScreen />);
     await fillNew('Essay');
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     await expect
@@ -500,16 +500,23 @@ describe('ManageHomeworkScreen', SLOW, () => {
     expect(api.writes).toHaveLength(tried);
   });
 
-  it('opened with a change the school refused, it opens that change’s form over the list', async () => {
-    const refused = { ...homeworkEditWrite(screenContainer(), 8, { title: 'Fractions, again' }) };
+  it('opened with a change the school refused, it opens that change’s form over the list, to send it put right', async () => {
+    const refused = homeworkEditWrite(screenContainer(), 8, { title: 'Fractions, again', classId: 4 });
     const outboxItem = { ...refused, key: 'k1', refresh: [], queuedAt: 0, refused: 'Not your class.' };
-    await openList(EDITABLE, [{ ...ITEM, class_id: 3 }], undefined, undefined, {
+    const { api } = await openList(EDITABLE, [{ ...ITEM, class_id: 3 }], undefined, undefined, {
       at: { pathname: '/manage-homework', state: { outboxItem } },
     });
     const form = await screen.findByRole('dialog');
     expect(await within(form).findByRole('heading', { name: 'Edit homework' })).toBeInTheDocument();
     expect(within(form).getByLabelText('Title *')).toHaveValue('Fractions, again');
-    // what the change did not send comes from the list: the class is shown, so it can be saved
-    expect(within(form).getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5A');
+    expect(within(form).getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
+    // what the change did not send comes from the list; the class it changed goes again, not picked
+    await userEvent.type(within(form).getByLabelText('Title *'), ' and again');
+    await userEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
+    await expect
+      .poll(() => api.writes)
+      .toEqual([
+        'PUT /homework/8 {"title":"Fractions, again and again","class_id":4,"subject":"Mathematics","due_date":"2024-03-05"}',
+      ]);
   });
 });

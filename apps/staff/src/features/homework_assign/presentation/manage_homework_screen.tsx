@@ -44,6 +44,7 @@ import { date, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
 import {
   HOMEWORK_KIND,
+  cardActions,
   homeworkCards,
   homeworkIdOfRecord,
   waitingText,
@@ -61,9 +62,11 @@ const AssignHomeworkScreen = lazy(async () => ({
 
 /**
  * The form over the list: none when closed, `{}` for new homework, `{ initial }` to edit, with the
- * outbox key of homework made on this phone and not sent yet (`waiting`).
+ * outbox key of homework made on this phone and not sent yet (`waiting`), or what a refused change
+ * opened again set (`over`).
  */
-type FormState = { readonly initial?: JsonObject; readonly waiting?: string } | undefined;
+type FormState =
+  { readonly initial?: JsonObject; readonly waiting?: string; readonly over?: JsonObject } | undefined;
 
 /** A change to the school's homework that the school refused, opened from the waiting work. */
 function refusedEditOf(item: ReturnType<typeof useRefusedWrite>) {
@@ -110,7 +113,7 @@ export function ManageHomeworkScreen() {
     const { id, body } = refusedEdit;
     const listed = list.data?.find((card) => textOf(card.homework.id) === String(id))?.homework;
     setRefusedEdit(undefined);
-    setForm({ initial: { ...listed, ...body, id } });
+    setForm({ initial: { ...listed, ...body, id }, over: body });
   }
   const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
 
@@ -169,18 +172,16 @@ export function ManageHomeworkScreen() {
           >
             {items.map((card, i) => {
               const { homework, waiting } = card;
-              const made = waiting?.what === 'create';
-              // on its way it cannot be changed any more; a delete waiting leaves nothing to edit
-              const settled = waiting?.state !== 'sending';
-              const editable = made ? settled : !(waiting?.what === 'delete' && waiting.state !== 'refused');
-              const edit = () => setForm({ initial: homework, waiting: made ? waiting.item.key : undefined });
+              const made = waiting?.what === 'create' ? waiting.item.key : undefined;
+              const may = cardActions(waiting);
+              const edit = () => setForm({ initial: homework, waiting: made });
               return (
-                <li key={made ? waiting.item.key : `${textOrEmpty(homework.id)}-${i}`}>
+                <li key={made ?? `${textOrEmpty(homework.id)}-${i}`}>
                   <HomeworkCard
                     card={card}
-                    onEdit={canDo('homework_assignments', 'edit') && editable ? edit : undefined}
+                    onEdit={canDo('homework_assignments', 'edit') && may.edit ? edit : undefined}
                     onDelete={
-                      canDo('homework_assignments', 'delete') && settled
+                      canDo('homework_assignments', 'delete') && may.delete
                         ? () => void confirmDelete(card)
                         : undefined
                     }
@@ -214,7 +215,12 @@ export function ManageHomeworkScreen() {
       <Dialog fullScreen open={form !== undefined} onClose={closeForm} aria-label="Homework form">
         {form !== undefined && (
           <Suspense fallback={<LoadingView />}>
-            <AssignHomeworkScreen initial={form.initial} waiting={form.waiting} onClose={closeForm} />
+            <AssignHomeworkScreen
+              initial={form.initial}
+              waiting={form.waiting}
+              over={form.over}
+              onClose={closeForm}
+            />
           </Suspense>
         )}
       </Dialog>
