@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useState } from 'react';
+import { useLocation } from 'react-router';
 import { isOutboxItem, type OutboxItem } from '@corvanta/core/outbox/outbox';
 import { isJsonObject, type JsonObject } from '@corvanta/core/network/json_read';
 
@@ -16,16 +16,12 @@ export function sentBody(item: OutboxItem): JsonObject {
 
 /**
  * The refused write of `kind` that the waiting sheet's "Edit" opened this screen with, for the form to
- * start from. Taken once: the history entry forgets it, so going back to the screen later, or a
- * reload, starts the form afresh instead of offering work that was sent again since.
+ * start from; read when the screen opens. The history entry keeps it (a reload offers the same work
+ * again, and nothing is sent without a tap): clearing it would drop the entry a form over a list
+ * keeps for its back button.
  */
 export function useRefusedWrite(kind: string): OutboxItem | undefined {
   const location = useLocation();
-  const navigate = useNavigate();
   const [item] = useState(() => refusedWriteOf(location.state, kind));
-  const { pathname, search } = location;
-  useEffect(() => {
-    if (item !== undefined) void navigate({ pathname, search }, { replace: true, state: null });
-  }, [item, navigate, pathname, search]);
   return item;
 }

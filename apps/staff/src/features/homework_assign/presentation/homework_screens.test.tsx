@@ -349,7 +349,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
   ])('reports %s after the confirmation', async (_label, answer, message) => {
     const { api, snack } = await openList(undefined, [ITEM], answer);
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    const ask = screen.getByRole('dialog', { name: 'Delete homework?' });
+    const ask = await screen.findByRole('dialog', { name: 'Delete homework?' });
     expect(ask).toHaveTextContent('"Fractions" will be removed for the class.');
     await userEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
     await expect.poll(snack).toBe(message);
@@ -362,7 +362,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
   ])('sends nothing when %s', async (_label, item, button) => {
     const { api } = await openList(undefined, [item]);
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: button }));
     await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
     expect(api.writes).toEqual([]);
   });
@@ -454,7 +454,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
       },
     });
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     const card = await screen.findByRole('article', { name: 'Fractions' });
     expect(await within(card).findByText('Waiting to be deleted')).toBeInTheDocument();
     expect(c.read(snackbarProvider).getState().current?.text).toBe(KEPT);
@@ -472,7 +472,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
     });
     const card = await screen.findByRole('article', { name: 'Essay' });
     await userEvent.click(within(card).getByRole('button', { name: 'Edit' }));
-    const form = screen.getByRole('dialog');
+    const form = await screen.findByRole('dialog');
     expect(await within(form).findByLabelText('Title *')).toHaveValue('Essay');
     expect(within(form).getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5A');
     await userEvent.type(within(form).getByLabelText('Title *'), ' and a poem');
@@ -490,7 +490,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
     });
     const card = await screen.findByRole('article', { name: 'Essay' });
     await userEvent.click(within(card).getByRole('button', { name: 'Delete' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await expect.poll(snack).toBe('Homework deleted');
     expect(screen.queryByRole('article', { name: 'Essay' })).toBeNull();
     expect(waiting(c)).toEqual([]);
