@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
-import { chooseOption, dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
+import { chooseOption, dropLostConnectionLogs, goInApp, layersClosed, snackText } from '../support/in_app';
 
 const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
@@ -17,6 +17,7 @@ async function openHomework(page: Page): Promise<void> {
   await expect(page.getByRole('combobox', { name: 'Subject *' })).toHaveText('Select subject');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'New homework' })).toHaveCount(0);
+  await layersClosed(page);
 }
 
 /** New homework from the list's form, for class 5B in English; the form is closed again. */
@@ -30,6 +31,7 @@ async function assign(page: Page, title: string): Promise<void> {
   // ready for the next one, as after a save
   await expect(page.getByLabel('Title *')).toHaveValue('');
   await page.getByRole('button', { name: 'Back' }).click();
+  await layersClosed(page);
 }
 
 async function confirmDelete(page: Page, title: string): Promise<void> {
