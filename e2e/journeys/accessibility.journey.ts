@@ -4,7 +4,7 @@ import { addVirtualAuthenticator } from '../support/authenticator';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
 import { settled } from '../support/motion';
-import { dropLostConnectionLogs, forgetKeptReads, goInApp } from '../support/in_app';
+import { chooseOption, dropLostConnectionLogs, forgetKeptReads, goInApp } from '../support/in_app';
 
 const LIBRARIAN = 'librarian@demo.example';
 const HR = 'hr@demo.example';
@@ -399,6 +399,32 @@ const cases: readonly ScanCase[] = [
       await at('/manage-homework', (p) => p.getByRole('article'))(c);
       await c.page.getByRole('article').first().getByRole('button', { name: 'Delete' }).click();
       await expect(dialog(c.page, 'Delete homework?')).toBeVisible();
+    },
+  },
+  {
+    route: '/manage-homework',
+    state: 'read earlier, offline, new homework and a delete waiting to send',
+    reach: async (c) => {
+      const { page } = c;
+      const assign = page.getByRole('button', { name: 'Assign', exact: true });
+      await at('/manage-homework', (p) => p.getByRole('article'))(c);
+      // the form's subjects are read once while online
+      await assign.click();
+      await expect(page.getByRole('combobox', { name: 'Subject *' })).toHaveText('Select subject');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await offline(page);
+      await assign.click();
+      await page.getByLabel('Title *').fill('Waiting worksheet');
+      await chooseOption(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
+      await chooseOption(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
+      await page.getByRole('button', { name: 'Assign Homework' }).click();
+      await expect(page.getByLabel('Title *')).toHaveValue('');
+      await page.getByRole('button', { name: 'Back' }).click();
+      const festival = page.getByRole('article', { name: 'Essay: My favourite festival' });
+      await festival.getByRole('button', { name: 'Delete' }).click();
+      await dialog(page, 'Delete homework?').getByRole('button', { name: 'Delete' }).click();
+      await expect(festival).toContainText('Waiting to be deleted');
+      await expect(page.getByRole('article', { name: 'Waiting worksheet' })).toContainText('Waiting to send');
     },
   },
   ...listStates(

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { signedIn } from '../support/fixtures';
 import {
   CHAOS_CASES,
+  KEPT_ON_PHONE,
   WRITE_CASES,
   closeSnack,
   composer,
@@ -20,7 +21,6 @@ import { DEMO_PASSWORD } from '../support/school_api';
 // lost after the server wrote is neither stored twice nor shown as a failure.
 
 const NO_INTERNET = 'No internet connection. Please try again.';
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 /** What the member reads for each fault that stops a write before the server. */
 const SHOWN: Partial<Record<Fault, string>> = {
   drop: NO_INTERNET,
@@ -116,6 +116,7 @@ async function attempt(
     // a held answer is given up on at the app's time-out
     if (fault === 'delay') await expect(snack(page)).toHaveText(message, { timeout: 45_000 });
     await row.failed(page, message);
+    if (message === KEPT_ON_PHONE) await row.again?.(page);
     proxy.set(undefined);
   } else {
     await row.succeeded(page);
@@ -296,16 +297,32 @@ const CHAOS_ITEMS = 6;
 // a second 401 on the repeated request reaches the screen as the server's own refusal
 const CHAOS_MESSAGES = [...new Set(Object.values(SHOWN)), 'Unauthenticated.'];
 
-/** What the screen settled on after a send: the input emptied, or a failure message beside it. */
+/**
+ * What the screen settled on after a send: sent (the input emptied), kept on the phone (emptied too,
+ * and said so), or a failure message beside the input.
+ */
 async function settled(page: Page, input: Locator, typed: string): Promise<string> {
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
-    if ((await input.inputValue()) === '') return 'sent';
+    // the input first: it empties in the same update that shows what became of the send
+    const value = await input.inputValue();
     const text = (await snack(page).count()) > 0 ? ((await snack(page).textContent()) ?? '') : '';
-    if (CHAOS_MESSAGES.includes(text) && (await input.inputValue()) === typed) return text;
+    if (value === '') return text === KEPT_ON_PHONE ? 'kept' : 'sent';
+    if (CHAOS_MESSAGES.includes(text) && value === typed) return text;
     await page.waitForTimeout(100);
   }
   throw new Error(`no outcome shown for "${typed}"`);
+}
+
+/** Sends what waits on the phone from the dashboard's waiting line, until nothing waits. */
+async function sendWhatWaits(page: Page): Promise<void> {
+  await go(page, '/');
+  const line = page.getByText(/^\d+ waiting to send$/);
+  if ((await line.count()) === 0) return;
+  await page.getByRole('button', { name: 'View waiting work' }).click();
+  await page.getByRole('button', { name: 'Send now' }).click();
+  await expect(page.getByText('Everything has been sent.')).toBeVisible();
+  await expect(line).toHaveCount(0);
 }
 
 for (const [i, c] of CHAOS_CASES.entries()) {
@@ -329,6 +346,8 @@ for (const [i, c] of CHAOS_CASES.entries()) {
         await c.send(page);
         const shown = await settled(page, c.input(page), text);
         figures.faultsServed += proxy.served.length - served;
+        // kept on the phone, it leaves behind a later send or from the waiting line at the end
+        if (shown === 'kept') break;
         const made = c.held(rows, text) - before;
         tally(made, shown === 'sent');
         expect(made, `the server's change when the screen showed "${shown}"`).toBe(shown === 'sent' ? 1 : 0);
@@ -336,6 +355,8 @@ for (const [i, c] of CHAOS_CASES.entries()) {
         await closeSnack(page);
       }
     }
+    proxy.set(undefined);
+    await sendWhatWaits(page);
     for (let n = 1; n <= CHAOS_ITEMS; n++) {
       const times = c.held(rows, `Storm ${n}`);
       if (times > 1) figures.duplicates++;

@@ -243,6 +243,7 @@ test('axe finds nothing on the homework, notice and subject screens', async ({ p
   expect(await scan(), 'subject sheet').toEqual([]);
 });
 
+// homework and notices wait on the phone instead (homework_and_notices_waiting.journey.ts)
 interface OfflineCase {
   readonly name: string;
   readonly path: string;
@@ -252,26 +253,6 @@ interface OfflineCase {
 }
 
 const offlineCases: readonly OfflineCase[] = [
-  {
-    name: 'homework',
-    path: '/assign-homework',
-    async fill(page) {
-      await page.getByLabel('Title *').fill('Offline homework');
-      await chooseOption(page, page.getByRole('combobox', { name: 'Subject *' }), 'English');
-      await chooseOption(page, page.getByRole('combobox', { name: 'Class *' }), '5B');
-      return { field: page.getByLabel('Title *'), value: 'Offline homework' };
-    },
-    save: (page) => page.getByRole('button', { name: 'Assign Homework' }),
-  },
-  {
-    name: 'notice',
-    path: '/post-notice',
-    async fill(page) {
-      await page.getByLabel('Title *').fill('Offline notice');
-      return { field: page.getByLabel('Title *'), value: 'Offline notice' };
-    },
-    save: (page) => page.getByRole('button', { name: 'Post Notice' }),
-  },
   {
     name: 'subject',
     path: '/subjects',

@@ -69,6 +69,18 @@ const keepsFields =
     await all(page, checks);
   };
 
+/** What the member reads when a write waits on the phone instead of failing. */
+export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+
+/**
+ * A write that waits on the phone when it cannot reach the school: kept, it says so and `kept` holds
+ * (the form goes on as after a save); any other failure keeps the input, as `failed` says.
+ */
+const keptOr = (kept: readonly Check[], failed: readonly Check[]) => async (page: Page, message: string) => {
+  await announced(page, message);
+  await all(page, message === KEPT_ON_PHONE ? kept : failed);
+};
+
 const request =
   (method: string) =>
   (path: RegExp | string): RequestMatch =>
@@ -124,6 +136,17 @@ const tile =
 const unreadDots = (page: Page) => page.getByTestId('unread-dot');
 const firstUnreadDot = (page: Page) => unreadDots(page).first();
 
+async function fillWorksheet(page: Page): Promise<void> {
+  await page.getByLabel('Title *').fill('Fault-proof worksheet');
+  await choose(page, combo('Subject *')(page), 'English');
+  await choose(page, combo('Class *')(page), '5B');
+}
+
+async function fillNotice(page: Page): Promise<void> {
+  await page.getByLabel('Title *').fill('Fault-proof notice');
+  await page.getByLabel('Description').fill('Sent through a bad line.');
+}
+
 async function openClassChat(page: Page): Promise<void> {
   await go(page, '/chat');
   await page.getByRole('button', { name: /^Class 5A/ }).click();
@@ -172,6 +195,12 @@ export interface WriteCase {
   effect(rows: ServerRows): number;
   /** A write that waits on the phone when it cannot reach the school, instead of failing. */
   readonly waitsOnPhone?: true;
+  /**
+   * After a write kept on the phone whose form went on as after a save: the member, not sure it went,
+   * gets the same again ready to send (types it again, opens it again); the next try is the same
+   * write, under the same key.
+   */
+  again?(page: Page): Promise<void>;
 }
 
 export const WRITE_CASES: readonly WriteCase[] = [
@@ -218,13 +247,16 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/homework'),
     async open(page) {
       await go(page, '/assign-homework');
-      await page.getByLabel('Title *').fill('Fault-proof worksheet');
-      await choose(page, combo('Subject *')(page), 'English');
-      await choose(page, combo('Class *')(page), '5B');
+      await fillWorksheet(page);
     },
     send: (page) => page.getByRole('button', { name: 'Assign Homework' }).click(),
+    waitsOnPhone: true,
+    again: fillWorksheet,
     succeeded: shows('Homework assigned'),
-    failed: keepsFields(holds(label('Title *'), 'Fault-proof worksheet'), reads(combo('Class *'), '5B')),
+    failed: keptOr(
+      [holds(label('Title *'), '')],
+      [holds(label('Title *'), 'Fault-proof worksheet'), reads(combo('Class *'), '5B')],
+    ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Fault-proof worksheet'"),
   },
   {
@@ -237,11 +269,22 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await page.getByLabel('Title *').fill('Essay: My favourite season');
     },
     send: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
+    waitsOnPhone: true,
+    // kept, the form closed as after a save: the card, with the change, opens it again
+    again: (page) =>
+      article('Essay: My favourite season')(page).getByRole('button', { name: 'Edit' }).click(),
     async succeeded(page) {
       await gone(editHomework)(page);
       await seen(article('Essay: My favourite season'))(page);
+      await gone((p) => article('Essay: My favourite season')(p).getByText('Waiting to send'))(page);
     },
-    failed: keepsFields(seen(editHomework), holds(label('Title *'), 'Essay: My favourite season')),
+    failed: keptOr(
+      [
+        gone(editHomework),
+        seen((p) => article('Essay: My favourite season')(p).getByText('Waiting to send')),
+      ],
+      [seen(editHomework), holds(label('Title *'), 'Essay: My favourite season')],
+    ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite season'"),
   },
   {
@@ -259,8 +302,12 @@ export const WRITE_CASES: readonly WriteCase[] = [
         .getByRole('button', { name: 'Delete' })
         .click();
     },
+    waitsOnPhone: true,
     succeeded: shows('Homework deleted', gone(article('Essay: My favourite festival'))),
-    failed: keepsFields(seen(article('Essay: My favourite festival'))),
+    failed: keptOr(
+      [seen((p) => article('Essay: My favourite festival')(p).getByText('Waiting to be deleted'))],
+      [seen(article('Essay: My favourite festival'))],
+    ),
     effect: (rows) =>
       1 - rows.count("SELECT COUNT(*) FROM homework WHERE title = 'Essay: My favourite festival'"),
   },
@@ -270,14 +317,18 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/notices'),
     async open(page) {
       await go(page, '/post-notice');
-      await page.getByLabel('Title *').fill('Fault-proof notice');
-      await page.getByLabel('Description').fill('Sent through a bad line.');
+      await fillNotice(page);
     },
     send: (page) => page.getByRole('button', { name: 'Post Notice' }).click(),
+    waitsOnPhone: true,
+    again: fillNotice,
     succeeded: shows('Notice posted', holds(label('Title *'), '')),
-    failed: keepsFields(
-      holds(label('Title *'), 'Fault-proof notice'),
-      holds(label('Description'), 'Sent through a bad line.'),
+    failed: keptOr(
+      [holds(label('Title *'), ''), holds(label('Description'), '')],
+      [
+        holds(label('Title *'), 'Fault-proof notice'),
+        holds(label('Description'), 'Sent through a bad line.'),
+      ],
     ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM notices WHERE title = 'Fault-proof notice'"),
   },

@@ -2,11 +2,12 @@ import type { ReactElement } from 'react';
 import { cleanup } from '@testing-library/react';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/providers';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffProfileProvider } from '../../src/core/staff/staff_api';
 import { StaffProfile } from '../../src/core/staff/staff_profile';
 import { renderScreen, screenContainer } from './screen_harness';
+import { signIn } from './signed_in';
 
 export type PostAnswer = { readonly status: number; readonly data: unknown } | 'offline';
 
@@ -18,10 +19,6 @@ const SAVED: PostAnswer = { status: 200, data: { success: true } };
  * take the next of `posted` in turn, then a success. `show` opens the screen again on the same
  * phone, as after leaving it.
  */
-const b64 = (s: string) => btoa(s).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-/** A teacher's token that has not run out. */
-const TOKEN = `h.${b64(JSON.stringify({ role: 'teacher', exp: 4_102_444_800 }))}.s`;
-
 export async function openClassroomScreen(
   path: string,
   screenElement: ReactElement,
@@ -54,8 +51,7 @@ export async function openClassroomScreen(
       r.method === 'post' ? post(r.url, r.data, r) : Promise.reject(new Error(`no ${r.method} here`)),
   } as unknown as AxiosInstance;
   const c: Container = screenContainer([override(dioProvider, dio)]);
-  // signed in, as the screens are only ever seen
-  await c.read(sessionProvider).establish(TOKEN, { id: 1, school_id: 1 });
+  await signIn(c);
   const show = () => {
     c.read(queryClientProvider).setQueryData(
       staffProfileProvider(c).queryKey,

@@ -8,6 +8,7 @@ import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/fai
 import {
   Err,
   Ok,
+  deleteSucceeded,
   failedAction,
   fallbackRead,
   guardedRead,
@@ -37,6 +38,16 @@ describe('success rules', () => {
   ])('%s: strict %s, lenient %s', (_name, answer, strict, lenient) => {
     expect(strictSucceeded(answer)).toBe(strict);
     expect(lenientSucceeded(answer)).toBe(lenient);
+  });
+
+  it.each([
+    ['204 without a body', a(204, ''), true],
+    ['404: already gone', a(404, { success: false, error: 'Not found.' }), true],
+    ['200 success false', a(200, { success: false }), false],
+    ['403', a(403, { error: 'Not yours.' }), false],
+    ['410', a(410, {}), false],
+  ])('a delete answered %s succeeded: %s', (_name, answer, deleted) => {
+    expect(deleteSucceeded(answer)).toBe(deleted);
   });
 });
 

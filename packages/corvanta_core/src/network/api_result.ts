@@ -153,6 +153,9 @@ export const lenientSucceeded: SuccessRule = (answer) =>
   answer.status <= 299 &&
   (!isJsonObject(answer.data) || answer.data.success !== false);
 
+/** A delete succeeded when it was accepted, or when the record was already gone. */
+export const deleteSucceeded: SuccessRule = (answer) => answer.status === 404 || lenientSucceeded(answer);
+
 export function failedAction(answer: Answer, defaultMessage: string): ServerFailure {
   const body = isJsonObject(answer.data) ? answer.data : {};
   const message = textOf(body.error ?? body.message) ?? defaultMessage;

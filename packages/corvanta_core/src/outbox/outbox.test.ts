@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
 import { keepDraft } from './drafts';
 import { Outbox, outboxProvider, type OutboxItem, type OutboxState } from './outbox';
-import { outboxSenderProvider, type KeptWrite } from './outbox_sender';
+import { SENT_MEANWHILE, outboxSenderProvider, type KeptWrite } from './outbox_sender';
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
 const TOKEN = `h.${b64('{"role":"teacher"}')}.s`;
@@ -21,7 +21,10 @@ afterEach(async () => {
 });
 
 /** A signed-in phone whose school is a local stub answering with `handler`. */
-async function phone(handler: (q: StubRequest, res: ServerResponse) => void, store = new MemorySecureStore()) {
+async function phone(
+  handler: (q: StubRequest, res: ServerResponse) => void,
+  store = new MemorySecureStore(),
+) {
   stub = await startHttpStub(handler);
   const c = createContainer([
     override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl, receiveTimeout: 2000 })),
@@ -113,6 +116,61 @@ describe('the outbox', () => {
     stub.requests.length = 0;
     await c.read(outboxSenderProvider).drain();
     expect(posts(stub).map((q) => JSON.parse(q.body).title)).toEqual(['draft 2']);
+  });
+
+  it('a change to a write still waiting takes its place, under its key, before what was made after it', async () => {
+    const { c, stub } = await phone(cut);
+    await send(c, notice('PTM'));
+    await send(c, notice('Sports day'));
+    const ptm = state(c).items[0]!;
+    expect(await send(c, { ...notice('PTM on Saturday'), key: ptm.key })).toBeInstanceOf(KeptOnPhoneFailure);
+    expect(state(c).items.map((i) => [i.key === ptm.key, i.label])).toEqual([
+      [true, 'Notice “PTM on Saturday”'],
+      [false, 'Notice “Sports day”'],
+    ]);
+    stub.handle(ok);
+    stub.requests.length = 0;
+    await c.read(outboxSenderProvider).drain();
+    expect(posts(stub).map((q) => [keyOf(q) === ptm.key, JSON.parse(q.body).title])).toEqual([
+      [true, 'PTM on Saturday'],
+      [false, 'Sports day'],
+    ]);
+  });
+
+  const landedOrRefused = (handler: (q: StubRequest, res: ServerResponse) => void) => {
+    return async (c: Container, stub: HttpStub) => {
+      stub.handle(handler);
+      await c.read(outboxSenderProvider).drain();
+      return async () => {};
+    };
+  };
+
+  it.each<[string, (c: Container, stub: HttpStub) => Promise<() => Promise<void>>]>([
+    ['landed', landedOrRefused(ok)],
+    ['refused', landedOrRefused((_q, res) => reply(res, 422, { error: 'Closed.' }))],
+    [
+      'on its way',
+      async (c, stub) => {
+        let answer = () => {};
+        stub.handle((_q, res) => void (answer = () => ok(_q, res)));
+        const sent = c.read(outboxSenderProvider).drain();
+        await expect.poll(() => posts(stub).length).toBe(2);
+        return async () => {
+          answer();
+          await sent;
+        };
+      },
+    ],
+  ])('a write that is %s cannot be changed as waiting: nothing is added', async (_what, reach) => {
+    const { c, stub } = await phone(cut);
+    await send(c, notice('PTM'));
+    const { key } = state(c).items[0]!;
+    const release = await reach(c, stub);
+    const before = state(c).items;
+    const failure = await send(c, { ...notice('PTM on Saturday'), key });
+    expect(failure?.message).toBe(SENT_MEANWHILE);
+    expect(state(c).items).toEqual(before);
+    await release();
   });
 
   it('refused while sent in the background, an item waits with the school’s message and the line goes on', async () => {

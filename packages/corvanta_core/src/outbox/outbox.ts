@@ -15,7 +15,7 @@ export interface OutboxRequest {
 }
 
 /** How the answer is judged: the envelope rules by name, so an item read back after a reload has one. */
-export type OutboxRule = 'strict' | 'lenient';
+export type OutboxRule = 'strict' | 'lenient' | 'deleted';
 
 /** One write waiting on the phone. */
 export interface OutboxItem {
@@ -73,7 +73,8 @@ const empty = (member: string, loaded: boolean): OutboxState => ({
   loaded,
 });
 
-function isItem(v: unknown): v is OutboxItem {
+/** Whether `v` is a whole outbox item (as read back from the phone, or handed to a screen). */
+export function isOutboxItem(v: unknown): v is OutboxItem {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   const r = o.request as Record<string, unknown> | undefined;
@@ -85,7 +86,7 @@ function isItem(v: unknown): v is OutboxItem {
     r !== null &&
     typeof r.url === 'string' &&
     ['post', 'put', 'patch', 'delete'].includes(r.method as string) &&
-    (o.rule === 'strict' || o.rule === 'lenient') &&
+    ['strict', 'lenient', 'deleted'].includes(o.rule as string) &&
     typeof o.failureMessage === 'string' &&
     Array.isArray(o.refresh) &&
     typeof o.queuedAt === 'number'
@@ -96,7 +97,7 @@ function readKept(text: string | undefined): Pick<OutboxState, 'items' | 'landed
   if (text === undefined) return { items: [], landed: {} };
   try {
     const v = JSON.parse(text) as { items?: unknown; landed?: unknown };
-    const items = Array.isArray(v.items) ? v.items.filter(isItem) : [];
+    const items = Array.isArray(v.items) ? v.items.filter(isOutboxItem) : [];
     const landed: Record<string, number> = {};
     if (typeof v.landed === 'object' && v.landed !== null)
       for (const [k, at] of Object.entries(v.landed)) if (typeof at === 'number') landed[k] = at;
@@ -167,6 +168,8 @@ export class Outbox {
     const member = this.state.member;
     await this.loading;
     if (member === '' || this.state.member !== member) return;
+    // shown at once; then made again on the list as stored, which is what is kept
+    this.store.setState(change(this.state));
     await this.queue.run(() =>
       acrossTabs(async () => {
         let stored: Pick<OutboxState, 'items' | 'landed'> = this.state;
@@ -216,6 +219,24 @@ export class Outbox {
         item.record !== undefined && i.record === item.record && i.key !== s.sending;
       return { items: [...s.items.filter((i) => !replaced(i)), item] };
     });
+  }
+
+  /**
+   * Puts `item` in the place of the write waiting under its key (a change made before it left), so it
+   * still lands once; false, and nothing changed, when that write is no longer waiting: on its way,
+   * landed, refused or discarded.
+   */
+  async change(item: OutboxItem): Promise<boolean> {
+    let changed = false;
+    await this.update((s) => {
+      const waiting = s.items.some(
+        (i) => i.key === item.key && i.key !== s.sending && i.refused === undefined,
+      );
+      if (!waiting) return {};
+      changed = true;
+      return { items: s.items.map((i) => (i.key === item.key ? item : i)) };
+    });
+    return changed;
   }
 
   /** Drops an item (sent, or discarded by the member). */

@@ -2,15 +2,24 @@ import { memberKeyOf } from '../auth/member_key';
 import { AuthStatus } from '../auth/session';
 import { provider, type Container } from '../di/container';
 import { dioProvider, sessionProvider } from '../di/providers';
-import { KeptOnPhoneFailure, NetworkFailure, ServerFailure, type Failure } from '../error/failure';
-import { lenientSucceeded, strictSucceeded, type Answer } from '../network/api_result';
+import {
+  KeptOnPhoneFailure,
+  NetworkFailure,
+  ServerFailure,
+  UnknownFailure,
+  type Failure,
+} from '../error/failure';
+import { deleteSucceeded, lenientSucceeded, strictSucceeded, type Answer } from '../network/api_result';
 import { IDEMPOTENCY_KEY_HEADER } from '../network/idempotency_key';
 import { actionKeysProvider, performAction } from '../network/perform_action';
 import { dropDraft, keepDraft, sentKeyOf } from './drafts';
 import type { Outbox } from './outbox';
 import { outboxProvider, waitingItems, type OutboxItem, type OutboxRequest, type OutboxRule } from './outbox';
 
-const RULES = { strict: strictSucceeded, lenient: lenientSucceeded } as const;
+const RULES = { strict: strictSucceeded, lenient: lenientSucceeded, deleted: deleteSucceeded } as const;
+
+/** Said when a change is made to a write that left the phone meanwhile. */
+export const SENT_MEANWHILE = 'This was sent meanwhile. Open it again to change it.';
 
 /** The tag under which the service worker wakes the app when the connection is back. */
 export const OUTBOX_SYNC_TAG = 'corvanta-outbox';
@@ -27,6 +36,12 @@ export interface KeptWrite {
   readonly refresh?: readonly (readonly unknown[])[];
   readonly draft?: readonly (string | number)[];
   readonly editPath?: string;
+  /**
+   * The key of a write still waiting that this one changes before it left (a record made on the phone
+   * that has no id on the school's server yet): it takes that write's place under the same key, so
+   * it still lands once.
+   */
+  readonly key?: string;
   /** Called with the write's key before it is kept, e.g. to note it in the draft it was saved from. */
   readonly keyed?: (key: string) => Promise<void>;
   /** A refusal the form can say more of, read from the school's answer (whose mark it refused). */
@@ -154,12 +169,15 @@ export class OutboxSender {
    * form with the same body is the same write under the same key.
    */
   async sendOrKeep(write: KeptWrite): Promise<Failure | undefined> {
-    const { keyed, refresh, explain, ...rest } = write;
+    const { keyed, refresh, explain, key: changes, ...rest } = write;
     const actions = this.c.read(actionKeysProvider);
     const action = `${write.kind}\n${write.record ?? ''}`;
-    const key = actions.keyFor(action, write.request);
+    const key = changes ?? actions.keyFor(action, write.request);
     await keyed?.(key);
-    await this.outbox.add({ ...rest, key, refresh: refresh ?? [], queuedAt: Date.now() });
+    const item = { ...rest, key, refresh: refresh ?? [], queuedAt: Date.now() };
+    if (changes === undefined) await this.outbox.add(item);
+    // too late to change what is on its way or has landed: the form keeps the change for another try
+    else if (!(await this.outbox.change(item))) return new UnknownFailure(SENT_MEANWHILE);
     const outcome = new Promise<Outcome>((resolve) => this.waiters.set(key, resolve));
     void this.drain();
     const result = await outcome;

@@ -4,7 +4,14 @@ import { provider, type Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { guardedRead, type Answer } from '@corvanta/core/network/api_result';
-import { parseList, textOrEmpty, type JsonObject, truncatedWhole } from '@corvanta/core/network/json_read';
+import { keptRead } from '@corvanta/core/di/kept_query';
+import {
+  objectsOf,
+  parseList,
+  textOrEmpty,
+  type JsonObject,
+  truncatedWhole,
+} from '@corvanta/core/network/json_read';
 
 export const SUBJECT_TYPES = ['theory', 'practical', 'both'] as const;
 export const SUBJECT_STATUSES = ['active', 'inactive'] as const;
@@ -78,6 +85,10 @@ export const subjectKeys = {
 export const subjectsProvider = (c: Container) =>
   queryOptions({
     queryKey: subjectKeys.list(c),
+    // kept on the phone, so homework can be set offline from the subjects read earlier
+    ...keptRead<Subject[]>(c, subjectKeys.list(c), {
+      revive: (json) => objectsOf(json).map(Subject.fromJson),
+    }),
     queryFn: async ({ signal }) => {
       const body = await guardedRead(() => c.read(subjectsDataSourceProvider).list(signal));
       return parseList(body, 'subjects').map(Subject.fromJson);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from '../../../core/school/subjects_api';
 import { date, readDate } from './homework_dates';
+import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { HomeworkFilter } from './homework_filter';
+import { homeworkCards } from './waiting_homework';
 import { subjectOptions } from './subject_options';
 import { localYmd } from '@corvanta/core/time/local_forms';
 
@@ -18,6 +20,18 @@ describe('HomeworkFilter', () => {
   ])('%s: active %s, query %o', (_label, filter, active, params) => {
     expect(filter.isActive).toBe(active);
     expect(filter.toParams()).toEqual(params);
+  });
+
+  it.each([
+    ['the empty filter takes anything', HomeworkFilter.empty, {}, true],
+    ['its class, given as text', new HomeworkFilter(7, undefined), { class_id: '7' }, true],
+    ['another class', new HomeworkFilter(7, undefined), { class_id: 8, due_date: '2024-03-05' }, false],
+    ['no class under a class filter', new HomeworkFilter(7, undefined), {}, false],
+    ['its due date', withBoth, { class_id: 7, due_date: '2024-03-05' }, true],
+    ['another due date', withBoth, { class_id: 7, due_date: '2024-03-06' }, false],
+    ['no due date under a date filter', new HomeworkFilter(undefined, '2024-03-05'), { class_id: 7 }, false],
+  ])('matches homework the school has not listed yet: %s', (_label, filter, homework, matches) => {
+    expect(filter.matches(homework)).toBe(matches);
   });
 
   it.each([
@@ -92,5 +106,73 @@ describe('subjectOptions', () => {
     ['while loading, the edited subject alone', undefined, 'Art', ['Art']],
   ])('%s', (_label, list, current, names) => {
     expect(subjectOptions(list, current)).toEqual(names);
+  });
+});
+
+describe('homeworkCards', () => {
+  const classes = [
+    { id: 3, name: 'Class 5A' },
+    { id: 4, name: 'Class 5B' },
+  ];
+  const listed = [{ id: 8, title: 'Fractions', class_id: 3, class_name: 'Class 5A', subject: 'Maths' }];
+  const item = (key: string, request: OutboxItem['request'], record?: string): OutboxItem => ({
+    key,
+    kind: 'homework',
+    ...(record === undefined ? {} : { record }),
+    label: key,
+    request,
+    rule: 'lenient',
+    failureMessage: '',
+    refresh: [],
+    queuedAt: 0,
+  });
+  const titles = (items: readonly OutboxItem[]) =>
+    homeworkCards(listed, { items, sending: undefined }, HomeworkFilter.empty, classes).map((card) => [
+      card.homework.title,
+      card.homework.class_name,
+      card.waiting?.what,
+    ]);
+
+  it.each<[string, OutboxItem[], unknown[][]]>([
+    [
+      'homework made on the phone, newest first, above the school’s',
+      [
+        item('a', { method: 'post', url: '/homework', body: { title: 'Essay', class_id: 4 } }),
+        item('b', { method: 'post', url: '/homework', body: { title: 'Poem', class_id: 3 } }),
+      ],
+      [
+        ['Poem', 'Class 5A', 'create'],
+        ['Essay', 'Class 5B', 'create'],
+        ['Fractions', 'Class 5A', undefined],
+      ],
+    ],
+    [
+      'the latest change of a homework over it, its class named from the class list',
+      [
+        item('a', { method: 'put', url: '/homework/8', body: { title: 'Old change' } }, 'homework:8'),
+        item('b', { method: 'put', url: '/homework/8', body: { title: 'New', class_id: 4 } }, 'homework:8'),
+      ],
+      [['New', 'Class 5B', 'edit']],
+    ],
+    [
+      'a change to a class the list does not know drops the old class name',
+      [item('a', { method: 'put', url: '/homework/8', body: { title: 'F', class_id: 9 } }, 'homework:8')],
+      [['F', undefined, 'edit']],
+    ],
+    [
+      'a delete waiting keeps the values the school has',
+      [item('a', { method: 'delete', url: '/homework/8' }, 'homework:8')],
+      [['Fractions', 'Class 5A', 'delete']],
+    ],
+    [
+      'the writes of other work, and of other homework, leave the cards alone',
+      [
+        { ...item('a', { method: 'post', url: '/notices', body: { title: 'PTM' } }), kind: 'notice' },
+        item('b', { method: 'delete', url: '/homework/9' }, 'homework:9'),
+      ],
+      [['Fractions', 'Class 5A', undefined]],
+    ],
+  ])('%s', (_what, items, cards) => {
+    expect(titles(items)).toEqual(cards);
   });
 });

@@ -1,4 +1,5 @@
 import { localYmd } from '@corvanta/core/time/local_forms';
+import { textOf, type JsonObject } from '@corvanta/core/network/json_read';
 
 /** The homework list's filter: a class, a date (yyyy-MM-dd), both or neither. */
 export class HomeworkFilter {
@@ -28,6 +29,15 @@ export class HomeworkFilter {
    */
   onDay(day: Date): HomeworkFilter {
     return this.copyWith({ date: localYmd(day) });
+  }
+
+  /**
+   * Whether homework the school has not listed yet (made on this phone) belongs under the filter, as
+   * the school filters: by its class and its due date.
+   */
+  matches(homework: JsonObject): boolean {
+    if (this.classId !== undefined && textOf(homework.class_id) !== String(this.classId)) return false;
+    return this.date === undefined || this.date === '' || textOf(homework.due_date) === this.date;
   }
 
   /** The list request's query parameters. */

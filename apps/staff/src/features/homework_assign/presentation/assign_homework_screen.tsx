@@ -8,10 +8,12 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
+import { KeptOnPhoneFailure } from '@corvanta/core/error/failure';
 import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
 import { subjectsProvider } from '../../../core/school/subjects_api';
+import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -20,48 +22,70 @@ import { brand, textColours } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
 import { readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
+import { HOMEWORK_KIND } from '../domain/waiting_homework';
 import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 export interface AssignHomeworkScreenProps {
-  /** The homework to edit, as the list received it; none for new homework. */
+  /** The homework to edit, as the list shows it; none for new homework. */
   readonly initial?: JsonObject;
+  /** Set when `initial` is homework made on this phone and not sent yet: the outbox key it waits under. */
+  readonly waiting?: string;
+  /** What a change the school refused set, when `initial` shows it: sent again where the form says nothing. */
+  readonly over?: JsonObject;
   /** Set when shown over the list: called with true after a saved edit, false on back. */
   readonly onClose?: (saved: boolean) => void;
 }
 
-function startSubject(initial: JsonObject | undefined): string | undefined {
-  const t = textOrEmpty(initial?.subject).trim();
+function startSubject(start: JsonObject | undefined): string | undefined {
+  const t = textOrEmpty(start?.subject).trim();
   return t === '' ? undefined : t;
 }
 
-export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenProps) {
+export function AssignHomeworkScreen({ initial, waiting, over, onClose }: AssignHomeworkScreenProps) {
   const c = useContainer();
   const snack = useSnack();
   const isEdit = initial !== undefined;
+  // new homework the school refused, opened from the waiting work to be put right
+  const refused = useRefusedWrite(HOMEWORK_KIND);
+  const start = initial ?? (refused?.request.method === 'post' ? sentBody(refused) : undefined);
   const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
   const subjects = useQuery(subjectsProvider(c));
+  const clear = () => {
+    setTried(false);
+    setTitle('');
+    setDescription('');
+    setSubject(undefined);
+    setPickedClass(undefined);
+    setStartClassId(undefined);
+    setDueDate(undefined);
+  };
   const save = useAction((input: HomeworkInput) => assignHomework(c, input), {
     onSuccess: () => {
       if (isEdit) {
         onClose?.(true);
         return;
       }
-      setTried(false);
-      setTitle('');
-      setDescription('');
-      setSubject(undefined);
-      setPickedClass(undefined);
-      setDueDate(undefined);
+      clear();
       snack.show('Homework assigned', 'success');
     },
-    onFailure: snack.showFailure,
+    onFailure: (failure) => {
+      // kept on the phone it is as good as saved, and shows waiting in the list: the form goes on as
+      // after a save, and what was typed is not left to be sent a second time
+      if (failure instanceof KeptOnPhoneFailure) {
+        if (isEdit) onClose?.(true);
+        else clear();
+      }
+      snack.showFailure(failure);
+    },
   });
 
-  const [title, setTitle] = useState(() => textOrEmpty(initial?.title));
-  const [description, setDescription] = useState(() => textOrEmpty(initial?.description));
-  const [subject, setSubject] = useState<string | undefined>(() => startSubject(initial));
+  const [title, setTitle] = useState(() => textOrEmpty(start?.title));
+  const [description, setDescription] = useState(() => textOrEmpty(start?.description));
+  const [subject, setSubject] = useState<string | undefined>(() => startSubject(start));
   const [pickedClass, setPickedClass] = useState<JsonObject | undefined>();
-  const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(textOf(initial?.due_date)));
+  // the class the form starts on (the edited homework's), shown until the teacher picks one
+  const [startClassId, setStartClassId] = useState(() => textOf(start?.class_id));
+  const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(textOf(start?.due_date)));
   const [tried, setTried] = useState(false);
   const [picking, setPicking] = useState(false);
 
@@ -71,11 +95,9 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
     : options.length > 0
       ? 'Select subject'
       : 'No subjects — add them in Subjects';
-  // in edit mode the homework's class is shown until the teacher picks one
-  const initialClassId = textOf(initial?.class_id);
   const shownClass =
     pickedClass ??
-    (initialClassId === undefined ? undefined : classes.find((k) => textOf(k.id) === initialClassId));
+    (startClassId === undefined ? undefined : classes.find((k) => textOf(k.id) === startClassId));
   const shownClassIndex = shownClass === undefined ? -1 : classes.indexOf(shownClass);
 
   const errors = tried
@@ -94,10 +116,14 @@ export function AssignHomeworkScreen({ initial, onClose }: AssignHomeworkScreenP
     await save.run({
       title: title.trim(),
       subject,
-      classId: pickedClass?.id,
+      // a change to the school's homework leaves its class alone unless another is picked; new
+      // homework, also the one still waiting on the phone, goes with the class it shows
+      classId: isEdit && waiting === undefined ? pickedClass?.id : shownClass.id,
       description: description.trim(),
       dueDate: dueDate === undefined ? undefined : localYmd(dueDate),
       id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
+      waiting,
+      over,
     });
   };
 

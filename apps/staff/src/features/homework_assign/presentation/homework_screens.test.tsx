@@ -1,17 +1,31 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
 import type { Container } from '@corvanta/core/di/container';
+import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
+import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { fakeApi } from '../../../../test/support/fake_api';
-import { openScreen } from '../../../../test/support/screen_harness';
+import {
+  openScreen,
+  openSignedIn,
+  screenContainer,
+  type StartAt,
+} from '../../../../test/support/screen_harness';
 import { classKeys } from '../../../core/school/classes_api';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { HomeworkFilter } from '../domain/homework_filter';
-import { homeworkKeys } from '../data/homework_assign_api';
+import {
+  homeworkCreateWrite,
+  homeworkDeleteWrite,
+  homeworkEditWrite,
+  homeworkKeys,
+} from '../data/homework_assign_api';
 import { AssignHomeworkScreen } from './assign_homework_screen';
 import { ManageHomeworkScreen } from './manage_homework_screen';
 
@@ -28,6 +42,20 @@ const SUBJECTS = [
   new Subject(1, 'Mathematics', 'MA', '', 'theory', 'active'),
   new Subject(2, 'Sanskrit', 'SK', '', 'theory', 'inactive'),
 ];
+
+/** The connection drops before any answer. */
+const offline = () => new AxiosError('Network Error', 'ERR_NETWORK');
+const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+
+/** What waits on the phone, as the outbox holds it. */
+const waiting = (c: Container) => c.read(outboxProvider).state.items;
+
+/** Puts `write` in the outbox as one made earlier under `key`, refused with `refused` if given. */
+function keep(c: Container, write: KeptWrite, key: string, refused?: string): OutboxItem {
+  const item: OutboxItem = { ...write, key, refresh: [], queuedAt: 0, ...(refused ? { refused } : {}) };
+  void c.read(outboxProvider).add(item);
+  return item;
+}
 
 function seedLists(c: Container) {
   const client = c.read(queryClientProvider);
@@ -78,7 +106,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
       due_date: '2024-03-05',
     };
     let closedWith: boolean | undefined;
-    openScreen(<AssignHomeworkScreen initial={initial} onClose={(saved) => (closedWith = saved)} />, {
+    await openSignedIn(<AssignHomeworkScreen initial={initial} onClose={(saved) => (closedWith = saved)} />, {
       seed: seedLists,
       overrides: [api.override],
     });
@@ -97,7 +125,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
 
   it('keeps what was typed when the save is refused', async () => {
     const api = fakeApi(() => [422, { error: 'The class does not exist in this school.' }]);
-    const { container } = openScreen(<AssignHomeworkScreen />, {
+    const { container } = await openSignedIn(<AssignHomeworkScreen />, {
       seed: seedLists,
       overrides: [api.override],
     });
@@ -115,6 +143,91 @@ describe('AssignHomeworkScreen', SLOW, () => {
     await expect.poll(() => screen.getByRole('button', { name: 'Assign Homework' })).toBeEnabled();
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5A');
   });
+
+  /** The form for a signed-in teacher whose phone cannot reach the school. */
+  async function openOffline(form: ReactElement) {
+    const api = fakeApi(() => {
+      throw offline();
+    });
+    const { container: c } = await openSignedIn(form, { seed: seedLists, overrides: [api.override] });
+    return { api, c };
+  }
+
+  /** Fills a new homework: a title, Mathematics and Class 5A. */
+  async function fillNew(title: string) {
+    await userEvent.type(screen.getByLabelText('Title *'), title);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Subject *' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Mathematics' }));
+    await userEvent.click(screen.getByRole('combobox', { name: 'Class *' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5A' }));
+  }
+
+  it('offline, new homework waits on the phone, says so, and the form is ready for the next one', async () => {
+    const { c } = await openOffline(<AssignHomeworkScreen />);
+    await fillNew('Essay');
+    await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
+    await expect
+      .poll(() => c.read(snackbarProvider).getState().current)
+      .toMatchObject({ text: KEPT, tone: 'plain' });
+    expect(waiting(c).map((i) => [i.label, i.request.body])).toEqual([
+      ['Homework “Essay”', { title: 'Essay', subject: 'Mathematics', class_id: 3 }],
+    ]);
+    expect(screen.getByLabelText('Title *')).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Class *' })).not.toHaveTextContent('Class 5A');
+    expect(screen.queryByText('Title is required')).toBeNull();
+  });
+
+  it('offline, a form that does not pass its checks keeps nothing on the phone', async () => {
+    const { api, c } = await openOffline(<AssignHomeworkScreen />);
+    await userEvent.type(screen.getByLabelText('Title *'), 'Essay');
+    await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
+    expect(screen.getByText('Pick a subject')).toBeInTheDocument();
+    expect(screen.getByText('Pick a class')).toBeInTheDocument();
+    expect([api.writes, waiting(c)]).toEqual([[], []]);
+  });
+
+  it('an edit kept offline closes the form as a save would and says it waits', async () => {
+    let closedWith: boolean | undefined;
+    const { c } = await openOffline(
+      <AssignHomeworkScreen initial={{ ...ITEM, class_id: 3 }} onClose={(saved) => (closedWith = saved)} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await expect.poll(() => closedWith).toBe(true);
+    expect(c.read(snackbarProvider).getState().current?.text).toBe(KEPT);
+    expect(waiting(c).map((i) => [i.record, i.request.method])).toEqual([['homework:8', 'put']]);
+  });
+
+  it('opened with new homework the school refused, it starts from what was sent, and sends it with its class', async () => {
+    const api = fakeApi(() => [201, { data: {} }]);
+    const sent = {
+      title: 'Essay',
+      subject: 'Sanskrit',
+      class_id: 4,
+      description: 'Two pages',
+      due_date: '2024-03-05',
+    };
+    const c = screenContainer();
+    const outboxItem = { ...homeworkCreateWrite(c, { title: 'Essay' }), key: 'k1', refresh: [], queuedAt: 0 };
+    await openSignedIn(<AssignHomeworkScreen />, {
+      seed: seedLists,
+      overrides: [api.override],
+      path: '/assign-homework',
+      at: {
+        pathname: '/assign-homework',
+        state: {
+          outboxItem: { ...outboxItem, request: { ...outboxItem.request, body: sent }, refused: 'No.' },
+        },
+      },
+    });
+    expect(screen.getByRole('heading', { name: 'New homework' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Title *')).toHaveValue('Essay');
+    expect(screen.getByLabelText('Description')).toHaveValue('Two pages');
+    expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent('Sanskrit');
+    expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
+    expect(screen.getByRole('button', { name: 'Due date 2024-03-05' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
+    await expect.poll(() => api.writes).toEqual([`POST /homework ${JSON.stringify(sent)}`]);
+  });
 });
 
 const ITEM = {
@@ -125,19 +238,26 @@ const ITEM = {
   due_date: '2024-03-05',
 };
 
-function openList(
+async function openList(
   permissions: Record<string, string[]> | undefined,
   items: unknown[] = [ITEM],
-  answer: [number, unknown] = [200, { success: true }],
+  /** How the writes are answered: as given, not at all (the connection drops), or never (held). */
+  answer: [number, unknown] | 'offline' | 'held' = [200, { success: true }],
   filtered: unknown[] = items,
+  options: { readonly waiting?: (c: Container) => void; readonly at?: StartAt } = {},
 ) {
-  const api = fakeApi((method, _url, _body, params) =>
-    method === 'GET' ? [200, { data: params?.class_id === undefined ? items : filtered }] : answer,
-  );
-  const view = openScreen(<ManageHomeworkScreen />, {
+  const api = fakeApi((method, _url, _body, params) => {
+    if (method === 'GET') return [200, { data: params?.class_id === undefined ? items : filtered }];
+    if (answer === 'offline') throw offline();
+    return answer === 'held' ? new Promise<never>(() => {}) : answer;
+  });
+  const view = await openSignedIn(<ManageHomeworkScreen />, {
     overrides: [api.override],
+    path: '/manage-homework',
+    at: options.at,
     seed: (c) => {
       seedLists(c);
+      options.waiting?.(c);
       const client = c.read(queryClientProvider);
       client.setQueryData(homeworkKeys.list(c, HomeworkFilter.empty), items);
       client.setQueryData(
@@ -147,7 +267,7 @@ function openList(
     },
   });
   const snack = () => view.container.read(snackbarProvider).getState().current?.text;
-  return { api, snack };
+  return { api, snack, c: view.container };
 }
 
 describe('ManageHomeworkScreen', SLOW, () => {
@@ -160,8 +280,8 @@ describe('ManageHomeworkScreen', SLOW, () => {
     ],
     ['edit only', { homework_assignments: ['view', 'edit'] }, ['Edit'], false],
     ['none', { homework_assignments: ['view'] }, [], false],
-  ])('with %s shows the buttons the member may use', (_label, permissions, buttons, canCreate) => {
-    openList(permissions);
+  ])('with %s shows the buttons the member may use', async (_label, permissions, buttons, canCreate) => {
+    await openList(permissions);
     const card = screen.getByRole('article', { name: 'Fractions' });
     expect(
       within(card)
@@ -175,21 +295,21 @@ describe('ManageHomeworkScreen', SLOW, () => {
     [ITEM, ['Class 5A', 'Mathematics', 'Due 05 Mar']],
     [{ id: 9, due_date: 'soon' }, ['Due soon']],
     [{ id: 10, class_name: '', subject: '', due_date: '' }, ['No due date']],
-  ])('a card of %o reads %o', (item, facts) => {
-    openList(undefined, [item]);
+  ])('a card of %o reads %o', async (item, facts) => {
+    await openList(undefined, [item]);
     const card = screen.getByRole('article');
     for (const fact of facts) expect(within(card).getByText(fact)).toBeInTheDocument();
     if (!('title' in item)) expect(within(card).getByText('Homework')).toBeInTheDocument();
   });
 
-  it('shows the empty list as "No homework yet"', () => {
-    openList(undefined, []);
+  it('shows the empty list as "No homework yet"', async () => {
+    await openList(undefined, []);
     expect(screen.getByText('No homework yet')).toBeInTheDocument();
     expect(screen.getByText('Tap Assign to create the first one.')).toBeInTheDocument();
   });
 
   it('says a filter matched nothing, and clearing it brings the list back', async () => {
-    openList(undefined, [ITEM], undefined, []);
+    await openList(undefined, [ITEM], undefined, []);
     await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Class 5B' }));
     expect(await screen.findByText('No homework matches the filters')).toBeInTheDocument();
@@ -203,7 +323,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
   });
 
   it('offers "Clear filters" once a class is chosen, and "All classes" clears it again', async () => {
-    openList(undefined);
+    await openList(undefined);
     expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
     await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
@@ -227,9 +347,9 @@ describe('ManageHomeworkScreen', SLOW, () => {
       'You do not have permission to do this.',
     ],
   ])('reports %s after the confirmation', async (_label, answer, message) => {
-    const { api, snack } = openList(undefined, [ITEM], answer);
+    const { api, snack } = await openList(undefined, [ITEM], answer);
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    const ask = screen.getByRole('dialog', { name: 'Delete homework?' });
+    const ask = await screen.findByRole('dialog', { name: 'Delete homework?' });
     expect(ask).toHaveTextContent('"Fractions" will be removed for the class.');
     await userEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
     await expect.poll(snack).toBe(message);
@@ -240,10 +360,163 @@ describe('ManageHomeworkScreen', SLOW, () => {
     ['cancelled', { ...ITEM }, 'Cancel'],
     ['confirmed for an id that is no number', { ...ITEM, id: 'x8' }, 'Delete'],
   ])('sends nothing when %s', async (_label, item, button) => {
-    const { api } = openList(undefined, [item]);
+    const { api } = await openList(undefined, [item]);
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: button }));
     await expect.poll(() => screen.queryByRole('dialog')).toBeNull();
     expect(api.writes).toEqual([]);
+  });
+
+  const EDITABLE = { homework_assignments: ['view', 'create', 'edit', 'delete'] };
+  const WAITING_EDIT = {
+    title: 'Fractions, part 2',
+    subject: 'Mathematics',
+    class_id: 4,
+    due_date: '2024-03-06',
+  };
+
+  it.each<[string, (c: Container) => void, string, string[], string[], ('offline' | 'held')?]>([
+    [
+      'new homework made on the phone, at the top',
+      (c) => keep(c, homeworkCreateWrite(c, { title: 'Essay', subject: 'English', classId: 4 }), 'k1'),
+      'Essay',
+      ['Class 5B', 'English', 'No due date', 'Waiting to send'],
+      ['Edit', 'Delete'],
+    ],
+    [
+      'a change waiting, shown with its new values',
+      (c) => keep(c, homeworkEditWrite(c, 8, { ...WAITING_EDIT, classId: 4, dueDate: '2024-03-06' }), 'k1'),
+      'Fractions, part 2',
+      ['Class 5B', 'Mathematics', 'Due 06 Mar', 'Waiting to send'],
+      ['Edit', 'Delete'],
+    ],
+    [
+      'a delete waiting',
+      (c) => keep(c, homeworkDeleteWrite(c, 8, 'Fractions'), 'k1'),
+      'Fractions',
+      ['Class 5A', 'Waiting to be deleted'],
+      ['Delete'],
+    ],
+    [
+      'a change the school refused',
+      (c) => keep(c, homeworkEditWrite(c, 8, { title: 'Fractions' }), 'k1', 'Not your class.'),
+      'Fractions',
+      ['Not sent: Not your class.'],
+      ['Edit', 'Delete'],
+    ],
+    [
+      'new homework on its way',
+      (c) => keep(c, homeworkCreateWrite(c, { title: 'Essay', classId: 3 }), 'k1'),
+      'Essay',
+      ['Class 5A', 'Sending…'],
+      [],
+      'held',
+    ],
+  ])('%s', async (_what, waitingWork, title, facts, buttons, writes = 'offline') => {
+    await openList(EDITABLE, [ITEM], writes, undefined, { waiting: waitingWork });
+    const card = await screen.findByRole('article', { name: title });
+    for (const fact of facts) expect(within(card).getByText(fact)).toBeInTheDocument();
+    expect(
+      within(card)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(buttons);
+    expect(screen.getAllByRole('article')[0]).toBe(card);
+  });
+
+  it('homework made on the phone shows only under a filter it matches, as the school filters', async () => {
+    await openList(EDITABLE, [ITEM], 'offline', [], {
+      waiting: (c) => keep(c, homeworkCreateWrite(c, { title: 'Essay', classId: 4 }), 'k1'),
+    });
+    expect(await screen.findByRole('article', { name: 'Essay' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5A' }));
+    expect(await screen.findByText('No homework matches the filters')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Class' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Class 5B' }));
+    expect(await screen.findByRole('article', { name: 'Essay' })).toBeInTheDocument();
+  });
+
+  it('a delete kept offline shows the card waiting, and the card leaves once the delete lands', async () => {
+    let online = false;
+    let items: unknown[] = [ITEM];
+    const api = fakeApi((method) => {
+      if (!online) throw offline();
+      if (method === 'GET') return [200, { data: items }];
+      items = [];
+      return [200, { success: true }];
+    });
+    const { container: c } = await openSignedIn(<ManageHomeworkScreen />, {
+      overrides: [api.override],
+      seed: (c) => {
+        seedLists(c);
+        c.read(queryClientProvider).setQueryData(homeworkKeys.list(c, HomeworkFilter.empty), items);
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    const card = await screen.findByRole('article', { name: 'Fractions' });
+    expect(await within(card).findByText('Waiting to be deleted')).toBeInTheDocument();
+    expect(c.read(snackbarProvider).getState().current?.text).toBe(KEPT);
+    online = true;
+    await c.read(outboxSenderProvider).drain();
+    await expect.poll(() => screen.queryByRole('article', { name: 'Fractions' })).toBeNull();
+    expect(api.writes).toEqual(['DELETE /homework/8', 'DELETE /homework/8']);
+    expect(waiting(c)).toEqual([]);
+  });
+
+  it('homework made on the phone and edited from its card takes the change under its own key', async () => {
+    const { c } = await openList(EDITABLE, [ITEM], 'offline', undefined, {
+      waiting: (c) =>
+        keep(c, homeworkCreateWrite(c, { title: 'Essay', subject: 'Mathematics', classId: 3 }), 'k1'),
+    });
+    const card = await screen.findByRole('article', { name: 'Essay' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Edit' }));
+    const form = await screen.findByRole('dialog');
+    expect(await within(form).findByLabelText('Title *')).toHaveValue('Essay');
+    expect(within(form).getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5A');
+    await userEvent.type(within(form).getByLabelText('Title *'), ' and a poem');
+    await userEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
+    await expect.poll(() => screen.queryByRole('heading', { name: 'Edit homework' })).toBeNull();
+    expect(waiting(c).map((i) => [i.key, i.request.method, i.request.body])).toEqual([
+      ['k1', 'post', { title: 'Essay and a poem', subject: 'Mathematics', class_id: 3 }],
+    ]);
+    expect(await screen.findByRole('article', { name: 'Essay and a poem' })).toBeInTheDocument();
+  });
+
+  it('homework made on the phone and deleted from its card is dropped, never sent', async () => {
+    const { api, c, snack } = await openList(EDITABLE, [ITEM], 'offline', undefined, {
+      waiting: (c) => keep(c, homeworkCreateWrite(c, { title: 'Essay', classId: 3 }), 'k1'),
+    });
+    const card = await screen.findByRole('article', { name: 'Essay' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await expect.poll(snack).toBe('Homework deleted');
+    expect(screen.queryByRole('article', { name: 'Essay' })).toBeNull();
+    expect(waiting(c)).toEqual([]);
+    // the school never hears of it, also once the line is sent again
+    const tried = api.writes.length;
+    await c.read(outboxSenderProvider).drain();
+    expect(api.writes).toHaveLength(tried);
+  });
+
+  it('opened with a change the school refused, it opens that change’s form over the list, to send it put right', async () => {
+    const refused = homeworkEditWrite(screenContainer(), 8, { title: 'Fractions, again', classId: 4 });
+    const outboxItem = { ...refused, key: 'k1', refresh: [], queuedAt: 0, refused: 'Not your class.' };
+    const { api } = await openList(EDITABLE, [{ ...ITEM, class_id: 3 }], undefined, undefined, {
+      at: { pathname: '/manage-homework', state: { outboxItem } },
+    });
+    const form = await screen.findByRole('dialog');
+    expect(await within(form).findByRole('heading', { name: 'Edit homework' })).toBeInTheDocument();
+    expect(within(form).getByLabelText('Title *')).toHaveValue('Fractions, again');
+    expect(within(form).getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
+    // what the change did not send comes from the list; the class it changed goes again, not picked
+    await userEvent.type(within(form).getByLabelText('Title *'), ' and again');
+    await userEvent.click(within(form).getByRole('button', { name: 'Save changes' }));
+    await expect
+      .poll(() => api.writes)
+      .toEqual([
+        'PUT /homework/8 {"title":"Fractions, again and again","class_id":4,"subject":"Mathematics","due_date":"2024-03-05"}',
+      ]);
   });
 });

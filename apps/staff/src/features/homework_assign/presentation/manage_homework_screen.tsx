@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,14 +14,18 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import FilterAltOffOutlined from '@mui/icons-material/FilterAltOffOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
+import { useOutbox } from '@corvanta/core/outbox/use_outbox';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
 import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
+import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { useBackCloses } from '../../../core/widgets/back_closes';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
@@ -30,9 +34,22 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { TeacherHeader } from '../../../core/widgets/teacher_header';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { deleteHomework, homeworkKeys, teacherHomeworkListProvider } from '../data/homework_assign_api';
+import {
+  deleteHomework,
+  discardWaitingHomework,
+  homeworkKeys,
+  teacherHomeworkListProvider,
+} from '../data/homework_assign_api';
 import { date, readDate } from '../domain/homework_dates';
 import { HomeworkFilter } from '../domain/homework_filter';
+import {
+  HOMEWORK_KIND,
+  cardActions,
+  homeworkCards,
+  homeworkIdOfRecord,
+  waitingText,
+  type HomeworkCardModel,
+} from '../domain/waiting_homework';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { addDays } from '@corvanta/core/time/local_forms';
 
@@ -43,8 +60,19 @@ const AssignHomeworkScreen = lazy(async () => ({
   default: (await import('./assign_homework_screen')).AssignHomeworkScreen,
 }));
 
-/** The form over the list: none when closed, `{}` for new homework, `{ initial }` to edit. */
-type FormState = { readonly initial?: JsonObject } | undefined;
+/**
+ * The form over the list: none when closed, `{}` for new homework, `{ initial }` to edit, with the
+ * outbox key of homework made on this phone and not sent yet (`waiting`), or what a refused change
+ * opened again set (`over`).
+ */
+type FormState =
+  { readonly initial?: JsonObject; readonly waiting?: string; readonly over?: JsonObject } | undefined;
+
+/** A change to the school's homework that the school refused, opened from the waiting work. */
+function refusedEditOf(item: ReturnType<typeof useRefusedWrite>) {
+  const id = homeworkIdOfRecord(item?.record);
+  return item?.request.method === 'put' && id !== undefined ? { id, body: sentBody(item) } : undefined;
+}
 
 export function ManageHomeworkScreen() {
   const c = useContainer();
@@ -52,13 +80,41 @@ export function ManageHomeworkScreen() {
   const canDo = useCanDo();
   const snack = useSnack();
   const { confirm, dialog } = useConfirm();
+  const refused = useRefusedWrite(HOMEWORK_KIND);
   const [filter, setFilter] = useState(HomeworkFilter.empty);
   const [form, setForm] = useState<FormState>();
-  const list = useQuery(teacherHomeworkListProvider(c, filter));
-  const remove = useAction((id: number) => deleteHomework(c, id), {
-    onSuccess: () => snack.show('Homework deleted'),
-    onFailure: snack.showFailure,
+  const outbox = useOutbox((s) => s);
+  const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
+  // the school's list, with the homework made, changed or deleted on this phone and not sent yet
+  const list = useQuery({
+    ...teacherHomeworkListProvider(c, filter),
+    select: (items) => homeworkCards(items, outbox, filter, classes),
   });
+  const remove = useAction(
+    (card: HomeworkCardModel) => {
+      // homework made here and not sent yet is only dropped: the school never had it
+      if (card.waiting?.what === 'create') return discardWaitingHomework(c, card.waiting.item.key);
+      const id = wholeNumberOr(textOf(card.homework.id), undefined);
+      return id === undefined
+        ? Promise.resolve(undefined)
+        : deleteHomework(c, id, textOrEmpty(card.homework.title));
+    },
+    {
+      onSuccess: () => snack.show('Homework deleted'),
+      onFailure: snack.showFailure,
+    },
+  );
+  // what waits here leaves by itself when the connection is back, also when the app opened on this list
+  useEffect(() => void c.read(outboxSenderProvider), [c]);
+
+  // a change the school refused, opened from the waiting work: its form opens over the list as it was sent
+  const [refusedEdit, setRefusedEdit] = useState(() => refusedEditOf(refused));
+  if (refusedEdit !== undefined && !list.isPending) {
+    const { id, body } = refusedEdit;
+    const listed = list.data?.find((card) => textOf(card.homework.id) === String(id))?.homework;
+    setRefusedEdit(undefined);
+    setForm({ initial: { ...listed, ...body, id }, over: body });
+  }
   const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
 
   const closeForm = () => {
@@ -68,16 +124,16 @@ export function ManageHomeworkScreen() {
   // a page over the list: back closes the form and the list stays
   useBackCloses(form !== undefined, closeForm);
 
-  const confirmDelete = async (item: JsonObject) => {
+  const confirmDelete = async (card: HomeworkCardModel) => {
     const yes = await confirm({
       title: 'Delete homework?',
-      text: `"${textOrEmpty(item.title)}" will be removed for the class.`,
+      text: `"${textOrEmpty(card.homework.title)}" will be removed for the class.`,
       confirmLabel: 'Delete',
     });
     if (!yes) return;
-    const id = wholeNumberOr(textOf(item.id), undefined);
-    if (id === undefined) return;
-    await remove.run(id);
+    const made = card.waiting?.what === 'create';
+    if (!made && wholeNumberOr(textOf(card.homework.id), undefined) === undefined) return;
+    await remove.run(card);
   };
 
   const body = (
@@ -114,19 +170,25 @@ export function ManageHomeworkScreen() {
               gap: '8px',
             }}
           >
-            {items.map((item, i) => (
-              <li key={`${textOrEmpty(item.id)}-${i}`}>
-                <HomeworkCard
-                  item={item}
-                  onEdit={
-                    canDo('homework_assignments', 'edit') ? () => setForm({ initial: item }) : undefined
-                  }
-                  onDelete={
-                    canDo('homework_assignments', 'delete') ? () => void confirmDelete(item) : undefined
-                  }
-                />
-              </li>
-            ))}
+            {items.map((card, i) => {
+              const { homework, waiting } = card;
+              const made = waiting?.what === 'create' ? waiting.item.key : undefined;
+              const may = cardActions(waiting);
+              const edit = () => setForm({ initial: homework, waiting: made });
+              return (
+                <li key={made ?? `${textOrEmpty(homework.id)}-${i}`}>
+                  <HomeworkCard
+                    card={card}
+                    onEdit={canDo('homework_assignments', 'edit') && may.edit ? edit : undefined}
+                    onDelete={
+                      canDo('homework_assignments', 'delete') && may.delete
+                        ? () => void confirmDelete(card)
+                        : undefined
+                    }
+                  />
+                </li>
+              );
+            })}
           </Box>
         </PullToRefresh>
       )}
@@ -153,7 +215,12 @@ export function ManageHomeworkScreen() {
       <Dialog fullScreen open={form !== undefined} onClose={closeForm} aria-label="Homework form">
         {form !== undefined && (
           <Suspense fallback={<LoadingView />}>
-            <AssignHomeworkScreen initial={form.initial} onClose={closeForm} />
+            <AssignHomeworkScreen
+              initial={form.initial}
+              waiting={form.waiting}
+              over={form.over}
+              onClose={closeForm}
+            />
           </Suspense>
         )}
       </Dialog>
@@ -228,14 +295,15 @@ function Fact({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: s
 }
 
 function HomeworkCard({
-  item,
+  card,
   onEdit,
   onDelete,
 }: {
-  item: JsonObject;
+  card: HomeworkCardModel;
   onEdit?: () => void;
   onDelete?: () => void;
 }) {
+  const { homework: item, waiting } = card;
   const className = textOrEmpty(item.class_name);
   const subject = textOrEmpty(item.subject);
   const due = date(textOf(item.due_date));
@@ -272,6 +340,22 @@ function HomeworkCard({
           {subject !== '' && <Fact icon={MenuBookOutlined} text={subject} />}
           <Fact icon={CalendarMonthOutlined} text={due === undefined ? 'No due date' : `Due ${due}`} />
         </Box>
+        {waiting !== undefined && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '4px',
+              mt: '6px',
+              color: waiting.state === 'refused' ? 'error.main' : brand.indigo,
+            }}
+          >
+            <CloudUploadOutlined sx={{ fontSize: 15 }} aria-hidden />
+            <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: 'inherit' }}>
+              {waitingText(waiting)}
+            </Typography>
+          </Box>
+        )}
       </Box>
       {onEdit && (
         <IconButton title="Edit" aria-label="Edit" onClick={onEdit} sx={{ color: brand.indigo }}>

@@ -2,12 +2,24 @@
 import { describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
+import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
 import { stubWorlds } from '../../../../test/support/api_container';
+import { signIn } from '../../../../test/support/signed_in';
 import { moduleKeys } from '../../../core/modules/module_keys';
-import { noticeBody, postNotice } from './notice_post_api';
+import { noticeBody, noticeWrite, postNotice } from './notice_post_api';
 
-const worlds = stubWorlds();
+const stubs = stubWorlds();
+/** A signed-in teacher's phone whose school answers with `handler`. */
+const worlds = {
+  sent: stubs.sent,
+  async open(handler: StubHandler) {
+    const world = await stubs.open(handler);
+    await signIn(world.container);
+    return world;
+  },
+};
 
 describe('noticeBody', () => {
   it.each<[string, string, string | undefined, string]>([
@@ -33,7 +45,7 @@ describe('postNotice', () => {
     [
       'a dropped connection',
       (_q, res) => void res.socket?.destroy(),
-      'No internet connection. Please try again.',
+      'Saved on this phone. It will be sent when you are back online.',
     ],
   ])('%s', async (_label, handler, message) => {
     const world = await worlds.open(handler);
@@ -54,5 +66,38 @@ describe('after a notice is posted', () => {
     expect(await postNotice(c, 'Sports day', '', undefined)).toBeUndefined();
     expect(fetched).toBe(2);
     stop();
+  });
+});
+
+describe('a notice kept on the phone', () => {
+  it('is its own write, under no record, judged leniently, and put right on the notice form', async () => {
+    const { container: c } = await worlds.open((_q, res) => reply(res, 201, {}));
+    expect(noticeWrite(c, 'PTM', 'Hall 2', 'event')).toEqual({
+      kind: 'notice',
+      label: 'Notice “PTM”',
+      request: {
+        method: 'post',
+        url: '/notices',
+        body: { title: 'PTM', description: 'Hall 2', type: 'event' },
+      },
+      rule: 'lenient',
+      failureMessage: 'Could not post notice.',
+      refresh: [moduleKeys.list(c, 'notices')],
+      editPath: '/post-notice',
+    });
+  });
+
+  it('posted again with the same body after its answer was lost, it is the one write under one key', async () => {
+    const world = await worlds.open((_q, res) => void res.socket?.destroy());
+    const c = world.container;
+    await postNotice(c, 'PTM', '', undefined);
+    await postNotice(c, 'PTM', '', undefined);
+    expect(c.read(outboxProvider).state.items).toHaveLength(1);
+    world.stub.handle((_q, res) => reply(res, 201, { data: {} }));
+    await c.read(outboxSenderProvider).drain();
+    expect(c.read(outboxProvider).state.items).toEqual([]);
+    // both taps and the send that landed went under the one key, so the school stores it once
+    const keys = world.stub.requests.map((q) => q.headers['idempotency-key']);
+    expect([keys.length, new Set(keys).size]).toEqual([3, 1]);
   });
 });

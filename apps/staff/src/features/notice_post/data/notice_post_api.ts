@@ -1,11 +1,12 @@
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
 import type { Failure } from '@corvanta/core/error/failure';
-import { lenientSucceeded } from '@corvanta/core/network/api_result';
-import { performAction } from '@corvanta/core/network/perform_action';
+import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { moduleKeys } from '../../../core/modules/module_keys';
 
 export const NOTICE_TYPES = ['general', 'urgent', 'event'] as const;
+
+/** The kind of a notice's write in the outbox. */
+export const NOTICE_KIND = 'notice';
 
 /** The notice's body: the title always, the description and type only when given. */
 export function noticeBody(
@@ -19,17 +20,34 @@ export function noticeBody(
   return body;
 }
 
+/**
+ * A notice as a write that waits on the phone when it cannot reach the school. It files under no
+ * record: each notice is its own, and the same notice sent again after a lost answer is the same
+ * write under the same key.
+ */
+export function noticeWrite(
+  c: Container,
+  title: string,
+  description: string,
+  type: string | undefined,
+): KeptWrite {
+  return {
+    kind: NOTICE_KIND,
+    label: `Notice “${title}”`,
+    request: { method: 'post', url: '/notices', body: noticeBody(title, description, type) },
+    rule: 'lenient',
+    failureMessage: 'Could not post notice.',
+    // the notice board beneath, if open, shows the new notice
+    refresh: [moduleKeys.list(c, 'notices')],
+    editPath: '/post-notice',
+  };
+}
+
 export function postNotice(
   c: Container,
   title: string,
   description: string,
   type: string | undefined,
 ): Promise<Failure | undefined> {
-  return performAction(c, {
-    rule: lenientSucceeded,
-    request: () => c.read(dioProvider).post('/notices', noticeBody(title, description, type)),
-    failureMessage: 'Could not post notice.',
-    // the notice board beneath, if open, shows the new notice
-    refresh: [moduleKeys.list(c, 'notices')],
-  });
+  return c.read(outboxSenderProvider).sendOrKeep(noticeWrite(c, title, description, type));
 }

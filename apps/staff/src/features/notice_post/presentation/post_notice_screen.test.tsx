@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
-import { openScreen } from '../../../../test/support/screen_harness';
+import { openSignedIn, screenContainer } from '../../../../test/support/screen_harness';
 import { fakeApi } from '../../../../test/support/fake_api';
+import { WaitingWork } from '../../../core/outbox/waiting_work';
+import { noticeWrite } from '../data/notice_post_api';
 import { PostNoticeScreen } from './post_notice_screen';
 
 afterEach(cleanup);
@@ -11,16 +15,20 @@ afterEach(cleanup);
 // MUI forms render slowly in jsdom, the more so on a busy machine
 const SLOW = { timeout: 20_000 };
 
-function open(status: number, body: unknown) {
-  const api = fakeApi(() => [status, body]);
-  const view = openScreen(<PostNoticeScreen />, { overrides: [api.override] });
+/** The notice form; its posts are answered with `status` and `body`, or not at all ('offline'). */
+async function open(status: number | 'offline', body?: unknown) {
+  const api = fakeApi(() => {
+    if (status === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK');
+    return [status, body];
+  });
+  const view = await openSignedIn(<PostNoticeScreen />, { overrides: [api.override] });
   const snack = () => view.container.read(snackbarProvider).getState().current;
-  return { api, snack };
+  return { api, snack, c: view.container };
 }
 
 describe('PostNoticeScreen', SLOW, () => {
   it('refuses a title of spaces without sending anything', async () => {
-    const { api } = open(201, {});
+    const { api } = await open(201, {});
     await userEvent.type(screen.getByLabelText('Title *'), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
     expect(screen.getByText('Title is required')).toBeInTheDocument();
@@ -28,7 +36,7 @@ describe('PostNoticeScreen', SLOW, () => {
   });
 
   it('posts the trimmed notice and empties the form', async () => {
-    const { api, snack } = open(201, { data: { id: 4 } });
+    const { api, snack } = await open(201, { data: { id: 4 } });
     await userEvent.type(screen.getByLabelText('Title *'), ' PTM ');
     await userEvent.type(screen.getByLabelText('Description'), '   ');
     await userEvent.click(screen.getByRole('combobox', { name: 'Type (optional)' }));
@@ -43,7 +51,7 @@ describe('PostNoticeScreen', SLOW, () => {
   });
 
   it('keeps the notice when the server refuses it', async () => {
-    const { snack } = open(200, { success: false, error: 'Notices are closed today.' });
+    const { snack } = await open(200, { success: false, error: 'Notices are closed today.' });
     await userEvent.type(screen.getByLabelText('Title *'), 'PTM');
     await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
     await expect.poll(snack).toMatchObject({ text: 'Notices are closed today.', tone: 'failure' });
@@ -51,8 +59,53 @@ describe('PostNoticeScreen', SLOW, () => {
   });
 
   it('moves from the title to the description with the keyboard’s next key', async () => {
-    open(201, {});
+    await open(201, {});
     await userEvent.type(screen.getByLabelText('Title *'), 'PTM{Enter}');
     expect(screen.getByLabelText('Description')).toHaveFocus();
+  });
+
+  it('offline, the notice waits on the phone, says so, and the form is ready for the next one', async () => {
+    const { snack, c } = await open('offline');
+    await userEvent.type(screen.getByLabelText('Title *'), 'PTM');
+    await userEvent.type(screen.getByLabelText('Description'), 'Hall 2');
+    await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
+    await expect.poll(snack).toMatchObject({
+      text: 'Saved on this phone. It will be sent when you are back online.',
+      tone: 'plain',
+    });
+    expect(c.read(outboxProvider).state.items.map((i) => i.request.body)).toEqual([
+      { title: 'PTM', description: 'Hall 2' },
+    ]);
+    expect(screen.getByLabelText('Title *')).toHaveValue('');
+    expect(screen.getByLabelText('Description')).toHaveValue('');
+  });
+
+  it('a notice the school refused opens from the waiting work with what it sent, to post again', async () => {
+    const api = fakeApi(() => [201, {}]);
+    const c = screenContainer();
+    const refused = {
+      ...noticeWrite(c, 'PTM', 'Hall 2', 'urgent'),
+      key: 'k1',
+      refresh: [],
+      queuedAt: 0,
+      refused: 'Notices are closed today.',
+    };
+    await openSignedIn(<PostNoticeScreen />, {
+      overrides: [api.override],
+      path: '/post-notice',
+      at: '/',
+      routes: [{ path: '/', element: <WaitingWork /> }],
+      seed: (c) => void c.read(outboxProvider).add(refused),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'View waiting work' }));
+    expect(await screen.findByText(/^Not sent: Notices are closed today. · /)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit Notice “PTM”' }));
+    expect(await screen.findByLabelText('Title *')).toHaveValue('PTM');
+    expect(screen.getByLabelText('Description')).toHaveValue('Hall 2');
+    expect(screen.getByRole('combobox', { name: 'Type (optional)' })).toHaveTextContent('Urgent');
+    await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
+    await expect
+      .poll(() => api.writes)
+      .toEqual(['POST /notices {"title":"PTM","description":"Hall 2","type":"urgent"}']);
   });
 });

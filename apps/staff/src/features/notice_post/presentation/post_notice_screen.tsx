@@ -2,33 +2,52 @@ import { useState } from 'react';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
+import { KeptOnPhoneFailure } from '@corvanta/core/error/failure';
+import { textOrEmpty } from '@corvanta/core/network/json_read';
 import { useSnack } from '@corvanta/core/widgets/state_views';
+import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { SelectField } from '../../../core/widgets/select_field';
-import { NOTICE_TYPES, postNotice } from '../data/notice_post_api';
+import { NOTICE_KIND, NOTICE_TYPES, postNotice } from '../data/notice_post_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+
+/** The type a notice was sent with, as the drop-down holds it: one it offers, else none. */
+function typeOf(v: unknown): string {
+  return NOTICE_TYPES.find((t) => t === v) ?? '';
+}
 
 export function PostNoticeScreen() {
   const c = useContainer();
   const snack = useSnack();
+  // a notice the school refused, opened from the waiting work to be put right
+  const refused = useRefusedWrite(NOTICE_KIND);
+  const clear = () => {
+    setTried(false);
+    setTitle('');
+    setDescription('');
+    setType('');
+  };
   const post = useAction(
     (title: string, description: string, type: string | undefined) => postNotice(c, title, description, type),
     {
       onSuccess: () => {
-        setTried(false);
-        setTitle('');
-        setDescription('');
-        setType('');
+        clear();
         snack.show('Notice posted', 'success');
       },
-      onFailure: snack.showFailure,
+      onFailure: (failure) => {
+        // kept on the phone the notice is posted as far as the member goes: it leaves by itself and
+        // counts as waiting on the dashboard, so the form is ready for the next one, and what was
+        // typed is not left there to be posted twice
+        if (failure instanceof KeptOnPhoneFailure) clear();
+        snack.showFailure(failure);
+      },
     },
   );
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [type, setType] = useState('');
+  const [title, setTitle] = useState(() => textOrEmpty(refused && sentBody(refused).title));
+  const [description, setDescription] = useState(() => textOrEmpty(refused && sentBody(refused).description));
+  const [type, setType] = useState(() => typeOf(refused && sentBody(refused).type));
   const [tried, setTried] = useState(false);
   const titleError = tried && title.trim() === '' ? 'Title is required' : undefined;
   const busy = post.status === 'loading';
