@@ -283,7 +283,7 @@ function Bubble({
             {localHm(m.createdAt)}
           </Typography>
         )}
-        {waiting && <WaitingNote write={waiting} sx={{ mt: '2px', color: 'inherit' }} />}
+        {waiting && <WaitingNote write={waiting} sx={{ mt: '2px' }} />}
       </Box>
       {refused && (
         <Box sx={{ display: 'flex', gap: '4px', mt: '2px' }}>

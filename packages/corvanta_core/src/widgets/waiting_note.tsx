@@ -36,9 +36,11 @@ export function WaitingNote({
           fontSize: 12.5,
           fontWeight: 600,
           lineHeight: 1.35,
-          color: write.kind === 'refused' ? 'error.dark' : 'inherit',
+          color: 'inherit',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
+        // whatever colour the card gives its notes, a refusal reads as one
+        write.kind === 'refused' && { color: 'error.dark' },
       ]}
     >
       <Icon aria-hidden sx={{ fontSize: 16, flexShrink: 0 }} />
