@@ -232,7 +232,7 @@ describe('the chat writes', () => {
   });
 
   it('messages that cannot leave wait on the phone, each under its own key, and go in the order written', async () => {
-    const c = await member((_q, res) => res.socket?.destroy());
+    const c = await member((_q, res) => void res.socket?.destroy());
     const keys: string[] = [];
     for (const text of ['One', 'Two'])
       expect(await sendChatMessage(c, 3, text, { onKey: (k) => keys.push(k) })).toBeInstanceOf(
