@@ -4,6 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
+import { keptRead } from '@corvanta/core/di/kept_query';
 import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
@@ -29,10 +30,14 @@ export async function fetchLeaveApplications(
   return leaveApplicationsFrom(body);
 }
 
-/** Every leave application, in the order the API sends them; fetched afresh on each opening. */
+/**
+ * Every leave application, in the order the API sends them; fetched afresh on each opening. The last
+ * answer is kept on the phone, so a decision waiting to be sent is still seen on its card offline.
+ */
 export const leaveApplicationsProvider = (c: Container) =>
   queryOptions({
     queryKey: leaveKeys.list(c),
+    ...keptRead(c, leaveKeys.list(c), { revive: (v) => objectsOf(v).map(LeaveApplication.fromKept) }),
     queryFn: ({ signal }) => fetchLeaveApplications(c, signal),
     gcTime: 0,
   });

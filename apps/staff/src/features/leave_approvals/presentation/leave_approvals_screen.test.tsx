@@ -26,8 +26,9 @@ async function open(list: unknown[]) {
   const dio = fakeDio({ 'GET /leave/all': { status: 200, data: { success: true, data: list } } });
   const c = screenContainer([dio.override]);
   await signIn(c);
-  renderScreen(c, '/leave-approvals', <LeaveApprovalsScreen />);
-  return dio;
+  const show = () => renderScreen(c, '/leave-approvals', <LeaveApprovalsScreen />);
+  show();
+  return Object.assign(dio, { show });
 }
 
 const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
@@ -142,5 +143,20 @@ describe('LeaveApprovalsScreen', () => {
     if (note === null) expect(await screen.findByText('No pending leaves')).toBeInTheDocument();
     else await waitFor(async () => expect(await card('Asha')).toHaveTextContent(note));
     expect(dio.bodies).toEqual([{ status: 'approved' }, { status: 'approved' }]);
+  });
+
+  it('opened again offline, the list read before shows, the waiting decision on its card', async () => {
+    const dio = await open([leave(1, 'Asha'), leave(2, 'Ben')]);
+    dio.on('POST /leave/1/decide', offline);
+    await decideOn('Asha', 'Approve');
+    await screen.findByText('Approved · Waiting to send');
+    cleanup();
+    // the list leaves memory with the screen; the phone's copy stays
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    dio.on('GET /leave/all', offline);
+    dio.show();
+    expect(await screen.findByText(/^Offline · as of \d\d:\d\d$/)).toBeInTheDocument();
+    expect(await card('Asha')).toHaveTextContent('Approved · Waiting to send');
+    expect(await card('Ben')).toHaveTextContent('Approve');
   });
 });

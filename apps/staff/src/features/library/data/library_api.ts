@@ -4,6 +4,7 @@ import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
+import { keptRead } from '@corvanta/core/di/kept_query';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
@@ -21,9 +22,12 @@ export const libraryKeys = {
 const DEFAULT_FAILURE = 'Something went wrong.';
 export const STUDENT_SEARCH_LIMIT = 20;
 
+// Both lists are kept on the phone, so an issue or a return waiting to be sent is still seen on its
+// card offline.
 export const libraryBooksProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.books(c),
+    ...keptRead<JsonObject[]>(c, libraryKeys.books(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       parseList(await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
     gcTime: 0,
@@ -33,6 +37,7 @@ export const libraryBooksProvider = (c: Container) =>
 export const libraryIssuesProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.issues(c),
+    ...keptRead<JsonObject[]>(c, libraryKeys.issues(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       parseList(await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
     gcTime: 0,
