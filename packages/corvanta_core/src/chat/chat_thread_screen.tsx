@@ -24,6 +24,7 @@ import { outboxSenderProvider, stillWaits } from '../outbox/outbox_sender';
 import { useWaitingWrites, type WaitingWrite } from '../outbox/use_outbox';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { QueryView } from '../widgets/query_view';
+import { SNACK_CLEAR_ATTR } from '../widgets/snack_clearance';
 import { showFailureSnack } from '../widgets/snackbar_store';
 import { WaitingNote } from '../widgets/waiting_note';
 import { ArrowDownIcon, ChatBubbleIcon, SendIcon } from './chat_icons';
@@ -353,6 +354,8 @@ function Composer({
 
   return (
     <Box
+      // a message about a send floats above the composer, so the next one can be typed meanwhile
+      {...{ [SNACK_CLEAR_ATTR]: true }}
       sx={{
         display: 'flex',
         alignItems: 'flex-end',
