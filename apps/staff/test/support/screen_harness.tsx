@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { RouterProvider, createMemoryRouter } from 'react-router';
+import { RouterProvider, createMemoryRouter, type InitialEntry } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
 import { appConfigProvider, secureStoreProvider } from '@corvanta/core/di/providers';
@@ -31,7 +31,7 @@ export function renderScreen(
   container: Container,
   path: string,
   screen: ReactElement,
-  initialEntries = [path],
+  initialEntries: InitialEntry[] = [path],
 ) {
   const router = createMemoryRouter(
     [

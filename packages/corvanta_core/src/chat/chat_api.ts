@@ -79,6 +79,17 @@ export const isThreadMessage = (groupId: number) => (item: OutboxItem) =>
   item.kind === CHAT_MESSAGE && item.request.url === messagesPath(groupId);
 
 /**
+ * The text of a refused message of this thread that the member chose to change: the list of waiting
+ * work takes it off the phone and opens the thread with it in the router's state, so the composer
+ * starts from it and nothing typed is lost.
+ */
+export function messageToEdit(state: unknown, groupId: number): string | undefined {
+  const item = isJsonObject(state) ? state.outboxItem : undefined;
+  if (!isJsonObject(item) || !isJsonObject(item.request) || typeof item.detail !== 'string') return undefined;
+  return isThreadMessage(groupId)(item as unknown as OutboxItem) ? item.detail : undefined;
+}
+
+/**
  * Sends a text message; resolves once the thread has been fetched again, so it shows. When it cannot
  * reach the school it waits on the phone (`KeptOnPhoneFailure`) and goes by itself; `onKey` hears the
  * key it waits under. A refused answer (a 403 from a group the member has left, a 400 for a too long

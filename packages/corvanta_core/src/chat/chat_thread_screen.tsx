@@ -43,6 +43,8 @@ export interface ChatThreadScreenProps {
   readonly groupId: number;
   readonly name?: string;
   readonly frame: ScreenFrame;
+  /** What the composer starts with: a refused message the member chose to change. */
+  readonly draft?: string;
 }
 
 /** The text a bubble shows. */
@@ -63,7 +65,7 @@ function scrollToEnd(el: HTMLElement, smooth: boolean): void {
   else el.scrollTop = top;
 }
 
-export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScreenProps) {
+export function ChatThreadScreen({ groupId, name, frame: Frame, draft }: ChatThreadScreenProps) {
   const c = useContainer();
   const client = useQueryClient();
   const messages = useQuery(chatMessagesProvider(c, groupId));
@@ -209,6 +211,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
       <Composer
         groupId={groupId}
         groupName={name}
+        draft={draft}
         onSent={(sent) => {
           justSent.current = sent;
         }}
@@ -307,17 +310,19 @@ function Bubble({
 function Composer({
   groupId,
   groupName,
+  draft,
   onSent,
   onComposing,
 }: {
   readonly groupId: number;
   readonly groupName: string | undefined;
+  readonly draft: string | undefined;
   readonly onSent: (sent: boolean) => void;
   readonly onComposing: (key: string | undefined) => void;
 }) {
   const c = useContainer();
   const theme = useTheme();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(draft ?? '');
   // what was typed after the send stays
   const sentOut = (sent: string) => setText((now) => (now.trim() === sent ? '' : now));
   // a message left waiting on the phone is in the thread, as after a send; a refused one stays here

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InitialEntry } from 'react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import { sessionProvider } from '@corvanta/core/di/providers';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { JwtClaims } from '@corvanta/core/auth/jwt';
 import { renderScreen, screenContainer } from '../../../test/support/screen_harness';
 import { deferred, fakeDio, type FakeAnswer } from '../../../test/support/fake_api';
@@ -37,7 +39,7 @@ type FakeChat = ReturnType<typeof fakeChat>;
 /** The texts the member sent, in order. */
 const sentTexts = (chat: FakeChat) => chat.send.mock.calls.map(([body]) => (body as Json).message_content);
 
-async function open(chat: FakeChat, path: string, at: string, element: React.ReactElement) {
+async function open(chat: FakeChat, path: string, at: InitialEntry, element: React.ReactElement) {
   const c = screenContainer([chat.dio.override]);
   // settle the start-up restore first, so it cannot sign the member out again under the screen
   await c.read(sessionProvider).restore();
@@ -283,6 +285,36 @@ describe('the thread screen', () => {
       else await screen.findByText('No messages yet');
       expect(sentTexts(chat)).toHaveLength(after ? 3 : 2);
     });
+  });
+
+  it('a refused message taken from the list of waiting work to be changed is in the composer once', async () => {
+    const chat = fakeChat();
+    chat.send.mockImplementationOnce(() => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')));
+    const { c } = await openThread(chat);
+    await screen.findByText('No messages yet');
+    fireEvent.change(field(), { target: { value: 'Are you there?' } });
+    fireEvent.click(sendButton());
+    await screen.findByText('Waiting to send');
+    chat.send.mockResolvedValueOnce(refused('You left this group.'));
+    await act(() => void window.dispatchEvent(new Event('online')));
+    await screen.findByText('Not sent: You left this group.');
+    const item = c.read(outboxProvider).state.items[0];
+    cleanup();
+
+    // what the list's Edit does: the item leaves the phone, the thread opens with it
+    await act(() => c.read(outboxProvider).remove(item!.key));
+    const { router } = renderScreen(c, '/chat/:groupId', <ChatThreadRoute groupId={12} />, [
+      { pathname: '/chat/12', state: { outboxItem: item } },
+    ]);
+    expect(await screen.findByRole('textbox', { name: 'Message' })).toHaveValue('Are you there?');
+    await waitFor(() => expect(router.state.location.state).toBeNull());
+    expect(screen.queryByText('Not sent: You left this group.')).toBeNull();
+    // another thread's message is no draft of this one
+    cleanup();
+    renderScreen(c, '/chat/:groupId', <ChatThreadRoute groupId={13} />, [
+      { pathname: '/chat/13', state: { outboxItem: item } },
+    ]);
+    expect(await screen.findByRole('textbox', { name: 'Message' })).toHaveValue('');
   });
 
   it('keeps the list on screen while a poll fails, and shows the failure only with no list', async () => {
