@@ -88,6 +88,36 @@ async function answer(page: Page, path: RegExp, how: 'error' | 'empty' | 'offlin
   );
 }
 
+/**
+ * The writes (POSTs) of one API path meet no connection, or, once `refuse` is called, the school's
+ * refusal with `message`; what waits on the phone is sent again when the app comes to the foreground.
+ */
+async function writesTo(page: Page, path: RegExp) {
+  let refusal: string | undefined;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && path.test(url.pathname.slice(4)),
+    (route) =>
+      route.request().method() !== 'POST'
+        ? route.fallback()
+        : refusal === undefined
+          ? route.abort('internetdisconnected')
+          : route.fulfill({
+              status: 409,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: false, error: refusal }),
+            }),
+  );
+  return {
+    async refuseWaiting(message: string) {
+      refusal = message;
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    },
+    cut() {
+      refusal = undefined;
+    },
+  };
+}
+
 /** No answer from the server at all from here on. */
 async function offline(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -522,6 +552,23 @@ const cases: readonly ScanCase[] = [
       await expect(dialog(c.page, 'Leave details')).toBeVisible();
     },
   },
+  {
+    route: '/leave-approvals',
+    state: 'a decision waiting to send, one refused',
+    reach: async (c) => {
+      const { page } = c;
+      await at('/leave-approvals', (p) => p.getByRole('article'))(c);
+      const writes = await writesTo(page, /^\/leave\/\d+\/decide$/);
+      const cards = page.getByRole('article');
+      await cards.nth(0).getByRole('button', { name: 'Approve' }).click();
+      await expect(cards.nth(0)).toContainText('Approved · Waiting to send');
+      await writes.refuseWaiting('This application has already been rejected.');
+      await expect(cards.nth(0)).toContainText('Not sent: This application has already been rejected.');
+      writes.cut();
+      await cards.nth(1).getByRole('button', { name: 'Reject' }).click();
+      await expect(cards.nth(1)).toContainText('Rejected · Waiting to send');
+    },
+  },
   ...listStates(
     '/library/books',
     /^\/library\/books$/,
@@ -572,6 +619,23 @@ const cases: readonly ScanCase[] = [
         .getByRole('button', { name: /^Return / })
         .click();
       await expect(c.page.getByRole('dialog', { name: /^Return “/ })).toBeVisible();
+    },
+  },
+  {
+    route: '/library/issues',
+    state: 'a return waiting to send',
+    member: LIBRARIAN,
+    reach: async (c) => {
+      const { page } = c;
+      await at('/library/issues', (p) => p.getByRole('article'))(c);
+      await writesTo(page, /^\/library\/return$/);
+      const card = page.getByRole('article').first();
+      await card.getByRole('button', { name: /^Return / }).click();
+      await page
+        .getByRole('dialog', { name: /^Return “/ })
+        .getByRole('button', { name: 'Mark returned' })
+        .click();
+      await expect(card).toContainText('Returned · Waiting to send');
     },
   },
   ...listStates(
@@ -673,6 +737,32 @@ const cases: readonly ScanCase[] = [
     reach: at('/chat/1?name=Class%205A', offlineText, (p) =>
       answer(p, /^\/chats\/groups\/\d+\/messages$/, 'offline'),
     ),
+  },
+  {
+    route: '/chat/:groupId',
+    state: 'a message waiting to send, one refused',
+    reach: async (c) => {
+      const { page } = c;
+      await at('/chat/1?name=Class%205A', (p) => p.getByRole('textbox', { name: 'Message' }))(c);
+      const writes = await writesTo(page, /^\/chats\/groups\/\d+\/messages$/);
+      const bubble = (text: string) => page.getByRole('listitem').filter({ hasText: text });
+      const send = async (text: string) => {
+        await page.getByRole('textbox', { name: 'Message' }).fill(text);
+        await page.getByRole('button', { name: 'Send', exact: true }).click();
+      };
+      await send('Field trip forms are due on Monday.');
+      await expect(bubble('Field trip forms are due on Monday.')).toContainText('Waiting to send');
+      await writes.refuseWaiting('You are not a member of this group.');
+      await expect(bubble('Field trip forms are due on Monday.')).toContainText(
+        'Not sent: You are not a member of this group.',
+      );
+      writes.cut();
+      await send('Bring a packed lunch.');
+      await expect(bubble('Bring a packed lunch.')).toContainText('Waiting to send');
+      await expect(
+        page.getByRole('button', { name: 'Send again “Field trip forms are due on Monday.”' }),
+      ).toBeVisible();
+    },
   },
   ...listStates(
     '/m/:key',

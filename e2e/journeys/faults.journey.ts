@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signedIn } from '../support/fixtures';
 import {
   CHAOS_CASES,
   KEPT_ON_PHONE,
   WRITE_CASES,
+  type ChaosCase,
   closeSnack,
   composer,
   reopenNotifications,
@@ -41,6 +42,8 @@ const FIGURES_ZERO = {
   falseFailures: 0,
   /** a success shown for a write the server did not make */
   lostWrites: 0,
+  /** a write shown waiting on the phone, to be sent by itself */
+  waited: 0,
 };
 const figures = { ...FIGURES_ZERO };
 
@@ -60,7 +63,7 @@ test.afterAll(({}, info) => {
     for (const key of Object.keys(all) as (keyof Figures)[]) all[key] += one[key];
   }
   const line = (f: Figures) =>
-    `writes ${f.writes}, faults served ${f.faultsServed}, cut answers ${f.cutAnswers}, duplicates ${f.duplicates}, false failures ${f.falseFailures}, lost writes ${f.lostWrites}`;
+    `writes ${f.writes}, faults served ${f.faultsServed}, cut answers ${f.cutAnswers}, duplicates ${f.duplicates}, false failures ${f.falseFailures}, lost writes ${f.lostWrites}, waited on the phone ${f.waited}`;
   console.info(`fault journeys, this worker: ${line(figures)}`);
   console.info(`fault journeys, all workers so far: ${line(all)}`);
 });
@@ -298,14 +301,21 @@ const CHAOS_ITEMS = 6;
 const CHAOS_MESSAGES = [...new Set(Object.values(SHOWN)), 'Unauthenticated.'];
 
 /**
- * What the screen settled on after a send: sent (the input emptied), kept on the phone (emptied too,
- * and said so), or a failure message beside the input.
+/**
+ * What the screen settled on after a send: the input emptied with the write sent; emptied with it
+ * waiting on the phone, shown among the screen's waiting writes or said by the note that it was kept
+ * (not sent, and not lost either); or a failure message beside the input still holding the text.
  */
-async function settled(page: Page, input: Locator, typed: string): Promise<string> {
+async function settled(page: Page, c: ChaosCase, typed: string): Promise<string> {
+  const input = c.input(page);
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     // the input first: it empties in the same update that shows what became of the send
     const value = await input.inputValue();
+    if (value === '') {
+      const waits = c.waiting?.(page).filter({ has: page.getByText(typed, { exact: true }) });
+      if (waits !== undefined && (await waits.count()) > 0) return 'waiting';
+    }
     const text = (await snack(page).count()) > 0 ? ((await snack(page).textContent()) ?? '') : '';
     if (value === '') return text === KEPT_ON_PHONE ? 'kept' : 'sent';
     if (CHAOS_MESSAGES.includes(text) && value === typed) return text;
@@ -325,6 +335,8 @@ async function sendWhatWaits(page: Page): Promise<void> {
   await expect(line).toHaveCount(0);
 }
 
+const STORM = Array.from({ length: CHAOS_ITEMS }, (_, i) => `Storm ${i + 1}`);
+
 for (const [i, c] of CHAOS_CASES.entries()) {
   test(`${c.name}: a seeded storm of faults (seed ${CHAOS_SEED + i}) loses and doubles nothing`, async ({
     page,
@@ -335,8 +347,7 @@ for (const [i, c] of CHAOS_CASES.entries()) {
     await signedIn(page, c.account, DEMO_PASSWORD);
     await c.open(page);
     proxy.chaos(CHAOS_SEED + i, 0.5, c.match, ['drop', 'error500', 'error503', 'stray401', 'truncate']);
-    for (let n = 1; n <= CHAOS_ITEMS; n++) {
-      const text = `Storm ${n}`;
+    for (const text of STORM) {
       await c.input(page).fill(text);
       for (let tries = 1; ; tries++) {
         expect(tries, `tries for "${text}"`).toBeLessThanOrEqual(12);
@@ -344,23 +355,31 @@ for (const [i, c] of CHAOS_CASES.entries()) {
         const before = c.held(rows, text);
         figures.writes++;
         await c.send(page);
-        const shown = await settled(page, c.input(page), text);
+        const shown = await settled(page, c, text);
         figures.faultsServed += proxy.served.length - served;
         // kept on the phone, it leaves behind a later send or from the waiting line at the end
         if (shown === 'kept') break;
         const made = c.held(rows, text) - before;
         tally(made, shown === 'sent');
         expect(made, `the server's change when the screen showed "${shown}"`).toBe(shown === 'sent' ? 1 : 0);
-        if (shown === 'sent') break;
+        if (shown === 'waiting') figures.waited++;
+        // a write waiting on the phone is the outbox's to send: the member goes on to the next
+        if (shown === 'sent' || shown === 'waiting') break;
         await closeSnack(page);
       }
     }
     proxy.set(undefined);
-    await sendWhatWaits(page);
-    for (let n = 1; n <= CHAOS_ITEMS; n++) {
-      const times = c.held(rows, `Storm ${n}`);
+    if (c.waiting) {
+      // the storm passes and the member comes back to the app: what waits goes by itself, in order
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(c.waiting(page)).toHaveCount(0, { timeout: 20_000 });
+      expect(c.stored?.(rows)).toEqual(STORM);
+    } else await sendWhatWaits(page);
+    for (const text of STORM) {
+      const times = c.held(rows, text);
       if (times > 1) figures.duplicates++;
-      expect(times, `"Storm ${n}" on the server`).toBe(1);
+      if (times === 0) figures.lostWrites++;
+      expect(times, `"${text}" on the server`).toBe(1);
     }
     await expect(page).not.toHaveURL(/\/login$/);
     const drawn = new Map<string, number>();

@@ -122,6 +122,33 @@ const mobileNumber = (page: Page) => page.getByRole('textbox', { name: 'Mobile N
 export const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const startDialog = (page: Page) => page.getByRole('dialog', { name: 'Start a class' });
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
+/** The member's messages still on the phone, waiting their turn. */
+const waitingMessages = (page: Page) =>
+  chatThread(page).getByRole('listitem').filter({ hasText: 'Waiting to send' });
+const HELLO = 'Fault-proof hello';
+/** A card's line for its write waiting on the phone. */
+const waitingOn =
+  (card: Target, what: string): Target =>
+  (page) =>
+    card(page).getByText(`${what} · Waiting to send`);
+const firstLeave = (page: Page) => page.getByRole('article').first();
+const bookCard = (page: Page) => page.getByRole('article', { name: 'Panchatantra Stories' });
+const issueCard = (page: Page) => page.getByRole('article', { name: 'Wings of Fire' });
+
+// A write left waiting on the phone closes its sheet, as a success does: the member's next try
+// opens it again and fills in the same, which is the same write.
+async function startIssue(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Issue Panchatantra Stories' }).click();
+  await issueSheet(page).getByLabel('Search student (name / roll)').fill('Sara');
+  await issueSheet(page)
+    .getByRole('button', { name: /Sara Gupta/ })
+    .click();
+}
+
+async function startReturn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Return Wings of Fire' }).click();
+  await returnSheet(page).getByLabel('Fine (optional)').fill('5');
+}
 const textOf =
   (text: string): Target =>
   (page) =>
@@ -391,10 +418,14 @@ export const WRITE_CASES: readonly WriteCase[] = [
       await go(page, '/leave-approvals');
       await reads(pendingTab, 'Pending (3)')(page);
     },
-    send: (page) => page.getByRole('article').first().getByRole('button', { name: 'Approve' }).click(),
+    // the card keeps its buttons while its decision waits: the same tap again is the same decision
+    send: (page) => firstLeave(page).getByRole('button', { name: 'Approve' }).click(),
+    waitsOnPhone: true,
     succeeded: shows('Leave approved', reads(pendingTab, 'Pending (2)')),
-    failed: keepsFields(reads(pendingTab, 'Pending (3)'), (page) =>
-      expect(page.getByRole('article')).toHaveCount(3),
+    failed: keepsFields(
+      reads(pendingTab, 'Pending (3)'),
+      (page) => expect(page.getByRole('article')).toHaveCount(3),
+      seen(waitingOn(firstLeave, 'Approved')),
     ),
     effect: (rows) => rows.count("SELECT COUNT(*) FROM leave_applications WHERE status = 'approved'"),
   },
@@ -404,23 +435,18 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/library/issue'),
     async open(page) {
       await go(page, '/library/books');
-      await page.getByRole('button', { name: 'Issue Panchatantra Stories' }).click();
-      await issueSheet(page).getByLabel('Search student (name / roll)').fill('Sara');
-      await issueSheet(page)
-        .getByRole('button', { name: /Sara Gupta/ })
-        .click();
+      await startIssue(page);
     },
-    send: (page) => issueSheet(page).getByRole('button', { name: 'Issue book' }).click(),
+    async send(page) {
+      if (!(await issueSheet(page).isVisible())) await startIssue(page);
+      await issueSheet(page).getByRole('button', { name: 'Issue book' }).click();
+    },
+    waitsOnPhone: true,
     succeeded: shows(
       'Issued “Panchatantra Stories” to Sara Gupta ✅',
-      seen((page) =>
-        page.getByRole('article', { name: 'Panchatantra Stories' }).getByText('Available 4 / 5'),
-      ),
+      seen((page) => bookCard(page).getByText('Available 4 / 5')),
     ),
-    failed: keepsFields(
-      seen((page) => issueSheet(page).getByRole('status').filter({ hasText: 'Sara Gupta' })),
-      (page) => expect(issueSheet(page).getByRole('button', { name: 'Issue book' })).toBeEnabled(),
-    ),
+    failed: keepsFields(gone(issueSheet), seen(waitingOn(bookCard, 'To Sara Gupta'))),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM library_issues i JOIN library_books b ON b.id = i.book_id WHERE b.title = 'Panchatantra Stories'",
@@ -432,15 +458,15 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post('/api/library/return'),
     async open(page) {
       await go(page, '/library/issues');
-      await page.getByRole('button', { name: 'Return Wings of Fire' }).click();
-      await returnSheet(page).getByLabel('Fine (optional)').fill('5');
+      await startReturn(page);
     },
-    send: (page) => returnSheet(page).getByRole('button', { name: 'Mark returned' }).click(),
-    succeeded: shows(
-      'Returned “Wings of Fire” ✅',
-      gone((page) => page.getByRole('article', { name: 'Wings of Fire' })),
-    ),
-    failed: keepsFields(holds((page) => returnSheet(page).getByLabel('Fine (optional)'), '5')),
+    async send(page) {
+      if (!(await returnSheet(page).isVisible())) await startReturn(page);
+      await returnSheet(page).getByRole('button', { name: 'Mark returned' }).click();
+    },
+    waitsOnPhone: true,
+    succeeded: shows('Returned “Wings of Fire” ✅', gone(issueCard)),
+    failed: keepsFields(gone(returnSheet), seen(waitingOn(issueCard, 'Returned'))),
     effect: (rows) =>
       rows.count(
         "SELECT COUNT(*) FROM library_issues i JOIN library_books b ON b.id = i.book_id WHERE b.title = 'Wings of Fire' AND i.return_date IS NOT NULL",
@@ -524,19 +550,26 @@ export const WRITE_CASES: readonly WriteCase[] = [
     match: post(/^\/api\/chats\/groups\/\d+\/messages$/),
     async open(page) {
       await openClassChat(page);
-      await composer(page).fill('Fault-proof hello');
+      await composer(page).fill(HELLO);
     },
-    send: (page) => page.getByRole('button', { name: 'Send' }).click(),
+    // a message left waiting is in the thread and the composer is empty: the member writes it again,
+    // which is the same message
+    async send(page) {
+      if ((await composer(page).inputValue()) === '') await composer(page).fill(HELLO);
+      await page.getByRole('button', { name: 'Send' }).click();
+    },
+    waitsOnPhone: true,
     async succeeded(page) {
       await holds(composer, '')(page);
-      await expect(chatThread(page).getByText('Fault-proof hello')).toHaveCount(1);
+      await expect(chatThread(page).getByText(HELLO)).toHaveCount(1);
+      await expect(waitingMessages(page)).toHaveCount(0);
     },
     failed: keepsFields(
-      holds(composer, 'Fault-proof hello'),
-      gone((page) => chatThread(page).getByText('Fault-proof hello')),
+      holds(composer, ''),
+      (page) => expect(chatThread(page).getByText(HELLO)).toHaveCount(1),
+      (page) => expect(waitingMessages(page).filter({ hasText: HELLO })).toHaveCount(1),
     ),
-    effect: (rows) =>
-      rows.count("SELECT COUNT(*) FROM chat_messages WHERE message_content = 'Fault-proof hello'"),
+    effect: (rows) => rows.count('SELECT COUNT(*) FROM chat_messages WHERE message_content = ?', HELLO),
   },
   {
     name: 'live class start',
@@ -635,6 +668,10 @@ export interface ChaosCase {
   send(page: Page): Promise<void>;
   /** How many times `text` is on the server. */
   held(rows: ServerRows, text: string): number;
+  /** For a write that waits on the phone: the screen's writes still waiting their turn. */
+  waiting?(page: Page): Locator;
+  /** For a write that waits on the phone: the texts the server holds, in the order it stored them. */
+  stored?(rows: ServerRows): string[];
 }
 
 export const CHAOS_CASES: readonly ChaosCase[] = [
@@ -655,5 +692,12 @@ export const CHAOS_CASES: readonly ChaosCase[] = [
     input: composer,
     send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     held: (rows, text) => rows.count('SELECT COUNT(*) FROM chat_messages WHERE message_content = ?', text),
+    waiting: waitingMessages,
+    stored: (rows) =>
+      rows
+        .all(
+          "SELECT message_content AS text FROM chat_messages WHERE message_content LIKE 'Storm %' ORDER BY id",
+        )
+        .map((r) => String(r.text)),
   },
 ];

@@ -40,6 +40,12 @@ export interface FaultProxy {
   /** Applies `fault` to the next matching request only. */
   once(fault: Fault, match?: RequestMatch): void;
   /**
+   * Cuts the answer to the next matching request after the server wrote, on a connection of its own:
+   * the idle connections are closed first, so the browser opens a new one, and on a fresh connection
+   * it does not send the request again by itself. The app meets the lost answer.
+   */
+  cutFresh(match?: RequestMatch): void;
+  /**
    * Holds the next request matching `match` until the server has answered one matching `until`
    * (then forwards it): it fixes which of two requests in flight the server sees first.
    */
@@ -51,6 +57,9 @@ export interface FaultProxy {
   chaos(seed: number, rate: number, match?: RequestMatch, faults?: readonly Fault[]): void;
   close(): Promise<void>;
 }
+
+const onFor = (fault: Fault): Rule['on'] =>
+  fault === 'cutAnswer' || fault === 'cutInFlight' ? 'reused' : undefined;
 
 /** mulberry32: small, fast and the same sequence for the same seed everywhere. */
 function seededRandom(seed: number): () => number {
@@ -68,8 +77,8 @@ interface Rule {
   readonly pick: () => Fault | undefined;
   readonly match: RequestMatch;
   readonly once: boolean;
-  /** the rule serves cut answers only */
-  readonly cutOnly?: boolean;
+  /** the rule serves only requests on a connection used before, or only on a new one */
+  readonly on?: 'reused' | 'fresh';
 }
 
 export async function startFaultProxy(
@@ -94,8 +103,10 @@ export async function startFaultProxy(
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const faultFor = (method: string, path: string, reused: boolean): Fault | undefined => {
-    // a cut answer on a fresh connection would not be sent again: it waits for a reused one
-    const rule = rules.find((r) => r.match(method, path) && (reused || !r.cutOnly));
+    // a cut answer on a fresh connection would not be sent again: `set` and `once` wait for a reused one
+    const rule = rules.find(
+      (r) => r.match(method, path) && (r.on === undefined || (r.on === 'reused') === reused),
+    );
     if (!rule) return undefined;
     if (rule.once) rules = rules.filter((r) => r !== rule);
     return rule.pick();
@@ -209,22 +220,14 @@ export async function startFaultProxy(
     forwarded,
     served,
     set(fault, match = writes) {
-      rules = fault
-        ? [
-            {
-              pick: () => fault,
-              match,
-              once: false,
-              cutOnly: fault === 'cutAnswer' || fault === 'cutInFlight',
-            },
-          ]
-        : [];
+      rules = fault ? [{ pick: () => fault, match, once: false, on: onFor(fault) }] : [];
     },
     once(fault, match = writes) {
-      rules = [
-        ...rules,
-        { pick: () => fault, match, once: true, cutOnly: fault === 'cutAnswer' || fault === 'cutInFlight' },
-      ];
+      rules = [...rules, { pick: () => fault, match, once: true, on: onFor(fault) }];
+    },
+    cutFresh(match = writes) {
+      server.closeIdleConnections();
+      rules = [...rules, { pick: () => 'cutAnswer', match, once: true, on: 'fresh' }];
     },
     holdUntil(match, until) {
       holds = [...holds, { match, until, held: [], armed: true }];

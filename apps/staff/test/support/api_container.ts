@@ -6,6 +6,11 @@ import { MemorySecureStore } from '@corvanta/core/platform/secure_store';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { startHttpStub, type HttpStub, type StubHandler } from '@corvanta/core/testing/http_stub';
 
+/** Signs a member in on `c`, as the app's screens are only ever used: their writes can wait on the phone. */
+export async function signIn(c: Container): Promise<void> {
+  await c.read(sessionProvider).establish(`h.${btoa('{"role":"teacher"}')}.s`, { id: 1, school_id: 1 });
+}
+
 export interface StubWorld {
   readonly stub: HttpStub;
   readonly container: Container;

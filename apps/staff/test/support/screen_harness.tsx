@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { RouterProvider, createMemoryRouter, type RouteObject } from 'react-router';
+import { RouterProvider, createMemoryRouter, type InitialEntry, type RouteObject } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContainer, override, type Container, type Override } from '@corvanta/core/di/container';
 import { appConfigProvider, secureStoreProvider } from '@corvanta/core/di/providers';
@@ -25,7 +25,8 @@ export function screenContainer(overrides: readonly Override[] = []): Container 
 }
 
 /** Where a test's router starts: a path, or a path with the history entry's state. */
-export type StartAt = string | { readonly pathname: string; readonly state: unknown };
+/** Where a screen test starts: a path, or a path with its history entry's state. */
+export type StartAt = InitialEntry;
 
 /**
  * Renders one screen at `path` in a memory router, beside `routes` if any; every other path shows its
@@ -35,7 +36,7 @@ export function renderScreen(
   container: Container,
   path: string,
   screen: ReactElement,
-  initialEntries: StartAt[] = [path],
+  initialEntries: InitialEntry[] = [path],
   routes: readonly RouteObject[] = [],
 ) {
   const router = createMemoryRouter(

@@ -2,14 +2,20 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { createContainer, override, type Container } from '../di/container';
-import { appConfigProvider, secureStoreProvider } from '../di/providers';
+import { appConfigProvider, secureStoreProvider, sessionProvider } from '../di/providers';
 import { queryClientProvider } from '../di/query_client';
+import { KeptOnPhoneFailure } from '../error/failure';
+import { outboxProvider } from '../outbox/outbox';
+import { outboxSenderProvider } from '../outbox/outbox_sender';
 import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubHandler } from '../testing/http_stub';
 import {
   chatGroupsProvider,
+  chatKeys,
   chatMessagesProvider,
+  chatMessageWrite,
   ensureStaffGroup,
+  isThreadMessage,
   markChatRead,
   sendChatMessage,
 } from './chat_api';
@@ -31,6 +37,15 @@ async function container(handler: StubHandler) {
 }
 
 const answer = (status: number, body: unknown) => container((_q, res) => reply(res, status, body));
+
+/** A signed-in member's phone, as the chat is used: its writes wait on the phone when they must. */
+async function member(handler: StubHandler) {
+  const c = await container(handler);
+  await c.read(sessionProvider).restore();
+  await c.read(sessionProvider).establish(`h.${btoa('{"role":"teacher"}')}.s`, { id: 5, school_id: 1 });
+  return c;
+}
+const memberAnswered = (status: number, body: unknown) => member((_q, res) => reply(res, status, body));
 
 const groups = (c: Container) => c.read(queryClientProvider).fetchQuery(chatGroupsProvider(c));
 const messages = (c: Container, groupId: number) =>
@@ -163,7 +178,7 @@ describe('chatMessagesProvider', () => {
 
 describe('the chat writes', () => {
   it('sends a text message as JSON', async () => {
-    const c = await answer(201, { success: true, data: { id: 1 } });
+    const c = await memberAnswered(201, { success: true, data: { id: 1 } });
     expect(await sendChatMessage(c, 3, 'Hi all')).toBeUndefined();
     expect(stub!.requests[0]!.method + ' ' + stub!.requests[0]!.url).toBe(
       'POST /api/chats/groups/3/messages',
@@ -172,7 +187,7 @@ describe('the chat writes', () => {
   });
 
   it('resolves once the open thread has been fetched again, so the message shows', async () => {
-    const c = await container((q, res) =>
+    const c = await member((q, res) =>
       reply(res, 200, q.method === 'GET' ? { data: { items: [] } } : { success: true }),
     );
     const client = c.read(queryClientProvider);
@@ -193,8 +208,50 @@ describe('the chat writes', () => {
     [404, { error: 'Chat group not found' }, 'Chat group not found'],
     [400, 'nope', 'Could not send the message.'],
   ])('a send answered %i is a failure, never a success', async (status, body, message) => {
-    const c = await answer(status, body);
+    const c = await memberAnswered(status, body);
     expect(await sendChatMessage(c, 3, 'x')).toMatchObject({ kind: 'ServerFailure', message });
+  });
+
+  it('a message is a write of its own: no record, so a newer one never replaces it', async () => {
+    const c = await memberAnswered(201, {});
+    expect(chatMessageWrite(c, 3, 'Bring the permission slips, all of them, by Friday', 'Class 5A')).toEqual({
+      kind: 'chat-message',
+      label: 'Message to Class 5A: “Bring the permission slips, all of them…”',
+      detail: 'Bring the permission slips, all of them, by Friday',
+      request: {
+        method: 'post',
+        url: '/chats/groups/3/messages',
+        body: { message_content: 'Bring the permission slips, all of them, by Friday', message_type: 'text' },
+      },
+      rule: 'lenient',
+      failureMessage: 'Could not send the message.',
+      refresh: [chatKeys.messages(c, 3)],
+      editPath: '/chat/3?name=Class%205A',
+    });
+    expect(chatMessageWrite(c, 3, 'Hi').label).toBe('Message “Hi”');
+  });
+
+  it('messages that cannot leave wait on the phone, each under its own key, and go in the order written', async () => {
+    const c = await member((_q, res) => void res.socket?.destroy());
+    const keys: string[] = [];
+    for (const text of ['One', 'Two'])
+      expect(await sendChatMessage(c, 3, text, { onKey: (k) => keys.push(k) })).toBeInstanceOf(
+        KeptOnPhoneFailure,
+      );
+    const items = c.read(outboxProvider).state.items;
+    expect(items.map((i) => [i.key, i.detail, isThreadMessage(3)(i), isThreadMessage(4)(i)])).toEqual([
+      [keys[0], 'One', true, false],
+      [keys[1], 'Two', true, false],
+    ]);
+    stub!.handle((_q, res) => reply(res, 201, { success: true }));
+    stub!.requests.length = 0;
+    await c.read(outboxSenderProvider).drain();
+    expect(
+      stub!.requests.map((r) => [JSON.parse(r.body).message_content, r.headers['idempotency-key']]),
+    ).toEqual([
+      ['One', keys[0]],
+      ['Two', keys[1]],
+    ]);
   });
 
   it('ignores every failure of a read mark', async () => {

@@ -3,11 +3,12 @@ import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
 import { dioProvider } from '../di/providers';
 import type { Failure } from '../error/failure';
-import { guardedReadOr404, lenientSucceeded } from '../network/api_result';
-import { performAction } from '../network/perform_action';
+import { guardedReadOr404 } from '../network/api_result';
 import { keptRead } from '../di/kept_query';
 import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
-import { ChatGroup, ChatMessage } from './chat_models';
+import type { OutboxItem } from '../outbox/outbox';
+import { outboxSenderProvider, type KeptWrite } from '../outbox/outbox_sender';
+import { ChatGroup, ChatMessage, threadPath } from './chat_models';
 
 const SEND_FAILED = 'Could not send the message.';
 
@@ -39,28 +40,71 @@ export const chatMessagesProvider = (c: Container, groupId: number) =>
       trim: (messages: ChatMessage[]) => messages.slice(-KEPT_MESSAGES),
     }),
     queryFn: async ({ signal }) => {
-      const body = await guardedReadOr404(() =>
-        c.read(dioProvider).get(`/chats/groups/${groupId}/messages`, { signal }),
-      );
+      const body = await guardedReadOr404(() => c.read(dioProvider).get(messagesPath(groupId), { signal }));
       return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
     },
   });
 
+const messagesPath = (groupId: number) => `/chats/groups/${groupId}/messages`;
+const CHAT_MESSAGE = 'chat-message';
+/** How much of a message the list of waiting work quotes. */
+const QUOTED = 40;
+
+const quoted = (text: string) =>
+  `“${text.length > QUOTED ? `${text.slice(0, QUOTED - 1).trimEnd()}…` : text}”`;
+
 /**
- * Sends a text message; resolves once the thread has been fetched again, so it shows. A refused
- * answer (a 403 from a group the member has left, a 400 for a too long text) is a failure too, so
- * the composer keeps the text.
+ * A text message as a write that waits on the phone when it cannot reach the school. It belongs to
+ * no record: a newer message never replaces one waiting, each goes in the order it was written.
  */
-export function sendChatMessage(c: Container, groupId: number, text: string): Promise<Failure | undefined> {
-  return performAction(c, {
-    rule: lenientSucceeded,
-    request: () =>
-      c.read(dioProvider).post(`/chats/groups/${groupId}/messages`, {
-        message_content: text,
-        message_type: 'text',
-      }),
+export function chatMessageWrite(c: Container, groupId: number, text: string, groupName?: string): KeptWrite {
+  return {
+    kind: CHAT_MESSAGE,
+    label: groupName === undefined ? `Message ${quoted(text)}` : `Message to ${groupName}: ${quoted(text)}`,
+    detail: text,
+    request: {
+      method: 'post',
+      url: messagesPath(groupId),
+      body: { message_content: text, message_type: 'text' },
+    },
+    rule: 'lenient',
     failureMessage: SEND_FAILED,
     refresh: [chatKeys.messages(c, groupId)],
+    editPath: threadPath({ id: groupId, name: groupName }),
+  };
+}
+
+/** Whether `item` is a message of this group's thread waiting on the phone. */
+export const isThreadMessage = (groupId: number) => (item: OutboxItem) =>
+  item.kind === CHAT_MESSAGE && item.request.url === messagesPath(groupId);
+
+/**
+ * The text of a refused message of this thread that the member chose to change: the list of waiting
+ * work takes it off the phone and opens the thread with it in the router's state, so the composer
+ * starts from it and nothing typed is lost.
+ */
+export function messageToEdit(state: unknown, groupId: number): string | undefined {
+  const item = isJsonObject(state) ? state.outboxItem : undefined;
+  if (!isJsonObject(item) || !isJsonObject(item.request) || typeof item.detail !== 'string') return undefined;
+  return isThreadMessage(groupId)(item as unknown as OutboxItem) ? item.detail : undefined;
+}
+
+/**
+ * Sends a text message; resolves once the thread has been fetched again, so it shows. When it cannot
+ * reach the school it waits on the phone (`KeptOnPhoneFailure`) and goes by itself; `onKey` hears the
+ * key it waits under. A refused answer (a 403 from a group the member has left, a 400 for a too long
+ * text) is a failure and nothing waits, so the composer keeps the text.
+ */
+export function sendChatMessage(
+  c: Container,
+  groupId: number,
+  text: string,
+  options: { readonly groupName?: string; readonly onKey?: (key: string) => void } = {},
+): Promise<Failure | undefined> {
+  const { groupName, onKey } = options;
+  return c.read(outboxSenderProvider).sendOrKeep({
+    ...chatMessageWrite(c, groupId, text, groupName),
+    keyed: async (key) => onKey?.(key),
   });
 }
 

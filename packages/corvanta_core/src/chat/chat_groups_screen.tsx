@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useContainer } from '../di/react';
 import { ForumIcon } from './chat_icons';
-import { shortTime, type ChatGroup } from './chat_models';
+import { shortTime, threadPath, type ChatGroup } from './chat_models';
 import { chatGroupsProvider, chatKeys } from './chat_api';
 import { QueryListBody, TileText } from './query_list_body';
 import { schemeColour, type ScreenFrame } from './screen_frame';
@@ -15,11 +15,6 @@ import { schemeColour, type ScreenFrame } from './screen_frame';
 export function avatarLetter(name: string): string {
   const first = Array.from(name)[0];
   return first === undefined ? '?' : first.toUpperCase();
-}
-
-/** Where a group's tile leads. */
-export function threadPath(group: Pick<ChatGroup, 'id' | 'name'>): string {
-  return `/chat/${group.id}?name=${encodeURIComponent(group.name)}`;
 }
 
 export interface ChatGroupsScreenProps {
@@ -40,7 +35,11 @@ export function ChatGroupsScreen({ frame: Frame, push }: ChatGroupsScreenProps) 
         loadingText="Loading chats…"
         refresh={refresh}
         label="Chat groups"
-        empty={{ icon: ForumIcon, title: 'No chat groups yet', message: 'Your class chat groups will appear here.' }}
+        empty={{
+          icon: ForumIcon,
+          title: 'No chat groups yet',
+          message: 'Your class chat groups will appear here.',
+        }}
         rowKey={(g, i) => `${g.id}-${i}`}
         row={(g) => <GroupTile group={g} onOpen={() => push(threadPath(g))} />}
       />
@@ -51,7 +50,9 @@ export function ChatGroupsScreen({ frame: Frame, push }: ChatGroupsScreenProps) 
 function GroupTile({ group: g, onOpen }: { readonly group: ChatGroup; readonly onOpen: () => void }) {
   const theme = useTheme();
   const subtitle =
-    g.lastMessageText !== undefined && g.lastMessageText !== '' ? g.lastMessageText : `${g.memberCount} members`;
+    g.lastMessageText !== undefined && g.lastMessageText !== ''
+      ? g.lastMessageText
+      : `${g.memberCount} members`;
   let trailing = null;
   if (g.unreadCount >= 1)
     trailing = (

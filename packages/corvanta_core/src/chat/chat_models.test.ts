@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, shortTime } from './chat_models';
+import { ChatMessage, shortTime, threadPath } from './chat_models';
 import { bubbleText } from './chat_thread_screen';
-import { avatarLetter, threadPath } from './chat_groups_screen';
+import { avatarLetter } from './chat_groups_screen';
 
 // local times, so the cases hold in any time zone
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -26,8 +26,9 @@ describe('what a tile and a bubble show', () => {
     ['😀 fun', '😀'],
   ])('the avatar of %j holds %j', (name, letter) => expect(avatarLetter(name)).toBe(letter));
 
-  it('encodes the name of the group it opens', () => {
+  it('encodes the name of the group it opens, and leaves out a name it does not know', () => {
     expect(threadPath({ id: 7, name: 'Class 5A & B/C?' })).toBe('/chat/7?name=Class%205A%20%26%20B%2FC%3F');
+    expect(threadPath({ id: 7 })).toBe('/chat/7');
   });
 
   it.each([

@@ -92,3 +92,10 @@ export function shortTime(at: Date, now: Date = new Date()): string {
     at.getDate() === now.getDate();
   return today ? localHm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }
+
+/** Where a group's thread is opened: its tile, and a message of it waiting to be sent, lead there. */
+export function threadPath(group: { readonly id: number; readonly name?: string }): string {
+  return group.name === undefined
+    ? `/chat/${group.id}`
+    : `/chat/${group.id}?name=${encodeURIComponent(group.name)}`;
+}

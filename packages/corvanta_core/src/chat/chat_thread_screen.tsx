@@ -1,6 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,12 +19,17 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
 import { useAction } from '../di/action';
 import { useContainer } from '../di/react';
+import { outboxProvider } from '../outbox/outbox';
+import { outboxSenderProvider, stillWaits } from '../outbox/outbox_sender';
+import { useWaitingWrites, type WaitingWrite } from '../outbox/use_outbox';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { QueryView } from '../widgets/query_view';
+import { SNACK_CLEAR_ATTR } from '../widgets/snack_clearance';
 import { showFailureSnack } from '../widgets/snackbar_store';
+import { WaitingNote } from '../widgets/waiting_note';
 import { ArrowDownIcon, ChatBubbleIcon, SendIcon } from './chat_icons';
-import { type ChatMessage } from './chat_models';
-import { chatKeys, chatMessagesProvider, markChatRead, sendChatMessage } from './chat_api';
+import { ChatMessage } from './chat_models';
+import { chatKeys, chatMessagesProvider, isThreadMessage, markChatRead, sendChatMessage } from './chat_api';
 import { schemeColour, type ScreenFrame } from './screen_frame';
 import { afterFetch, isAtEnd } from './thread_follow';
 import { startPolling } from './thread_poll';
@@ -29,6 +43,8 @@ export interface ChatThreadScreenProps {
   readonly groupId: number;
   readonly name?: string;
   readonly frame: ScreenFrame;
+  /** What the composer starts with: a refused message the member chose to change. */
+  readonly draft?: string;
 }
 
 /** The text a bubble shows. */
@@ -49,12 +65,17 @@ function scrollToEnd(el: HTMLElement, smooth: boolean): void {
   else el.scrollTop = top;
 }
 
-export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScreenProps) {
+export function ChatThreadScreen({ groupId, name, frame: Frame, draft }: ChatThreadScreenProps) {
   const c = useContainer();
   const client = useQueryClient();
   const messages = useQuery(chatMessagesProvider(c, groupId));
   const ownId = useSession((s) => wholeNumber(s.profile?.id));
   const scroller = useRef<HTMLDivElement>(null);
+  // the member's messages still on the phone follow the school's, in the order they leave; the one
+  // the composer is sending stays in the composer until it lands or is left to wait
+  const [composing, setComposing] = useState<string | undefined>(undefined);
+  const pick = useMemo(() => isThreadMessage(groupId), [groupId]);
+  const waiting = useWaitingWrites(pick).filter((w) => w.item.key !== composing);
 
   // the read mark goes once, after the first paint; it swallows its own failures
   const marked = useRef<number | undefined>(undefined);
@@ -81,7 +102,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
   const justSent = useRef(false);
   const seenCount = useRef<number | undefined>(undefined);
   const [newBelow, setNewBelow] = useState(false);
-  const count = messages.data?.length;
+  const count = messages.data === undefined ? undefined : messages.data.length + waiting.length;
   const shownCount = useRef(count);
   shownCount.current = count;
   const jumpToEnd = useCallback((smooth: boolean) => {
@@ -116,6 +137,10 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
   }, [count, dataUpdatedAt, errorUpdatedAt, jumpToEnd]);
 
   const retry = () => void client.invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });
+  const sendAgain = (key: string) => {
+    justSent.current = true;
+    void c.read(outboxSenderProvider).sendAgain(key);
+  };
 
   return (
     <Frame title={name ?? 'Chat'}>
@@ -131,7 +156,11 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
             onRetry={retry}
             // a poll that fails leaves the thread as it was; the next one may bring it back
             keepOnError
-            empty={{ icon: ChatBubbleIcon, title: 'No messages yet', message: 'Say hello 👋' }}
+            empty={
+              waiting.length > 0
+                ? undefined
+                : { icon: ChatBubbleIcon, title: 'No messages yet', message: 'Say hello 👋' }
+            }
           >
             {(list) => (
               <Box
@@ -148,6 +177,16 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
               >
                 {list.map((m, i) => (
                   <Bubble key={i} message={m} own={m.senderId === ownId} />
+                ))}
+                {waiting.map((w) => (
+                  <Bubble
+                    key={w.item.key}
+                    message={new ChatMessage(ownId, '', 'text', w.item.detail, undefined)}
+                    own
+                    waiting={w}
+                    onSendAgain={() => sendAgain(w.item.key)}
+                    onDiscard={() => void c.read(outboxProvider).remove(w.item.key)}
+                  />
                 ))}
               </Box>
             )}
@@ -171,29 +210,56 @@ export function ChatThreadScreen({ groupId, name, frame: Frame }: ChatThreadScre
       </Box>
       <Composer
         groupId={groupId}
+        groupName={name}
+        draft={draft}
         onSent={(sent) => {
           justSent.current = sent;
         }}
+        onComposing={setComposing}
       />
     </Frame>
   );
 }
 
-function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly own: boolean }) {
+/** A message of the thread; one still on the phone says where it stands, and a refused one what can be done. */
+function Bubble({
+  message: m,
+  own,
+  waiting,
+  onSendAgain,
+  onDiscard,
+}: {
+  readonly message: ChatMessage;
+  readonly own: boolean;
+  readonly waiting?: WaitingWrite;
+  readonly onSendAgain?: () => void;
+  readonly onDiscard?: () => void;
+}) {
   const theme = useTheme();
-  const background = own
-    ? theme.palette.primary.main
-    : schemeColour(
-        theme,
-        'surfaceContainerHighest',
-        schemeColour(theme, 'surface', theme.palette.background.paper),
-      );
-  const color = own
-    ? schemeColour(theme, 'onPrimary', theme.palette.primary.contrastText)
-    : schemeColour(theme, 'onSurface', theme.palette.text.primary);
+  const refused = waiting?.kind === 'refused';
+  const background = refused
+    ? schemeColour(theme, 'errorContainer', theme.palette.error.light)
+    : own
+      ? theme.palette.primary.main
+      : schemeColour(
+          theme,
+          'surfaceContainerHighest',
+          schemeColour(theme, 'surface', theme.palette.background.paper),
+        );
+  const color = refused
+    ? schemeColour(theme, 'onErrorContainer', theme.palette.error.dark)
+    : own
+      ? schemeColour(theme, 'onPrimary', theme.palette.primary.contrastText)
+      : schemeColour(theme, 'onSurface', theme.palette.text.primary);
   const side = own ? 'flex-end' : 'flex-start';
+  const quoted = `“${bubbleText(m)}”`;
   return (
-    <Box component="li" sx={{ display: 'flex', justifyContent: side }} data-own={own}>
+    <Box
+      component="li"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: side }}
+      data-own={own}
+      data-waiting={waiting?.kind}
+    >
       <Box
         sx={{
           maxWidth: '75%',
@@ -221,30 +287,60 @@ function Bubble({ message: m, own }: { readonly message: ChatMessage; readonly o
             {localHm(m.createdAt)}
           </Typography>
         )}
+        {waiting && <WaitingNote write={waiting} sx={{ mt: '2px' }} />}
       </Box>
+      {refused && (
+        <Box sx={{ display: 'flex', gap: '4px', mt: '2px' }}>
+          <Button size="small" onClick={onSendAgain} aria-label={`Send again ${quoted}`}>
+            Send again
+          </Button>
+          <Button size="small" color="error" onClick={onDiscard} aria-label={`Discard ${quoted}`}>
+            Discard
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }
 
-/** `onSent(true)` as a message goes out, `onSent(false)` if it was refused. */
+/**
+ * `onSent(true)` as a message goes out, `onSent(false)` if it was refused; `onComposing` hears the
+ * key of the message on its way from here, and undefined once it landed, waits or was refused.
+ */
 function Composer({
   groupId,
+  groupName,
+  draft,
   onSent,
+  onComposing,
 }: {
   readonly groupId: number;
+  readonly groupName: string | undefined;
+  readonly draft: string | undefined;
   readonly onSent: (sent: boolean) => void;
+  readonly onComposing: (key: string | undefined) => void;
 }) {
   const c = useContainer();
   const theme = useTheme();
-  const [text, setText] = useState('');
-  // the text stays on a failure, so it can be sent again
-  const sending = useAction((t: string) => sendChatMessage(c, groupId, t), {
-    onSuccess: () => setText(''),
-    onFailure: (failure) => {
-      onSent(false);
-      showFailureSnack(c, failure);
+  const [text, setText] = useState(draft ?? '');
+  // what was typed after the send stays
+  const sentOut = (sent: string) => setText((now) => (now.trim() === sent ? '' : now));
+  // a message left waiting on the phone is in the thread, as after a send; a refused one stays here
+  const sending = useAction(
+    (t: string) => sendChatMessage(c, groupId, t, { groupName, onKey: onComposing }),
+    {
+      onSuccess: (sent) => {
+        onComposing(undefined);
+        sentOut(sent);
+      },
+      onFailure: (failure, sent) => {
+        onComposing(undefined);
+        if (stillWaits(failure)) sentOut(sent);
+        else onSent(false);
+        showFailureSnack(c, failure);
+      },
     },
-  });
+  );
   const busy = sending.status === 'loading';
 
   const send = async () => {
@@ -263,6 +359,8 @@ function Composer({
 
   return (
     <Box
+      // a message about a send floats above the composer, so the next one can be typed meanwhile
+      {...{ [SNACK_CLEAR_ATTR]: true }}
       sx={{
         display: 'flex',
         alignItems: 'flex-end',

@@ -14,7 +14,9 @@ type SchemeName =
   | 'onPrimaryContainer'
   | 'surface'
   | 'onSurface'
-  | 'surfaceContainerHighest';
+  | 'surfaceContainerHighest'
+  | 'errorContainer'
+  | 'onErrorContainer';
 
 /** A colour of the theme's scheme, or `fallback` where the theme has no scheme. */
 export function schemeColour(theme: Theme, name: SchemeName, fallback: string): string {

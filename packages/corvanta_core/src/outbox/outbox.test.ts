@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { reply, startHttpStub, type HttpStub, type StubRequest } from '../testing/http_stub';
 import { keepDraft } from './drafts';
 import { Outbox, outboxProvider, type OutboxItem, type OutboxState } from './outbox';
-import { SENT_MEANWHILE, outboxSenderProvider, type KeptWrite } from './outbox_sender';
+import { SENT_MEANWHILE, outboxSenderProvider, stillWaits, type KeptWrite } from './outbox_sender';
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
 const TOKEN = `h.${b64('{"role":"teacher"}')}.s`;
@@ -190,6 +190,74 @@ describe('the outbox', () => {
     stub.requests.length = 0;
     await c.read(outboxSenderProvider).drain();
     expect(posts(stub)).toEqual([]);
+  });
+
+  it('refused in the background, the form tapped again with the same body is a new try that replaces it', async () => {
+    const { c, stub } = await phone(cut);
+    await send(c, notice('closed day', 'notice:9'));
+    stub.handle((_q, res) => reply(res, 422, { success: false, error: 'The school is closed that day.' }));
+    await c.read(outboxSenderProvider).drain();
+    const refusedKey = state(c).items[0]?.key;
+
+    stub.handle(ok);
+    stub.requests.length = 0;
+    // the school answered the first key: asked under it again it would only refuse again
+    expect(await send(c, notice('closed day', 'notice:9'))).toBeUndefined();
+    expect(posts(stub)).toHaveLength(1);
+    expect(keyOf(posts(stub)[0])).not.toBe(refusedKey);
+    expect(state(c).items).toEqual([]);
+  });
+
+  describe('sent again from where it shows', () => {
+    async function refusedThenQueued() {
+      const { c, stub } = await phone(cut);
+      await send(c, notice('first'));
+      await send(c, notice('second'));
+      stub.handle((q, res) => {
+        if (JSON.parse(q.body).title === 'first')
+          reply(res, 403, { success: false, error: 'You left this group.' });
+        else cut(q, res);
+      });
+      await c.read(outboxSenderProvider).drain();
+      return { c, stub, refused: state(c).items[0]! };
+    }
+
+    it('a refused item goes at the end of the line under a new key, and lands', async () => {
+      const { c, stub, refused } = await refusedThenQueued();
+      expect(refused.refused).toBe('You left this group.');
+      stub.handle(ok);
+      stub.requests.length = 0;
+      await c.read(outboxSenderProvider).sendAgain(refused.key);
+      expect(posts(stub).map((q) => JSON.parse(q.body).title)).toEqual(['second', 'first']);
+      expect(keyOf(posts(stub)[1])).not.toBe(refused.key);
+      expect(state(c).items).toEqual([]);
+    });
+
+    it('refused again, it stays with the school’s new words; an item that waits is not sent out of turn', async () => {
+      const { c, stub, refused } = await refusedThenQueued();
+      stub.requests.length = 0;
+      const waiting = state(c).items[1]!;
+      await c.read(outboxSenderProvider).sendAgain(waiting.key);
+      expect(posts(stub)).toEqual([]);
+      stub.handle((_q, res) => reply(res, 403, { success: false, error: 'This group is closed.' }));
+      await c.read(outboxSenderProvider).sendAgain(refused.key);
+      expect(state(c).items.map((i) => [i.label, i.refused])).toEqual([
+        ['Notice “second”', 'This group is closed.'],
+        ['Notice “first”', 'This group is closed.'],
+      ]);
+    });
+  });
+
+  it.each([
+    ['a lost connection', cut, true],
+    ['a server error', (_q: StubRequest, res: ServerResponse) => reply(res, 503, {}), true],
+    ['a refusal', (_q: StubRequest, res: ServerResponse) => reply(res, 422, { error: 'No' }), false],
+  ])('after %s, stillWaits says whether the write waits on the phone', async (_what, handler, waits) => {
+    const { c } = await phone(handler);
+    const failure = await send(c, notice('PTM'));
+    expect(failure).toBeDefined();
+    expect(stillWaits(failure!)).toBe(waits);
+    expect(state(c).items).toHaveLength(waits ? 1 : 0);
   });
 
   it('refused while the member waits, the refusal comes back to the form and nothing stays', async () => {

@@ -27,6 +27,8 @@ export interface OutboxItem {
   readonly record?: string;
   /** What the member reads in the list of waiting work, e.g. "Attendance of 5A". */
   readonly label: string;
+  /** What the record's own screen says of the write beside its state: a message's text, a decision. */
+  readonly detail?: string;
   readonly request: OutboxRequest;
   readonly rule: OutboxRule;
   /** The failure's message when a refusal gives none. */
@@ -258,6 +260,20 @@ export class Outbox {
     return this.update((s) => ({
       items: s.items.map((i) => (i.key === key ? { ...i, refused: message } : i)),
     }));
+  }
+
+  /**
+   * Puts a refused item back at the end of the line as a new try under `key`: the school answered the
+   * old key, so a try under it would only be answered the same again.
+   */
+  requeue(old: string, key: string): Promise<void> {
+    const at = this.now();
+    return this.update((s) => {
+      const item = s.items.find((i) => i.key === old);
+      if (item === undefined) return {};
+      const { refused: _refused, ...again } = item;
+      return { items: [...s.items.filter((i) => i !== item), { ...again, key, queuedAt: at }] };
+    });
   }
 
   /** Marks the item on its way (or none); only in memory. */

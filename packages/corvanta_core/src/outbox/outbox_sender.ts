@@ -10,7 +10,7 @@ import {
   type Failure,
 } from '../error/failure';
 import { deleteSucceeded, lenientSucceeded, strictSucceeded, type Answer } from '../network/api_result';
-import { IDEMPOTENCY_KEY_HEADER } from '../network/idempotency_key';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../network/idempotency_key';
 import { actionKeysProvider, performAction } from '../network/perform_action';
 import { dropDraft, keepDraft, sentKeyOf } from './drafts';
 import type { Outbox } from './outbox';
@@ -30,6 +30,7 @@ export interface KeptWrite {
   readonly kind: string;
   readonly record?: string;
   readonly label: string;
+  readonly detail?: string;
   readonly request: OutboxRequest;
   readonly rule: OutboxRule;
   readonly failureMessage: string;
@@ -60,6 +61,14 @@ function notAnswered(f: Failure): boolean {
     f instanceof ServerFailure && (f.statusCode === undefined || f.statusCode >= 500 || f.statusCode === 401)
   );
 }
+
+/** Whether a failure `sendOrKeep` gave leaves the write waiting on the phone, to be sent by itself. */
+export function stillWaits(failure: Failure): boolean {
+  return failure instanceof KeptOnPhoneFailure || notAnswered(failure);
+}
+
+/** The member's action a write belongs to: a tap again on it with the same body is the same write. */
+const actionOf = (w: Pick<KeptWrite, 'kind' | 'record'>) => `${w.kind}\n${w.record ?? ''}`;
 
 /**
  * Sends the outbox in order, one item at a time, each under its own key so it lands once; one send
@@ -118,6 +127,8 @@ export class OutboxSender {
       if (this.outbox.state.member !== member) break;
       if (failure === undefined) {
         await this.outbox.landed(item);
+        // landed: the same body sent again later is a new write, not a replay of this one
+        this.c.read(actionKeysProvider).answered(actionOf(item), item.key);
         if (item.draft !== undefined)
           await dropDraft(this.c, item.draft, (kept) => sentKeyOf(kept) === item.key);
         this.settle(item.key, { landed: true });
@@ -129,6 +140,8 @@ export class OutboxSender {
         this.settle(item.key, { refused: failure });
       } else {
         await this.outbox.refused(item.key, failure.message);
+        // the school answered this key: the form's next tap is a new try, which replaces this one
+        this.c.read(actionKeysProvider).answered(actionOf(item), item.key);
       }
     }
     for (const key of [...this.waiters.keys()])
@@ -171,7 +184,7 @@ export class OutboxSender {
   async sendOrKeep(write: KeptWrite): Promise<Failure | undefined> {
     const { keyed, refresh, explain, key: changes, ...rest } = write;
     const actions = this.c.read(actionKeysProvider);
-    const action = `${write.kind}\n${write.record ?? ''}`;
+    const action = actionOf(write);
     const key = changes ?? actions.keyFor(action, write.request);
     await keyed?.(key);
     const item = { ...rest, key, refresh: refresh ?? [], queuedAt: Date.now() };
@@ -196,6 +209,18 @@ export class OutboxSender {
     registerBackgroundSync();
     // a server error is said as it is; the write waits all the same and is sent again later
     return result.waiting instanceof NetworkFailure ? new KeptOnPhoneFailure() : result.waiting;
+  }
+
+  /**
+   * Sends a refused item again, as the member asked from where it shows: a new try at the end of the
+   * line, under a new key (the school answered the old one). It then fares as any waiting item does.
+   */
+  async sendAgain(key: string): Promise<void> {
+    if (!this.outbox.state.items.some((i) => i.key === key && i.refused !== undefined)) return;
+    await this.outbox.requeue(key, newIdempotencyKey());
+    // a pass already under way may have gone past the end of the line
+    await this.running;
+    await this.drain();
   }
 
   /** Whether the write under `key` still waits on the phone. */

@@ -5,9 +5,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
-import { recordStateText, useOutbox } from '@corvanta/core/outbox/use_outbox';
+import { useOutbox, waitingText, waitingWriteOf } from '@corvanta/core/outbox/use_outbox';
 import { localStamp } from '@corvanta/core/time/local_forms';
 import { useOnline } from '../drafts/kept_work';
 import { SheetOnDemand } from '../widgets/sheet_on_demand';
@@ -15,11 +15,6 @@ import { brand, textColours } from '../../theme/teacher_theme';
 
 /** "1 waiting to send", "3 waiting to send". */
 const waitingLine = (n: number) => `${n} waiting to send`;
-
-function itemState(item: OutboxItem, sending: string | undefined): string {
-  if (item.refused !== undefined) return `Not sent: ${item.refused}`;
-  return recordStateText({ kind: sending === item.key ? 'sending' : 'waiting', item }, '');
-}
 
 /**
  * Work made on this phone that has not reached the school: a line saying how much waits, and a sheet
@@ -78,7 +73,8 @@ export function WaitingWork() {
             >
               <Typography sx={{ fontSize: 15, fontWeight: 600, color: brand.navy }}>{item.label}</Typography>
               <Typography sx={{ fontSize: 13, color: item.refused ? 'error.main' : textColours.muted }}>
-                {itemState(item, sending)} · {localStamp(new Date(item.queuedAt), new Date())}
+                {waitingText(waitingWriteOf(item, sending))} ·{' '}
+                {localStamp(new Date(item.queuedAt), new Date())}
               </Typography>
               {item.refused !== undefined && (
                 <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>

@@ -1,4 +1,6 @@
-import { useNavigate } from 'react-router';
+import { useEffect } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { messageToEdit } from '@corvanta/core/chat/chat_api';
 import { ChatGroupsScreen } from '@corvanta/core/chat/chat_groups_screen';
 import { ChatThreadScreen } from '@corvanta/core/chat/chat_thread_screen';
 import { ScreenScaffold } from '../../core/widgets/screen_scaffold';
@@ -11,6 +13,16 @@ export function ChatGroupsRoute() {
 }
 
 export function ChatThreadRoute({ groupId, name }: { readonly groupId: number; readonly name?: string }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  // a refused message brought here to be changed starts the composer (read as the thread opens); the
+  // entry then forgets it, so coming back to the thread later does not bring it again
+  const draft = messageToEdit(location.state, groupId);
+  useEffect(() => {
+    if (draft !== undefined) void navigate(location, { replace: true, state: null });
+  }, [draft, location, navigate]);
   // a new group id is a new thread: its poll, read mark and composer start afresh
-  return <ChatThreadScreen key={groupId} groupId={groupId} name={name} frame={ScreenScaffold} />;
+  return (
+    <ChatThreadScreen key={groupId} groupId={groupId} name={name} frame={ScreenScaffold} draft={draft} />
+  );
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { InitialEntry } from 'react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import { sessionProvider } from '@corvanta/core/di/providers';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { JwtClaims } from '@corvanta/core/auth/jwt';
 import { renderScreen, screenContainer } from '../../../test/support/screen_harness';
 import { deferred, fakeDio, type FakeAnswer } from '../../../test/support/fake_api';
@@ -36,7 +39,7 @@ type FakeChat = ReturnType<typeof fakeChat>;
 /** The texts the member sent, in order. */
 const sentTexts = (chat: FakeChat) => chat.send.mock.calls.map(([body]) => (body as Json).message_content);
 
-async function open(chat: FakeChat, path: string, at: string, element: React.ReactElement) {
+async function open(chat: FakeChat, path: string, at: InitialEntry, element: React.ReactElement) {
   const c = screenContainer([chat.dio.override]);
   // settle the start-up restore first, so it cannot sign the member out again under the screen
   await c.read(sessionProvider).restore();
@@ -170,6 +173,8 @@ describe('the thread screen', () => {
     expect(chat.send.mock.calls[0]![0]).toEqual({ message_content: 'Hello class', message_type: 'text' });
     expect(sendButton()).toBeDisabled();
     expect(within(sendButton()).getByRole('progressbar')).toBeInTheDocument();
+    // on its way from the composer it is not in the thread twice
+    expect(screen.getByText('No messages yet')).toBeInTheDocument();
     chat.messages.mockResolvedValue(thread([{ sender_id: 5, message_content: 'Hello class' }]));
     await act(async () => answer.resolve({ status: 201, data: { success: true } }));
     await waitFor(() => expect(field()).toHaveValue(''));
@@ -203,6 +208,113 @@ describe('the thread screen', () => {
     expect(field()).toHaveValue('Are you there?');
     expect(sendButton()).toBeEnabled();
     expect(chat.messages).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a message that cannot reach the school', () => {
+    const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+    /** The member's bubbles, each with its text and where it stands. */
+    const own = () =>
+      screen
+        .getAllByRole('listitem')
+        .filter((b) => b.dataset.own === 'true')
+        .map((b) => [b.dataset.waiting ?? 'sent', b.textContent]);
+    const back = () => act(() => void window.dispatchEvent(new Event('online')));
+
+    it.each([
+      ['without a connection', offline, 'Saved on this phone. It will be sent when you are back online.'],
+      ['on a server fault', async () => ({ status: 503, data: {} }), 'Server error (503).'],
+    ])(
+      '%s waits in the thread as the member’s own bubble, in order, and lands by itself',
+      async (_n, fault, said) => {
+        const chat = fakeChat();
+        chat.messages.mockResolvedValue(thread([{ sender_id: 5, message_content: 'Earlier' }]));
+        chat.send.mockImplementation(fault);
+        await openThread(chat);
+        await screen.findByText('Earlier');
+        for (const text of ['First', 'Second']) {
+          fireEvent.change(field(), { target: { value: text } });
+          fireEvent.click(sendButton());
+          await waitFor(() => expect(field()).toHaveValue(''));
+        }
+        expect(await screen.findByText(said)).toBeInTheDocument();
+        expect(own()).toEqual([
+          ['sent', 'Earlier'],
+          ['waiting', 'FirstWaiting to send'],
+          ['waiting', 'SecondWaiting to send'],
+        ]);
+
+        chat.send.mockResolvedValue({ status: 201, data: { success: true } });
+        chat.messages.mockResolvedValue(
+          thread(['Earlier', 'First', 'Second'].map((m) => ({ sender_id: 5, message_content: m }))),
+        );
+        await back();
+        await waitFor(() =>
+          expect(own()).toEqual([
+            ['sent', 'Earlier'],
+            ['sent', 'First'],
+            ['sent', 'Second'],
+          ]),
+        );
+        // the second waited behind the first, each try of the line starting from the first
+        expect(sentTexts(chat)).toEqual(['First', 'First', 'First', 'Second']);
+      },
+    );
+
+    it.each([
+      ['sent again, it lands', 'Send again', ['sent', 'Are you there?']],
+      ['discarded, it goes', 'Discard', undefined],
+    ])('refused once sent by itself, it says why on its bubble; %s', async (_n, button, after) => {
+      const chat = fakeChat();
+      chat.send.mockImplementationOnce(offline);
+      await openThread(chat);
+      await screen.findByText('No messages yet');
+      fireEvent.change(field(), { target: { value: 'Are you there?' } });
+      fireEvent.click(sendButton());
+      await screen.findByText('Waiting to send');
+
+      chat.send.mockResolvedValueOnce(refused('You left this group.'));
+      await back();
+      const bubble = await screen.findByRole('listitem');
+      await waitFor(() => expect(bubble.dataset.waiting).toBe('refused'));
+      expect(bubble).toHaveTextContent('Are you there?Not sent: You left this group.');
+      expect(field()).toHaveValue('');
+
+      chat.messages.mockResolvedValue(thread([{ sender_id: 5, message_content: 'Are you there?' }]));
+      fireEvent.click(within(bubble).getByRole('button', { name: `${button} “Are you there?”` }));
+      if (after) await waitFor(() => expect(own()).toEqual([after]));
+      else await screen.findByText('No messages yet');
+      expect(sentTexts(chat)).toHaveLength(after ? 3 : 2);
+    });
+  });
+
+  it('a refused message taken from the list of waiting work to be changed is in the composer once', async () => {
+    const chat = fakeChat();
+    chat.send.mockImplementationOnce(() => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')));
+    const { c } = await openThread(chat);
+    await screen.findByText('No messages yet');
+    fireEvent.change(field(), { target: { value: 'Are you there?' } });
+    fireEvent.click(sendButton());
+    await screen.findByText('Waiting to send');
+    chat.send.mockResolvedValueOnce(refused('You left this group.'));
+    await act(() => void window.dispatchEvent(new Event('online')));
+    await screen.findByText('Not sent: You left this group.');
+    const item = c.read(outboxProvider).state.items[0];
+    cleanup();
+
+    // what the list's Edit does: the item leaves the phone, the thread opens with it
+    await act(() => c.read(outboxProvider).remove(item!.key));
+    const { router } = renderScreen(c, '/chat/:groupId', <ChatThreadRoute groupId={12} />, [
+      { pathname: '/chat/12', state: { outboxItem: item } },
+    ]);
+    expect(await screen.findByRole('textbox', { name: 'Message' })).toHaveValue('Are you there?');
+    await waitFor(() => expect(router.state.location.state).toBeNull());
+    expect(screen.queryByText('Not sent: You left this group.')).toBeNull();
+    // another thread's message is no draft of this one
+    cleanup();
+    renderScreen(c, '/chat/:groupId', <ChatThreadRoute groupId={13} />, [
+      { pathname: '/chat/13', state: { outboxItem: item } },
+    ]);
+    expect(await screen.findByRole('textbox', { name: 'Message' })).toHaveValue('');
   });
 
   it('keeps the list on screen while a poll fails, and shows the failure only with no list', async () => {

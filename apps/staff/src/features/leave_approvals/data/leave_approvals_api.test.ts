@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { KeptOnPhoneFailure, NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
+import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { reply, type StubHandler } from '@corvanta/core/testing/http_stub';
-import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { signIn, stubWorld, type StubWorld } from '../../../../test/support/api_container';
 import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
-import { decideLeave, leaveApplicationsProvider, leaveKeys } from './leave_approvals_api';
+import { decideLeave, leaveApplicationsProvider, leaveDecisionWrite, leaveKeys } from './leave_approvals_api';
 
 let world: StubWorld | undefined;
 afterEach(async () => {
@@ -60,11 +61,44 @@ describe('leaveApplicationsProvider', () => {
   });
 });
 
+const ASHA = { id: '17', studentName: 'Asha' };
+
 describe('decideLeave', () => {
   async function decide(handler: StubHandler) {
     world = await stubWorld(handler);
-    return decideLeave(world.container, '17', 'approved');
+    await signIn(world.container);
+    return decideLeave(world.container, ASHA, 'approved');
   }
+
+  it.each([
+    ['approved', 'Approve leave of Asha', 'Approved'],
+    ['rejected', 'Reject leave of Asha', 'Rejected'],
+  ] as const)('a decision %s is one write of the application', async (status, label, detail) => {
+    world = await stubWorld();
+    const c = world.container;
+    expect(leaveDecisionWrite(c, { id: 'a/1', studentName: 'Asha' }, status)).toEqual({
+      kind: 'leave-decision',
+      record: 'leave:a/1',
+      label,
+      detail,
+      request: { method: 'post', url: '/leave/a%2F1/decide', body: { status } },
+      rule: 'lenient',
+      failureMessage: 'Could not update the application.',
+      refresh: [leaveKeys.all(c), dashboardKeys.all(c)],
+      editPath: '/leave-approvals',
+    });
+  });
+
+  it('a decision that cannot reach the school waits on the phone; a newer one of the same application replaces it', async () => {
+    expect(await decide(dropped)).toBeInstanceOf(KeptOnPhoneFailure);
+    const c = world!.container;
+    expect(await decideLeave(c, ASHA, 'rejected')).toBeInstanceOf(KeptOnPhoneFailure);
+    await decideLeave(c, { id: '18', studentName: 'Ben' }, 'approved');
+    expect(c.read(outboxProvider).state.items.map((i) => [i.label, i.request.body])).toEqual([
+      ['Reject leave of Asha', { status: 'rejected' }],
+      ['Approve leave of Ben', { status: 'approved' }],
+    ]);
+  });
 
   it.each([
     ['a 200 envelope', 200, { success: true }],
@@ -89,10 +123,6 @@ describe('decideLeave', () => {
     expect((failure as ServerFailure).statusCode).toBe(status);
   });
 
-  it('maps a dropped connection', async () => {
-    expect(await decide(dropped)).toBeInstanceOf(NetworkFailure);
-  });
-
   // the dashboard's "Pending leaves" is kept while its screen is closed
   it.each([
     ['a decision refreshes the list and the kept dashboard figures', 200, true],
@@ -100,11 +130,12 @@ describe('decideLeave', () => {
   ])('%s', async (_label, status, refreshed) => {
     world = await stubWorld((_q, res) => reply(res, status, { success: status === 200 }));
     const c = world.container;
+    await signIn(c);
     const client = c.read(queryClientProvider);
     client.setQueryDefaults(['member'], { gcTime: Infinity }); // kept while nothing watches them
     client.setQueryData(dashboardKeys.stats(c), 'kept');
     client.setQueryData(leaveKeys.list(c), []);
-    await decideLeave(c, '17', 'approved');
+    await decideLeave(c, ASHA, 'approved');
     const invalidated = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
     expect([invalidated(dashboardKeys.stats(c)), invalidated(leaveKeys.list(c))]).toEqual([
       refreshed,

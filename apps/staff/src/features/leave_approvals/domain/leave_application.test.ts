@@ -98,3 +98,24 @@ describe('labels and counts', () => {
     expect(pendingCount(undefined)).toBe(0);
   });
 });
+
+describe('an application kept on the phone', () => {
+  it('comes back from its JSON copy as it was read, pending or decided', () => {
+    for (const json of [
+      {
+        id: 4,
+        student_name: 'Asha',
+        from_date: '2024-03-05',
+        class_name: '5A',
+        roll_number: 3,
+        type: 'sick',
+      },
+      { id: 5, student: { name: 'Ben' }, status: 'Rejected', reason: 'Trip' },
+    ]) {
+      const first = LeaveApplication.fromJson(json);
+      const back = LeaveApplication.fromKept(JSON.parse(JSON.stringify(first)));
+      expect(back).toEqual(first);
+      expect(back.isPending).toBe(first.isPending);
+    }
+  });
+});

@@ -69,6 +69,23 @@ export class LeaveApplication {
     );
   }
 
+  /** An application as kept on the phone (its JSON copy). */
+  static fromKept(v: unknown): LeaveApplication {
+    const o = isJsonObject(v) ? v : {};
+    const text = (key: string) => textOrEmpty(o[key]);
+    return new LeaveApplication(
+      text('id'),
+      text('studentName'),
+      text('fromDate'),
+      text('toDate'),
+      text('reason'),
+      statusOf(o.status),
+      text('className'),
+      text('rollNumber'),
+      text('type'),
+    );
+  }
+
   get isPending(): boolean {
     return this.status === 'pending';
   }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
+import { signIn } from '../../../../test/support/api_container';
 import { reduceMotion, renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { deferred, fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
 import { LeaveApprovalsScreen } from './leave_approvals_screen';
@@ -19,17 +21,24 @@ const leave = (id: number, name: string, status = 'pending') => ({
   status,
 });
 
-function open(list: unknown[]) {
+async function open(list: unknown[]) {
   reduceMotion();
   const dio = fakeDio({ 'GET /leave/all': { status: 200, data: { success: true, data: list } } });
   const c = screenContainer([dio.override]);
-  renderScreen(c, '/leave-approvals', <LeaveApprovalsScreen />);
-  return dio;
+  await signIn(c);
+  const show = () => renderScreen(c, '/leave-approvals', <LeaveApprovalsScreen />);
+  show();
+  return Object.assign(dio, { show });
 }
+
+const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+const card = (name: string) => screen.findByRole('article', { name: `Leave of ${name}` });
+const decideOn = async (name: string, decision: 'Approve' | 'Reject') =>
+  userEvent.click(within(await card(name)).getByRole('button', { name: decision }));
 
 describe('LeaveApprovalsScreen', () => {
   it('shows the pending ones first, every one under "All", and the tab count of the whole list', async () => {
-    open([leave(1, 'Asha'), leave(2, 'Ben', 'approved'), leave(3, 'Cara', 'Rejected ')]);
+    await open([leave(1, 'Asha'), leave(2, 'Ben', 'approved'), leave(3, 'Cara', 'Rejected ')]);
     expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getAllByRole('article')).toHaveLength(1);
     const card = screen.getByRole('article', { name: 'Leave of Asha' });
@@ -48,7 +57,7 @@ describe('LeaveApprovalsScreen', () => {
     [[], 'Pending', 'No pending leaves', 'No leave applications yet'],
     [[leave(2, 'Ben', 'approved')], 'Pending', 'No pending leaves', null],
   ])('with %j the first tab reads %s', async (list, tab, pendingEmpty, allEmpty) => {
-    open(list);
+    await open(list);
     expect(await screen.findByText(pendingEmpty)).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: tab })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'All' }));
@@ -57,7 +66,7 @@ describe('LeaveApprovalsScreen', () => {
   });
 
   it('disables every card’s buttons while a decision is in flight, then reloads the list', async () => {
-    const dio = open([leave(1, 'Asha'), leave(2, 'Ben')]);
+    const dio = await open([leave(1, 'Asha'), leave(2, 'Ben')]);
     const held = deferred<FakeAnswer>();
     dio.on('POST /leave/1/decide', () => held.promise);
     await userEvent.click(
@@ -90,11 +99,64 @@ describe('LeaveApprovalsScreen', () => {
     [{ success: false, message: 'Already decided.' }, 'Already decided.'],
     [{ success: false }, 'Could not update the application.'],
   ])('shows a refused decision %j as a failure and keeps the card', async (body, message) => {
-    const dio = open([leave(1, 'Asha')]);
+    const dio = await open([leave(1, 'Asha')]);
     dio.on('POST /leave/1/decide', { status: 422, data: body });
     await userEvent.click(await screen.findByRole('button', { name: 'Reject' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
     expect(dio.calls.filter((c) => c === 'GET /leave/all')).toHaveLength(1);
+  });
+
+  it('a decision made offline shows on its card, which stays with its buttons; a newer one replaces it', async () => {
+    const dio = await open([leave(1, 'Asha'), leave(2, 'Ben')]);
+    dio.on('POST /leave/1/decide', offline);
+    await decideOn('Asha', 'Approve');
+    expect(
+      await screen.findByText('Saved on this phone. It will be sent when you are back online.'),
+    ).toBeInTheDocument();
+    expect(await card('Asha')).toHaveTextContent('Approved · Waiting to send');
+    expect(screen.getByRole('tab', { name: 'Pending (2)' })).toBeInTheDocument();
+
+    await decideOn('Asha', 'Reject');
+    await waitFor(async () => expect(await card('Asha')).toHaveTextContent('Rejected · Waiting to send'));
+    expect(await card('Asha')).not.toHaveTextContent('Approved');
+    expect(await card('Ben')).not.toHaveTextContent('Waiting to send');
+    // the waiting approval was never sent again: the rejection took its place
+    expect(dio.bodies).toEqual([{ status: 'approved' }, { status: 'rejected' }]);
+  });
+
+  it.each([
+    ['lands, and the card leaves the pending list', { status: 200, data: { success: true } }, null],
+    [
+      'is refused, and the card says why',
+      { status: 409, data: { success: false, error: 'This application has already been rejected.' } },
+      'Approved · Not sent: This application has already been rejected.',
+    ],
+  ])('sent by itself once back online, a waiting decision %s', async (_n, answer, note) => {
+    const dio = await open([leave(1, 'Asha')]);
+    dio.on('POST /leave/1/decide', offline);
+    await decideOn('Asha', 'Approve');
+    await screen.findByText('Approved · Waiting to send');
+    dio.on('POST /leave/1/decide', answer);
+    dio.on('GET /leave/all', { status: 200, data: { data: [leave(1, 'Asha', 'approved')] } });
+    await act(() => void window.dispatchEvent(new Event('online')));
+    if (note === null) expect(await screen.findByText('No pending leaves')).toBeInTheDocument();
+    else await waitFor(async () => expect(await card('Asha')).toHaveTextContent(note));
+    expect(dio.bodies).toEqual([{ status: 'approved' }, { status: 'approved' }]);
+  });
+
+  it('opened again offline, the list read before shows, the waiting decision on its card', async () => {
+    const dio = await open([leave(1, 'Asha'), leave(2, 'Ben')]);
+    dio.on('POST /leave/1/decide', offline);
+    await decideOn('Asha', 'Approve');
+    await screen.findByText('Approved · Waiting to send');
+    cleanup();
+    // the list leaves memory with the screen; the phone's copy stays
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    dio.on('GET /leave/all', offline);
+    dio.show();
+    expect(await screen.findByText(/^Offline · as of \d\d:\d\d$/)).toBeInTheDocument();
+    expect(await card('Asha')).toHaveTextContent('Approved · Waiting to send');
+    expect(await card('Ben')).toHaveTextContent('Approve');
   });
 });

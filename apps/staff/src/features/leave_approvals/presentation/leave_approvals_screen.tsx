@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useWaitingWrites } from '@corvanta/core/outbox/use_outbox';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +15,13 @@ import { brand, textColours } from '../../../theme/teacher_theme';
 import { readableColumn } from '../../../core/widgets/readable_width';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { decideLeave, leaveApplicationsProvider, leaveKeys } from '../data/leave_approvals_api';
+import {
+  decideLeave,
+  isLeaveDecision,
+  leaveApplicationsProvider,
+  leaveKeys,
+  leaveRecord,
+} from '../data/leave_approvals_api';
 import { pendingCount, type LeaveApplication, type LeaveDecision } from '../domain/leave_application';
 import { centredColumn } from '@corvanta/core/widgets/layout';
 import { QueryView } from '@corvanta/core/widgets/query_view';
@@ -29,15 +36,20 @@ export function LeaveApprovalsScreen() {
   const [pendingOnly, setPendingOnly] = useState(true);
   const [details, setDetails] = useState<LeaveApplication | undefined>();
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const decision = useAction((id: string, status: LeaveDecision) => decideLeave(c, id, status), {
-    onSuccess: (_id, status) => snack.show(status === 'approved' ? 'Leave approved' : 'Leave rejected'),
-    onFailure: snack.showFailure,
-  });
+  // a decision kept on the phone says so, as a note; the card shows it waiting
+  const decision = useAction(
+    (leave: LeaveApplication, status: LeaveDecision) => decideLeave(c, leave, status),
+    {
+      onSuccess: (_leave, status) => snack.show(status === 'approved' ? 'Leave approved' : 'Leave rejected'),
+      onFailure: snack.showFailure,
+    },
+  );
   const deciding = decision.status === 'loading';
+  const waiting = useWaitingWrites(isLeaveDecision);
   const refresh = () => client.invalidateQueries({ queryKey: leaveKeys.list(c) });
 
   const decide = async (leave: LeaveApplication, status: LeaveDecision) => {
-    await decision.run(leave.id, status);
+    await decision.run(leave, status);
   };
 
   const body = (
@@ -65,6 +77,7 @@ export function LeaveApprovalsScreen() {
                     <FadeSlideIn delay={(i % 6) * 60}>
                       <LeaveCard
                         leave={leave}
+                        waiting={waiting.findLast((w) => w.item.record === leaveRecord(leave.id))}
                         busy={deciding}
                         onDecide={(status) => void decide(leave, status)}
                         onOpen={() => {

@@ -10,6 +10,8 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
+import type { WaitingWrite } from '@corvanta/core/outbox/use_outbox';
+import { WaitingNote } from '@corvanta/core/widgets/waiting_note';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import {
@@ -64,13 +66,19 @@ function Detail({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text:
   );
 }
 
+/**
+ * One application. A decision of it still on the phone shows on the card ("Approved · Waiting to
+ * send"); the card keeps its place and its buttons, so a newer decision can replace it.
+ */
 export function LeaveCard({
   leave,
+  waiting,
   busy,
   onDecide,
   onOpen,
 }: {
   leave: LeaveApplication;
+  waiting?: WaitingWrite;
   busy: boolean;
   onDecide: (status: LeaveDecision) => void;
   onOpen: () => void;
@@ -132,6 +140,13 @@ export function LeaveCard({
           </Typography>
         )}
       </ButtonBase>
+      {waiting && (
+        <WaitingNote
+          write={waiting}
+          what={waiting.item.detail}
+          sx={{ p: '0 14px 10px', color: brand.indigo }}
+        />
+      )}
       {leave.isPending && (
         <Box sx={{ display: 'flex', gap: '10px', p: '0 14px 14px' }}>
           <Button

@@ -3,9 +3,12 @@ import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/providers';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
-import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
-import { performAction } from '@corvanta/core/network/perform_action';
+import { guardedRead } from '@corvanta/core/network/api_result';
+import { keptRead } from '@corvanta/core/di/kept_query';
 import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import type { OutboxItem } from '@corvanta/core/outbox/outbox';
+import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
+import type { WaitingWrite } from '@corvanta/core/outbox/use_outbox';
 import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 
@@ -19,9 +22,12 @@ export const libraryKeys = {
 const DEFAULT_FAILURE = 'Something went wrong.';
 export const STUDENT_SEARCH_LIMIT = 20;
 
+// Both lists are kept on the phone, so an issue or a return waiting to be sent is still seen on its
+// card offline.
 export const libraryBooksProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.books(c),
+    ...keptRead<JsonObject[]>(c, libraryKeys.books(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       parseList(await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
     gcTime: 0,
@@ -31,6 +37,7 @@ export const libraryBooksProvider = (c: Container) =>
 export const libraryIssuesProvider = (c: Container) =>
   queryOptions({
     queryKey: libraryKeys.issues(c),
+    ...keptRead<JsonObject[]>(c, libraryKeys.issues(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       parseList(await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
     gcTime: 0,
@@ -60,42 +67,97 @@ function refusedByServer(failure: Failure): boolean {
   return failure instanceof ServerFailure && (failure.statusCode ?? 500) < 500;
 }
 
-async function libraryWrite(c: Container, path: string, body: JsonObject): Promise<Failure | undefined> {
-  const failure = await performAction(c, {
-    rule: lenientSucceeded,
-    request: () => c.read(dioProvider).post(path, body),
+const LIBRARY_ISSUE = 'library-issue';
+const LIBRARY_RETURN = 'library-return';
+
+/** What an issue is filed under in the outbox: one book to one pupil. */
+const issueRecord = (bookId: number, studentId: number) => `${LIBRARY_ISSUE}:${bookId}:${studentId}`;
+/** What a return is filed under: the issue it ends. */
+export const returnRecord = (issueId: number) => `${LIBRARY_RETURN}:${issueId}`;
+
+export const isLibraryIssue = (item: OutboxItem) => item.kind === LIBRARY_ISSUE;
+export const isLibraryReturn = (item: OutboxItem) => item.kind === LIBRARY_RETURN;
+
+/** The issues of one book still on the phone. */
+export function issuesOfBook(writes: readonly WaitingWrite[], bookId: number): WaitingWrite[] {
+  return writes.filter((w) => w.item.record?.startsWith(`${LIBRARY_ISSUE}:${bookId}:`) === true);
+}
+
+/** One copy of a book to a pupil; the dates are "yyyy-MM-dd", the names what the member reads. */
+export interface BookIssue {
+  readonly bookId: number;
+  readonly studentId: number;
+  readonly issueDate: string;
+  readonly dueDate: string;
+  readonly title: string;
+  readonly studentName: string;
+}
+
+export type BookCondition = 'good' | 'damaged' | 'lost';
+
+/** A book coming back; a fine only when there is one. */
+export interface BookReturn {
+  readonly issueId: number;
+  readonly returnDate: string;
+  readonly condition: BookCondition;
+  readonly fine?: number;
+  readonly title: string;
+  readonly studentName: string;
+}
+
+// both lists show the copies that are out; the dashboard's feed lists the issue or return
+const libraryRefresh = (c: Container) => [libraryKeys.all(c), dashboardKeys.all(c)];
+
+/**
+ * An issue as a write that waits on the phone when it cannot reach the school; a newer issue of the
+ * same book to the same pupil replaces one still waiting.
+ */
+export function bookIssueWrite(c: Container, i: BookIssue): KeptWrite {
+  const { bookId, studentId, issueDate, dueDate } = i;
+  return {
+    kind: LIBRARY_ISSUE,
+    record: issueRecord(bookId, studentId),
+    label: `Issue “${i.title}” to ${i.studentName}`,
+    detail: `To ${i.studentName}`,
+    request: { method: 'post', url: '/library/issue', body: { bookId, studentId, issueDate, dueDate } },
+    rule: 'lenient',
     failureMessage: DEFAULT_FAILURE,
-    // both lists show the copies that are out; the dashboard's feed lists the issue or return
-    refresh: [libraryKeys.all(c), dashboardKeys.all(c)],
-  });
+    refresh: libraryRefresh(c),
+    editPath: '/library/books',
+  };
+}
+
+/** A return as a write that waits on the phone; a newer return of the same issue replaces one waiting. */
+export function bookReturnWrite(c: Container, r: BookReturn): KeptWrite {
+  const body: JsonObject = { issueId: r.issueId, returnDate: r.returnDate, condition: r.condition };
+  if (r.fine !== undefined) body.fine = r.fine;
+  return {
+    kind: LIBRARY_RETURN,
+    record: returnRecord(r.issueId),
+    label: `Return “${r.title}” from ${r.studentName}`,
+    detail: 'Returned',
+    request: { method: 'post', url: '/library/return', body },
+    rule: 'lenient',
+    failureMessage: DEFAULT_FAILURE,
+    refresh: libraryRefresh(c),
+    editPath: '/library/issues',
+  };
+}
+
+async function libraryWrite(c: Container, write: KeptWrite): Promise<Failure | undefined> {
+  const failure = await c.read(outboxSenderProvider).sendOrKeep(write);
   // a refusal says the copies on screen were out of date (another desk issued the last one meanwhile)
   if (failure && refusedByServer(failure))
     await refetchAfterWrite(c.read(queryClientProvider), libraryKeys.all(c));
   return failure;
 }
 
-/** Issues one copy of a book; the dates are "yyyy-MM-dd". */
-export function issueBook(
-  c: Container,
-  bookId: number,
-  studentId: number,
-  issueDate: string,
-  dueDate: string,
-): Promise<Failure | undefined> {
-  return libraryWrite(c, '/library/issue', { bookId, studentId, issueDate, dueDate });
+/** Issues one copy of a book, or keeps the issue on the phone to be sent by itself. */
+export function issueBook(c: Container, issue: BookIssue): Promise<Failure | undefined> {
+  return libraryWrite(c, bookIssueWrite(c, issue));
 }
 
-export type BookCondition = 'good' | 'damaged' | 'lost';
-
-/** Records a return; the fine is sent only when there is one. */
-export function returnBook(
-  c: Container,
-  issueId: number,
-  returnDate: string,
-  condition: BookCondition,
-  fine?: number,
-): Promise<Failure | undefined> {
-  const body: JsonObject = { issueId, returnDate, condition };
-  if (fine !== undefined) body.fine = fine;
-  return libraryWrite(c, '/library/return', body);
+/** Records a return, or keeps it on the phone to be sent by itself. */
+export function returnBook(c: Container, r: BookReturn): Promise<Failure | undefined> {
+  return libraryWrite(c, bookReturnWrite(c, r));
 }

@@ -23,7 +23,7 @@ import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { issueBook, librarySearchStudentsProvider } from '../data/library_api';
+import { issueBook, librarySearchStudentsProvider, type BookIssue } from '../data/library_api';
 import {
   bookTitleOf,
   ISSUE_DAYS,
@@ -32,6 +32,7 @@ import {
   studentSubtitleOf,
 } from '../domain/library_values';
 import { localYmd, addDays } from '@corvanta/core/time/local_forms';
+import { deskOutcome } from './desk_outcome';
 
 // the picker is heavy and needed only once a date is to be chosen
 const DueDateField = lazy(() => import('./due_date_field'));
@@ -46,15 +47,8 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
   const [due, setDue] = useState(() => addDays(opened, ISSUE_DAYS));
   const title = bookTitleOf(book);
   const issue = useAction(
-    (bookId: number, studentId: number, issueDate: string, dueDate: string, _to: JsonObject) =>
-      issueBook(c, bookId, studentId, issueDate, dueDate),
-    {
-      onSuccess: (_bookId, _studentId, _issueDate, _dueDate, to) => {
-        snack.show(`Issued “${title}” to ${textOf(to.name) ?? 'student'} ✅`);
-        onDone();
-      },
-      onFailure: snack.showFailure,
-    },
+    (order: BookIssue, _to: JsonObject) => issueBook(c, order),
+    deskOutcome(snack, onDone, (_order, to) => `Issued “${title}” to ${textOf(to.name) ?? 'student'} ✅`),
   );
   const busy = issue.status === 'loading';
 
@@ -62,7 +56,15 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
     const bookId = wholeNumberOr(book.id, undefined);
     const studentId = student ? wholeNumberOr(student.id, undefined) : undefined;
     if (bookId === undefined || studentId === undefined || !student) return;
-    await issue.run(bookId, studentId, localYmd(new Date()), localYmd(due), student);
+    const order: BookIssue = {
+      bookId,
+      studentId,
+      issueDate: localYmd(new Date()),
+      dueDate: localYmd(due),
+      title,
+      studentName: studentNameOf(student),
+    };
+    await issue.run(order, student);
   };
 
   const today = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());

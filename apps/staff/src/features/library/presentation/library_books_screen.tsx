@@ -3,12 +3,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from '@mui/material/Button';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import { type JsonObject } from '@corvanta/core/network/json_read';
+import { wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { useWaitingWrites } from '@corvanta/core/outbox/use_outbox';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { libraryBooksProvider, libraryKeys } from '../data/library_api';
+import { isLibraryIssue, issuesOfBook, libraryBooksProvider, libraryKeys } from '../data/library_api';
 import { availabilityLabel, availabilityOf, bookTitleOf } from '../domain/library_values';
 import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
 
@@ -23,6 +24,7 @@ export function LibraryBooksScreen() {
   const [issuing, setIssuing] = useState<JsonObject | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const canIssue = canDo('library', 'create');
+  const waitingIssues = useWaitingWrites(isLibraryIssue);
 
   return (
     <HeaderListScreen
@@ -41,8 +43,10 @@ export function LibraryBooksScreen() {
         const a = availabilityOf(book);
         const title = bookTitleOf(book);
         const author = typeof book.author === 'string' ? book.author.trim() : '';
+        const id = wholeNumberOr(book.id, undefined);
         return (
           <LibraryCard
+            waiting={id === undefined ? [] : issuesOfBook(waitingIssues, id)}
             icon={<MenuBookOutlined sx={{ color: brand.indigo }} />}
             title={title}
             lines={[

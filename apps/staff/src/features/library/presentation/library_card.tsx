@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { iconTile } from '@corvanta/core/widgets/layout';
+import type { WaitingWrite } from '@corvanta/core/outbox/use_outbox';
+import { WaitingNote } from '@corvanta/core/widgets/waiting_note';
 
 /** The compact button at a card's end (the theme's contained buttons are full width). */
 export const CARD_BUTTON = { width: 'auto', minHeight: 36, flexShrink: 0, fontSize: 14, px: '16px' } as const;
@@ -15,19 +17,24 @@ export interface CardLine {
   readonly bold?: boolean;
 }
 
-/** A library row: an icon tile, a two-line title, short lines under it and an action at the end. */
+/**
+ * A library row: an icon tile, a two-line title, short lines under it and an action at the end; at
+ * its foot, its writes still on the phone ("To Sara Gupta · Waiting to send").
+ */
 export function LibraryCard({
   icon,
   title,
   lines,
   action,
   footer,
+  waiting = [],
 }: {
   icon?: ReactNode;
   title: string;
   lines: readonly CardLine[];
   action?: ReactNode;
   footer?: ReactNode;
+  waiting?: readonly WaitingWrite[];
 }) {
   return (
     <Box
@@ -84,6 +91,14 @@ export function LibraryCard({
         {action}
       </Box>
       {footer}
+      {waiting.map((w) => (
+        <WaitingNote
+          key={w.item.key}
+          write={w}
+          what={w.item.detail}
+          sx={{ mt: '8px', color: brand.indigo }}
+        />
+      ))}
     </Box>
   );
 }

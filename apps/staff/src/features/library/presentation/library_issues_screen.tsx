@@ -4,12 +4,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
+import { wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
+import { useWaitingWrites, type WaitingWrite } from '@corvanta/core/outbox/use_outbox';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { libraryIssuesProvider, libraryKeys } from '../data/library_api';
+import { isLibraryReturn, libraryIssuesProvider, libraryKeys, returnRecord } from '../data/library_api';
 import {
   dueOf,
   isOverdue,
@@ -31,6 +32,7 @@ export function LibraryIssuesScreen() {
   const [returning, setReturning] = useState<JsonObject | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const canReturn = canDo('library', 'edit');
+  const returns = useWaitingWrites(isLibraryReturn);
 
   return (
     <HeaderListScreen
@@ -49,6 +51,9 @@ export function LibraryIssuesScreen() {
       renderItem={(issue) => (
         <IssueCard
           issue={issue}
+          waiting={returns
+            .filter((w) => w.item.record === returnRecord(wholeNumberOr(issue.id, -1)))
+            .slice(-1)}
           canReturn={canReturn}
           onReturn={() => {
             setReturning(issue);
@@ -75,12 +80,15 @@ export function LibraryIssuesScreen() {
   );
 }
 
+/** An issue still out; a return of it waiting on the phone shows on it, and a newer one replaces it. */
 function IssueCard({
   issue,
+  waiting,
   canReturn,
   onReturn,
 }: {
   issue: JsonObject;
+  waiting: readonly WaitingWrite[];
   canReturn: boolean;
   onReturn: () => void;
 }) {
@@ -91,6 +99,7 @@ function IssueCard({
   return (
     <LibraryCard
       title={title}
+      waiting={waiting}
       lines={[{ text: `To: ${issueStudentName(issue)}` }]}
       action={
         canReturn ? (

@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
+import { signIn } from '../../../../test/support/api_container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffKeys } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeDio } from '../../../../test/support/fake_api';
+import { fakeDio, type FakeAnswer, type FakeDio } from '../../../../test/support/fake_api';
 import { LibraryBooksScreen } from './library_books_screen';
 import { LibraryIssuesScreen } from './library_issues_screen';
 
 afterEach(cleanup);
 
-function open(dio: FakeDio, which: 'books' | 'issues', library?: string[]) {
+async function open(dio: FakeDio, which: 'books' | 'issues', library?: string[]) {
   const c = screenContainer([dio.override]);
+  await signIn(c);
   if (library)
     c.read(queryClientProvider).setQueryData(
       staffKeys.profile(c),
@@ -29,7 +32,7 @@ describe('LibraryBooksScreen', () => {
     [['view', 'create'], 1],
     [['view'], 0],
   ])('with library rights %j shows %i Issue buttons', async (rights, count) => {
-    open(
+    await open(
       fakeDio({ 'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 2 }]) }),
       'books',
       rights,
@@ -39,7 +42,7 @@ describe('LibraryBooksScreen', () => {
   });
 
   it('greys out Issue when no copy is left', async () => {
-    open(
+    await open(
       fakeDio({
         'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 2, available_copies: 0 }]),
       }),
@@ -57,7 +60,7 @@ describe('LibraryBooksScreen', () => {
       }),
       'POST /library/issue': { status: 201, data: { data: {} } },
     });
-    open(dio, 'books');
+    await open(dio, 'books');
     await userEvent.click(await screen.findByRole('button', { name: 'Issue Untitled' }));
     const sheet = await screen.findByRole('dialog', { name: 'Issue “Untitled”' });
     expect(await within(sheet).findByText('Type a name to find the student.')).toBeInTheDocument();
@@ -83,7 +86,7 @@ describe('LibraryBooksScreen', () => {
       'GET /students': { status: 200, data: { data: [{ id: 5, name: 'Asha' }] } },
       'POST /library/issue': { status: 422, data: { success: false, error: 'No copies left.' } },
     });
-    open(dio, 'books');
+    await open(dio, 'books');
     await userEvent.click(await screen.findByRole('button', { name: 'Issue Atlas' }));
     const sheet = await screen.findByRole('dialog');
     await userEvent.type(await within(sheet).findByLabelText('Search student (name / roll)'), 'A');
@@ -98,7 +101,7 @@ describe('LibraryBooksScreen', () => {
       'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 1 }]),
       'GET /students': () => Promise.reject(new Error('boom')),
     });
-    open(dio, 'books');
+    await open(dio, 'books');
     await userEvent.click(await screen.findByRole('button', { name: 'Issue Atlas' }));
     const sheet = await screen.findByRole('dialog');
     await userEvent.type(await within(sheet).findByLabelText('Search student (name / roll)'), 'A');
@@ -112,7 +115,7 @@ describe('LibraryIssuesScreen', () => {
   });
 
   it('lists only the books still out, with the Return button by permission', async () => {
-    open(
+    await open(
       fakeDio(
         issues([
           { id: 1, book_title: 'Atlas', student_name: 'Asha', due_date: '2000-01-01' },
@@ -131,7 +134,7 @@ describe('LibraryIssuesScreen', () => {
   });
 
   it('shows "Nothing issued" when every book is back', async () => {
-    open(fakeDio(issues([{ id: 2, return_date: '2024-01-01' }])), 'issues');
+    await open(fakeDio(issues([{ id: 2, return_date: '2024-01-01' }])), 'issues');
     expect(await screen.findByText('Nothing issued')).toBeInTheDocument();
   });
 
@@ -144,7 +147,7 @@ describe('LibraryIssuesScreen', () => {
       ...issues([{ id: 9, book_title: 'Atlas', due_date: '2999-01-01' }]),
       'POST /library/return': { status: 200, data: { success: true } },
     });
-    open(dio, 'issues');
+    await open(dio, 'issues');
     await userEvent.click(await screen.findByRole('button', { name: 'Return Atlas' }));
     const sheet = await screen.findByRole('dialog', { name: 'Return “Atlas”' });
     if (typed) await userEvent.type(await within(sheet).findByLabelText('Fine (optional)'), typed);
@@ -155,4 +158,66 @@ describe('LibraryIssuesScreen', () => {
     expect(body?.fine).toBe(fine);
     expect('fine' in (body ?? {})).toBe(fine !== undefined);
   });
+});
+
+describe('a library write that cannot reach the school', () => {
+  const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+  const ATLAS = { id: 9, book_title: 'Atlas', student_name: 'Asha', due_date: '2999-01-01' };
+
+  it.each<{
+    write: string;
+    route: string;
+    which: 'books' | 'issues';
+    answers: Record<string, FakeAnswer>;
+    fill: () => Promise<void>;
+    shown: string;
+  }>([
+    {
+      write: 'an issue',
+      route: 'POST /library/issue',
+      which: 'books',
+      answers: {
+        'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 1 }]),
+        'GET /students': { status: 200, data: { data: [{ id: 5, name: 'Asha' }] } },
+      },
+      async fill() {
+        await userEvent.click(await screen.findByRole('button', { name: 'Issue Atlas' }));
+        const sheet = await screen.findByRole('dialog', { name: 'Issue “Atlas”' });
+        await userEvent.type(await within(sheet).findByLabelText('Search student (name / roll)'), 'A');
+        await userEvent.click(await within(sheet).findByRole('button', { name: /Asha/ }));
+        await userEvent.click(within(sheet).getByRole('button', { name: 'Issue book' }));
+      },
+      shown: 'To Asha',
+    },
+    {
+      write: 'a return',
+      route: 'POST /library/return',
+      which: 'issues',
+      answers: { 'GET /library/issues': { status: 200, data: { data: { issues: [ATLAS] } } } },
+      async fill() {
+        await userEvent.click(await screen.findByRole('button', { name: 'Return Atlas' }));
+        const sheet = await screen.findByRole('dialog', { name: 'Return “Atlas”' });
+        await userEvent.click(within(sheet).getByRole('button', { name: 'Mark returned' }));
+      },
+      shown: 'Returned',
+    },
+  ])(
+    '$write closes its sheet and waits on the card; refused once sent by itself, the card says why',
+    async (row) => {
+      const dio = fakeDio({ ...row.answers, [row.route]: offline });
+      await open(dio, row.which);
+      await row.fill();
+      expect(
+        await screen.findByText('Saved on this phone. It will be sent when you are back online.'),
+      ).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const card = screen.getByRole('article', { name: 'Atlas' });
+      expect(card).toHaveTextContent(`${row.shown} · Waiting to send`);
+
+      dio.on(row.route, { status: 422, data: { success: false, error: 'No copies left.' } });
+      await act(() => void window.dispatchEvent(new Event('online')));
+      await waitFor(() => expect(card).toHaveTextContent(`${row.shown} · Not sent: No copies left.`));
+      expect(dio.calls.filter((call) => call === row.route)).toHaveLength(2);
+    },
+  );
 });

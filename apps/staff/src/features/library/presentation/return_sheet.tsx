@@ -13,7 +13,8 @@ import { SelectField } from '../../../core/widgets/select_field';
 import { brand } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { returnBook, type BookCondition } from '../data/library_api';
-import { fineFilter, fineOf, issueBookTitle } from '../domain/library_values';
+import { fineFilter, fineOf, issueBookTitle, issueStudentName } from '../domain/library_values';
+import { deskOutcome } from './desk_outcome';
 import { wholeNumberOr } from '@corvanta/core/network/json_read';
 import { localYmd } from '@corvanta/core/time/local_forms';
 
@@ -32,14 +33,15 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
   const title = issueBookTitle(issue);
   const action = useAction(
     (id: number, date: string, cond: BookCondition, amount: number | undefined) =>
-      returnBook(c, id, date, cond, amount),
-    {
-      onSuccess: () => {
-        snack.show(`Returned “${title}” ✅`);
-        onDone();
-      },
-      onFailure: snack.showFailure,
-    },
+      returnBook(c, {
+        issueId: id,
+        returnDate: date,
+        condition: cond,
+        fine: amount,
+        title,
+        studentName: issueStudentName(issue),
+      }),
+    deskOutcome(snack, onDone, () => `Returned “${title}” ✅`),
   );
   const busy = action.status === 'loading';
 
