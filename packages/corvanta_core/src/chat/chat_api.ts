@@ -83,10 +83,15 @@ export const isThreadMessage = (groupId: number) => (item: OutboxItem) =>
  * work takes it off the phone and opens the thread with it in the router's state, so the composer
  * starts from it and nothing typed is lost.
  */
-export function messageToEdit(state: unknown, groupId: number): string | undefined {
+export function messageToEdit(
+  state: unknown,
+  groupId: number,
+): { readonly text: string; readonly key: string } | undefined {
   const item = isJsonObject(state) ? state.outboxItem : undefined;
   if (!isJsonObject(item) || !isJsonObject(item.request) || typeof item.detail !== 'string') return undefined;
-  return isThreadMessage(groupId)(item as unknown as OutboxItem) ? item.detail : undefined;
+  if (typeof item.key !== 'string' || !isThreadMessage(groupId)(item as unknown as OutboxItem))
+    return undefined;
+  return { text: item.detail, key: item.key };
 }
 
 /**
@@ -99,12 +104,18 @@ export function sendChatMessage(
   c: Container,
   groupId: number,
   text: string,
-  options: { readonly groupName?: string; readonly onKey?: (key: string) => void } = {},
+  options: {
+    readonly groupName?: string;
+    readonly onKey?: (key: string) => void;
+    /** The refused message this one puts right; it leaves the line as this one is handed in. */
+    readonly replaces?: string;
+  } = {},
 ): Promise<Failure | undefined> {
-  const { groupName, onKey } = options;
+  const { groupName, onKey, replaces } = options;
   return c.read(outboxSenderProvider).sendOrKeep({
     ...chatMessageWrite(c, groupId, text, groupName),
     keyed: async (key) => onKey?.(key),
+    replaces,
   });
 }
 

@@ -45,6 +45,8 @@ export interface ChatThreadScreenProps {
   readonly frame: ScreenFrame;
   /** What the composer starts with: a refused message the member chose to change. */
   readonly draft?: string;
+  /** That refused message's key: it leaves the line once the changed one is sent. */
+  readonly replaces?: string;
 }
 
 /** The text a bubble shows. */
@@ -65,7 +67,7 @@ function scrollToEnd(el: HTMLElement, smooth: boolean): void {
   else el.scrollTop = top;
 }
 
-export function ChatThreadScreen({ groupId, name, frame: Frame, draft }: ChatThreadScreenProps) {
+export function ChatThreadScreen({ groupId, name, frame: Frame, draft, replaces }: ChatThreadScreenProps) {
   const c = useContainer();
   const client = useQueryClient();
   const messages = useQuery(chatMessagesProvider(c, groupId));
@@ -212,6 +214,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame, draft }: ChatThr
         groupId={groupId}
         groupName={name}
         draft={draft}
+        replaces={replaces}
         onSent={(sent) => {
           justSent.current = sent;
         }}
@@ -311,23 +314,30 @@ function Composer({
   groupId,
   groupName,
   draft,
+  replaces,
   onSent,
   onComposing,
 }: {
   readonly groupId: number;
   readonly groupName: string | undefined;
   readonly draft: string | undefined;
+  readonly replaces: string | undefined;
   readonly onSent: (sent: boolean) => void;
   readonly onComposing: (key: string | undefined) => void;
 }) {
   const c = useContainer();
   const theme = useTheme();
   const [text, setText] = useState(draft ?? '');
+  // the refused message the composer was opened with, put right by the first send from here
+  const [correcting, setCorrecting] = useState(replaces);
   // what was typed after the send stays
   const sentOut = (sent: string) => setText((now) => (now.trim() === sent ? '' : now));
   // a message left waiting on the phone is in the thread, as after a send; a refused one stays here
   const sending = useAction(
-    (t: string) => sendChatMessage(c, groupId, t, { groupName, onKey: onComposing }),
+    (t: string) => {
+      setCorrecting(undefined);
+      return sendChatMessage(c, groupId, t, { groupName, onKey: onComposing, replaces: correcting });
+    },
     {
       onSuccess: (sent) => {
         onComposing(undefined);

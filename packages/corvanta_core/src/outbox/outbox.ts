@@ -212,13 +212,15 @@ export class Outbox {
 
   /**
    * Puts `item` at the end of the line. An item of the same record that is not on its way is replaced
-   * (the newer write says all the older one did); one already under the same key is kept as it is.
+   * (the newer write says all the older one did), and so is the refused write under `replaces` that
+   * `item` puts right; one already under the same key is kept as it is.
    */
-  add(item: OutboxItem): Promise<void> {
+  add(item: OutboxItem, replaces?: string): Promise<void> {
     return this.update((s) => {
       if (s.items.some((i) => i.key === item.key)) return {};
       const replaced = (i: OutboxItem) =>
-        item.record !== undefined && i.record === item.record && i.key !== s.sending;
+        (item.record !== undefined && i.record === item.record && i.key !== s.sending) ||
+        (replaces !== undefined && i.key === replaces && i.refused !== undefined);
       return { items: [...s.items.filter((i) => !replaced(i)), item] };
     });
   }

@@ -47,6 +47,11 @@ export interface KeptWrite {
   readonly keyed?: (key: string) => Promise<void>;
   /** A refusal the form can say more of, read from the school's answer (whose mark it refused). */
   readonly explain?: (answer: Answer, failure: Failure) => Failure;
+  /**
+   * The key of a refused write this one puts right (opened from the list of waiting work): it leaves
+   * the line when this one is handed in, not before, so nothing is lost if the member turns back.
+   */
+  readonly replaces?: string;
 }
 
 /** What became of one try of an item: landed, refused by the school, or still waiting. */
@@ -182,13 +187,13 @@ export class OutboxSender {
    * form with the same body is the same write under the same key.
    */
   async sendOrKeep(write: KeptWrite): Promise<Failure | undefined> {
-    const { keyed, refresh, explain, key: changes, ...rest } = write;
+    const { keyed, refresh, explain, key: changes, replaces, ...rest } = write;
     const actions = this.c.read(actionKeysProvider);
     const action = actionOf(write);
     const key = changes ?? actions.keyFor(action, write.request);
     await keyed?.(key);
     const item = { ...rest, key, refresh: refresh ?? [], queuedAt: Date.now() };
-    if (changes === undefined) await this.outbox.add(item);
+    if (changes === undefined) await this.outbox.add(item, replaces);
     // too late to change what is on its way or has landed: the form keeps the change for another try
     else if (!(await this.outbox.change(item))) return new UnknownFailure(SENT_MEANWHILE);
     const outcome = new Promise<Outcome>((resolve) => this.waiters.set(key, resolve));

@@ -85,8 +85,8 @@ export function WaitingWork() {
                       aria-label={`Edit ${item.label}`}
                       onClick={() => {
                         close();
-                        void c.read(outboxProvider).remove(item.key);
-                        // the screen finds the refused write in its state, to start from what it sent
+                        // the screen finds the refused write in its state, to start from what it sent;
+                        // it stays here until its correction is handed in (or it is discarded)
                         void navigate(item.editPath!, { state: { outboxItem: item } });
                       }}
                     >

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { messageToEdit } from '@corvanta/core/chat/chat_api';
 import { ChatGroupsScreen } from '@corvanta/core/chat/chat_groups_screen';
@@ -17,12 +17,20 @@ export function ChatThreadRoute({ groupId, name }: { readonly groupId: number; r
   const navigate = useNavigate();
   // a refused message brought here to be changed starts the composer (read as the thread opens); the
   // entry then forgets it, so coming back to the thread later does not bring it again
-  const draft = messageToEdit(location.state, groupId);
+  const [edit] = useState(() => messageToEdit(location.state, groupId));
+  const inEntry = messageToEdit(location.state, groupId) !== undefined;
   useEffect(() => {
-    if (draft !== undefined) void navigate(location, { replace: true, state: null });
-  }, [draft, location, navigate]);
+    if (inEntry) void navigate(location, { replace: true, state: null });
+  }, [inEntry, location, navigate]);
   // a new group id is a new thread: its poll, read mark and composer start afresh
   return (
-    <ChatThreadScreen key={groupId} groupId={groupId} name={name} frame={ScreenScaffold} draft={draft} />
+    <ChatThreadScreen
+      key={groupId}
+      groupId={groupId}
+      name={name}
+      frame={ScreenScaffold}
+      draft={edit?.text}
+      replaces={edit?.key}
+    />
   );
 }

@@ -46,6 +46,8 @@ export interface HomeworkInput {
    * refused, opened again to put right): kept where this change says nothing.
    */
   readonly over?: JsonObject;
+  /** The key of refused new homework this save puts right (opened from the waiting work). */
+  readonly replaces?: string;
 }
 
 /** The save's body, in this order, with absent or empty parts left out. */
@@ -146,7 +148,7 @@ export async function assignHomework(c: Container, input: HomeworkInput): Promis
       homeworkEditWrite(c, input.id, input, { ...input.over, ...waitingChangeOf(c, input.id) }),
     );
   const create = homeworkCreateWrite(c, input);
-  if (input.waiting === undefined) return sender.sendOrKeep(create);
+  if (input.waiting === undefined) return sender.sendOrKeep({ ...create, replaces: input.replaces });
   const waiting = waitingHomework(c, input.waiting);
   if (waiting?.refused === undefined) return sender.sendOrKeep({ ...create, key: input.waiting });
   await c.read(outboxProvider).remove(waiting.key);

@@ -123,6 +123,8 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
       dueDate: dueDate === undefined ? undefined : localYmd(dueDate),
       id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
       waiting,
+      // opened with refused new homework, the save takes its place
+      replaces: refused?.key,
       over,
     });
   };

@@ -48,6 +48,7 @@ export function postNotice(
   title: string,
   description: string,
   type: string | undefined,
+  replaces?: string,
 ): Promise<Failure | undefined> {
-  return c.read(outboxSenderProvider).sendOrKeep(noticeWrite(c, title, description, type));
+  return c.read(outboxSenderProvider).sendOrKeep({ ...noticeWrite(c, title, description, type), replaces });
 }

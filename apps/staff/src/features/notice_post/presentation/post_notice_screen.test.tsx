@@ -90,22 +90,27 @@ describe('PostNoticeScreen', SLOW, () => {
       queuedAt: 0,
       refused: 'Notices are closed today.',
     };
-    await openSignedIn(<PostNoticeScreen />, {
+    const { container } = await openSignedIn(<PostNoticeScreen />, {
       overrides: [api.override],
       path: '/post-notice',
       at: '/',
       routes: [{ path: '/', element: <WaitingWork /> }],
       seed: (c) => void c.read(outboxProvider).add(refused),
     });
+    const kept = () => container.read(outboxProvider).state.items.map((i) => i.key);
     await userEvent.click(await screen.findByRole('button', { name: 'View waiting work' }));
     expect(await screen.findByText(/^Not sent: Notices are closed today. · /)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Edit Notice “PTM”' }));
     expect(await screen.findByLabelText('Title *')).toHaveValue('PTM');
+    // still on the phone while it is being put right: turning back loses nothing
+    expect(kept()).toEqual(['k1']);
     expect(screen.getByLabelText('Description')).toHaveValue('Hall 2');
     expect(screen.getByRole('combobox', { name: 'Type (optional)' })).toHaveTextContent('Urgent');
     await userEvent.click(screen.getByRole('button', { name: 'Post Notice' }));
     await expect
       .poll(() => api.writes)
       .toEqual(['POST /notices {"title":"PTM","description":"Hall 2","type":"urgent"}']);
+    // the corrected notice took the refused one's place
+    await expect.poll(kept).toEqual([]);
   });
 });

@@ -30,7 +30,9 @@ export function PostNoticeScreen() {
     setType('');
   };
   const post = useAction(
-    (title: string, description: string, type: string | undefined) => postNotice(c, title, description, type),
+    // the first post puts the refused notice it was opened with right
+    (title: string, description: string, type: string | undefined) =>
+      postNotice(c, title, description, type, refused?.key),
     {
       onSuccess: () => {
         clear();
