@@ -94,26 +94,33 @@ async function answer(page: Page, path: RegExp, how: 'error' | 'empty' | 'offlin
  */
 async function writesTo(page: Page, path: RegExp) {
   let refusal: string | undefined;
+  let cut = 0;
   await page.route(
     (url) => url.pathname.startsWith('/api/') && path.test(url.pathname.slice(4)),
-    (route) =>
-      route.request().method() !== 'POST'
-        ? route.fallback()
-        : refusal === undefined
-          ? route.abort('internetdisconnected')
-          : route.fulfill({
-              status: 409,
-              contentType: 'application/json',
-              body: JSON.stringify({ success: false, error: refusal }),
-            }),
+    (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      if (refusal === undefined) {
+        cut++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, error: refusal }),
+      });
+    },
   );
   return {
+    /** Once the write waiting on the phone has met no connection, the school refuses it when it goes. */
     async refuseWaiting(message: string) {
+      // a write shows as waiting as soon as it is kept, before its first try has gone out
+      await expect.poll(() => cut).toBeGreaterThan(0);
       refusal = message;
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     },
     cut() {
       refusal = undefined;
+      cut = 0;
     },
   };
 }

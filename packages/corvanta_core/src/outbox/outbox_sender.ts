@@ -149,8 +149,12 @@ export class OutboxSender {
         this.c.read(actionKeysProvider).answered(actionOf(item), item.key);
       }
     }
+    // a write handed in after this pass last looked is left for the next pass, which follows at once
+    const over = stopped !== undefined || !this.signedIn || this.outbox.state.member !== member;
+    const inLine = new Set(waitingItems(this.outbox.state).map((i) => i.key));
     for (const key of [...this.waiters.keys()])
-      this.settle(key, { waiting: stopped ?? new NetworkFailure() });
+      if (over || tried.has(key) || !inLine.has(key))
+        this.settle(key, { waiting: stopped ?? new NetworkFailure() });
   }
 
   private settle(key: string, outcome: Outcome): void {
