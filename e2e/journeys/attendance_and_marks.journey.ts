@@ -11,6 +11,7 @@ import {
   savedResults,
 } from '../support/saved_reads';
 import {
+  KEPT_ON_PHONE,
   dropLostConnectionLogs,
   openAttendance,
   quickAction,
@@ -18,8 +19,6 @@ import {
   snackText,
   statusRadio,
 } from '../support/in_app';
-
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /** The bearer header of the app's own next write to `path`, and that write's JSON body. */
 function nextWrite(page: Page, path: RegExp): Promise<{ auth: string; body: any }> {

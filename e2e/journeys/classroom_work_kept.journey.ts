@@ -4,6 +4,7 @@ import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixt
 import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 import {
+  KEPT_ON_PHONE,
   dropLostConnectionLogs,
   openAttendance,
   quickAction,
@@ -12,8 +13,6 @@ import {
   statusRadio,
 } from '../support/in_app';
 import { NO_SAVED_DAY, NO_SAVED_MARKS, expectSavedNote } from '../support/saved_reads';
-
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /** Back to the dashboard with the screen's own back arrow. */
 async function leave(page: Page): Promise<void> {

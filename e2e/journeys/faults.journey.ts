@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { signedIn } from '../support/fixtures';
 import {
   CHAOS_CASES,
-  KEPT_ON_PHONE,
   WRITE_CASES,
   type ChaosCase,
   closeSnack,
@@ -12,7 +11,7 @@ import {
   reopenNotifications,
   type WriteCase,
 } from '../support/fault_cases';
-import { goInApp as go, snackText as snack } from '../support/in_app';
+import { KEPT_ON_PHONE, goInApp as go, snackText as snack } from '../support/in_app';
 import type { Fault, FaultProxy } from '../support/fault_proxy';
 import { expect, test, type ServerRows } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';
@@ -206,6 +205,21 @@ test('notification delete: the list opened again while the delete renews its tok
   expect(proxy.served).toEqual([expect.stringMatching(/^stray401 DELETE /)]);
 });
 
+/** HR's form for a new employee with a login, filled in and not sent. */
+async function newEmployeeWithLogin(page: Page, name: string, code: string, email: string): Promise<void> {
+  await signedIn(page, 'hr@demo.example', DEMO_PASSWORD);
+  await go(page, '/hr/employees');
+  await page.getByRole('button', { name: 'Add employee' }).click();
+  await page.getByLabel('First Name *').fill(name);
+  await page.getByLabel('Employee Code *').fill(code);
+  await page.getByLabel('Email').fill(email);
+}
+
+async function expectSignsIn(request: APIRequestContext, api: string, email: string, password: string) {
+  const signIn = await request.post(`${api}/api/login`, { data: { email, password, force_login: true } });
+  expect(signIn.status(), 'the shown password signs in').toBe(200);
+}
+
 // The create-with-login's answer carries the one showing of a temporary password; the server keeps
 // that answer without it, and the resend's replay issues a new one for the same employee.
 test('employee with a login: an answer cut after the server wrote shows a temporary password that signs in, kept nowhere on the server', async ({
@@ -215,12 +229,7 @@ test('employee with a login: an answer cut after the server wrote shows a tempor
   api,
   request,
 }) => {
-  await signedIn(page, 'hr@demo.example', DEMO_PASSWORD);
-  await go(page, '/hr/employees');
-  await page.getByRole('button', { name: 'Add employee' }).click();
-  await page.getByLabel('First Name *').fill('Cora');
-  await page.getByLabel('Employee Code *').fill('EMP-9002');
-  await page.getByLabel('Email').fill('cora.cut@demo.example');
+  await newEmployeeWithLogin(page, 'Cora', 'EMP-9002', 'cora.cut@demo.example');
   proxy.once('cutAnswer', (method, path) => method === 'POST' && path === '/api/employees');
   figures.writes++;
   await page.getByRole('button', { name: 'Add employee' }).click();
@@ -237,10 +246,7 @@ test('employee with a login: an answer cut after the server wrote shows a tempor
   expect(proxy.forwarded.filter((f) => f === 'POST /api/employees')).toHaveLength(2);
   expect(rows.count("SELECT COUNT(*) FROM users WHERE employee_code = 'EMP-9002'")).toBe(1);
   expect(rows.count('SELECT COUNT(*) FROM idempotency_keys WHERE instr(answer, ?) > 0', password)).toBe(0);
-  const signIn = await request.post(`${api.url}/api/login`, {
-    data: { email: 'cora.cut@demo.example', password, force_login: true },
-  });
-  expect(signIn.status(), 'the shown password signs in').toBe(200);
+  await expectSignsIn(request, api.url, 'cora.cut@demo.example', password);
 });
 
 // Cut as soon as it has gone on, while the server still hashes the new login's password: the
@@ -254,12 +260,7 @@ test('employee with a login cut while the server still works: one employee, its 
   api,
   request,
 }) => {
-  await signedIn(page, 'hr@demo.example', DEMO_PASSWORD);
-  await go(page, '/hr/employees');
-  await page.getByRole('button', { name: 'Add employee' }).click();
-  await page.getByLabel('First Name *').fill('Dara');
-  await page.getByLabel('Employee Code *').fill('EMP-9003');
-  await page.getByLabel('Email').fill('dara.cut@demo.example');
+  await newEmployeeWithLogin(page, 'Dara', 'EMP-9003', 'dara.cut@demo.example');
   const writes: (string | undefined)[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/employees')
@@ -287,10 +288,7 @@ test('employee with a login cut while the server still works: one employee, its 
   expect(proxy.served).toEqual(['cutInFlight POST /api/employees']);
   expect(writes.length).toBeGreaterThan(1);
   expect(new Set(writes).size, 'every try under the one key').toBe(1);
-  const signIn = await request.post(`${api.url}/api/login`, {
-    data: { email: 'dara.cut@demo.example', password, force_login: true },
-  });
-  expect(signIn.status(), 'the shown password signs in').toBe(200);
+  await expectSignsIn(request, api.url, 'dara.cut@demo.example', password);
 });
 
 // ── a seeded storm over writes that empty their input on success ──

@@ -1,9 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
-import { chooseOption, dropLostConnectionLogs, goInApp, layersClosed, snackText } from '../support/in_app';
-
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+import {
+  KEPT_ON_PHONE,
+  chooseOption,
+  dropLostConnectionLogs,
+  goInApp,
+  layersClosed,
+  snackText,
+} from '../support/in_app';
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 const homeworkTitled = 'SELECT COUNT(*) FROM homework WHERE title = ?';

@@ -1,13 +1,12 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { TEACHER, signedIn } from '../support/fixtures';
-import { dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
+import { KEPT_ON_PHONE, dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
 import { expect, test } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 // Chat messages, leave decisions and the library's issues and returns wait on the phone when they
 // cannot reach the school, and go by themselves, each once, under the key they were first sent with.
 
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 const LIBRARIAN = 'librarian@demo.example';
 const MESSAGE = 'The register is on my desk.';
 

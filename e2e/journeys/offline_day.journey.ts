@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import {
+  KEPT_ON_PHONE,
   chooseOption,
   dropLostConnectionLogs,
   openAttendance,
@@ -13,8 +14,6 @@ import { DEMO_PASSWORD } from '../support/school_api';
 // A teacher's morning with a phone that loses its signal in the classroom: what was read shows on,
 // what is saved waits on the phone and says so, nothing is dropped without asking, and all of it
 // reaches the school exactly once when the signal is back.
-
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 const chip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Classes' }).getByRole('button', { name, exact: true });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { TEACHER } from './fixtures';
 import type { RequestMatch } from './fault_proxy';
 import { expect, type ServerRows } from './proxied';
-import { chooseOption as choose, goInApp, snackText } from './in_app';
+import { KEPT_ON_PHONE, chooseOption as choose, goInApp, snackText } from './in_app';
 
 // The app's writes, one row each: how to reach and fill the screen, send the write, what the member
 // sees after a success and after a failure, and what the server holds. The fault journeys run every
@@ -70,7 +70,6 @@ const keepsFields =
   };
 
 /** What the member reads when a write waits on the phone instead of failing. */
-export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /**
  * A write that waits on the phone when it cannot reach the school: kept, it says so and `kept` holds

@@ -39,6 +39,9 @@ export async function chooseOption(page: Page, field: Locator, option: string): 
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** What a write that cannot reach the school says as it waits on the phone. */
+export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+
 /** The text of the floating message at the bottom of the screen (success and failure alike). */
 export const snackText = (page: Page) => page.locator('.MuiSnackbarContent-message');
 

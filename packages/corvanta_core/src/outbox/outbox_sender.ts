@@ -14,7 +14,7 @@ import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../network/idempotenc
 import { actionKeysProvider, performAction } from '../network/perform_action';
 import { dropDraft, keepDraft, sentKeyOf } from './drafts';
 import type { Outbox } from './outbox';
-import { outboxProvider, waitingItems, type OutboxItem, type OutboxRequest, type OutboxRule } from './outbox';
+import { outboxProvider, waitingItems, type OutboxItem } from './outbox';
 
 const RULES = { strict: strictSucceeded, lenient: lenientSucceeded, deleted: deleteSucceeded } as const;
 
@@ -25,18 +25,9 @@ export const SENT_MEANWHILE = 'This was sent meanwhile. Open it again to change 
 export const OUTBOX_SYNC_TAG = 'corvanta-outbox';
 export const OUTBOX_SYNC_MESSAGE = 'corvanta-outbox-sync';
 
-/** A write that waits on the phone when it cannot reach the school. */
-export interface KeptWrite {
-  readonly kind: string;
-  readonly record?: string;
-  readonly label: string;
-  readonly detail?: string;
-  readonly request: OutboxRequest;
-  readonly rule: OutboxRule;
-  readonly failureMessage: string;
-  readonly refresh?: readonly (readonly unknown[])[];
-  readonly draft?: readonly (string | number)[];
-  readonly editPath?: string;
+/** A write that waits on the phone when it cannot reach the school: an item of the outbox to be. */
+export interface KeptWrite extends Omit<OutboxItem, 'key' | 'refresh' | 'queuedAt' | 'refused'> {
+  readonly refresh?: OutboxItem['refresh'];
   /**
    * The key of a write still waiting that this one changes before it left (a record made on the phone
    * that has no id on the school's server yet): it takes that write's place under the same key, so
