@@ -6,7 +6,7 @@
 //    back: the time until nothing waits, the write requests it took, and the messages on the server.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { fillClass, startSchoolApi } from '../e2e/support/school_api.ts';
 import {
   buildStaffApp,
@@ -19,6 +19,17 @@ import {
 } from './support/staff_app.ts';
 
 const WAITING = Number(process.env.OFFLINE_DAY_WRITES ?? 50);
+const LATENCY_MS = 150;
+
+/** The signal lost or back, on the session that slows the page (a second one would undo its latency). */
+function signal(cdp: CDPSession, on: boolean) {
+  return cdp.send('Network.emulateNetworkConditions', {
+    offline: !on,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** The sealed records of the phone's store by what they hold: their count and their sealed bytes. */
@@ -71,7 +82,7 @@ try {
   const context = await phoneContext(browser, { serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await throttle(cdp, 4, 150);
+  await throttle(cdp, 4, LATENCY_MS);
   await signIn(page, api.url);
 
   // the day's reads and saves
@@ -109,11 +120,14 @@ try {
   // 50 messages written offline in the staff group's thread
   await page.goBack();
   await composer.waitFor();
-  await context.setOffline(true);
+  await signal(cdp, false);
   for (let i = 1; i <= WAITING; i++) {
     await composer.fill(`Offline note ${i}`);
     await composer.press('Enter');
-    await page.waitForFunction((n) => document.body.textContent?.includes(`Offline note ${n}`), i);
+    // kept on the phone, the composer empties as after a send
+    await page.waitForFunction(
+      () => (document.querySelector('[aria-label="Message"]') as HTMLTextAreaElement | null)?.value === '',
+    );
   }
   await goInApp(page, '/');
   const waitingLine = page.getByText(/^\d+ waiting to send$/);
@@ -128,7 +142,7 @@ try {
       writes++;
   });
   const back = Date.now();
-  await context.setOffline(false);
+  await signal(cdp, true);
   await waitingLine.waitFor({ state: 'detached', timeout: 300_000 });
   const drained = Date.now() - back;
   const db = new Database(path.join(api.dataDir, 'school.db'), { readonly: true });
