@@ -92,6 +92,13 @@ describe('the outbox', () => {
     expect(posts(stub).map(keyOf)).toEqual([ptm?.key, ptm?.key, ptm?.key]);
   });
 
+  it('a double tap is one write under one key, and both taps hear how it went', async () => {
+    const { c, stub } = await phone(ok);
+    const outcomes = await Promise.all([send(c, notice('PTM')), send(c, notice('PTM'))]);
+    expect(outcomes).toEqual([undefined, undefined]);
+    expect(new Set(posts(stub).map(keyOf)).size).toBe(1);
+  });
+
   it('what waits leaves in the order it was made; a lost connection stops the line behind it', async () => {
     const { c, stub } = await phone(cut);
     await send(c, notice('one'));

@@ -74,7 +74,8 @@ const actionOf = (w: Pick<KeptWrite, 'kind' | 'record'>) => `${w.kind}\n${w.reco
  */
 export class OutboxSender {
   private running: Promise<void> | undefined;
-  private readonly waiters = new Map<string, (outcome: Outcome) => void>();
+  /** Who waits for each key's outcome (a double tap waits twice, and both hear it). */
+  private readonly waiters = new Map<string, ((outcome: Outcome) => void)[]>();
   /** The school's answer to the last refused try of each waited-for item, for its form to read. */
   private readonly refusals = new Map<string, Answer>();
 
@@ -149,9 +150,9 @@ export class OutboxSender {
   }
 
   private settle(key: string, outcome: Outcome): void {
-    const waiter = this.waiters.get(key);
+    const waiting = this.waiters.get(key) ?? [];
     this.waiters.delete(key);
-    waiter?.(outcome);
+    for (const hear of waiting) hear(outcome);
   }
 
   private send(item: OutboxItem): Promise<Failure | undefined> {
@@ -191,7 +192,9 @@ export class OutboxSender {
     if (changes === undefined) await this.outbox.add(item, replaces);
     // too late to change what is on its way or has landed: the form keeps the change for another try
     else if (!(await this.outbox.change(item))) return new UnknownFailure(SENT_MEANWHILE);
-    const outcome = new Promise<Outcome>((resolve) => this.waiters.set(key, resolve));
+    const outcome = new Promise<Outcome>((resolve) =>
+      this.waiters.set(key, [...(this.waiters.get(key) ?? []), resolve]),
+    );
     void this.drain();
     const result = await outcome;
     if ('landed' in result) {
