@@ -1,5 +1,5 @@
 import type { OutboxItem, OutboxState } from '@corvanta/core/outbox/outbox';
-import { recordStateText } from '@corvanta/core/outbox/use_outbox';
+import { waitingText as writeText, waitingWriteOf } from '@corvanta/core/outbox/use_outbox';
 import { isJsonObject, textOf, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { classLabel } from '../../../core/school/classes_api';
 import type { HomeworkFilter } from './homework_filter';
@@ -31,10 +31,7 @@ export interface HomeworkCardModel {
 
 const bodyOf = (item: OutboxItem): JsonObject => (isJsonObject(item.request.body) ? item.request.body : {});
 
-function stateOf(item: OutboxItem, sending: string | undefined): WaitingChange['state'] {
-  if (item.refused !== undefined) return 'refused';
-  return item.key === sending ? 'sending' : 'waiting';
-}
+const stateOf = (item: OutboxItem, sending: string | undefined) => waitingWriteOf(item, sending).kind;
 
 /** The values a body sets, over `base`; the class's name follows a class the body sets. */
 function shown(base: JsonObject, body: JsonObject, classes: readonly JsonObject[]): JsonObject {
@@ -82,9 +79,8 @@ export function homeworkCards(
 
 /** The card's line for what waits over it: "Waiting to send", "Waiting to be deleted", "Not sent: …". */
 export function waitingText(w: WaitingChange): string {
-  if (w.state === 'refused') return `Not sent: ${w.item.refused ?? ''}`;
   if (w.state === 'waiting' && w.what === 'delete') return 'Waiting to be deleted';
-  return recordStateText({ kind: w.state, item: w.item }, '');
+  return writeText({ kind: w.state, item: w.item });
 }
 
 /**
