@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { queryClientProvider } from '../di/query_client';
 import { AppConfig } from '../config/app_config';
 import { createContainer, override, type Container } from '../di/container';
 import { appConfigProvider, draftStoreProvider, secureStoreProvider, sessionProvider } from '../di/providers';
@@ -112,6 +114,24 @@ describe('the outbox', () => {
     await c.read(outboxSenderProvider).drain();
     expect(posts(stub).map((q) => JSON.parse(q.body).title)).toEqual(['one', 'two']);
     expect(state(c).items).toEqual([]);
+  });
+
+  it('the lists what waited changes are fetched again once after the line has gone, not once a write', async () => {
+    const { c, stub } = await phone(cut);
+    const board = ['member', '1:7', 'notices'] as const;
+    await send(c, { ...notice('one'), refresh: [board] });
+    await send(c, { ...notice('two'), refresh: [board] });
+    let fetched = 0;
+    const watching = new QueryObserver(c.read(queryClientProvider), {
+      queryKey: board,
+      queryFn: () => ++fetched,
+    }).subscribe(() => {});
+    await vi.waitFor(() => expect(fetched).toBe(1));
+    stub.handle(ok);
+    await c.read(outboxSenderProvider).drain();
+    expect(state(c).items).toEqual([]);
+    expect(fetched).toBe(2);
+    watching();
   });
 
   it('a newer write of the same record replaces the one waiting before it is sent', async () => {

@@ -12,6 +12,7 @@ import {
 import { deleteSucceeded, lenientSucceeded, strictSucceeded, type Answer } from '../network/api_result';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../network/idempotency_key';
 import { actionKeysProvider, performAction } from '../network/perform_action';
+import { queryClientProvider, refetchAfterWrite } from '../di/query_client';
 import { dropDraft, keepDraft, sentKeyOf } from './drafts';
 import type { Outbox } from './outbox';
 import { outboxProvider, waitingItems, type OutboxItem } from './outbox';
@@ -74,6 +75,8 @@ const actionOf = (w: Pick<KeptWrite, 'kind' | 'record'>) => `${w.kind}\n${w.reco
  */
 export class OutboxSender {
   private running: Promise<void> | undefined;
+  /** The pass asked for while one was under way. */
+  private next: Promise<void> | undefined;
   /** Who waits for each key's outcome (a double tap waits twice, and both hear it). */
   private readonly waiters = new Map<string, ((outcome: Outcome) => void)[]>();
   /** The school's answer to the last refused try of each waited-for item, for its form to read. */
@@ -88,14 +91,20 @@ export class OutboxSender {
     return this.c.read(sessionProvider).state.status === AuthStatus.authenticated;
   }
 
-  /** Sends what waits; resolves once the line is empty or stopped. */
+  /**
+   * Sends what waits; resolves once the line is empty or stopped. Asked while a pass is under way, it
+   * runs one more after it: the pass may already have gone past what was handed in meanwhile.
+   */
   drain(): Promise<void> {
-    this.running ??= this.locked(() => this.run()).finally(() => {
-      this.running = undefined;
-      // what was handed in while the last pass was ending goes now
-      if (this.waiters.size > 0) void this.drain();
+    if (this.running === undefined) {
+      this.running = this.locked(() => this.run()).finally(() => (this.running = undefined));
+      return this.running;
+    }
+    this.next ??= this.running.then(() => {
+      this.next = undefined;
+      return this.drain();
     });
-    return this.running;
+    return this.next;
   }
 
   private locked(task: () => Promise<void>): Promise<void> {
@@ -107,6 +116,9 @@ export class OutboxSender {
     await this.outbox.ready;
     const member = this.outbox.state.member;
     const tried = new Set<string>();
+    // the lists the pass's landed writes change, fetched again once the pass is over: fifty messages
+    // sent after a day offline ask for their thread once, not fifty times
+    const stale = new Map<string, readonly unknown[]>();
     let stopped: Failure | undefined;
     while (stopped === undefined && this.signedIn && this.outbox.state.member === member) {
       const item = waitingItems(this.outbox.state).find((i) => !tried.has(i.key));
@@ -128,6 +140,9 @@ export class OutboxSender {
         this.c.read(actionKeysProvider).answered(actionOf(item), item.key);
         if (item.draft !== undefined)
           await dropDraft(this.c, item.draft, (kept) => sentKeyOf(kept) === item.key);
+        // the form waiting for it finds its lists fresh, as after any write
+        if (this.waiters.has(item.key)) await this.refresh(item.refresh);
+        else for (const key of item.refresh) stale.set(JSON.stringify(key), key);
         this.settle(item.key, { landed: true });
       } else if (notAnswered(failure)) {
         stopped = failure;
@@ -141,12 +156,19 @@ export class OutboxSender {
         this.c.read(actionKeysProvider).answered(actionOf(item), item.key);
       }
     }
+    await this.refresh([...stale.values()]);
     // a write handed in after this pass last looked is left for the next pass, which follows at once
     const over = stopped !== undefined || !this.signedIn || this.outbox.state.member !== member;
     const inLine = new Set(waitingItems(this.outbox.state).map((i) => i.key));
     for (const key of [...this.waiters.keys()])
       if (over || tried.has(key) || !inLine.has(key))
         this.settle(key, { waiting: stopped ?? new NetworkFailure() });
+  }
+
+  /** Fetches the lists again; a refetch that fails shows on its own screen. */
+  private async refresh(keys: readonly (readonly unknown[])[]): Promise<void> {
+    const client = this.c.read(queryClientProvider);
+    await Promise.all(keys.map((key) => refetchAfterWrite(client, key).catch(() => undefined)));
   }
 
   private settle(key: string, outcome: Outcome): void {
@@ -172,7 +194,7 @@ export class OutboxSender {
           headers: { [IDEMPOTENCY_KEY_HEADER]: key },
         }),
       failureMessage: item.failureMessage,
-      refresh: item.refresh,
+      // fetched again by the pass (see run)
     });
   }
 
@@ -221,8 +243,6 @@ export class OutboxSender {
   async sendAgain(key: string): Promise<void> {
     if (!this.outbox.state.items.some((i) => i.key === key && i.refused !== undefined)) return;
     await this.outbox.requeue(key, newIdempotencyKey());
-    // a pass already under way may have gone past the end of the line
-    await this.running;
     await this.drain();
   }
 
