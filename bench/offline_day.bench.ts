@@ -135,15 +135,27 @@ try {
   console.log(`offline: ${await waitingLine.textContent()}`);
   const waitingStore = await storeSizes(page);
   console.log(`  outbox: ${kb(waitingStore.outbox?.bytes ?? 0)} sealed`);
+  // back in the thread, which watches its messages while they leave
+  await page.goBack();
+  const waitingBubbles = page.getByText('Waiting to send', { exact: true });
+  await waitingBubbles.first().waitFor();
 
   let writes = 0;
+  let reads = 0;
   page.on('request', (r) => {
-    if (r.method() === 'POST' && /\/api\/chats\/groups\/\d+\/messages$/.test(new URL(r.url()).pathname))
-      writes++;
+    if (!/\/api\/chats\/groups\/\d+\/messages$/.test(new URL(r.url()).pathname)) return;
+    if (r.method() === 'GET') reads++;
+    if (r.method() === 'POST') writes++;
   });
   const back = Date.now();
   await signal(cdp, true);
-  await waitingLine.waitFor({ state: 'detached', timeout: 300_000 });
+  await page.waitForFunction(
+    () =>
+      !document.body.textContent?.includes('Waiting to send') &&
+      !document.body.textContent?.includes('Sending…'),
+    undefined,
+    { timeout: 300_000 },
+  );
   const drained = Date.now() - back;
   const db = new Database(path.join(api.dataDir, 'school.db'), { readonly: true });
   const stored = db
@@ -151,7 +163,8 @@ try {
     .get() as { n: number };
   db.close();
   console.log(
-    `signal back: ${WAITING} waiting writes sent in ${secs(drained)}, ${writes} write requests, ` +
+    `signal back, the thread open: ${WAITING} waiting writes sent in ${secs(drained)}, ` +
+      `${writes} write requests, ${reads} thread reads (its 4-second poll included), ` +
       `${stored.n} messages on the server`,
   );
   await context.close();
