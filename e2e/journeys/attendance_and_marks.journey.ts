@@ -14,10 +14,11 @@ import {
   KEPT_ON_PHONE,
   dropLostConnectionLogs,
   openAttendance,
-  quickAction,
   rosterCard,
   snackText,
   statusRadio,
+  markField,
+  openMarks,
 } from '../support/in_app';
 
 /** The bearer header of the app's own next write to `path`, and that write's JSON body. */
@@ -260,17 +261,9 @@ test.describe('mark attendance', () => {
 
 // ── Marks ──
 
-const markField = (page: Page, n: number) =>
-  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
-
-async function openMarks(page: Page, exam: string, cls: string, profile: ApiProfile): Promise<void> {
-  await quickAction(page, 'Marks Entry');
-  await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
-  await page.getByRole('combobox', { name: 'Exam' }).click();
-  await page.getByRole('option', { name: exam }).click();
-  await page.getByRole('combobox', { name: 'Class' }).click();
-  await page.getByRole('option', { name: cls }).click();
-  await expect(markField(page, 0)).toBeVisible();
+/** The marks entry on an exam and a class, with the note a plain school API's server gets. */
+async function openMarksOf(page: Page, exam: string, cls: string, profile: ApiProfile): Promise<void> {
+  await openMarks(page, exam, cls);
   await expectSavedNote(page, profile, NO_SAVED_MARKS);
 }
 
@@ -282,7 +275,7 @@ test.describe('marks entry', () => {
     rows: serverRows,
   }, info) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', '5A', apiProfile);
+    await openMarksOf(page, 'Half-Yearly — English', '5A', apiProfile);
     await expect(page.getByText('Subject: English')).toBeVisible();
     // letters never reach the field
     await markField(page, 0).pressSequentially('4a5');
@@ -314,7 +307,7 @@ test.describe('marks entry', () => {
 
   test('an unreadable mark stops the submit and names the student', async ({ page, apiProfile }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — Mathematics', '5B', apiProfile);
+    await openMarksOf(page, 'Half-Yearly — Mathematics', '5B', apiProfile);
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -340,7 +333,7 @@ test.describe('marks entry', () => {
     apiProfile,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Unit Test 1 — Mathematics', '5A', apiProfile);
+    await openMarksOf(page, 'Unit Test 1 — Mathematics', '5A', apiProfile);
     const name = await page
       .getByRole('list', { name: 'Students' })
       .getByRole('listitem')
@@ -362,7 +355,7 @@ test.describe('marks entry', () => {
     consoleErrors,
   }) => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await openMarks(page, 'Half-Yearly — English', '6A', apiProfile);
+    await openMarksOf(page, 'Half-Yearly — English', '6A', apiProfile);
     await markField(page, 0).fill('72');
     await api.stop();
     await page.getByRole('button', { name: 'Submit marks' }).click();

@@ -11,14 +11,11 @@ import {
   rosterCard,
   snackText,
   statusRadio,
+  backToDashboard,
+  markField,
+  openMarks,
 } from '../support/in_app';
 import { NO_SAVED_DAY, NO_SAVED_MARKS, expectSavedNote } from '../support/saved_reads';
-
-/** Back to the dashboard with the screen's own back arrow. */
-async function leave(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
-}
 
 /** A fresh start of the app (a new page load), on the dashboard. */
 async function reload(page: Page): Promise<void> {
@@ -39,23 +36,6 @@ function writesTo(page: Page, path: RegExp): { key: string | undefined; body: an
 // ── Attendance ──
 
 // ── Marks ──
-
-const markField = (page: Page, n: number) =>
-  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
-
-async function openMarks(page: Page, exam?: string, cls?: string): Promise<void> {
-  await quickAction(page, 'Marks Entry');
-  await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
-  if (exam !== undefined) {
-    await page.getByRole('combobox', { name: 'Exam' }).click();
-    await page.getByRole('option', { name: exam }).click();
-  }
-  if (cls !== undefined) {
-    await page.getByRole('combobox', { name: 'Class' }).click();
-    await page.getByRole('option', { name: cls }).click();
-  }
-  await expect(markField(page, 0)).toBeVisible();
-}
 
 test.describe('classroom work is kept', () => {
   test('a corrected attendance keeps the other absences', async ({ page, apiProfile }) => {
@@ -186,7 +166,7 @@ test.describe('classroom work is kept', () => {
     );
 
     // still offline: the exam, the class and the marks come back from the phone, still waiting
-    await leave(page);
+    await backToDashboard(page);
     await expect(page.getByText('1 waiting to send')).toBeVisible();
     await openMarks(page);
     await expect(markField(page, 0)).toHaveValue('72');
@@ -258,7 +238,7 @@ test.describe('classroom work is kept', () => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openMarks(page, 'Half-Yearly — English', '6A');
     await markField(page, 0).fill('55');
-    await leave(page);
+    await backToDashboard(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await loginThroughUi(page, TEACHER, DEMO_PASSWORD);

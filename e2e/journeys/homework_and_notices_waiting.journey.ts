@@ -8,6 +8,7 @@ import {
   goInApp,
   layersClosed,
   snackText,
+  reopenOnline,
 } from '../support/in_app';
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
@@ -84,14 +85,10 @@ test.describe('homework and notices wait on the phone', () => {
     await expect(page.getByText('2 waiting to send')).toBeVisible();
 
     // the app is closed, and opened again once the phone is back online
-    await page.close();
-    dropLostConnectionLogs(consoleErrors);
-    await context.setOffline(false);
-    const again = await context.newPage();
     const errors: string[] = [];
-    again.on('pageerror', (e) => errors.push(e.message));
-    await again.goto('/');
-    await expect(again.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+    const again = await reopenOnline(page, context, (p) => p.on('pageerror', (e) => errors.push(e.message)));
+    // the closed page's request that met no connection is the browser's line, not the app's
+    dropLostConnectionLogs(consoleErrors);
     await expect.poll(() => rows.count(homeworkTitled, 'Offline worksheet')).toBe(1);
     await expect.poll(() => rows.count(noticesTitled, 'Offline notice')).toBe(1);
     await expect(again.getByText(/waiting to send/)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { TEACHER, signedIn } from '../support/fixtures';
-import { KEPT_ON_PHONE, dropLostConnectionLogs, goInApp, snackText } from '../support/in_app';
+import { KEPT_ON_PHONE, dropLostConnectionLogs, goInApp, snackText, reopenOnline } from '../support/in_app';
 import { expect, test } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';
 
@@ -81,19 +81,17 @@ test('a chat message, a leave decision and a library return made offline wait th
   await goInApp(page, '/');
   await expect(page.getByText('3 waiting to send')).toBeVisible();
   const offlineTries = writes.length;
-  await page.close();
-  dropLostConnectionLogs(consoleErrors);
 
   // the same phone, the app opened again once the signal is back
-  await context.setOffline(false);
-  const again = await context.newPage();
   const errors: string[] = [];
-  again.on('pageerror', (e) => errors.push(e.message));
-  again.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+  const again = await reopenOnline(page, context, (p) => {
+    p.on('pageerror', (e) => errors.push(e.message));
+    p.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
   });
-  await again.goto('/');
-  await expect(again.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+  // the closed page's request that met no connection is the browser's line, not the app's
+  dropLostConnectionLogs(consoleErrors);
   await expect
     .poll(() => [
       rows.count('SELECT COUNT(*) FROM chat_messages WHERE message_content = ?', MESSAGE),

@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import {
   KEPT_ON_PHONE,
-  chooseOption,
   dropLostConnectionLogs,
   openAttendance,
   rosterCard,
   snackText,
   statusRadio,
+  backToDashboard,
+  markField,
+  openMarks,
+  reopenOnline,
 } from '../support/in_app';
 import { DEMO_PASSWORD } from '../support/school_api';
 
@@ -17,24 +20,6 @@ import { DEMO_PASSWORD } from '../support/school_api';
 
 const chip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Classes' }).getByRole('button', { name, exact: true });
-const markField = (page: Page, n: number) =>
-  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
-}
-
-async function openMarks(page: Page, exam: string, cls: string): Promise<void> {
-  await page
-    .getByRole('region', { name: 'Quick actions' })
-    .getByRole('button', { name: 'Marks Entry' })
-    .click();
-  await chooseOption(page, page.getByRole('combobox', { name: 'Exam' }), exam);
-  await chooseOption(page, page.getByRole('combobox', { name: 'Class' }), cls);
-  await expect(markField(page, 0)).toBeVisible();
-}
-
 /** Marks the second pupil of the open class absent and saves. */
 async function markSecondAbsentAndSave(page: Page): Promise<void> {
   await statusRadio(rosterCard(page, 1), 'Absent').click();
@@ -79,9 +64,9 @@ test.describe('an offline morning', () => {
     await openAttendance(page, '5A');
     await chip(page, '6A').click();
     await expect(page.getByRole('list', { name: 'Students of 6A' })).toBeVisible();
-    await back(page);
+    await backToDashboard(page);
     await openMarks(page, 'Unit Test 1 — Mathematics', '6A');
-    await back(page);
+    await backToDashboard(page);
 
     await context.setOffline(true);
     await openAttendance(page, '5A');
@@ -92,12 +77,12 @@ test.describe('an offline morning', () => {
     await expect(page.getByRole('list', { name: 'Students of 6A' })).toBeVisible();
     await markSecondAbsentAndSave(page);
     await expect(chip(page, '6A')).toHaveAccessibleDescription('Waiting to send');
-    await back(page);
+    await backToDashboard(page);
     await openMarks(page, 'Unit Test 1 — Mathematics', '6A');
     await markField(page, 0).fill('19');
     await page.getByRole('button', { name: 'Submit marks' }).click();
     await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
-    await back(page);
+    await backToDashboard(page);
     await expect(page.getByText('3 waiting to send')).toBeVisible();
 
     // log out asks while work waits; staying keeps it
@@ -109,11 +94,7 @@ test.describe('an offline morning', () => {
     await expect(page.getByText('3 waiting to send')).toBeVisible();
 
     // the app is put away offline and opened again once the signal is back
-    await page.close();
-    await context.setOffline(false);
-    const again = await context.newPage();
-    await again.goto('/');
-    await expect(again.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+    const again = await reopenOnline(page, context);
     await expect(again.getByText(/waiting to send/)).toHaveCount(0, { timeout: 20_000 });
 
     const absentIn = (cls: string) =>
@@ -154,7 +135,7 @@ test.describe('an offline morning', () => {
     await context.setOffline(true);
     await markSecondAbsentAndSave(page);
     await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
-    await back(page);
+    await backToDashboard(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     const question = page.getByRole('dialog', { name: 'Log out?' });
     await expect(question.getByText('1 change is waiting to send.')).toBeVisible();

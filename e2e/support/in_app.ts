@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** In-app navigation, as a tap on a link does it (a reload would pass through the start-up screens). */
 export async function goInApp(page: Page, path: string): Promise<void> {
@@ -98,4 +98,42 @@ export async function forgetKeptReads(page: Page): Promise<void> {
         };
       }),
   );
+}
+
+/** Back to the dashboard with the screen's own back arrow. */
+export async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
+}
+
+/** The n-th mark field of the marks entry's roster. */
+export const markField = (page: Page, n: number) =>
+  page.getByRole('list', { name: 'Students' }).getByRole('textbox').nth(n);
+
+/** Opens the marks entry from the dashboard, on an exam and a class where given (else as kept). */
+export async function openMarks(page: Page, exam?: string, cls?: string): Promise<void> {
+  await quickAction(page, 'Marks Entry');
+  await expect(page.getByRole('heading', { name: 'Marks Entry' })).toBeVisible();
+  if (exam !== undefined) await chooseOption(page, page.getByRole('combobox', { name: 'Exam' }), exam);
+  if (cls !== undefined) await chooseOption(page, page.getByRole('combobox', { name: 'Class' }), cls);
+  await expect(markField(page, 0)).toBeVisible();
+}
+
+/**
+ * The app put away and opened again on the same phone once it is back online: `page` closes, the
+ * connection returns, and a new page of the same context opens on the dashboard. `watch` is set on
+ * the new page before it loads (to hear its errors, say).
+ */
+export async function reopenOnline(
+  page: Page,
+  context: BrowserContext,
+  watch?: (again: Page) => void,
+): Promise<Page> {
+  await page.close();
+  await context.setOffline(false);
+  const again = await context.newPage();
+  watch?.(again);
+  await again.goto('/');
+  await expect(again.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
+  return again;
 }
