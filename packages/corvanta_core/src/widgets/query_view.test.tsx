@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import InboxIcon from '@mui/icons-material/InboxRounded';
-import { ServerFailure } from '../error/failure';
+import { NetworkFailure, ServerFailure } from '../error/failure';
 import { ErrorViewScope } from './error_view_scope';
 import { QueryView } from './query_view';
 
@@ -54,6 +54,27 @@ describe('QueryView', () => {
       </QueryView>,
     );
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('offline, keeps the last rows under one line saying when they were read, a read inside it too', () => {
+    const at = new Date(2027, 0, 4, 8, 12).getTime();
+    const kept = (data: string[]) =>
+      ({
+        ...state({ isError: true, error: new NetworkFailure(), data }),
+        dataUpdatedAt: at,
+      }) as UseQueryResult<string[]>;
+    render(
+      <QueryView query={kept(['5A'])} onRetry={() => {}}>
+        {(classes) => (
+          <QueryView query={kept(['Asha'])} onRetry={() => {}}>
+            {(pupils) => <p>{[...classes, ...pupils].join(', ')}</p>}
+          </QueryView>
+        )}
+      </QueryView>,
+    );
+    expect(screen.getByText('5A, Asha')).toBeInTheDocument();
+    expect(screen.getAllByText(/^Offline · as of /)).toHaveLength(1);
+    expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();
   });
 
   it('retries from the error view the scope sets', () => {

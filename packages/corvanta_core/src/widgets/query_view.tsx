@@ -1,9 +1,12 @@
-import { useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import { NetworkFailure, failureOf } from '../error/failure';
 import { ErrorViewContext } from './error_view_scope';
 import { EmptyView, FailureView, LoadingView, OfflineAsOf, type EmptyViewProps } from './state_views';
+
+/** Set below a read that says it is kept offline: one line a screen, not one for each of its reads. */
+const OfflineSaid = createContext(false);
 
 function PlainErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry?: () => void }) {
   return <FailureView failure={failureOf(error)} onRetry={onRetry} />;
@@ -55,6 +58,7 @@ export function QueryView<T>({
   keepOnError = false,
 }: QueryViewProps<T>) {
   const ErrorView = useContext(ErrorViewContext) ?? PlainErrorView;
+  const said = useContext(OfflineSaid);
   if (query.isPending)
     return placeholder ? (
       <Box role="status" aria-label={loading ?? 'Loading'} sx={{ display: 'contents' }}>
@@ -69,12 +73,11 @@ export function QueryView<T>({
     return failed !== undefined ? <>{failed}</> : <ErrorView error={query.error} onRetry={onRetry} />;
   const data = query.data as T;
   const body = empty && Array.isArray(data) && data.length === 0 ? <EmptyView {...empty} /> : children(data);
-  return offline ? (
-    <>
+  if (!offline || said) return <>{body}</>;
+  return (
+    <OfflineSaid.Provider value>
       <OfflineAsOf at={query.dataUpdatedAt} />
       {body}
-    </>
-  ) : (
-    <>{body}</>
+    </OfflineSaid.Provider>
   );
 }
