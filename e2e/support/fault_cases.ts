@@ -123,7 +123,9 @@ const startDialog = (page: Page) => page.getByRole('dialog', { name: 'Start a cl
 const chatThread = (page: Page) => page.getByRole('list', { name: 'Messages' });
 /** The member's messages still on the phone, waiting their turn. */
 const waitingMessages = (page: Page) =>
-  chatThread(page).getByRole('listitem').filter({ hasText: 'Waiting to send' });
+  chatThread(page)
+    .getByRole('listitem')
+    .filter({ hasText: /Waiting to send|Sending…/ });
 const HELLO = 'Fault-proof hello';
 /** A card's line for its write waiting on the phone. */
 const waitingOn =

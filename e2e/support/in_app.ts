@@ -43,7 +43,9 @@ export async function chooseOption(page: Page, field: Locator, option: string): 
 export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
 /** The text of the floating message at the bottom of the screen (success and failure alike). */
-export const snackText = (page: Page) => page.locator('.MuiSnackbarContent-message');
+/** The floating message on screen; one on its way out (hidden from assistive technology) is not. */
+export const snackText = (page: Page) =>
+  page.locator('.MuiSnackbar-root:not([aria-hidden="true"]) .MuiSnackbarContent-message');
 
 /** An alert (a failure message as assistive technology meets it) holding `text`. */
 export const alertWith = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });

@@ -108,6 +108,9 @@ describe('SnackbarHost', () => {
     act(() => showFailureSnack(container, new ServerFailure('Could not save attendance.')));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(container.read(snackbarProvider).getState().open).toBe(false);
+    // still sliding out, but no longer said: a new attempt's message may be on its way
+    expect(screen.getByText('Could not save attendance.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failure while a sheet is open is still announced, with its close button', () => {

@@ -185,6 +185,8 @@ export function SnackbarHost() {
       <Snackbar
         key={snack.id}
         open={open}
+        // a message on its way out is no longer said: a new attempt's message may already be coming
+        aria-hidden={open ? undefined : true}
         autoHideDuration={snack.action ? null : 4000}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={clearance > 0 ? { bottom: { xs: clearance, sm: clearance } } : undefined}
