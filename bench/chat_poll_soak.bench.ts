@@ -69,7 +69,10 @@ try {
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 20_000 });
   await page.getByRole('button', { name: 'Open navigation' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'All Modules', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'All Modules', exact: true })
+    .click();
   await page.getByRole('button', { name: 'Group Chat', exact: true }).click();
   await page.getByRole('button', { name: /^Class 5A/ }).click();
   await page.getByRole('list', { name: 'Messages' }).waitFor();
@@ -125,8 +128,12 @@ try {
   // the first few hundred polls also warm the engine up (compiled code, caches); the later half shows a leak
   const half = Math.floor(xs.length / 2);
   const lateHundred = slope(xs.slice(half), ys.slice(half)) * 100;
-  console.log(`chat poll soak: ${POLLS} ticks of ${POLL_MS} ms (${((POLLS * POLL_MS) / 60_000).toFixed(0)} min of app time) in ${(wall / 1000).toFixed(1)} s`);
-  console.log(`  thread reads: ${reads} (${answered} answered), other API requests: ${others}, most reads in flight at once: ${maxInFlight}`);
+  console.log(
+    `chat poll soak: ${POLLS} ticks of ${POLL_MS} ms (${((POLLS * POLL_MS) / 60_000).toFixed(0)} min of app time) in ${(wall / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  thread reads: ${reads} (${answered} answered), other API requests: ${others}, most reads in flight at once: ${maxInFlight}`,
+  );
   console.log(`  heap after GC every ${SAMPLE_EVERY} polls: ${ys.map(kb).join(', ')}`);
   console.log(`  heap slope: ${kb(perHundred)} per 100 polls (${kb(perHundred * 9)} per hour of polling)`);
   console.log(`  heap slope over the later half: ${kb(lateHundred)} per 100 polls`);

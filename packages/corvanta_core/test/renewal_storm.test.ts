@@ -47,34 +47,44 @@ async function world() {
 }
 
 describe('renewal storms against the reference API', () => {
-  it('50 parallel requests with an expired token: 50 right answers, renewals one at a time, no logout', async () => {
-    const w = await world();
-    const client = w.tab();
-    w.expireAccessToken();
-    const answers = await Promise.all(Array.from({ length: 50 }, () => client.get('/staff/me')));
-    expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
-    expect(w.stats.maxInFlight).toBe(1);
-    expect(w.logouts.count).toBe(0);
-    console.info(`storm, one tab: 50 answers, ${w.stats.renewals} renewals, never parallel, 0 logouts`);
-  }, STORM_MS);
-
-  it('two tabs of one session, 10 storms of 50 requests split between them: no reuse alarm, 0 logouts', async () => {
-    const w = await world();
-    const [a, b] = [w.tab(), w.tab()];
-    let answered = 0;
-    for (let round = 0; round < 10; round++) {
+  it(
+    '50 parallel requests with an expired token: 50 right answers, renewals one at a time, no logout',
+    async () => {
+      const w = await world();
+      const client = w.tab();
       w.expireAccessToken();
-      const answers = await Promise.all(
-        Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? a : b).get('/staff/me')),
+      const answers = await Promise.all(Array.from({ length: 50 }, () => client.get('/staff/me')));
+      expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
+      expect(w.stats.maxInFlight).toBe(1);
+      expect(w.logouts.count).toBe(0);
+      console.info(`storm, one tab: 50 answers, ${w.stats.renewals} renewals, never parallel, 0 logouts`);
+    },
+    STORM_MS,
+  );
+
+  it(
+    'two tabs of one session, 10 storms of 50 requests split between them: no reuse alarm, 0 logouts',
+    async () => {
+      const w = await world();
+      const [a, b] = [w.tab(), w.tab()];
+      let answered = 0;
+      for (let round = 0; round < 10; round++) {
+        w.expireAccessToken();
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? a : b).get('/staff/me')),
+        );
+        expect(answers.map((x) => x.status)).toEqual(Array(50).fill(200));
+        answered += answers.length;
+      }
+      expect(w.stats.maxInFlight).toBe(1);
+      expect(w.logouts.count).toBe(0);
+      // the session is still alive on the server: a plain request with the stored token works
+      const stored = await w.store.read('corvanta.jwt');
+      expect((await api!.call('GET', '/api/staff/me', stored)).status).toBe(200);
+      console.info(
+        `storm, two tabs × 10 rounds: ${answered} answers, ${w.stats.renewals} renewals, 0 logouts`,
       );
-      expect(answers.map((x) => x.status)).toEqual(Array(50).fill(200));
-      answered += answers.length;
-    }
-    expect(w.stats.maxInFlight).toBe(1);
-    expect(w.logouts.count).toBe(0);
-    // the session is still alive on the server: a plain request with the stored token works
-    const stored = await w.store.read('corvanta.jwt');
-    expect((await api!.call('GET', '/api/staff/me', stored)).status).toBe(200);
-    console.info(`storm, two tabs × 10 rounds: ${answered} answers, ${w.stats.renewals} renewals, 0 logouts`);
-  }, STORM_MS);
+    },
+    STORM_MS,
+  );
 });

@@ -39,7 +39,8 @@ describe('kept reads', () => {
     kept.keep(roster('1:7'), ASHA);
     await kept.flush();
     const raw = await rawDump(name);
-    for (const secret of ['Asha', '98450', '1:7', 'roster', 'mark_attendance']) expect(raw).not.toContain(secret);
+    for (const secret of ['Asha', '98450', '1:7', 'roster', 'mark_attendance'])
+      expect(raw).not.toContain(secret);
   });
 
   it('a logout the member chose wipes their answers, on the phone and in memory', async () => {

@@ -5,13 +5,7 @@ import { brand } from '../../theme/teacher_theme';
 import { brandSvgFrame } from './brand_svg';
 
 /** The logo drawing on a 100 × 100 box. Full-bleed for maskable icons (the art inside the safe zone). */
-function CorvantaLogoArt({
-  size,
-  maskable = false,
-}: {
-  readonly size: number;
-  readonly maskable?: boolean;
-}) {
+function CorvantaLogoArt({ size, maskable = false }: { readonly size: number; readonly maskable?: boolean }) {
   const gradientId = `corvanta-logo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const art = maskable ? 'translate(15 15) scale(0.7)' : undefined;
   return (

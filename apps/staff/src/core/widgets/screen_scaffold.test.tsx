@@ -47,11 +47,11 @@ describe('the document is named after the screen', () => {
   });
 });
 
-describe('back stays in the app only when the entry before is the app\'s own', () => {
+describe("back stays in the app only when the entry before is the app's own", () => {
   it.each<[string, string, unknown, boolean]>([
     ['the first entry of a tab, after the guard replaced it', 'x1', { idx: 0, key: 'x1', usr: null }, false],
     ['an entry pushed by the app', 'x2', { idx: 2, key: 'x2', usr: null }, true],
-    ['the router\'s very first entry', 'default', { idx: 0 }, false],
+    ["the router's very first entry", 'default', { idx: 0 }, false],
     ['a router in memory, after a push', 'x3', null, true],
     ['a router in memory, at its start', 'default', null, false],
   ])('%s', (_, key, state, expected) => {

@@ -19,7 +19,11 @@ describe('reading a kept day back', () => {
       { marks: {}, sentKey: 'k' },
       { marks: { status: {}, inTimes: {}, outTimes: {} }, sentKey: 'k' },
     ],
-    ['a key that is no text', { marks: {}, sentKey: 5 }, { marks: { status: {}, inTimes: {}, outTimes: {} } }],
+    [
+      'a key that is no text',
+      { marks: {}, sentKey: 5 },
+      { marks: { status: {}, inTimes: {}, outTimes: {} } },
+    ],
     ['no marks at all', { sentKey: 'k' }, undefined],
   ])('%s', (_what, value, draft) => expect(readAttendanceDraft(value)).toEqual(draft));
 

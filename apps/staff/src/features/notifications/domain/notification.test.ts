@@ -107,4 +107,3 @@ describe('timeAgo', () => {
     expect(timeAgo(undefined, now)).toBe('');
   });
 });
-
