@@ -129,7 +129,8 @@ export default defineConfig(({ command }) => ({
   ],
   server: {
     port: 5173,
-    proxy: { '/api': 'http://localhost:8080' },
+    // to the reference API on this machine, on the port it reads from the same setting
+    proxy: { '/api': `http://localhost:${process.env.PORT || 8080}` },
   },
   build: {
     outDir: 'dist',
