@@ -1,5 +1,6 @@
-// `npm start` as a person or a supervisor runs it: a SIGTERM sent to npm alone (not to its whole
-// process group, as Ctrl-C does) must reach the server, or the server outlives npm with its port taken.
+// `npm start` and `npm run dev` as a person or a supervisor runs them: a SIGTERM sent to npm alone (not
+// to its whole process group, as Ctrl-C does) must reach every server, or a server outlives npm with
+// its port taken.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -66,9 +67,9 @@ interface Run {
   readonly stderr: string[];
 }
 
-async function npmStart(cwd: string, port: number): Promise<Run> {
+async function npmRun(cwd: string, args: string[], ready: string[], port: number): Promise<Run> {
   const data = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-start-'));
-  const child = spawn('npm', ['start'], {
+  const child = spawn('npm', args, {
     cwd,
     env: {
       PATH: process.env.PATH,
@@ -87,22 +88,26 @@ async function npmStart(cwd: string, port: number): Promise<Run> {
   child.stdout!.on('data', (c: Buffer) => stdout.push(c.toString()));
   child.stderr!.on('data', (c: Buffer) => stderr.push(c.toString()));
   const deadline = Date.now() + 60_000;
-  while (!stdout.join('').includes('is running at')) {
+  while (!ready.every((line) => stdout.join('').includes(line))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
-      throw new Error(`npm start did not start the server:\n${stdout.join('')}${stderr.join('')}`);
+      throw new Error(`npm ${args.join(' ')} did not start:\n${stdout.join('')}${stderr.join('')}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
   return { npm: child.pid!, port, exited, stderr };
 }
 
-describe('npm start', { timeout: 90_000 }, () => {
+const API_READY = 'is running at';
+
+describe('npm start and npm run dev', { timeout: 90_000 }, () => {
   it.each([
-    ['the repository', repo],
-    ['the API workspace', api],
-  ])('in %s stops the server on a SIGTERM to npm, freeing its port', async (_where, cwd) => {
-    const run = await startOnFreePort('localhost', (port) => npmStart(cwd, port));
+    ['npm start in the repository', repo, ['start'], [API_READY]],
+    ['npm start in the API workspace', api, ['start'], [API_READY]],
+    // the app's dev server beside the API
+    ['npm run dev', repo, ['run', 'dev'], [API_READY, 'Local:']],
+  ])('%s stops on a SIGTERM to npm, freeing the API port', async (_what, cwd, args, ready) => {
+    const run = await startOnFreePort('localhost', (port) => npmRun(cwd, args, ready, port));
     const below = descendants(run.npm);
     started.push(...below);
     expect(below.length).toBeGreaterThan(0);
