@@ -149,7 +149,7 @@ function sendPendingLogouts(container: Container) {
 }
 
 /**
- * Registers the service worker (after the first screen, see `afterFirstScreen`). A new version is
+ * Registers the service worker (once the first screen is live, see `firstScreenLive`). A new version is
  * offered, never forced: the page reloads only when the member taps "Reload", so nothing typed on a
  * screen is lost.
  */

@@ -8,7 +8,8 @@ import { failedAction, isTransportError, type Answer, type SuccessRule } from '.
 import { isJsonObject } from './json_shape';
 import { newIdempotencyKey } from './idempotency_key';
 
-// Apart from the envelope rules, which the first screen reads before the query library is loaded.
+// Writes live apart from the envelope rules (api_result): the first screen reads those before the
+// query library is loaded, and this module loads it.
 
 /** One write: its request, how its answer is judged, and what it changes. */
 export interface Write {
@@ -64,9 +65,10 @@ export async function askUntilAnswered(
 }
 
 /**
- * Runs a write and resolves to the Failure or undefined; a transport error becomes mapDioError(e),
- * other errors are not caught. After a success the accepted answer goes to `write.received` and the
- * keys of `write.refresh` are fetched again; the write resolves once they are.
+ * Runs a write under its key (`write.key`, else the action's, else a fresh one) and resolves to the
+ * Failure or undefined; "still being processed" is asked again (`askUntilAnswered`), a transport error
+ * becomes mapDioError(e), other errors are not caught. After a success the accepted answer goes to
+ * `write.received` and the keys of `write.refresh` are fetched again; the write resolves once they are.
  */
 export async function performAction(c: Container, write: Write): Promise<Failure | undefined> {
   const keys = c.read(actionKeysProvider);
