@@ -11,39 +11,49 @@ import { startOnFreePort } from './support/free_port';
 const api = path.resolve(import.meta.dirname, '..');
 const repo = path.resolve(api, '..');
 
-/** The processes below `pid` now, read from /proc (a parent's id is the field after the name). */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
+/** A process as /proc names it: its id and its start time, so a reused id is not taken for it. */
+interface Proc {
+  readonly pid: number;
+  readonly since: string;
+}
+
+/** The fields of /proc/PID/stat after the name: state, parent, …, the start time at index 19. */
+function statOf(pid: number): string[] | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return undefined; // ended
+  }
+}
+
+function proc(pid: number): Proc {
+  return { pid, since: statOf(pid)?.[19] ?? '' };
+}
+
+/** The processes below `pid` now. */
+function descendants(pid: number): Proc[] {
+  const children = new Map<number, number[]>();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue; // ended meanwhile
-    }
-    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
+    const parent = Number(statOf(Number(entry))?.[1]);
+    children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
   }
-  const found: number[] = [];
+  const found: Proc[] = [];
   const stack = [pid];
   while (stack.length > 0) {
-    for (const child of parents.get(stack.pop()!) ?? []) {
-      found.push(child);
+    for (const child of children.get(stack.pop()!) ?? []) {
+      found.push(proc(child));
       stack.push(child);
     }
   }
   return found;
 }
 
-/** Running, as opposed to ended (a zombie waiting for its parent has ended). */
-function alive(pid: number): boolean {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
+/** Still running, as opposed to ended (a zombie waiting for its parent has ended). */
+function alive(p: Proc): boolean {
+  const stat = statOf(p.pid);
+  return stat !== undefined && stat[19] === p.since && stat[0] !== 'Z';
 }
 
 function listening(port: number): Promise<boolean> {
@@ -54,16 +64,15 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-const started: number[] = [];
+const started: Proc[] = [];
 afterEach(() => {
   // whatever a failed run left behind
-  for (const pid of started.splice(0)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  for (const p of started.splice(0)) if (alive(p)) process.kill(p.pid, 'SIGKILL');
 });
 
 interface Run {
-  readonly npm: number;
+  readonly npm: Proc;
   readonly port: number;
-  readonly exited: Promise<unknown>;
   readonly stderr: string[];
 }
 
@@ -74,6 +83,8 @@ async function npmRun(cwd: string, args: string[], ready: string[], port: number
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
+      // the app's build settings as they are, so the run rebuilds the app only when npm start would
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'))),
       PORT: String(port),
       HOST: 'localhost',
       DATA_DIR: data,
@@ -81,8 +92,8 @@ async function npmRun(cwd: string, args: string[], ready: string[], port: number
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  started.push(child.pid!);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const npm = proc(child.pid!);
+  started.push(npm);
   const stdout: string[] = [];
   const stderr: string[] = [];
   child.stdout!.on('data', (c: Buffer) => stdout.push(c.toString()));
@@ -90,12 +101,13 @@ async function npmRun(cwd: string, args: string[], ready: string[], port: number
   const deadline = Date.now() + 60_000;
   while (!ready.every((line) => stdout.join('').includes(line))) {
     if (child.exitCode !== null || Date.now() > deadline) {
+      for (const p of descendants(npm.pid)) process.kill(p.pid, 'SIGKILL');
       child.kill('SIGKILL');
       throw new Error(`npm ${args.join(' ')} did not start:\n${stdout.join('')}${stderr.join('')}`);
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { npm: child.pid!, port, exited, stderr };
+  return { npm, port, stderr };
 }
 
 const API_READY = 'is running at';
@@ -108,16 +120,15 @@ describe('npm start and npm run dev', { timeout: 90_000 }, () => {
     ['npm run dev', repo, ['run', 'dev'], [API_READY, 'Local:']],
   ])('%s stops on a SIGTERM to npm, freeing the API port', async (_what, cwd, args, ready) => {
     const run = await startOnFreePort('localhost', (port) => npmRun(cwd, args, ready, port));
-    const below = descendants(run.npm);
+    const below = descendants(run.npm.pid);
     started.push(...below);
     expect(below.length).toBeGreaterThan(0);
     expect(await listening(run.port)).toBe(true);
 
-    process.kill(run.npm, 'SIGTERM');
+    process.kill(run.npm.pid, 'SIGTERM');
     const bound = Date.now() + 5_000;
-    await run.exited;
     while ([run.npm, ...below].some(alive) && Date.now() < bound) await new Promise((r) => setTimeout(r, 50));
-    expect(below.filter(alive)).toEqual([]);
+    expect([run.npm, ...below].filter(alive).map((p) => p.pid)).toEqual([]);
     expect(await listening(run.port)).toBe(false);
     // the server's own graceful close ran, not a kill
     expect(run.stderr.join('')).toContain('"msg":"stopped"');
