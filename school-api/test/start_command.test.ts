@@ -65,9 +65,11 @@ function listening(port: number): Promise<boolean> {
 }
 
 const started: Proc[] = [];
+const dataDirs: string[] = [];
 afterEach(() => {
   // whatever a failed run left behind
   for (const p of started.splice(0)) if (alive(p)) process.kill(p.pid, 'SIGKILL');
+  for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 interface Run {
@@ -78,6 +80,7 @@ interface Run {
 
 async function npmRun(cwd: string, args: string[], ready: string[], port: number): Promise<Run> {
   const data = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'school-start-'));
+  dataDirs.push(data);
   const child = spawn('npm', args, {
     cwd,
     env: {
