@@ -1,14 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { ConfirmRequest } from './confirm_dialog_view';
 import { onDemand, useOnDemand } from './on_demand';
-
-export interface ConfirmRequest {
-  readonly title: string;
-  readonly text: string;
-  /** The red, filled button's label. */
-  readonly confirmLabel: string;
-  /** The other button's label ("Cancel" unless said); it answers no, like the backdrop and Escape. */
-  readonly cancelLabel?: string;
-}
 
 const view = onDemand(async () => (await import('./confirm_dialog_view')).ConfirmDialogView);
 

@@ -4,7 +4,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ConfirmRequest } from './confirm_dialog';
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly text: string;
+  /** The red, filled button's label. */
+  readonly confirmLabel: string;
+  /** The other button's label ("Cancel" unless said); it answers no, like the backdrop and Escape. */
+  readonly cancelLabel?: string;
+}
 
 export interface ConfirmDialogViewProps {
   readonly open: boolean;

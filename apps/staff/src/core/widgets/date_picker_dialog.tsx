@@ -1,18 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { useBackCloses } from './back_closes';
-
-export interface DatePickerDialogProps {
-  readonly open: boolean;
-  /** Where the calendar opens; today when there is none. */
-  readonly value: Date | undefined;
-  readonly minDate: Date;
-  readonly maxDate: Date;
-  /** Shown as the picker's title. */
-  readonly title: string;
-  readonly onClose: () => void;
-  /** The date chosen with "OK"; cancelling calls only `onClose`. */
-  readonly onPick: (date: Date) => void;
-}
+import type { DatePickerDialogProps } from './date_picker_impl';
 
 // The pickers are heavy: one chunk, fetched when a screen that uses them opens, shared by all of them.
 const loadPicker = () => import('./date_picker_impl');

@@ -1,7 +1,19 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import type { DatePickerDialogProps } from './date_picker_dialog';
+
+export interface DatePickerDialogProps {
+  readonly open: boolean;
+  /** Where the calendar opens; today when there is none. */
+  readonly value: Date | undefined;
+  readonly minDate: Date;
+  readonly maxDate: Date;
+  /** Shown as the picker's title. */
+  readonly title: string;
+  readonly onClose: () => void;
+  /** The date chosen with "OK"; cancelling calls only `onClose`. */
+  readonly onPick: (date: Date) => void;
+}
 
 // The screens draw their own tappable box; the picker brings only its dialog.
 function NoField() {

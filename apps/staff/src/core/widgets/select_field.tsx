@@ -17,20 +17,12 @@ import { textColours } from '../../theme/teacher_theme';
 import { useFieldFrame, type FieldFrameProps } from './form_field';
 import { useBackCloses } from './back_closes';
 import { onDemand, useOnDemand } from './on_demand';
+import type { SelectOption } from './select_menu';
 
 /*
  * A select field on the same input parts as the text field. The list opens in a menu whose code,
  * with its popover and modal, is fetched after the screen has drawn, not with it.
  */
-
-export interface SelectOption {
-  /** What `onChange` reports; '' is a valid choice (such as "None"). */
-  readonly value: string;
-  /** The text shown in the field once chosen, and in the list unless `content` says otherwise. */
-  readonly label: string;
-  /** The list's row, when it is drawn differently from the label. */
-  readonly content?: ReactNode;
-}
 
 export interface SelectFieldProps extends FieldFrameProps {
   /** The chosen option's value; one that is not among the options shows as nothing chosen. */

@@ -1,7 +1,16 @@
+import type { ReactNode } from 'react';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { SelectOption } from './select_field';
+
+export interface SelectOption {
+  /** What `onChange` reports; '' is a valid choice (such as "None"). */
+  readonly value: string;
+  /** The text shown in the field once chosen, and in the list unless `content` says otherwise. */
+  readonly label: string;
+  /** The list's row, when it is drawn differently from the label. */
+  readonly content?: ReactNode;
+}
 
 export interface SelectMenuProps {
   readonly anchor: HTMLElement | null;

@@ -1,20 +1,12 @@
-import { lazy, Suspense, useContext, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, type CSSProperties } from 'react';
 import { CardList, ScrollParent } from './card_list';
+import type { RowProps, VirtualCardListProps } from './virtual_card_list_props';
 
 // the windowing code downloads only when a list is long enough to need it
 const WindowedList = lazy(() => import('./windowed_list').then((m) => ({ default: m.WindowedList })));
 
 /** Up to this many rows a list is drawn whole; a longer one draws only the rows in and near the view. */
 const WHOLE_LIST_LIMIT = 60;
-
-/** What a row spreads on its `<li>`: its place in the list, and in a long list its position and size. */
-export interface RowProps {
-  readonly 'data-index': number;
-  readonly 'aria-posinset'?: number;
-  readonly 'aria-setsize'?: number;
-  readonly ref?: (element: HTMLElement | null) => void;
-  readonly style?: CSSProperties;
-}
 
 const sameStyle = (a: CSSProperties | undefined, b: CSSProperties | undefined) =>
   a === b || (a?.transform === b?.transform && a?.left === b?.left && a?.right === b?.right);
@@ -37,16 +29,6 @@ export function sameRow<P extends { readonly rowProps: RowProps }>(a: P, b: P): 
       sameStyle(x.style, y.style)
     );
   });
-}
-
-export interface VirtualCardListProps<T> {
-  readonly 'aria-label': string;
-  readonly gap: number;
-  readonly items: readonly T[];
-  readonly itemKey: (item: T, index: number) => string;
-  /** A first guess of a row's height; each drawn row is measured. */
-  readonly estimateSize: (item: T, index: number) => number;
-  readonly renderItem: (item: T, index: number, rowProps: RowProps) => ReactNode;
 }
 
 /**

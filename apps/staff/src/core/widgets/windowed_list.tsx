@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import type { VirtualCardListProps } from './virtual_card_list';
+import type { VirtualCardListProps } from './virtual_card_list_props';
 
 const SIDE = 16;
 const TOP = 4;
