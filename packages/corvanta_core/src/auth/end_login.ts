@@ -2,7 +2,18 @@ import type { AxiosInstance } from 'axios';
 import type { Container } from '../di/container';
 import { plainDioProvider } from '../di/dio_provider';
 import { renewedTokensOf } from '../network/auth_interceptor';
-import type { EndLogin, PendingLogout } from './pending_logout';
+
+// The waiting list (pending_logout) loads this file only when it has a logout to send, so the shapes
+// both share are defined here and the list takes them as types alone.
+
+/** What ends a login the server has not heard the logout of: its own tokens, sealed like the session's. */
+export interface PendingLogout {
+  readonly token: string;
+  readonly refreshToken?: string;
+}
+
+/** Ends one login; resolves to what is still to send (the server could not be reached), else undefined. */
+export type EndLogin = (logout: PendingLogout) => Promise<PendingLogout | undefined>;
 
 const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 

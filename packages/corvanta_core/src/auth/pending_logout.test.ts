@@ -10,12 +10,8 @@ import {
   secureStoreProvider,
   sessionProvider,
 } from '../di/providers';
-import {
-  PENDING_LOGOUTS_KEY,
-  pendingLogoutsProvider,
-  watchPendingLogouts,
-  type PendingLogout,
-} from './pending_logout';
+import { PENDING_LOGOUTS_KEY, pendingLogoutsProvider, watchPendingLogouts } from './pending_logout';
+import type { PendingLogout } from './end_login';
 
 let stub: HttpStub | undefined;
 afterEach(async () => {

@@ -2,15 +2,7 @@ import { provider, type Container, type Provider } from '../di/container';
 import { secureStoreProvider, tokenStorageProvider } from '../di/providers';
 import type { SecureStore } from '../platform/secure_store';
 import { SerialQueue } from '../network/serial_queue';
-
-/** What ends a login the server has not heard the logout of: its own tokens, sealed like the session's. */
-export interface PendingLogout {
-  readonly token: string;
-  readonly refreshToken?: string;
-}
-
-/** Ends one login; resolves to what is still to send (the server could not be reached), else undefined. */
-export type EndLogin = (logout: PendingLogout) => Promise<PendingLogout | undefined>;
+import type { EndLogin, PendingLogout } from './end_login';
 
 export const PENDING_LOGOUTS_KEY = 'corvanta.pending-logouts';
 
