@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { cleanup } from '@testing-library/react';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffProfileProvider } from '../../src/core/staff/staff_api';
 import { StaffProfile } from '../../src/core/staff/staff_profile';

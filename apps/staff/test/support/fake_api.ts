@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter } from 'axios';
 import { override, type Override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 
 export interface FakeApi {
   /** Replaces the app's HTTP client in a test container. */

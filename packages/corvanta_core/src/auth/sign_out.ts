@@ -1,5 +1,6 @@
 import type { Container } from '../di/container';
-import { dioProvider, draftStoreProvider, sessionProvider } from '../di/providers';
+import { draftStoreProvider, sessionProvider } from '../di/providers';
+import { dioProvider } from '../di/dio_provider';
 import { outboxProvider } from '../outbox/outbox';
 import { memberKey } from './member_key';
 import { keepPendingLogout } from './pending_logout';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
-import { dioProvider } from '../di/providers';
+import { dioProvider } from '../di/dio_provider';
 import type { Failure } from '../error/failure';
 import { guardedReadOr404 } from '../network/api_result';
 import { keptRead } from '../di/kept_query';

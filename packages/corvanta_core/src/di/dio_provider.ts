@@ -3,6 +3,8 @@ import { DioClient } from '../network/dio_client';
 import { provider, type Provider } from './container';
 import { appConfigProvider, sessionProvider, tokenStorageProvider } from './providers';
 
+// The HTTP client lives in a module of its own, so a screen that sends nothing does not load it.
+
 /** The HTTP client's two instances. Its force-logout reads the session only when it is called. */
 const dioClientProvider: Provider<DioClient> = provider(
   'dioClientProvider',

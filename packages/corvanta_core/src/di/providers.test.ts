@@ -6,12 +6,12 @@ import { reply, startHttpStub, type HttpStub } from '../testing/http_stub';
 import {
   appConfigProvider,
   createContainer,
-  dioProvider,
   override,
   secureStoreProvider,
   sessionProvider,
   tokenStorageProvider,
 } from './providers';
+import { dioProvider } from './dio_provider';
 import { queryClientProvider } from './query_client';
 import { memberQueryKey } from '../auth/member_key';
 

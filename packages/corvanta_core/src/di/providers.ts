@@ -37,6 +37,3 @@ export const sessionProvider: Provider<SessionController> = provider(
   'sessionProvider',
   (c) => new SessionController(c.read(tokenStorageProvider)),
 );
-
-// The HTTP client lives in a module of its own, so a screen that sends nothing does not load it.
-export { dioProvider } from './dio_provider';

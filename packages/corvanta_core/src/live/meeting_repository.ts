@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '../di/container';
-import { dioProvider } from '../di/providers';
+import { dioProvider } from '../di/dio_provider';
 import { failedAction, guardedReadOr404, lenientSucceeded, send } from '../network/api_result';
 import { dataObject, isJsonObject, objectsOf, textOf } from '../network/json_read';
 import { Meeting } from './meeting_models';

@@ -1,7 +1,8 @@
 import { memberKeyOf } from '../auth/member_key';
 import { AuthStatus } from '../auth/session';
 import { provider, type Container } from '../di/container';
-import { dioProvider, sessionProvider } from '../di/providers';
+import { sessionProvider } from '../di/providers';
+import { dioProvider } from '../di/dio_provider';
 import {
   KeptOnPhoneFailure,
   NetworkFailure,

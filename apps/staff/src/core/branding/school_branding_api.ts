@@ -2,7 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { memberKey, memberQueryKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { useContainer } from '@corvanta/core/di/react';
 import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject, scalarText } from '@corvanta/core/network/json_read';

@@ -1,5 +1,5 @@
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from '../modules/teacher_modules';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { provider, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { guardedRead, type Answer } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';

@@ -1,7 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { useContainer } from '@corvanta/core/di/react';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
-import { dioProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { sessionProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { screenContainer } from '../../../test/support/screen_harness';
 import { SchoolLogo, SchoolName } from './school_logo';
 

@@ -4,7 +4,8 @@ import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { provider, type Container } from '@corvanta/core/di/container';
 import { deviceIdOf } from '@corvanta/core/auth/device_id';
 import { pendingLogoutsProvider } from '@corvanta/core/auth/pending_logout';
-import { dioProvider, secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { secureStoreProvider, sessionProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import {
   AlreadyLoggedInFailure,
   ServerFailure,

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { offeredRead, type Offered } from '@corvanta/core/network/api_result';

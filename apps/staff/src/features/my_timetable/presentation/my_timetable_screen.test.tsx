@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosInstance } from 'axios';
 import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { MyTimetableScreen } from './my_timetable_screen';
 

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';

@@ -3,7 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosInstance } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { FakeImagePicker, imagePickerProvider } from '@corvanta/core/platform/image_picker';
 import { StaffProfile } from '../../../core/staff/staff_profile';

@@ -1,5 +1,5 @@
 import type { Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/providers';
+import { dioProvider } from '@corvanta/core/di/dio_provider';
 import type { Failure } from '@corvanta/core/error/failure';
 import { lenientSucceeded, type Answer } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
