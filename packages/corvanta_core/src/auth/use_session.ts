@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { useContainer } from '../di/react';
+import { useContainer } from '../di/container_context';
 import { sessionProvider } from '../di/providers';
 import type { SessionState } from './session';
 import { memberKeyOf } from './member_key';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useContainer } from '../di/react';
+import { useContainer } from '../di/container_context';
 import { ForumIcon } from './chat_icons';
 import { shortTime, threadPath, type ChatGroup } from './chat_models';
 import { chatGroupsProvider, chatKeys } from './chat_api';

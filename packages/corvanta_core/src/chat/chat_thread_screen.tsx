@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
 import { useAction } from '../di/action';
-import { useContainer } from '../di/react';
+import { useContainer } from '../di/container_context';
 import { outboxProvider } from '../outbox/outbox';
 import { outboxSenderProvider, stillWaits } from '../outbox/outbox_sender';
 import { useWaitingWrites, type WaitingWrite } from '../outbox/use_outbox';

@@ -9,7 +9,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useSession } from '../auth/use_session';
 import type { SessionState } from '../auth/session';
 import { useAction, useMounted } from '../di/action';
-import { useContainer } from '../di/react';
+import { useContainer } from '../di/container_context';
 import { showFailureSnack, showSnack } from '../widgets/snackbar_store';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useContainer } from '../di/react';
+import { useContainer } from '../di/container_context';
 import { useMounted } from '../di/action';
 import { signOut } from '../auth/sign_out';
 import { biometricServiceProvider, biometricUnlockedProvider } from '../auth/biometric';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useRead } from '../di/react';
+import { useRead } from '../di/container_context';
 import { useMounted } from '../di/action';
 import { biometricServiceProvider } from '../auth/biometric';
 import { useSnack } from './state_views';

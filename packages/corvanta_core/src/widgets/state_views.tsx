@@ -12,7 +12,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { hideSnack, showFailureSnack, showSnack, snackbarProvider, type SnackTone } from './snackbar_store';
 import { useSnackClearance } from './snack_clearance';
 
-import { useContainer, useWatch } from '../di/react';
+import { useContainer, useWatch } from '../di/container_context';
 import type { Failure } from '../error/failure';
 import { localStamp } from '../time/local_forms';
 import { CloseRoundedIcon, CloudOffRoundedIcon, RefreshRoundedIcon } from './icons';
