@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import path from 'node:path';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Features meet only through the app's core (apps/staff/src/core) and the core library: a feature
 // never imports another feature's files, and the app's core imports no feature at all. The route
@@ -98,6 +99,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // No two files import each other, nor does a longer ring close, anywhere in the repository: in a
+    // circle no piece is the lower one, and what loads first decides what the others see. The check
+    // follows type-only and on-demand imports too, and the app's imports into the core.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
