@@ -49,6 +49,107 @@ const boundaries = {
   },
 };
 
+// ---- The core in layers, and no import cycles ------------------------------------------------------
+// The core library is built in layers, lowest first: a file imports only from its own layer and the
+// layers below it, so a lower piece never needs a higher one to load or to be tested. An entry is a
+// folder ('auth/') or one file ('network/json_read'), relative to the core's src/; a file belongs to
+// the most specific entry that holds it. Tests are left out: they try a piece with the real ones
+// around it.
+// beside this file, not under the working folder: lint run from elsewhere still knows the core
+const CORE_SRC = path.join(import.meta.dirname, 'packages/corvanta_core/src');
+const CORE_LAYERS = [
+  {
+    // loose JSON's shapes and readers, the failures, the serial queue, time, config: no container
+    name: 'base',
+    holds: [
+      'config/',
+      'error/',
+      'time/',
+      'network/json_shape',
+      'network/json_read',
+      'network/serial_queue',
+      'network/transport_error',
+    ],
+  },
+  { name: 'container', holds: ['di/container', 'di/container_context'] },
+  { name: 'network, storage and platform', holds: ['network/', 'storage/', 'platform/'] },
+  // with the session's provider, and the HTTP client's, whose forced logout is the session's
+  { name: 'auth', holds: ['auth/', 'di/providers', 'di/dio_provider'] },
+  // the member's queries, kept reads and writes, and the outbox of writes waiting to leave; signing
+  // out empties the outbox, so it sits here too
+  {
+    name: 'member data',
+    holds: ['di/query_client', 'di/kept_query', 'network/perform_action', 'outbox/', 'auth/sign_out'],
+  },
+  { name: 'widgets', holds: ['widgets/', 'di/action'] },
+  { name: 'chat and live', holds: ['chat/', 'live/'] },
+  // what ties the container and its query client to React: only the app's start-up needs it
+  { name: 'wiring', holds: ['di/react'] },
+  { name: 'test helpers', holds: ['testing/'] },
+];
+const coreModuleOf = (file) => {
+  const rel = path.relative(CORE_SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  return rel
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(tsx?|jsx?)$/, '');
+};
+const coreLayerOf = (module) => {
+  let found = -1;
+  let length = -1;
+  CORE_LAYERS.forEach(({ holds }, i) => {
+    for (const entry of holds) {
+      const holdsIt = entry.endsWith('/') ? module.startsWith(entry) : module === entry;
+      if (holdsIt && entry.length > length) [found, length] = [i, entry.length];
+    }
+  });
+  return found;
+};
+const coreLayers = {
+  rules: {
+    layers: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const module = coreModuleOf(path.resolve(context.filename));
+        if (module === undefined) return {};
+        const own = coreLayerOf(module);
+        if (own < 0)
+          return {
+            Program(node) {
+              context.report({
+                node,
+                message: `${module} belongs to no layer of the core; add it to CORE_LAYERS in eslint.config.js.`,
+              });
+            },
+          };
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string') return;
+          const target = spec.startsWith('.')
+            ? coreModuleOf(path.resolve(path.dirname(context.filename), spec))
+            : spec.startsWith('@corvanta/core/')
+              ? spec.slice('@corvanta/core/'.length).replace(/\.(tsx?|jsx?)$/, '')
+              : undefined;
+          if (target === undefined) return;
+          const layer = coreLayerOf(target);
+          if (layer <= own) return;
+          context.report({
+            node: node.source,
+            message: `${module} (${CORE_LAYERS[own].name}) must not import ${target} (${CORE_LAYERS[layer].name}), a layer above it; move what both need down, or the importer up.`,
+          });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -99,6 +200,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // the layers of the core (CORE_LAYERS above)
+    files: ['packages/corvanta_core/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'corvanta-core': coreLayers },
+    rules: { 'corvanta-core/layers': 'error' },
   },
   {
     // No two files import each other, nor does a longer ring close, anywhere in the repository: in a
