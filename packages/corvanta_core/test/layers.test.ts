@@ -3,18 +3,24 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
-// The repository's own lint settings, on a line of code placed at a path of the core: a rule that
-// stopped seeing anything would pass the real tree as quietly as a core in good order.
+// The repository's own lint settings, on a line of code placed at a path of the repository: a rule
+// that stopped seeing anything would pass the real tree as quietly as one in good order.
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 const eslint = new ESLint({ cwd: ROOT });
 
-async function findings(file: string, code: string): Promise<string[]> {
-  const filePath = path.join(ROOT, 'packages/corvanta_core/src', file);
-  const [result] = await eslint.lintText(`${code}\n`, { filePath });
-  return result!.messages
-    .filter((m) => m.ruleId === 'corvanta-core/layers' || m.ruleId === 'import-x/no-cycle')
-    .map((m) => m.message);
+const IMPORT_RULES = new Set([
+  'corvanta-core/layers',
+  'import-x/no-cycle',
+  'corvanta/feature-boundaries',
+  'no-restricted-imports',
+]);
+
+async function findingsAt(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: path.join(ROOT, filePath) });
+  return result!.messages.filter((m) => IMPORT_RULES.has(m.ruleId ?? '')).map((m) => m.message);
 }
+
+const findings = (file: string, code: string) => findingsAt(`packages/corvanta_core/src/${file}`, code);
 
 describe('the core layers in lint', () => {
   it.each([
@@ -63,5 +69,22 @@ describe('the core layers in lint', () => {
     expect(await findings('di/container.ts', "import './container_context';")).toEqual([
       'Dependency cycle detected',
     ]);
+  });
+});
+
+describe('the boundaries between the core, the app and its features in lint', () => {
+  it.each([
+    [
+      'packages/corvanta_core/src/testing/raw_idb.ts',
+      "import '../../../../apps/staff/src/routes';",
+      'The core library must not import the app',
+    ],
+    [
+      'apps/staff/src/features/dashboard/data/dashboard_api.ts',
+      "import '../../hr/data/hr_api';",
+      "The dashboard feature must not import the hr feature's internals",
+    ],
+  ])('%s with %s', async (file, code, expected) => {
+    expect(await findingsAt(file, code)).toEqual([expect.stringContaining(expected)]);
   });
 });
