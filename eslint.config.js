@@ -55,6 +55,7 @@ const boundaries = {
 // folder ('auth/') or one file ('network/json_read'), relative to the core's src/; a file belongs to
 // the most specific entry that holds it. Tests are left out: they try a piece with the real ones
 // around it.
+
 // beside this file, not under the working folder: lint run from elsewhere still knows the core
 const CORE_SRC = path.join(import.meta.dirname, 'packages/corvanta_core/src');
 const CORE_LAYERS = [
@@ -81,6 +82,7 @@ const CORE_LAYERS = [
     name: 'member data',
     holds: ['di/query_client', 'di/kept_query', 'network/perform_action', 'outbox/', 'auth/sign_out'],
   },
+  // with the action hook, which clears the snack of an action's last failure
   { name: 'widgets', holds: ['widgets/', 'di/action'] },
   { name: 'chat and live', holds: ['chat/', 'live/'] },
   // what ties the container and its query client to React: only the app's start-up needs it
