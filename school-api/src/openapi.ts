@@ -2,6 +2,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import swagger from '@fastify/swagger';
 import type { AccessLevel } from './auth/access';
 import { failureSchema } from './http/responses';
+import { escapeHtml, inlineHtml, markdownHtml } from './markdown';
 
 /** The API's own description, as served at /api/openapi.json. */
 export interface OpenApiDocument {
@@ -83,13 +84,6 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   });
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
 function schemaBlock(title: string, schema: unknown): string {
   if (schema === undefined) return '';
   return `<details><summary>${escapeHtml(title)}</summary><pre>${escapeHtml(
@@ -118,7 +112,7 @@ function docsPage(doc: OpenApiDocument): string {
         .join('');
       sections.push(
         `<section><h2><span class="m">${escapeHtml(method.toUpperCase())}</span> ${escapeHtml(path)}</h2>` +
-          `<p>${escapeHtml(op.description ?? '')}</p>` +
+          `<p>${inlineHtml(op.description ?? '')}</p>` +
           (params ? `<p>Parameters: ${params}</p>` : '') +
           schemaBlock('Request body', body) +
           responses +
@@ -133,10 +127,10 @@ function docsPage(doc: OpenApiDocument): string {
 body{font:15px/1.45 system-ui,sans-serif;max-width:60rem;margin:0 auto;padding:1rem;color:#1b1b1f}
 h1{font-size:1.5rem}h2{font-size:1rem;margin:0 0 .25rem;font-family:ui-monospace,monospace}
 section{border-top:1px solid #ddd;padding:.75rem 0}.m{display:inline-block;min-width:4.5rem;color:#3949ab}
-pre{background:#f5f5f7;padding:.5rem;overflow:auto;font-size:13px}summary{cursor:pointer}
+pre{background:#f5f5f7;padding:.5rem;overflow:auto;font-size:13px}code{font:13px ui-monospace,monospace;background:#f5f5f7;padding:0 .2em}pre code{padding:0}summary{cursor:pointer}
 </style></head><body>
 <h1>${escapeHtml(doc.info.title)} <small>${escapeHtml(doc.info.version)}</small></h1>
-<p>${escapeHtml(doc.info.description ?? '')}</p>
+${markdownHtml(doc.info.description ?? '')}
 <p>The document itself: <a href="/api/openapi.json">/api/openapi.json</a> (OpenAPI ${escapeHtml(doc.openapi)}).</p>
 ${sections.join('\n')}
 </body></html>`;

@@ -152,4 +152,12 @@ describe('the docs page', () => {
       'Who may call: School staff whose module &quot;hr&quot; allows &quot;create&quot;.',
     );
   });
+
+  it('shows the description’s code as code, with no Markdown backticks left', async () => {
+    const res = await api.app.inject({ method: 'GET', url: '/api/docs' });
+    const intro = res.body.slice(res.body.indexOf('</h1>'), res.body.indexOf('<section>'));
+    expect(intro).toContain('<code>success</code>');
+    expect(intro).toContain('<code>Authorization: Bearer &lt;token&gt;</code>');
+    expect(intro).not.toContain('`');
+  });
 });
