@@ -4,26 +4,20 @@ import { int, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses'
 import { HttpError, invalid, notFound, ok } from '../http/envelope';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
-import { emailField, optionalEmail } from '../http/email';
 import type { ApiModule, Deps } from '../http/types';
 import { readableFields, readableWith, type Right } from '../auth/access';
 import { logActivity } from './activity';
-import { isRealDate } from './records/dates';
 import { okPage, pageOf, pageRows } from './records/page';
-import { removePhoto, sniffImage, storePhoto } from './records/photo';
-import {
-  idField,
-  idParams,
-  label,
-  requiredLabel,
-  searchablePageQuery,
-  text,
-  ymdField,
-  type IdParams,
-} from './records/schemas';
+import { removePhoto, storePhoto } from './records/photo';
+import { idField, idParams, searchablePageQuery, type IdParams } from './records/schemas';
 import { likePattern } from './records/tenancy';
-import { formOf } from '../http/form';
-import { jsonBody, validateFields } from './records/validate';
+import { jsonBody } from './records/validate';
+import {
+  createStudentBody,
+  readStudentRequest,
+  updateStudentBody,
+  type StudentValues,
+} from './student_input';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS students (
@@ -91,41 +85,7 @@ function studentJson(s: StudentRow) {
 
 const STUDENT_SELECT = `SELECT s.*, c.name AS class_label FROM students s JOIN classes c ON c.id = s.class_id`;
 
-const phoneField = { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]*$' } as const;
-
-const studentProperties = {
-  name: requiredLabel(120),
-  email: emailField,
-  phone: phoneField,
-  parent_phone: phoneField,
-  class_id: idField,
-  // the client sends the class's label too; the stored class decides the label
-  class: text(120),
-  roll_number: label(20),
-  admission_number: label(40),
-  address: text(500),
-  date_of_birth: { anyOf: [ymdField, { type: 'string', maxLength: 0 }] },
-  gender: { type: 'string', enum: ['male', 'female', 'other', ''] },
-  status: { type: 'string', enum: ['active', 'inactive'] },
-  _method: { type: 'string', enum: ['PUT', 'PATCH', 'put', 'patch'] },
-} as const;
-
-const createStudentBody = {
-  type: 'object',
-  required: ['name', 'class_id'],
-  properties: studentProperties,
-  additionalProperties: false,
-} as const;
-const updateStudentBody = {
-  type: 'object',
-  properties: studentProperties,
-  additionalProperties: false,
-} as const;
-
 const studentsQuery = searchablePageQuery({ class_id: idField });
-
-/** what a create or an edit may carry (a create also needs the name and the class) */
-type StudentInput = FromSchema<typeof updateStudentBody>;
 
 // Every staff member may find a pupil by name, class and roll (the librarian issuing a book); the
 // rest is for the modules whose work uses it
@@ -158,56 +118,11 @@ const studentSchema = obj({
   photo: personal,
 });
 
-const STUDENT_COLUMNS = [
-  'name',
-  'email',
-  'phone',
-  'parent_phone',
-  'class_id',
-  'roll_number',
-  'admission_number',
-  'address',
-  'date_of_birth',
-  'gender',
-  'status',
-] as const;
-
-interface StudentRequest {
-  readonly input: StudentInput;
-  readonly photo?: { bytes: Buffer; kind: NonNullable<ReturnType<typeof sniffImage>> };
-}
-
-/** Reads a student body: JSON as validated by the route, or multipart fields plus the `profile_photo` file. */
-async function readStudentRequest(
-  request: FastifyRequest,
-  bodySchema: Record<string, unknown>,
-): Promise<StudentRequest> {
-  if (!request.isMultipart()) {
-    if (request.body === undefined || request.body === null || typeof request.body !== 'object') {
-      throw invalid('The request needs a JSON or multipart body.');
-    }
-    return { input: request.body as StudentInput };
-  }
-  const form = await formOf(request);
-  const stranger = form.files.find((f) => f.field !== 'profile_photo');
-  if (stranger) throw invalid(`The file field "${stranger.field}" is not accepted.`);
-  // a field sent twice counts with its last value
-  const fields: Record<string, unknown> = Object.fromEntries(form.fields);
-  const photo = form.files.at(-1)?.bytes;
-  const input = validateFields<StudentInput>(request, bodySchema, fields);
-  if (!photo || photo.length === 0) return { input };
-  const kind = sniffImage(photo);
-  if (!kind) throw invalid('The profile photo must be a PNG, JPEG, GIF or WebP image.');
-  return { input, photo: { bytes: photo, kind } };
-}
-
-function checkStudentInput(scope: SchoolScope, input: StudentInput, exceptId?: number) {
-  if (input.date_of_birth && !isRealDate(input.date_of_birth))
-    throw invalid('The date of birth is not a real date.');
-  optionalEmail(input.email);
-  if (input.class_id !== undefined && !classInSchool(scope, input.class_id))
+/** The checks against the school's records: the class is the school's, the admission number free. */
+function checkStudentInput(scope: SchoolScope, values: StudentValues, exceptId?: number) {
+  if (values.class_id !== undefined && !classInSchool(scope, values.class_id))
     throw invalid('The class does not exist in this school.');
-  const admission = input.admission_number?.trim();
+  const admission = values.admission_number;
   if (admission) {
     const clash = scope.get(
       'SELECT id FROM students WHERE school_id = @school AND admission_number = ? AND id IS NOT ?',
@@ -217,19 +132,6 @@ function checkStudentInput(scope: SchoolScope, input: StudentInput, exceptId?: n
     if (clash)
       throw new HttpError(409, `A student with admission number ${admission} already exists.`, 'CONFLICT');
   }
-}
-
-/** The columns to write: trimmed texts; an empty optional text is stored as none. */
-function studentValues(
-  input: StudentInput,
-): Partial<Record<(typeof STUDENT_COLUMNS)[number], string | number | null>> {
-  const values: Partial<Record<(typeof STUDENT_COLUMNS)[number], string | number | null>> = {};
-  for (const column of STUDENT_COLUMNS) {
-    const value = input[column];
-    if (value === undefined) continue;
-    values[column] = typeof value === 'string' ? value.trim() || null : value;
-  }
-  return values;
 }
 
 /** The student with this id in the caller's school, with the class's name, if there is one. */
@@ -311,16 +213,15 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       schema: { body: jsonBody(createStudentBody), response: okAnswer(studentSchema, 201) },
     },
     async (request, reply) => {
-      const { input, photo } = await readStudentRequest(request, createStudentBody);
+      const { values, photo } = await readStudentRequest(request, 'create');
       const scope = scopeOf(request, deps.db);
-      checkStudentInput(scope, input);
-      const values = studentValues(input);
+      checkStudentInput(scope, values);
       const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : null;
       const now = deps.now();
       let id: number;
       try {
         // another create with this admission number may have landed while the photo was stored
-        if (photoPath) checkStudentInput(scope, input);
+        if (photoPath) checkStudentInput(scope, values);
         id = scope.insert('students', {
           email: null,
           phone: null,
@@ -353,20 +254,19 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
   const update = async (request: FastifyRequest<{ Params: IdParams }>, reply: Parameters<typeof ok>[0]) => {
     const scope = scopeOf(request, deps.db);
     const existing = loadStudent(scope, request.params.id);
-    const { input, photo } = await readStudentRequest(request, updateStudentBody);
-    checkStudentInput(scope, input, existing.id);
-    const values: Record<string, string | number | null> = studentValues(input);
-    if (values.name === null) throw invalid('The field "name" must not be empty.');
+    const { values, photo } = await readStudentRequest(request, 'update');
+    checkStudentInput(scope, values, existing.id);
     const photoPath = photo ? await storePhoto(deps.config, photo.bytes, photo.kind) : undefined;
-    if (photoPath) values.photo = photoPath;
-    const columns = Object.keys(values);
+    const changes: Record<string, string | number | null> = { ...values };
+    if (photoPath) changes.photo = photoPath;
+    const columns = Object.keys(changes);
     try {
       // another write with this admission number may have landed while the photo was stored
-      if (photoPath) checkStudentInput(scope, input, existing.id);
+      if (photoPath) checkStudentInput(scope, values, existing.id);
       if (columns.length > 0) {
         scope.run(
           `UPDATE students SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND school_id = @school`,
-          { ...values, now: deps.now(), id: existing.id },
+          { ...changes, now: deps.now(), id: existing.id },
         );
       }
     } catch (error) {
