@@ -40,9 +40,9 @@ export interface BuildOptions {
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const logger: FastifyBaseLogger = options.logger ?? createLogger(config);
-  const { db, migration } = openDatabase(config.databasePath, modules);
-  if (migration.from !== migration.to)
-    logger.info({ file: config.databasePath, ...migration }, 'database schema migrated');
+  const { db, migration, moved } = openDatabase(config.databasePath, modules);
+  if (migration.from !== migration.to || moved.length > 0)
+    logger.info({ file: config.databasePath, ...migration, modules: moved }, 'database schema migrated');
   const deps: Deps = { db, config, now: options.now ?? Date.now };
   const app = Fastify({
     loggerInstance: logger,

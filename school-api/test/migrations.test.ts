@@ -7,12 +7,16 @@ import { buildApp } from '../src/app';
 import { testConfig } from '../src/config';
 import { closeDatabase, openDatabase } from '../src/db/database';
 import { migrationsOf, SchemaError, type Migration } from '../src/db/migrations';
+import { sqlStep } from '../src/db/steps';
+import type { ApiModule } from '../src/http/types';
 import { modules } from '../src/modules';
 import { seedDemo } from '../src/seed';
 
 // The tables exactly as the server made them before schema versions were numbered (user_version 0).
 const V1_SQL = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/schema_v1.sql'), 'utf8');
 const LATEST = migrationsOf(modules).at(-1)!.version;
+// The tables as the server made them with four numbered steps, before each module kept its own.
+const V4_SQL = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/schema_v4.sql'), 'utf8');
 
 const open: Database.Database[] = [];
 afterEach(() => {
@@ -159,6 +163,153 @@ describe('the replay store of a version 2 database', () => {
     } finally {
       await built.app.close();
     }
+  });
+});
+
+describe('a database made before each module kept its own steps (version 4)', () => {
+  /** What a newcomer adds: a column and a table to an existing module, and a module of its own. */
+  const grown: readonly ApiModule[] = [
+    ...modules.map((m) =>
+      m.name === 'notices'
+        ? {
+            ...m,
+            steps: [
+              ...m.steps,
+              sqlStep(
+                2,
+                'pinned notices',
+                'ALTER TABLE notices ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
+              ),
+              sqlStep(
+                3,
+                'who read a notice',
+                'CREATE TABLE notice_reads (school_id INTEGER NOT NULL, notice_id INTEGER NOT NULL REFERENCES notices(id), user_id INTEGER NOT NULL, PRIMARY KEY (notice_id, user_id))',
+              ),
+            ],
+          }
+        : m,
+    ),
+    {
+      name: 'clubs',
+      steps: [
+        sqlStep(1, 'tables', 'CREATE TABLE clubs (id INTEGER PRIMARY KEY, school_id INTEGER NOT NULL)'),
+      ],
+      register: () => {},
+    },
+  ];
+  const stepsOf = (db: Database.Database) =>
+    Object.fromEntries(
+      (
+        db.prepare('SELECT module, version FROM schema_steps').all() as { module: string; version: number }[]
+      ).map((r) => [r.module, r.version]),
+    );
+
+  it('opens with every row kept, each module recorded at its first step, and opens again as it is', () => {
+    const file = oldDatabase(V4_SQL);
+    const before = keep(new Database(file, { readonly: true }));
+    expect(before.pragma('user_version', { simple: true })).toBe(4);
+    const counts = rowCounts(before);
+    expect(counts.students).toBeGreaterThan(0);
+    before.close();
+
+    const opened = openDatabase(file, modules);
+    expect([opened.migration, opened.moved]).toEqual([{ from: 4, to: LATEST }, []]);
+    const fresh = keep(openDatabase(':memory:', modules).db);
+    expect(layout(opened.db)).toEqual(layout(fresh));
+    expect(stepsOf(opened.db)).toEqual(stepsOf(fresh));
+    expect(stepsOf(opened.db)).toEqual(
+      Object.fromEntries(modules.filter((m) => m.steps.length > 0).map((m) => [m.name, 1])),
+    );
+    for (const [table, n] of Object.entries(counts))
+      expect([table, rowCounts(opened.db)[table]]).toEqual([table, n]);
+    closeDatabase(opened.db);
+
+    const again = openDatabase(file, modules);
+    keep(again.db);
+    expect([again.migration, again.moved]).toEqual([{ from: LATEST, to: LATEST }, []]);
+  });
+
+  it.each([
+    ['made before each module kept its steps', () => oldDatabase(V4_SQL)],
+    [
+      'made by this server',
+      () => {
+        const file = tempFile();
+        const { db } = openDatabase(file, modules);
+        seedDemo(db, testConfig(), Date.UTC(2026, 2, 2, 9));
+        closeDatabase(db);
+        return file;
+      },
+    ],
+  ])('takes the steps a module added, once, keeping its rows, on a file %s', (_label, make) => {
+    const file = make();
+    const notices = keep(new Database(file, { readonly: true }))
+      .prepare('SELECT id, title FROM notices ORDER BY id')
+      .all();
+    expect(notices.length).toBeGreaterThan(0);
+
+    const { db, moved } = openDatabase(file, grown);
+    expect(moved).toEqual([
+      { module: 'notices', from: 1, to: 3 },
+      { module: 'clubs', from: 0, to: 1 },
+    ]);
+    expect(db.prepare('SELECT id, title FROM notices ORDER BY id').all()).toEqual(notices);
+    expect(db.prepare('SELECT DISTINCT pinned FROM notices').pluck().all()).toEqual([0]);
+    expect(stepsOf(db)).toMatchObject({ notices: 3, clubs: 1, students: 1 });
+    expect(layout(db)).toEqual(layout(keep(openDatabase(':memory:', grown).db)));
+    closeDatabase(db);
+    const again = openDatabase(file, grown);
+    keep(again.db);
+    expect(again.moved).toEqual([]);
+  });
+
+  it('leaves a module at its last whole step when one of its steps fails', () => {
+    const failing = grown.map((m) =>
+      m.name === 'notices'
+        ? {
+            ...m,
+            steps: [...m.steps, sqlStep(4, 'half done', 'CREATE TABLE half (x); ALTER TABLE missing ADD y')],
+          }
+        : m,
+    );
+    const file = oldDatabase(V4_SQL);
+    expect(() => openDatabase(file, failing)).toThrow(/no such table: missing/);
+    const after = keep(new Database(file, { readonly: true }));
+    expect(stepsOf(after)).toMatchObject({ notices: 3 });
+    expect(after.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'half'").pluck().get()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a step of a module beyond its last',
+      'notices',
+      9,
+      /step 9 of the module "notices", but this server knows its steps up to 1: it was written by a newer release/,
+    ],
+    [
+      'a module this server does not have',
+      'clubs',
+      1,
+      /step 1 of the module "clubs", but this server knows no such module: it was written by a newer release/,
+    ],
+  ])('refuses a file that has taken %s, and leaves it as it was', (_label, module, version, message) => {
+    const file = tempFile();
+    closeDatabase(openDatabase(file, modules).db);
+    const made = new Database(file);
+    made.prepare('INSERT OR REPLACE INTO schema_steps (module, version) VALUES (?, ?)').run(module, version);
+    made.close();
+    expect(() => openDatabase(file, modules)).toThrow(SchemaError);
+    expect(() => openDatabase(file, modules)).toThrow(message);
+    expect(stepsOf(keep(new Database(file, { readonly: true })))[module]).toBe(version);
+  });
+
+  it('stops at start on a module whose steps are not numbered 1, 2, 3…', () => {
+    const misnumbered = grown.map((m) =>
+      m.name === 'clubs' ? { ...m, steps: [...m.steps, sqlStep(3, 'skipped two', 'SELECT 1')] } : m,
+    );
+    expect(() => openDatabase(':memory:', misnumbered)).toThrow(
+      'The module "clubs" numbers its step "skipped two" 3; its steps must be numbered 1, 2, 3… in order.',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { attemptLimits } from './attempt_limits';
 import { registerDemo } from './demo';
 import { registerMe } from './me';
@@ -73,7 +74,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 
 export const authModule: ApiModule = {
   name: 'auth',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: async (app, deps) => {
     const limits = await attemptLimits(app, deps);
     registerSignIn(app, deps, limits);

@@ -2,16 +2,27 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ApiModule } from '../http/types';
-import { checkLayout, migrate, migrationsOf, type Migration, type MigrationOutcome } from './migrations';
+import {
+  checkLayout,
+  migrate,
+  migrateModules,
+  migrationsOf,
+  type Migration,
+  type MigrationOutcome,
+  type ModuleMove,
+} from './migrations';
 
 export interface OpenedDatabase {
   readonly db: Database.Database;
+  /** the server's own steps (PRAGMA user_version) */
   readonly migration: MigrationOutcome;
+  /** the modules whose tables took steps of their own */
+  readonly moved: readonly ModuleMove[];
 }
 
 /**
- * Opens (creating when new) the database and brings its layout to the last numbered step. Throws a
- * SchemaError, naming the file, for one this server cannot use.
+ * Opens (creating when new) the database and brings its layout to the last step: the server's own
+ * steps first, then each module's. Throws a SchemaError, naming the file, for one this server cannot use.
  */
 export function openDatabase(
   file: string,
@@ -25,8 +36,9 @@ export function openDatabase(
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const migration = migrate(db, migrations, file);
-    checkLayout(db, migrations, file);
-    return { db, migration };
+    const moved = migrateModules(db, modules, file);
+    checkLayout(db, migrations, modules, file);
+    return { db, migration, moved };
   } catch (error) {
     db.close();
     throw error;

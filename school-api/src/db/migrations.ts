@@ -1,31 +1,53 @@
 import type Database from 'better-sqlite3';
 import { fingerprintOf } from '../http/idempotency';
 import type { ApiModule } from '../http/types';
+import type { Migration } from './steps';
+
+export type { Migration } from './steps';
 
 /**
- * One step of the database layout, numbered from 1; `PRAGMA user_version` records the last step a
- * database has taken. A step runs in a transaction with its number, so a failed step leaves the file
- * as it was.
+ * The modules whose first step the first numbered step took: the layout as it stood when versions began.
+ * Frozen with it: a module added since takes its own first step like any other.
  */
-export interface Migration {
-  readonly version: number;
-  readonly name: string;
-  readonly up: (db: Database.Database) => void;
+const FIRST_MODULES: readonly string[] = [
+  'auth',
+  'activity',
+  'classes',
+  'students',
+  'attendance',
+  'subjects',
+  'exams',
+  'homework',
+  'notices',
+  'timetable',
+  'leave',
+  'library',
+  'hr',
+  'notifications',
+  'chats',
+  'meetings',
+];
+
+/** The first step of a module, which the first numbered step took for the modules of its day. */
+function firstStep(m: ApiModule): Migration | undefined {
+  return m.steps.find((s) => s.version === 1);
 }
 
 /**
- * The steps, oldest first. Step 1 is every module's tables as they stood when versions began to be
- * numbered; databases made before then have user_version 0 and hold those same tables, which its
- * IF NOT EXISTS statements leave alone. Later changes are new steps here, never edits of a module's
- * `schema`.
+ * The server's own steps, oldest first, counted by `PRAGMA user_version`: the history of the layout
+ * until each module came to keep its own steps (step 5). They stay as they are. Databases made before
+ * versions were numbered have user_version 0 and hold the tables of step 1, which its IF NOT EXISTS
+ * statements leave alone. Every later change is a step of the module that owns the table (see
+ * `migrateModules`).
  */
 export function migrationsOf(modules: readonly ApiModule[]): readonly Migration[] {
+  const first = modules.filter((m) => FIRST_MODULES.includes(m.name));
   return [
     {
       version: 1,
       name: 'tables of every module',
       up: (db) => {
-        for (const m of modules) db.exec(m.schema);
+        for (const m of first) firstStep(m)?.up(db);
       },
     },
     {
@@ -44,8 +66,26 @@ export function migrationsOf(modules: readonly ApiModule[]): readonly Migration[
       name: 'replay store keeps a digest of each request',
       up: keepFingerprints,
     },
+    {
+      version: 5,
+      name: 'each module keeps its own steps',
+      up: (db) => {
+        db.exec(MODULE_STEPS);
+        // a file opened with only the earlier steps may have recorded its modules already
+        const record = db.prepare('INSERT OR IGNORE INTO schema_steps (module, version) VALUES (?, 1)');
+        for (const m of first) if (firstStep(m)) record.run(m.name);
+      },
+    },
   ];
 }
+
+// How many of its own steps each module's tables have taken; a module with no row has taken none.
+const MODULE_STEPS = `
+CREATE TABLE IF NOT EXISTS schema_steps (
+  module TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+`;
 
 // The replay store of writes sent with an Idempotency-Key (see http/idempotency.ts): one row per
 // school, member and key with the request's fingerprint, and its answer once there is one (status NULL
@@ -134,6 +174,68 @@ export function migrate(
   return { from, to: latest };
 }
 
+export interface ModuleMove {
+  readonly module: string;
+  readonly from: number;
+  readonly to: number;
+}
+
+const lastStep = (m: ApiModule) => m.steps.at(-1)?.version ?? 0;
+
+/** Refuses, at start, a module whose steps are not numbered 1, 2, 3… in order. */
+function checkNumbering(modules: readonly ApiModule[]): void {
+  for (const m of modules)
+    m.steps.forEach((step, i) => {
+      if (step.version !== i + 1)
+        throw new Error(
+          `The module "${m.name}" numbers its step "${step.name}" ${step.version}; its steps must be numbered 1, 2, 3… in order.`,
+        );
+    });
+}
+
+/**
+ * Takes each module's tables from the step recorded in `schema_steps` to its last, one step at a time in
+ * the order of the modules (a module's tables may refer to those of the modules before it). Refuses a
+ * file that has taken a step this server does not know.
+ */
+export function migrateModules(
+  db: Database.Database,
+  modules: readonly ApiModule[],
+  file: string,
+): readonly ModuleMove[] {
+  checkNumbering(modules);
+  db.exec(MODULE_STEPS);
+  const taken = new Map(
+    (
+      db.prepare('SELECT module, version FROM schema_steps').all() as { module: string; version: number }[]
+    ).map((r) => [r.module, r.version]),
+  );
+  for (const [name, version] of taken) {
+    const m = modules.find((known) => known.name === name);
+    if (version > (m ? lastStep(m) : 0))
+      throw new SchemaError(
+        `The database ${file} has taken step ${version} of the module "${name}", but this server knows ` +
+          `${m ? `its steps up to ${lastStep(m)}` : 'no such module'}: it was written by a newer release. ` +
+          'Run that release, or restore a backup taken before the upgrade.',
+      );
+  }
+  const record = db.prepare(
+    'INSERT INTO schema_steps (module, version) VALUES (?, ?) ON CONFLICT (module) DO UPDATE SET version = excluded.version',
+  );
+  const moves: ModuleMove[] = [];
+  for (const m of modules) {
+    const from = taken.get(m.name) ?? 0;
+    const pending = m.steps.filter((step) => step.version > from);
+    for (const step of pending)
+      db.transaction(() => {
+        step.up(db);
+        record.run(m.name, step.version);
+      })();
+    if (pending.length > 0) moves.push({ module: m.name, from, to: lastStep(m) });
+  }
+  return moves;
+}
+
 function columnsByTable(db: Database.Database): Map<string, Set<string>> {
   const tables = db
     .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -152,10 +254,16 @@ function columnsByTable(db: Database.Database): Map<string, Set<string>> {
  * numbered versions may lack a column its tables gained later (IF NOT EXISTS never added one); it is
  * refused at start with the missing names instead of failing on the first request that needs them.
  */
-export function checkLayout(db: Database.Database, migrations: readonly Migration[], file: string): void {
+export function checkLayout(
+  db: Database.Database,
+  migrations: readonly Migration[],
+  modules: readonly ApiModule[],
+  file: string,
+): void {
   const reference = new (db.constructor as typeof Database)(':memory:');
   try {
     migrate(reference, migrations, ':memory:');
+    migrateModules(reference, modules, ':memory:');
     const have = columnsByTable(db);
     const missing: string[] = [];
     for (const [table, columns] of columnsByTable(reference)) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import type { Migration } from '../db/steps';
 
 /** Who is asking, and for which school: decided by the access token alone. */
 export interface AuthContext {
@@ -31,9 +32,10 @@ export interface Deps {
 export interface ApiModule {
   readonly name: string;
   /**
-   * CREATE TABLE IF NOT EXISTS … statements; every table has school_id. These are the module's tables at
-   * schema version 1 and stay as they are: a later change is a new step in db/migrations.ts.
+   * The module's tables, step by step, numbered 1, 2, 3… (every table has school_id). A database takes
+   * the steps it has not taken yet at start, each once; a step that shipped stays as it is, and a
+   * change of layout is a new step at the end (see the README).
    */
-  readonly schema: string;
+  readonly steps: readonly Migration[];
   readonly register: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 }

@@ -4,6 +4,7 @@ import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 
 export interface ActivityEntry {
   /** a short machine word: attendance, homework, notice, leave, library, student, subject, marks, employee … */
@@ -55,7 +56,7 @@ const activityQuery = {
 
 export const activityModule: ApiModule = {
   name: 'activity',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: (app, deps) => {
     app.get<{ Querystring: FromSchema<typeof activityQuery> }>(
       '/dashboard/activities',

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import type { ClassRow } from './classes';
 import { addDays, isRealDate, ymd } from './records/dates';
@@ -170,6 +171,6 @@ function registerAttendance(app: FastifyInstance, deps: Deps) {
 
 export const attendanceModule: ApiModule = {
   name: 'attendance',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: registerAttendance,
 };

@@ -2,6 +2,7 @@ import { notFound, ok } from '../http/envelope';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { idParams, requiredText, type IdParams } from './records/schemas';
 
@@ -133,7 +134,7 @@ function ensureStaffGroup(scope: SchoolScope, now: number): { id: number; name: 
 
 export const chatsModule: ApiModule = {
   name: 'chats',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: (app, deps) => {
     app.get(
       '/chats/groups',

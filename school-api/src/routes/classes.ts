@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { int, list, nullInt, obj, okAnswer, str } from '../http/responses';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 
 const schema = `
@@ -65,6 +66,6 @@ function registerClasses(app: FastifyInstance, deps: Deps) {
 
 export const classesModule: ApiModule = {
   name: 'classes',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: registerClasses,
 };

@@ -57,4 +57,4 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const dashboardModule: ApiModule = { name: 'dashboard', schema: '', register };
+export const dashboardModule: ApiModule = { name: 'dashboard', steps: [], register };

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, num, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { idField, idParams, type IdParams } from './records/schemas';
 import { scopeOf } from '../db/school_scope';
@@ -172,4 +173,8 @@ function registerSavedResults(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const examsModule: ApiModule = { name: 'exams', schema, register: register };
+export const examsModule: ApiModule = {
+  name: 'exams',
+  steps: [sqlStep(1, 'tables as versions began', schema)],
+  register: register,
+};

@@ -32,4 +32,4 @@ function register(app: FastifyInstance, deps: Deps): void {
   );
 }
 
-export const healthModule: ApiModule = { name: 'health', schema: '', register };
+export const healthModule: ApiModule = { name: 'health', steps: [], register };

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, notFound, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
 import { idField, idParams, label, requiredLabel, text, ymdField, type IdParams } from './records/schemas';
@@ -228,6 +229,6 @@ function register(app: FastifyInstance, deps: Deps) {
 
 export const homeworkModule: ApiModule = {
   name: 'homework',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: register,
 };

@@ -5,6 +5,7 @@ import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } 
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 import type { ReplaySecret } from '../http/idempotency';
 import { hashPassword } from '../auth/passwords';
 import { revokeUserSessions } from '../auth/sessions';
@@ -259,7 +260,7 @@ export function staffCounts(scope: SchoolScope, since: number): { all: number; j
 
 export const hrModule: ApiModule = {
   name: 'hr',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: (app, deps) => {
     const oneAtATime = keyedQueue();
     const { db } = deps;

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { idParams, text, type IdParams } from './records/schemas';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
@@ -145,4 +146,8 @@ function register(app: FastifyInstance, deps: Deps) {
   );
 }
 
-export const leaveModule: ApiModule = { name: 'leave', schema, register: register };
+export const leaveModule: ApiModule = {
+  name: 'leave',
+  steps: [sqlStep(1, 'tables as versions began', schema)],
+  register: register,
+};

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { bool, int, list, nullNum, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, invalid, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { isRealDate, ymd } from './records/dates';
 import { idField, text, ymdField } from './records/schemas';
@@ -308,6 +309,6 @@ function register(app: FastifyInstance, deps: Deps) {
 
 export const libraryModule: ApiModule = {
   name: 'library',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: register,
 };

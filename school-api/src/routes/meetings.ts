@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { HttpError, notFound, ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { absoluteUrl } from '../web';
 import { logActivity } from './activity';
 import { requiredLabel, text } from './records/schemas';
@@ -143,7 +144,7 @@ export function registerLivePage(app: FastifyInstance, deps: Deps): void {
 
 export const meetingsModule: ApiModule = {
   name: 'meetings',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: (app, deps) => {
     app.get(
       '/meetings/available',

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { ymd } from './records/dates';
 import { requiredLabel, text } from './records/schemas';
@@ -99,6 +100,6 @@ function register(app: FastifyInstance, deps: Deps) {
 
 export const noticesModule: ApiModule = {
   name: 'notices',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: register,
 };

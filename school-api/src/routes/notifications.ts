@@ -3,6 +3,7 @@ import { emptyAnswer, int, nullStr, obj, okAnswer, pageAnswer, str } from '../ht
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { notFound, ok } from '../http/envelope';
 import type { ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { okPage, pageOf, pageRows } from './records/page';
 import { idParams, pagingProperties, type IdParams, type PagingQuery } from './records/schemas';
 
@@ -58,7 +59,7 @@ const OWN = 'school_id = @school AND user_id = @user';
 
 export const notificationsModule: ApiModule = {
   name: 'notifications',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: (app, { db, now }) => {
     const own = (request: FastifyRequest) => {
       const scope = scopeOf(request, db);

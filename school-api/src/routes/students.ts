@@ -5,6 +5,7 @@ import { HttpError, invalid, notFound, ok } from '../http/envelope';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
 import type { ApiModule, Deps } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { readableFields, readableWith, type Right } from '../auth/access';
 import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
@@ -304,6 +305,6 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
 
 export const studentsModule: ApiModule = {
   name: 'students',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: registerStudents,
 };

@@ -3,6 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
 import { okPage, pageOf, pageRows } from './records/page';
 import { idParams, searchablePageQuery, requiredLabel, text, type IdParams } from './records/schemas';
@@ -196,6 +197,6 @@ function register(app: FastifyInstance, deps: Deps) {
 
 export const subjectsModule: ApiModule = {
   name: 'subjects',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: register,
 };

@@ -3,6 +3,7 @@ import { int, list, obj, okAnswer, str } from '../http/responses';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import type { Deps, ApiModule } from '../http/types';
+import { sqlStep } from '../db/steps';
 import { SCHOOL_DAYS, weekdayName } from './records/dates';
 
 const schema = `
@@ -81,6 +82,6 @@ function register(app: FastifyInstance, deps: Deps) {
 
 export const timetableModule: ApiModule = {
   name: 'timetable',
-  schema,
+  steps: [sqlStep(1, 'tables as versions began', schema)],
   register: register,
 };
