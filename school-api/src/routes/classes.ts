@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { int, list, nullInt, obj, okAnswer, str } from '../http/responses';
+import { int, list, nullInt, okAnswer, str } from '../http/responses';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import { ok } from '../http/envelope';
 import type { ApiModule, Deps } from '../http/types';
 import { sqlStep } from '../db/steps';
@@ -17,34 +18,23 @@ CREATE TABLE IF NOT EXISTS classes (
 );
 `;
 
-export interface ClassRow {
-  id: number;
-  school_id: number;
-  name: string;
-  grade: string;
-  section: string;
-  class_teacher_id: number | null;
-}
+const classEntity = entity(
+  {
+    id: int,
+    school_id: hidden(int),
+    name: str,
+    class_name: derived(str),
+    grade: str,
+    section: str,
+    class_teacher_id: nullInt,
+    // counted only by the list; a class read alone has none
+    student_count: derived(int, nullInt),
+  },
+  { class_name: (c) => c.name, student_count: (c) => c.student_count ?? 0 },
+);
 
-const classSchema = obj({
-  id: int,
-  name: str,
-  class_name: str,
-  grade: str,
-  section: str,
-  class_teacher_id: nullInt,
-  student_count: int,
-});
-
-const classJson = (c: ClassRow & { student_count?: number }) => ({
-  id: c.id,
-  name: c.name,
-  class_name: c.name,
-  grade: c.grade,
-  section: c.section,
-  class_teacher_id: c.class_teacher_id,
-  student_count: c.student_count ?? 0,
-});
+/** A class as other modules read it, without the list's count. */
+export type ClassRow = Omit<Row<typeof classEntity>, 'student_count'>;
 
 /** The class with this id in the caller's school, if there is one (other modules check references with it). */
 export function classInSchool(scope: SchoolScope, id: number): ClassRow | undefined {
@@ -54,12 +44,15 @@ export function classInSchool(scope: SchoolScope, id: number): ClassRow | undefi
 function registerClasses(app: FastifyInstance, deps: Deps) {
   app.get(
     '/classes',
-    { config: { access: 'staff' }, schema: { response: okAnswer(list(classSchema)) } },
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(classEntity.schema)) } },
     async (request, reply) => {
-      const rows = scopeOf(request, deps.db).all<ClassRow & { student_count: number }>(`
+      const rows = scopeOf(request, deps.db).all<Row<typeof classEntity>>(`
       SELECT c.*, (SELECT COUNT(*) FROM students s WHERE s.class_id = c.id AND s.school_id = c.school_id) AS student_count
       FROM classes c WHERE c.school_id = @school ORDER BY c.name`);
-      return ok(reply, rows.map(classJson));
+      return ok(
+        reply,
+        rows.map((row) => classEntity.json(row)),
+      );
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, num, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -33,25 +34,21 @@ CREATE TABLE IF NOT EXISTS exam_results (
 );
 `;
 
-interface ExamRow {
-  id: number;
-  school_id: number;
-  name: string;
-  subject: string;
-  type: string;
-  date: string | null;
-  max_marks: number;
-}
+const examEntity = entity(
+  {
+    id: int,
+    school_id: hidden(int),
+    name: str,
+    title: derived(str),
+    subject: str,
+    type: str,
+    date: nullStr,
+    max_marks: num,
+  },
+  { title: (e) => e.name },
+);
 
-const examJson = ({ id, name, subject, type, date, max_marks }: ExamRow) => ({
-  id,
-  name,
-  title: name,
-  subject,
-  type,
-  date,
-  max_marks,
-});
+type ExamRow = Row<typeof examEntity>;
 
 const resultsBody = {
   type: 'object',
@@ -72,16 +69,6 @@ const resultsBody = {
 
 type ResultsBody = FromSchema<typeof resultsBody>;
 
-const examSchema = obj({
-  id: int,
-  name: str,
-  title: str,
-  subject: str,
-  type: str,
-  date: nullStr,
-  max_marks: num,
-});
-
 const UPSERT = `
   INSERT INTO exam_results (school_id, exam_id, student_id, marks, entered_by, entered_at) VALUES (@school, ?, ?, ?, ?, ?)
   ON CONFLICT (exam_id, student_id) DO UPDATE SET marks = excluded.marks, entered_by = excluded.entered_by, entered_at = excluded.entered_at`;
@@ -89,12 +76,15 @@ const UPSERT = `
 function register(app: FastifyInstance, deps: Deps) {
   app.get(
     '/exams',
-    { config: { access: 'staff' }, schema: { response: okAnswer(list(examSchema)) } },
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(examEntity.schema)) } },
     async (request, reply) => {
       const rows = scopeOf(request, deps.db).all<ExamRow>(
         'SELECT * FROM exams WHERE school_id = @school ORDER BY date DESC, id DESC',
       );
-      return ok(reply, rows.map(examJson));
+      return ok(
+        reply,
+        rows.map((row) => examEntity.json(row)),
+      );
     },
   );
 

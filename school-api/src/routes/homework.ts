@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { invalid, notFound, ok } from '../http/envelope';
+import { entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -27,30 +28,21 @@ CREATE TABLE IF NOT EXISTS homework (
 CREATE INDEX IF NOT EXISTS homework_school_class ON homework (school_id, class_id);
 `;
 
-interface HomeworkRow {
-  id: number;
-  school_id: number;
-  class_id: number;
-  class_name: string;
-  title: string;
-  description: string;
-  subject: string;
-  due_date: string | null;
-  assigned_date: string;
-  created_by: number;
-}
-
-const homeworkJson = (h: HomeworkRow) => ({
-  id: h.id,
-  title: h.title,
-  description: h.description,
-  subject: h.subject,
-  class_id: h.class_id,
-  class_name: h.class_name,
-  due_date: h.due_date,
-  assigned_date: h.assigned_date,
-  created_by: h.created_by,
+const homeworkEntity = entity({
+  id: int,
+  school_id: hidden(int),
+  title: str,
+  description: str,
+  subject: str,
+  class_id: int,
+  // the class's name, joined
+  class_name: str,
+  due_date: nullStr,
+  assigned_date: str,
+  created_by: nullInt,
 });
+
+type HomeworkRow = Row<typeof homeworkEntity>;
 
 const properties = {
   title: requiredLabel(200),
@@ -72,18 +64,6 @@ const updateBody = { type: 'object', minProperties: 1, properties, additionalPro
 type HomeworkInput = FromSchema<typeof updateBody>;
 
 const homeworkQuery = { type: 'object', properties: { class_id: idField, date: ymdField } } as const;
-
-const homeworkSchema = obj({
-  id: int,
-  title: str,
-  description: str,
-  subject: str,
-  class_id: int,
-  class_name: str,
-  due_date: nullStr,
-  assigned_date: str,
-  created_by: nullInt,
-});
 
 const SELECT = 'SELECT h.*, c.name AS class_name FROM homework h JOIN classes c ON c.id = h.class_id';
 
@@ -115,7 +95,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/homework',
     {
       config: { access: 'staff' },
-      schema: { querystring: homeworkQuery, response: okAnswer(list(homeworkSchema)) },
+      schema: { querystring: homeworkQuery, response: okAnswer(list(homeworkEntity.schema)) },
     },
     async (request, reply) => {
       const where = ['h.school_id = @school'];
@@ -133,7 +113,10 @@ function register(app: FastifyInstance, deps: Deps) {
         `${SELECT} WHERE ${where.join(' AND ')} ORDER BY h.assigned_date DESC, h.id DESC`,
         ...args,
       );
-      return ok(reply, rows.map(homeworkJson));
+      return ok(
+        reply,
+        rows.map((row) => homeworkEntity.json(row)),
+      );
     },
   );
 
@@ -141,7 +124,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/homework',
     {
       config: { access: 'staff', can: ['homework_assignments', 'create'] },
-      schema: { body: createBody, response: okAnswer(homeworkSchema, 201) },
+      schema: { body: createBody, response: okAnswer(homeworkEntity.schema, 201) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -165,7 +148,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Homework assigned to ${row.class_name}`,
         description: row.title,
       });
-      return ok(reply, homeworkJson(row), { status: 201, message: 'Homework assigned.' });
+      return ok(reply, homeworkEntity.json(row), { status: 201, message: 'Homework assigned.' });
     },
   );
 
@@ -173,7 +156,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/homework/:id',
     {
       config: { access: 'staff', can: ['homework_assignments', 'edit'] },
-      schema: { params: idParams, body: updateBody, response: okAnswer(homeworkSchema) },
+      schema: { params: idParams, body: updateBody, response: okAnswer(homeworkEntity.schema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -203,7 +186,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Homework updated for ${row.class_name}`,
         description: row.title,
       });
-      return ok(reply, homeworkJson(row), { message: 'Homework updated.' });
+      return ok(reply, homeworkEntity.json(row), { message: 'Homework updated.' });
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -25,56 +26,32 @@ CREATE TABLE IF NOT EXISTS leave_applications (
 );
 `;
 
-interface LeaveRow {
-  id: number;
-  school_id: number;
-  student_id: number;
-  student_name: string;
-  class_name: string;
-  roll_number: string | null;
-  type: string;
-  from_date: string;
-  to_date: string;
-  reason: string;
-  status: string;
-  remark: string | null;
-  decided_by: number | null;
-  decided_at: number | null;
-}
+const leaveEntity = entity(
+  {
+    id: int,
+    school_id: hidden(int),
+    // the pupil, joined: their name, class and roll number
+    student_id: int,
+    student_name: str,
+    student: derived(obj({ id: int, name: str })),
+    class_name: str,
+    roll_number: nullStr,
+    type: str,
+    from_date: str,
+    to_date: str,
+    reason: str,
+    status: str,
+    remark: nullStr,
+    decided_by: nullInt,
+    decided_at: derived(nullStr, nullInt),
+  },
+  {
+    student: (l) => ({ id: l.student_id, name: l.student_name }),
+    decided_at: (l) => (l.decided_at === null ? null : new Date(l.decided_at).toISOString()),
+  },
+);
 
-const leaveSchema = obj({
-  id: int,
-  student_id: int,
-  student_name: str,
-  student: obj({ id: int, name: str }),
-  class_name: str,
-  roll_number: nullStr,
-  type: str,
-  from_date: str,
-  to_date: str,
-  reason: str,
-  status: str,
-  remark: nullStr,
-  decided_by: nullInt,
-  decided_at: nullStr,
-});
-
-const leaveJson = (l: LeaveRow) => ({
-  id: l.id,
-  student_id: l.student_id,
-  student_name: l.student_name,
-  student: { id: l.student_id, name: l.student_name },
-  class_name: l.class_name,
-  roll_number: l.roll_number,
-  type: l.type,
-  from_date: l.from_date,
-  to_date: l.to_date,
-  reason: l.reason,
-  status: l.status,
-  remark: l.remark,
-  decided_by: l.decided_by,
-  decided_at: l.decided_at === null ? null : new Date(l.decided_at).toISOString(),
-});
+type LeaveRow = Row<typeof leaveEntity>;
 
 const SELECT = `
   SELECT l.*, s.name AS student_name, s.roll_number, c.name AS class_name
@@ -103,13 +80,16 @@ function register(app: FastifyInstance, deps: Deps) {
     // pupils' reasons for leave (an illness, a family matter) are for those who decide them
     {
       config: { access: 'staff', can: ['leave_approvals', 'view'] },
-      schema: { response: okAnswer(list(leaveSchema)) },
+      schema: { response: okAnswer(list(leaveEntity.schema)) },
     },
     async (request, reply) => {
       const rows = scopeOf(request, deps.db).all<LeaveRow>(
         `${SELECT} WHERE l.school_id = @school ORDER BY CASE l.status WHEN 'pending' THEN 0 ELSE 1 END, l.from_date DESC, l.id DESC`,
       );
-      return ok(reply, rows.map(leaveJson));
+      return ok(
+        reply,
+        rows.map((row) => leaveEntity.json(row)),
+      );
     },
   );
 
@@ -117,7 +97,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/leave/:id/decide',
     {
       config: { access: 'staff', can: ['leave_approvals', 'edit'] },
-      schema: { params: idParams, body: decideBody, response: okAnswer(leaveSchema) },
+      schema: { params: idParams, body: decideBody, response: okAnswer(leaveEntity.schema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -139,7 +119,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Leave ${row.status} for ${row.student_name}`,
         description: `${row.from_date} → ${row.to_date}`,
       });
-      return ok(reply, leaveJson(row), {
+      return ok(reply, leaveEntity.json(row), {
         message: row.status === 'approved' ? 'Leave approved.' : 'Leave rejected.',
       });
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { bool, int, list, nullNum, nullStr, obj, okAnswer, str } from '../http/responses';
 import { HttpError, invalid, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -38,59 +39,48 @@ CREATE TABLE IF NOT EXISTS library_issues (
 CREATE INDEX IF NOT EXISTS library_issues_open ON library_issues (school_id, return_date);
 `;
 
-interface BookRow {
-  id: number;
-  school_id: number;
-  title: string;
-  author: string;
-  isbn: string | null;
-  category: string;
-  total_copies: number;
-  available_copies: number;
-}
-
-interface IssueRow {
-  id: number;
-  school_id: number;
-  book_id: number;
-  book_title: string;
-  student_id: number;
-  student_name: string;
-  class_name: string;
-  issue_date: string;
-  due_date: string;
-  return_date: string | null;
-  condition: string | null;
-  fine: number | null;
-}
-
-const bookJson = ({ id, title, author, isbn, category, total_copies, available_copies }: BookRow) => ({
-  id,
-  title,
-  author,
-  isbn,
-  category,
-  total_copies,
-  available_copies,
+const bookEntity = entity({
+  id: int,
+  school_id: hidden(int),
+  title: str,
+  author: str,
+  isbn: nullStr,
+  category: str,
+  total_copies: int,
+  available_copies: int,
 });
 
-const issueJson = (i: IssueRow, today: string) => ({
-  id: i.id,
-  book_id: i.book_id,
-  book_title: i.book_title,
-  book: { id: i.book_id, title: i.book_title },
-  student_id: i.student_id,
-  student_name: i.student_name,
-  student: { id: i.student_id, name: i.student_name },
-  class_name: i.class_name,
-  issue_date: i.issue_date,
-  due_date: i.due_date,
-  return_date: i.return_date,
-  status: i.return_date ? 'returned' : 'issued',
-  overdue: !i.return_date && i.due_date < today,
-  condition: i.condition,
-  fine: i.fine,
-});
+type BookRow = Row<typeof bookEntity>;
+
+/** A loan, with its book, pupil and class joined; whether it is overdue depends on the day asked. */
+const issueEntity = entity(
+  {
+    id: int,
+    school_id: hidden(int),
+    book_id: int,
+    book_title: str,
+    book: derived(obj({ id: int, title: str })),
+    student_id: int,
+    student_name: str,
+    student: derived(obj({ id: int, name: str })),
+    class_name: str,
+    issue_date: str,
+    due_date: str,
+    return_date: nullStr,
+    status: derived(str),
+    overdue: derived(bool),
+    condition: nullStr,
+    fine: nullNum,
+  },
+  {
+    book: (i) => ({ id: i.book_id, title: i.book_title }),
+    student: (i) => ({ id: i.student_id, name: i.student_name }),
+    status: (i) => (i.return_date ? 'returned' : 'issued'),
+    overdue: (i, today: string) => !i.return_date && i.due_date < today,
+  },
+);
+
+type IssueRow = Row<typeof issueEntity>;
 
 const ISSUE_SELECT = `
   SELECT i.*, b.title AS book_title, s.name AS student_name, c.name AS class_name
@@ -121,34 +111,6 @@ const returnBody = {
 type IssueBody = FromSchema<typeof issueBody>;
 type ReturnBody = FromSchema<typeof returnBody>;
 
-const bookSchema = obj({
-  id: int,
-  title: str,
-  author: str,
-  isbn: nullStr,
-  category: str,
-  total_copies: int,
-  available_copies: int,
-});
-
-const issueSchema = obj({
-  id: int,
-  book_id: int,
-  book_title: str,
-  book: obj({ id: int, title: str }),
-  student_id: int,
-  student_name: str,
-  student: obj({ id: int, name: str }),
-  class_name: str,
-  issue_date: str,
-  due_date: str,
-  return_date: nullStr,
-  status: str,
-  overdue: bool,
-  condition: nullStr,
-  fine: nullNum,
-});
-
 const booksQuery = { type: 'object', properties: { search: text(100) } } as const;
 const issuesQuery = {
   type: 'object',
@@ -178,7 +140,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/library/books',
     {
       config: { access: 'staff' },
-      schema: { querystring: booksQuery, response: okAnswer(list(bookSchema)) },
+      schema: { querystring: booksQuery, response: okAnswer(list(bookEntity.schema)) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -190,7 +152,10 @@ function register(app: FastifyInstance, deps: Deps) {
             likePattern(search),
           )
         : scope.all<BookRow>('SELECT * FROM library_books WHERE school_id = @school ORDER BY title, id');
-      return ok(reply, rows.map(bookJson));
+      return ok(
+        reply,
+        rows.map((row) => bookEntity.json(row)),
+      );
     },
   );
 
@@ -198,7 +163,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/library/issues',
     {
       config: { access: 'staff' },
-      schema: { querystring: issuesQuery, response: okAnswer(list(issueSchema)) },
+      schema: { querystring: issuesQuery, response: okAnswer(list(issueEntity.schema)) },
     },
     async (request, reply) => {
       const today = ymd(deps.now());
@@ -214,7 +179,7 @@ function register(app: FastifyInstance, deps: Deps) {
       );
       return ok(
         reply,
-        rows.map((r) => issueJson(r, today)),
+        rows.map((r) => issueEntity.json(r, today)),
       );
     },
   );
@@ -223,7 +188,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/library/issue',
     {
       config: { access: 'staff', can: ['library', 'create'] },
-      schema: { body: issueBody, response: okAnswer(issueSchema, 201) },
+      schema: { body: issueBody, response: okAnswer(issueEntity.schema, 201) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -260,7 +225,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Book issued: ${issue.book_title}`,
         description: `To ${issue.student_name}, due ${issue.due_date}`,
       });
-      return ok(reply, issueJson(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
+      return ok(reply, issueEntity.json(issue, ymd(deps.now())), { status: 201, message: 'Book issued.' });
     },
   );
 
@@ -268,7 +233,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/library/return',
     {
       config: { access: 'staff', can: ['library', 'edit'] },
-      schema: { body: returnBody, response: okAnswer(issueSchema) },
+      schema: { body: returnBody, response: okAnswer(issueEntity.schema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -302,7 +267,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Book returned: ${issue.book_title}`,
         description: `From ${issue.student_name} (${condition}${fine ? `, fine ${fine}` : ''})`,
       });
-      return ok(reply, issueJson(issue, ymd(deps.now())), { message: 'Book returned.' });
+      return ok(reply, issueEntity.json(issue, ymd(deps.now())), { message: 'Book returned.' });
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
+import { int, list, nullInt, nullStr, okAnswer, str } from '../http/responses';
 import { ok } from '../http/envelope';
+import { entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -22,18 +23,9 @@ CREATE TABLE IF NOT EXISTS notices (
 );
 `;
 
-interface NoticeRow {
-  id: number;
-  school_id: number;
-  title: string;
-  description: string;
-  type: string | null;
-  date: string;
-  posted_by: number;
-}
-
-const noticeSchema = obj({
+const noticeEntity = entity({
   id: int,
+  school_id: hidden(int),
   title: str,
   description: str,
   type: nullStr,
@@ -41,14 +33,7 @@ const noticeSchema = obj({
   posted_by: nullInt,
 });
 
-const noticeJson = ({ id, title, description, type, date, posted_by }: NoticeRow) => ({
-  id,
-  title,
-  description,
-  type,
-  date,
-  posted_by,
-});
+type NoticeRow = Row<typeof noticeEntity>;
 
 const createBody = {
   type: 'object',
@@ -64,12 +49,15 @@ const createBody = {
 function register(app: FastifyInstance, deps: Deps) {
   app.get(
     '/notices',
-    { config: { access: 'staff' }, schema: { response: okAnswer(list(noticeSchema)) } },
+    { config: { access: 'staff' }, schema: { response: okAnswer(list(noticeEntity.schema)) } },
     async (request, reply) => {
       const rows = scopeOf(request, deps.db).all<NoticeRow>(
         'SELECT * FROM notices WHERE school_id = @school ORDER BY date DESC, id DESC',
       );
-      return ok(reply, rows.map(noticeJson));
+      return ok(
+        reply,
+        rows.map((row) => noticeEntity.json(row)),
+      );
     },
   );
 
@@ -77,7 +65,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/notices',
     {
       config: { access: 'staff', can: ['notice_board', 'create'] },
-      schema: { body: createBody, response: okAnswer(noticeSchema, 201) },
+      schema: { body: createBody, response: okAnswer(noticeEntity.schema, 201) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -93,7 +81,7 @@ function register(app: FastifyInstance, deps: Deps) {
       });
       const row = scope.byId<NoticeRow>('notices', id, 'Notice');
       logActivity(request, deps, { type: 'notice', title: `Notice posted: ${row.title}` });
-      return ok(reply, noticeJson(row), { status: 201, message: 'Notice posted.' });
+      return ok(reply, noticeEntity.json(row), { status: 201, message: 'Notice posted.' });
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { int, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
+import { int, nullStr, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { classInSchool } from './classes';
 import type { ApiModule, Deps } from '../http/types';
@@ -42,48 +43,6 @@ CREATE TABLE IF NOT EXISTS students (
 CREATE INDEX IF NOT EXISTS students_school_class ON students (school_id, class_id);
 `;
 
-export interface StudentRow {
-  id: number;
-  school_id: number;
-  class_id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  parent_phone: string | null;
-  roll_number: string | null;
-  admission_number: string | null;
-  address: string | null;
-  date_of_birth: string | null;
-  gender: string | null;
-  status: string;
-  photo: string | null;
-  class_label?: string | null;
-}
-
-/** A student as every screen reads it: the roll and admission numbers go out under both names in use. */
-function studentJson(s: StudentRow) {
-  const label = s.class_label ?? null;
-  return {
-    id: s.id,
-    name: s.name,
-    email: s.email,
-    phone: s.phone,
-    parent_phone: s.parent_phone,
-    class_id: s.class_id,
-    class: label,
-    class_name: label,
-    roll_number: s.roll_number,
-    roll_no: s.roll_number,
-    admission_number: s.admission_number,
-    admission_no: s.admission_number,
-    address: s.address,
-    date_of_birth: s.date_of_birth,
-    gender: s.gender,
-    status: s.status,
-    photo: s.photo,
-  };
-}
-
 const STUDENT_SELECT = `SELECT s.*, c.name AS class_label FROM students s JOIN classes c ON c.id = s.class_id`;
 
 const studentsQuery = searchablePageQuery({ class_id: idField });
@@ -99,25 +58,40 @@ const TAKES_REGISTER: readonly Right[] = [
 const personal = readableWith(KEEPS_RECORDS, nullStr);
 const registerNumber = readableWith(TAKES_REGISTER, nullStr);
 
-const studentSchema = obj({
-  id: int,
-  name: str,
-  email: personal,
-  phone: personal,
-  parent_phone: personal,
-  class_id: int,
-  class: nullStr,
-  class_name: nullStr,
-  roll_number: nullStr,
-  roll_no: nullStr,
-  admission_number: registerNumber,
-  admission_no: registerNumber,
-  address: personal,
-  date_of_birth: personal,
-  gender: personal,
-  status: str,
-  photo: personal,
-});
+/** A student as every screen reads it: the roll and admission numbers go out under both names in use. */
+const studentEntity = entity(
+  {
+    id: int,
+    school_id: hidden(int),
+    name: str,
+    email: personal,
+    phone: personal,
+    parent_phone: personal,
+    class_id: int,
+    class: derived(nullStr),
+    class_name: derived(nullStr),
+    roll_number: nullStr,
+    roll_no: derived(nullStr),
+    admission_number: registerNumber,
+    admission_no: derived(registerNumber),
+    address: personal,
+    date_of_birth: personal,
+    gender: personal,
+    status: str,
+    photo: personal,
+    // the class's name, joined
+    class_label: hidden(nullStr),
+  },
+  {
+    class: (s) => s.class_label,
+    class_name: (s) => s.class_label,
+    roll_no: (s) => s.roll_number,
+    admission_no: (s) => s.admission_number,
+  },
+);
+
+export type StudentRow = Row<typeof studentEntity>;
+const studentSchema = studentEntity.schema;
 
 /** The checks against the school's records: the class is the school's, the admission number free. */
 function checkStudentInput(scope: SchoolScope, values: StudentValues, exceptId?: number) {
@@ -191,7 +165,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       );
       return okPage(
         reply,
-        rows.map((row) => fields.pick(studentJson(row))),
+        rows.map((row) => fields.pick(studentEntity.json(row))),
         page,
         total,
       );
@@ -202,8 +176,8 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
     '/students/:id',
     { config: { access: 'staff' }, schema: { params: idParams, response: okAnswer(studentSchema) } },
     async (request, reply) => {
-      const student = studentJson(loadStudent(scopeOf(request, deps.db), request.params.id));
-      return ok(reply, readableFields(request, deps, studentSchema).pick(student));
+      const record = studentEntity.json(loadStudent(scopeOf(request, deps.db), request.params.id));
+      return ok(reply, readableFields(request, deps, studentSchema).pick(record));
     },
   );
 
@@ -248,7 +222,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
         title: `Student added: ${row.name}`,
         description: row.class_label ?? undefined,
       });
-      return ok(reply, studentJson(row), { status: 201, message: 'Student added.' });
+      return ok(reply, studentEntity.json(row), { status: 201, message: 'Student added.' });
     },
   );
 
@@ -281,7 +255,7 @@ function registerStudents(app: FastifyInstance, deps: Deps) {
       title: `Student updated: ${row.name}`,
       description: row.class_label ?? undefined,
     });
-    return ok(reply, studentJson(row), { message: 'Student updated.' });
+    return ok(reply, studentEntity.json(row), { message: 'Student updated.' });
   };
 
   app.put<{ Params: IdParams }>(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { HttpError, ok } from '../http/envelope';
+import { entity, hidden, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { logActivity } from './activity';
@@ -23,24 +24,17 @@ CREATE TABLE IF NOT EXISTS subjects (
 );
 `;
 
-interface SubjectRow {
-  id: number;
-  school_id: number;
-  name: string;
-  code: string;
-  description: string;
-  type: string;
-  status: string;
-}
-
-const subjectJson = ({ id, name, code, description, type, status }: SubjectRow) => ({
-  id,
-  name,
-  code,
-  description,
-  type,
-  status,
+const subjectEntity = entity({
+  id: int,
+  school_id: hidden(int),
+  name: str,
+  code: str,
+  description: str,
+  type: str,
+  status: str,
 });
+
+type SubjectRow = Row<typeof subjectEntity>;
 
 const properties = {
   name: requiredLabel(120),
@@ -62,8 +56,6 @@ const updateBody = { type: 'object', minProperties: 1, properties, additionalPro
 type SubjectInput = Partial<Record<keyof FromSchema<typeof updateBody>, string>>;
 
 const subjectsQuery = searchablePageQuery();
-
-const subjectSchema = obj({ id: int, name: str, code: str, description: str, type: str, status: str });
 
 function clean(input: SubjectInput): SubjectInput {
   const out: SubjectInput = {};
@@ -89,7 +81,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects',
     {
       config: { access: 'staff' },
-      schema: { querystring: subjectsQuery, response: pageAnswer(subjectSchema) },
+      schema: { querystring: subjectsQuery, response: pageAnswer(subjectEntity.schema) },
     },
     async (request, reply) => {
       const where = ['school_id = @school'];
@@ -114,7 +106,12 @@ function register(app: FastifyInstance, deps: Deps) {
         args,
         page,
       );
-      return okPage(reply, rows.map(subjectJson), page, total);
+      return okPage(
+        reply,
+        rows.map((row) => subjectEntity.json(row)),
+        page,
+        total,
+      );
     },
   );
 
@@ -122,7 +119,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects',
     {
       config: { access: 'staff', can: ['subjects', 'create'] },
-      schema: { body: createBody, response: okAnswer(subjectSchema, 201) },
+      schema: { body: createBody, response: okAnswer(subjectEntity.schema, 201) },
     },
     async (request, reply) => {
       const input = clean(request.body);
@@ -141,7 +138,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Subject added: ${row.name}`,
         description: row.code,
       });
-      return ok(reply, subjectJson(row), { status: 201, message: 'Subject added.' });
+      return ok(reply, subjectEntity.json(row), { status: 201, message: 'Subject added.' });
     },
   );
 
@@ -149,7 +146,7 @@ function register(app: FastifyInstance, deps: Deps) {
     '/subjects/:id',
     {
       config: { access: 'staff', can: ['subjects', 'edit'] },
-      schema: { params: idParams, body: updateBody, response: okAnswer(subjectSchema) },
+      schema: { params: idParams, body: updateBody, response: okAnswer(subjectEntity.schema) },
     },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
@@ -171,7 +168,7 @@ function register(app: FastifyInstance, deps: Deps) {
         title: `Subject updated: ${next.name}`,
         description: next.code,
       });
-      return ok(reply, subjectJson(next), { message: 'Subject updated.' });
+      return ok(reply, subjectEntity.json(next), { message: 'Subject updated.' });
     },
   );
 
