@@ -1,8 +1,9 @@
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import type { FromSchema } from 'json-schema-to-ts';
-import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
+import { int, list, nullStr, okAnswer, str } from '../http/responses';
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { ApiModule, Deps } from '../http/types';
 import { sqlStep } from '../db/steps';
 
@@ -48,6 +49,26 @@ export function logActivity(request: FastifyRequest, deps: Deps, entry: Activity
   recordActivity(scopeOf(request, deps.db), request.auth.userId, entry, deps.now());
 }
 
+/** A line of the feed: the stored title is its message, and its time goes out under both names. */
+const activityEntity = entity(
+  {
+    id: int,
+    type: str,
+    message: derived(str),
+    description: nullStr,
+    // who did it, joined (none for the seed's history)
+    user_name: nullStr,
+    time: derived(str),
+    created_at: derived(str, int),
+    title: hidden(str),
+  },
+  {
+    message: (a) => a.title,
+    time: (a) => new Date(a.created_at).toISOString(),
+    created_at: (a) => new Date(a.created_at).toISOString(),
+  },
+);
+
 const activityQuery = {
   type: 'object',
   // the validator fills in the default, so the handler always has a limit
@@ -64,30 +85,11 @@ export const activityModule: ApiModule = {
         config: { access: 'staff' },
         schema: {
           querystring: activityQuery,
-          response: okAnswer(
-            list(
-              obj({
-                id: int,
-                type: str,
-                message: str,
-                description: nullStr,
-                user_name: nullStr,
-                time: str,
-                created_at: str,
-              }),
-            ),
-          ),
+          response: okAnswer(list(activityEntity.schema)),
         },
       },
       async (request, reply) => {
-        const rows = scopeOf(request, deps.db).all<{
-          id: number;
-          type: string;
-          title: string;
-          description: string | null;
-          created_at: number;
-          user_name: string | null;
-        }>(
+        const rows = scopeOf(request, deps.db).all<Row<typeof activityEntity>>(
           `SELECT a.id, a.type, a.title, a.description, a.created_at, u.name AS user_name
            FROM activities a LEFT JOIN users u ON u.id = a.user_id
            WHERE a.school_id = @school ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
@@ -95,18 +97,7 @@ export const activityModule: ApiModule = {
         );
         return ok(
           reply,
-          rows.map((r) => {
-            const time = new Date(r.created_at).toISOString();
-            return {
-              id: r.id,
-              type: r.type,
-              message: r.title,
-              description: r.description,
-              user_name: r.user_name,
-              time,
-              created_at: time,
-            };
-          }),
+          rows.map((row) => activityEntity.json(row)),
         );
       },
     );

@@ -1,4 +1,5 @@
 import { notFound, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/responses';
 import type { ApiModule } from '../http/types';
@@ -41,37 +42,42 @@ CREATE INDEX IF NOT EXISTS chat_messages_group ON chat_messages(group_id, id);
 const THREAD_LENGTH = 200;
 export const STAFF_GROUP_NAME = 'Staff Room';
 
-interface MessageRow {
-  id: number;
-  group_id: number;
-  sender_id: number;
-  sender_name: string | null;
-  message_type: string;
-  message_content: string | null;
-  file_path: string | null;
-  created_at: number;
-}
+const messageEntity = entity(
+  {
+    id: int,
+    group_id: int,
+    sender_id: nullInt,
+    // the sender's name, joined (none once the account is gone)
+    sender_name: nullStr,
+    message_type: str,
+    message_content: nullStr,
+    file_path: nullStr,
+    created_at: derived(str, int),
+  },
+  { created_at: (m) => new Date(m.created_at).toISOString() },
+);
 
-const messageSchema = obj({
-  id: int,
-  group_id: int,
-  sender_id: nullInt,
-  sender_name: nullStr,
-  message_type: str,
-  message_content: nullStr,
-  file_path: nullStr,
-  created_at: str,
-});
+type MessageRow = Row<typeof messageEntity>;
 
-const groupSchema = obj({
-  id: int,
-  name: str,
-  type: str,
-  image_url: nullStr,
-  members_count: int,
-  unread_count: int,
-  last_message: { ...messageSchema, type: ['object', 'null'] },
-});
+/** A group as its member sees it: the counts are theirs, the last message is read with `lastMessage`. */
+const groupEntity = entity(
+  {
+    id: int,
+    name: str,
+    type: str,
+    image_url: nullStr,
+    members_count: int,
+    unread_count: int,
+    last_message: derived({ ...messageEntity.schema, type: ['object', 'null'] }),
+    last_id: hidden(nullInt),
+  },
+  {
+    last_message: (g, lastMessage: (id: number) => MessageRow | undefined) => {
+      const last = g.last_id === null ? undefined : lastMessage(g.last_id);
+      return last ? messageEntity.json(last) : null;
+    },
+  },
+);
 
 const messageBody = {
   type: 'object',
@@ -81,8 +87,6 @@ const messageBody = {
     message_type: { type: 'string', enum: ['text'] },
   },
 } as const;
-
-const messageJson = (m: MessageRow) => ({ ...m, created_at: new Date(m.created_at).toISOString() });
 
 const MESSAGE_SELECT = `SELECT c.id, c.group_id, c.sender_id, u.name AS sender_name, c.message_type, c.message_content, c.file_path, c.created_at
   FROM chat_messages c LEFT JOIN users u ON u.id = c.sender_id`;
@@ -138,10 +142,10 @@ export const chatsModule: ApiModule = {
   register: (app, deps) => {
     app.get(
       '/chats/groups',
-      { config: { access: 'member' }, schema: { response: okAnswer(list(groupSchema)) } },
+      { config: { access: 'member' }, schema: { response: okAnswer(list(groupEntity.schema)) } },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
-        const groups = scope.all<{ id: number; last_id: number | null }>(
+        const groups = scope.all<Row<typeof groupEntity>>(
           `SELECT g.id, g.name, g.kind AS type, g.image_url,
            (SELECT COUNT(*) FROM chat_members x WHERE x.group_id = g.id) AS members_count,
            (SELECT COUNT(*) FROM chat_messages c WHERE c.group_id = g.id AND c.id > m.last_read_id AND c.sender_id <> @user) AS unread_count,
@@ -155,10 +159,7 @@ export const chatsModule: ApiModule = {
           scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id);
         return ok(
           reply,
-          groups.map(({ last_id, ...g }) => {
-            const last = last_id === null ? undefined : lastMessage(last_id);
-            return { ...g, last_message: last ? messageJson(last) : null };
-          }),
+          groups.map((g) => groupEntity.json(g, lastMessage)),
         );
       },
     );
@@ -167,7 +168,10 @@ export const chatsModule: ApiModule = {
       '/chats/groups/:id/messages',
       {
         config: { access: 'member' },
-        schema: { params: idParams, response: okAnswer(obj({ items: list(messageSchema), group_id: int })) },
+        schema: {
+          params: idParams,
+          response: okAnswer(obj({ items: list(messageEntity.schema), group_id: int })),
+        },
       },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
@@ -179,7 +183,7 @@ export const chatsModule: ApiModule = {
           group.id,
           THREAD_LENGTH,
         );
-        return ok(reply, { items: rows.map(messageJson), group_id: group.id });
+        return ok(reply, { items: rows.map((row) => messageEntity.json(row)), group_id: group.id });
       },
     );
 
@@ -187,7 +191,7 @@ export const chatsModule: ApiModule = {
       '/chats/groups/:id/messages',
       {
         config: { access: 'member' },
-        schema: { params: idParams, body: messageBody, response: okAnswer(messageSchema, 201) },
+        schema: { params: idParams, body: messageBody, response: okAnswer(messageEntity.schema, 201) },
       },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
@@ -207,7 +211,7 @@ export const chatsModule: ApiModule = {
           scope.userId,
         );
         const row = scope.get<MessageRow>(`${MESSAGE_SELECT} WHERE c.id = ? AND c.school_id = @school`, id)!;
-        return ok(reply, messageJson(row), { status: 201 });
+        return ok(reply, messageEntity.json(row), { status: 201 });
       },
     );
 

@@ -4,6 +4,7 @@ import { int, list, nullInt, nullStr, obj, okAnswer, str } from '../http/respons
 import type { FastifyInstance } from 'fastify';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { HttpError, notFound, ok } from '../http/envelope';
+import { derived, entity, type Row } from '../http/entity';
 import type { ApiModule, Deps } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { absoluteUrl } from '../web';
@@ -26,33 +27,27 @@ CREATE TABLE IF NOT EXISTS meetings (
 CREATE INDEX IF NOT EXISTS meetings_school ON meetings(school_id, start_time);
 `;
 
-interface MeetingRow {
-  id: number;
-  meeting_id: string;
-  title: string;
-  description: string | null;
-  status: string;
-  meeting_type: string;
-  start_time: number | null;
-  host_id: number | null;
-  host_name: string | null;
-}
+const meetingEntity = entity(
+  {
+    id: int,
+    meeting_id: str,
+    title: str,
+    description: nullStr,
+    status: str,
+    meeting_type: str,
+    start_time: derived(nullStr, nullInt),
+    host_id: nullInt,
+    // the host's name, joined
+    host_name: nullStr,
+  },
+  { start_time: (m) => (m.start_time === null ? null : new Date(m.start_time).toISOString()) },
+);
+
+type MeetingRow = Row<typeof meetingEntity>;
 
 const JOINABLE = new Set(['scheduled', 'live']);
 /** Meeting ids are random, so the join page's address cannot be guessed from another. */
 const MEETING_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-const meetingSchema = obj({
-  id: int,
-  meeting_id: str,
-  title: str,
-  description: nullStr,
-  status: str,
-  meeting_type: str,
-  start_time: nullStr,
-  host_id: nullInt,
-  host_name: nullStr,
-});
 
 const meetingParams = {
   type: 'object',
@@ -69,11 +64,6 @@ const meetingBody = {
     description: text(1000),
   },
 } as const;
-
-const meetingJson = (m: MeetingRow) => ({
-  ...m,
-  start_time: m.start_time === null ? null : new Date(m.start_time).toISOString(),
-});
 
 const SELECT = `SELECT m.id, m.meeting_id, m.title, m.description, m.status, m.meeting_type, m.start_time, m.host_id, u.name AS host_name
   FROM meetings m LEFT JOIN users u ON u.id = m.host_id`;
@@ -148,14 +138,17 @@ export const meetingsModule: ApiModule = {
   register: (app, deps) => {
     app.get(
       '/meetings/available',
-      { config: { access: 'member' }, schema: { response: okAnswer(list(meetingSchema)) } },
+      { config: { access: 'member' }, schema: { response: okAnswer(list(meetingEntity.schema)) } },
       async (request, reply) => {
         // what is on, then what is coming, then the recently finished
         const rows = scopeOf(request, deps.db).all<MeetingRow>(
           `${SELECT} WHERE m.school_id = @school AND m.status <> 'cancelled'
          ORDER BY CASE m.status WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, m.start_time DESC LIMIT 100`,
         );
-        return ok(reply, rows.map(meetingJson));
+        return ok(
+          reply,
+          rows.map((row) => meetingEntity.json(row)),
+        );
       },
     );
 
@@ -187,7 +180,7 @@ export const meetingsModule: ApiModule = {
       '/meetings',
       {
         config: { access: 'staff', can: ['live_meetings', 'create'] },
-        schema: { body: meetingBody, response: okAnswer(meetingSchema, 201) },
+        schema: { body: meetingBody, response: okAnswer(meetingEntity.schema, 201) },
       },
       async (request, reply) => {
         const scope = scopeOf(request, deps.db);
@@ -206,7 +199,7 @@ export const meetingsModule: ApiModule = {
           title: `Live class started: ${request.body.title.trim()}`,
         });
         const row = scope.get<MeetingRow>(`${SELECT} WHERE m.id = ? AND m.school_id = @school`, id)!;
-        return ok(reply, meetingJson(row), { status: 201 });
+        return ok(reply, meetingEntity.json(row), { status: 201 });
       },
     );
   },

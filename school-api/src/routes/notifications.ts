@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { emptyAnswer, int, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
+import { emptyAnswer, int, nullInt, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { notFound, ok } from '../http/envelope';
+import { derived, entity, type Row } from '../http/entity';
 import type { ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { okPage, pageOf, pageRows } from './records/page';
@@ -22,17 +23,20 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(school_id, user_id, created_at DESC);
 `;
 
-interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  message: string;
-  link: string | null;
-  read_at: number | null;
-  created_at: number;
-}
-
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+const notificationEntity = entity(
+  {
+    id: int,
+    type: str,
+    title: str,
+    message: str,
+    link: nullStr,
+    read_at: derived(nullStr, nullInt),
+    created_at: derived(str, int),
+  },
+  { read_at: (n) => iso(n.read_at), created_at: (n) => new Date(n.created_at).toISOString() },
+);
 
 export interface NewNotification {
   readonly type: string;
@@ -72,23 +76,13 @@ export const notificationsModule: ApiModule = {
         config: { access: 'member' },
         schema: {
           querystring: { type: 'object', properties: pagingProperties },
-          response: pageAnswer(
-            obj({
-              id: int,
-              type: str,
-              title: str,
-              message: str,
-              link: nullStr,
-              read_at: nullStr,
-              created_at: str,
-            }),
-          ),
+          response: pageAnswer(notificationEntity.schema),
         },
       },
       async (request, reply) => {
         const { scope, user } = own(request);
         const page = pageOf(request.query, 50);
-        const { rows, total } = pageRows<NotificationRow>(
+        const { rows, total } = pageRows<Row<typeof notificationEntity>>(
           scope,
           {
             count: `SELECT COUNT(*) AS n FROM notifications WHERE ${OWN}`,
@@ -98,8 +92,12 @@ export const notificationsModule: ApiModule = {
           [user],
           page,
         );
-        const items = rows.map((r) => ({ ...r, read_at: iso(r.read_at), created_at: iso(r.created_at) }));
-        return okPage(reply, items, page, total);
+        return okPage(
+          reply,
+          rows.map((row) => notificationEntity.json(row)),
+          page,
+          total,
+        );
       },
     );
 

@@ -2,6 +2,7 @@ import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { int, list, obj, okAnswer, str } from '../http/responses';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
+import { derived, entity, type Row } from '../http/entity';
 import type { Deps, ApiModule } from '../http/types';
 import { sqlStep } from '../db/steps';
 import { SCHOOL_DAYS, weekdayName } from './records/dates';
@@ -21,34 +22,24 @@ CREATE TABLE IF NOT EXISTS timetable_periods (
 CREATE INDEX IF NOT EXISTS timetable_teacher ON timetable_periods (school_id, teacher_id, day);
 `;
 
-interface PeriodRow {
-  id: number;
-  day: string;
-  class_id: number;
-  class_name: string;
-  subject: string;
-  room: string;
-  start_time: string;
-  end_time: string;
-}
+const periodEntity = entity(
+  {
+    id: int,
+    day: str,
+    class_id: int,
+    // the class's name, joined
+    class_name: str,
+    // the same name again: older clients read `class`
+    class: derived(str),
+    subject: str,
+    room: str,
+    start_time: str,
+    end_time: str,
+  },
+  { class: (p) => p.class_name },
+);
 
-const timetable = obj({
-  periods: list(
-    obj({
-      id: int,
-      day: str,
-      class_id: int,
-      class_name: str,
-      // the same name again: older clients read `class`
-      class: str,
-      subject: str,
-      room: str,
-      start_time: str,
-      end_time: str,
-    }),
-  ),
-  today: str,
-});
+const timetable = obj({ periods: list(periodEntity.schema), today: str });
 
 const DAY_ORDER = `CASE p.day ${SCHOOL_DAYS.map((d, i) => `WHEN '${d}' THEN ${i}`).join(' ')} ELSE 9 END`;
 
@@ -73,8 +64,8 @@ function register(app: FastifyInstance, deps: Deps) {
     { config: { access: 'staff' }, schema: { response: okAnswer(timetable) } },
     async (request, reply) => {
       const scope = scopeOf(request, deps.db);
-      const rows = scope.all<PeriodRow>(LIST, scope.userId);
-      const periods = rows.map((p) => ({ ...p, class: p.class_name }));
+      const rows = scope.all<Row<typeof periodEntity>>(LIST, scope.userId);
+      const periods = rows.map((row) => periodEntity.json(row));
       return ok(reply, { periods, today: weekdayName(deps.now()) });
     },
   );
