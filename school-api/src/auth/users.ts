@@ -1,28 +1,38 @@
 import type Database from 'better-sqlite3';
 import { checkedEmail } from '../http/email';
-import { int, nullStr, obj, str } from '../http/responses';
+import { derived, entity, hidden, type Row } from '../http/entity';
+import { int, nullInt, nullStr, str } from '../http/responses';
 
-/** One row of `users`: school staff, admins and students share the table; role tells them apart. */
-export interface UserRow {
-  readonly id: number;
-  readonly school_id: number;
-  readonly email: string | null;
-  readonly role: string;
-  readonly name: string;
-  readonly first_name: string | null;
-  readonly last_name: string | null;
-  readonly password_hash: string | null;
-  readonly password_expires_at: number | null;
-  readonly designation: string | null;
-  readonly department: string | null;
-  readonly mobile: string | null;
-  readonly photo: string | null;
-  readonly employee_code: string | null;
-  readonly modules_json: string | null;
-  readonly permissions_json: string | null;
-  readonly status: number;
-  readonly created_at: string;
-}
+/**
+ * One row of `users`: school staff, admins and students share the table; role tells them apart. Its
+ * answer is the user of the login answer and of /me, with the school's name beside the row.
+ */
+const userEntity = entity(
+  {
+    id: int,
+    name: str,
+    first_name: nullStr,
+    last_name: nullStr,
+    email: nullStr,
+    role: str,
+    designation: nullStr,
+    department: nullStr,
+    school_id: int,
+    school_name: derived(nullStr),
+    photo: nullStr,
+    password_hash: hidden(nullStr),
+    password_expires_at: hidden(nullInt),
+    mobile: hidden(nullStr),
+    employee_code: hidden(nullStr),
+    modules_json: hidden(nullStr),
+    permissions_json: hidden(nullStr),
+    status: hidden(int),
+    created_at: hidden(str),
+  },
+  { school_name: (_user, schoolName: string | null) => schoolName },
+);
+
+export type UserRow = Readonly<Row<typeof userEntity>>;
 
 export const ROLE = { admin: '2', teacher: '3', student: '4', parent: '5', staff: '6' } as const;
 
@@ -189,33 +199,7 @@ export function accessOf(user: UserRow): Access {
   };
 }
 
-export const publicUserSchema = obj({
-  id: int,
-  name: str,
-  first_name: nullStr,
-  last_name: nullStr,
-  email: nullStr,
-  role: str,
-  designation: nullStr,
-  department: nullStr,
-  school_id: int,
-  school_name: nullStr,
-  photo: nullStr,
-});
+export const publicUserSchema = userEntity.schema;
 
 /** The user object of the login answer. */
-export function publicUser(user: UserRow, schoolName: string | null): Record<string, unknown> {
-  return {
-    id: user.id,
-    name: user.name,
-    first_name: user.first_name,
-    last_name: user.last_name,
-    email: user.email,
-    role: user.role,
-    designation: user.designation,
-    department: user.department,
-    school_id: user.school_id,
-    school_name: schoolName,
-    photo: user.photo,
-  };
-}
+export const publicUser = (user: UserRow, schoolName: string | null) => userEntity.json(user, schoolName);

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { int, list, nullInt, nullObj, nullStr, obj, okAnswer, pageAnswer, str } from '../http/responses';
 import { scopeOf, type SchoolScope } from '../db/school_scope';
 import { invalid, notFound, ok } from '../http/envelope';
+import { derived, entity, hidden, type Row } from '../http/entity';
 import type { ApiModule, Deps } from '../http/types';
 import { sqlStep } from '../db/steps';
 import type { ReplaySecret } from '../http/idempotency';
@@ -144,7 +145,33 @@ const EMPLOYEE_SELECT = `SELECT u.*, d.id AS designation_id, p.id AS department_
   LEFT JOIN designations d ON d.school_id = u.school_id AND d.name = u.designation
   LEFT JOIN departments p ON p.school_id = u.school_id AND p.name = u.department`;
 
-type EmployeeRow = UserRow & { designation_id: number | null; department_id: number | null };
+/** A staff member's record: a user, with the ids of the designation and department it names. */
+const employeeEntity = entity(
+  {
+    id: int,
+    // staff with a login are users with a password; the others are records only
+    user_id: derived(nullInt),
+    first_name: nullStr,
+    last_name: nullStr,
+    name: str,
+    email: nullStr,
+    mobile: nullStr,
+    employee_code: nullStr,
+    status: int,
+    designation_id: nullInt,
+    department_id: nullInt,
+    designation: derived(nullObj({ id: nullInt, name: str }), nullStr),
+    department: derived(nullObj({ id: nullInt, name: str }), nullStr),
+    password_hash: hidden(nullStr),
+  },
+  {
+    user_id: (u) => (u.password_hash === null ? null : u.id),
+    designation: (u) => (u.designation ? { id: u.designation_id, name: u.designation } : null),
+    department: (u) => (u.department ? { id: u.department_id, name: u.department } : null),
+  },
+);
+
+type EmployeeRow = UserRow & Row<typeof employeeEntity>;
 
 /** A staff member of the caller's school (pupils and parents are no employees), or a 404. */
 function loadEmployee(scope: SchoolScope, id: number): EmployeeRow {
@@ -154,25 +181,6 @@ function loadEmployee(scope: SchoolScope, id: number): EmployeeRow {
   );
   if (!row) throw notFound('Employee');
   return row;
-}
-
-function employeeJson(u: EmployeeRow) {
-  return {
-    id: u.id,
-    // staff with a login are users with a password; the others are records only
-    user_id: u.password_hash === null ? null : u.id,
-    first_name: u.first_name,
-    last_name: u.last_name,
-    name: u.name,
-    email: u.email,
-    mobile: u.mobile,
-    employee_code: u.employee_code,
-    status: u.status,
-    designation_id: u.designation_id,
-    department_id: u.department_id,
-    designation: u.designation ? { id: u.designation_id, name: u.designation } : null,
-    department: u.department ? { id: u.department_id, name: u.department } : null,
-  };
 }
 
 const employeeBody = {
@@ -217,21 +225,7 @@ type EmployeeChanges = FromSchema<typeof employeeChanges>;
 
 const namedSchema = obj({ id: int, name: str });
 
-const employeeSchema = obj({
-  id: int,
-  user_id: nullInt,
-  first_name: nullStr,
-  last_name: nullStr,
-  name: str,
-  email: nullStr,
-  mobile: nullStr,
-  employee_code: nullStr,
-  status: int,
-  designation_id: nullInt,
-  department_id: nullInt,
-  designation: nullObj({ id: nullInt, name: str }),
-  department: nullObj({ id: nullInt, name: str }),
-});
+const employeeSchema = employeeEntity.schema;
 
 // the one answer that carries it: shown once to the person who made the login
 const newEmployeeFields = { ...employeeSchema.properties, temp_password: str };
@@ -285,7 +279,12 @@ export const hrModule: ApiModule = {
           args,
           page,
         );
-        return okPage(reply, rows.map(employeeJson), page, total);
+        return okPage(
+          reply,
+          rows.map((row) => employeeEntity.json(row)),
+          page,
+          total,
+        );
       },
     );
 
@@ -358,7 +357,7 @@ export const hrModule: ApiModule = {
           });
           const row = loadEmployee(scope, id);
           logActivity(request, deps, { type: 'employee', title: `Employee added: ${row.name}` });
-          const data: Record<string, unknown> = { ...employeeJson(row) };
+          const data: Record<string, unknown> = { ...employeeEntity.json(row) };
           if (tempPassword !== undefined) data.temp_password = tempPassword;
           return ok(reply, data, { status: 201, message: 'Employee added.' });
         });
@@ -414,7 +413,9 @@ export const hrModule: ApiModule = {
             // switched off: whoever is signed in as this employee is signed out now, not at renewal
             if (status !== 1) revokeUserSessions(deps, existing.id);
           })();
-          return ok(reply, employeeJson(loadEmployee(scope, existing.id)), { message: 'Employee updated.' });
+          return ok(reply, employeeEntity.json(loadEmployee(scope, existing.id)), {
+            message: 'Employee updated.',
+          });
         });
       },
     );
