@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { emptyAnswer, nullStr, obj, okAnswer, str } from '../http/responses';
+import { emptyAnswer, int, nullStr, okAnswer, str } from '../http/responses';
+import { derived, entity, type Row } from '../http/entity';
 import { forbidden, notFound, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
 import { isOwnHost } from '../web';
@@ -22,6 +23,21 @@ const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as cons
 const isForwarded = (request: FastifyRequest) =>
   FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
 
+/** The latest mail to an address, with the reset code it carries picked out. */
+const mailEntity = entity(
+  {
+    email: str,
+    subject: str,
+    body: str,
+    code: derived(nullStr),
+    created_at: derived(str, int),
+  },
+  {
+    code: (m) => /\b(\d{6})\b/.exec(m.body)?.[1] ?? null,
+    created_at: (m) => new Date(m.created_at).toISOString(),
+  },
+);
+
 const emailQuery = { type: 'object', required: ['email'], properties: { email: emailField } } as const;
 
 /** The demo's stand-ins for a mail box and an administrator, served only in demo mode. */
@@ -41,7 +57,7 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
         onRequest: onlyFromThisMachine,
         schema: {
           querystring: emailQuery,
-          response: okAnswer(obj({ email: str, subject: str, body: str, code: nullStr, created_at: str })),
+          response: okAnswer(mailEntity.schema),
         },
       },
       async (request, reply) => {
@@ -49,11 +65,9 @@ export function registerDemo(app: FastifyInstance, deps: Deps): void {
           .prepare(
             'SELECT email, subject, body, created_at FROM outbox WHERE email = ? ORDER BY id DESC LIMIT 1',
           )
-          .get(normaliseEmail(request.query.email)) as
-          { email: string; subject: string; body: string; created_at: number } | undefined;
+          .get(normaliseEmail(request.query.email)) as Row<typeof mailEntity> | undefined;
         if (!row) throw notFound('Mail');
-        const code = /\b(\d{6})\b/.exec(row.body)?.[1] ?? null;
-        return ok(reply, { ...row, code, created_at: new Date(row.created_at).toISOString() });
+        return ok(reply, mailEntity.json(row));
       },
     );
   app.post<{ Body: FromSchema<typeof emailQuery> }>(

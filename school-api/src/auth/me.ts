@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, ok } from '../http/envelope';
 import type { Deps } from '../http/types';
+import type { Config } from '../config';
+import { derived, entity } from '../http/entity';
 import { absoluteUrl } from '../web';
 import { schoolOf } from './sessions';
-import { accessOf, findUser, publicUser, publicUserSchema, type UserRow } from './users';
+import { accessOf, findUser, publicUser, publicUserSchema, type Access, type UserRow } from './users';
 import { int, list, nullStr, obj, okAnswer, str } from '../http/responses';
 
 function callerOf(request: FastifyRequest, deps: Deps): UserRow {
@@ -12,20 +14,30 @@ function callerOf(request: FastifyRequest, deps: Deps): UserRow {
   return user;
 }
 
-const staffProfile = obj({
-  id: int,
-  name: str,
-  email: nullStr,
-  role: str,
-  designation: nullStr,
-  department: nullStr,
-  mobile: nullStr,
-  photo: nullStr,
-  employee_code: nullStr,
-  modules: list(str),
-  // module code → the actions allowed in it; null: no permission list, the role decides
-  permissions: { type: ['object', 'null'], additionalProperties: list(str) },
-});
+/** The caller as the staff app's profile reads it: their modules and the actions allowed in each. */
+const staffProfile = entity(
+  {
+    id: int,
+    name: str,
+    email: nullStr,
+    role: str,
+    designation: nullStr,
+    department: nullStr,
+    mobile: nullStr,
+    // a stored path, answered at the server's public address
+    photo: derived(nullStr, nullStr),
+    employee_code: nullStr,
+    modules: derived(list(str)),
+    // module code → the actions allowed in it; null: no permission list, the role decides
+    permissions: derived({ type: ['object', 'null'], additionalProperties: list(str) }),
+  },
+  {
+    photo: (user, { config }: { config: Config; access: Access }) =>
+      user.photo ? absoluteUrl(config, user.photo) : null,
+    modules: (_user, { access }) => access.modules,
+    permissions: (_user, { access }) => access.permissions,
+  },
+);
 
 const memberProfile = obj({ ...publicUserSchema.properties, school_logo: nullStr });
 
@@ -33,23 +45,10 @@ const memberProfile = obj({ ...publicUserSchema.properties, school_logo: nullStr
 export function registerMe(app: FastifyInstance, deps: Deps): void {
   app.get(
     '/staff/me',
-    { config: { access: 'member' }, schema: { response: okAnswer(staffProfile) } },
+    { config: { access: 'member' }, schema: { response: okAnswer(staffProfile.schema) } },
     async (request, reply) => {
       const user = callerOf(request, deps);
-      const access = accessOf(user);
-      return ok(reply, {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        role: user.role,
-        designation: user.designation,
-        department: user.department,
-        mobile: user.mobile,
-        photo: user.photo ? absoluteUrl(deps.config, user.photo) : null,
-        employee_code: user.employee_code,
-        modules: access.modules,
-        permissions: access.permissions,
-      });
+      return ok(reply, staffProfile.json(user, { config: deps.config, access: accessOf(user) }));
     },
   );
 
