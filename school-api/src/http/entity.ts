@@ -47,7 +47,7 @@ type Named<T, S> = T extends 'string'
               : Record<string, unknown>
             : unknown;
 
-export type ValueOf<S> = S extends { readonly type: infer T }
+type ValueOf<S> = S extends { readonly type: infer T }
   ? T extends readonly (infer U)[]
     ? Named<U, S>
     : Named<T, S>
