@@ -47,4 +47,22 @@ describe('signOut', () => {
       expect(stub.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/logout']);
     }
   });
+
+  it('asks a logout still being processed again under its key; it was heard, so nothing waits', async () => {
+    stub = await startHttpStub((_q, res) =>
+      stub!.requests.length === 1
+        ? reply(res, 409, { success: false, code: 'IDEMPOTENCY_IN_PROGRESS' })
+        : reply(res, 200, { success: true }),
+    );
+    const c = createContainer([
+      override(appConfigProvider, new AppConfig({ baseUrl: stub.baseUrl })),
+      override(secureStoreProvider, new MemorySecureStore()),
+    ]);
+    await c.read(sessionProvider).restore();
+    await c.read(sessionProvider).establish('h.e30.s', { id: 1, school_id: 1 });
+    await signOut(c);
+    const [first, again] = stub.requests.map((r) => r.headers['idempotency-key']);
+    expect([stub.requests.length, typeof first, again]).toEqual([2, 'string', first]);
+    expect(await c.read(secureStoreProvider).read(PENDING_LOGOUTS_KEY)).toBeUndefined();
+  });
 });

@@ -260,6 +260,21 @@ describe('the chat writes', () => {
     expect(stub!.requests[0]!.url).toBe('/api/chats/groups/4/read');
   });
 
+  it('asks a read mark still being processed again under its own key, and each mark has a new one', async () => {
+    let tries = 0;
+    const c = await container((_q, res) =>
+      tries++ === 0
+        ? reply(res, 409, { success: false, code: 'IDEMPOTENCY_IN_PROGRESS' })
+        : reply(res, 200, { success: true }),
+    );
+    await markChatRead(c, 4);
+    await markChatRead(c, 4);
+    const keys = stub!.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
   it.each([
     [200, { data: { id: 17 } }, 17],
     [200, { data: { id: '17' } }, 17],

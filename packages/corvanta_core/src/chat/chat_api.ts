@@ -3,7 +3,9 @@ import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
 import { dioProvider } from '../di/dio_provider';
 import type { Failure } from '../error/failure';
-import { guardedReadOr404 } from '../network/api_result';
+import { guardedReadOr404, lenientSucceeded } from '../network/api_result';
+import { keyed } from '../network/idempotency_key';
+import { performAction } from '../network/perform_action';
 import { keptRead } from '../di/kept_query';
 import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
 import type { OutboxItem } from '../outbox/outbox';
@@ -11,6 +13,9 @@ import { outboxSenderProvider, type KeptWrite } from '../outbox/outbox_sender';
 import { ChatGroup, ChatMessage, threadPath } from './chat_models';
 
 const SEND_FAILED = 'Could not send the message.';
+// never shown: these writes fail silently
+const READ_MARK_FAILED = 'Could not mark the chat read.';
+const STAFF_GROUP_FAILED = 'Could not set up the staff group.';
 
 export const chatKeys = {
   groups: (c: Container) => memberQueryKey(c, 'chat', 'groups'),
@@ -121,11 +126,12 @@ export function sendChatMessage(
 
 /** Marks a group read; never fails. */
 export async function markChatRead(c: Container, groupId: number): Promise<void> {
-  try {
-    await c.read(dioProvider).post(`/chats/groups/${groupId}/read`);
-  } catch {
-    // a missed read mark only leaves a badge on; nothing to tell the user
-  }
+  await performAction(c, {
+    rule: lenientSucceeded,
+    request: (key) => c.read(dioProvider).post(`/chats/groups/${groupId}/read`, undefined, keyed(key)),
+    failureMessage: READ_MARK_FAILED,
+  }).catch(() => undefined);
+  // whatever went wrong, a missed read mark only leaves a badge on; nothing to tell the user
 }
 
 /**
@@ -133,12 +139,16 @@ export async function markChatRead(c: Container, groupId: number): Promise<void>
  * it runs unawaited beside the login and the dashboard, and nothing waits on its outcome.
  */
 export async function ensureStaffGroup(c: Container): Promise<number | undefined> {
-  try {
-    const answer = await c.read(dioProvider).post('/chats/ensure-staff-group');
-    return wholeNumberOr(dataObject(answer.data)?.id, undefined);
-  } catch {
-    return undefined;
-  }
+  let id: number | undefined;
+  await performAction(c, {
+    rule: lenientSucceeded,
+    request: (key) => c.read(dioProvider).post('/chats/ensure-staff-group', undefined, keyed(key)),
+    failureMessage: STAFF_GROUP_FAILED,
+    received: (answer) => {
+      id = wholeNumberOr(dataObject(answer.data)?.id, undefined);
+    },
+  }).catch(() => undefined);
+  return id;
 }
 
 // watched for its effect: the staff group is ensured each time the dashboard is shown

@@ -103,4 +103,16 @@ describe('MeetingRepository.createInstant', () => {
     const r = await answer(status, body);
     await expect(r.createInstant('Now')).rejects.toMatchObject({ kind: 'ServerFailure', message });
   });
+
+  it('a start still being processed is asked again under its key, so one class is made', async () => {
+    const r = await answer(409, { success: false, code: 'IDEMPOTENCY_IN_PROGRESS' });
+    stub!.handle((_q, res) =>
+      stub!.requests.length === 1
+        ? reply(res, 409, { success: false, code: 'IDEMPOTENCY_IN_PROGRESS' })
+        : reply(res, 201, { success: true, data: { meeting_id: 'cls-9', title: 'Now' } }),
+    );
+    expect((await r.createInstant('Now'))?.meetingId).toBe('cls-9');
+    const [first, again] = stub!.requests.map((q) => q.headers['idempotency-key']);
+    expect([stub!.requests.length, typeof first, again]).toEqual([2, 'string', first]);
+  });
 });

@@ -1,7 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '../di/container';
+import { provider, type Container } from '../di/container';
 import { dioProvider } from '../di/dio_provider';
-import { failedAction, guardedReadOr404, lenientSucceeded, send } from '../network/api_result';
+import { guardedReadOr404, lenientSucceeded, send } from '../network/api_result';
+import { keyed } from '../network/idempotency_key';
+import { performAction } from '../network/perform_action';
 import { dataObject, isJsonObject, objectsOf, textOf } from '../network/json_read';
 import { Meeting } from './meeting_models';
 
@@ -15,7 +17,10 @@ function meetingList(body: unknown): unknown {
 }
 
 export class MeetingRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(
+    private readonly c: Container,
+    private readonly client: AxiosInstance,
+  ) {}
 
   async list(signal?: AbortSignal): Promise<Meeting[]> {
     const body = await guardedReadOr404(() => this.client.get('/meetings/available', { signal }));
@@ -38,14 +43,22 @@ export class MeetingRepository {
    * class created without a body.
    */
   async createInstant(title: string): Promise<Meeting | undefined> {
-    const answer = await send(() => this.client.post('/meetings', { title, meetingType: 'instant' }));
-    if (!lenientSucceeded(answer)) throw failedAction(answer, START_FAILED);
-    const created = dataObject(answer.data);
-    return created ? Meeting.fromMap(created) : undefined;
+    let created: Meeting | undefined;
+    const failure = await performAction(this.c, {
+      rule: lenientSucceeded,
+      request: (key) => this.client.post('/meetings', { title, meetingType: 'instant' }, keyed(key)),
+      failureMessage: START_FAILED,
+      received: (answer) => {
+        const meeting = dataObject(answer.data);
+        created = meeting ? Meeting.fromMap(meeting) : undefined;
+      },
+    });
+    if (failure !== undefined) throw failure;
+    return created;
   }
 }
 
 export const meetingRepositoryProvider = provider(
   'meetingRepositoryProvider',
-  (c) => new MeetingRepository(c.read(dioProvider)),
+  (c) => new MeetingRepository(c, c.read(dioProvider)),
 );

@@ -8,6 +8,8 @@ import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '../error/fai
 import {
   Err,
   Ok,
+  answered,
+  confirmedSucceeded,
   deleteSucceeded,
   failedAction,
   fallbackRead,
@@ -49,6 +51,17 @@ describe('success rules', () => {
   ])('a delete answered %s succeeded: %s', (_name, answer, deleted) => {
     expect(deleteSucceeded(answer)).toBe(deleted);
   });
+
+  it.each([
+    ['200 success true', a(200, { success: true }), true],
+    ['422 success true', a(422, { success: true }), true],
+    ['200 not an object', a(200, ''), false],
+    ['200 no success key', a(200, { data: {} }), false],
+    ['200 success "true" (text)', a(200, { success: 'true' }), false],
+  ])('%s is confirmed: %s; any answer was heard', (_name, answer, confirmed) => {
+    expect(confirmedSucceeded(answer)).toBe(confirmed);
+    expect(answered(answer)).toBe(true);
+  });
 });
 
 describe('failedAction', () => {
@@ -86,6 +99,22 @@ describe('performAction', () => {
       write(async () => a(200, { success: false })),
     );
     expect(f?.toString()).toBe('ServerFailure(Could not post.)');
+  });
+
+  it('reads a refusal its own way when the write says how, and only a refusal', async () => {
+    const c = createContainer();
+    const refused = (r: Answer) => new ServerFailure(`refused with ${r.status}`);
+    const own = await performAction(
+      c,
+      write(async () => a(409, { error: 'Taken' }), { refused }),
+    );
+    expect(own?.toString()).toBe('ServerFailure(refused with 409)');
+    expect(
+      await performAction(
+        c,
+        write(async () => a(201, {}), { refused }),
+      ),
+    ).toBeUndefined();
   });
 
   it('maps a transport error and lets any other error through', async () => {

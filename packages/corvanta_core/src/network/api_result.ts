@@ -32,8 +32,11 @@ import { isJsonObject, textOf } from './json_read';
  *                                throws its NetworkFailure instead, so the query keeps that answer.
  *  - strictSucceeded(answer)     status exactly 200 and the body is no object or has success === true.
  *  - lenientSucceeded(answer)    status 200–299 and the body is no object or has success !== false.
+ *  - confirmedSucceeded(answer)  the body is an envelope with success === true, whatever the status.
+ *  - answered(answer)            any answer below 500: the server heard the write.
  *  - failedAction(answer, msg)   ServerFailure(error ?? message ?? msg), no code, statusCode = status.
- *  - performAction(c, write)     (perform_action.ts) runs a write judged by one of these rules.
+ *  - performAction(c, write)     (perform_action.ts) runs a write judged by one of these rules; every
+ *                                write goes through it.
  *  - Result / Ok / Err           only the login returns these; everything else throws a Failure.
  */
 
@@ -152,6 +155,13 @@ export const lenientSucceeded: SuccessRule = (answer) =>
   answer.status >= 200 &&
   answer.status <= 299 &&
   (!isJsonObject(answer.data) || answer.data.success !== false);
+
+/** Only an envelope saying so counts (the password reset's answers are judged by the body alone). */
+export const confirmedSucceeded: SuccessRule = (answer) =>
+  isJsonObject(answer.data) && answer.data.success === true;
+
+/** The server heard the write, whatever it said: a logout it refuses has ended already. */
+export const answered: SuccessRule = () => true;
 
 /** A delete succeeded when it was accepted, or when the record was already gone. */
 export const deleteSucceeded: SuccessRule = (answer) => answer.status === 404 || lenientSucceeded(answer);

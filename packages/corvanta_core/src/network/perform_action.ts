@@ -18,6 +18,11 @@ export interface Write {
   readonly request: (key: string) => Promise<Answer>;
   /** The failure's message when a refusal gives none. */
   readonly failureMessage: string;
+  /**
+   * The failure of a refused answer, for the few writes whose refusals read otherwise than
+   * `failedAction` (the login's own codes, the password reset's `error` alone).
+   */
+  readonly refused?: (answer: Answer) => Failure;
   /** The queries the write changes; fetched again after a success. */
   readonly refresh?: readonly QueryKey[];
   /** The accepted answer, for the few writes whose screen needs what it says. */
@@ -85,11 +90,12 @@ export async function performAction(c: Container, write: Write): Promise<Failure
   // the first try may still land: the next tap asks under its key again
   if (answer === 'still saving') return new ServerFailure(STILL_SAVING, { code: 'STILL_SAVING' });
   if (action !== undefined) keys.answered(action.id, key);
-  if (!write.rule(answer)) return failedAction(answer, write.failureMessage);
+  if (!write.rule(answer)) return write.refused?.(answer) ?? failedAction(answer, write.failureMessage);
   write.received?.(answer);
+  if (write.refresh === undefined || write.refresh.length === 0) return undefined;
   // awaited, so whoever acts on the outcome (a snack, closing a sheet) finds the lists already fresh;
   // a refetch that fails shows on its own screen and does not turn the write into a failure
   const client = c.read(queryClientProvider);
-  await Promise.all((write.refresh ?? []).map((queryKey) => refetchAfterWrite(client, queryKey)));
+  await Promise.all(write.refresh.map((queryKey) => refetchAfterWrite(client, queryKey)));
   return undefined;
 }

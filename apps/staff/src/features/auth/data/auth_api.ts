@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios';
 import { biometricUnlockedProvider } from '@corvanta/core/auth/biometric';
 import { chatRepositoryProvider } from '@corvanta/core/chat/chat_repository';
 import { provider, type Container } from '@corvanta/core/di/container';
@@ -11,10 +10,18 @@ import {
   ServerFailure,
   UnknownFailure,
   ValidationFailure,
-  mapDioError,
   type Failure,
 } from '@corvanta/core/error/failure';
-import { Err, Ok, isTransportError, type Result } from '@corvanta/core/network/api_result';
+import {
+  Err,
+  Ok,
+  confirmedSucceeded,
+  type Answer,
+  type Result,
+  type SuccessRule,
+} from '@corvanta/core/network/api_result';
+import { keyed } from '@corvanta/core/network/idempotency_key';
+import { performAction } from '@corvanta/core/network/perform_action';
 import { isJsonObject, textOf } from '@corvanta/core/network/json_read';
 import { justLoggedInProvider } from '../../../core/session/just_logged_in';
 
@@ -46,10 +53,35 @@ function loginRecord(body: Record<string, unknown>): LoginRecord {
   return { token, user, refreshToken: refreshToken ?? undefined };
 }
 
+const LOGIN_FAILED = 'Login failed. Please try again.';
+
+const loginSucceeded: SuccessRule = (answer) => answer.status === 200 && confirmedSucceeded(answer);
+
+/** A refused login: the server's own codes and statuses each say something else to the member. */
+function loginRefusal(answer: Answer): Failure {
+  const body = isJsonObject(answer.data) ? answer.data : {};
+  const message = textOf(body.error ?? body.message);
+  if (answer.status === 409 && body.code === 'ALREADY_LOGGED_IN') {
+    return new AlreadyLoggedInFailure(message ?? 'You are already logged in on another device.');
+  }
+  switch (answer.status) {
+    case 401:
+      // the server's own wording is not shown for wrong credentials
+      return new ServerFailure('Invalid email or password.', {
+        code: 'INVALID_CREDENTIALS',
+        statusCode: 401,
+      });
+    case 422:
+      return new ValidationFailure(message ?? 'Please check your details.');
+    default:
+      return new ServerFailure(message ?? LOGIN_FAILED, { statusCode: answer.status });
+  }
+}
+
 /** The login has its own answer rules, and the only `Result` of the app. */
 class AuthRepositoryImpl implements AuthRepository {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly c: Container,
     private readonly deviceId: () => Promise<string | undefined>,
   ) {}
 
@@ -59,38 +91,29 @@ class AuthRepositoryImpl implements AuthRepository {
     // the server tells this phone's own earlier login from another phone's by it
     const device = await this.deviceId();
     if (device !== undefined) request.device_id = device;
+    let record: LoginRecord | undefined;
     try {
-      const answer = await this.client.post('/login', request);
-      const body = isJsonObject(answer.data) ? answer.data : {};
-      const status = answer.status ?? 0;
-      if (status === 200 && body.success === true) return new Ok(loginRecord(body));
-
-      const message = textOf(body.error ?? body.message);
-      if (status === 409 && body.code === 'ALREADY_LOGGED_IN') {
-        return new Err(new AlreadyLoggedInFailure(message ?? 'You are already logged in on another device.'));
-      }
-      switch (status) {
-        case 401:
-          // the server's own wording is not shown for wrong credentials
-          return new Err(
-            new ServerFailure('Invalid email or password.', { code: 'INVALID_CREDENTIALS', statusCode: 401 }),
-          );
-        case 422:
-          return new Err(new ValidationFailure(message ?? 'Please check your details.'));
-        default:
-          return new Err(
-            new ServerFailure(message ?? 'Login failed. Please try again.', { statusCode: status }),
-          );
-      }
-    } catch (e) {
-      return new Err(isTransportError(e) ? mapDioError(e) : new UnknownFailure());
+      const failure = await performAction(this.c, {
+        rule: loginSucceeded,
+        request: (key) => this.c.read(dioProvider).post('/login', request, keyed(key)),
+        failureMessage: LOGIN_FAILED,
+        refused: loginRefusal,
+        received: (answer) => {
+          record = loginRecord(answer.data as Record<string, unknown>);
+        },
+      });
+      if (failure !== undefined) return new Err(failure);
+      if (record !== undefined) return new Ok(record);
+    } catch {
+      // an accepted answer without the record we rely on, or a fault of our own
     }
+    return new Err(new UnknownFailure());
   }
 }
 
 export const authRepositoryProvider = provider<AuthRepository>(
   'authRepositoryProvider',
-  (c) => new AuthRepositoryImpl(c.read(dioProvider), () => deviceIdOf(c.read(secureStoreProvider))),
+  (c) => new AuthRepositoryImpl(c, () => deviceIdOf(c.read(secureStoreProvider))),
 );
 
 export const STUDENT_REFUSED = 'This is the Staff app. Students should use the Student app to log in.';
@@ -135,23 +158,28 @@ export async function submitLogin(
 // ── Password reset by one-time code ──
 
 // These two answers are judged by the body alone: only `success: true` counts, only `error` is shown.
-async function resetStep(
-  request: () => Promise<{ status: number; data: unknown }>,
-  defaultMessage: string,
+function resetStep(
+  c: Container,
+  request: (key: string) => Promise<Answer>,
+  failureMessage: string,
 ): Promise<Failure | undefined> {
-  try {
-    const { status, data } = await request();
-    if (isJsonObject(data) && data.success === true) return undefined;
-    const message = (isJsonObject(data) ? textOf(data.error) : undefined) ?? defaultMessage;
-    return new ServerFailure(message, { statusCode: status });
-  } catch (e) {
-    if (isTransportError(e)) return mapDioError(e);
-    throw e;
-  }
+  return performAction(c, {
+    rule: confirmedSucceeded,
+    request,
+    failureMessage,
+    refused: ({ status, data }) =>
+      new ServerFailure((isJsonObject(data) ? textOf(data.error) : undefined) ?? failureMessage, {
+        statusCode: status,
+      }),
+  });
 }
 
 export function requestResetCode(c: Container, email: string): Promise<Failure | undefined> {
-  return resetStep(() => c.read(dioProvider).post('/forgot-password', { email }), 'Could not send OTP.');
+  return resetStep(
+    c,
+    (key) => c.read(dioProvider).post('/forgot-password', { email }, keyed(key)),
+    'Could not send OTP.',
+  );
 }
 
 export interface ResetForm {
@@ -163,13 +191,18 @@ export interface ResetForm {
 
 export function resetPassword(c: Container, form: ResetForm): Promise<Failure | undefined> {
   return resetStep(
-    () =>
-      c.read(dioProvider).post('/reset-password', {
-        email: form.email,
-        otp: form.otp,
-        password: form.password,
-        password_confirmation: form.confirmation,
-      }),
+    c,
+    (key) =>
+      c.read(dioProvider).post(
+        '/reset-password',
+        {
+          email: form.email,
+          otp: form.otp,
+          password: form.password,
+          password_confirmation: form.confirmation,
+        },
+        keyed(key),
+      ),
     'Reset failed.',
   );
 }

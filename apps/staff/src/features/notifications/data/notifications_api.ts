@@ -5,12 +5,15 @@ import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
+import { keyed } from '@corvanta/core/network/idempotency_key';
 import { performAction } from '@corvanta/core/network/perform_action';
 import { parseList } from '@corvanta/core/network/json_read';
 import { unreadCountKey } from '../../../core/notifications/unread_count_api';
 import { AppNotification } from '../domain/notification';
 
 const PAGE_SIZE = 50;
+// never shown: a failed mark is not reported
+const READ_FAILED = 'Could not mark the notification as read.';
 const READ_ALL_FAILED = 'Could not mark notifications as read.';
 const REMOVE_FAILED = 'Could not delete the notification.';
 
@@ -37,12 +40,17 @@ const changed = (c: Container) => [notificationKeys.list(c), unreadCountKey(c)];
 
 /** Marks one read; a failed mark only leaves the tile unread after the refresh, so it is not reported. */
 export async function markRead(c: Container, id: number): Promise<Failure | undefined> {
-  await c
-    .read(dioProvider)
-    .post(`${path(id)}/read`)
-    .catch(() => undefined);
-  const client = c.read(queryClientProvider);
-  await Promise.all(changed(c).map((queryKey) => refetchAfterWrite(client, queryKey)));
+  const failure = await performAction(c, {
+    rule: lenientSucceeded,
+    request: (key) => c.read(dioProvider).post(`${path(id)}/read`, undefined, keyed(key)),
+    failureMessage: READ_FAILED,
+    refresh: changed(c),
+  }).catch((e: unknown) => e);
+  // refreshed after a failure too, so the tile shows what the school has
+  if (failure !== undefined) {
+    const client = c.read(queryClientProvider);
+    await Promise.all(changed(c).map((queryKey) => refetchAfterWrite(client, queryKey)));
+  }
   return undefined;
 }
 
