@@ -5,7 +5,8 @@ import { StaffProfile, StaffProfileFormatError } from '../../src/core/staff/staf
 import { pickSubtitle, pickTitle, findModule } from '../../src/core/modules/teacher_modules';
 import { unreadCountFrom } from '../../src/core/notifications/unread_count_api';
 import { classLabel } from '../../src/core/school/classes_api';
-import { activitiesFromBody, relativeTime } from '../../src/features/dashboard/domain/activity_item';
+import { relativeTime } from '@corvanta/core/time/display_forms';
+import { activitiesFromBody } from '../../src/features/dashboard/domain/activity_item';
 import { countOf, statsFromAnswer } from '../../src/features/dashboard/domain/teacher_stats';
 import { AppNotification } from '../../src/features/notifications/domain/notification';
 

@@ -1,5 +1,4 @@
 import { dateTimeOf, isJsonObject, textOf, wholeNumber } from '../network/json_read';
-import { localHm } from '../time/local_forms';
 
 export class ChatGroup {
   constructor(
@@ -82,15 +81,6 @@ export class ChatMessage {
       dateTimeOf(o.createdAt),
     );
   }
-}
-
-/** A group's last-message time: "HH:mm" today, otherwise "day/month" unpadded (7 March reads 7/3). */
-export function shortTime(at: Date, now: Date = new Date()): string {
-  const today =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
-  return today ? localHm(at) : `${at.getDate()}/${at.getMonth() + 1}`;
 }
 
 /** Where a group's thread is opened: its tile, and a message of it waiting to be sent, lead there. */

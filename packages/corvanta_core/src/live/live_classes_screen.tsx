@@ -14,7 +14,8 @@ import { showFailureSnack, showSnack } from '../widgets/snackbar_store';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
-import { when, type Meeting } from './meeting_models';
+import { dayMonthTime } from '../time/display_forms';
+import type { Meeting } from './meeting_models';
 import { joinLiveClass, meetingKeys, meetingsProvider, startLiveClass } from './live_api';
 
 // loaded on the first "Start a class", so the list does not carry the dialog's code
@@ -32,7 +33,7 @@ export function mayHost(session: Pick<SessionState, 'claims'>): boolean {
 
 /** The tile's second line: the start time, when known, and the status. */
 export function meetingSubtitle(m: Pick<Meeting, 'startTime' | 'status'>): string {
-  return m.startTime === undefined ? m.status : `${when(m.startTime)} · ${m.status}`;
+  return m.startTime === undefined ? m.status : `${dayMonthTime(m.startTime)} · ${m.status}`;
 }
 
 export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFrame }) {

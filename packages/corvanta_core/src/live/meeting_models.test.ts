@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Meeting, when } from './meeting_models';
+import { Meeting } from './meeting_models';
 import { mayHost, meetingSubtitle } from './live_classes_screen';
 import { JwtClaims } from '../auth/jwt';
 
@@ -48,16 +48,12 @@ describe('isLive and isJoinable', () => {
 
 describe('a tile’s second line', () => {
   it.each([
-    [new Date(2026, 2, 7, 9, 5), 'live', '7/3 09:05 · live'],
-    [new Date(2026, 11, 25, 18, 0), 'scheduled', '25/12 18:00 · scheduled'],
+    [new Date(2026, 2, 7, 9, 5), 'live', '07 Mar 09:05 · live'],
+    [new Date(2026, 11, 25, 18, 0), 'scheduled', '25 Dec 18:00 · scheduled'],
     [undefined, 'ended', 'ended'],
   ])('%s and %s read %j', (startTime, status, text) =>
     expect(meetingSubtitle({ startTime, status })).toBe(text),
   );
-
-  it('pads the hour and minute only', () => {
-    expect(when(new Date(2026, 0, 1, 0, 0))).toBe('1/1 00:00');
-  });
 });
 
 describe('who may host', () => {

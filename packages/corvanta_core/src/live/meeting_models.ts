@@ -30,10 +30,3 @@ export class Meeting {
     );
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A class's start as "day/month HH:mm" in local time, day and month unpadded. */
-export function when(at: Date): string {
-  return `${at.getDate()}/${at.getMonth() + 1} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}

@@ -21,15 +21,3 @@ export function addDays(from: Date, days: number): Date {
   d.setDate(d.getDate() + days);
   return d;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** "05 Mar" of the local date. */
-export function localDayMonth(d: Date): string {
-  return `${pad2(d.getDate())} ${MONTHS[d.getMonth()]!}`;
-}
-
-/** When something on the phone dates from: "08:12" today, "03 Jan 08:12" on another day. */
-export function localStamp(at: Date, now: Date): string {
-  return localYmd(at) === localYmd(now) ? localHm(at) : `${localDayMonth(at)} ${localHm(at)}`;
-}

@@ -14,7 +14,7 @@ import { useSnackClearance } from './snack_clearance';
 
 import { useContainer, useWatch } from '../di/container_context';
 import type { Failure } from '../error/failure';
-import { localStamp } from '../time/local_forms';
+import { stamp } from '../time/display_forms';
 import { CloseRoundedIcon, CloudOffRoundedIcon, RefreshRoundedIcon } from './icons';
 
 const centred = {
@@ -63,7 +63,7 @@ export function OfflineAsOf({ at }: { readonly at: number }) {
       }}
     >
       <CloudOffRoundedIcon sx={{ fontSize: 15 }} aria-hidden />
-      {`Offline · as of ${localStamp(new Date(at), new Date())}`}
+      {`Offline · as of ${stamp(new Date(at), new Date())}`}
     </Typography>
   );
 }

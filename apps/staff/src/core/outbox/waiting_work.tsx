@@ -8,7 +8,7 @@ import { useContainer } from '@corvanta/core/di/react';
 import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
 import { useOutbox, waitingText, waitingWriteOf } from '@corvanta/core/outbox/use_outbox';
-import { localStamp } from '@corvanta/core/time/local_forms';
+import { stamp } from '@corvanta/core/time/display_forms';
 import { useOnline } from '../drafts/kept_work';
 import { SheetOnDemand } from '../widgets/sheet_on_demand';
 import { brand, textColours } from '../../theme/teacher_theme';
@@ -73,8 +73,7 @@ export function WaitingWork() {
             >
               <Typography sx={{ fontSize: 15, fontWeight: 600, color: brand.navy }}>{item.label}</Typography>
               <Typography sx={{ fontSize: 13, color: item.refused ? 'error.main' : textColours.muted }}>
-                {waitingText(waitingWriteOf(item, sending))} ·{' '}
-                {localStamp(new Date(item.queuedAt), new Date())}
+                {waitingText(waitingWriteOf(item, sending))} · {stamp(new Date(item.queuedAt), new Date())}
               </Typography>
               {item.refused !== undefined && (
                 <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>

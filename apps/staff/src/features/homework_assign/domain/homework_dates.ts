@@ -1,8 +1,5 @@
+import { dayMonth } from '@corvanta/core/time/display_forms';
 import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local date an ISO text names ("2024-03-05" is that day wherever the phone is). */
 export function readDate(text: string | undefined): Date | undefined {
@@ -16,5 +13,5 @@ export function date(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   const d = readDate(text);
   if (d === undefined) return text;
-  return `${pad(d.getDate())} ${MONTHS[d.getMonth()]}`;
+  return dayMonth(d);
 }

@@ -4,6 +4,7 @@ import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
+import { weekdayName } from '@corvanta/core/time/display_forms';
 import {
   dataObject,
   firstPresentText,
@@ -86,11 +87,9 @@ function reviveTimetable(kept: unknown): Timetable {
 
 export const SCHOOL_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
-const WEEKDAYS = ['Sunday', ...SCHOOL_DAYS] as const;
-
 /** Today's weekday name; a Sunday opens on Monday. */
 export function todayName(now: Date): string {
-  const day = WEEKDAYS[now.getDay()] ?? 'Monday';
+  const day = weekdayName(now);
   return day === 'Sunday' ? 'Monday' : day;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppNotification, isInAppLink, isUnread, timeAgo } from './notification';
+import { timeAgo } from '@corvanta/core/time/display_forms';
+import { AppNotification, isInAppLink, isUnread } from './notification';
 
 describe('AppNotification.fromJson', () => {
   it('reads a full notification', () => {

@@ -46,19 +46,3 @@ export function isInAppLink(link: string | undefined): link is string {
   if (/[\u0000-\u001f\u007f]/.test(link)) return false;
   return !/^\/[/\\]/.test(link);
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/** A notification's age: "just now", "5m ago", "3h ago", "2d ago", then "4 Mar". */
-export function timeAgo(createdAt: Date | undefined, now: Date = new Date()): string {
-  if (!createdAt) return '';
-  const elapsed = now.getTime() - createdAt.getTime();
-  const minutes = Math.floor(elapsed / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `${days}d ago`;
-  return `${createdAt.getDate()} ${MONTHS[createdAt.getMonth()]}`;
-}

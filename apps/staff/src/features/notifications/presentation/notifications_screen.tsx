@@ -22,7 +22,8 @@ import { SwipeToDismiss } from '@corvanta/core/widgets/swipe_to_dismiss';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { isInAppLink, isUnread, timeAgo, type AppNotification } from '../domain/notification';
+import { timeAgo } from '@corvanta/core/time/display_forms';
+import { isInAppLink, isUnread, type AppNotification } from '../domain/notification';
 import {
   markAllRead,
   markRead,
