@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from './iso_date_time';
-import { localHm, localYmd } from './local_forms';
+import { localHm, localYmd, pad } from './local_forms';
 
 /*
  * The dates and times the member reads, on the phone's local clock. Each form reads one way only: a
@@ -10,7 +10,6 @@ import { localHm, localYmd } from './local_forms';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const monthOf = (d: Date) => MONTHS[d.getMonth()]!;
 
 /** "Monday" … "Sunday". */
@@ -20,12 +19,12 @@ export function weekdayName(d: Date): string {
 
 /** "05 Mar". */
 export function dayMonth(d: Date): string {
-  return `${pad2(d.getDate())} ${monthOf(d)}`;
+  return `${pad(d.getDate())} ${monthOf(d)}`;
 }
 
 /** "05 Mar 2024". */
 export function dayMonthYear(d: Date): string {
-  return `${dayMonth(d)} ${String(d.getFullYear()).padStart(4, '0')}`;
+  return `${dayMonth(d)} ${pad(d.getFullYear(), 4)}`;
 }
 
 /** "05 Mar 08:35". */

@@ -1,4 +1,4 @@
-import { localYmd } from './local_forms';
+import { localYmd, pad } from './local_forms';
 // ISO 8601 reading as the API sends it: a date alone, or a date with a time of day (seconds and fraction
 // optional), "T" or a space between. With "Z" or a numeric offset the value is an absolute instant;
 // without one it is local time. Anything else is refused rather than guessed at, unlike Date.parse.
@@ -10,8 +10,6 @@ export function parseIsoDateTime(text: string): number | undefined {
   return readIso(text)?.ms;
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /**
  * "yyyy-MM-dd" of the day an ISO text names: a value with a zone is read on the UTC calendar, one
  * without on the local calendar, and neither is shifted into the other. Undefined when not ISO.
@@ -21,7 +19,7 @@ export function isoCalendarDate(text: string): string | undefined {
   if (!read) return undefined;
   const d = new Date(read.ms);
   return read.zoned
-    ? `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`
+    ? `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
     : localYmd(d);
 }
 

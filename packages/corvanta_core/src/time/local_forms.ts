@@ -3,16 +3,17 @@
  * sees on their phone, never a UTC day.
  */
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** `n` with leading zeros to `width` digits: the one padding of every date and time form. */
+export const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** yyyy-MM-dd of the local date. */
 export function localYmd(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** HH:mm of the local time, 24-hour clock. */
 export function localHm(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** `days` calendar days after the local day of `from`, at the same time of day. */
