@@ -22,6 +22,9 @@ const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}`
  * someone has signed in since, must not go with it). Any answer below 500 is the server's word, done
  * or refused; only a 401 is looked at again: the access token may have run out while the phone was
  * away, and the refresh token still names the login.
+ *
+ * The one write beside performAction: it belongs to no session (the token stage and the member's
+ * keys are not for it), and its outcome is what is left to end, not a failure to show.
  */
 async function endLogin(client: AxiosInstance, logout: PendingLogout): Promise<PendingLogout | undefined> {
   try {
