@@ -136,9 +136,7 @@ test.describe('school administration', () => {
     await openFromSidebar(page, 'Issued Books');
     const issue = page.getByRole('article', { name: 'Panchatantra Stories' });
     await expect(issue.getByText('To: Sara Gupta')).toBeVisible();
-    const [year, month, day] = due.split('-');
-    const monthName = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[Number(month) - 1];
-    await expect(issue.getByText(`Due ${day} ${monthName} ${year}`)).toBeVisible();
+    await expect(issue.getByText(`Due ${due}`)).toBeVisible();
     // the new issue is not overdue; the school's overdue ones still say so
     await expect(issue.getByText(/^Overdue · due /)).toHaveCount(0);
     await expect(page.getByText(/^Overdue · due /).first()).toBeVisible();

@@ -43,10 +43,7 @@ test.describe('homework', () => {
       const p = (n: number) => String(n).padStart(2, '0');
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
-    // the button names the day with its month: "05 Mar 2024"
-    const named = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[Number(today.slice(5, 7)) - 1];
-    const dueShown = `${today.slice(8)} ${named} ${today.slice(0, 4)}`;
-    await expect(page.getByRole('button', { name: `Due date ${dueShown}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: `Due date ${today}` })).toBeVisible();
     await page.getByLabel('Description').fill('Trace the rivers.');
     const created = nextWrite(page, 'POST', /\/api\/homework$/);
     await page.getByRole('button', { name: 'Assign Homework' }).click();

@@ -155,7 +155,7 @@ test.describe('back closes the page, sheet or picker on top, and only that', () 
     await page.getByRole('button', { name: 'Assign' }).click();
     await page.getByRole('button', { name: 'Due date Pick a date' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: /^Due date \d\d [A-Z][a-z]{2} \d{4}$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Due date \d{4}-\d\d-\d\d$/ })).toBeVisible();
     await page.goBack();
     await expect(heading(page, 'Homework')).toBeVisible();
     await expect(heading(page, 'New homework')).toHaveCount(0);

@@ -86,10 +86,7 @@ test.describe('students', () => {
     eightYearsAgo.setFullYear(eightYearsAgo.getFullYear() - 8);
     const month = String(eightYearsAgo.getMonth() + 1).padStart(2, '0');
     const dob = `${eightYearsAgo.getFullYear()}-${month}-15`;
-    // the field names the month; the school gets yyyy-MM-dd
-    const monthName = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[eightYearsAgo.getMonth()];
-    const dobShown = `15 ${monthName} ${eightYearsAgo.getFullYear()}`;
-    await expect(field(page, 'Date of Birth')).toHaveValue(dobShown);
+    await expect(field(page, 'Date of Birth')).toHaveValue(dob);
     await page.getByRole('combobox', { name: 'Gender' }).click();
     await page.getByRole('option', { name: 'Female' }).click();
 
@@ -144,7 +141,7 @@ test.describe('students', () => {
     await expect(page.getByRole('tooltip')).toBeInViewport({ ratio: 1 });
     await page.mouse.up();
     await expect(page.getByRole('heading', { name: 'Edit Student' })).toBeVisible();
-    await expect(field(page, 'Date of Birth')).toHaveValue(dobShown);
+    await expect(field(page, 'Date of Birth')).toHaveValue(dob);
     await field(page, 'Mobile Number').fill('+44 7700 900777');
     await field(page, 'Roll Number').fill('42');
     const put = page.waitForRequest(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayMonth, dayMonthTime, dayMonthYear, isoDay, shortTime, stamp, weekdayName } from './display_forms';
+import { dayMonth, dayMonthTime, dayMonthYear, shortTime, stamp, weekdayName } from './display_forms';
 
 // local times, so the cases hold in any time zone; late evening and just after midnight are where a
 // form read off the UTC clock would show another day
@@ -34,23 +34,5 @@ describe('forms that depend on today', () => {
     ['tomorrow', at(2026, 3, 8, 0, 0), '08 Mar', '08 Mar 00:00'],
   ])('%s: short %s, stamp %s', (_n, when, short, stamped) => {
     expect([shortTime(when, NOW), stamp(when, NOW)]).toEqual([short, stamped]);
-  });
-});
-
-describe('isoDay', () => {
-  it.each([
-    ['2024-03-05', '05 Mar 2024'],
-    ['2024-12-31 23:59', '31 Dec 2024'],
-    // a zoned value is the day of the UTC calendar, wherever the phone is
-    ['2024-03-05T23:30:00Z', '05 Mar 2024'],
-    ['2024-03-05T22:00:00-05:00', '06 Mar 2024'],
-    ['2024-03-05T01:00:00+05:30', '04 Mar 2024'],
-    ['0099-01-02', '02 Jan 0099'],
-  ])('%s is %s', (text, shown) => {
-    expect(isoDay(text)).toBe(shown);
-  });
-
-  it.each(['', '05/03/2024', '2024-13-01', 'tomorrow'])('%j is no day', (text) => {
-    expect(isoDay(text)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { isoCalendarDate, parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime } from './iso_date_time';
 import { localHm, localYmd, pad } from './local_forms';
 
 /*
@@ -30,15 +30,6 @@ export function dayMonthYear(d: Date): string {
 /** "05 Mar 08:35". */
 export function dayMonthTime(d: Date): string {
   return `${dayMonth(d)} ${localHm(d)}`;
-}
-
-/**
- * The day an ISO date or date-time of the API names, as "05 Mar 2024" (a zoned value on the UTC
- * calendar, as isoCalendarDate reads it); undefined when the text is no such date.
- */
-export function isoDay(text: string): string | undefined {
-  const m = /^(.+)-(\d\d)-(\d\d)$/.exec(isoCalendarDate(text) ?? '');
-  return m ? `${m[3]!} ${MONTHS[Number(m[2]) - 1]!} ${m[1]!}` : undefined;
 }
 
 const sameDay = (a: Date, b: Date) => localYmd(a) === localYmd(b);

@@ -23,7 +23,6 @@ import { assignHomework, type HomeworkInput } from '../data/homework_assign_api'
 import { readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
 import { HOMEWORK_KIND } from '../domain/waiting_homework';
-import { dayMonthYear } from '@corvanta/core/time/display_forms';
 import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 export interface AssignHomeworkScreenProps {
@@ -187,7 +186,7 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
         <Box>
           <Typography sx={{ fontSize: 12, color: textColours.muted }}>Due date</Typography>
           <Typography sx={{ fontSize: 15, color: dueDate === undefined ? textColours.muted : brand.navy }}>
-            {dueDate === undefined ? 'Pick a date' : dayMonthYear(dueDate)}
+            {dueDate === undefined ? 'Pick a date' : localYmd(dueDate)}
           </Typography>
         </Box>
       </ButtonBase>

@@ -113,7 +113,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
     expect(screen.getByRole('heading', { name: 'Edit homework' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent('Sanskrit');
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
-    expect(screen.getByRole('button', { name: 'Due date 05 Mar 2024' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Due date 2024-03-05' })).toBeInTheDocument();
     await userEvent.clear(screen.getByLabelText('Title *'));
     await userEvent.type(screen.getByLabelText('Title *'), '  New title ');
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
@@ -224,7 +224,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
     expect(screen.getByLabelText('Description')).toHaveValue('Two pages');
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent('Sanskrit');
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
-    expect(screen.getByRole('button', { name: 'Due date 05 Mar 2024' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Due date 2024-03-05' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
     await expect.poll(() => api.writes).toEqual([`POST /homework ${JSON.stringify(sent)}`]);
   });

@@ -45,7 +45,7 @@ describe('LeaveApplication.fromJson', () => {
     expect({ ...leave }).toEqual({
       id: '17',
       studentName: 'Student',
-      fromDate: '05 Mar 2024',
+      fromDate: '2024-03-05',
       toDate: '—',
       reason: 'Fever',
       status: 'pending',
@@ -63,13 +63,13 @@ describe('LeaveApplication.fromJson', () => {
 
 describe('leaveDate', () => {
   it.each([
-    ['2024-03-05', '05 Mar 2024'],
-    ['2024-03-05T10:00:00', '05 Mar 2024'],
-    ['2024-03-05 23:59', '05 Mar 2024'],
+    ['2024-03-05', '2024-03-05'],
+    ['2024-03-05T10:00:00', '2024-03-05'],
+    ['2024-03-05 23:59', '2024-03-05'],
     // a zoned value is read on the UTC calendar and not moved into the device's zone
-    ['2024-03-05T23:30:00Z', '05 Mar 2024'],
-    ['2024-03-05T00:15:00.000Z', '05 Mar 2024'],
-    ['2024-03-05T22:00:00-05:00', '06 Mar 2024'],
+    ['2024-03-05T23:30:00Z', '2024-03-05'],
+    ['2024-03-05T00:15:00.000Z', '2024-03-05'],
+    ['2024-03-05T22:00:00-05:00', '2024-03-06'],
     ['05/03/2024', '05/03/2024'],
     ['next Monday morning', 'next Monda'],
     ['  ', '—'],

@@ -4,7 +4,7 @@ import {
   textOrEmpty,
   type JsonObject,
 } from '@corvanta/core/network/json_read';
-import { isoDay } from '@corvanta/core/time/display_forms';
+import { isoCalendarDate } from '@corvanta/core/time/iso_date_time';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected';
 export type LeaveDecision = Exclude<LeaveStatus, 'pending'>;
@@ -14,13 +14,13 @@ const STATUSES: readonly string[] = ['pending', 'approved', 'rejected'];
 const trimmed = (v: unknown) => textOrEmpty(v).trim();
 
 /**
- * A display date: the day of an ISO date or date-time, "05 Mar 2024" (a zoned value on the UTC
- * calendar), "—" for nothing, and anything else shown as written, at most ten characters of it.
+ * A display date: the day of an ISO date or date-time (a zoned value on the UTC calendar), "—" for
+ * nothing, and anything else shown as written, at most ten characters of it.
  */
 export function leaveDate(v: unknown): string {
   const text = trimmed(v);
   if (text === '') return '—';
-  return isoDay(text) ?? text.slice(0, 10);
+  return isoCalendarDate(text) ?? text.slice(0, 10);
 }
 
 function studentNameOf(json: JsonObject): string {

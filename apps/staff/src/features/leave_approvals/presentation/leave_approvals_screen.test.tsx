@@ -42,7 +42,7 @@ describe('LeaveApprovalsScreen', () => {
     expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getAllByRole('article')).toHaveLength(1);
     const card = screen.getByRole('article', { name: 'Leave of Asha' });
-    expect(within(card).getByText('02 Mar 2026  →  —', { normalizer: (t) => t })).toBeInTheDocument();
+    expect(within(card).getByText('2026-03-02  →  —', { normalizer: (t) => t })).toBeInTheDocument();
     expect(within(card).getByText('Roll 1')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'All' }));
     expect(screen.getAllByRole('article')).toHaveLength(3);

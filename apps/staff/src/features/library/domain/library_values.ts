@@ -6,7 +6,6 @@ import {
   wholeNumberOr,
   type JsonObject,
 } from '@corvanta/core/network/json_read';
-import { isoDay } from '@corvanta/core/time/display_forms';
 import { parseIsoDateTime } from '@corvanta/core/time/iso_date_time';
 
 export const ISSUE_DAYS = 14;
@@ -89,13 +88,10 @@ export function dueOf(issue: JsonObject): string {
   return textOf(issue.dueDate) ?? textOf(issue.due_date) ?? '';
 }
 
-/**
- * "—" for nothing, else the first ten characters: the day they name as "05 Mar 2024" when they are
- * an ISO date (the day as written, like isOverdue reads it), else as they are.
- */
+/** "—" for nothing, else at most the first ten characters. */
 export function shortDate(text: string): string {
-  const t = text.trim().slice(0, 10);
-  return t === '' ? '—' : (isoDay(t) ?? t);
+  const t = text.trim();
+  return t === '' ? '—' : t.slice(0, 10);
 }
 
 export function isReturned(issue: JsonObject): boolean {

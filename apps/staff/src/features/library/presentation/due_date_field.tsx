@@ -23,7 +23,7 @@ export default function DueDateField({ value, min, max, onChange }: DueDateField
         value={value}
         minDate={min}
         maxDate={max}
-        format="dd MMM yyyy"
+        format="yyyy-MM-dd"
         open={open}
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}

@@ -31,7 +31,6 @@ import {
   studentNameOf,
   studentSubtitleOf,
 } from '../domain/library_values';
-import { dayMonthYear } from '@corvanta/core/time/display_forms';
 import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 import { deskOutcome } from './desk_outcome';
 
@@ -87,7 +86,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
         fallback={
           <FormField
             label="Due date"
-            value={dayMonthYear(due)}
+            value={localYmd(due)}
             readOnly
             end={<CalendarMonthOutlined aria-hidden sx={{ color: brand.navy }} />}
           />

@@ -128,7 +128,7 @@ describe('LibraryIssuesScreen', () => {
     );
     const card = await screen.findByRole('article', { name: 'Atlas' });
     expect(within(card).getByText('To: Asha')).toBeInTheDocument();
-    expect(within(card).getByText('Overdue · due 01 Jan 2000')).toBeInTheDocument();
+    expect(within(card).getByText('Overdue · due 2000-01-01')).toBeInTheDocument();
     expect(screen.getAllByRole('article')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: /^Return/ })).toBeNull();
   });

@@ -9,7 +9,6 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { recordStateOf, recordStateText, useOutbox } from '@corvanta/core/outbox/use_outbox';
-import { dayMonthYear } from '@corvanta/core/time/display_forms';
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
 import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { useKeptDraft } from '../../../core/drafts/kept_work';
@@ -221,7 +220,7 @@ export function MarkAttendanceScreen() {
             <Box sx={{ px: '16px', pt: '14px', display: 'flex', alignItems: 'center', gap: '8px' }}>
               <CalendarTodayRounded sx={{ fontSize: 18, color: brand.indigo }} aria-hidden />
               <Typography sx={{ fontSize: 14, fontWeight: 600, color: brand.navy, flex: 1 }}>
-                {dayMonthYear(new Date())}
+                {localYmd(new Date())}
               </Typography>
               <Box
                 sx={{

@@ -42,7 +42,7 @@ import {
 import { PhotoHeader, PhotoSourceSheet, usePickedPhoto } from './student_photo';
 import { BiometricSection, Pair, PhoneInput, Section, TextInput } from './student_form_fields';
 import { FormBody } from '../../../core/widgets/form_body';
-import { dayMonthYear } from '@corvanta/core/time/display_forms';
+import { localYmd } from '@corvanta/core/time/local_forms';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
 export interface StudentFormScreenProps {
@@ -225,7 +225,7 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
               <Pair wide={wide}>
                 <FormField
                   label="Date of Birth"
-                  value={values.dateOfBirth ? dayMonthYear(values.dateOfBirth) : ''}
+                  value={values.dateOfBirth ? localYmd(values.dateOfBirth) : ''}
                   placeholder="Select date"
                   onClick={openDob}
                   onKeyDown={(e) => {

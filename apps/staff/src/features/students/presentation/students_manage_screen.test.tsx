@@ -217,15 +217,8 @@ describe('the student form', () => {
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     const back = new Date();
     back.setFullYear(back.getFullYear() - 8);
-    const day = String(back.getDate()).padStart(2, '0');
-    const dob = `${back.getFullYear()}-${String(back.getMonth() + 1).padStart(2, '0')}-${day}`;
-    const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[back.getMonth()];
-    // the field shows the day with its month named; the school gets yyyy-MM-dd
-    await waitFor(() =>
-      expect(screen.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue(
-        `${day} ${month} ${back.getFullYear()}`,
-      ),
-    );
+    const dob = `${back.getFullYear()}-${String(back.getMonth() + 1).padStart(2, '0')}-${String(back.getDate()).padStart(2, '0')}`;
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue(dob));
     await user.click(screen.getByRole('button', { name: 'Add student' }));
     expect(await screen.findByText('Student added')).toBeVisible();
     await screen.findByRole('heading', { name: 'Students' });
