@@ -13,9 +13,9 @@ describe('shortTime', () => {
     ['earlier today', at(2026, 3, 7, 9, 5), '09:05'],
     ['today at midnight', at(2026, 3, 7, 0, 0), '00:00'],
     ['today late', at(2026, 3, 7, 23, 59), '23:59'],
-    ['yesterday', at(2026, 3, 6, 22, 0), '06 Mar'],
-    ['the same day a year before', at(2025, 3, 7, 9, 0), '07 Mar'],
-    ['the same day of another month', at(2026, 11, 7, 9, 0), '07 Nov'],
+    ['yesterday', at(2026, 3, 6, 22, 0), '6/3'],
+    ['the same day a year before', at(2025, 3, 7, 9, 0), '7/3'],
+    ['the same day of another month', at(2026, 11, 7, 9, 0), '7/11'],
   ])('%s reads %s', (_n, when, expected) => expect(shortTime(when, NOW)).toBe(expected));
 });
 

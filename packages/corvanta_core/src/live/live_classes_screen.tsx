@@ -14,7 +14,7 @@ import { showFailureSnack, showSnack } from '../widgets/snackbar_store';
 import { LoginIcon, SensorsIcon, VideoCallIcon, VideocamIcon, VideocamOffIcon } from '../chat/chat_icons';
 import { QueryListBody, TileText } from '../chat/query_list_body';
 import { schemeColour, type ScreenFrame } from '../chat/screen_frame';
-import { dayMonthTime } from '../time/display_forms';
+import { dayMonthNumbersTime } from '../time/display_forms';
 import type { Meeting } from './meeting_models';
 import { joinLiveClass, meetingKeys, meetingsProvider, startLiveClass } from './live_api';
 
@@ -33,7 +33,7 @@ export function mayHost(session: Pick<SessionState, 'claims'>): boolean {
 
 /** The tile's second line: the start time, when known, and the status. */
 export function meetingSubtitle(m: Pick<Meeting, 'startTime' | 'status'>): string {
-  return m.startTime === undefined ? m.status : `${dayMonthTime(m.startTime)} · ${m.status}`;
+  return m.startTime === undefined ? m.status : `${dayMonthNumbersTime(m.startTime)} · ${m.status}`;
 }
 
 export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFrame }) {

@@ -48,8 +48,8 @@ describe('isLive and isJoinable', () => {
 
 describe('a tile’s second line', () => {
   it.each([
-    [new Date(2026, 2, 7, 9, 5), 'live', '07 Mar 09:05 · live'],
-    [new Date(2026, 11, 25, 18, 0), 'scheduled', '25 Dec 18:00 · scheduled'],
+    [new Date(2026, 2, 7, 9, 5), 'live', '7/3 09:05 · live'],
+    [new Date(2026, 11, 25, 18, 0), 'scheduled', '25/12 18:00 · scheduled'],
     [undefined, 'ended', 'ended'],
   ])('%s and %s read %j', (startTime, status, text) =>
     expect(meetingSubtitle({ startTime, status })).toBe(text),

@@ -2,9 +2,8 @@ import { parseIsoDateTime } from './iso_date_time';
 import { localHm, localYmd, pad } from './local_forms';
 
 /*
- * The dates and times the member reads, on the phone's local clock. Each form reads one way only: a
- * month is named, never numbered ("05 Mar", not "5/3", which reads either way round), and no date is
- * shown in the API's own yyyy-MM-dd form. A time of day is localHm's "08:35".
+ * The dates and times the member reads, on the phone's local clock: "05 Mar", "Monday", "08:35"
+ * (localHm), and the chat's and live classes' short day "7/3", day first, as the school writes it.
  */
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -32,6 +31,16 @@ export function dayMonthTime(d: Date): string {
   return `${dayMonth(d)} ${localHm(d)}`;
 }
 
+/** "7/3" for 7 March: day first, neither number padded. */
+export function dayMonthNumbers(d: Date): string {
+  return `${d.getDate()}/${d.getMonth() + 1}`;
+}
+
+/** A class's start: "7/3 09:05". */
+export function dayMonthNumbersTime(d: Date): string {
+  return `${dayMonthNumbers(d)} ${localHm(d)}`;
+}
+
 const sameDay = (a: Date, b: Date) => localYmd(a) === localYmd(b);
 
 /** When something on the phone dates from: "08:12" today, "03 Jan 08:12" on another day. */
@@ -39,9 +48,9 @@ export function stamp(at: Date, now: Date): string {
   return sameDay(at, now) ? localHm(at) : dayMonthTime(at);
 }
 
-/** A list's last-activity time: "09:05" today, "05 Mar" on another day. */
+/** A chat group's last-message time: "09:05" today, "7/3" on another day. */
 export function shortTime(at: Date, now: Date = new Date()): string {
-  return sameDay(at, now) ? localHm(at) : dayMonth(at);
+  return sameDay(at, now) ? localHm(at) : dayMonthNumbers(at);
 }
 
 /** An age in short units: "just now", "5m ago", "3h ago", "2d ago", then the day, "4 Mar" (no year). */

@@ -55,7 +55,7 @@ describe('the live classes screen', () => {
     expect(screen.getByRole('heading', { name: 'Live Classes' })).toBeInTheDocument();
     expect(tiles.map((t) => t.textContent)).toEqual([
       'FractionsliveJoin',
-      'Science07 Mar 09:05 · LiveJoin',
+      'Science7/3 09:05 · LiveJoin',
       'Briefingendedended',
     ]);
     // only a live status draws the broadcast icon
