@@ -51,9 +51,9 @@ function closure(file, into = new Set()) {
 }
 const sum = (files) => [...files].reduce((n, f) => n + (f.endsWith('.js') ? gz(f) : 0), 0);
 
-// the route table: each path with the module its lazy screen comes from
+// the screen table: each path with the module its lazy screen comes from
 const table = fs
-  .readFileSync(path.join(appRoot, 'src/routes.tsx'), 'utf8')
+  .readFileSync(path.join(appRoot, 'src/screens.tsx'), 'utf8')
   .split('\n')
   .filter((line) => !line.trim().startsWith('//'))
   .join('\n');

@@ -148,8 +148,8 @@ describe('the first screens of a cold start', () => {
 
   const plainScreen = (text: string) => Object.assign(() => <p>{text}</p>, { preload: () => {} });
   const table = (prefetch: AppRoute['prefetch']): AppRoute[] => [
-    { path: '/splash', Screen: plainScreen('splash'), plain: true },
-    { path: '/login', Screen: plainScreen('login'), plain: true },
+    { path: '/splash', Screen: plainScreen('splash'), plain: true, wayIn: true },
+    { path: '/login', Screen: plainScreen('login'), plain: true, signedOut: true, wayIn: true },
     { path: '/', Screen: plainScreen('home'), plain: true },
     { path: '/things/:id', Screen: plainScreen('thing'), plain: true, prefetch },
   ];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { guard, type GuardInput } from './guard';
+import { screens } from '../../screens';
+import { guard, guardPaths, type GuardInput } from './guard';
 
 type Row = [GuardInput['status'], boolean, boolean, string, string | undefined];
 
@@ -36,7 +37,8 @@ const table: Row[] = [
 ];
 
 describe('guard', () => {
+  const paths = guardPaths(screens);
   it.each(table)('%s locked=%s fresh=%s at %s → %s', (status, locked, justLoggedIn, path, expected) => {
-    expect(guard({ status, locked, justLoggedIn, path })).toBe(expected);
+    expect(guard({ status, locked, justLoggedIn, path }, paths)).toBe(expected);
   });
 });

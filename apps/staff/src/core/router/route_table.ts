@@ -18,6 +18,10 @@ export interface AppRoute {
    * the same picture, with nothing to download first.
    */
   readonly holdsBootSplash?: boolean;
+  /** Open while signed out (the guard sends a signed-out user anywhere else to the login). */
+  readonly signedOut?: boolean;
+  /** Only on the way in: a signed-in member who opens it is sent on to the dashboard. */
+  readonly wayIn?: boolean;
   /** The screen's props from the path parameters and the query, for screens that take any. */
   readonly props?: (params: Readonly<Params>, query: URLSearchParams) => object;
   /** Starts the screen's first reads when the route is entered, beside its chunk; never awaited. */

@@ -20,7 +20,7 @@ import { biometricLockedProvider, biometricUnlockedProvider } from '@corvanta/co
 import { justLoggedInProvider } from '../session/just_logged_in';
 import { BootSplashExit, bootSplashShowing } from '../widgets/boot_splash';
 import { dismissFailureSnack } from '@corvanta/core/widgets/snackbar_store';
-import { guard } from './guard';
+import { guard, guardPaths } from './guard';
 import { screen, type AppRoute } from './route_table';
 
 type CreateRouter = (routes: RouteObject[]) => ReturnType<typeof createBrowserRouter>;
@@ -96,15 +96,19 @@ function appRouteObjects(c: Container, routes: readonly AppRoute[]): RouteObject
   // The inner screen a cold start opened (a reload, a shared link), held while the splash and the
   // lock are shown, so the member lands there instead of on the dashboard.
   let resumeAt: string | undefined;
+  const paths = guardPaths(routes);
   const guardLoader = ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     const status = c.read(sessionProvider).state.status;
-    let to = guard({
-      status,
-      locked: c.read(biometricLockedProvider)(),
-      justLoggedIn: c.read(justLoggedInProvider).getState(),
-      path: url.pathname,
-    });
+    let to = guard(
+      {
+        status,
+        locked: c.read(biometricLockedProvider)(),
+        justLoggedIn: c.read(justLoggedInProvider).getState(),
+        path: url.pathname,
+      },
+      paths,
+    );
     if (status === 'unknown' && to === '/splash') resumeAt ??= `${url.pathname}${url.search}`;
     else if (status === 'unauthenticated' || (to === undefined && !HOLDING_SCREENS.has(url.pathname)))
       resumeAt = undefined;
