@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appNavigationPattern } from './src/core/router/app_paths';
+import { appNavigationPattern, pathsInSource } from './src/core/router/app_paths';
 
 /** Writes a gzipped twin beside each text file of the build; the API serves it to browsers that accept gzip. */
 function gzipTwins(): Plugin {
@@ -39,6 +39,9 @@ function staticClosure(graph: ChunkGraph, from: readonly string[], skip = new Se
 }
 
 const at = (p: string) => path.resolve(import.meta.dirname, p);
+
+/** The app's own paths, from the screen table. */
+const appPaths = pathsInSource(fs.readFileSync(at('src/screens.tsx'), 'utf8'));
 
 /**
  * Modules the entry's modules re-export for the screens without running them (the HTTP client, the
@@ -119,7 +122,7 @@ export default defineConfig(({ command }) => ({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         navigateFallback: 'index.html',
         // the API, uploaded photos and the server's live-class pages never get the shell
-        navigateFallbackAllowlist: [appNavigationPattern()],
+        navigateFallbackAllowlist: [appNavigationPattern(appPaths)],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // wakes the app to send its outbox once the connection is back (public/outbox_sync.js)

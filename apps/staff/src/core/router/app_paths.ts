@@ -1,34 +1,19 @@
 /**
- * The first segments of the app's own routes, for the service worker: only these navigations get
- * the cached app shell. Everything else on the origin (the API, uploaded photos, the live-class
- * pages the server renders) must reach the server. The route table's test keeps this list complete.
+ * The navigations the service worker answers with the app shell: the root and everything under the
+ * first segment of one of the app's own paths. Everything else on the origin (the API, uploaded
+ * photos, the live-class pages the server renders) must reach the server.
  */
-const APP_PATH_SEGMENTS = [
-  'splash',
-  'lock',
-  'welcome',
-  'login',
-  'forgot-password',
-  'menu',
-  'notifications',
-  'id-card',
-  'm',
-  'mark-attendance',
-  'students-manage',
-  'marks-entry',
-  'assign-homework',
-  'manage-homework',
-  'my-timetable',
-  'post-notice',
-  'subjects',
-  'leave-approvals',
-  'library',
-  'hr',
-  'live-classes',
-  'chat',
-] as const;
+export function appNavigationPattern(paths: readonly string[]): RegExp {
+  const segments = new Set(paths.map((p) => p.split('/')[1] ?? '').filter((s) => s !== ''));
+  const escaped = [...segments].map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^/(?:(?:${escaped.join('|')})(?:/[^?#]*)?)?(?:[?#].*)?$`);
+}
 
-/** The navigations the service worker answers with the app shell. */
-export function appNavigationPattern(): RegExp {
-  return new RegExp(`^/(?:(?:${APP_PATH_SEGMENTS.join('|')})(?:/[^?#]*)?)?(?:[?#].*)?$`);
+/**
+ * The paths of the screen table read from its source, for the build's service worker settings: the
+ * build config cannot run the table itself (it loads the app's screens). Every entry writes its path
+ * as `path: '/…'`.
+ */
+export function pathsInSource(source: string): string[] {
+  return [...source.matchAll(/^\s*(?:\{\s*)?path: '(\/[^']*)'/gm)].map((m) => m[1]!);
 }
