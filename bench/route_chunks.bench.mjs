@@ -59,7 +59,9 @@ const table = fs
   .join('\n');
 const routes = [];
 // (the first screens come with the entry and have no chunk of their own)
-for (const m of table.matchAll(/path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) => import\('([^']+)'\)/g)) {
+for (const m of table.matchAll(
+  /path:\s*'([^']+)',\s*Screen:\s*screen\(\s*\(\) =>\s*(?:\w+\()?import\('([^']+)'\)/g,
+)) {
   const source = m[2].startsWith('@corvanta/core/')
     ? path.join(repo, 'packages/corvanta_core/src', m[2].slice('@corvanta/core/'.length))
     : path.join(appRoot, 'src', m[2]);

@@ -22,7 +22,9 @@ function gzipTwins(): Plugin {
 }
 
 interface ChunkGraph {
-  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+  getModuleInfo(
+    id: string,
+  ): { readonly importedIds: readonly string[]; readonly dynamicallyImportedIds: readonly string[] } | null;
 }
 
 /** The modules that `from` imports, directly or not, without following `import()` or into `skip`. */
@@ -68,6 +70,11 @@ function startAndDashboardChunks() {
         at('src/route_prefetch.ts'),
         at('../../packages/corvanta_core/src/di/react.tsx'),
       ]);
+      // the menus' icons, which the screen table names without loading them: they come with the
+      // dashboard, the first screen that shows them
+      const table = graph.getModuleInfo(at('src/screens.tsx'));
+      for (const m of table?.dynamicallyImportedIds ?? [])
+        if (m.includes('/@mui/icons-material/')) dashboard.add(m);
       for (const m of start) dashboard.delete(m);
     }
     if (start.has(id)) return 'start';

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { StaffProfile } from '../staff/staff_profile';
-import { modulesForDesignation, navForDesignation } from './designation_modules';
-import { codeForModuleKey, codeForNavRoute } from './module_codes';
+import { menus } from '../../screens';
 import { visibleModules, visibleNavItems } from './module_visibility';
-import { findModule } from './teacher_modules';
+
+const modulesForDesignation = (key: string | undefined) => menus.tiles(key);
+const navForDesignation = (key: string | undefined) => menus.nav(key);
+const designations = ['teacher', 'librarian', 'hr'];
+const codeForNavRoute = (route: string) =>
+  designations.flatMap((d) => menus.nav(d)).find((n) => n.route === route)?.code;
+const codeForModuleKey = (key: string) =>
+  designations.flatMap((d) => menus.tiles(d)).find((t) => t.key === key)?.code;
+const findModule = (key: string) => menus.teacherTile(key);
 
 const keys = (ms: readonly { key: string }[]) => ms.map((m) => m.key);
 const labels = (ns: readonly { label: string }[]) => ns.map((n) => n.label);

@@ -1,5 +1,4 @@
 import type { StaffProfile } from '../staff/staff_profile';
-import { codeForModuleKey, codeForNavRoute } from './module_codes';
 
 /**
  * The one visibility rule for menu tiles, sidebar entries and quick actions: shown when the entry has no
@@ -9,16 +8,16 @@ function isEntryVisible(code: string | undefined, profile: StaffProfile | undefi
   return code === undefined || profile === undefined || profile.hasModule(code);
 }
 
-export function visibleModules<M extends { readonly key: string }>(
+export function visibleModules<M extends { readonly code?: string }>(
   modules: readonly M[],
   profile: StaffProfile | undefined,
 ): M[] {
-  return modules.filter((m) => isEntryVisible(codeForModuleKey(m.key), profile));
+  return modules.filter((m) => isEntryVisible(m.code, profile));
 }
 
-export function visibleNavItems<N extends { readonly route: string }>(
+export function visibleNavItems<N extends { readonly code?: string }>(
   items: readonly N[],
   profile: StaffProfile | undefined,
 ): N[] {
-  return items.filter((n) => isEntryVisible(codeForNavRoute(n.route), profile));
+  return items.filter((n) => isEntryVisible(n.code, profile));
 }

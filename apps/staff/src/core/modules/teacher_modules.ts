@@ -1,30 +1,12 @@
-import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
-import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import BookRounded from '@mui/icons-material/BookRounded';
-import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
-import ForumRounded from '@mui/icons-material/ForumRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import type { ElementType } from 'react';
 import { textOf } from '@corvanta/core/network/json_read';
 
-/** One module of the catalogue. */
-export interface AppModule {
+/** How the generic list "/m/{key}" reads a module's rows. */
+export interface ModuleList {
   readonly key: string;
-  readonly title: string;
-  readonly icon: ElementType;
-  /** Its own screen's route, when it has one. */
-  readonly route?: string;
-  /** API path without the leading "/" of the generic list "/m/{key}" shows, when it has one. */
-  readonly endpoint?: string;
+  /** API path without the leading "/". */
+  readonly endpoint: string;
   readonly titleKeys: readonly string[];
   readonly subtitleKeys: readonly string[];
-  /** One-line description on the menu tile. */
-  readonly subtitle?: string;
 }
 
 type Row = Readonly<Record<string, unknown>>;
@@ -37,7 +19,7 @@ function isAbsent(v: unknown): boolean {
  * A row's display title: the first non-blank text (trimmed) or number among the module's title
  * keys, then "name" and "title"; else the person's first and last name; else "#{id}" or "Untitled".
  */
-export function pickTitle(row: Row, module: Pick<AppModule, 'titleKeys'>): string {
+export function pickTitle(row: Row, module: Pick<ModuleList, 'titleKeys'>): string {
   for (const key of [...module.titleKeys, 'name', 'title']) {
     const v = row[key];
     if (typeof v === 'string' && v.trim() !== '') return v.trim();
@@ -53,7 +35,7 @@ export function pickTitle(row: Row, module: Pick<AppModule, 'titleKeys'>): strin
 }
 
 /** Up to three of the row's subtitle values joined by " · "; objects, lists and empty texts are skipped. */
-export function pickSubtitle(row: Row, module: Pick<AppModule, 'subtitleKeys'>): string {
+export function pickSubtitle(row: Row, module: Pick<ModuleList, 'subtitleKeys'>): string {
   const parts: string[] = [];
   for (const key of module.subtitleKeys) {
     if (parts.length === 3) break;
@@ -65,127 +47,36 @@ export function pickSubtitle(row: Row, module: Pick<AppModule, 'subtitleKeys'>):
   return parts.join(' · ');
 }
 
-// ── The catalogue ──
+// ── The lists ──
 
 const NAME_TITLE = ['name', 'title'] as const;
 
-const appModule = (m: AppModule): AppModule => Object.freeze(m);
+const moduleList = (m: ModuleList): ModuleList => Object.freeze(m);
 
-/** The teacher's modules, in menu order. */
-export const TEACHER_MODULES: readonly AppModule[] = Object.freeze([
-  appModule({
-    key: 'mark-attendance',
-    title: 'Mark Attendance',
-    icon: ChecklistRounded,
-    route: '/mark-attendance',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Class attendance',
-  }),
-  appModule({
+/** The modules a teacher reads through the generic list (their tiles are in the screen table). */
+const MODULE_LISTS: readonly ModuleList[] = Object.freeze([
+  moduleList({
     key: 'students',
-    title: 'Students',
-    icon: GroupsRounded,
     endpoint: 'students',
     titleKeys: ['name', 'full_name', 'first_name'],
     subtitleKeys: ['admission_no', 'roll_no', 'class_name'],
   }),
-  appModule({
+  moduleList({
     key: 'homework',
-    title: 'Homework',
-    icon: AssignmentRounded,
     endpoint: 'homework',
     titleKeys: ['title', 'subject_name'],
     subtitleKeys: ['due_date', 'class_name'],
   }),
-  appModule({
-    key: 'marks',
-    title: 'Marks Entry',
-    icon: EditNoteRounded,
-    endpoint: 'exams',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: ['date', 'type'],
-  }),
-  appModule({
-    key: 'timetable',
-    title: 'Time Table',
-    icon: ScheduleRounded,
-    route: '/my-timetable',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'My weekly classes',
-  }),
-  appModule({
-    key: 'subjects',
-    title: 'Subjects',
-    icon: BookRounded,
-    route: '/subjects',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Manage subjects',
-  }),
-  appModule({
+  moduleList({ key: 'marks', endpoint: 'exams', titleKeys: NAME_TITLE, subtitleKeys: ['date', 'type'] }),
+  moduleList({
     key: 'notices',
-    title: 'Notice Board',
-    icon: CampaignRounded,
     endpoint: 'notices',
     titleKeys: ['title', 'subject'],
     subtitleKeys: ['date'],
   }),
-  appModule({
-    key: 'live',
-    title: 'Live Classes',
-    icon: VideocamRounded,
-    route: '/live-classes',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Join or host a class',
-  }),
-  appModule({
-    key: 'chat',
-    title: 'Group Chat',
-    icon: ForumRounded,
-    route: '/chat',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Class group chat',
-  }),
 ]);
 
-export const LIBRARIAN_MODULES: readonly AppModule[] = Object.freeze([
-  appModule({
-    key: 'library-books',
-    title: 'Library Books',
-    icon: BookRounded,
-    route: '/library/books',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Browse & issue books',
-  }),
-  appModule({
-    key: 'library-issues',
-    title: 'Issued Books',
-    icon: AssignmentReturnRounded,
-    route: '/library/issues',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Return issued books',
-  }),
-]);
-
-export const HR_MODULES: readonly AppModule[] = Object.freeze([
-  appModule({
-    key: 'hr-employees',
-    title: 'Employees',
-    icon: BadgeRounded,
-    route: '/hr/employees',
-    titleKeys: NAME_TITLE,
-    subtitleKeys: [],
-    subtitle: 'Staff directory & onboarding',
-  }),
-]);
-
-/** A teacher module by key; the librarian's and HR's modules open their own routes and are not searched. */
-export function findModule(key: string): AppModule | undefined {
-  return TEACHER_MODULES.find((m) => m.key === key);
+/** A module's list by key; a module with a screen of its own has none (its generic list is empty). */
+export function findModule(key: string): ModuleList | undefined {
+  return MODULE_LISTS.find((m) => m.key === key);
 }

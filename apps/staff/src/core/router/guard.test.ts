@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screens } from '../../screens';
+import { routes } from '../../routes';
 import { guard, guardPaths, type GuardInput } from './guard';
 
 type Row = [GuardInput['status'], boolean, boolean, string, string | undefined];
@@ -37,7 +37,7 @@ const table: Row[] = [
 ];
 
 describe('guard', () => {
-  const paths = guardPaths(screens);
+  const paths = guardPaths(routes);
   it.each(table)('%s locked=%s fresh=%s at %s → %s', (status, locked, justLoggedIn, path, expected) => {
     expect(guard({ status, locked, justLoggedIn, path }, paths)).toBe(expected);
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { StaffProfile } from '../../../core/staff/staff_profile';
-import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
+import { menus } from '../../../screens';
+import { badgeText, quickActions, userNavigation as navigation, welcomeName } from './dashboard_labels';
+
+const userNavigation = (profile: StaffProfile | undefined) => navigation(menus, profile);
 
 const labels = (items: readonly { label: string }[]) => items.map((i) => i.label);
 

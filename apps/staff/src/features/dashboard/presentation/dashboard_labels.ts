@@ -1,6 +1,6 @@
 import type { JsonMap } from '@corvanta/core/auth/session';
 import { textOf } from '@corvanta/core/network/json_read';
-import { navForDesignation, type NavItem } from '../../../core/modules/designation_modules';
+import type { Menus, NavItem } from '../../../core/modules/menus';
 import { visibleNavItems } from '../../../core/modules/module_visibility';
 import type { StaffProfile } from '../../../core/staff/staff_profile';
 
@@ -22,8 +22,11 @@ export function badgeText(unread: number): string | undefined {
 }
 
 /** The member's navigation: their designation's list with switched-off modules left out. */
-export function userNavigation(profile: StaffProfile | undefined): readonly NavItem[] {
-  return visibleNavItems(navForDesignation(profile?.designationKey ?? ''), profile);
+export function userNavigation(
+  menus: Pick<Menus, 'nav'>,
+  profile: StaffProfile | undefined,
+): readonly NavItem[] {
+  return visibleNavItems(menus.nav(profile?.designationKey ?? ''), profile);
 }
 
 /** Up to six entries after the dashboard itself. */

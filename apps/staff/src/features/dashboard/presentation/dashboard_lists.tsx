@@ -6,7 +6,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Pressable, Shimmer } from '@corvanta/core/widgets/motion';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import type { NavItem } from '../../../core/modules/designation_modules';
+import type { NavItem } from '../../../core/modules/menus';
 import type { ActivityItem } from '../domain/activity_item';
 
 // The two lists under the figures: the quick actions and the recent activity, each in its card.

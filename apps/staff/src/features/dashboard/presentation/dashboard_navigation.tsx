@@ -1,7 +1,7 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import type { NavItem } from '../../../core/modules/designation_modules';
+import type { NavItem } from '../../../core/modules/menus';
 import { useBackCloses } from '../../../core/widgets/back_closes';
 
 // after the figures have had their turn; the sidebar is ready before anyone opens it
@@ -16,7 +16,13 @@ const DashboardSidebar = lazy(async () => ({ default: (await loadSidebar()).Dash
  * only this and the drawer's frame; the drawer is mounted (closed) soon after the screen's first
  * paint, so a tap only starts its slide. Back closes it.
  */
-export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
+export function DashboardNavigation({
+  nav,
+  footer,
+}: {
+  nav: readonly NavItem[];
+  footer: readonly NavItem[];
+}) {
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -57,7 +63,7 @@ export function DashboardNavigation({ nav }: { nav: readonly NavItem[] }) {
       {button}
       {mounted && (
         <Suspense fallback={null}>
-          <DashboardSidebar open={open} onClose={close} nav={nav} />
+          <DashboardSidebar open={open} onClose={close} nav={nav} footer={footer} />
         </Suspense>
       )}
     </>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import axios from 'axios';
@@ -13,7 +13,8 @@ import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
 import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
-import { quickActions, userNavigation } from './dashboard_labels';
+import { menus } from '../../../screens';
+import { quickActions, userNavigation as navigation } from './dashboard_labels';
 import { DashboardScreen } from './dashboard_screen';
 
 interface Seed {
@@ -41,13 +42,17 @@ const figures = (counts: Partial<TeacherStats>): TeacherStats => ({
   loaded: true,
 });
 
-const open = (s: Seed = {}) => openScreen(<DashboardScreen />, { seed: seed(s) });
+const userNavigation = (profile: StaffProfile | undefined) => navigation(menus, profile);
+
+const open = (s: Seed = {}) => openScreen(<DashboardScreen menus={menus} />, { seed: seed(s) });
 // the cards below the figures are drawn after the screen's first paint
 const quickActionLabels = async () =>
   within(await screen.findByRole('region', { name: 'Quick actions' }))
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
 
+// the screen's route loads the menus' icons with its code
+beforeAll(() => menus.preloadIcons());
 beforeEach(() => reduceMotion());
 afterEach(() => {
   cleanup();
@@ -156,7 +161,10 @@ describe('DashboardScreen', () => {
   it('offers a teacher six quick actions while the profile is unknown', async () => {
     // the profile's read never answers
     const stalled = axios.create({ adapter: () => new Promise(() => {}) });
-    openScreen(<DashboardScreen />, { seed: seed({}), overrides: [override(dioProvider, stalled)] });
+    openScreen(<DashboardScreen menus={menus} />, {
+      seed: seed({}),
+      overrides: [override(dioProvider, stalled)],
+    });
     // the teacher's six, as the navigation tables give them
     expect(await quickActionLabels()).toEqual(quickActions(userNavigation(undefined)).map((n) => n.label));
   });

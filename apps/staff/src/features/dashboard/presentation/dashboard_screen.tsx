@@ -26,6 +26,7 @@ import { brand } from '../../../theme/teacher_theme';
 import { unreadCountProvider } from '../../../core/notifications/unread_count_api';
 import { refreshFallbackProfile, useStaffProfile } from '../../../core/staff/staff_api';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
+import type { Menus } from '../../../core/modules/menus';
 import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
 import { QuickActions, RecentActivity, SectionCard } from './dashboard_lists';
@@ -52,7 +53,7 @@ async function _pullRefresh(c: Container): Promise<void> {
     .catch(() => undefined);
 }
 
-export function DashboardScreen() {
+export function DashboardScreen({ menus }: { menus: Pick<Menus, 'nav' | 'footer'> }) {
   const c = useContainer();
   const navigate = useNavigate();
   const user = useSession((s) => s.profile);
@@ -67,14 +68,14 @@ export function DashboardScreen() {
   useQuery(ensureStaffGroupProvider(c));
   const profile = useStaffProfile();
 
-  const nav = userNavigation(profile);
+  const nav = userNavigation(menus, profile);
   const badge = badgeText(unread);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
       <AppBar>
         <Toolbar sx={{ ...readableColumn, gap: 0.5, pl: '8px !important', pr: '8px !important' }}>
-          <DashboardNavigation nav={nav} />
+          <DashboardNavigation nav={nav} footer={menus.footer} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: 1, minWidth: 0 }}>
             <SchoolLogo size={30} />
             <SchoolName style={{ fontSize: 18, fontWeight: 700, color: brand.navy }} />

@@ -6,24 +6,28 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { SideDrawer } from '@corvanta/core/widgets/side_drawer';
 import { BiometricToggleTile } from '@corvanta/core/widgets/biometric_toggle_tile';
 import { CorvantaLogo, SchoolLogo, SchoolName } from '../../../core/widgets/school_logo';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import type { NavItem } from '../../../core/modules/designation_modules';
+import type { NavItem } from '../../../core/modules/menus';
 import { layersOf } from '../../../core/widgets/back_closes';
 
 export interface DashboardSidebarProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly nav: readonly NavItem[];
+  /** Below the list: never marked as the current screen. */
+  readonly footer: readonly NavItem[];
 }
 
-export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) {
+export function DashboardSidebar({ open, onClose, nav, footer }: DashboardSidebarProps) {
   // the same element while only `open` changes, so opening slides the drawer without redrawing it
-  const body = useMemo(() => <SidebarBody onClose={onClose} nav={nav} />, [onClose, nav]);
+  const body = useMemo(
+    () => <SidebarBody onClose={onClose} nav={nav} footer={footer} />,
+    [onClose, nav, footer],
+  );
   return (
     <SideDrawer open={open} onClose={onClose} label="Navigation" width="min(304px, 84vw)">
       {body}
@@ -31,7 +35,7 @@ export function DashboardSidebar({ open, onClose, nav }: DashboardSidebarProps) 
   );
 }
 
-function SidebarBody({ onClose, nav }: { onClose: () => void; nav: readonly NavItem[] }) {
+function SidebarBody({ onClose, nav, footer }: Omit<DashboardSidebarProps, 'open'>) {
   const navigate = useNavigate();
   const { pathname, state } = useLocation();
   const go = (route: string, current: boolean) => {
@@ -80,14 +84,16 @@ function SidebarBody({ onClose, nav }: { onClose: () => void; nav: readonly NavI
               </li>
             );
           })}
-          <li>
-            <SidebarTile
-              icon={BadgeOutlined}
-              label="My ID Card"
-              current={false}
-              onTap={() => go('/id-card', false)}
-            />
-          </li>
+          {footer.map((item) => (
+            <li key={item.route}>
+              <SidebarTile
+                icon={item.icon}
+                label={item.label}
+                current={false}
+                onTap={() => go(item.route, false)}
+              />
+            </li>
+          ))}
         </Box>
         <Box sx={{ mt: '8px' }}>
           <BiometricToggleTile accent={brand.indigo} />

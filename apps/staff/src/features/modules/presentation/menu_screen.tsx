@@ -7,19 +7,13 @@ import { Pressable } from '@corvanta/core/widgets/motion';
 import { clampLines } from '../../../core/widgets/clamp_lines';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useStaffProfile } from '../../../core/staff/staff_api';
-import { modulesForDesignation } from '../../../core/modules/designation_modules';
+import type { Menus, MenuTile as Tile } from '../../../core/modules/menus';
 import { visibleModules } from '../../../core/modules/module_visibility';
-import type { AppModule } from '../../../core/modules/teacher_modules';
 import { centredColumn, iconTile } from '@corvanta/core/widgets/layout';
 
-/** Where a menu tile leads: the module's own screen, else its generic list. */
-export function menuTarget(module: AppModule): string {
-  return module.route ?? `/m/${encodeURIComponent(module.key)}`;
-}
-
-export function MenuScreen() {
+export function MenuScreen({ menus }: { menus: Pick<Menus, 'tiles'> }) {
   const profile = useStaffProfile();
-  const modules = visibleModules(modulesForDesignation(profile?.designationKey), profile);
+  const modules = visibleModules(menus.tiles(profile?.designationKey), profile);
   return (
     <ScreenScaffold title="All modules">
       {modules.length === 0 ? (
@@ -54,13 +48,13 @@ export function MenuScreen() {
   );
 }
 
-function MenuTile({ module }: { module: AppModule }) {
+function MenuTile({ module }: { module: Tile }) {
   const navigate = useNavigate();
   const theme = useTheme();
   const Icon = module.icon;
   return (
     <Pressable
-      onTap={() => void navigate(menuTarget(module))}
+      onTap={() => void navigate(module.route)}
       aria-label={module.title}
       style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
     >

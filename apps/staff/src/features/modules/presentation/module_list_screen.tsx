@@ -1,11 +1,9 @@
-import type { ComponentType } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import { useContainer } from '@corvanta/core/di/react';
@@ -13,12 +11,16 @@ import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { moduleKeys } from '../../../core/modules/module_keys';
 import { moduleListProvider } from '../data/modules_api';
-import { findModule, pickSubtitle, pickTitle, type AppModule } from '../../../core/modules/teacher_modules';
+import type { MenuTile } from '../../../core/modules/menus';
+import { findModule, pickSubtitle, pickTitle, type ModuleList } from '../../../core/modules/teacher_modules';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { PullList } from '@corvanta/core/widgets/pull_list';
 
-export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
-  const module = findModule(moduleKey);
+/** A module without a list of its own reads nothing; its rows, were there any, would read like this. */
+const NO_LIST: Pick<ModuleList, 'titleKeys' | 'subtitleKeys'> = { titleKeys: [], subtitleKeys: [] };
+
+/** The generic list of a teacher's module: `module` is its tile, none for a key without one. */
+export function ModuleListScreen({ moduleKey, module }: { moduleKey: string; module: MenuTile | undefined }) {
   if (!module) {
     return (
       <ScreenScaffold title="Not found">
@@ -33,11 +35,12 @@ export function ModuleListScreen({ moduleKey }: { moduleKey: string }) {
   );
 }
 
-function ModuleList({ module }: { module: AppModule }) {
+function ModuleList({ module }: { module: MenuTile }) {
   const c = useContainer();
   const client = useQueryClient();
   const list = useQuery(moduleListProvider(c, module.key));
-  const icon = module.icon as ComponentType<SvgIconProps>;
+  const reading = findModule(module.key) ?? NO_LIST;
+  const icon = module.icon;
   const lower = module.title.toLowerCase();
   const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(c, module.key) });
 
@@ -53,7 +56,7 @@ function ModuleList({ module }: { module: AppModule }) {
             typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`
           }
           renderItem={(row) => (
-            <Row module={module} title={pickTitle(row, module)} subtitle={pickSubtitle(row, module)} />
+            <Row module={module} title={pickTitle(row, reading)} subtitle={pickSubtitle(row, reading)} />
           )}
         />
       )}
@@ -61,7 +64,7 @@ function ModuleList({ module }: { module: AppModule }) {
   );
 }
 
-function Row({ module, title, subtitle }: { module: AppModule; title: string; subtitle: string }) {
+function Row({ module, title, subtitle }: { module: MenuTile; title: string; subtitle: string }) {
   const theme = useTheme();
   const Icon = module.icon;
   return (

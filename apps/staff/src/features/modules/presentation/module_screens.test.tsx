@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Container } from '@corvanta/core/di/container';
@@ -7,9 +7,12 @@ import { openScreen } from '../../../../test/support/screen_harness';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { moduleListProvider } from '../data/modules_api';
+import { menus } from '../../../screens';
 import { MenuScreen } from './menu_screen';
 import { ModuleListScreen } from './module_list_screen';
 
+// the screens' routes load the menus' icons with their code
+beforeAll(() => menus.preloadIcons());
 afterEach(cleanup);
 
 const withProfile = (profile: StaffProfile) => (c: Container) =>
@@ -27,12 +30,15 @@ describe('MenuScreen', () => {
       ['Subjects', 'Notice Board', 'Group Chat'],
     ],
   ])('shows %s their tiles', (_label, json, titles) => {
-    openScreen(<MenuScreen />, { path: '/menu', seed: withProfile(StaffProfile.fromJson(json)) });
+    openScreen(<MenuScreen menus={menus} />, {
+      path: '/menu',
+      seed: withProfile(StaffProfile.fromJson(json)),
+    });
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(titles);
   });
 
   it('tells a designation without modules that they are coming', () => {
-    openScreen(<MenuScreen />, {
+    openScreen(<MenuScreen menus={menus} />, {
       path: '/menu',
       seed: withProfile(StaffProfile.fromJson({ designation: 'Driver' })),
     });
@@ -43,7 +49,7 @@ describe('MenuScreen', () => {
     ['Students', '/m/students'],
     ['Time Table', '/my-timetable'],
   ])('the %s tile opens %s', async (title, path) => {
-    const { router } = openScreen(<MenuScreen />, {
+    const { router } = openScreen(<MenuScreen menus={menus} />, {
       path: '/menu',
       seed: withProfile(StaffProfile.fromRole('3')),
     });
@@ -54,7 +60,7 @@ describe('MenuScreen', () => {
 
 describe('ModuleListScreen', () => {
   const list = (key: string, rows?: Record<string, unknown>[]) =>
-    openScreen(<ModuleListScreen moduleKey={key} />, {
+    openScreen(<ModuleListScreen moduleKey={key} module={menus.teacherTile(key)} />, {
       path: '/m/:key',
       at: `/m/${key}`,
       seed: rows
