@@ -35,7 +35,7 @@ const boundaries = {
             node: node.source,
             message: own
               ? `The ${own} feature must not import the ${target} feature's internals; share it through apps/staff/src/core or the core library.`
-              : `The app's core must not import the ${target} feature; features build on the core, and the route table (apps/staff/src/routes.tsx) composes them.`,
+              : `The app's core must not import the ${target} feature; features build on the core, and the screen table (apps/staff/src/screens.tsx) composes them.`,
           });
         };
         return {
