@@ -6,7 +6,7 @@ import path from 'node:path';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Features meet only through the app's core (apps/staff/src/core) and the core library: a feature
-// never imports another feature's files, and the app's core imports no feature at all. The route
+// never imports another feature's files, and the app's core imports no feature at all. The screen
 // table at the top of the app (beside app.tsx) is what composes every feature's screen.
 const FEATURES = path.resolve('apps/staff/src/features');
 const APP_CORE = path.resolve('apps/staff/src/core');
