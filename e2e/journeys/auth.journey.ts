@@ -84,7 +84,9 @@ test.describe('signing in', () => {
     await loginThroughUi(page, TEACHER, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
-    expect(await storedKeys(page)).toEqual([
+    // the dashboard's kept reads may already be stored beside the session, each under a hashed name
+    const stored = await storedKeys(page);
+    expect(stored.filter((k) => !/^corvanta\.kept\.[0-9a-f]+$/.test(k))).toEqual([
       'corvanta.device',
       'corvanta.jwt',
       'corvanta.profile',
