@@ -102,39 +102,45 @@ test.describe('homework and notices wait on the phone', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a notice whose answer is lost on a fresh connection, posted again, is stored once', async ({
-    page,
-    rows,
-    consoleErrors,
-  }) => {
-    await signedIn(page, TEACHER, DEMO_PASSWORD);
-    await goInApp(page, '/post-notice');
-    const keys: string[] = [];
-    let cut = true;
-    await page.route('**/api/notices', async (route) => {
-      const request: Request = route.request();
-      if (request.method() !== 'POST') return route.fallback();
-      keys.push(request.headers()['idempotency-key'] ?? '');
-      if (!cut) return route.fallback();
-      cut = false;
-      // the school stores it, and its answer never reaches the phone
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await postNotice(page, 'Sports day moved');
-    await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
-    expect(rows.count(noticesTitled, 'Sports day moved')).toBe(1);
+  test.describe('with no service worker to wake the app', () => {
+    // the browser's background sync would send the kept notice by itself as soon as it can, and
+    // the teacher's second post would then be a new notice; this case is about that second post
+    test.use({ serviceWorkers: 'block' });
 
-    // not sure it went, the teacher posts the same notice again
-    await postNotice(page, 'Sports day moved');
-    await expect(snackText(page)).toHaveText('Notice posted');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect(rows.count(noticesTitled, 'Sports day moved')).toBe(1);
-    await goInApp(page, '/');
-    await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
-    await expect(page.getByText(/waiting to send/)).toHaveCount(0);
-    dropLostConnectionLogs(consoleErrors);
+    test('a notice whose answer is lost on a fresh connection, posted again, is stored once', async ({
+      page,
+      rows,
+      consoleErrors,
+    }) => {
+      await signedIn(page, TEACHER, DEMO_PASSWORD);
+      await goInApp(page, '/post-notice');
+      const keys: string[] = [];
+      let cut = true;
+      await page.route('**/api/notices', async (route) => {
+        const request: Request = route.request();
+        if (request.method() !== 'POST') return route.fallback();
+        keys.push(request.headers()['idempotency-key'] ?? '');
+        if (!cut) return route.fallback();
+        cut = false;
+        // the school stores it, and its answer never reaches the phone
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await postNotice(page, 'Sports day moved');
+      await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
+      expect(rows.count(noticesTitled, 'Sports day moved')).toBe(1);
+
+      // not sure it went, the teacher posts the same notice again
+      await postNotice(page, 'Sports day moved');
+      await expect(snackText(page)).toHaveText('Notice posted');
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(rows.count(noticesTitled, 'Sports day moved')).toBe(1);
+      await goInApp(page, '/');
+      await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible();
+      await expect(page.getByText(/waiting to send/)).toHaveCount(0);
+      dropLostConnectionLogs(consoleErrors);
+    });
   });
 
   test('offline, a change and a delete wait on their cards, homework made here is changed or dropped before it leaves, and all of it lands once', async ({
