@@ -1,9 +1,18 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { DioClient } from '../network/dio_client';
 import { provider, type Provider } from './container';
 import { appConfigProvider, sessionProvider, tokenStorageProvider } from './providers';
 
 // The HTTP client lives in a module of its own, so a screen that sends nothing does not load it.
+
+/**
+ * What sends the HTTP client's requests: unset, the browser's own transport. Tests override it to
+ * answer from a table while every stage of the real client still runs.
+ */
+export const httpAdapterProvider: Provider<AxiosAdapter | undefined> = provider(
+  'httpAdapterProvider',
+  () => undefined,
+);
 
 /** The HTTP client's two instances. Its force-logout reads the session only when it is called. */
 const dioClientProvider: Provider<DioClient> = provider(
@@ -13,6 +22,7 @@ const dioClientProvider: Provider<DioClient> = provider(
       c.read(appConfigProvider),
       () => c.read(sessionProvider).forceLogout(),
       c.read(tokenStorageProvider),
+      { adapter: c.read(httpAdapterProvider) },
     ),
 );
 

@@ -1,5 +1,6 @@
 import axios, {
   AxiosHeaders,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
@@ -36,8 +37,10 @@ export function decodeBody(data: unknown, headers: AxiosHeaders | undefined): un
   }
 }
 
-function baseOptions(config: AppConfig): CreateAxiosDefaults {
+function baseOptions(config: AppConfig, adapter: AxiosAdapter | undefined): CreateAxiosDefaults {
   return {
+    // unset, axios picks the browser's transport
+    ...(adapter ? { adapter } : {}),
     baseURL: config.baseUrl,
     // Browsers cannot tell a connect time-out from a receive time-out, so the receive time-out
     // bounds the whole request. A request may pass its own `timeout`.
@@ -170,10 +173,16 @@ export class DioClient {
     config: AppConfig,
     onForceLogout: () => void,
     storage: TokenStorage,
-    options: { log?: boolean; renewalLock?: RenewalLock; renewalRetryDelaysMs?: readonly number[] } = {},
+    options: {
+      log?: boolean;
+      renewalLock?: RenewalLock;
+      renewalRetryDelaysMs?: readonly number[];
+      /** What sends a request, for both instances; tests answer through one without a network. */
+      adapter?: AxiosAdapter;
+    } = {},
   ) {
-    this.dio = axios.create(baseOptions(config));
-    this.plain = axios.create(baseOptions(config));
+    this.dio = axios.create(baseOptions(config, options.adapter));
+    this.plain = axios.create(baseOptions(config, options.adapter));
     const auth = new AuthInterceptor(
       storage,
       this.plain,
