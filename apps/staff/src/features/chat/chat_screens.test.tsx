@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InitialEntry } from 'react-router';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError } from 'axios';
 import { sessionProvider } from '@corvanta/core/di/providers';
 import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { JwtClaims } from '@corvanta/core/auth/jwt';
 import { renderScreen, screenContainer } from '../../../test/support/screen_harness';
-import { deferred, fakeDio, type FakeAnswer } from '../../../test/support/fake_api';
+import { deferred, httpFake, type FakeAnswer } from '@corvanta/core/testing/http_fake';
 import { ChatGroupsRoute, ChatThreadRoute } from './chat_routes';
 
 type Json = Record<string, unknown>;
@@ -25,10 +24,10 @@ function fakeChat() {
     send: vi.fn(async (_body: unknown): Promise<FakeAnswer> => ({ status: 201, data: { success: true } })),
     markRead: vi.fn(async (): Promise<FakeAnswer> => ({ status: 200, data: { success: true } })),
   };
-  const dio = fakeDio({
+  const dio = httpFake({
     'GET /chats/groups': () => api.groups(),
     'GET /chats/groups/12/messages': () => api.messages(),
-    'POST /chats/groups/12/messages': (body) => api.send(body),
+    'POST /chats/groups/12/messages': (r) => api.send(r.body),
     'POST /chats/groups/12/read': () => api.markRead(),
   });
   return { ...api, dio };
@@ -211,7 +210,7 @@ describe('the thread screen', () => {
   });
 
   describe('a message that cannot reach the school', () => {
-    const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+    const offline = async (): Promise<FakeAnswer> => 'offline';
     /** The member's bubbles, each with its text and where it stands. */
     const own = () =>
       screen
@@ -289,7 +288,7 @@ describe('the thread screen', () => {
 
   it('a refused message taken from the list of waiting work to be changed is in the composer once', async () => {
     const chat = fakeChat();
-    chat.send.mockImplementationOnce(() => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')));
+    chat.send.mockImplementationOnce(async () => 'offline');
     const { c } = await openThread(chat);
     await screen.findByText('No messages yet');
     fireEvent.change(field(), { target: { value: 'Are you there?' } });

@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import type { Container } from '@corvanta/core/di/container';
 import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
-import { fakeApi } from '../../../../test/support/fake_api';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import {
   openScreen,
   openSignedIn,
@@ -43,8 +42,6 @@ const SUBJECTS = [
   new Subject(2, 'Sanskrit', 'SK', '', 'theory', 'inactive'),
 ];
 
-/** The connection drops before any answer. */
-const offline = () => new AxiosError('Network Error', 'ERR_NETWORK');
 const KEPT = 'Saved on this phone. It will be sent when you are back online.';
 
 /** What waits on the phone, as the outbox holds it. */
@@ -65,7 +62,7 @@ function seedLists(c: Container) {
 
 describe('AssignHomeworkScreen', SLOW, () => {
   it('refuses a blank title, no subject and no class without sending anything', async () => {
-    const api = fakeApi(() => [201, { data: {} }]);
+    const api = httpFake({}, { status: 201, data: { data: {} } });
     openScreen(<AssignHomeworkScreen />, { seed: seedLists, overrides: [api.override] });
     await userEvent.type(screen.getByLabelText('Title *'), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Assign Homework' }));
@@ -97,7 +94,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   });
 
   it('edits homework: inactive subject and class shown, saved by PUT without the untouched class', async () => {
-    const api = fakeApi(() => [200, { success: true, data: {} }]);
+    const api = httpFake({}, { status: 200, data: { success: true, data: {} } });
     const initial = {
       id: '17',
       title: 'Old title',
@@ -124,7 +121,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   });
 
   it('keeps what was typed when the save is refused', async () => {
-    const api = fakeApi(() => [422, { error: 'The class does not exist in this school.' }]);
+    const api = httpFake({}, { status: 422, data: { error: 'The class does not exist in this school.' } });
     const { container } = await openSignedIn(<AssignHomeworkScreen />, {
       seed: seedLists,
       overrides: [api.override],
@@ -146,9 +143,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
 
   /** The form for a signed-in teacher whose phone cannot reach the school. */
   async function openOffline(form: ReactElement) {
-    const api = fakeApi(() => {
-      throw offline();
-    });
+    const api = httpFake({}, 'offline');
     const { container: c } = await openSignedIn(form, { seed: seedLists, overrides: [api.override] });
     return { api, c };
   }
@@ -198,7 +193,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
   });
 
   it('opened with new homework the school refused, it starts from what was sent, and sends it with its class', async () => {
-    const api = fakeApi(() => [201, { data: {} }]);
+    const api = httpFake({}, { status: 201, data: { data: {} } });
     const sent = {
       title: 'Essay',
       subject: 'Sanskrit',
@@ -246,10 +241,13 @@ async function openList(
   filtered: unknown[] = items,
   options: { readonly waiting?: (c: Container) => void; readonly at?: StartAt } = {},
 ) {
-  const api = fakeApi((method, _url, _body, params) => {
-    if (method === 'GET') return [200, { data: params?.class_id === undefined ? items : filtered }];
-    if (answer === 'offline') throw offline();
-    return answer === 'held' ? new Promise<never>(() => {}) : answer;
+  const api = httpFake({}, ({ method, params }) => {
+    if (method === 'GET')
+      return { status: 200, data: { data: params?.class_id === undefined ? items : filtered } };
+    if (answer === 'offline') return 'offline';
+    if (answer === 'held') return new Promise<never>(() => {});
+    const [status, data] = answer;
+    return { status, data };
   });
   const view = await openSignedIn(<ManageHomeworkScreen />, {
     overrides: [api.override],
@@ -440,11 +438,11 @@ describe('ManageHomeworkScreen', SLOW, () => {
   it('a delete kept offline shows the card waiting, and the card leaves once the delete lands', async () => {
     let online = false;
     let items: unknown[] = [ITEM];
-    const api = fakeApi((method) => {
-      if (!online) throw offline();
-      if (method === 'GET') return [200, { data: items }];
+    const api = httpFake({}, ({ method }) => {
+      if (!online) return 'offline';
+      if (method === 'GET') return { status: 200, data: { data: items } };
       items = [];
-      return [200, { success: true }];
+      return { status: 200, data: { success: true } };
     });
     const { container: c } = await openSignedIn(<ManageHomeworkScreen />, {
       overrides: [api.override],

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { override } from '@corvanta/core/di/container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { clipboardProvider, FakeClipboard } from '@corvanta/core/platform/clipboard';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
+import { httpFake, type FakeAnswer } from '@corvanta/core/testing/http_fake';
 import { HrEmployeeEditScreen, HrEmployeeFormScreen } from './hr_employee_form_screen';
 import { HrEmployeesScreen } from './hr_employees_screen';
 
@@ -22,7 +21,7 @@ const pickers = {
 };
 
 function openForm(save: FakeAnswer, clipboard = new FakeClipboard()) {
-  const dio = fakeDio({ ...pickers, 'POST /employees': save });
+  const dio = httpFake({ ...pickers, 'POST /employees': save });
   const c = screenContainer([dio.override, override(clipboardProvider, clipboard)]);
   const view = renderScreen(c, '/hr/employees/new', <HrEmployeeFormScreen />, [
     '/hr/employees',
@@ -165,7 +164,7 @@ describe('HrEmployeeEditScreen', () => {
   };
 
   function openEdit(save: FakeAnswer, id = '7') {
-    const dio = fakeDio({
+    const dio = httpFake({
       ...pickers,
       'GET /employees': { status: 200, data: { data: [RAVI, { id: 8, first_name: 'Sofia' }] } },
       [`PUT /employees/${id}`]: save,
@@ -226,7 +225,7 @@ describe('HrEmployeeEditScreen', () => {
 
 describe('HrEmployeesScreen', () => {
   it('shows names, roles and login pills', async () => {
-    const dio = fakeDio({
+    const dio = httpFake({
       'GET /employees': {
         status: 200,
         data: {
@@ -256,7 +255,7 @@ describe('HrEmployeesScreen', () => {
   });
 
   it('shows whether each employee is switched on, and opens the edit form from the card', async () => {
-    const dio = fakeDio({
+    const dio = httpFake({
       'GET /employees': {
         status: 200,
         data: {
@@ -279,8 +278,8 @@ describe('HrEmployeesScreen', () => {
   });
 
   it('shows the offline view when the list cannot be fetched, and fetches again on Retry', async () => {
-    const dio = fakeDio({
-      'GET /employees': () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')),
+    const dio = httpFake({
+      'GET /employees': 'offline',
     });
     renderScreen(screenContainer([dio.override]), '/hr/employees', <HrEmployeesScreen />);
     expect(await screen.findByText('No internet')).toBeInTheDocument();
@@ -290,7 +289,7 @@ describe('HrEmployeesScreen', () => {
   });
 
   it('shows an empty list as "No employees"', async () => {
-    const dio = fakeDio({ 'GET /employees': { status: 200, data: { data: [] } } });
+    const dio = httpFake({ 'GET /employees': { status: 200, data: { data: [] } } });
     renderScreen(screenContainer([dio.override]), '/hr/employees', <HrEmployeesScreen />);
     expect(await screen.findByText('No employees')).toBeInTheDocument();
     expect(screen.getByText('Tap “Add employee” to add your first staff member.')).toBeInTheDocument();

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { signIn } from '../../../../test/support/api_container';
 import { reduceMotion, renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { deferred, fakeDio, type FakeAnswer } from '../../../../test/support/fake_api';
+import { deferred, httpFake, type FakeAnswer } from '@corvanta/core/testing/http_fake';
 import { LeaveApprovalsScreen } from './leave_approvals_screen';
 
 afterEach(cleanup);
@@ -23,7 +22,7 @@ const leave = (id: number, name: string, status = 'pending') => ({
 
 async function open(list: unknown[]) {
   reduceMotion();
-  const dio = fakeDio({ 'GET /leave/all': { status: 200, data: { success: true, data: list } } });
+  const dio = httpFake({ 'GET /leave/all': { status: 200, data: { success: true, data: list } } });
   const c = screenContainer([dio.override]);
   await signIn(c);
   const show = () => renderScreen(c, '/leave-approvals', <LeaveApprovalsScreen />);
@@ -31,7 +30,7 @@ async function open(list: unknown[]) {
   return Object.assign(dio, { show });
 }
 
-const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+const offline: FakeAnswer = 'offline';
 const card = (name: string) => screen.findByRole('article', { name: `Leave of ${name}` });
 const decideOn = async (name: string, decision: 'Approve' | 'Reject') =>
   userEvent.click(within(await card(name)).getByRole('button', { name: decision }));

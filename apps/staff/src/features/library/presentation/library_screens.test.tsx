@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { signIn } from '../../../../test/support/api_container';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffKeys } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeDio, type FakeAnswer, type FakeDio } from '../../../../test/support/fake_api';
+import { httpFake, type FakeAnswer, type HttpFake } from '@corvanta/core/testing/http_fake';
 import { LibraryBooksScreen } from './library_books_screen';
 import { LibraryIssuesScreen } from './library_issues_screen';
 
 afterEach(cleanup);
 
-async function open(dio: FakeDio, which: 'books' | 'issues', library?: string[]) {
+async function open(dio: HttpFake, which: 'books' | 'issues', library?: string[]) {
   const c = screenContainer([dio.override]);
   await signIn(c);
   if (library)
@@ -33,7 +32,7 @@ describe('LibraryBooksScreen', () => {
     [['view'], 0],
   ])('with library rights %j shows %i Issue buttons', async (rights, count) => {
     await open(
-      fakeDio({ 'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 2 }]) }),
+      httpFake({ 'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 2 }]) }),
       'books',
       rights,
     );
@@ -43,7 +42,7 @@ describe('LibraryBooksScreen', () => {
 
   it('greys out Issue when no copy is left', async () => {
     await open(
-      fakeDio({
+      httpFake({
         'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 2, available_copies: 0 }]),
       }),
       'books',
@@ -52,9 +51,9 @@ describe('LibraryBooksScreen', () => {
   });
 
   it('issues an untitled book to a searched student without a name', async () => {
-    const dio = fakeDio({
+    const dio = httpFake({
       'GET /library/books': books([{ id: '7', total_copies: 3 }]),
-      'GET /students': (_b, params) => ({
+      'GET /students': ({ params }) => ({
         status: 200,
         data: { data: params?.search === 'ro' ? [{ id: 5, roll_number: 4, class_label: '6B' }] : [] },
       }),
@@ -81,7 +80,7 @@ describe('LibraryBooksScreen', () => {
   });
 
   it('keeps the sheet open with the server’s message when the issue is refused', async () => {
-    const dio = fakeDio({
+    const dio = httpFake({
       'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 1 }]),
       'GET /students': { status: 200, data: { data: [{ id: 5, name: 'Asha' }] } },
       'POST /library/issue': { status: 422, data: { success: false, error: 'No copies left.' } },
@@ -97,7 +96,7 @@ describe('LibraryBooksScreen', () => {
   });
 
   it('says so when the search fails', async () => {
-    const dio = fakeDio({
+    const dio = httpFake({
       'GET /library/books': books([{ id: 1, title: 'Atlas', total_copies: 1 }]),
       'GET /students': () => Promise.reject(new Error('boom')),
     });
@@ -116,7 +115,7 @@ describe('LibraryIssuesScreen', () => {
 
   it('lists only the books still out, with the Return button by permission', async () => {
     await open(
-      fakeDio(
+      httpFake(
         issues([
           { id: 1, book_title: 'Atlas', student_name: 'Asha', due_date: '2000-01-01' },
           { id: 2, book_title: 'Back', return_date: '2024-01-01' },
@@ -134,7 +133,7 @@ describe('LibraryIssuesScreen', () => {
   });
 
   it('shows "Nothing issued" when every book is back', async () => {
-    await open(fakeDio(issues([{ id: 2, return_date: '2024-01-01' }])), 'issues');
+    await open(httpFake(issues([{ id: 2, return_date: '2024-01-01' }])), 'issues');
     expect(await screen.findByText('Nothing issued')).toBeInTheDocument();
   });
 
@@ -143,7 +142,7 @@ describe('LibraryIssuesScreen', () => {
     ['1.2.3', undefined],
     ['2a0.5', 20.5],
   ])('returns with the fine typed as %j', async (typed, fine) => {
-    const dio = fakeDio({
+    const dio = httpFake({
       ...issues([{ id: 9, book_title: 'Atlas', due_date: '2999-01-01' }]),
       'POST /library/return': { status: 200, data: { success: true } },
     });
@@ -161,7 +160,7 @@ describe('LibraryIssuesScreen', () => {
 });
 
 describe('a library write that cannot reach the school', () => {
-  const offline = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+  const offline: FakeAnswer = 'offline';
   const ATLAS = { id: 9, book_title: 'Atlas', student_name: 'Asha', due_date: '2999-01-01' };
 
   it.each<{
@@ -204,7 +203,7 @@ describe('a library write that cannot reach the school', () => {
   ])(
     '$write closes its sheet and waits on the card; refused once sent by itself, the card says why',
     async (row) => {
-      const dio = fakeDio({ ...row.answers, [row.route]: offline });
+      const dio = httpFake({ ...row.answers, [row.route]: offline });
       await open(dio, row.which);
       await row.fill();
       expect(

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { outboxProvider } from '@corvanta/core/outbox/outbox';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openSignedIn, screenContainer } from '../../../../test/support/screen_harness';
-import { fakeApi } from '../../../../test/support/fake_api';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { WaitingWork } from '../../../core/outbox/waiting_work';
 import { noticeWrite } from '../data/notice_post_api';
 import { PostNoticeScreen } from './post_notice_screen';
@@ -17,10 +16,7 @@ const SLOW = { timeout: 20_000 };
 
 /** The notice form; its posts are answered with `status` and `body`, or not at all ('offline'). */
 async function open(status: number | 'offline', body?: unknown) {
-  const api = fakeApi(() => {
-    if (status === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK');
-    return [status, body];
-  });
+  const api = httpFake({}, status === 'offline' ? 'offline' : { status, data: body });
   const view = await openSignedIn(<PostNoticeScreen />, { overrides: [api.override] });
   const snack = () => view.container.read(snackbarProvider).getState().current;
   return { api, snack, c: view.container };
@@ -81,7 +77,7 @@ describe('PostNoticeScreen', SLOW, () => {
   });
 
   it('a notice the school refused opens from the waiting work with what it sent, to post again', async () => {
-    const api = fakeApi(() => [201, {}]);
+    const api = httpFake({}, { status: 201, data: {} });
     const c = screenContainer();
     const refused = {
       ...noticeWrite(c, 'PTM', 'Hall 2', 'urgent'),

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
-import { fakeApi } from '../../../../test/support/fake_api';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
 import { matchesQuery, SubjectsScreen } from './subjects_screen';
 
@@ -29,7 +29,10 @@ describe('matchesQuery', () => {
 });
 
 function open(subjects: Subject[], answer: (method: string) => [number, unknown] = () => [200, {}]) {
-  const api = fakeApi((method) => (method === 'GET' ? [200, { data: subjects }] : answer(method)));
+  const api = httpFake({}, ({ method }) => {
+    const [status, data] = method === 'GET' ? [200, { data: subjects }] : answer(method);
+    return { status, data };
+  });
   const view = openScreen(<SubjectsScreen />, {
     path: '/subjects',
     overrides: [api.override],
