@@ -1,23 +1,21 @@
 import type { ReactElement } from 'react';
 import { cleanup } from '@testing-library/react';
-import { AxiosError, type AxiosInstance } from 'axios';
-import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import type { Container } from '@corvanta/core/di/container';
+import { httpFake, type FakeAnswer } from '@corvanta/core/testing/http_fake';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { staffProfileProvider } from '../../src/core/staff/staff_api';
 import { StaffProfile } from '../../src/core/staff/staff_profile';
 import { renderScreen, screenContainer } from './screen_harness';
 import { signIn } from './signed_in';
 
-export type PostAnswer = { readonly status: number; readonly data: unknown } | 'offline';
+export type PostAnswer = FakeAnswer;
 
 const SAVED: PostAnswer = { status: 200, data: { success: true } };
 
 /**
- * A classroom screen (attendance, marks) over a client whose GETs answer by path (200 unless
- * `statuses` says otherwise) and whose POSTs
- * take the next of `posted` in turn, then a success. `show` opens the screen again on the same
- * phone, as after leaving it.
+ * A classroom screen (attendance, marks) over the app's client, whose GETs answer by path (200
+ * unless `statuses` says otherwise) and whose POSTs take the next of `posted` in turn, then a
+ * success. `show` opens the screen again on the same phone, as after leaving it.
  */
 export async function openClassroomScreen(
   path: string,
@@ -34,23 +32,15 @@ export async function openClassroomScreen(
   const bodies: unknown[] = [];
   const keys: unknown[] = [];
   const posted = [...(options.posted ?? [])];
-  const post = (url: string, body: unknown, config?: { headers?: Record<string, string> }) => {
-    posts.push([url, body]);
-    bodies.push(body);
-    keys.push(config?.headers?.['Idempotency-Key']);
-    const answer = posted.shift() ?? SAVED;
-    return answer === 'offline'
-      ? Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'))
-      : Promise.resolve(answer);
-  };
-  const dio = {
-    get: (url: string) => Promise.resolve({ status: options.statuses?.[url] ?? 200, data: gets[url] }),
-    post,
-    // how a write waiting on the phone is sent
-    request: (r: { method: string; url: string; data?: unknown; headers?: Record<string, string> }) =>
-      r.method === 'post' ? post(r.url, r.data, r) : Promise.reject(new Error(`no ${r.method} here`)),
-  } as unknown as AxiosInstance;
-  const c: Container = screenContainer([override(dioProvider, dio)]);
+  const http = httpFake({}, (r) => {
+    if (r.method === 'GET') return { status: options.statuses?.[r.url] ?? 200, data: gets[r.url] };
+    if (r.method !== 'POST') return { status: 405, data: {} };
+    posts.push([r.url, r.body]);
+    bodies.push(r.body);
+    keys.push(r.headers['Idempotency-Key']);
+    return posted.shift() ?? SAVED;
+  });
+  const c: Container = screenContainer([http.override]);
   await signIn(c);
   const show = () => {
     c.read(queryClientProvider).setQueryData(
