@@ -1,33 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AxiosError, type AxiosInstance } from 'axios';
-import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import { httpFake, type FakeAnswer } from '@corvanta/core/testing/http_fake';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 afterEach(cleanup);
 
-type Answer = { status: number; data: unknown } | Error | Promise<{ status: number; data: unknown }>;
+type Answer = FakeAnswer | Promise<FakeAnswer>;
 const ok = { status: 200, data: { success: true } };
 
 function setup(answers: Answer[] = []) {
   const sent: Array<[string, unknown]> = [];
-  const client = {
-    post: async (url: string, body: unknown) => {
-      sent.push([url, body]);
-      const next = answers.shift() ?? ok;
-      if (next instanceof Error) throw next;
-      return next;
-    },
-  } as unknown as AxiosInstance;
-  const view = renderScreen(
-    screenContainer([override(dioProvider, client)]),
+  const http = httpFake({}, (r) => {
+    if (r.method !== 'POST') return { status: 404, data: {} };
+    sent.push([r.url, r.body]);
+    return answers.shift() ?? ok;
+  });
+  const view = renderScreen(screenContainer([http.override]), '/forgot-password', <ForgotPasswordScreen />, [
+    '/login',
     '/forgot-password',
-    <ForgotPasswordScreen />,
-    ['/login', '/forgot-password'],
-  );
+  ]);
   return { sent, view, user: userEvent.setup() };
 }
 
@@ -81,7 +74,7 @@ describe('ForgotPasswordScreen, asking for the code', () => {
     ],
     ['a 200 without success', { status: 200, data: { data: {} } }, 'Could not send OTP.'],
     ['a text body', { status: 200, data: 'OK' }, 'Could not send OTP.'],
-    ['no connection', new AxiosError('down', 'ERR_NETWORK'), 'No internet connection. Please try again.'],
+    ['no connection', 'offline', 'No internet connection. Please try again.'],
   ])('stays on the first step after %s', async (_n, answer, message) => {
     const { user } = setup([answer]);
     await requestCode(user);

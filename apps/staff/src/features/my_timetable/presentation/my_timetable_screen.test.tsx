@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosInstance } from 'axios';
-import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { renderScreen, screenContainer } from '../../../../test/support/screen_harness';
 import { MyTimetableScreen } from './my_timetable_screen';
 
@@ -29,15 +27,9 @@ const PERIODS = [
 ];
 
 function open(answer: { status: number; data: unknown }) {
-  const gets: string[] = [];
-  const dio = {
-    get: (url: string) => {
-      gets.push(url);
-      return Promise.resolve(answer);
-    },
-  } as unknown as AxiosInstance;
-  renderScreen(screenContainer([override(dioProvider, dio)]), '/my-timetable', <MyTimetableScreen />);
-  return { gets };
+  const http = httpFake({}, answer);
+  renderScreen(screenContainer([http.override]), '/my-timetable', <MyTimetableScreen />);
+  return { gets: http.calls };
 }
 
 const tab = (day: string) => screen.getByRole('tab', { name: new RegExp(`^${day.slice(0, 3)},`) });

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AxiosInstance } from 'axios';
 import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { FakeImagePicker, imagePickerProvider } from '@corvanta/core/platform/image_picker';
 import { StaffProfile } from '../../../core/staff/staff_profile';
@@ -33,17 +32,13 @@ const CLASSES = {
   ],
 };
 
-/** An HTTP client answering from a table of routes; every request is recorded. */
+/** The school answering from a table of routes; every request is recorded. */
 function fakeClient(route: Route) {
-  const sent: string[] = [];
-  const bodies: unknown[] = [];
-  const answer = (method: string) => async (url: string, body?: unknown) => {
-    sent.push(`${method} ${url}`);
-    if (method !== 'GET') bodies.push(body);
-    return route(method, url, body) ?? { status: 404, data: { success: false, error: 'Not found.' } };
-  };
-  const client = { get: answer('GET'), post: answer('POST'), put: answer('PUT') } as unknown as AxiosInstance;
-  return { client, sent, bodies };
+  const http = httpFake(
+    {},
+    (r) => route(r.method, r.url, r.body) ?? { status: 404, data: { success: false, error: 'Not found.' } },
+  );
+  return { override: http.override, sent: http.calls, bodies: http.bodies };
 }
 
 function schoolApi(students: unknown[] = [ANN]): Route {
@@ -65,7 +60,7 @@ function withProfile(c: Container, permissions?: Record<string, string[]>) {
 
 function open(route: Route, permissions?: Record<string, string[]>, picker = new FakeImagePicker()) {
   const fake = fakeClient(route);
-  const c = screenContainer([override(dioProvider, fake.client), override(imagePickerProvider, picker)]);
+  const c = screenContainer([fake.override, override(imagePickerProvider, picker)]);
   withProfile(c, permissions);
   const view = renderScreen(c, '/students-manage', <StudentsManageScreen />);
   return { ...fake, view, picker, user: userEvent.setup() };
