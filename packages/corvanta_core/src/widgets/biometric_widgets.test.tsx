@@ -4,9 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, override, type Container } from '../di/container';
 import { ContainerScope } from '../di/react';
-import type { AxiosInstance } from 'axios';
 import { appConfigProvider, secureStoreProvider, sessionProvider } from '../di/providers';
-import { dioProvider } from '../di/dio_provider';
+import { httpFake } from '../testing/http_fake';
 import { AppConfig } from '../config/app_config';
 import { MemorySecureStore } from '../platform/secure_store';
 import { FakeBiometricPrompt } from '../platform/biometric_prompt';
@@ -29,9 +28,12 @@ function world(
 ) {
   const store = new MemorySecureStore(stored);
   // the server's answers do not matter here, only what was asked of it and when
-  const client = { post: async (path: string) => (onPost?.(path), { status: 200, data: {} }) };
+  const http = httpFake({}, (r) => {
+    if (r.method === 'POST') onPost?.(r.url);
+    return { status: 200, data: {} };
+  });
   const c = createContainer([
-    ...(onPost ? [override(dioProvider, client as unknown as AxiosInstance)] : []),
+    ...(onPost ? [http.override] : []),
     override(appConfigProvider, new AppConfig({ baseUrl: 'http://localhost:9/api' })),
     override(secureStoreProvider, store),
     override(biometricPromptProvider, prompt),

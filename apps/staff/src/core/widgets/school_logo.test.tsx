@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
-import { override, type Container } from '@corvanta/core/di/container';
+import type { Container } from '@corvanta/core/di/container';
 import { ContainerScope } from '@corvanta/core/di/react';
 import { sessionProvider } from '@corvanta/core/di/providers';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import { httpFake, type FakeAnswer, type FakeRequest } from '@corvanta/core/testing/http_fake';
 import { screenContainer } from '../../../test/support/screen_harness';
 import { SchoolLogo, SchoolName } from './school_logo';
 
 afterEach(cleanup);
 
-function containerAnswering(adapter: AxiosAdapter): Container {
-  return screenContainer([override(dioProvider, axios.create({ adapter, validateStatus: (s) => s < 500 }))]);
+type Answering = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+function containerAnswering(adapter: Answering): Container {
+  return screenContainer([httpFake({}, adapter).override]);
 }
 
 /** The branding belongs to a member: these containers have one signed in. */
-async function signedInAnswering(adapter: AxiosAdapter): Promise<Container> {
+async function signedInAnswering(adapter: Answering): Promise<Container> {
   const c = containerAnswering(adapter);
   const session = c.read(sessionProvider);
   await session.restore();
@@ -24,8 +25,8 @@ async function signedInAnswering(adapter: AxiosAdapter): Promise<Container> {
 }
 
 const answering =
-  (data: unknown, status = 200): AxiosAdapter =>
-  async (config) => ({ data, status, statusText: 'OK', headers: {}, config });
+  (data: unknown, status = 200): Answering =>
+  () => ({ data, status });
 
 function mount(container: Container) {
   return render(
@@ -69,9 +70,7 @@ describe('school logo and name', () => {
   });
 
   it('show the product’s logo and name when "/me" fails, and do not ask again', async () => {
-    const adapter = vi.fn<AxiosAdapter>(async (config) => {
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    });
+    const adapter = vi.fn<Answering>(() => 'offline');
     const container = await signedInAnswering(adapter);
     const first = mount(container);
     await waitFor(() => expect(adapter).toHaveBeenCalledTimes(1));
@@ -94,13 +93,7 @@ describe('school logo and name', () => {
   it('show the new member’s school after a logout and a sign-in to another school', async () => {
     // the API answers "/me" for whoever holds the session
     let school = { school_logo: 'https://cdn.test/hill.png', school_name: 'Green Hill' };
-    const adapter = vi.fn<AxiosAdapter>(async (config) => ({
-      data: { data: school },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    }));
+    const adapter = vi.fn<Answering>(() => ({ data: { data: school }, status: 200 }));
     const container = await signedInAnswering(adapter);
     const session = container.read(sessionProvider);
     mount(container);
@@ -122,7 +115,7 @@ describe('school logo and name', () => {
   });
 
   it('ask nothing while nobody is signed in', async () => {
-    const adapter = vi.fn<AxiosAdapter>(answering({ data: { school_name: 'Green Hill' } }));
+    const adapter = vi.fn<Answering>(answering({ data: { school_name: 'Green Hill' } }));
     mount(containerAnswering(adapter));
     await new Promise((r) => setTimeout(r, 20));
     expect(adapter).not.toHaveBeenCalled();

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axios from 'axios';
-import { override, type Container } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import type { Container } from '@corvanta/core/di/container';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { ensureStaffGroupProvider } from '@corvanta/core/chat/chat_api';
 import { schoolBrandingProvider } from '../../../core/branding/school_branding_api';
@@ -160,11 +159,8 @@ describe('DashboardScreen', () => {
 
   it('offers a teacher six quick actions while the profile is unknown', async () => {
     // the profile's read never answers
-    const stalled = axios.create({ adapter: () => new Promise(() => {}) });
-    openScreen(<DashboardScreen menus={menus} />, {
-      seed: seed({}),
-      overrides: [override(dioProvider, stalled)],
-    });
+    const stalled = httpFake({}, () => new Promise(() => {}));
+    openScreen(<DashboardScreen menus={menus} />, { seed: seed({}), overrides: [stalled.override] });
     // the teacher's six, as the navigation tables give them
     expect(await quickActionLabels()).toEqual(quickActions(userNavigation(undefined)).map((n) => n.label));
   });

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axios, { type AxiosAdapter } from 'axios';
-import { override } from '@corvanta/core/di/container';
-import { dioProvider } from '@corvanta/core/di/dio_provider';
+import { httpFake } from '@corvanta/core/testing/http_fake';
 import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { NotificationsScreen } from './notifications_screen';
@@ -14,10 +12,8 @@ afterEach(cleanup);
 function fakeApi(initial: Record<string, unknown>[], actionStatus = 200) {
   const calls: string[] = [];
   let items = initial;
-  const adapter: AxiosAdapter = async (config) => {
-    const answer = (status: number, data: unknown) => ({ status, data, statusText: '', headers: {}, config });
-    const url = config.url ?? '';
-    const method = config.method?.toUpperCase();
+  const http = httpFake({}, ({ url, method }) => {
+    const answer = (status: number, data: unknown) => ({ status, data });
     if (method === 'GET') {
       if (url === '/notifications/unread-count') return answer(200, { data: { count: 0 } });
       calls.push('list');
@@ -30,15 +26,15 @@ function fakeApi(initial: Record<string, unknown>[], actionStatus = 200) {
       if (actionStatus < 300) items = items.filter((n) => n.id !== id);
     } else calls.push(`read ${id}`);
     return answer(actionStatus, actionStatus < 300 ? { success: true } : { error: 'Nope' });
-  };
-  return { client: axios.create({ adapter, validateStatus: (s) => s < 500 }), calls };
+  });
+  return { override: http.override, calls };
 }
 
 function open(items: Record<string, unknown>[], actionStatus = 200) {
   const fake = fakeApi(items, actionStatus);
   const view = openScreen(<NotificationsScreen />, {
     path: '/notifications',
-    overrides: [override(dioProvider, fake.client)],
+    overrides: [fake.override],
   });
   return { ...view, calls: fake.calls };
 }
