@@ -1,7 +1,6 @@
 import {
   AxiosError,
   AxiosHeaders,
-  CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -62,16 +61,6 @@ function decoded(data: unknown): unknown {
   }
 }
 
-function held(ms: number, signal: InternalAxiosRequestConfig['signal']): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener?.('abort', () => {
-      clearTimeout(timer);
-      reject(new CanceledError());
-    });
-  });
-}
-
 /**
  * The school's side of the real HTTP client in tests: answers "METHOD /path" from `routes` (else
  * from `otherwise`, else a 404) and records what was sent. Token, key and decoding stages run as in
@@ -103,7 +92,7 @@ export function httpFake(routes: Record<string, FakeRoute> = {}, otherwise: Fake
     const route = table.get(`${method} ${url}`) ?? otherwise;
     const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    if (answer.delayMs !== undefined) await held(answer.delayMs, config.signal);
+    if (answer.delayMs !== undefined) await new Promise((r) => setTimeout(r, answer.delayMs));
 
     const isText = typeof answer.data === 'string';
     const response: AxiosResponse = {
