@@ -15,7 +15,10 @@ import { ErrorViewScope } from '@corvanta/core/widgets/error_view_scope';
 import { ScreenErrorView } from '../../src/core/widgets/screen_error_view';
 import { signIn } from './signed_in';
 
-/** A container for screen tests: in-memory store, an unreachable API unless a test overrides the client. */
+/**
+ * A container for screen tests: in-memory store, an unreachable API unless a test puts `httpFake`
+ * under the client.
+ */
 export function screenContainer(overrides: readonly Override[] = []): Container {
   return createContainer([
     override(appConfigProvider, new AppConfig({ baseUrl: 'http://localhost:9/api' })),
