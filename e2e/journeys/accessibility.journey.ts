@@ -1,13 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addVirtualAuthenticator } from '../support/authenticator';
-import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
+import { HR, LIBRARIAN, TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, loginElsewhere, type SchoolApi } from '../support/school_api';
 import { settled } from '../support/motion';
-import { chooseOption, dropLostConnectionLogs, forgetKeptReads, goInApp } from '../support/in_app';
-
-const LIBRARIAN = 'librarian@demo.example';
-const HR = 'hr@demo.example';
+import { chooseOption, dropLostConnectionLogs, forgetKeptReads, goInApp, heading } from '../support/in_app';
 
 /** Every WCAG A and AA rule up to 2.2; none is switched off. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -62,7 +59,6 @@ async function violations(page: Page): Promise<string[]> {
   ];
 }
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
 /** Answers the reads of one API path (a pattern on the path after /api) with a 500, an empty list or nothing. */

@@ -1,21 +1,19 @@
-import type { Page, Request } from '@playwright/test';
-import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
+import { recordWrites, type SentWrite } from '../support/app_writes';
+import {
+  HR,
+  LIBRARIAN,
+  TEACHER,
+  expect,
+  loginThroughUi,
+  signedIn,
+  test,
+  openFromSidebar,
+} from '../support/fixtures';
 import { DEMO_PASSWORD, asSchoolOffice } from '../support/school_api';
 import { alertWith, goInApp } from '../support/in_app';
 
-const LIBRARIAN = 'librarian@demo.example';
-const HR = 'hr@demo.example';
-
-/** The writes the page sends under an API area, as "METHOD /path". */
-function writesOf(page: Page, area: string): string[] {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith(`/api${area}`) && r.method() !== 'GET')
-      seen.push(`${r.method()} ${url.pathname}`);
-  });
-  return seen;
-}
+/** A write as "METHOD /path". */
+const line = (w: SentWrite) => `${w.method} ${w.path}`;
 
 test.describe('school administration', () => {
   test('a teacher approves and rejects leaves and watches the pending count drop', async ({ page }) => {
@@ -93,7 +91,7 @@ test.describe('school administration', () => {
   test('the librarian issues a book to a searched student and takes it back damaged with a fine', async ({
     page,
   }) => {
-    const writes = writesOf(page, '/library');
+    const writes = recordWrites(page, /^\/api\/library/, 'any');
     await signedIn(page, LIBRARIAN, DEMO_PASSWORD);
     await openFromSidebar(page, 'Library Books');
     const book = page.getByRole('article', { name: 'Panchatantra Stories' });
@@ -154,7 +152,7 @@ test.describe('school administration', () => {
     expect(sent).toMatchObject({ issueId: expect.any(Number), condition: 'damaged', fine: 20.5 });
     await expect(alertWith(page, 'Returned “Panchatantra Stories” ✅')).toBeVisible();
     await expect(page.getByRole('article', { name: 'Panchatantra Stories' })).toHaveCount(0);
-    expect(writes).toEqual(['POST /api/library/issue', 'POST /api/library/return']);
+    expect(writes.map(line)).toEqual(['POST /api/library/issue', 'POST /api/library/return']);
   });
 
   test('HR adds an employee with a login, copies the password and the employee signs in with it', async ({
@@ -168,7 +166,7 @@ test.describe('school administration', () => {
     page.on('console', (m) => logged.push(m.text()));
     const addresses: string[] = [];
     page.on('request', (r) => addresses.push(r.url()));
-    const writes = writesOf(page, '/employees');
+    const writes = recordWrites(page, /^\/api\/employees/, 'any');
     await signedIn(page, HR, DEMO_PASSWORD);
     await openFromSidebar(page, 'Employees');
     await expect(page.getByRole('article', { name: 'Ravi Kumar' }).getByText('No login')).toBeVisible();
@@ -187,7 +185,7 @@ test.describe('school administration', () => {
     const mobile = page.getByLabel('Mobile');
     await mobile.pressSequentially('+91 98abc765-432109999');
     await expect(mobile).toHaveValue('+91 98765-43210');
-    expect(writes).toEqual([]);
+    expect(writes.map(line)).toEqual([]);
 
     await page.getByLabel('First Name *').fill('Nadia');
     await page.getByLabel('Last Name').fill('Idris');
@@ -216,7 +214,7 @@ test.describe('school administration', () => {
     await expect(dialog.getByText(password, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(writes).toEqual(['POST /api/employees']);
+    expect(writes.map(line)).toEqual(['POST /api/employees']);
 
     // back on the list, which came fresh from the server
     await expect(page.getByRole('heading', { name: 'Employees' })).toBeVisible();

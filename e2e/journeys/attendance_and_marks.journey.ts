@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Request } from '@playwright/test';
+import { axeViolations } from '../support/axe';
+import { nextWrite } from '../support/app_writes';
+import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test, type ApiProfile } from '../support/fixtures';
-import { settled } from '../support/motion';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
 import {
   NO_SAVED_DAY,
@@ -21,13 +21,6 @@ import {
   openMarks,
 } from '../support/in_app';
 
-/** The bearer header of the app's own next write to `path`, and that write's JSON body. */
-function nextWrite(page: Page, path: RegExp): Promise<{ auth: string; body: any }> {
-  return page
-    .waitForRequest((r: Request) => r.method() === 'POST' && path.test(new URL(r.url()).pathname))
-    .then((r) => ({ auth: r.headers().authorization ?? '', body: r.postDataJSON() }));
-}
-
 async function apiGet(baseURL: string, path: string, auth: string): Promise<any> {
   const res = await fetch(`${baseURL}/api${path}`, { headers: { authorization: auth } });
   expect(res.status).toBe(200);
@@ -41,12 +34,6 @@ function shownTips(scope: Locator): Promise<string[]> {
       .filter((t) => getComputedStyle(t).visibility === 'visible')
       .map((t) => t.textContent ?? ''),
   );
-}
-
-async function noAxeViolations(page: Page): Promise<void> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 // ── Attendance ──
@@ -115,10 +102,10 @@ test.describe('mark attendance', () => {
     await expect(statusRadio(row, 'Absent')).toBeChecked();
     await expect(page.getByRole('group', { name: 'Summary' })).toHaveText('Present 89Absent 1Leave 0');
 
-    const write = nextWrite(page, /\/api\/students\/attendance$/);
+    const write = nextWrite(page, 'POST', /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
     await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
-    const { auth, body } = await write;
+    const { auth, sent: body } = await write;
     const saved = await savedDay(apiProfile, serverRows, baseURL!, auth, body.class_id, body.date);
     const roster = (await apiGet(
       baseURL!,
@@ -199,12 +186,12 @@ test.describe('mark attendance', () => {
     // absent and on-leave students have no clock
     await expect(rosterCard(page, 1).getByRole('button', { name: /clock-in time$/ })).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('mark_attendance.png') });
-    await noAxeViolations(page);
+    expect(await axeViolations(page)).toEqual([]);
 
-    const write = nextWrite(page, /\/api\/students\/attendance$/);
+    const write = nextWrite(page, 'POST', /\/api\/students\/attendance$/);
     await page.getByRole('button', { name: 'Save attendance' }).click();
     await expect(snackText(page)).toHaveText('Attendance saved for 5A ✅');
-    const { auth, body } = await write;
+    const { auth, sent: body } = await write;
     await expect(page.getByText(body.date, { exact: true })).toBeVisible();
 
     const roster = (await apiGet(
@@ -282,12 +269,12 @@ test.describe('marks entry', () => {
     await expect(markField(page, 0)).toHaveValue('45');
     await markField(page, 2).fill('37.5');
     await page.screenshot({ path: info.outputPath('marks_entry.png') });
-    await noAxeViolations(page);
+    expect(await axeViolations(page)).toEqual([]);
 
-    const write = nextWrite(page, /\/api\/exams\/\d+\/results$/);
+    const write = nextWrite(page, 'POST', /\/api\/exams\/\d+\/results$/);
     await page.getByRole('button', { name: 'Submit marks' }).click();
     await expect(snackText(page)).toHaveText('Marks saved for Half-Yearly — English ✅');
-    const { auth, body } = await write;
+    const { auth, sent: body } = await write;
     expect(body.results).toHaveLength(2);
 
     const exams = (await apiGet(baseURL!, '/exams', auth)) as any[];
@@ -412,5 +399,5 @@ test('the timetable shows each school day’s periods on its tab', async ({ page
     );
   }
   await page.screenshot({ path: info.outputPath('my_timetable.png') });
-  await noAxeViolations(page);
+  expect(await axeViolations(page)).toEqual([]);
 });

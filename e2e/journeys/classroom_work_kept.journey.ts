@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import { axeViolations } from '../support/axe';
+import type { Page } from '@playwright/test';
+import { recordWrites } from '../support/app_writes';
 import { TEACHER, expect, loginThroughUi, signedIn, test } from '../support/fixtures';
-import { settled } from '../support/motion';
 import { DEMO_PASSWORD } from '../support/school_api';
 import {
   KEPT_ON_PHONE,
@@ -23,23 +23,13 @@ async function reload(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Quick actions' })).toBeVisible({ timeout: 20_000 });
 }
 
-/** The app's own POSTs to `path`, with the key each was sent under. */
-function writesTo(page: Page, path: RegExp): { key: string | undefined; body: any }[] {
-  const seen: { key: string | undefined; body: any }[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && path.test(new URL(r.url()).pathname))
-      seen.push({ key: r.headers()['idempotency-key'], body: r.postDataJSON() });
-  });
-  return seen;
-}
-
 // ── Attendance ──
 
 // ── Marks ──
 
 test.describe('classroom work is kept', () => {
   test('a corrected attendance keeps the other absences', async ({ page, apiProfile }) => {
-    const writes = writesTo(page, /^\/api\/students\/attendance$/);
+    const writes = recordWrites(page, /^\/api\/students\/attendance$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openAttendance(page, '5A');
     await statusRadio(rosterCard(page, 1), 'Absent').click();
@@ -147,7 +137,7 @@ test.describe('classroom work is kept', () => {
     apiProfile,
     rows,
   }) => {
-    const writes = writesTo(page, /^\/api\/exams\/\d+\/results$/);
+    const writes = recordWrites(page, /^\/api\/exams\/\d+\/results$/);
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openMarks(page, 'Half-Yearly — Mathematics', '6A');
     const state = page.getByText(/^(Waiting to send|Not saved|Saved( \d\d:\d\d)?)$/);
@@ -159,11 +149,7 @@ test.describe('classroom work is kept', () => {
     await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
     await expect(state).toHaveText('Waiting to send');
     expect(writes).toHaveLength(1);
-    await settled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    expect(await axeViolations(page)).toEqual([]);
 
     // still offline: the exam, the class and the marks come back from the phone, still waiting
     await backToDashboard(page);

@@ -1,11 +1,11 @@
 import type { Browser, Page, Request } from '@playwright/test';
-import { TEACHER, expect, signedIn, test } from '../support/fixtures';
-import { quickAction } from '../support/in_app';
+import { LIMITED_TEACHER, TEACHER, expect, signedIn, test } from '../support/fixtures';
+import { quickAction, thread } from '../support/in_app';
 import { PHONE_TIME_ZONE } from '../support/chromium';
-import { DEMO_PASSWORD } from '../support/school_api';
+import { DEMO_PASSWORD, loginToken } from '../support/school_api';
 
 // Both teachers are members of the demo school's "Class 5A" group.
-const COLLEAGUE = 'teacher.limited@demo.example';
+const COLLEAGUE = LIMITED_TEACHER;
 const CLASS_GROUP = 'Class 5A';
 
 const isMessagesRead = (r: Request) =>
@@ -45,12 +45,7 @@ async function openThread(page: Page, group: string): Promise<void> {
 
 /** A message sent over the API by another member, as their own phone would. */
 async function postAs(baseUrl: string, email: string, groupId: number, text: string): Promise<void> {
-  const login = await fetch(`${baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD, force_login: true }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await loginToken(baseUrl, email, true);
   const res = await fetch(`${baseUrl}/api/chats/groups/${groupId}/messages`, {
     method: 'POST',
     headers: {
@@ -64,7 +59,6 @@ async function postAs(baseUrl: string, email: string, groupId: number, text: str
 }
 
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Message' });
-const thread = (page: Page) => page.getByRole('list', { name: 'Messages' });
 
 test.describe('group chat', () => {
   test('two members in a class group each see the other’s message within 5 seconds', async ({

@@ -1,11 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axeViolations } from '../support/axe';
 import type { Page, Response } from '@playwright/test';
-import { TEACHER, expect, loginThroughUi, signedIn, test, openFromSidebar } from '../support/fixtures';
-import { dropLostConnectionLogs } from '../support/in_app';
-import { settled } from '../support/motion';
+import {
+  LIBRARIAN,
+  TEACHER,
+  expect,
+  loginThroughUi,
+  signedIn,
+  test,
+  openFromSidebar,
+} from '../support/fixtures';
+import { dropLostConnectionLogs, swipeAway } from '../support/in_app';
 import { DEMO_PASSWORD } from '../support/school_api';
-
-const LIBRARIAN = 'librarian@demo.example';
 
 /** Resolves to the JSON body of the next answer to an API path (started before the request). */
 function nextAnswer(page: Page, path: string): Promise<Record<string, any>> {
@@ -249,15 +254,10 @@ test.describe('notifications', () => {
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await page.getByRole('button', { name: /^Notifications/ }).click();
     const tile = page.getByRole('button', { name: /^New leave application, .*, unread$/ });
-    const box = (await tile.boundingBox())!;
     const removed = page.waitForRequest(
       (r) => r.method() === 'DELETE' && /\/api\/notifications\/\d+$/.test(r.url()),
     );
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await swipeAway(page, tile);
     await removed;
     await expect(page.getByText('New leave application')).toHaveCount(0);
     // fetched afresh: the server no longer has it
@@ -284,18 +284,12 @@ test.describe('notifications', () => {
 test('the dashboard, its sidebar and the notifications pass an accessibility scan', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   await expect(statValues(page).first()).not.toHaveText('');
-  const scan = async () => {
-    await settled(page);
-    return (await new AxeBuilder({ page }).analyze()).violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  };
-  expect(await scan()).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Open navigation' }).click();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  expect(await scan()).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Close navigation' }).click();
   await page.getByRole('button', { name: /^Notifications/ }).click();
   await expect(page.getByText('Homework due for review')).toBeVisible();
-  expect(await scan()).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });

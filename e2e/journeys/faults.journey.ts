@@ -11,7 +11,7 @@ import {
   reopenNotifications,
   type WriteCase,
 } from '../support/fault_cases';
-import { KEPT_ON_PHONE, goInApp as go, snackText as snack } from '../support/in_app';
+import { KEPT_ON_PHONE, NO_INTERNET, goInApp as go, snackText as snack } from '../support/in_app';
 import type { Fault, FaultProxy } from '../support/fault_proxy';
 import { expect, test, type ServerRows } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';
@@ -20,7 +20,6 @@ import { DEMO_PASSWORD } from '../support/school_api';
 // what the member typed, once the fault is gone one more try writes exactly once, and an answer
 // lost after the server wrote is neither stored twice nor shown as a failure.
 
-const NO_INTERNET = 'No internet connection. Please try again.';
 /** What the member reads for each fault that stops a write before the server. */
 const SHOWN: Partial<Record<Fault, string>> = {
   drop: NO_INTERNET,
@@ -299,12 +298,11 @@ const CHAOS_ITEMS = 6;
 const CHAOS_MESSAGES = [...new Set(Object.values(SHOWN)), 'Unauthenticated.'];
 
 /**
-/**
  * What the screen settled on after a send: the input emptied with the write sent; emptied with it
  * waiting on the phone, shown among the screen's waiting writes or said by the note that it was kept
  * (not sent, and not lost either); or a failure message beside the input still holding the text.
  */
-async function settled(page: Page, c: ChaosCase, typed: string): Promise<string> {
+async function outcomeOfSend(page: Page, c: ChaosCase, typed: string): Promise<string> {
   const input = c.input(page);
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
@@ -353,7 +351,7 @@ for (const [i, c] of CHAOS_CASES.entries()) {
         const before = c.held(rows, text);
         figures.writes++;
         await c.send(page);
-        const shown = await settled(page, c, text);
+        const shown = await outcomeOfSend(page, c, text);
         figures.faultsServed += proxy.served.length - served;
         // kept on the phone, it leaves behind a later send or from the waiting line at the end
         if (shown === 'kept') break;

@@ -1,4 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axeViolations } from '../support/axe';
+import { nextWrite } from '../support/app_writes';
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { settled } from '../support/motion';
@@ -8,18 +9,10 @@ import {
   dropLostConnectionLogs,
   goInApp,
   layersClosed,
+  NO_INTERNET,
   quickAction,
   snackText,
 } from '../support/in_app';
-
-const NO_INTERNET = 'No internet connection. Please try again.';
-
-/** The JSON body of the next answer to a write on an API path. */
-function nextWrite(page: Page, method: string, path: RegExp) {
-  return page
-    .waitForResponse((r) => r.request().method() === method && path.test(new URL(r.url()).pathname))
-    .then(async (r) => ({ status: r.status(), body: await r.json(), sent: r.request().postDataJSON() }));
-}
 
 test.describe('homework', () => {
   test('assign, find it by class and date, edit it and delete it', async ({ page }) => {
@@ -219,12 +212,6 @@ test('a subject is added, found, edited, offered to homework only while active, 
 
 test('axe finds nothing on the homework, notice and subject screens', async ({ page }) => {
   await signedIn(page, TEACHER, DEMO_PASSWORD);
-  const scan = async () => {
-    await settled(page);
-    return (await new AxeBuilder({ page }).analyze()).violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  };
   const screens: [string, string][] = [
     ['/assign-homework', 'New homework'],
     ['/manage-homework', 'Homework'],
@@ -235,12 +222,12 @@ test('axe finds nothing on the homework, notice and subject screens', async ({ p
     await goInApp(page, path);
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     await settled(page);
-    expect(await scan(), path).toEqual([]);
+    expect(await axeViolations(page), path).toEqual([]);
   }
   await page.getByRole('button', { name: 'Add subject' }).click();
   await expect(page.getByRole('dialog', { name: 'Add subject' })).toBeVisible();
   await settled(page);
-  expect(await scan(), 'subject sheet').toEqual([]);
+  expect(await axeViolations(page), 'subject sheet').toEqual([]);
 });
 
 // homework and notices wait on the phone instead (homework_and_notices_waiting.journey.ts)

@@ -1,39 +1,30 @@
-import type { BrowserContext, Page, Request } from '@playwright/test';
-import { TEACHER, signedIn } from '../support/fixtures';
-import { KEPT_ON_PHONE, dropLostConnectionLogs, goInApp, snackText, reopenOnline } from '../support/in_app';
+import type { Page } from '@playwright/test';
+import { recordWrites } from '../support/app_writes';
+import { LIBRARIAN, TEACHER, signedIn } from '../support/fixtures';
+import {
+  KEPT_ON_PHONE,
+  dropLostConnectionLogs,
+  goInApp,
+  openClassChat,
+  snackText,
+  reopenOnline,
+  thread,
+} from '../support/in_app';
 import { expect, test } from '../support/proxied';
 import { DEMO_PASSWORD } from '../support/school_api';
 
 // Chat messages, leave decisions and the library's issues and returns wait on the phone when they
 // cannot reach the school, and go by themselves, each once, under the key they were first sent with.
 
-const LIBRARIAN = 'librarian@demo.example';
 const MESSAGE = 'The register is on my desk.';
 
 const WRITES = /^\/api\/(chats\/groups\/\d+\/messages|leave\/\d+\/decide|library\/(issue|return))$/;
-
-/** The app's writes of this context, every page of it, with the key each went under. */
-function writesOf(context: BrowserContext): { path: string; key: string | undefined }[] {
-  const seen: { path: string; key: string | undefined }[] = [];
-  context.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() === 'POST' && WRITES.test(path)) seen.push({ path, key: r.headers()['idempotency-key'] });
-  });
-  return seen;
-}
 
 /** The keys the writes to `path` went under, in order. */
 const keysTo = (writes: { path: string; key: string | undefined }[], path: RegExp) =>
   writes.filter((w) => path.test(w.path)).map((w) => w.key);
 
 const article = (page: Page, name: string) => page.getByRole('article', { name });
-const thread = (page: Page) => page.getByRole('list', { name: 'Messages' });
-
-async function openClassChat(page: Page): Promise<void> {
-  await goInApp(page, '/chat');
-  await page.getByRole('button', { name: /^Class 5A/ }).click();
-  await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
-}
 
 test('a chat message, a leave decision and a library return made offline wait through closing the app, and go once when it opens again online', async ({
   page,
@@ -42,7 +33,7 @@ test('a chat message, a leave decision and a library return made offline wait th
   consoleErrors,
 }) => {
   test.setTimeout(90_000);
-  const writes = writesOf(context);
+  const writes = recordWrites(context, WRITES);
   await signedIn(page, TEACHER, DEMO_PASSWORD);
   // read once online, so each screen is on the phone when the signal goes
   await openClassChat(page);
@@ -130,7 +121,7 @@ test('a library issue whose answer is lost on a fresh connection, issued again t
   faults: proxy,
   rows,
 }) => {
-  const writes = writesOf(context);
+  const writes = recordWrites(context, WRITES);
   const match = (method: string, path: string) => method === 'POST' && path === '/api/library/issue';
   const issued = () =>
     rows.count(

@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, openFromSidebar, signedIn, test } from '../support/fixtures';
-import { quickAction } from '../support/in_app';
+import { heading, quickAction } from '../support/in_app';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
 
 // The rough edges of a phone in the hand: back, the header, snack messages, pages over pages, filters,
 // the timetable's tabs and a tap during a dialog's fade.
 
 const snackBox = (page: Page) => page.locator('.MuiSnackbar-root');
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const cards = (page: Page) => page.getByRole('article');
 
 async function box(l: Locator) {

@@ -1,10 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axeViolations } from '../support/axe';
 import type { Page, Request } from '@playwright/test';
-import { TEACHER, expect, signedIn, test } from '../support/fixtures';
-import { settled } from '../support/motion';
+import { LIMITED_TEACHER, TEACHER, expect, signedIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/school_api';
 
-const LIMITED_TEACHER = 'teacher.limited@demo.example';
 const UPLOAD_LIMIT = 2 * 1024 * 1024;
 
 async function openStudents(page: Page): Promise<void> {
@@ -237,20 +235,14 @@ test.describe('students', () => {
   });
 
   test('the list, the detail and the form pass the accessibility scan', async ({ page }) => {
-    const scan = async () => {
-      await settled(page);
-      return (await new AxeBuilder({ page }).analyze()).violations.map(
-        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      );
-    };
     await signedIn(page, TEACHER, DEMO_PASSWORD);
     await openStudents(page);
-    expect(await scan()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: /Aarav Sharma/ }).click();
     await expect(page.getByText('ADM-5A-001')).toBeVisible();
-    expect(await scan()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(field(page, 'Student Name *')).toHaveValue('Aarav Sharma');
-    expect(await scan()).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

@@ -1,15 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { TEACHER } from './fixtures';
+import { HR, LIBRARIAN, TEACHER } from './fixtures';
 import type { RequestMatch } from './fault_proxy';
 import { expect, type ServerRows } from './proxied';
-import { KEPT_ON_PHONE, chooseOption as choose, goInApp, snackText } from './in_app';
+import {
+  KEPT_ON_PHONE,
+  chooseOption as choose,
+  goInApp,
+  openClassChat,
+  snackText,
+  swipeAway,
+} from './in_app';
 
 // The app's writes, one row each: how to reach and fill the screen, send the write, what the member
 // sees after a success and after a failure, and what the server holds. The fault journeys run every
 // row through the fault proxy.
-
-const LIBRARIAN = 'librarian@demo.example';
-const HR = 'hr@demo.example';
 
 // ── driving the screens ──
 
@@ -175,12 +179,6 @@ async function fillNotice(page: Page): Promise<void> {
   await page.getByLabel('Description').fill('Sent through a bad line.');
 }
 
-async function openClassChat(page: Page): Promise<void> {
-  await go(page, '/chat');
-  await page.getByRole('button', { name: /^Class 5A/ }).click();
-  await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
-}
-
 /** Back to the notifications from elsewhere: the list is fetched again. */
 export async function reopenNotifications(page: Page): Promise<void> {
   await go(page, '/');
@@ -196,15 +194,6 @@ const afterReopening =
     await reopenNotifications(page);
     await all(page, checks);
   };
-
-async function swipeAway(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
 
 /** One write of the app: how to reach and fill it, send it, and what the server holds after. */
 export interface WriteCase {

@@ -68,6 +68,10 @@ export const test = base.extend<Fixtures & Options>({
 export { expect };
 
 export const TEACHER = 'teacher@demo.example';
+/** A teacher without homework edit and delete nor library edit. */
+export const LIMITED_TEACHER = 'teacher.limited@demo.example';
+export const LIBRARIAN = 'librarian@demo.example';
+export const HR = 'hr@demo.example';
 
 /** Signs in through the login screen. */
 export async function loginThroughUi(page: Page, email: string, password: string): Promise<void> {

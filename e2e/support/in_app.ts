@@ -42,6 +42,32 @@ export async function chooseOption(page: Page, field: Locator, option: string): 
 /** What a write that cannot reach the school says as it waits on the phone. */
 export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 
+/** What a failure without a connection says. */
+export const NO_INTERNET = 'No internet connection. Please try again.';
+
+/** A heading of exactly that name. */
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** The messages of the open chat thread. */
+export const thread = (page: Page) => page.getByRole('list', { name: 'Messages' });
+
+/** The chat of class 5A, from the chat groups. */
+export async function openClassChat(page: Page): Promise<void> {
+  await goInApp(page, '/chat');
+  await page.getByRole('button', { name: /^Class 5A/ }).click();
+  await expect(page.getByRole('heading', { name: 'Class 5A' })).toBeVisible();
+}
+
+/** A finger's swipe from the right edge of `target` to its left, as a tile is dismissed. */
+export async function swipeAway(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 40; x > box.x + 20; x -= 30) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
 /** The text of the floating message at the bottom of the screen (success and failure alike). */
 /** The floating message on screen; one on its way out (hidden from assistive technology) is not. */
 export const snackText = (page: Page) =>

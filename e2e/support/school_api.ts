@@ -121,6 +121,17 @@ export async function loginElsewhere(api: SchoolApi, email: string, password = D
   if (!res.ok) throw new Error(`login elsewhere answered ${res.status}`);
 }
 
+/** The access token of a login over the API; `force` takes the place of another live login. */
+export async function loginToken(baseUrl: string, email: string, force = false): Promise<string> {
+  const login = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, ...(force ? { force_login: true } : {}) }),
+  });
+  if (!login.ok) throw new Error(`login of ${email} answered ${login.status}`);
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
 /** A request of the API made with some account's login. */
 export type ApiCall = (path: string, body?: unknown) => Promise<{ data: unknown; meta?: { total?: number } }>;
 
@@ -129,12 +140,7 @@ export type ApiCall = (path: string, body?: unknown) => Promise<{ data: unknown;
  * a member signing in afterwards meets no other session of their own.
  */
 export async function asSchoolOffice(api: SchoolApi): Promise<ApiCall> {
-  const login = await fetch(`${api.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.example', password: DEMO_PASSWORD }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await loginToken(api.url, 'admin@demo.example');
   return async (path, body) => {
     const res = await fetch(`${api.url}/api${path}`, {
       method: body === undefined ? 'GET' : 'POST',
