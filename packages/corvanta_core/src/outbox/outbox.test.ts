@@ -82,6 +82,39 @@ describe('the outbox', () => {
     expect(JSON.parse(again!.body)).toEqual({ title: 'PTM' });
   });
 
+  it('a landed write is shown gone only once the list without it is stored: an app closed before would send it again', async () => {
+    // a store whose changes are held until let go
+    class HeldStore extends MemorySecureStore {
+      hold: Promise<void> | undefined;
+      held = false;
+      private async wait(): Promise<void> {
+        if (!this.hold) return;
+        this.held = true;
+        await this.hold;
+      }
+      override async write(key: string, value: string): Promise<void> {
+        await this.wait();
+        return super.write(key, value);
+      }
+      override async delete(key: string): Promise<void> {
+        await this.wait();
+        return super.delete(key);
+      }
+    }
+    const store = new HeldStore();
+    const { c, stub } = await phone(cut, store);
+    await send(c, notice('PTM'));
+    let letGo!: () => void;
+    store.hold = new Promise((resolve) => (letGo = resolve));
+    stub.handle(ok);
+    const drained = c.read(outboxSenderProvider).drain();
+    await vi.waitUntil(() => store.held);
+    expect(state(c).items.map((i) => i.label)).toEqual(['Notice “PTM”']);
+    letGo();
+    await drained;
+    expect(state(c).items).toEqual([]);
+  });
+
   it('the same tap again after a lost answer is the same write; a changed body is another', async () => {
     const { c, stub } = await phone(cut);
     await send(c, notice('PTM'));

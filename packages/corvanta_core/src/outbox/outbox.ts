@@ -166,12 +166,15 @@ export class Outbox {
    * have added or sent work since this one last read it. One change at a time across tabs (a Web Lock,
    * where the browser has one); the other tabs are told to read the list again.
    */
-  private async update(change: (s: OutboxState) => Partial<OutboxState>): Promise<void> {
+  private async update(
+    change: (s: OutboxState) => Partial<OutboxState>,
+    { shownOnceStored = false } = {},
+  ): Promise<void> {
     const member = this.state.member;
     await this.loading;
     if (member === '' || this.state.member !== member) return;
     // shown at once; then made again on the list as stored, which is what is kept
-    this.store.setState(change(this.state));
+    if (!shownOnceStored) this.store.setState(change(this.state));
     await this.queue.run(() =>
       acrossTabs(async () => {
         let stored: Pick<OutboxState, 'items' | 'landed'> = this.state;
@@ -183,7 +186,8 @@ export class Outbox {
         }
         if (this.state.member !== member) return;
         const next = { ...this.state, ...stored, ...change({ ...this.state, ...stored }) };
-        this.store.setState({ items: next.items, landed: next.landed });
+        const show = () => this.store.setState({ items: next.items, landed: next.landed });
+        if (!shownOnceStored) show();
         try {
           if (next.items.length === 0 && Object.keys(next.landed).length === 0)
             await this.secure.delete(name);
@@ -191,6 +195,8 @@ export class Outbox {
           this.channel?.postMessage(CHANGED);
         } catch {
           // the list is still in memory and is written again with the next change
+        } finally {
+          if (shownOnceStored && this.state.member === member) show();
         }
       }),
     );
@@ -251,10 +257,15 @@ export class Outbox {
   /** The item landed: it leaves the line and its record is saved as of now. */
   landed(item: OutboxItem): Promise<void> {
     const at = this.now();
-    return this.update((s) => ({
-      items: s.items.filter((i) => i.key !== item.key),
-      landed: item.record === undefined ? s.landed : { ...s.landed, [item.record]: at },
-    }));
+    // said to be saved only once the list without it is stored: a reload in between would find it
+    // still waiting and send it again
+    return this.update(
+      (s) => ({
+        items: s.items.filter((i) => i.key !== item.key),
+        landed: item.record === undefined ? s.landed : { ...s.landed, [item.record]: at },
+      }),
+      { shownOnceStored: true },
+    );
   }
 
   /** The school refused the item: it waits with the school's message for the member to act. */
