@@ -413,7 +413,8 @@ describe('ManageHomeworkScreen', SLOW, () => {
   ])('%s', async (_what, waitingWork, title, facts, buttons, writes = 'offline') => {
     await openList(EDITABLE, [ITEM], writes, undefined, { waiting: waitingWork });
     const card = await screen.findByRole('article', { name: title });
-    for (const fact of facts) expect(within(card).getByText(fact)).toBeInTheDocument();
+    // the sender may take up a held write a moment after its card is drawn
+    for (const fact of facts) expect(await within(card).findByText(fact)).toBeInTheDocument();
     expect(
       within(card)
         .queryAllByRole('button')
