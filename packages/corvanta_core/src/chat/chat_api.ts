@@ -7,7 +7,7 @@ import { guardedReadOr404, lenientSucceeded } from '../network/api_result';
 import { keyed } from '../network/idempotency_key';
 import { performAction } from '../network/perform_action';
 import { keptRead } from '../di/kept_query';
-import { dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
+import { answerList, dataObject, isJsonObject, objectsOf, wholeNumberOr } from '../network/json_read';
 import type { OutboxItem } from '../outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '../outbox/outbox_sender';
 import { ChatGroup, ChatMessage, threadPath } from './chat_models';
@@ -33,7 +33,7 @@ export const chatGroupsProvider = (c: Container) =>
     queryFn: async ({ signal }) => {
       const body = await guardedReadOr404(() => c.read(dioProvider).get('/chats/groups', { signal }));
       // the list arrives either bare or as the envelope's data
-      return objectsOf(isJsonObject(body) ? body.data : body).map(ChatGroup.fromMap);
+      return answerList(body, ['', 'data']).map(ChatGroup.fromMap);
     },
   });
 
@@ -46,7 +46,7 @@ export const chatMessagesProvider = (c: Container, groupId: number) =>
     }),
     queryFn: async ({ signal }) => {
       const body = await guardedReadOr404(() => c.read(dioProvider).get(messagesPath(groupId), { signal }));
-      return objectsOf(dataObject(body)?.items).map(ChatMessage.fromMap);
+      return answerList(body, ['data.items']).map(ChatMessage.fromMap);
     },
   });
 

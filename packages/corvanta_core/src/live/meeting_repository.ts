@@ -4,17 +4,13 @@ import { dioProvider } from '../di/dio_provider';
 import { guardedReadOr404, lenientSucceeded, send } from '../network/api_result';
 import { keyed } from '../network/idempotency_key';
 import { performAction } from '../network/perform_action';
-import { dataObject, isJsonObject, objectsOf, textOf } from '../network/json_read';
+import { answerList, dataObject, textOf } from '../network/json_read';
 import { Meeting } from './meeting_models';
 
 const START_FAILED = 'Could not start the class.';
 
 /** The meetings list: bare, as `data`, or inside `data` as `data`, `meetings` or `items`. */
-function meetingList(body: unknown): unknown {
-  const top = isJsonObject(body) ? body.data : body;
-  if (Array.isArray(top) || !isJsonObject(top)) return top;
-  return top.data ?? top.meetings ?? top.items;
-}
+const MEETING_PLACES = ['', 'data', 'data.data', 'data.meetings', 'data.items'];
 
 export class MeetingRepository {
   constructor(
@@ -24,7 +20,7 @@ export class MeetingRepository {
 
   async list(signal?: AbortSignal): Promise<Meeting[]> {
     const body = await guardedReadOr404(() => this.client.get('/meetings/available', { signal }));
-    return objectsOf(meetingList(body)).map(Meeting.fromMap);
+    return answerList(body, MEETING_PLACES).map(Meeting.fromMap);
   }
 
   /**

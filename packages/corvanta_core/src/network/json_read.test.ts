@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerList,
   dataObject,
   dateTimeOf,
   decimalNumber,
+  envelopePlaces,
   firstFilledText,
   firstNonBlank,
   firstPresentText,
-  looseList,
   nonBlankText,
   objectsOf,
-  parseList,
   scalarText,
   textOf,
   textOrEmpty,
@@ -89,50 +89,68 @@ describe('dateTimeOf', () => {
   });
 });
 
-describe('parseList', () => {
-  it.each<[string, unknown, string | undefined, unknown[]]>([
-    ['data list', { data: [{ id: 1 }, { id: 2 }] }, undefined, [{ id: 1 }, { id: 2 }]],
-    ['paged: data.data, non-objects dropped', { data: { data: [3, { id: 1 }] } }, undefined, [{ id: 1 }]],
-    ['bare top-level list is not read', [{ id: 1 }], undefined, []],
-    [
-      'rows list wins over an items text',
-      { data: { items: 'x', rows: [{ id: 4 }] } },
-      undefined,
-      [{ id: 4 }],
-    ],
+describe('answerList', () => {
+  const paged = envelopePlaces();
+  const bareOrPaged = ['', 'data', 'data.data'];
+  it.each<[string, unknown, readonly string[], unknown[]]>([
+    ['data list', { data: [{ id: 1 }, { id: 2 }] }, paged, [{ id: 1 }, { id: 2 }]],
+    ['paged: data.data, non-objects dropped', { data: { data: [3, { id: 1 }] } }, paged, [{ id: 1 }]],
+    ['bare top-level list is not read by default', [{ id: 1 }], paged, []],
+    ['rows list wins over an items text', { data: { items: 'x', rows: [{ id: 4 }] } }, paged, [{ id: 4 }]],
     [
       'items before records, results, rows',
       { data: { rows: [{ r: 1 }], items: [{ i: 1 }] } },
-      undefined,
+      paged,
       [{ i: 1 }],
     ],
-    ['dataKey first', { data: { subjects: [{ s: 1 }], data: [{ d: 1 }] } }, 'subjects', [{ s: 1 }]],
-    ['dataKey not a list falls back', { data: { classes: {}, data: [{ d: 1 }] } }, 'classes', [{ d: 1 }]],
-    ['dataKey ignored when data is a list', { data: [{ a: 1 }], classes: [{ c: 1 }] }, 'classes', [{ a: 1 }]],
-    ['lists and nulls inside are dropped', { data: [[{ id: 1 }], null, { id: 2 }] }, undefined, [{ id: 2 }]],
-    ['data a text', { data: 'none' }, undefined, []],
-    ['no data', { success: true }, undefined, []],
-    ['body a text', '<html>', undefined, []],
-    ['body null', null, undefined, []],
-  ])('%s', (_name, body, dataKey, expected) => {
-    expect(parseList(body, dataKey)).toEqual(expected);
+    [
+      'the named key first',
+      { data: { subjects: [{ s: 1 }], data: [{ d: 1 }] } },
+      envelopePlaces('subjects'),
+      [{ s: 1 }],
+    ],
+    [
+      'a named key not a list falls back',
+      { data: { classes: {}, data: [{ d: 1 }] } },
+      envelopePlaces('classes'),
+      [{ d: 1 }],
+    ],
+    [
+      'the named key ignored when data is a list',
+      { data: [{ a: 1 }], classes: [{ c: 1 }] },
+      envelopePlaces('classes'),
+      [{ a: 1 }],
+    ],
+    ['lists and nulls inside are dropped', { data: [[{ id: 1 }], null, { id: 2 }] }, paged, [{ id: 2 }]],
+    ['data a text', { data: 'none' }, paged, []],
+    ['no data', { success: true }, paged, []],
+    ['body a text', '<html>', paged, []],
+    ['body null', null, paged, []],
+    // where the body itself is a place
+    ['bare list', [1, { a: 1 }], bareOrPaged, [{ a: 1 }]],
+    ['bare, data list', { data: [{ a: 2 }] }, bareOrPaged, [{ a: 2 }]],
+    ['bare, paged', { data: { data: [{ a: 3 }] } }, bareOrPaged, [{ a: 3 }]],
+    ['rows are not looked for unless named', { data: { rows: [{ a: 4 }] } }, bareOrPaged, []],
+    ['items are not looked for unless named', { data: { items: [{ a: 1 }] } }, bareOrPaged, []],
+    ['a list beside data is not read', { items: [{ a: 1 }] }, bareOrPaged, []],
+    ['a text', 'x', bareOrPaged, []],
+    ['null', null, bareOrPaged, []],
+    // one place only
+    ['only data.items', { data: [{ a: 1 }] }, ['data.items'], []],
+    ['data.items', { data: { items: [{ a: 1 }] } }, ['data.items'], [{ a: 1 }]],
+    ['a path through a list stops', { data: [{ periods: [{ a: 1 }] }] }, ['data.periods'], []],
+    ['no places', { data: [{ a: 1 }] }, [], []],
+  ])('%s', (_name, body, places, expected) => {
+    expect(answerList(body, places)).toEqual(expected);
+  });
+
+  it('reads an enveloped list when no places are given', () => {
+    expect(answerList({ data: { rows: [{ id: 1 }] } })).toEqual([{ id: 1 }]);
+    expect(answerList([{ id: 1 }])).toEqual([]);
   });
 });
 
 describe('other list and envelope readers', () => {
-  it.each<[string, unknown, unknown[] | undefined]>([
-    ['bare list', [1, { a: 1 }], [1, { a: 1 }]],
-    ['data list', { data: [2] }, [2]],
-    ['paged', { data: { data: [3] } }, [3]],
-    ['rows are not looked for', { data: { rows: [4] } }, undefined],
-    ['items are not looked for', { data: { items: [1] } }, undefined],
-    ['no data', { items: [1] }, undefined],
-    ['a text', 'x', undefined],
-    ['null', null, undefined],
-  ])('looseList: %s', (_name, body, expected) => {
-    expect(looseList(body)).toEqual(expected);
-  });
-
   it('objectsOf keeps only objects and reads a non-list as empty', () => {
     expect(objectsOf([{ a: 1 }, [], null, 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
     expect(objectsOf({ a: 1 })).toEqual([]);

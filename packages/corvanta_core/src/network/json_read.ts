@@ -104,37 +104,38 @@ export function objectsOf(v: unknown): JsonObject[] {
   return listOf(v).filter(isJsonObject);
 }
 
-const LIST_KEYS = ['items', 'records', 'results', 'rows'] as const;
+/*
+ * Where an answer's list may sit, as paths of keys from the body ('' is the body itself, a bare list);
+ * the first that holds a list wins. Endpoints differ: most wrap the list in `data` (a paged one once
+ * more, or under a name of its own), some send it bare, and a few keep it under one key only.
+ */
+const PAGED_KEYS = ['data', 'items', 'records', 'results', 'rows'] as const;
 
-function listIn(body: unknown, dataKey: string | undefined): readonly unknown[] {
-  // a bare top-level list is not read: the API always wraps lists in an envelope
-  if (!isJsonObject(body)) return [];
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (!isJsonObject(data)) return [];
-  if (dataKey !== undefined && Array.isArray(data[dataKey])) return data[dataKey];
-  // a paged envelope nests the list once more
-  if (Array.isArray(data.data)) return data.data;
-  for (const key of LIST_KEYS) {
-    const v = data[key];
-    if (Array.isArray(v)) return v;
+/** The places of an enveloped list: `data`, then `data.<key>`, then the paged names inside `data`. */
+export function envelopePlaces(key?: string): string[] {
+  return ['data', ...(key === undefined ? [] : [`data.${key}`]), ...PAGED_KEYS.map((k) => `data.${k}`)];
+}
+
+function valueAt(body: unknown, place: string): unknown {
+  if (place === '') return body;
+  let v = body;
+  for (const key of place.split('.')) {
+    if (!isJsonObject(v)) return undefined;
+    v = v[key];
+  }
+  return v;
+}
+
+/**
+ * The row objects of the first list found at `places` (by default an enveloped list; a bare
+ * top-level list is only read where `''` is among the places). Anything else in the list is dropped.
+ */
+export function answerList(body: unknown, places: readonly string[] = envelopePlaces()): JsonObject[] {
+  for (const place of places) {
+    const v = valueAt(body, place);
+    if (Array.isArray(v)) return objectsOf(v);
   }
   return [];
-}
-
-/** The row objects of an answer body, in order; anything else in the list is dropped. */
-export function parseList(body: unknown, dataKey?: string): JsonObject[] {
-  return objectsOf(listIn(body, dataKey));
-}
-
-/** A list that may come bare, as `data`, or as the paged `data.data`; undefined when there is none. */
-export function looseList(body: unknown): unknown[] | undefined {
-  if (Array.isArray(body)) return body;
-  if (!isJsonObject(body)) return undefined;
-  const data = body.data;
-  if (Array.isArray(data)) return data;
-  if (isJsonObject(data) && Array.isArray(data.data)) return data.data;
-  return undefined;
 }
 
 /** The envelope's `data` object, or undefined when the body has none. */

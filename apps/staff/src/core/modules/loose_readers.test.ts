@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseList } from '@corvanta/core/network/json_read';
+import { answerList, envelopePlaces } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from './teacher_modules';
 
 const module = (titleKeys: string[], subtitleKeys: string[] = []) => ({ titleKeys, subtitleKeys });
@@ -56,7 +56,7 @@ describe('the loose readers never throw', () => {
         keys,
         keys,
         (body, dataKey, tk, sk) => {
-          const rows = parseList(body, dataKey);
+          const rows = answerList(body, ['', ...envelopePlaces(dataKey)]);
           const row = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
           for (const r of [...rows, row]) {
             expect(typeof pickTitle(r, module(tk))).toBe('string');

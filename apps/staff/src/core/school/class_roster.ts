@@ -1,7 +1,7 @@
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { guardedRead } from '@corvanta/core/network/api_result';
-import { parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import { answerList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
 import { pickSubtitle, pickTitle } from '../modules/teacher_modules';
 
 /** A class's students, one page of up to 100, read without looking at the status. */
@@ -13,7 +13,7 @@ export async function fetchClassRoster(
   const body = await guardedRead(() =>
     c.read(dioProvider).get('/students', { params: { class_id: classId, per_page: 100 }, signal }),
   );
-  return parseList(body);
+  return answerList(body);
 }
 
 const STUDENT_TITLE = { titleKeys: ['name', 'full_name', 'first_name', 'student_name'] } as const;

@@ -5,7 +5,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
-import { objectsOf, parseList, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
+import { answerList, envelopePlaces, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 
 /** One list for every picker of classes (students, marks, homework). */
 export const classKeys = {
@@ -15,7 +15,7 @@ export const classKeys = {
 
 /** The school's classes as they come: a bare list, or the envelope's `data` (or its `classes`). */
 export function classesOfBody(body: unknown): JsonObject[] {
-  return Array.isArray(body) ? objectsOf(body) : parseList(body, 'classes');
+  return answerList(body, ['', ...envelopePlaces('classes')]);
 }
 
 /**

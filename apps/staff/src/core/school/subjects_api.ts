@@ -7,7 +7,8 @@ import { guardedRead, type Answer } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import {
   objectsOf,
-  parseList,
+  answerList,
+  envelopePlaces,
   textOrEmpty,
   type JsonObject,
   truncatedWhole,
@@ -91,6 +92,6 @@ export const subjectsProvider = (c: Container) =>
     }),
     queryFn: async ({ signal }) => {
       const body = await guardedRead(() => c.read(subjectsDataSourceProvider).list(signal));
-      return parseList(body, 'subjects').map(Subject.fromJson);
+      return answerList(body, envelopePlaces('subjects')).map(Subject.fromJson);
     },
   });

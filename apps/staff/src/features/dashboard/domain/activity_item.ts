@@ -1,4 +1,4 @@
-import { isJsonObject, looseList, textOrEmpty } from '@corvanta/core/network/json_read';
+import { answerList, textOrEmpty } from '@corvanta/core/network/json_read';
 import { relativeTime } from '@corvanta/core/time/display_forms';
 
 export interface ActivityItem {
@@ -7,11 +7,13 @@ export interface ActivityItem {
   readonly when: string;
 }
 
+// bare, as `data`, or paged
+const ACTIVITY_PLACES = ['', 'data', 'data.data'];
+
 /** The items of a "/dashboard/activities" answer, skipping non-objects and blank messages. */
 export function activitiesFromBody(body: unknown, now: number = Date.now()): ActivityItem[] {
   const items: ActivityItem[] = [];
-  for (const element of looseList(body) ?? []) {
-    if (!isJsonObject(element)) continue;
+  for (const element of answerList(body, ACTIVITY_PLACES)) {
     const message = textOrEmpty(element.message);
     if (message.trim() === '') continue;
     items.push({ message, when: relativeTime(element.time, now) });

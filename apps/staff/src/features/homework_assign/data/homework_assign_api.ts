@@ -7,7 +7,7 @@ import { UnknownFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
 import { SENT_MEANWHILE, outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
-import { isJsonObject, parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { isJsonObject, answerList, type JsonObject } from '@corvanta/core/network/json_read';
 import type { HomeworkFilter } from '../domain/homework_filter';
 import { HOMEWORK_KIND, homeworkRecord } from '../domain/waiting_homework';
 
@@ -27,7 +27,7 @@ export const teacherHomeworkListProvider = (c: Container, filter: HomeworkFilter
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/homework', { params: filter.toParams(), signal }),
       );
-      return parseList(body);
+      return answerList(body);
     },
   });
 

@@ -6,7 +6,13 @@ import type { Failure } from '@corvanta/core/error/failure';
 import { fallbackRead, guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
 import { keyed } from '@corvanta/core/network/idempotency_key';
-import { dataObject, parseList, textOf, type JsonObject } from '@corvanta/core/network/json_read';
+import {
+  answerList,
+  dataObject,
+  envelopePlaces,
+  textOf,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 
 export const hrKeys = {
   all: (c: Container) => memberQueryKey(c, 'hr'),
@@ -22,7 +28,7 @@ export const employeesProvider = (c: Container) =>
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/employees', { params: { per_page: 100 }, signal }),
       );
-      return parseList(body, 'employees');
+      return answerList(body, envelopePlaces('employees'));
     },
     gcTime: 0,
   });
@@ -38,7 +44,7 @@ function pickerList(
     queryFn: ({ signal }): Promise<JsonObject[]> =>
       fallbackRead(
         () => c.read(dioProvider).get(path, { params: { per_page: 200 }, signal }),
-        (answer) => parseList(answer.data, key),
+        (answer) => answerList(answer.data, envelopePlaces(key)),
         [],
       ),
     gcTime: 0,

@@ -5,7 +5,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
-import { isJsonObject, listOf, objectsOf } from '@corvanta/core/network/json_read';
+import { answerList, objectsOf } from '@corvanta/core/network/json_read';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
@@ -18,8 +18,7 @@ export const leaveKeys = {
 
 /** The applications of an answer body: a bare list or the envelope's `data` list, else none. */
 export function leaveApplicationsFrom(body: unknown): LeaveApplication[] {
-  const list = Array.isArray(body) ? body : listOf(isJsonObject(body) ? body.data : undefined);
-  return objectsOf(list).map((json) => LeaveApplication.fromJson(json));
+  return answerList(body, ['', 'data']).map((json) => LeaveApplication.fromJson(json));
 }
 
 export async function fetchLeaveApplications(

@@ -5,7 +5,7 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
-import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { answerList, envelopePlaces, type JsonObject } from '@corvanta/core/network/json_read';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import type { WaitingWrite } from '@corvanta/core/outbox/use_outbox';
@@ -29,7 +29,10 @@ export const libraryBooksProvider = (c: Container) =>
     queryKey: libraryKeys.books(c),
     ...keptRead<JsonObject[]>(c, libraryKeys.books(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
-      parseList(await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })), 'books'),
+      answerList(
+        await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })),
+        envelopePlaces('books'),
+      ),
     gcTime: 0,
   });
 
@@ -39,7 +42,10 @@ export const libraryIssuesProvider = (c: Container) =>
     queryKey: libraryKeys.issues(c),
     ...keptRead<JsonObject[]>(c, libraryKeys.issues(c)),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
-      parseList(await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })), 'issues'),
+      answerList(
+        await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })),
+        envelopePlaces('issues'),
+      ),
     gcTime: 0,
   });
 
@@ -56,7 +62,7 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
           signal,
         }),
       );
-      return parseList(body);
+      return answerList(body);
     },
     gcTime: 0,
   });

@@ -7,7 +7,7 @@ import { offeredRead, type Offered } from '@corvanta/core/network/api_result';
 import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
-  parseList,
+  answerList,
   textOf,
   wholeNumber,
   type JsonObject,
@@ -62,7 +62,7 @@ export function savedMarksOf(body: unknown): AttendanceMarks {
   const status: Record<string, AttendanceStatus> = {};
   const inTimes: Record<string, string> = {};
   const outTimes: Record<string, string> = {};
-  for (const row of parseList(body)) {
+  for (const row of answerList(body)) {
     const key = textOf(row.studentId ?? row.student_id);
     if (key === undefined || !isStatus(row.status)) continue;
     status[key] = row.status;

@@ -10,7 +10,7 @@ import type { DraftScope } from '@corvanta/core/storage/draft_store';
 import {
   decimalNumber,
   isJsonObject,
-  parseList,
+  answerList,
   textOf,
   textOrEmpty,
   type JsonObject,
@@ -31,7 +31,7 @@ export const examsProvider = (c: Container) =>
     queryKey: marksKeys.exams(c),
     ...keptRead<JsonObject[]>(c, marksKeys.exams(c)),
     queryFn: async ({ signal }) =>
-      parseList(await guardedRead(() => c.read(dioProvider).get('/exams', { signal }))),
+      answerList(await guardedRead(() => c.read(dioProvider).get('/exams', { signal }))),
   });
 
 export const marksStudentsProvider = (c: Container, classId: number) =>
@@ -44,7 +44,7 @@ export const marksStudentsProvider = (c: Container, classId: number) =>
 /** The marks already saved for one class in one exam, as the fields show them: student key → text. */
 export function savedMarksOf(body: unknown): Record<string, string> {
   const saved: Record<string, string> = {};
-  for (const row of parseList(body)) {
+  for (const row of answerList(body)) {
     const key = textOf(row.studentId ?? row.student_id);
     const marks = decimalNumber(row.marks);
     if (key !== undefined && marks !== undefined) saved[key] = String(marks);

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { guardedRead } from '@corvanta/core/network/api_result';
-import { parseList, type JsonObject } from '@corvanta/core/network/json_read';
+import { answerList, type JsonObject } from '@corvanta/core/network/json_read';
 import { moduleKeys } from '../../../core/modules/module_keys';
 import { findModule } from '../../../core/modules/teacher_modules';
 
@@ -14,6 +14,6 @@ export const moduleListProvider = (c: Container, key: string) =>
       const endpoint = findModule(key)?.endpoint;
       if (endpoint === undefined) return [];
       const body = await guardedRead(() => c.read(dioProvider).get(`/${endpoint}`, { signal }));
-      return parseList(body);
+      return answerList(body);
     },
   });

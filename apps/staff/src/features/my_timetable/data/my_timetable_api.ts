@@ -6,7 +6,7 @@ import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { weekdayName } from '@corvanta/core/time/display_forms';
 import {
-  dataObject,
+  answerList,
   firstPresentText,
   objectsOf,
   type JsonObject,
@@ -63,8 +63,7 @@ function byDay(periods: Iterable<TeacherPeriod>): Timetable {
 
 /** The periods by their day text exactly as sent, each day in the answer's order. */
 export function timetableOf(body: unknown): Timetable {
-  const periods = dataObject(body)?.periods;
-  return byDay(Array.isArray(periods) ? objectsOf(periods).map(TeacherPeriod.fromJson) : []);
+  return byDay(answerList(body, ['data.periods']).map(TeacherPeriod.fromJson));
 }
 
 /** The timetable as kept on the phone: its periods in order, each as its JSON copy. */

@@ -7,7 +7,7 @@ import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { keyed } from '@corvanta/core/network/idempotency_key';
 import { performAction } from '@corvanta/core/network/perform_action';
-import { parseList } from '@corvanta/core/network/json_read';
+import { answerList } from '@corvanta/core/network/json_read';
 import { unreadCountKey } from '../../../core/notifications/unread_count_api';
 import { AppNotification } from '../domain/notification';
 
@@ -31,7 +31,7 @@ export const notificationsProvider = (c: Container) =>
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/notifications', { params: { per_page: PAGE_SIZE }, signal }),
       );
-      return parseList(body).map(AppNotification.fromJson);
+      return answerList(body).map(AppNotification.fromJson);
     },
   });
 

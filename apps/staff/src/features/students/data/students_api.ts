@@ -10,7 +10,7 @@ import { keyed } from '@corvanta/core/network/idempotency_key';
 import {
   dataObject,
   isJsonObject,
-  parseList,
+  answerList,
   scalarText,
   type JsonObject,
 } from '@corvanta/core/network/json_read';
@@ -45,7 +45,7 @@ export const studentsListProvider = (c: Container) =>
   queryOptions({
     queryKey: studentKeys.list(c),
     queryFn: async ({ signal }) =>
-      parseList(await guardedRead(() => c.read(dioProvider).get('/students', { signal }))),
+      answerList(await guardedRead(() => c.read(dioProvider).get('/students', { signal }))),
   });
 
 export const studentDetailProvider = (c: Container, id: string) =>
