@@ -6,8 +6,11 @@ import { pickSubtitle, pickTitle, findModule } from '../../src/core/modules/teac
 import { unreadCountFrom } from '../../src/core/notifications/unread_count_api';
 import { classLabel } from '../../src/core/school/classes_api';
 import { relativeTime } from '@corvanta/core/time/display_forms';
-import { activitiesFromBody } from '../../src/features/dashboard/domain/activity_item';
-import { countOf, statsFromAnswer } from '../../src/features/dashboard/domain/teacher_stats';
+import {
+  activitiesFromBody,
+  countOf,
+  statsFromAnswer,
+} from '../../src/features/dashboard/data/dashboard_json';
 import { AppNotification } from '../../src/features/notifications/domain/notification';
 
 /*

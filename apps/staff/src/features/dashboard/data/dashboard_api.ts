@@ -5,8 +5,9 @@ import { fallbackRead } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { ACTIVITY_LIMIT, dashboardKeys } from '../../../core/dashboard/dashboard_keys';
-import { activitiesFromBody, type ActivityItem } from '../domain/activity_item';
-import { EMPTY_STATS, statsFromAnswer, type TeacherStats } from '../domain/teacher_stats';
+import type { ActivityItem } from '../domain/activity_item';
+import { EMPTY_STATS, type TeacherStats } from '../domain/teacher_stats';
+import { activitiesFromBody, statsFromAnswer } from './dashboard_json';
 
 // The dashboard must come up on a slow link: the figures wait at most 8 s (the request's time-out
 // bounds the whole request in a browser) and the feed 3 s, far below the client's 30 s default.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { relativeTime } from '@corvanta/core/time/display_forms';
-import { activitiesFromBody } from './activity_item';
+import { activitiesFromBody } from '../data/dashboard_json';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const SECOND = 1000;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_STATS, countOf, statsFromAnswer } from './teacher_stats';
+import { EMPTY_STATS } from './teacher_stats';
+import { countOf, statsFromAnswer } from '../data/dashboard_json';
 
 describe('countOf', () => {
   it.each([

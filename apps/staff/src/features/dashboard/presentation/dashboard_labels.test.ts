@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StaffProfile } from '../../../core/staff/staff_profile';
 import { menus } from '../../../screens';
-import { badgeText, quickActions, userNavigation as navigation, welcomeName } from './dashboard_labels';
+import { badgeText, quickActions, userNavigation as navigation } from './dashboard_labels';
+import { welcomeName } from '../data/dashboard_json';
 
 const userNavigation = (profile: StaffProfile | undefined) => navigation(menus, profile);
 

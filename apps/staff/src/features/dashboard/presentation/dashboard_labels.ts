@@ -1,19 +1,8 @@
-import type { JsonMap } from '@corvanta/core/auth/session';
-import { textOf } from '@corvanta/core/network/json_read';
 import type { Menus, NavItem } from '../../../core/modules/menus';
 import { visibleNavItems } from '../../../core/modules/module_visibility';
 import type { StaffProfile } from '../../../core/staff/staff_profile';
 
 const MAX_QUICK_ACTIONS = 6;
-
-/** The greeting's name: the signed-in user's name, else e-mail, else "Teacher". */
-export function welcomeName(user: JsonMap | undefined): string {
-  for (const key of ['name', 'email']) {
-    const text = textOf(user?.[key])?.trim();
-    if (text) return text;
-  }
-  return 'Teacher';
-}
 
 /** The bell's badge text, or undefined when there is nothing unread. */
 export function badgeText(unread: number): string | undefined {

@@ -27,7 +27,8 @@ import { unreadCountProvider } from '../../../core/notifications/unread_count_ap
 import { refreshFallbackProfile, useStaffProfile } from '../../../core/staff/staff_api';
 import { dashboardStatsProvider, recentActivityProvider } from '../data/dashboard_api';
 import type { Menus } from '../../../core/modules/menus';
-import { badgeText, quickActions, userNavigation, welcomeName } from './dashboard_labels';
+import { badgeText, quickActions, userNavigation } from './dashboard_labels';
+import { welcomeName } from '../data/dashboard_json';
 import { useScreenTitle } from '../../../core/widgets/use_document_title';
 import { QuickActions, RecentActivity, SectionCard } from './dashboard_lists';
 import { DashboardNavigation } from './dashboard_navigation';

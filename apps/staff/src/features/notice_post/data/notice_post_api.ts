@@ -1,6 +1,9 @@
 import type { Container } from '@corvanta/core/di/container';
 import type { Failure } from '@corvanta/core/error/failure';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
+import type { OutboxItem } from '@corvanta/core/outbox/outbox';
+import { textOrEmpty } from '@corvanta/core/network/json_read';
+import { sentBody } from '../../../core/outbox/refused_write';
 import { moduleKeys } from '../../../core/modules/module_keys';
 
 export const NOTICE_TYPES = ['general', 'urgent', 'event'] as const;
@@ -51,4 +54,21 @@ export function postNotice(
   replaces?: string,
 ): Promise<Failure | undefined> {
   return c.read(outboxSenderProvider).sendOrKeep({ ...noticeWrite(c, title, description, type), replaces });
+}
+
+export interface SentNotice {
+  readonly title: string;
+  readonly description: string;
+  /** One of NOTICE_TYPES, or "" when the notice went without one the drop-down offers. */
+  readonly type: string;
+}
+
+/** What a refused notice sent, as the form starts from it; blank when there is none. */
+export function sentNotice(item: OutboxItem | undefined): SentNotice {
+  const body = item === undefined ? {} : sentBody(item);
+  return {
+    title: textOrEmpty(body.title),
+    description: textOrEmpty(body.description),
+    type: NOTICE_TYPES.find((t) => t === body.type) ?? '',
+  };
 }

@@ -3,20 +3,14 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { KeptOnPhoneFailure } from '@corvanta/core/error/failure';
-import { textOrEmpty } from '@corvanta/core/network/json_read';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
+import { useRefusedWrite } from '../../../core/outbox/refused_write';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { SelectField } from '../../../core/widgets/select_field';
-import { NOTICE_KIND, NOTICE_TYPES, postNotice } from '../data/notice_post_api';
+import { NOTICE_KIND, NOTICE_TYPES, postNotice, sentNotice } from '../data/notice_post_api';
 
 const capitalise = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
-
-/** The type a notice was sent with, as the drop-down holds it: one it offers, else none. */
-function typeOf(v: unknown): string {
-  return NOTICE_TYPES.find((t) => t === v) ?? '';
-}
 
 export function PostNoticeScreen() {
   const c = useContainer();
@@ -47,9 +41,9 @@ export function PostNoticeScreen() {
       },
     },
   );
-  const [title, setTitle] = useState(() => textOrEmpty(refused && sentBody(refused).title));
-  const [description, setDescription] = useState(() => textOrEmpty(refused && sentBody(refused).description));
-  const [type, setType] = useState(() => typeOf(refused && sentBody(refused).type));
+  const [title, setTitle] = useState(() => sentNotice(refused).title);
+  const [description, setDescription] = useState(() => sentNotice(refused).description);
+  const [type, setType] = useState(() => sentNotice(refused).type);
   const [tried, setTried] = useState(false);
   const titleError = tried && title.trim() === '' ? 'Title is required' : undefined;
   const busy = post.status === 'loading';
