@@ -34,3 +34,26 @@ export function studentName(student: JsonObject): string {
 export function studentSubtitle(student: JsonObject): string {
   return pickSubtitle(student, STUDENT_SUBTITLE);
 }
+
+/** A student of a class roster as the attendance and marks screens show and send it. */
+export interface RosterStudent {
+  /** What the student's marks are kept under on screen (see `studentKey`). */
+  readonly key: string;
+  /** The id as the school sent it, sent back with the student's marks; null when there is none. */
+  readonly id: unknown;
+  readonly name: string;
+  readonly subtitle: string;
+  /** The roll number, trimmed; "" when there is none. */
+  readonly rollNumber: string;
+}
+
+/** The roster's rows as students, in order. */
+export function rosterStudentsOf(rows: readonly JsonObject[]): RosterStudent[] {
+  return rows.map((row, i) => ({
+    key: studentKey(row, i),
+    id: row.id ?? null,
+    name: studentName(row),
+    subtitle: studentSubtitle(row),
+    rollNumber: (textOf(row.roll_number) ?? '').trim(),
+  }));
+}

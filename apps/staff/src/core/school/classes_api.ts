@@ -5,7 +5,13 @@ import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
-import { answerList, envelopePlaces, textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
+import {
+  answerList,
+  envelopePlaces,
+  textOrEmpty,
+  wholeNumberOr,
+  type JsonObject,
+} from '@corvanta/core/network/json_read';
 
 /** One list for every picker of classes (students, marks, homework). */
 export const classKeys = {
@@ -56,4 +62,16 @@ export function classLabel(cls: JsonObject): string {
     if (t !== '') return t;
   }
   return `Class ${textOrEmpty(cls.id)}`.trim();
+}
+
+/** A class as the pickers offer it. */
+export interface ClassChoice {
+  /** The class's id when it is a whole number; a picker leaves a class without one out. */
+  readonly id: number | undefined;
+  readonly label: string;
+}
+
+/** The school's classes as the pickers offer them, in order. */
+export function classChoicesOf(rows: readonly JsonObject[]): ClassChoice[] {
+  return rows.map((cls) => ({ id: wholeNumberOr(cls.id, undefined), label: classLabel(cls) }));
 }

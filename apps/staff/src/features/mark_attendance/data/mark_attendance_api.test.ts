@@ -4,6 +4,7 @@ import { NetworkFailure, ServerFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { rosterStudentsOf } from '../../../core/school/class_roster';
 import {
   SchoolClass,
   attendanceBody,
@@ -41,7 +42,7 @@ describe('SchoolClass', () => {
   });
 });
 
-const roster = [{ id: 11, name: 'Asha' }, { id: 12, name: 'Ben' }, { name: 'No Id' }];
+const roster = rosterStudentsOf([{ id: 11, name: 'Asha' }, { id: 12, name: 'Ben' }, { name: 'No Id' }]);
 const marks = (m: Partial<AttendanceMarks>): AttendanceMarks => ({
   status: {},
   inTimes: {},

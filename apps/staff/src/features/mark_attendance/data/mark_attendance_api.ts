@@ -13,7 +13,7 @@ import {
   type JsonObject,
   firstFilledText,
 } from '@corvanta/core/network/json_read';
-import { fetchClassRoster, studentKey } from '../../../core/school/class_roster';
+import { fetchClassRoster, type RosterStudent } from '../../../core/school/class_roster';
 
 /** A class the teacher can mark: a positive id and a non-blank name. */
 export class SchoolClass {
@@ -113,14 +113,14 @@ export interface AttendanceEntry {
 
 /** The statuses and times to send, in roster order; only present students carry times. */
 export function buildAttendance(
-  roster: readonly JsonObject[],
+  roster: readonly RosterStudent[],
   marks: AttendanceMarks,
   sessionIn: string,
 ): AttendanceEntry[] {
-  return roster.map((student, i) => {
-    const k = studentKey(student, i);
+  return roster.map((student) => {
+    const k = student.key;
     const status = marks.status[k] ?? 'present';
-    const studentId = student.id ?? null;
+    const studentId = student.id;
     if (status !== 'present') return { studentId, status };
     const out = marks.outTimes[k];
     return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rosterStudentsOf } from '../../../core/school/class_roster';
 import { countStatuses, pickerStart } from './attendance_rules';
 
 describe('pickerStart', () => {
@@ -20,7 +21,7 @@ describe('pickerStart', () => {
 
 describe('countStatuses', () => {
   it('counts unmarked students as present and keeps an id-less student apart from the id of its position', () => {
-    const roster = [{ id: 11 }, { id: 2 }, {}, { id: 14 }];
+    const roster = rosterStudentsOf([{ id: 11 }, { id: 2 }, {}, { id: 14 }]);
     const counts = countStatuses(roster, {
       status: { '11': 'absent', '#2': 'leave', '14': 'present', '99': 'absent' },
       inTimes: {},

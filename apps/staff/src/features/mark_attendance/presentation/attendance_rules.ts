@@ -1,16 +1,13 @@
-import type { JsonObject } from '@corvanta/core/network/json_read';
-import { studentKey } from '../../../core/school/class_roster';
+import type { RosterStudent } from '../../../core/school/class_roster';
 import type { AttendanceMarks, AttendanceStatus } from '../data/mark_attendance_api';
 
 /** Absent and on-leave students by their mark; everyone else counts as present. */
 export function countStatuses(
-  roster: readonly JsonObject[],
+  roster: readonly RosterStudent[],
   marks: AttendanceMarks,
 ): Record<AttendanceStatus, number> {
   const counts = { present: 0, absent: 0, leave: 0 };
-  roster.forEach((student, i) => {
-    counts[marks.status[studentKey(student, i)] ?? 'present'] += 1;
-  });
+  for (const student of roster) counts[marks.status[student.key] ?? 'present'] += 1;
   return counts;
 }
 

@@ -12,7 +12,7 @@ import { recordStateOf, recordStateText, useOutbox } from '@corvanta/core/outbox
 import { localHm, localYmd } from '@corvanta/core/time/local_forms';
 import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { useKeptDraft } from '../../../core/drafts/kept_work';
-import { studentKey } from '../../../core/school/class_roster';
+import { rosterStudentsOf } from '../../../core/school/class_roster';
 import { RosterView } from '../../../core/school/roster_view';
 import { classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
@@ -84,7 +84,11 @@ export function MarkAttendanceScreen() {
   }, []);
 
   const classes = useQuery({ ...classesProvider(c), select: schoolClassesOf });
-  const roster = useQuery({ ...classStudentsProvider(c, chosen?.id ?? 0), enabled: chosen !== undefined });
+  const roster = useQuery({
+    ...classStudentsProvider(c, chosen?.id ?? 0),
+    select: rosterStudentsOf,
+    enabled: chosen !== undefined,
+  });
   const saved = useQuery({
     ...savedAttendanceProvider(c, chosen?.id ?? 0, today),
     enabled: chosen !== undefined,
@@ -185,12 +189,10 @@ export function MarkAttendanceScreen() {
             aria-label={`Students of ${chosen.name}`}
             gap={8}
             items={list}
-            itemKey={studentKey}
-            estimateSize={(student, i) =>
-              (marks.status[studentKey(student, i)] ?? 'present') === 'present' ? 116 : 70
-            }
-            renderItem={(student, i, rowProps) => {
-              const key = studentKey(student, i);
+            itemKey={(student) => student.key}
+            estimateSize={(student) => ((marks.status[student.key] ?? 'present') === 'present' ? 116 : 70)}
+            renderItem={(student, _i, rowProps) => {
+              const key = student.key;
               return (
                 <StudentCard
                   key={key}

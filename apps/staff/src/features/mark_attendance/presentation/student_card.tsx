@@ -8,8 +8,7 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
-import { studentName } from '../../../core/school/class_roster';
+import type { RosterStudent } from '../../../core/school/class_roster';
 import { cardSx } from '../../../core/widgets/card_list';
 import { HoverTip } from '../../../core/widgets/hover_tip';
 import { sameRow } from '../../../core/widgets/virtual_card_list';
@@ -52,7 +51,7 @@ function onRowKeys(e: KeyboardEvent<HTMLElement>) {
 export interface StudentCardProps {
   readonly rowProps: RowProps;
   readonly studentKey: string;
-  readonly student: JsonObject;
+  readonly student: RosterStudent;
   readonly status: AttendanceStatus;
   readonly inTime: string;
   readonly outTime: string | undefined;
@@ -72,8 +71,8 @@ export const StudentCard = memo(function StudentCard({
   onPickTime,
   onClearOut,
 }: StudentCardProps) {
-  const name = studentName(student);
-  const roll = textOrEmpty(student.roll_number).trim();
+  const name = student.name;
+  const roll = student.rollNumber;
   const hasOut = outTime !== undefined && outTime !== '';
   return (
     <Box

@@ -4,6 +4,7 @@ import type { ServerFailure } from '@corvanta/core/error/failure';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { reply } from '@corvanta/core/testing/http_stub';
 import { stubWorld, type StubWorld } from '../../../../test/support/api_container';
+import { rosterStudentsOf } from '../../../core/school/class_roster';
 import {
   RefusedMarkFailure,
   buildResults,
@@ -60,12 +61,12 @@ describe('the mark field', () => {
 });
 
 describe('buildResults', () => {
-  const roster = [
+  const roster = rosterStudentsOf([
     { id: 11, name: 'Asha' },
     { id: 12, name: 'Ben' },
     { id: 13, full_name: 'Chen Li' },
     { name: 'Dana' },
-  ];
+  ]);
 
   it('sends whole and decimal marks as numbers, skips blanks, and uses the position for a missing id', () => {
     expect(buildResults(roster, { '11': '45', '12': '  ', '13': '37.5', '13x': '9' })).toEqual({

@@ -16,7 +16,7 @@ import {
   type JsonObject,
 } from '@corvanta/core/network/json_read';
 import { pickTitle } from '../../../core/modules/teacher_modules';
-import { fetchClassRoster, studentKey, studentName } from '../../../core/school/class_roster';
+import { fetchClassRoster, type RosterStudent } from '../../../core/school/class_roster';
 
 export const marksKeys = {
   all: (c: Container) => memberQueryKey(c, 'marks'),
@@ -86,6 +86,25 @@ export function examTitle(exam: JsonObject): string {
   return pickTitle(exam, { titleKeys: ['name', 'title'] });
 }
 
+/** An exam as the marks screen offers and sends it. */
+export interface Exam {
+  readonly id: string;
+  readonly title: string;
+  readonly maximum: number | undefined;
+  /** The exam's subject, trimmed; "" when it names none. */
+  readonly subject: string;
+}
+
+/** The exams of the list, in order. */
+export function examsOf(rows: readonly JsonObject[]): Exam[] {
+  return rows.map((exam) => ({
+    id: examIdOf(exam),
+    title: examTitle(exam),
+    maximum: examMaximum(exam),
+    subject: textOrEmpty(exam.subject).trim(),
+  }));
+}
+
 /** What the mark field keeps of a typed or pasted text: digits and points only. */
 export function markFilter(text: string): string {
   return text.replace(/[^0-9.]/g, '');
@@ -117,16 +136,15 @@ export type MarksOutcome =
  * sending the rest would save a class half-marked without the teacher noticing.
  */
 export function buildResults(
-  roster: readonly JsonObject[],
+  roster: readonly RosterStudent[],
   typed: Readonly<Record<string, string>>,
 ): MarksOutcome {
   const results: MarkResult[] = [];
   for (const [i, student] of roster.entries()) {
-    const k = studentKey(student, i);
-    const text = (typed[k] ?? '').trim();
+    const text = (typed[student.key] ?? '').trim();
     if (text === '') continue;
     const marks = parseMark(text);
-    if (marks === undefined) return { kind: 'invalid', name: studentName(student) };
+    if (marks === undefined) return { kind: 'invalid', name: student.name };
     // the API matches a student without an id by the roster position
     results.push({ studentId: student.id ?? String(i), marks });
   }

@@ -10,13 +10,12 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { textOrEmpty, type JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
 import { useRecordText } from '@corvanta/core/outbox/use_outbox';
 import { useKeptDraft } from '../../../core/drafts/kept_work';
-import { studentKey } from '../../../core/school/class_roster';
+import { rosterStudentsOf, type RosterStudent } from '../../../core/school/class_roster';
 import { RosterView } from '../../../core/school/roster_view';
-import { classesProvider } from '../../../core/school/classes_api';
+import { classChoicesOf, classesProvider } from '../../../core/school/classes_api';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { SelectField } from '../../../core/widgets/select_field';
 import { SaveBar } from '../../../core/widgets/save_bar';
@@ -29,10 +28,8 @@ import {
   RefusedMarkFailure,
   SAVED_MARKS_NOT_SENT,
   buildResults,
-  examIdOf,
-  examMaximum,
+  examsOf,
   examsProvider,
-  examTitle,
   marksRecord,
   type MarkResult,
   marksStudentsProvider,
@@ -100,11 +97,15 @@ export function MarksEntryScreen() {
     },
   );
 
-  const exams = useQuery(examsProvider(c));
-  const classes = useQuery(classesProvider(c));
-  const exam = examId !== undefined ? exams.data?.find((e) => examIdOf(e) === examId) : undefined;
+  const exams = useQuery({ ...examsProvider(c), select: examsOf });
+  const classes = useQuery({ ...classesProvider(c), select: classChoicesOf });
+  const exam = examId !== undefined ? exams.data?.find((e) => e.id === examId) : undefined;
   const chosen = exam !== undefined && classId !== undefined;
-  const roster = useQuery({ ...marksStudentsProvider(c, classId ?? 0), enabled: chosen });
+  const roster = useQuery({
+    ...marksStudentsProvider(c, classId ?? 0),
+    select: rosterStudentsOf,
+    enabled: chosen,
+  });
   const saved = useQuery({ ...savedMarksProvider(c, examId ?? '', classId ?? 0), enabled: chosen });
   const choice = useKeptDraft(MARKS_CHOICE);
   const draft = useKeptDraft(chosen ? marksDraftScope(examId!, classId!) : undefined);
@@ -156,18 +157,20 @@ export function MarksEntryScreen() {
 
   const onSave = async () => {
     if (exam === undefined || classId === undefined) return;
-    const title = examTitle(exam);
-    const results = resultsToSend(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []);
+    const title = exam.title;
+    const results = resultsToSend(
+      rosterStudentsOf(client.getQueryData(marksStudentsProvider(c, classId).queryKey) ?? []),
+    );
     if (results === undefined) return;
     setPointed(undefined);
-    await save.run(examIdOf(exam), classId, typed, results, title);
+    await save.run(exam.id, classId, typed, results, title);
   };
 
   /** The typed marks to send; undefined (and the reason shown) when there is nothing to send. */
-  const resultsToSend = (students: readonly JsonObject[]): readonly MarkResult[] | undefined => {
+  const resultsToSend = (students: readonly RosterStudent[]): readonly MarkResult[] | undefined => {
     const outcome = buildResults(students, typed);
     if (outcome.kind === 'invalid') {
-      const keys = students.map(studentKey);
+      const keys = students.map((s) => s.key);
       const key = keys.find((k) => (typed[k] ?? '').trim() !== '' && parseMark(typed[k]!) === undefined);
       if (key !== undefined) {
         setPointed({ key, message: `“${outcome.name}” has an invalid mark.` });
@@ -184,7 +187,7 @@ export function MarksEntryScreen() {
   };
 
   const retryExams = () => void client.invalidateQueries({ queryKey: examsProvider(c).queryKey });
-  const max = exam !== undefined ? examMaximum(exam) : undefined;
+  const max = exam?.maximum;
   let rosterArea;
   if (exam === undefined)
     rosterArea = (
@@ -209,8 +212,8 @@ export function MarksEntryScreen() {
         {(list) => (
           <Box data-focus-group>
             <CardList aria-label="Students" gap={6}>
-              {list.map((student, i) => {
-                const key = studentKey(student, i);
+              {list.map((student) => {
+                const key = student.key;
                 return (
                   <StudentRow
                     key={key}
@@ -228,7 +231,7 @@ export function MarksEntryScreen() {
         )}
       </RosterView>
     );
-  const subject = exam !== undefined ? textOrEmpty(exam.subject).trim() : '';
+  const subject = exam?.subject ?? '';
   const ready = chosen && typedFor === scopeId;
 
   return (
@@ -249,11 +252,11 @@ export function MarksEntryScreen() {
             >
               <SelectField
                 label="Exam"
-                value={exam === undefined ? '' : examIdOf(exam)}
+                value={exam?.id ?? ''}
                 options={list.map((e) => ({
-                  value: examIdOf(e),
-                  label: examTitle(e),
-                  content: <Typography noWrap>{examTitle(e)}</Typography>,
+                  value: e.id,
+                  label: e.title,
+                  content: <Typography noWrap>{e.title}</Typography>,
                 }))}
                 onChange={pickExam}
                 start={

@@ -3,10 +3,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import { wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
-import { studentName, studentSubtitle } from '../../../core/school/class_roster';
-import { classLabel } from '../../../core/school/classes_api';
+import type { RosterStudent } from '../../../core/school/class_roster';
+import type { ClassChoice } from '../../../core/school/classes_api';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { cardSx } from '../../../core/widgets/card_list';
@@ -16,7 +15,7 @@ import { markFilter } from '../data/marks_api';
 interface ClassFieldProps {
   readonly pending: boolean;
   readonly failed: boolean;
-  readonly classes: readonly JsonObject[];
+  readonly classes: readonly ClassChoice[];
   readonly value: number | undefined;
   readonly onPick: (id: number) => void;
 }
@@ -26,10 +25,7 @@ export function ClassField({ pending, failed, classes, value, onPick }: ClassFie
   if (failed)
     return <Typography sx={{ color: textColours.error, fontSize: 14 }}>Could not load classes</Typography>;
   if (classes.length === 0) return <Typography sx={{ fontSize: 14 }}>No classes found.</Typography>;
-  const items = classes.flatMap((k) => {
-    const id = wholeNumberOr(k.id, undefined);
-    return id === undefined ? [] : [{ id, label: classLabel(k) }];
-  });
+  const items = classes.flatMap(({ id, label }) => (id === undefined ? [] : [{ id, label }]));
   const shown = value !== undefined && items.some((k) => k.id === value) ? String(value) : '';
   return (
     <SelectField
@@ -57,7 +53,7 @@ export function ClassField({ pending, failed, classes, value, onPick }: ClassFie
 export const markFieldId = (studentKey: string) => `mark-${studentKey.replace(/[^\w-]/g, '_')}`;
 
 interface StudentRowProps {
-  readonly student: JsonObject;
+  readonly student: RosterStudent;
   readonly studentKey: string;
   readonly value: string;
   /** The exam's maximum, shown beside the field. */
@@ -68,8 +64,7 @@ interface StudentRowProps {
 }
 
 export function StudentRow({ student, studentKey, value, max, error, onChange }: StudentRowProps) {
-  const name = studentName(student);
-  const subtitle = studentSubtitle(student);
+  const { name, subtitle } = student;
   const id = markFieldId(studentKey);
   return (
     <Box component="li" sx={{ ...cardSx, p: '8px 10px 8px 14px' }}>
