@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  emailError,
-  employeeBody,
-  employeeChanges,
-  employeeName,
-  fieldsOf,
-  hasLogin,
-  isActive,
-  mobileFilter,
-  namedRef,
-  pickerEntries,
-  requiredError,
-} from './employee';
+import { emailError, employeeBody, employeeChanges, mobileFilter, requiredError } from './employee';
+import { employeeName, fieldsOf, hasLogin, isActive, namedRef, pickerEntries } from '../data/employee_json';
 
 describe('employeeName', () => {
   it.each([

@@ -17,7 +17,6 @@ import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import type { LoginShown } from './login_dialog';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { hasAppHistory, ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { fieldIcon } from '../../../core/widgets/field_icon';
@@ -37,16 +36,12 @@ import {
   emailError,
   employeeBody,
   employeeChanges,
-  employeeIdOf,
-  fieldsOf,
-  hasLogin,
-  isActive,
   mobileFilter,
-  pickerEntries,
   requiredError,
   type EmployeeFields,
   type LoginNeed,
 } from '../domain/employee';
+import { employeesOf, pickerEntries, type Employee } from '../data/employee_json';
 import { FormBody } from '../../../core/widgets/form_body';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
 
@@ -86,7 +81,7 @@ export function HrEmployeeFormScreen() {
 export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
   const c = useContainer();
   const client = useQueryClient();
-  const employees = useQuery(employeesProvider(c));
+  const employees = useQuery({ ...employeesProvider(c), select: employeesOf });
   return (
     <ScreenScaffold title="Edit Employee" brandBar>
       <QueryView
@@ -95,7 +90,7 @@ export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
         onRetry={() => void client.invalidateQueries({ queryKey: hrKeys.employees(c) })}
       >
         {(list) => {
-          const employee = list.find((e) => employeeIdOf(e) === employeeId);
+          const employee = list.find((e) => e.id === employeeId);
           return employee ? (
             <EmployeeForm key={employeeId} edit={{ id: employeeId, employee }} />
           ) : (
@@ -112,14 +107,14 @@ export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
 }
 
 /** Adds an employee, or with `edit` changes one (and switches them off or on). */
-function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employee: JsonObject } }) {
+function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employee: Employee } }) {
   const c = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
   const snack = useSnack();
   const [before] = useState(() => ({
-    ...(edit ? fieldsOf(edit.employee) : BLANK),
-    active: edit ? isActive(edit.employee) : true,
+    ...(edit ? edit.employee.fields : BLANK),
+    active: edit ? edit.employee.active : true,
   }));
   const [firstName, setFirstName] = useState(before.firstName);
   const [lastName, setLastName] = useState(before.lastName);
@@ -136,7 +131,7 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
   // the temporary password of the answer, kept only until the save's outcome has been handled
   const received = useRef<string | undefined>(undefined);
   const save = useAction(
-    (body: JsonObject) =>
+    (body: Record<string, unknown>) =>
       edit
         ? updateEmployee(c, edit.id, body)
         : saveEmployee(c, body, (p) => {
@@ -159,7 +154,7 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
   const busy = save.status === 'loading';
 
   const newLogin: LoginNeed = createLogin ? 'new' : 'none';
-  const loginNeed: LoginNeed = edit ? (hasLogin(edit.employee) ? 'kept' : 'none') : newLogin;
+  const loginNeed: LoginNeed = edit ? (edit.employee.hasLogin ? 'kept' : 'none') : newLogin;
   const errors = {
     firstName: requiredError(firstName, 'First Name'),
     employeeCode: requiredError(employeeCode, 'Employee Code'),
@@ -397,8 +392,11 @@ function RolePicker({
   onChange: (id: number | undefined) => void;
 }) {
   const c = useContainer();
-  const list = useQuery(source === 'departments' ? departmentsProvider(c) : designationsProvider(c));
-  const entries = pickerEntries(list.data ?? []);
+  const list = useQuery({
+    ...(source === 'departments' ? departmentsProvider(c) : designationsProvider(c)),
+    select: pickerEntries,
+  });
+  const entries = list.data ?? [];
   const chosen = value !== undefined && entries.some((e) => e.id === value) ? String(value) : '';
   const hint = `Select ${label.toLowerCase()}`;
   return (

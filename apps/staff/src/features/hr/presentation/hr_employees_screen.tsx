@@ -11,22 +11,20 @@ import KeyOffOutlined from '@mui/icons-material/KeyOffOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { HoverTip } from '../../../core/widgets/hover_tip';
 import { brand, scheme, textColours } from '../../../theme/teacher_theme';
 import { employeesProvider, hrKeys } from '../data/hr_api';
-import { employeeIdOf, employeeName, hasLogin, isActive, namedRef } from '../domain/employee';
+import { employeesOf, type Employee } from '../data/employee_json';
 
 export function HrEmployeesScreen() {
   const c = useContainer();
   const client = useQueryClient();
   const navigate = useNavigate();
-  const employees = useQuery(employeesProvider(c));
+  const employees = useQuery({ ...employeesProvider(c), select: employeesOf });
   const refresh = () => client.invalidateQueries({ queryKey: hrKeys.employees(c) });
   // like "Add employee", no permission test here: the menu decides who reaches the screen
-  const edit = (e: JsonObject) => {
-    const id = employeeIdOf(e);
+  const edit = ({ id }: Employee) => {
     return id === undefined ? undefined : () => void navigate(`/hr/employees/${id}/edit`);
   };
   return (
@@ -89,13 +87,9 @@ function Pill({ color, fill, children }: { color: string; fill: string; children
   );
 }
 
-function EmployeeCard({ employee, onEdit }: { employee: JsonObject; onEdit?: () => void }) {
-  const name = employeeName(employee);
-  const role = [namedRef(employee, 'designation'), namedRef(employee, 'department')]
-    .filter((t) => t !== '')
-    .join(' · ');
-  const login = hasLogin(employee);
-  const active = isActive(employee);
+function EmployeeCard({ employee, onEdit }: { employee: Employee; onEdit?: () => void }) {
+  const { name, hasLogin: login, active } = employee;
+  const role = [employee.designation, employee.department].filter((t) => t !== '').join(' · ');
   return (
     <Box
       component="article"
