@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { wholeNumberOr } from '@corvanta/core/network/json_read';
+import { availabilityLabel, fineFilter, isOverdue, shortDate } from './library_values';
 import {
-  availabilityLabel,
   availabilityOf,
   bookTitleOf,
   dueOf,
-  fineFilter,
   fineOf,
-  isOverdue,
   isReturned,
   issueBookTitle,
   issueStudentName,
-  shortDate,
   studentNameOf,
   studentSubtitleOf,
-} from './library_values';
+} from '../data/library_json';
 
 describe('the ids and copies a library answer holds', () => {
   it.each([

@@ -17,20 +17,14 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { textOf, type JsonObject, wholeNumberOr } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { issueBook, librarySearchStudentsProvider, type BookIssue } from '../data/library_api';
-import {
-  bookTitleOf,
-  ISSUE_DAYS,
-  PICKER_DAYS,
-  studentNameOf,
-  studentSubtitleOf,
-} from '../domain/library_values';
+import { foundStudentsOf, type Book, type FoundStudent } from '../data/library_json';
+import { ISSUE_DAYS, PICKER_DAYS } from '../domain/library_values';
 import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 import { deskOutcome } from './desk_outcome';
 
@@ -38,23 +32,23 @@ import { deskOutcome } from './desk_outcome';
 const DueDateField = lazy(() => import('./due_date_field'));
 
 /** What the issue sheet holds: the student search, the selection, the due date and the button. */
-export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone: () => void }) {
+export default function IssueSheet({ book, onDone }: { book: Book; onDone: () => void }) {
   const c = useContainer();
   const snack = useSnack();
   const [opened] = useState(() => new Date());
   const [search, setSearch] = useState('');
-  const [student, setStudent] = useState<JsonObject | undefined>();
+  const [student, setStudent] = useState<FoundStudent | undefined>();
   const [due, setDue] = useState(() => addDays(opened, ISSUE_DAYS));
-  const title = bookTitleOf(book);
+  const title = book.title;
   const issue = useAction(
-    (order: BookIssue, _to: JsonObject) => issueBook(c, order),
-    deskOutcome(snack, onDone, (_order, to) => `Issued “${title}” to ${textOf(to.name) ?? 'student'} ✅`),
+    (order: BookIssue, _to: FoundStudent) => issueBook(c, order),
+    deskOutcome(snack, onDone, (_order, to) => `Issued “${title}” to ${to.sentName ?? 'student'} ✅`),
   );
   const busy = issue.status === 'loading';
 
   const submit = async () => {
-    const bookId = wholeNumberOr(book.id, undefined);
-    const studentId = student ? wholeNumberOr(student.id, undefined) : undefined;
+    const bookId = book.id;
+    const studentId = student?.id;
     if (bookId === undefined || studentId === undefined || !student) return;
     const order: BookIssue = {
       bookId,
@@ -62,7 +56,7 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
       issueDate: localYmd(new Date()),
       dueDate: localYmd(due),
       title,
-      studentName: studentNameOf(student),
+      studentName: student.name,
     };
     await issue.run(order, student);
   };
@@ -107,10 +101,14 @@ export default function IssueSheet({ book, onDone }: { book: JsonObject; onDone:
   );
 }
 
-function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) => void }) {
+function Results({ search, onPick }: { search: string; onPick: (s: FoundStudent) => void }) {
   const c = useContainer();
   const blank = search.trim() === '';
-  const found = useQuery({ ...librarySearchStudentsProvider(c, search), enabled: !blank });
+  const found = useQuery({
+    ...librarySearchStudentsProvider(c, search),
+    select: foundStudentsOf,
+    enabled: !blank,
+  });
   const note = (text: string, color: string = textColours.muted) => (
     <Typography sx={{ fontSize: 13.5, color, py: '10px', textAlign: 'center' }}>{text}</Typography>
   );
@@ -134,7 +132,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
         ) : (
           <List dense disablePadding aria-label="Students found">
             {rows.map((s, i) => {
-              const subtitle = studentSubtitleOf(s);
+              const subtitle = s.subtitle;
               return (
                 <ListItemButton
                   key={`${String(s.id ?? '')}-${i}`}
@@ -145,7 +143,7 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
                     <PersonOutlineRounded />
                   </ListItemIcon>
                   <ListItemText
-                    primary={studentNameOf(s)}
+                    primary={s.name}
                     slotProps={{ primary: { sx: { color: brand.navy, fontWeight: 600 } } }}
                     secondary={subtitle === '' ? undefined : subtitle}
                   />
@@ -164,8 +162,8 @@ function Results({ search, onPick }: { search: string; onPick: (s: JsonObject) =
   );
 }
 
-function SelectedStudent({ student, onClear }: { student: JsonObject; onClear: () => void }) {
-  const name = studentNameOf(student);
+function SelectedStudent({ student, onClear }: { student: FoundStudent; onClear: () => void }) {
+  const name = student.name;
   return (
     <Box
       role="status"

@@ -3,14 +3,14 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Button from '@mui/material/Button';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import { wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { useWaitingWrites } from '@corvanta/core/outbox/use_outbox';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { isLibraryIssue, issuesOfBook, libraryBooksProvider, libraryKeys } from '../data/library_api';
-import { availabilityLabel, availabilityOf, bookTitleOf } from '../domain/library_values';
+import { booksOf, type Book } from '../data/library_json';
+import { availabilityLabel } from '../domain/library_values';
 import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
 
 // the sheet (search list, text fields, date picker) loads when a book is first to be issued
@@ -20,8 +20,8 @@ export function LibraryBooksScreen() {
   const c = useContainer();
   const client = useQueryClient();
   const canDo = useCanDo();
-  const books = useQuery(libraryBooksProvider(c));
-  const [issuing, setIssuing] = useState<JsonObject | undefined>();
+  const books = useQuery({ ...libraryBooksProvider(c), select: booksOf });
+  const [issuing, setIssuing] = useState<Book | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const canIssue = canDo('library', 'create');
   const waitingIssues = useWaitingWrites(isLibraryIssue);
@@ -40,10 +40,7 @@ export function LibraryBooksScreen() {
       listLabel="Books"
       itemKey={(b, i) => `${String(b.id ?? '')}-${i}`}
       renderItem={(book) => {
-        const a = availabilityOf(book);
-        const title = bookTitleOf(book);
-        const author = typeof book.author === 'string' ? book.author.trim() : '';
-        const id = wholeNumberOr(book.id, undefined);
+        const { id, title, author, availability: a } = book;
         return (
           <LibraryCard
             waiting={id === undefined ? [] : issuesOfBook(waitingIssues, id)}
@@ -83,7 +80,7 @@ export function LibraryBooksScreen() {
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setIssuing(undefined)}
-          title={`Issue “${issuing ? bookTitleOf(issuing) : ''}”`}
+          title={`Issue “${issuing ? issuing.title : ''}”`}
         >
           {issuing && (
             <Suspense fallback={<SheetLoading />}>

@@ -4,21 +4,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import { wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { useWaitingWrites, type WaitingWrite } from '@corvanta/core/outbox/use_outbox';
 import { SheetOnDemand } from '../../../core/widgets/sheet_on_demand';
 import { HeaderListScreen } from '../../../core/widgets/header_list_screen';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { isLibraryReturn, libraryIssuesProvider, libraryKeys, returnRecord } from '../data/library_api';
-import {
-  dueOf,
-  isOverdue,
-  isReturned,
-  issueBookTitle,
-  issueStudentName,
-  shortDate,
-} from '../domain/library_values';
+import { issuesOf, type LibraryIssue } from '../data/library_json';
+import { isOverdue, shortDate } from '../domain/library_values';
 import { CARD_BUTTON, LibraryCard, SheetLoading } from './library_card';
 
 // the sheet's fields load when a return is first recorded
@@ -28,8 +21,8 @@ export function LibraryIssuesScreen() {
   const c = useContainer();
   const client = useQueryClient();
   const canDo = useCanDo();
-  const issues = useQuery(libraryIssuesProvider(c));
-  const [returning, setReturning] = useState<JsonObject | undefined>();
+  const issues = useQuery({ ...libraryIssuesProvider(c), select: issuesOf });
+  const [returning, setReturning] = useState<LibraryIssue | undefined>();
   const [sheetOpen, setSheetOpen] = useState(false);
   const canReturn = canDo('library', 'edit');
   const returns = useWaitingWrites(isLibraryReturn);
@@ -38,7 +31,7 @@ export function LibraryIssuesScreen() {
     <HeaderListScreen
       title="Issued Books"
       query={issues}
-      select={(rows) => rows.filter((r) => !isReturned(r))}
+      select={(rows) => rows.filter((r) => !r.returned)}
       loadingMessage="Loading issued books…"
       empty={{
         icon: AssignmentReturnedOutlined,
@@ -51,9 +44,7 @@ export function LibraryIssuesScreen() {
       renderItem={(issue) => (
         <IssueCard
           issue={issue}
-          waiting={returns
-            .filter((w) => w.item.record === returnRecord(wholeNumberOr(issue.id, -1)))
-            .slice(-1)}
+          waiting={returns.filter((w) => w.item.record === returnRecord(issue.id ?? -1)).slice(-1)}
           canReturn={canReturn}
           onReturn={() => {
             setReturning(issue);
@@ -67,7 +58,7 @@ export function LibraryIssuesScreen() {
           open={sheetOpen}
           onClose={() => setSheetOpen(false)}
           onExited={() => setReturning(undefined)}
-          title={`Return “${returning ? issueBookTitle(returning) : ''}”`}
+          title={`Return “${returning ? returning.bookTitle : ''}”`}
         >
           {returning && (
             <Suspense fallback={<SheetLoading />}>
@@ -87,20 +78,19 @@ function IssueCard({
   canReturn,
   onReturn,
 }: {
-  issue: JsonObject;
+  issue: LibraryIssue;
   waiting: readonly WaitingWrite[];
   canReturn: boolean;
   onReturn: () => void;
 }) {
-  const title = issueBookTitle(issue);
-  const due = dueOf(issue);
+  const { bookTitle: title, due } = issue;
   const overdue = isOverdue(due);
   const date = shortDate(due);
   return (
     <LibraryCard
       title={title}
       waiting={waiting}
-      lines={[{ text: `To: ${issueStudentName(issue)}` }]}
+      lines={[{ text: `To: ${issue.studentName}` }]}
       action={
         canReturn ? (
           <Button

@@ -6,16 +6,15 @@ import AssignmentReturnedOutlined from '@mui/icons-material/AssignmentReturnedOu
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { fieldIcon } from '../../../core/widgets/field_icon';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
 import { brand } from '../../../theme/teacher_theme';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { returnBook, type BookCondition } from '../data/library_api';
-import { fineFilter, fineOf, issueBookTitle, issueStudentName } from '../domain/library_values';
+import { fineOf, type LibraryIssue } from '../data/library_json';
+import { fineFilter } from '../domain/library_values';
 import { deskOutcome } from './desk_outcome';
-import { wholeNumberOr } from '@corvanta/core/network/json_read';
 import { localYmd } from '@corvanta/core/time/local_forms';
 
 const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
@@ -25,12 +24,12 @@ const CONDITIONS: readonly { value: BookCondition; label: string }[] = [
 ];
 
 /** What the return sheet holds: the condition, the fine and the button. */
-export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDone: () => void }) {
+export default function ReturnSheet({ issue, onDone }: { issue: LibraryIssue; onDone: () => void }) {
   const c = useContainer();
   const snack = useSnack();
   const [condition, setCondition] = useState<BookCondition>('good');
   const [fine, setFine] = useState('');
-  const title = issueBookTitle(issue);
+  const title = issue.bookTitle;
   const action = useAction(
     (id: number, date: string, cond: BookCondition, amount: number | undefined) =>
       returnBook(c, {
@@ -39,14 +38,14 @@ export default function ReturnSheet({ issue, onDone }: { issue: JsonObject; onDo
         condition: cond,
         fine: amount,
         title,
-        studentName: issueStudentName(issue),
+        studentName: issue.studentName,
       }),
     deskOutcome(snack, onDone, () => `Returned “${title}” ✅`),
   );
   const busy = action.status === 'loading';
 
   const submit = async () => {
-    const id = wholeNumberOr(issue.id, undefined);
+    const id = issue.id;
     if (id === undefined) return;
     await action.run(id, localYmd(new Date()), condition, fineOf(fine));
   };
