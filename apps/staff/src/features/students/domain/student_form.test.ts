@@ -3,13 +3,14 @@ import {
   buildStudentPayload,
   emailMessage,
   fieldErrors,
-  initialStudentValues,
   phoneInput,
   phoneMessage,
   pickerStartDate,
   selectableClasses,
   type StudentFormValues,
 } from './student_form';
+import { initialStudentValues } from '../data/student_json';
+import { classChoicesOf } from '../../../core/school/classes_api';
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -120,7 +121,7 @@ describe('buildStudentPayload', () => {
     dateOfBirth: local(2014, 3, 9),
     status: 'inactive',
   };
-  const classes = [{ id: '7', name: '  ', class_name: 'Class 5A' }, { id: 8 }];
+  const classes = classChoicesOf([{ id: '7', name: '  ', class_name: 'Class 5A' }, { id: 8 }]);
 
   it('sends trimmed texts in order, the class label found, and drops empty texts', () => {
     const payload = buildStudentPayload(values, 7, classes);
@@ -159,7 +160,9 @@ describe('buildStudentPayload', () => {
 describe('selectableClasses', () => {
   it('offers only classes with a whole-number id, labelled', () => {
     expect(
-      selectableClasses([{ id: 1, name: 'Class 5A' }, { id: 'x' }, { name: 'No id' }, { id: '2' }]),
+      selectableClasses(
+        classChoicesOf([{ id: 1, name: 'Class 5A' }, { id: 'x' }, { name: 'No id' }, { id: '2' }]),
+      ),
     ).toEqual([
       { id: 1, label: 'Class 5A' },
       { id: 2, label: 'Class 2' },

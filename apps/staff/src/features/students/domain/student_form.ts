@@ -1,11 +1,4 @@
-import {
-  dateTimeOf,
-  textOf,
-  wholeNumberOr,
-  type JsonObject,
-  firstFilledText,
-} from '@corvanta/core/network/json_read';
-import { classLabel } from '../../../core/school/classes_api';
+import type { ClassChoice } from '../../../core/school/classes_api';
 import { type StudentPayload } from '../data/students_api';
 import { localYmd } from '@corvanta/core/time/local_forms';
 
@@ -33,30 +26,6 @@ export interface StudentFormValues extends StudentTexts {
   dateOfBirth: Date | undefined;
   /** Not editable here: carried from the loaded student to the save. */
   status: 'active' | 'inactive';
-}
-
-/** A local calendar date from an ISO text; undefined for an empty or unreadable one. */
-function dateOfBirthOf(text: string): Date | undefined {
-  const t = dateTimeOf(text.trim());
-  return t === undefined ? undefined : new Date(t.getFullYear(), t.getMonth(), t.getDate());
-}
-
-/** The form's starting values: from the loaded student in edit mode, from `{}` when adding. */
-export function initialStudentValues(student: JsonObject): StudentFormValues {
-  const gender = firstFilledText(student, ['gender']).toLowerCase();
-  return {
-    name: firstFilledText(student, ['name', 'full_name', 'student_name']),
-    email: firstFilledText(student, ['email']),
-    phone: firstFilledText(student, ['phone', 'mobile', 'contact']),
-    parentPhone: firstFilledText(student, ['parent_phone', 'guardian_phone', 'parentPhone']),
-    roll: firstFilledText(student, ['roll_number', 'roll', 'roll_no', 'rollNumber']),
-    admissionNo: firstFilledText(student, ['admission_number', 'admission_no', 'admissionNo']),
-    address: firstFilledText(student, ['address']),
-    classId: wholeNumberOr(textOf(student.class_id), undefined),
-    gender: GENDERS.some((g) => g.value === gender) ? (gender as Gender) : undefined,
-    dateOfBirth: dateOfBirthOf(firstFilledText(student, ['date_of_birth', 'dob'])),
-    status: firstFilledText(student, ['status']).toLowerCase() === 'inactive' ? 'inactive' : 'active',
-  };
 }
 
 // ---- validation: undefined when valid, else the message shown under the field ----
@@ -98,12 +67,9 @@ export function fieldErrors(values: StudentTexts): FieldErrors {
 }
 
 /** The classes a student can be put in: those whose id is a whole number. */
-export function selectableClasses(classes: readonly JsonObject[]): { id: number; label: string }[] {
+export function selectableClasses(classes: readonly ClassChoice[]): { id: number; label: string }[] {
   const out: { id: number; label: string }[] = [];
-  for (const cls of classes) {
-    const id = wholeNumberOr(textOf(cls.id), undefined);
-    if (id !== undefined) out.push({ id, label: classLabel(cls) });
-  }
+  for (const { id, label } of classes) if (id !== undefined) out.push({ id, label });
   return out;
 }
 
@@ -114,16 +80,16 @@ export function selectableClasses(classes: readonly JsonObject[]): { id: number;
 export function buildStudentPayload(
   values: StudentFormValues,
   classId: number,
-  classes: readonly JsonObject[],
+  classes: readonly ClassChoice[],
 ): StudentPayload {
-  const cls = classes.find((c) => wholeNumberOr(textOf(c.id), undefined) === classId);
+  const cls = classes.find((c) => c.id === classId);
   const entries: [string, string | number | undefined][] = [
     ['name', values.name.trim()],
     ['email', values.email.trim()],
     ['phone', values.phone.trim()],
     ['parent_phone', values.parentPhone.trim()],
     ['class_id', classId],
-    ['class', cls ? classLabel(cls) : undefined],
+    ['class', cls?.label],
     ['roll_number', values.roll.trim()],
     ['admission_number', values.admissionNo.trim()],
     ['address', values.address.trim()],

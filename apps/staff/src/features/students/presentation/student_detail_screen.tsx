@@ -12,17 +12,16 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { cardSx } from '../../../core/widgets/card_list';
 import { HoverTip } from '../../../core/widgets/hover_tip';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { STUDENT_KEYS, studentDetailProvider, studentKeys } from '../data/students_api';
+import { studentDetailProvider, studentKeys } from '../data/students_api';
+import { studentOf, type Student } from '../data/student_json';
 import { StudentAvatar } from './student_avatar';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { firstFilledText } from '@corvanta/core/network/json_read';
 
 /** One row of the details card. */
 interface DetailField {
@@ -32,13 +31,13 @@ interface DetailField {
 }
 
 /** The rows with a value, in the card's order. */
-function detailFields(student: JsonObject): DetailField[] {
+function detailFields(student: Student): DetailField[] {
   const rows: DetailField[] = [
-    { label: 'Email', value: firstFilledText(student, STUDENT_KEYS.email), icon: EmailOutlined },
-    { label: 'Class', value: firstFilledText(student, STUDENT_KEYS.class), icon: ClassOutlined },
-    { label: 'Roll No', value: firstFilledText(student, STUDENT_KEYS.roll), icon: NumbersRounded },
-    { label: 'Phone', value: firstFilledText(student, STUDENT_KEYS.phone), icon: PhoneOutlined },
-    { label: 'Admission No', value: firstFilledText(student, STUDENT_KEYS.admissionNo), icon: BadgeOutlined },
+    { label: 'Email', value: student.email, icon: EmailOutlined },
+    { label: 'Class', value: student.className, icon: ClassOutlined },
+    { label: 'Roll No', value: student.roll, icon: NumbersRounded },
+    { label: 'Phone', value: student.phone, icon: PhoneOutlined },
+    { label: 'Admission No', value: student.admissionNo, icon: BadgeOutlined },
   ];
   return rows.filter((r) => r.value !== '');
 }
@@ -47,7 +46,7 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
   const c = useContainer();
   const client = useQueryClient();
   const canDo = useCanDo();
-  const detail = useQuery(studentDetailProvider(c, studentId));
+  const detail = useQuery({ ...studentDetailProvider(c, studentId), select: studentOf });
 
   const body = (
     <QueryView
@@ -78,8 +77,8 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
   );
 }
 
-function StudentDetails({ student }: { student: JsonObject }) {
-  const name = firstFilledText(student, STUDENT_KEYS.name);
+function StudentDetails({ student }: { student: Student }) {
+  const name = student.name;
   const rows = detailFields(student);
   return (
     <Box sx={{ overflowY: 'auto', flex: 1, p: '20px 16px 32px' }}>

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@corvanta/core/di/react';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { studentDetailProvider, studentKeys } from '../data/students_api';
+import { studentOf } from '../data/student_json';
 import { StudentFormScreen } from './student_form_screen';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 
@@ -17,7 +18,7 @@ export function StudentFormPage({ studentId, onDone }: { studentId?: string; onD
 function EditStudentPage({ studentId, onDone }: { studentId: string; onDone: () => void }) {
   const c = useContainer();
   const client = useQueryClient();
-  const detail = useQuery(studentDetailProvider(c, studentId));
+  const detail = useQuery({ ...studentDetailProvider(c, studentId), select: studentOf });
   // the form keeps its first values; a refetch behind it must not reset what is being typed
   if (detail.data !== undefined)
     return <StudentFormScreen studentId={studentId} student={detail.data} onDone={onDone} />;

@@ -9,11 +9,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { useAction, useMounted } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { imagePickerProvider, type ImageSource } from '@corvanta/core/platform/image_picker';
 import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ServerFailure } from '@corvanta/core/error/failure';
-import { classesProvider } from '../../../core/school/classes_api';
+import { classChoicesOf, classesProvider } from '../../../core/school/classes_api';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { FormField } from '../../../core/widgets/form_field';
 import { SelectField } from '../../../core/widgets/select_field';
@@ -26,13 +25,13 @@ import {
   type PhotoUpload,
   type StudentPayload,
 } from '../data/students_api';
+import { blankStudentValues, type Student } from '../data/student_json';
 import { scalePhotoForUpload } from '../domain/photo_scaling';
 import {
   EARLIEST_BIRTH_DATE,
   GENDERS,
   buildStudentPayload,
   fieldErrors,
-  initialStudentValues,
   pickerStartDate,
   selectableClasses,
   startOfDay,
@@ -49,7 +48,7 @@ export interface StudentFormScreenProps {
   /** Set in edit mode. */
   readonly studentId?: string;
   /** The student as the detail screen loaded it. */
-  readonly student?: JsonObject;
+  readonly student?: Student;
   /** Leaves the form (after a save, too). */
   readonly onDone: () => void;
 }
@@ -59,14 +58,14 @@ export function StudentFormScreen({ studentId, student, onDone }: StudentFormScr
   const snack = useSnack();
   const mounted = useMounted();
   const editing = studentId !== undefined;
-  const [values, setValues] = useState<StudentFormValues>(() => initialStudentValues(student ?? {}));
+  const [values, setValues] = useState<StudentFormValues>(() => student?.formValues ?? blankStudentValues());
   const [attempted, setAttempted] = useState(false);
   const [photo, setPhoto] = usePickedPhoto();
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dobOpen, setDobOpen] = useState(false);
   const openDob = () => setDobOpen(true);
-  const classes = useQuery(classesProvider(c));
+  const classes = useQuery({ ...classesProvider(c), select: classChoicesOf });
   const save = useAction(
     (payload: StudentPayload, photoUpload: PhotoUpload | undefined) =>
       saveStudentProvider(

@@ -8,19 +8,18 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import { useContainer } from '@corvanta/core/di/react';
-import type { JsonObject } from '@corvanta/core/network/json_read';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { EmptyView, LoadingView } from '@corvanta/core/widgets/state_views';
 import { CardList, cardSx } from '../../../core/widgets/card_list';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { brand, textColours } from '../../../theme/teacher_theme';
-import { STUDENT_KEYS, studentKeys, studentsListProvider } from '../data/students_api';
+import { studentKeys, studentsListProvider } from '../data/students_api';
+import { studentsOf, type Student } from '../data/student_json';
 import { StudentAvatar } from './student_avatar';
 import { StudentDetailScreen } from './student_detail_screen';
 import { useStudentPages, type StudentPage } from './student_pages';
 import { QueryView } from '@corvanta/core/widgets/query_view';
-import { firstFilledText } from '@corvanta/core/network/json_read';
 
 // the form brings the date picker with it; it loads when first opened
 const StudentFormPage = lazy(async () => ({
@@ -28,9 +27,8 @@ const StudentFormPage = lazy(async () => ({
 }));
 
 /** "Class {class}  •  Roll {roll}", each part only when there is one. */
-function classAndRoll(student: JsonObject): string {
-  const cls = firstFilledText(student, STUDENT_KEYS.class);
-  const roll = firstFilledText(student, STUDENT_KEYS.roll);
+function classAndRoll(student: Student): string {
+  const { className: cls, roll } = student;
   return [cls && `Class ${cls}`, roll && `Roll ${roll}`].filter(Boolean).join('  •  ');
 }
 
@@ -80,7 +78,7 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
   const c = useContainer();
   const client = useQueryClient();
   const canDo = useCanDo();
-  const list = useQuery(studentsListProvider(c));
+  const list = useQuery({ ...studentsListProvider(c), select: studentsOf });
   const refresh = () => void client.invalidateQueries({ queryKey: studentKeys.list(c) });
 
   const body = (
@@ -99,7 +97,7 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
             <>
               <CardList aria-label="Students" gap={8}>
                 {students.map((s, i) => (
-                  <li key={`${firstFilledText(s, STUDENT_KEYS.id)}-${i}`}>
+                  <li key={`${s.id}-${i}`}>
                     <StudentCard student={s} onOpen={onOpen} />
                   </li>
                 ))}
@@ -131,9 +129,8 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
   );
 }
 
-function StudentCard({ student, onOpen }: { student: JsonObject; onOpen: (id: string) => void }) {
-  const id = firstFilledText(student, STUDENT_KEYS.id);
-  const name = firstFilledText(student, STUDENT_KEYS.name);
+function StudentCard({ student, onOpen }: { student: Student; onOpen: (id: string) => void }) {
+  const { id, name } = student;
   const subtitle = classAndRoll(student);
   return (
     <ButtonBase
