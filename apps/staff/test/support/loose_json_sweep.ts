@@ -11,7 +11,7 @@ import {
   countOf,
   statsFromAnswer,
 } from '../../src/features/dashboard/data/dashboard_json';
-import { AppNotification } from '../../src/features/notifications/domain/notification';
+import { AppNotification } from '../../src/features/notifications/data/notification';
 
 /*
  * Every reader of loose JSON and every model builder, fed generated values: none may throw (a

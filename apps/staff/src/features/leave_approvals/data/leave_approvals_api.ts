@@ -9,7 +9,7 @@ import { answerList, objectsOf } from '@corvanta/core/network/json_read';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
 import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
-import { LeaveApplication, type LeaveDecision } from '../domain/leave_application';
+import { LeaveApplication, type LeaveDecision } from './leave_application';
 
 export const leaveKeys = {
   all: (c: Container) => memberQueryKey(c, 'leave'),

@@ -22,7 +22,7 @@ import {
   leaveKeys,
   leaveRecord,
 } from '../data/leave_approvals_api';
-import { pendingCount, type LeaveApplication, type LeaveDecision } from '../domain/leave_application';
+import { pendingCount, type LeaveApplication, type LeaveDecision } from '../data/leave_application';
 import { centredColumn } from '@corvanta/core/widgets/layout';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { LeaveCard, LeaveDetails } from './leave_card';

@@ -19,7 +19,7 @@ import {
   type LeaveApplication,
   type LeaveDecision,
   type LeaveStatus,
-} from '../domain/leave_application';
+} from '../data/leave_application';
 
 const STATUS_PILL: Record<LeaveStatus, { label: string; color: string; bg: string }> = {
   approved: { label: 'Approved', color: textColours.green, bg: '#DDF1E8' },

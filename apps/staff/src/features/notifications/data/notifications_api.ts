@@ -9,7 +9,7 @@ import { keyed } from '@corvanta/core/network/idempotency_key';
 import { performAction } from '@corvanta/core/network/perform_action';
 import { answerList } from '@corvanta/core/network/json_read';
 import { unreadCountKey } from '../../../core/notifications/unread_count_api';
-import { AppNotification } from '../domain/notification';
+import { AppNotification } from './notification';
 
 const PAGE_SIZE = 50;
 // never shown: a failed mark is not reported

@@ -23,7 +23,7 @@ import { useSnack } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { timeAgo } from '@corvanta/core/time/display_forms';
-import { isInAppLink, isUnread, type AppNotification } from '../domain/notification';
+import { isInAppLink, isUnread, type AppNotification } from '../data/notification';
 import {
   markAllRead,
   markRead,
