@@ -234,7 +234,7 @@ export const screens: readonly (ScreenEntry | ListEntry)[] = [
       () =>
         Promise.all([
           import('./features/homework_assign/data/homework_assign_api'),
-          import('./features/homework_assign/domain/homework_filter'),
+          import('./features/homework_assign/data/homework_filter'),
           import('./core/school/classes_api'),
         ]),
       (c, [homework, filter, classes]) => [

@@ -9,7 +9,7 @@ import { outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outb
 import { reply, type StubHandler, type StubRequest } from '@corvanta/core/testing/http_stub';
 import { stubWorlds } from '../../../../test/support/api_container';
 import { signIn } from '../../../../test/support/signed_in';
-import { HomeworkFilter } from '../domain/homework_filter';
+import { HomeworkFilter } from './homework_filter';
 import {
   assignHomework,
   deleteHomework,

@@ -8,7 +8,7 @@ import { guardedRead } from '@corvanta/core/network/api_result';
 import { outboxProvider, type OutboxItem } from '@corvanta/core/outbox/outbox';
 import { SENT_MEANWHILE, outboxSenderProvider, type KeptWrite } from '@corvanta/core/outbox/outbox_sender';
 import { isJsonObject, answerList, type JsonObject } from '@corvanta/core/network/json_read';
-import type { HomeworkFilter } from '../domain/homework_filter';
+import type { HomeworkFilter } from './homework_filter';
 import { HOMEWORK_KIND, homeworkRecord } from '../domain/waiting_homework';
 
 export const homeworkKeys = {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Subject } from '../../../core/school/subjects_api';
 import { date, readDate } from './homework_dates';
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
-import { HomeworkFilter } from './homework_filter';
-import { homeworkCards } from './waiting_homework';
+import { HomeworkFilter } from '../data/homework_filter';
+import { homeworkCards } from '../data/homework_cards';
 import { subjectOptions } from './subject_options';
 import { localYmd } from '@corvanta/core/time/local_forms';
 

@@ -9,17 +9,22 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
 import { KeptOnPhoneFailure } from '@corvanta/core/error/failure';
-import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { useSnack } from '@corvanta/core/widgets/state_views';
-import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
+import { homeworkClassesProvider } from '../../../core/school/classes_api';
 import { subjectsProvider } from '../../../core/school/subjects_api';
-import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
+import { useRefusedWrite } from '../../../core/outbox/refused_write';
 import { DatePickerDialog } from '../../../core/widgets/date_picker_dialog';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { SelectField } from '../../../core/widgets/select_field';
 import { FormCardPage, LongTextField, TitleField } from '../../../core/widgets/form_card_page';
 import { brand, textColours } from '../../../theme/teacher_theme';
 import { assignHomework, type HomeworkInput } from '../data/homework_assign_api';
+import {
+  homeworkClassesOf,
+  refusedNewStart,
+  type HomeworkClass,
+  type HomeworkStart,
+} from '../data/homework_cards';
 import { readDate } from '../domain/homework_dates';
 import { subjectOptions } from '../domain/subject_options';
 import { HOMEWORK_KIND } from '../domain/waiting_homework';
@@ -27,18 +32,13 @@ import { localYmd, addDays } from '@corvanta/core/time/local_forms';
 
 export interface AssignHomeworkScreenProps {
   /** The homework to edit, as the list shows it; none for new homework. */
-  readonly initial?: JsonObject;
+  readonly initial?: HomeworkStart;
   /** Set when `initial` is homework made on this phone and not sent yet: the outbox key it waits under. */
   readonly waiting?: string;
   /** What a change the school refused set, when `initial` shows it: sent again where the form says nothing. */
-  readonly over?: JsonObject;
+  readonly over?: HomeworkInput['over'];
   /** Set when shown over the list: called with true after a saved edit, false on back. */
   readonly onClose?: (saved: boolean) => void;
-}
-
-function startSubject(start: JsonObject | undefined): string | undefined {
-  const t = textOrEmpty(start?.subject).trim();
-  return t === '' ? undefined : t;
 }
 
 export function AssignHomeworkScreen({ initial, waiting, over, onClose }: AssignHomeworkScreenProps) {
@@ -47,8 +47,8 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
   const isEdit = initial !== undefined;
   // new homework the school refused, opened from the waiting work to be put right
   const refused = useRefusedWrite(HOMEWORK_KIND);
-  const start = initial ?? (refused?.request.method === 'post' ? sentBody(refused) : undefined);
-  const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
+  const start = initial ?? refusedNewStart(refused);
+  const classes = useQuery({ ...homeworkClassesProvider(c), select: homeworkClassesOf }).data ?? [];
   const subjects = useQuery(subjectsProvider(c));
   const clear = () => {
     setTried(false);
@@ -79,13 +79,13 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
     },
   });
 
-  const [title, setTitle] = useState(() => textOrEmpty(start?.title));
-  const [description, setDescription] = useState(() => textOrEmpty(start?.description));
-  const [subject, setSubject] = useState<string | undefined>(() => startSubject(start));
-  const [pickedClass, setPickedClass] = useState<JsonObject | undefined>();
+  const [title, setTitle] = useState(() => start?.title ?? '');
+  const [description, setDescription] = useState(() => start?.description ?? '');
+  const [subject, setSubject] = useState<string | undefined>(() => start?.subject);
+  const [pickedClass, setPickedClass] = useState<HomeworkClass | undefined>();
   // the class the form starts on (the edited homework's), shown until the teacher picks one
-  const [startClassId, setStartClassId] = useState(() => textOf(start?.class_id));
-  const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(textOf(start?.due_date)));
+  const [startClassId, setStartClassId] = useState(() => start?.classId);
+  const [dueDate, setDueDate] = useState<Date | undefined>(() => readDate(start?.dueDate));
   const [tried, setTried] = useState(false);
   const [picking, setPicking] = useState(false);
 
@@ -96,8 +96,7 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
       ? 'Select subject'
       : 'No subjects — add them in Subjects';
   const shownClass =
-    pickedClass ??
-    (startClassId === undefined ? undefined : classes.find((k) => textOf(k.id) === startClassId));
+    pickedClass ?? (startClassId === undefined ? undefined : classes.find((k) => k.idText === startClassId));
   const shownClassIndex = shownClass === undefined ? -1 : classes.indexOf(shownClass);
 
   const errors = tried
@@ -121,7 +120,7 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
       classId: isEdit && waiting === undefined ? pickedClass?.id : shownClass.id,
       description: description.trim(),
       dueDate: dueDate === undefined ? undefined : localYmd(dueDate),
-      id: isEdit ? wholeNumberOr(textOf(initial.id), undefined) : undefined,
+      id: isEdit ? initial.id : undefined,
       waiting,
       // opened with refused new homework, the save takes its place
       replaces: refused?.key,
@@ -162,8 +161,8 @@ export function AssignHomeworkScreen({ initial, waiting, over, onClose }: Assign
         value={shownClassIndex < 0 ? '' : String(shownClassIndex)}
         options={classes.map((k, i) => ({
           value: String(i),
-          label: classLabel(k),
-          content: <Typography noWrap>{classLabel(k)}</Typography>,
+          label: k.label,
+          content: <Typography noWrap>{k.label}</Typography>,
         }))}
         onChange={(v) => setPickedClass(classes[Number(v)])}
         placeholder="Select class"

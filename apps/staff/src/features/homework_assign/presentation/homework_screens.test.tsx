@@ -18,7 +18,8 @@ import { classKeys } from '../../../core/school/classes_api';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
 import { staffProfileProvider } from '../../../core/staff/staff_api';
 import { StaffProfile } from '../../../core/staff/staff_profile';
-import { HomeworkFilter } from '../domain/homework_filter';
+import { HomeworkFilter } from '../data/homework_filter';
+import { homeworkStartOf } from '../data/homework_cards';
 import {
   homeworkCreateWrite,
   homeworkDeleteWrite,
@@ -103,10 +104,13 @@ describe('AssignHomeworkScreen', SLOW, () => {
       due_date: '2024-03-05',
     };
     let closedWith: boolean | undefined;
-    await openSignedIn(<AssignHomeworkScreen initial={initial} onClose={(saved) => (closedWith = saved)} />, {
-      seed: seedLists,
-      overrides: [api.override],
-    });
+    await openSignedIn(
+      <AssignHomeworkScreen initial={homeworkStartOf(initial)} onClose={(saved) => (closedWith = saved)} />,
+      {
+        seed: seedLists,
+        overrides: [api.override],
+      },
+    );
     expect(screen.getByRole('heading', { name: 'Edit homework' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent('Sanskrit');
     expect(screen.getByRole('combobox', { name: 'Class *' })).toHaveTextContent('Class 5B');
@@ -184,7 +188,10 @@ describe('AssignHomeworkScreen', SLOW, () => {
   it('an edit kept offline closes the form as a save would and says it waits', async () => {
     let closedWith: boolean | undefined;
     const { c } = await openOffline(
-      <AssignHomeworkScreen initial={{ ...ITEM, class_id: 3 }} onClose={(saved) => (closedWith = saved)} />,
+      <AssignHomeworkScreen
+        initial={homeworkStartOf({ ...ITEM, class_id: 3 })}
+        onClose={(saved) => (closedWith = saved)}
+      />,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     await expect.poll(() => closedWith).toBe(true);

@@ -19,13 +19,12 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import { textOf, textOrEmpty, wholeNumberOr, type JsonObject } from '@corvanta/core/network/json_read';
 import { outboxSenderProvider } from '@corvanta/core/outbox/outbox_sender';
 import { useOutbox } from '@corvanta/core/outbox/use_outbox';
 import { PullToRefresh } from '@corvanta/core/widgets/pull_to_refresh';
 import { LoadingView, useSnack } from '@corvanta/core/widgets/state_views';
-import { classLabel, homeworkClassesProvider } from '../../../core/school/classes_api';
-import { sentBody, useRefusedWrite } from '../../../core/outbox/refused_write';
+import { homeworkClassesProvider } from '../../../core/school/classes_api';
+import { useRefusedWrite } from '../../../core/outbox/refused_write';
 import { useCanDo } from '../../../core/staff/staff_api';
 import { useBackCloses } from '../../../core/widgets/back_closes';
 import { useConfirm } from '../../../core/widgets/confirm_dialog';
@@ -41,15 +40,17 @@ import {
   teacherHomeworkListProvider,
 } from '../data/homework_assign_api';
 import { date, readDate } from '../domain/homework_dates';
-import { HomeworkFilter } from '../domain/homework_filter';
+import { HomeworkFilter } from '../data/homework_filter';
+import { HOMEWORK_KIND, cardActions, waitingText } from '../domain/waiting_homework';
 import {
-  HOMEWORK_KIND,
-  cardActions,
-  homeworkCards,
-  homeworkIdOfRecord,
-  waitingText,
+  homeworkCardModels,
+  homeworkClassesOf,
+  refusedEditStart,
+  refusedHomeworkEdit,
   type HomeworkCardModel,
-} from '../domain/waiting_homework';
+  type HomeworkStart,
+  type RefusedHomeworkEdit,
+} from '../data/homework_cards';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { addDays } from '@corvanta/core/time/local_forms';
 
@@ -66,13 +67,12 @@ const AssignHomeworkScreen = lazy(async () => ({
  * opened again set (`over`).
  */
 type FormState =
-  { readonly initial?: JsonObject; readonly waiting?: string; readonly over?: JsonObject } | undefined;
-
-/** A change to the school's homework that the school refused, opened from the waiting work. */
-function refusedEditOf(item: ReturnType<typeof useRefusedWrite>) {
-  const id = homeworkIdOfRecord(item?.record);
-  return item?.request.method === 'put' && id !== undefined ? { id, body: sentBody(item) } : undefined;
-}
+  | {
+      readonly initial?: HomeworkStart;
+      readonly waiting?: string;
+      readonly over?: RefusedHomeworkEdit['over'];
+    }
+  | undefined;
 
 export function ManageHomeworkScreen() {
   const c = useContainer();
@@ -88,16 +88,14 @@ export function ManageHomeworkScreen() {
   // the school's list, with the homework made, changed or deleted on this phone and not sent yet
   const list = useQuery({
     ...teacherHomeworkListProvider(c, filter),
-    select: (items) => homeworkCards(items, outbox, filter, classes),
+    select: (items) => homeworkCardModels(items, outbox, filter, classes),
   });
   const remove = useAction(
     (card: HomeworkCardModel) => {
       // homework made here and not sent yet is only dropped: the school never had it
       if (card.waiting?.what === 'create') return discardWaitingHomework(c, card.waiting.item.key);
-      const id = wholeNumberOr(textOf(card.homework.id), undefined);
-      return id === undefined
-        ? Promise.resolve(undefined)
-        : deleteHomework(c, id, textOrEmpty(card.homework.title));
+      const { id, title } = card.homework;
+      return id === undefined ? Promise.resolve(undefined) : deleteHomework(c, id, title ?? '');
     },
     {
       onSuccess: () => snack.show('Homework deleted'),
@@ -108,12 +106,11 @@ export function ManageHomeworkScreen() {
   useEffect(() => void c.read(outboxSenderProvider), [c]);
 
   // a change the school refused, opened from the waiting work: its form opens over the list as it was sent
-  const [refusedEdit, setRefusedEdit] = useState(() => refusedEditOf(refused));
+  const [refusedEdit, setRefusedEdit] = useState(() => refusedHomeworkEdit(refused));
   if (refusedEdit !== undefined && !list.isPending) {
-    const { id, body } = refusedEdit;
-    const listed = list.data?.find((card) => textOf(card.homework.id) === String(id))?.homework;
+    const listed = list.data?.find((card) => card.homework.idText === String(refusedEdit.id))?.homework;
     setRefusedEdit(undefined);
-    setForm({ initial: { ...listed, ...body, id }, over: body });
+    setForm({ initial: refusedEditStart(listed?.start, refusedEdit), over: refusedEdit.over });
   }
   const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
 
@@ -127,12 +124,12 @@ export function ManageHomeworkScreen() {
   const confirmDelete = async (card: HomeworkCardModel) => {
     const yes = await confirm({
       title: 'Delete homework?',
-      text: `"${textOrEmpty(card.homework.title)}" will be removed for the class.`,
+      text: `"${card.homework.title ?? ''}" will be removed for the class.`,
       confirmLabel: 'Delete',
     });
     if (!yes) return;
     const made = card.waiting?.what === 'create';
-    if (!made && wholeNumberOr(textOf(card.homework.id), undefined) === undefined) return;
+    if (!made && card.homework.id === undefined) return;
     await remove.run(card);
   };
 
@@ -174,9 +171,9 @@ export function ManageHomeworkScreen() {
               const { homework, waiting } = card;
               const made = waiting?.what === 'create' ? waiting.item.key : undefined;
               const may = cardActions(waiting);
-              const edit = () => setForm({ initial: homework, waiting: made });
+              const edit = () => setForm({ initial: homework.start, waiting: made });
               return (
-                <li key={made ?? `${textOrEmpty(homework.id)}-${i}`}>
+                <li key={made ?? `${homework.idText}-${i}`}>
                   <HomeworkCard
                     card={card}
                     onEdit={canDo('homework_assignments', 'edit') && may.edit ? edit : undefined}
@@ -230,9 +227,9 @@ export function ManageHomeworkScreen() {
 
 function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f: HomeworkFilter) => void }) {
   const c = useContainer();
-  const classes = useQuery(homeworkClassesProvider(c)).data ?? [];
+  const classes = useQuery({ ...homeworkClassesProvider(c), select: homeworkClassesOf }).data ?? [];
   const [picking, setPicking] = useState(false);
-  const items = classes.map((k) => ({ value: wholeNumberOr(textOf(k.id), undefined), label: classLabel(k) }));
+  const items = classes.map((k) => ({ value: k.filterId, label: k.label }));
   const now = new Date();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 16px 4px' }}>
@@ -249,7 +246,7 @@ function FilterBar({ filter, onChange }: { filter: HomeworkFilter; onChange: (f:
           })),
         ]}
         onChange={(value) => {
-          const v = value === ALL ? undefined : wholeNumberOr(value, undefined);
+          const v = value === ALL ? undefined : items.find((it) => String(it.value) === value)?.value;
           onChange(filter.copyWith({ classId: v, clearClass: v === undefined }));
         }}
         sx={{ flex: '1 1 0', minWidth: 0, bgcolor: brand.white }}
@@ -304,13 +301,12 @@ function HomeworkCard({
   onDelete?: () => void;
 }) {
   const { homework: item, waiting } = card;
-  const className = textOrEmpty(item.class_name);
-  const subject = textOrEmpty(item.subject);
-  const due = date(textOf(item.due_date));
+  const { className, subject } = item;
+  const due = date(item.dueDate);
   return (
     <Box
       component="article"
-      aria-label={textOf(item.title) ?? 'Homework'}
+      aria-label={item.title ?? 'Homework'}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -333,7 +329,7 @@ function HomeworkCard({
             overflow: 'hidden',
           }}
         >
-          {textOf(item.title) ?? 'Homework'}
+          {item.title ?? 'Homework'}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '2px', mt: '6px' }}>
           {className !== '' && <Fact icon={GroupsOutlined} text={className} />}
