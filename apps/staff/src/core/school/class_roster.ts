@@ -23,15 +23,15 @@ const STUDENT_SUBTITLE = { subtitleKeys: ['admission_no', 'roll_no', 'class_name
  * What a student's marks are kept under on screen: the id as text, or "#{position}" when there is
  * none, so a student without an id never shares marks with the student whose id is that number.
  */
-export function studentKey(student: JsonObject, index: number): string {
+function studentKey(student: JsonObject, index: number): string {
   return textOf(student.id) ?? `#${index}`;
 }
 
-export function studentName(student: JsonObject): string {
+function studentName(student: JsonObject): string {
   return pickTitle(student, STUDENT_TITLE);
 }
 
-export function studentSubtitle(student: JsonObject): string {
+function studentSubtitle(student: JsonObject): string {
   return pickSubtitle(student, STUDENT_SUBTITLE);
 }
 

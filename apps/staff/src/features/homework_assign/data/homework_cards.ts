@@ -100,7 +100,7 @@ export function homeworkStartOf(values: JsonObject): HomeworkStart {
 }
 
 /** One homework as its card shows it. */
-export interface Homework {
+interface Homework {
   /** The school's id, when it is a whole number (homework made here has none yet). */
   readonly id: number | undefined;
   /** The id as text, for the list's keys; "" when there is none. */
@@ -113,7 +113,7 @@ export interface Homework {
   readonly start: HomeworkStart;
 }
 
-export function homeworkOf(values: JsonObject): Homework {
+function homeworkOf(values: JsonObject): Homework {
   return {
     id: wholeNumberOr(textOf(values.id), undefined),
     idText: textOrEmpty(values.id),

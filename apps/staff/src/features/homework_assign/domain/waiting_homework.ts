@@ -1,5 +1,5 @@
 import type { OutboxItem } from '@corvanta/core/outbox/outbox';
-import { waitingText as writeText, waitingWriteOf } from '@corvanta/core/outbox/use_outbox';
+import { waitingText as writeText } from '@corvanta/core/outbox/use_outbox';
 
 /** The kind of the homework's writes in the outbox. */
 export const HOMEWORK_KIND = 'homework';

@@ -34,7 +34,7 @@ export function hasLogin(e: JsonObject): boolean {
 }
 
 /** The employee's id as it goes in a path, when it is a whole number. */
-export function employeeIdOf(e: JsonObject): string | undefined {
+function employeeIdOf(e: JsonObject): string | undefined {
   return wholeId(e.id)?.toString();
 }
 
@@ -89,7 +89,7 @@ export interface Employee {
   readonly fields: EmployeeFields;
 }
 
-export function employeeOf(e: JsonObject): Employee {
+function employeeOf(e: JsonObject): Employee {
   return {
     id: employeeIdOf(e),
     name: employeeName(e),

@@ -32,7 +32,7 @@ export interface Book {
   readonly availability: Availability;
 }
 
-export function bookOf(book: JsonObject): Book {
+function bookOf(book: JsonObject): Book {
   return {
     id: wholeNumberOr(book.id, undefined),
     title: bookTitleOf(book),
@@ -138,7 +138,7 @@ export interface LibraryIssue {
   readonly returned: boolean;
 }
 
-export function issueOf(issue: JsonObject): LibraryIssue {
+function issueOf(issue: JsonObject): LibraryIssue {
   return {
     id: wholeNumberOr(issue.id, undefined),
     bookTitle: issueBookTitle(issue),
