@@ -223,6 +223,31 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
+    // Loose JSON is read once, in a feature's data/ modules (and the app core's readers): screens,
+    // domain rules and the shared widgets work on the typed models those build, never on raw rows.
+    // Tests may still build their fixtures as plain JSON.
+    files: [
+      'apps/staff/src/features/*/presentation/**/*.{ts,tsx}',
+      'apps/staff/src/features/*/domain/**/*.{ts,tsx}',
+      'apps/staff/src/core/widgets/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/json_read', '**/json_shape'],
+              message:
+                "Read loose JSON in the feature's data/ module and hand this file a typed model instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
