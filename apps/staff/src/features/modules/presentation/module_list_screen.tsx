@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Card from '@mui/material/Card';
@@ -10,9 +11,9 @@ import { useContainer } from '@corvanta/core/di/react';
 import { EmptyView } from '@corvanta/core/widgets/state_views';
 import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
 import { moduleKeys } from '../../../core/modules/module_keys';
-import { moduleListProvider } from '../data/modules_api';
+import { moduleListProvider, moduleRowsFor } from '../data/modules_api';
 import type { MenuTile } from '../../../core/modules/menus';
-import { findModule, pickSubtitle, pickTitle, type ModuleList } from '../../../core/modules/teacher_modules';
+import { findModule, type ModuleList } from '../../../core/modules/teacher_modules';
 import { QueryView } from '@corvanta/core/widgets/query_view';
 import { PullList } from '@corvanta/core/widgets/pull_list';
 
@@ -38,8 +39,10 @@ export function ModuleListScreen({ moduleKey, module }: { moduleKey: string; mod
 function ModuleList({ module }: { module: MenuTile }) {
   const c = useContainer();
   const client = useQueryClient();
-  const list = useQuery(moduleListProvider(c, module.key));
   const reading = findModule(module.key) ?? NO_LIST;
+  // stable, so the rows are read again only when the answer changes
+  const select = useMemo(() => moduleRowsFor(reading), [reading]);
+  const list = useQuery({ ...moduleListProvider(c, module.key), select });
   const icon = module.icon;
   const lower = module.title.toLowerCase();
   const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(c, module.key) });
@@ -52,12 +55,8 @@ function ModuleList({ module }: { module: MenuTile }) {
           onRefresh={refresh}
           label={module.title}
           empty={{ icon, title: `No ${lower} yet`, message: 'Nothing to show here.' }}
-          itemKey={(row, i) =>
-            typeof row.id === 'number' || typeof row.id === 'string' ? `id-${row.id}` : `row-${i}`
-          }
-          renderItem={(row) => (
-            <Row module={module} title={pickTitle(row, reading)} subtitle={pickSubtitle(row, reading)} />
-          )}
+          itemKey={(row) => row.key}
+          renderItem={(row) => <Row module={module} title={row.title} subtitle={row.subtitle} />}
         />
       )}
     </QueryView>
