@@ -6,7 +6,8 @@ import { snackbarProvider } from '@corvanta/core/widgets/snackbar_store';
 import { openScreen } from '../../../../test/support/screen_harness';
 import { httpFake } from '@corvanta/core/testing/http_fake';
 import { Subject, subjectKeys } from '../../../core/school/subjects_api';
-import { matchesQuery, SubjectsScreen } from './subjects_screen';
+import { SubjectsScreen } from './subjects_screen';
+import { matchesQuery } from './use_subjects_screen';
 
 afterEach(cleanup);
 
