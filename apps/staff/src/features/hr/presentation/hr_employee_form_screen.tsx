@@ -1,12 +1,8 @@
-import { lazy, Suspense, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { lazy, Suspense } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -14,60 +10,21 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
-import { useAction } from '@corvanta/core/di/action';
 import { useContainer } from '@corvanta/core/di/react';
-import type { LoginShown } from './login_dialog';
-import { QueryView } from '@corvanta/core/widgets/query_view';
-import { hasAppHistory, ScreenScaffold } from '../../../core/widgets/screen_scaffold';
-import { fieldIcon } from '../../../core/widgets/field_icon';
-import { FormField } from '../../../core/widgets/form_field';
-import { SelectField } from '../../../core/widgets/select_field';
-import { brand, textColours } from '../../../theme/teacher_theme';
-import { EmptyView, useSnack } from '@corvanta/core/widgets/state_views';
-import {
-  departmentsProvider,
-  designationsProvider,
-  employeesProvider,
-  hrKeys,
-  saveEmployee,
-  updateEmployee,
-} from '../data/hr_api';
-import {
-  emailError,
-  employeeBody,
-  employeeChanges,
-  mobileFilter,
-  requiredError,
-  type EmployeeFields,
-  type LoginNeed,
-} from '../domain/employee';
-import { employeesOf, pickerEntries, type Employee } from '../data/employee_json';
-import { FormBody } from '../../../core/widgets/form_body';
 import { focusNextOnEnter } from '@corvanta/core/widgets/focus_next';
+import { QueryView } from '@corvanta/core/widgets/query_view';
+import { EmptyView } from '@corvanta/core/widgets/state_views';
+import { fieldIcon } from '../../../core/widgets/field_icon';
+import { FormBody } from '../../../core/widgets/form_body';
+import { FormField } from '../../../core/widgets/form_field';
+import { ScreenScaffold } from '../../../core/widgets/screen_scaffold';
+import { brand } from '../../../theme/teacher_theme';
+import { employeesProvider, hrKeys } from '../data/hr_api';
+import { employeesOf } from '../data/employee_json';
+import { fieldSx, RolePicker, Section, SwitchCard, type Icon } from './employee_form_parts';
+import { loadLoginDialog, useEmployeeForm, type EmployeeEditing } from './use_employee_form';
 
-type Icon = ComponentType<SvgIconProps>;
-
-// the dialog is needed only after a save that created a login
-const loadLoginDialog = () => import('./login_dialog');
 const LoginDialog = lazy(loadLoginDialog);
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { bgcolor: brand.fieldFill },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    borderColor: brand.indigo,
-    borderWidth: 1.6,
-  },
-} as const;
-
-const BLANK: EmployeeFields = {
-  firstName: '',
-  lastName: '',
-  employeeCode: '',
-  email: '',
-  mobile: '',
-  departmentId: undefined,
-  designationId: undefined,
-};
 
 export function HrEmployeeFormScreen() {
   return (
@@ -107,77 +64,8 @@ export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
 }
 
 /** Adds an employee, or with `edit` changes one (and switches them off or on). */
-function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employee: Employee } }) {
-  const c = useContainer();
-  const navigate = useNavigate();
-  const location = useLocation();
-  const snack = useSnack();
-  const [before] = useState(() => ({
-    ...(edit ? edit.employee.fields : BLANK),
-    active: edit ? edit.employee.active : true,
-  }));
-  const [firstName, setFirstName] = useState(before.firstName);
-  const [lastName, setLastName] = useState(before.lastName);
-  const [employeeCode, setEmployeeCode] = useState(before.employeeCode);
-  const [email, setEmail] = useState(before.email);
-  const [mobile, setMobile] = useState(before.mobile);
-  const [departmentId, setDepartmentId] = useState<number | undefined>(before.departmentId);
-  const [designationId, setDesignationId] = useState<number | undefined>(before.designationId);
-  const [createLogin, setCreateLogin] = useState(true);
-  const [active, setActive] = useState(before.active);
-  const [validated, setValidated] = useState(false);
-  // the temporary password lives here only while its dialog is open
-  const [login, setLogin] = useState<LoginShown | undefined>();
-  // the temporary password of the answer, kept only until the save's outcome has been handled
-  const received = useRef<string | undefined>(undefined);
-  const save = useAction(
-    (body: Record<string, unknown>) =>
-      edit
-        ? updateEmployee(c, edit.id, body)
-        : saveEmployee(c, body, (p) => {
-            received.current = p;
-          }),
-    {
-      onSuccess: () => {
-        const password = received.current;
-        received.current = undefined;
-        if (password !== undefined && password !== '') {
-          setLogin({ firstName: firstName.trim(), email: email.trim(), password });
-          return;
-        }
-        snack.show(edit ? 'Employee updated' : 'Employee added');
-        leave();
-      },
-      onFailure: snack.showFailure,
-    },
-  );
-  const busy = save.status === 'loading';
-
-  const newLogin: LoginNeed = createLogin ? 'new' : 'none';
-  const loginNeed: LoginNeed = edit ? (edit.employee.hasLogin ? 'kept' : 'none') : newLogin;
-  const errors = {
-    firstName: requiredError(firstName, 'First Name'),
-    employeeCode: requiredError(employeeCode, 'Employee Code'),
-    email: emailError(email, loginNeed),
-  };
-  const shownError = (e: string | undefined) => (validated ? e : undefined);
-
-  const leave = () => {
-    if (!hasAppHistory(location.key)) void navigate('/hr/employees', { replace: true });
-    else void navigate(-1);
-  };
-
-  const submit = async () => {
-    setValidated(true);
-    if (errors.firstName ?? errors.employeeCode ?? errors.email) return;
-    const fields = { firstName, lastName, employeeCode, email, mobile, departmentId, designationId };
-    if (edit) {
-      await save.run(employeeChanges(before, { ...fields, active }));
-      return;
-    }
-    if (createLogin) void loadLoginDialog();
-    await save.run(employeeBody({ ...fields, createLogin }));
-  };
+function EmployeeForm({ edit }: { edit?: EmployeeEditing }) {
+  const { values: v, set, errors, busy, submit, login, loginSeen } = useEmployeeForm(edit);
 
   const field = (
     i: number,
@@ -223,21 +111,21 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
           }}
         >
           <Section title="Employee">
-            {field(0, 'First Name', PersonOutlineRounded, firstName, setFirstName, {
+            {field(0, 'First Name', PersonOutlineRounded, v.firstName, set.firstName, {
               required: true,
-              error: shownError(errors.firstName),
+              error: errors.firstName,
             })}
-            {field(1, 'Last Name', PersonOutlineRounded, lastName, setLastName)}
-            {field(2, 'Employee Code', BadgeOutlined, employeeCode, setEmployeeCode, {
+            {field(1, 'Last Name', PersonOutlineRounded, v.lastName, set.lastName)}
+            {field(2, 'Employee Code', BadgeOutlined, v.employeeCode, set.employeeCode, {
               required: true,
-              error: shownError(errors.employeeCode),
+              error: errors.employeeCode,
             })}
-            {field(3, 'Email', EmailOutlined, email, setEmail, {
+            {field(3, 'Email', EmailOutlined, v.email, set.email, {
               type: 'email',
               inputMode: 'email',
-              error: shownError(errors.email),
+              error: errors.email,
             })}
-            {field(4, 'Mobile', PhoneOutlined, mobile, (v) => setMobile(mobileFilter(v)), {
+            {field(4, 'Mobile', PhoneOutlined, v.mobile, set.mobile, {
               type: 'tel',
               inputMode: 'tel',
             })}
@@ -247,15 +135,15 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
               label="Department"
               icon={ApartmentOutlined}
               source="departments"
-              value={departmentId}
-              onChange={setDepartmentId}
+              value={v.departmentId}
+              onChange={set.departmentId}
             />
             <RolePicker
               label="Designation"
               icon={WorkOutlineRounded}
               source="designations"
-              value={designationId}
-              onChange={setDesignationId}
+              value={v.designationId}
+              onChange={set.designationId}
             />
           </Section>
           {edit ? (
@@ -263,16 +151,16 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
               id="active"
               title="Active"
               hint="Switching this off signs them out of the Staff app at once and keeps them out."
-              checked={active}
-              onChange={setActive}
+              checked={v.active}
+              onChange={set.active}
             />
           ) : (
             <SwitchCard
               id="create-login"
               title="Create Staff-app login"
               hint="Generates a password so this employee can sign in to the Staff app."
-              checked={createLogin}
-              onChange={setCreateLogin}
+              checked={v.createLogin}
+              onChange={set.createLogin}
             />
           )}
           <Button
@@ -294,128 +182,9 @@ function EmployeeForm({ edit }: { edit?: { readonly id: string; readonly employe
       </Box>
       {login && (
         <Suspense>
-          <LoginDialog
-            login={login}
-            onDone={() => {
-              setLogin(undefined);
-              leave();
-            }}
-          />
+          <LoginDialog login={login} onDone={loginSeen} />
         </Suspense>
       )}
     </>
-  );
-}
-
-function SwitchCard({
-  id,
-  title,
-  hint,
-  checked,
-  onChange,
-}: {
-  id: string;
-  title: string;
-  hint: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Box
-      component="label"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '12px 8px 12px 16px',
-        bgcolor: brand.white,
-        borderRadius: '16px',
-        border: `1px solid ${brand.outline}`,
-        cursor: 'pointer',
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography id={`${id}-title`} sx={{ fontSize: 15, fontWeight: 700, color: brand.navy }}>
-          {title}
-        </Typography>
-        <Typography id={`${id}-hint`} sx={{ fontSize: 12.5, color: textColours.muted, mt: '2px' }}>
-          {hint}
-        </Typography>
-      </Box>
-      <Switch
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-hint` } }}
-      />
-    </Box>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="fieldset"
-      sx={{
-        m: 0,
-        p: '12px 14px 16px',
-        border: `1px solid ${brand.outline}`,
-        borderRadius: '16px',
-        bgcolor: brand.white,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        minWidth: 0,
-      }}
-    >
-      <Typography
-        component="legend"
-        sx={{ float: 'left', width: '100%', p: 0, fontSize: 12.5, fontWeight: 700, color: textColours.muted }}
-      >
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function RolePicker({
-  label,
-  icon: Glyph,
-  source,
-  value,
-  onChange,
-}: {
-  label: string;
-  icon: Icon;
-  source: 'departments' | 'designations';
-  value: number | undefined;
-  onChange: (id: number | undefined) => void;
-}) {
-  const c = useContainer();
-  const list = useQuery({
-    ...(source === 'departments' ? departmentsProvider(c) : designationsProvider(c)),
-    select: pickerEntries,
-  });
-  const entries = list.data ?? [];
-  const chosen = value !== undefined && entries.some((e) => e.id === value) ? String(value) : '';
-  const hint = `Select ${label.toLowerCase()}`;
-  return (
-    <SelectField
-      size="small"
-      label={label}
-      value={chosen}
-      options={entries.map((e) => ({
-        value: String(e.id),
-        label: e.label,
-        content: <Typography noWrap>{e.label}</Typography>,
-      }))}
-      onChange={(v) => onChange(v === '' ? undefined : Number(v))}
-      placeholder={hint}
-      labelFloat="always"
-      sx={fieldSx}
-      menuSx={{ maxHeight: 320 }}
-      start={fieldIcon(<Glyph sx={{ fontSize: 20, color: brand.mutedGrey }} />)}
-      loading={list.isPending ? `Loading ${label.toLowerCase()}s` : undefined}
-    />
   );
 }
