@@ -148,7 +148,10 @@ test('a library issue whose answer is lost on a fresh connection, issued again t
   // the school wrote it, the phone never heard: it waits, as if the connection had gone
   await expect(snackText(page)).toHaveText(KEPT_ON_PHONE);
   await expect(book).toContainText('To Sara Gupta · Waiting to send');
-  expect(proxy.served).toEqual(['cutAnswer POST /api/library/issue']);
+  // one cut, or two where the browser sent it again by itself at once (see cutFresh)
+  const cuts = proxy.served.length;
+  expect(proxy.served).toEqual(Array(cuts).fill('cutAnswer POST /api/library/issue'));
+  expect(cuts).toBeLessThanOrEqual(2);
   expect(issued() - before).toBe(1);
 
   await fill();
@@ -156,7 +159,7 @@ test('a library issue whose answer is lost on a fresh connection, issued again t
   await expect(snackText(page)).toHaveText('Issued “Panchatantra Stories” to Sara Gupta ✅');
   await expect(book).toContainText('Available 4 / 5');
   await expect(book).not.toContainText('Waiting to send');
-  expect(proxy.forwarded.filter((f) => f === 'POST /api/library/issue')).toHaveLength(2);
+  expect(proxy.forwarded.filter((f) => f === 'POST /api/library/issue')).toHaveLength(cuts + 1);
   const keys = keysTo(writes, /issue$/);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);

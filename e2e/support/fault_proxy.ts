@@ -42,7 +42,8 @@ export interface FaultProxy {
   /**
    * Cuts the answer to the next matching request after the server wrote, on a connection of its own:
    * the idle connections are closed first, so the browser opens a new one, and on a fresh connection
-   * it does not send the request again by itself. The app meets the lost answer.
+   * it does not send the request again by itself (a resend within half a second is cut as well).
+   * The app meets the lost answer.
    */
   cutFresh(match?: RequestMatch): void;
   /**
@@ -79,6 +80,8 @@ interface Rule {
   readonly once: boolean;
   /** the rule serves only requests on a connection used before, or only on a new one */
   readonly on?: 'reused' | 'fresh';
+  /** Past this moment (ms since the epoch) the rule no longer applies. */
+  readonly until?: number;
 }
 
 export async function startFaultProxy(
@@ -104,11 +107,16 @@ export async function startFaultProxy(
 
   const faultFor = (method: string, path: string, reused: boolean): Fault | undefined => {
     // a cut answer on a fresh connection would not be sent again: `set` and `once` wait for a reused one
+    rules = rules.filter((r) => r.until === undefined || r.until > Date.now());
     const rule = rules.find(
       (r) => r.match(method, path) && (r.on === undefined || (r.on === 'reused') === reused),
     );
     if (!rule) return undefined;
     if (rule.once) rules = rules.filter((r) => r !== rule);
+    // Chromium may take a connection it opened ahead of need for a reused one and send the request
+    // again at once; that resend is cut too, so the app still meets the lost answer
+    if (rule.on === 'fresh')
+      rules = [...rules, { pick: rule.pick, match: rule.match, once: true, until: Date.now() + 500 }];
     return rule.pick();
   };
 
