@@ -102,11 +102,11 @@ async function firstScreenLive(c: Container): Promise<void> {
     watch.observe(document.body, { childList: true });
   });
   // the screen's reads have started by now (they start as its route is entered)
-  const { queryClientProvider } = await import('@corvanta/core/di/query_client').catch(() => ({
-    queryClientProvider: undefined,
+  const { memberQueryClientsProvider } = await import('@corvanta/core/di/query_client').catch(() => ({
+    memberQueryClientsProvider: undefined,
   }));
-  if (queryClientProvider && c.has(queryClientProvider)) {
-    const client = c.read(queryClientProvider);
+  if (memberQueryClientsProvider && c.has(memberQueryClientsProvider)) {
+    const client = c.read(memberQueryClientsProvider).current();
     await new Promise<void>((resolve) => {
       if (client.isFetching() === 0) return resolve();
       const stop = client.getQueryCache().subscribe(() => {

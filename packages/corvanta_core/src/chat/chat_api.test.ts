@@ -225,7 +225,7 @@ describe('the chat writes', () => {
       },
       rule: 'lenient',
       failureMessage: 'Could not send the message.',
-      refresh: [chatKeys.messages(c, 3)],
+      refresh: [chatKeys.messages(3)],
       editPath: '/chat/3?name=Class%205A',
     });
     expect(chatMessageWrite(c, 3, 'Hi').label).toBe('Message “Hi”');

@@ -1,5 +1,4 @@
 import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
 import { dioProvider } from '../di/dio_provider';
 import type { Failure } from '../error/failure';
@@ -18,9 +17,9 @@ const READ_MARK_FAILED = 'Could not mark the chat read.';
 const STAFF_GROUP_FAILED = 'Could not set up the staff group.';
 
 export const chatKeys = {
-  groups: (c: Container) => memberQueryKey(c, 'chat', 'groups'),
-  messages: (c: Container, groupId: number) => memberQueryKey(c, 'chat', 'messages', groupId),
-  ensureStaffGroup: (c: Container) => memberQueryKey(c, 'chat', 'ensure-staff-group'),
+  groups: () => ['chat', 'groups'] as const,
+  messages: (groupId: number) => ['chat', 'messages', groupId] as const,
+  ensureStaffGroup: () => ['chat', 'ensure-staff-group'] as const,
 };
 
 /** A thread keeps its last messages on the phone, enough to read back offline. */
@@ -28,8 +27,8 @@ const KEPT_MESSAGES = 200;
 
 export const chatGroupsProvider = (c: Container) =>
   queryOptions({
-    queryKey: chatKeys.groups(c),
-    ...keptRead(c, chatKeys.groups(c), { revive: (v) => objectsOf(v).map(ChatGroup.fromKept) }),
+    queryKey: chatKeys.groups(),
+    ...keptRead(c, chatKeys.groups(), { revive: (v) => objectsOf(v).map(ChatGroup.fromKept) }),
     queryFn: async ({ signal }) => {
       const body = await guardedReadOr404(() => c.read(dioProvider).get('/chats/groups', { signal }));
       // the list arrives either bare or as the envelope's data
@@ -39,8 +38,8 @@ export const chatGroupsProvider = (c: Container) =>
 
 export const chatMessagesProvider = (c: Container, groupId: number) =>
   queryOptions({
-    queryKey: chatKeys.messages(c, groupId),
-    ...keptRead(c, chatKeys.messages(c, groupId), {
+    queryKey: chatKeys.messages(groupId),
+    ...keptRead(c, chatKeys.messages(groupId), {
       revive: (v) => objectsOf(v).map(ChatMessage.fromKept),
       trim: (messages: ChatMessage[]) => messages.slice(-KEPT_MESSAGES),
     }),
@@ -74,7 +73,7 @@ export function chatMessageWrite(c: Container, groupId: number, text: string, gr
     },
     rule: 'lenient',
     failureMessage: SEND_FAILED,
-    refresh: [chatKeys.messages(c, groupId)],
+    refresh: [chatKeys.messages(groupId)],
     editPath: threadPath({ id: groupId, name: groupName }),
   };
 }
@@ -154,6 +153,6 @@ export async function ensureStaffGroup(c: Container): Promise<number | undefined
 // watched for its effect: the staff group is ensured each time the dashboard is shown
 export const ensureStaffGroupProvider = (c: Container) =>
   queryOptions({
-    queryKey: chatKeys.ensureStaffGroup(c),
+    queryKey: chatKeys.ensureStaffGroup(),
     queryFn: async () => (await ensureStaffGroup(c)) ?? null,
   });

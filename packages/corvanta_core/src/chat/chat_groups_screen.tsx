@@ -28,7 +28,7 @@ export function ChatGroupsScreen({ frame: Frame, push }: ChatGroupsScreenProps) 
   const c = useContainer();
   const client = useQueryClient();
   const groups = useQuery(chatGroupsProvider(c));
-  const refresh = () => client.invalidateQueries({ queryKey: chatKeys.groups(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: chatKeys.groups() });
   return (
     <Frame title="Group Chat">
       <QueryListBody

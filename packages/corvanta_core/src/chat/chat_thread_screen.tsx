@@ -93,7 +93,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame, draft, replaces 
         intervalMs: THREAD_POLL_MS,
         // a fetch still running (the first load, a send's refetch) is joined, not restarted
         poll: () =>
-          client.invalidateQueries({ queryKey: chatKeys.messages(c, groupId) }, { cancelRefetch: false }),
+          client.invalidateQueries({ queryKey: chatKeys.messages(groupId) }, { cancelRefetch: false }),
       }),
     [c, client, groupId],
   );
@@ -138,7 +138,7 @@ export function ChatThreadScreen({ groupId, name, frame: Frame, draft, replaces 
     if (what === 'follow') jumpToEnd(!first);
   }, [count, dataUpdatedAt, errorUpdatedAt, jumpToEnd]);
 
-  const retry = () => void client.invalidateQueries({ queryKey: chatKeys.messages(c, groupId) });
+  const retry = () => void client.invalidateQueries({ queryKey: chatKeys.messages(groupId) });
   const sendAgain = (key: string) => {
     justSent.current = true;
     void c.read(outboxSenderProvider).sendAgain(key);

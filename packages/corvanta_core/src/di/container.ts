@@ -8,6 +8,8 @@
 export interface Provider<T> {
   readonly name: string;
   readonly create: (container: Container) => T;
+  /** Read afresh on every `read` instead of built once: a view of other providers' current state. */
+  readonly derived?: true;
 }
 
 export interface Override {
@@ -17,6 +19,11 @@ export interface Override {
 
 export function provider<T>(name: string, create: (container: Container) => T): Provider<T> {
   return { name, create };
+}
+
+/** A provider whose value is worked out from other providers at each read (never cached). */
+export function derived<T>(name: string, read: (container: Container) => T): Provider<T> {
+  return { name, create: read, derived: true };
 }
 
 export function override<T>(p: Provider<T>, value: T): Override {
@@ -34,6 +41,7 @@ export class Container {
   read<T>(p: Provider<T>): T {
     const key = p as Provider<unknown>;
     if (this.values.has(key)) return this.values.get(key) as T;
+    if (p.derived) return p.create(this);
     if (this.building.has(key)) throw new Error(`Provider cycle through ${p.name}`);
     this.building.add(key);
     try {
@@ -45,7 +53,7 @@ export class Container {
     }
   }
 
-  /** Whether the provider has been built (or overridden) in this container. */
+  /** Whether the provider has been built (or overridden) in this container; a derived one never is. */
   has(p: Provider<unknown>): boolean {
     return this.values.has(p);
   }

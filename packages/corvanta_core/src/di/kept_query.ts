@@ -1,5 +1,5 @@
 import type { Query, QueryClient } from '@tanstack/react-query';
-import { memberKeyOf } from '../auth/member_key';
+import { MEMBER_SCOPE, memberKey, memberKeyOf } from '../auth/member_key';
 import type { Failure } from '../error/failure';
 import { KeptReads } from '../storage/kept_reads';
 import { provider, type Container } from './container';
@@ -29,6 +29,11 @@ export const keptReadsProvider = provider('keptReadsProvider', (c) => {
   return kept;
 });
 
+/** The name a member's answer of `queryKey` is kept under: query keys no longer say whose they are. */
+function keptKey(member: string, queryKey: readonly unknown[]): readonly unknown[] {
+  return [MEMBER_SCOPE, member, ...queryKey];
+}
+
 /** What a kept read keeps of its answer, e.g. the last 200 messages of a thread; undefined keeps none. */
 type Trim = (data: unknown) => unknown;
 
@@ -54,9 +59,11 @@ export function keptRead<T>(
 ) {
   const kept = c.read(keptReadsProvider);
   const { revive, trim, refetchOnMount = false } = options;
+  // the member these options are made for: another member's copy is never theirs
+  const name = keptKey(memberKey(c), queryKey);
   return {
     initialData: (): T | undefined => {
-      const answer = kept.get(queryKey);
+      const answer = kept.get(name);
       if (answer === undefined) return undefined;
       try {
         return revive ? revive(answer.data) : (answer.data as T);
@@ -64,17 +71,17 @@ export function keptRead<T>(
         return undefined;
       }
     },
-    initialDataUpdatedAt: () => kept.get(queryKey)?.at,
+    initialDataUpdatedAt: () => kept.get(name)?.at,
     // the kept copy is not an answer of this visit; one fetched now is (a prefetched read is not
-    // fetched twice)
+    // fetched twice), unless a screen that has gone read it
     refetchOnMount: (query: Query<T, Failure, T, readonly unknown[]>) =>
-      query.state.dataUpdateCount === 0 ? ('always' as const) : refetchOnMount,
+      query.state.dataUpdateCount === 0 ? ('always' as const) : refetchOnMount || query.state.isInvalidated,
     meta: { kept: (trim as Trim | undefined) ?? true } satisfies KeptMeta,
   };
 }
 
-/** Keeps every answer of a kept read, as it arrives or is set, for the member it belongs to. */
-export function keepAnswers(c: Container, client: QueryClient): void {
+/** Keeps every answer of a kept read of `member`'s client, as it arrives or is set. */
+export function keepAnswers(c: Container, client: QueryClient, member: string): void {
   const kept = c.read(keptReadsProvider);
   client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
@@ -83,6 +90,6 @@ export function keepAnswers(c: Container, client: QueryClient): void {
     const { data, dataUpdatedAt } = event.query.state;
     if (data === undefined) return;
     const copy = meta.kept === true ? data : meta.kept(data);
-    if (copy !== undefined) kept.keep(event.query.queryKey, copy, dataUpdatedAt);
+    if (copy !== undefined) kept.keep(keptKey(member, event.query.queryKey), copy, dataUpdatedAt);
   });
 }

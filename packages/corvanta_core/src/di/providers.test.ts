@@ -13,7 +13,6 @@ import {
 } from './providers';
 import { dioProvider } from './dio_provider';
 import { queryClientProvider } from './query_client';
-import { memberQueryKey } from '../auth/member_key';
 
 let stub: HttpStub;
 beforeAll(async () => {
@@ -61,26 +60,39 @@ describe('providers', () => {
     expect(store.entries.size).toBe(0);
   });
 
-  it('every change of the signed-in member empties the query cache', async () => {
+  it('each signed-in member has a query client of their own, dropped with its cache when the member changes', async () => {
     const c = createContainer([override(secureStoreProvider, new MemorySecureStore())]);
     const session = c.read(sessionProvider);
-    const client = c.read(queryClientProvider);
     const token = `h.${b64('{"role":"teacher"}')}.s`;
+    const signedOut = c.read(queryClientProvider);
+    signedOut.setQueryData(['left-over'], 1);
+
     await session.establish(token, { id: 1, school_id: 10 });
-    expect(memberQueryKey(c, 'x')).toEqual(['member', '10:1', 'x']);
-    client.setQueryData(memberQueryKey(c, 'branding'), 'School A');
+    const first = c.read(queryClientProvider);
+    expect(first).not.toBe(signedOut);
+    expect(signedOut.getQueryCache().getAll()).toHaveLength(0);
+    expect(first.getQueryData(['left-over'])).toBeUndefined();
+    first.setQueryData(['branding'], 'School A');
 
     await session.establish(token, { id: 1, school_id: 10 }); // the same member again keeps it
-    expect(client.getQueryData(['member', '10:1', 'branding'])).toBe('School A');
+    expect(c.read(queryClientProvider)).toBe(first);
+    expect(first.getQueryData(['branding'])).toBe('School A');
 
     await session.logout();
-    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(first.getQueryCache().getAll()).toHaveLength(0);
+    expect(c.read(queryClientProvider).getQueryData(['branding'])).toBeUndefined();
 
-    client.setQueryData(['member', '', 'left-over'], 1);
     await session.establish(token, { id: 2, school_id: 20 });
-    expect(client.getQueryCache().getAll()).toHaveLength(0);
-    client.setQueryData(memberQueryKey(c, 'branding'), 'School B');
+    const second = c.read(queryClientProvider);
+    second.setQueryData(['branding'], 'School B');
+    // another member straight after, without a logout between
+    await session.establish(token, { id: 3, school_id: 20 });
+    const third = c.read(queryClientProvider);
+    expect(third.getQueryData(['branding'])).toBeUndefined();
+    expect(second.getQueryCache().getAll()).toHaveLength(0);
+    third.setQueryData(['branding'], 'School B');
     session.forceLogout();
-    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(third.getQueryCache().getAll()).toHaveLength(0);
+    expect(new Set([signedOut, first, second, third, c.read(queryClientProvider)]).size).toBe(5);
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { QueryObserver, onlineManager } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memberQueryKey } from '../auth/member_key';
 import { MemorySecureStore } from '../platform/secure_store';
 import { NetworkFailure } from '../error/failure';
 import { createContainer, override, secureStoreProvider, sessionProvider } from './providers';
@@ -19,38 +18,40 @@ async function signedInContainer() {
 }
 
 describe('the query client', () => {
-  // a screen still showing after a logout re-renders with the signed-out key before the router
-  // leaves it; nothing of it may be fetched
-  it.each([
-    ['says nothing of enabled', {}],
-    ['enables itself', { enabled: true }],
-  ])('a watched member query that %s is not fetched again after a logout', async (_, own) => {
+  // a screen still showing after a logout re-renders before the router leaves it; nothing of it may be
+  // fetched, on the client the member left or on the one that follows
+  it('a watched query that says nothing of enabled is not fetched again after a logout', async () => {
     const c = await signedInContainer();
-    const client = c.read(queryClientProvider);
+    const member = c.read(queryClientProvider);
     const fetched: unknown[] = [];
     const options = () => ({
-      queryKey: memberQueryKey(c, 'dashboard'),
-      queryFn: ({ queryKey }: { queryKey: readonly unknown[] }) => {
-        fetched.push(queryKey[1]);
+      queryKey: ['dashboard'],
+      queryFn: () => {
+        fetched.push(c.read(sessionProvider).state.profile?.id);
         return Promise.resolve(1);
       },
-      ...own,
     });
-    const observer = new QueryObserver(client, options());
+    const observer = new QueryObserver(member, options());
     const off = observer.subscribe(() => {});
-    await vi.waitFor(() => expect(fetched).toEqual(['10:1']));
+    await vi.waitFor(() => expect(fetched).toEqual([1]));
 
     await c.read(sessionProvider).logout();
-    observer.setOptions(options()); // the re-render with the signed-out key
+    observer.setOptions(options()); // the re-render
+    const next = new QueryObserver(c.read(queryClientProvider), options());
+    const offNext = next.subscribe(() => {});
     await new Promise((r) => setTimeout(r, 10));
-    expect(fetched).toEqual(['10:1']);
+    expect(fetched).toEqual([1]);
     expect(observer.getCurrentResult().fetchStatus).toBe('idle');
+    expect(next.getCurrentResult().fetchStatus).toBe('idle');
+    offNext();
 
     // the next member's queries run as before
     await c.read(sessionProvider).establish(TOKEN, { id: 2, school_id: 10 });
-    observer.setOptions(options());
-    await vi.waitFor(() => expect(fetched).toEqual(['10:1', '10:2']));
+    const theirs = new QueryObserver(c.read(queryClientProvider), options());
+    const offTheirs = theirs.subscribe(() => {});
+    await vi.waitFor(() => expect(fetched).toEqual([1, 2]));
     off();
+    offTheirs();
   });
 
   it('a read started while the browser reports offline fails at once instead of waiting', async () => {
@@ -58,7 +59,7 @@ describe('the query client', () => {
     onlineManager.setOnline(false);
     const client = c.read(queryClientProvider);
     const failure = new NetworkFailure();
-    const key = memberQueryKey(c, 'classes');
+    const key = ['classes'];
     const read = client.fetchQuery({ queryKey: key, queryFn: () => Promise.reject(failure) });
     expect(client.getQueryState(key)?.fetchStatus).toBe('fetching'); // not 'paused'
     await expect(read).rejects.toBe(failure);
@@ -117,5 +118,61 @@ describe('refetchAfterWrite', () => {
     expect(asked).toBe(2);
     expect(client.getQueryData(key)).toEqual(['answer 2']);
     unsubscribe();
+  });
+});
+
+describe('a screen opened again', () => {
+  /** A list whose server answers `answer N` at its Nth read. */
+  function countedList(client: ReturnType<typeof createQueryClient>, extra: { staleTime?: number } = {}) {
+    let asked = 0;
+    const options = {
+      queryKey: ['students', 'list'],
+      queryFn: () => Promise.resolve(`answer ${++asked}`),
+      ...extra,
+    };
+    const open = () => {
+      const observer = new QueryObserver(client, options);
+      const seen: unknown[] = [];
+      const close = observer.subscribe((r) => seen.push(r.data));
+      return { observer, close, first: observer.getCurrentResult().data, seen };
+    };
+    return { options, open, asked: () => asked };
+  }
+
+  it.each([
+    // [case, steps, reads asked, answer on screen at the last opening, answer at the end]
+    ['opened once', ['open'], 1, undefined, 'answer 1'],
+    ['read by its route before it mounts', ['prefetch', 'open'], 1, 'answer 1', 'answer 1'],
+    ['left and opened again', ['open', 'close', 'open'], 2, 'answer 1', 'answer 2'],
+    ['left, read by its route, opened', ['open', 'close', 'prefetch', 'open'], 2, 'answer 2', 'answer 2'],
+  ] as const)('%s: asks as often as it is opened', async (_name, steps, reads, shownFirst, shownLast) => {
+    const client = createQueryClient();
+    const list = countedList(client);
+    let screen: ReturnType<typeof list.open> | undefined;
+    for (const step of steps) {
+      if (step === 'prefetch') await client.prefetchQuery(list.options);
+      if (step === 'close') screen?.close();
+      if (step === 'open') {
+        screen = list.open();
+        await expect.poll(() => screen?.observer.getCurrentResult().fetchStatus).toBe('idle');
+      }
+    }
+    expect(list.asked()).toBe(reads);
+    expect(screen?.first).toBe(shownFirst);
+    expect(screen?.observer.getCurrentResult().data).toBe(shownLast);
+    screen?.close();
+  });
+
+  it('an answer meant to last (staleTime Infinity) is not asked again', async () => {
+    const client = createQueryClient();
+    const list = countedList(client, { staleTime: Infinity });
+    const first = list.open();
+    await expect.poll(() => first.observer.getCurrentResult().data).toBe('answer 1');
+    first.close();
+    const again = list.open();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(list.asked()).toBe(1);
+    expect(again.observer.getCurrentResult().data).toBe('answer 1');
+    again.close();
   });
 });

@@ -1,5 +1,4 @@
 import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '../auth/member_key';
 import type { Container } from '../di/container';
 import { queryClientProvider, refetchAfterWrite } from '../di/query_client';
 import { Failure, ServerFailure, UnknownFailure } from '../error/failure';
@@ -10,12 +9,12 @@ export const NO_JOIN_LINK = 'Could not get the join link.';
 export const LINK_NOT_OPENED = 'Could not open the class link.';
 
 export const meetingKeys = {
-  list: (c: Container) => memberQueryKey(c, 'meetings', 'available'),
+  list: () => ['meetings', 'available'] as const,
 };
 
 export const meetingsProvider = (c: Container) =>
   queryOptions({
-    queryKey: meetingKeys.list(c),
+    queryKey: meetingKeys.list(),
     queryFn: ({ signal }) => c.read(meetingRepositoryProvider).list(signal),
   });
 
@@ -62,7 +61,7 @@ export function startLiveClass(
   return outcomeOf(async () => {
     const repo = c.read(meetingRepositoryProvider);
     const created = await repo.createInstant(title);
-    await refetchAfterWrite(c.read(queryClientProvider), meetingKeys.list(c));
+    await refetchAfterWrite(c.read(queryClientProvider), meetingKeys.list());
     if (created === undefined || created.meetingId === '') {
       started('listed');
       return undefined;

@@ -44,7 +44,7 @@ export function LiveClassesScreen({ frame: Frame }: { readonly frame: ScreenFram
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
   const [unstarted, setUnstarted] = useState<string | undefined>(undefined);
-  const refresh = () => client.invalidateQueries({ queryKey: meetingKeys.list(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: meetingKeys.list() });
 
   const joining = useAction((m: Meeting) => joinLiveClass(c, m.meetingId), {
     onFailure: (failure) => showFailureSnack(c, failure),

@@ -1,7 +1,7 @@
 import type { Container } from '../di/container';
 import { draftStoreProvider } from '../di/providers';
 import { queryClientProvider } from '../di/query_client';
-import { memberKey, memberQueryKey } from '../auth/member_key';
+import { memberKey } from '../auth/member_key';
 import type { DraftScope } from '../storage/draft_store';
 
 /*
@@ -10,11 +10,11 @@ import type { DraftScope } from '../storage/draft_store';
  * The query cache holds the value the screen reads, so a change shows on every screen watching it.
  */
 
-export const draftKey = (c: Container, scope: DraftScope) => memberQueryKey(c, 'draft', ...scope);
+export const draftKey = (scope: DraftScope) => ['draft', ...scope] as const;
 
 /** Keeps `value` under `scope` for the signed-in member; a store that fails only loses the copy. */
 export async function keepDraft(c: Container, scope: DraftScope, value: unknown): Promise<void> {
-  c.read(queryClientProvider).setQueryData(draftKey(c, scope), value);
+  c.read(queryClientProvider).setQueryData(draftKey(scope), value);
   try {
     await c.read(draftStoreProvider).write([memberKey(c), ...scope], value);
   } catch {
@@ -34,7 +34,7 @@ export async function dropDraft(
   let dropped = false;
   try {
     await c.read(draftStoreProvider).delete([memberKey(c), ...scope], (kept) => (dropped = stillSent(kept)));
-    if (dropped) c.read(queryClientProvider).setQueryData(draftKey(c, scope), null);
+    if (dropped) c.read(queryClientProvider).setQueryData(draftKey(scope), null);
   } catch {
     // a copy that cannot be deleted is overwritten by the next draft of the same scope
   }

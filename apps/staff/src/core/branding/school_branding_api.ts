@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { memberKey, memberQueryKey } from '@corvanta/core/auth/member_key';
+import { memberKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
@@ -25,7 +25,7 @@ export function parseBranding(body: unknown): SchoolBranding {
 
 // keyed by the member: whoever signs in next may belong to another school
 const schoolBrandingKeys = {
-  branding: (c: Container) => memberQueryKey(c, 'schoolBranding'),
+  branding: () => ['schoolBranding'] as const,
 };
 
 // the product's own logo and name stand in for a failed read; nothing is reported
@@ -42,7 +42,7 @@ const fetchBranding = (c: Container): Promise<SchoolBranding> =>
  */
 export const schoolBrandingProvider = (c: Container) =>
   queryOptions({
-    queryKey: schoolBrandingKeys.branding(c),
+    queryKey: schoolBrandingKeys.branding(),
     queryFn: () => fetchBranding(c),
     enabled: memberKey(c) !== '',
     staleTime: Infinity,

@@ -1,6 +1,3 @@
-import type { Container } from '@corvanta/core/di/container';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
-
 // the feed's length is part of its key
 export const ACTIVITY_LIMIT = 5;
 
@@ -10,7 +7,7 @@ export const ACTIVITY_LIMIT = 5;
  * on the same phone never sees the last member's figures.
  */
 export const dashboardKeys = {
-  all: (c: Container) => memberQueryKey(c, 'dashboard'),
-  stats: (c: Container) => memberQueryKey(c, 'dashboard', 'stats'),
-  activity: (c: Container) => memberQueryKey(c, 'dashboard', 'activity', ACTIVITY_LIMIT),
+  all: () => ['dashboard'] as const,
+  stats: () => ['dashboard', 'stats'] as const,
+  activity: () => ['dashboard', 'activity', ACTIVITY_LIMIT] as const,
 };

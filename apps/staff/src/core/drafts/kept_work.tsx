@@ -12,7 +12,7 @@ import type { DraftScope } from '@corvanta/core/storage/draft_store';
 /** The kept value of `scope`, read once per visit; `null` when nothing is kept. */
 const keptDraftProvider = (c: Container, scope: DraftScope) =>
   queryOptions({
-    queryKey: draftKey(c, scope),
+    queryKey: draftKey(scope),
     queryFn: async (): Promise<unknown> => {
       try {
         return (await c.read(draftStoreProvider).read([memberKey(c), ...scope])) ?? null;

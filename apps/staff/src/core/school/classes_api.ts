@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
@@ -15,8 +14,8 @@ import {
 
 /** One list for every picker of classes (students, marks, homework). */
 export const classKeys = {
-  all: (c: Container) => memberQueryKey(c, 'school', 'classes'),
-  orNone: (c: Container) => memberQueryKey(c, 'school', 'classes', 'or none'),
+  all: () => ['school', 'classes'] as const,
+  orNone: () => ['school', 'classes', 'or none'] as const,
 };
 
 /** The school's classes as they come: a bare list, or the envelope's `data` (or its `classes`). */
@@ -30,8 +29,8 @@ export function classesOfBody(body: unknown): JsonObject[] {
  */
 export const classesProvider = (c: Container) =>
   queryOptions({
-    queryKey: classKeys.all(c),
-    ...keptRead<JsonObject[]>(c, classKeys.all(c)),
+    queryKey: classKeys.all(),
+    ...keptRead<JsonObject[]>(c, classKeys.all()),
     queryFn: async ({ signal }) =>
       classesOfBody(await guardedRead(() => c.read(dioProvider).get('/classes', { signal }))),
   });
@@ -39,10 +38,10 @@ export const classesProvider = (c: Container) =>
 /** The homework form's classes: the same list and request, empty when it cannot be read. */
 export const homeworkClassesProvider = (c: Container) =>
   queryOptions({
-    queryKey: classKeys.orNone(c),
+    queryKey: classKeys.orNone(),
     // the list another screen holds right now is the same list: shown at once, not asked for again
-    initialData: () => c.read(queryClientProvider).getQueryData(classKeys.all(c)),
-    initialDataUpdatedAt: () => c.read(queryClientProvider).getQueryState(classKeys.all(c))?.dataUpdatedAt,
+    initialData: () => c.read(queryClientProvider).getQueryData(classKeys.all()),
+    initialDataUpdatedAt: () => c.read(queryClientProvider).getQueryState(classKeys.all())?.dataUpdatedAt,
     queryFn: async (): Promise<JsonObject[]> => {
       try {
         return await c.read(queryClientProvider).ensureQueryData(classesProvider(c));

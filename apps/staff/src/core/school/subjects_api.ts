@@ -2,7 +2,6 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import { provider, type Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { guardedRead, type Answer } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import {
@@ -79,15 +78,15 @@ export const subjectsDataSourceProvider = provider(
 );
 
 export const subjectKeys = {
-  list: (c: Container) => memberQueryKey(c, 'subjects', 'list'),
+  list: () => ['subjects', 'list'] as const,
 };
 
 /** The school's subjects, active and inactive, one page of at most 100. */
 export const subjectsProvider = (c: Container) =>
   queryOptions({
-    queryKey: subjectKeys.list(c),
+    queryKey: subjectKeys.list(),
     // kept on the phone, so homework can be set offline from the subjects read earlier
-    ...keptRead<Subject[]>(c, subjectKeys.list(c), {
+    ...keptRead<Subject[]>(c, subjectKeys.list(), {
       revive: (json) => objectsOf(json).map(Subject.fromJson),
     }),
     queryFn: async ({ signal }) => {

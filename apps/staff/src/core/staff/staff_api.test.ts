@@ -68,19 +68,24 @@ describe('staffProfileProvider', () => {
     let designation = 'Teacher';
     world = await stubWorld((_q, res) => reply(res, 200, { data: { designation, modules: [] } }));
     const c = world.container;
-    const client = c.read(queryClientProvider);
     const session = c.read(sessionProvider);
 
     await session.establish('t.o.k', { id: 1, school_id: 1, role: '3' });
-    expect((await client.fetchQuery(staffProfileProvider(c))).designation).toBe('Teacher');
+    expect((await c.read(queryClientProvider).fetchQuery(staffProfileProvider(c))).designation).toBe(
+      'Teacher',
+    );
     // kept for the same member
-    expect((await client.fetchQuery(staffProfileProvider(c))).designation).toBe('Teacher');
+    expect((await c.read(queryClientProvider).fetchQuery(staffProfileProvider(c))).designation).toBe(
+      'Teacher',
+    );
     expect(world.stub.requests).toHaveLength(1);
 
     await session.logout();
     designation = 'Librarian';
     await session.establish('t.o.k', { id: 2, school_id: 1, role: '5' });
-    expect((await client.fetchQuery(staffProfileProvider(c))).designation).toBe('Librarian');
+    expect((await c.read(queryClientProvider).fetchQuery(staffProfileProvider(c))).designation).toBe(
+      'Librarian',
+    );
     expect(world.stub.requests).toHaveLength(2);
   });
 });

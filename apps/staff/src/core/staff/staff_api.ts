@@ -5,7 +5,6 @@ import { sessionProvider } from '@corvanta/core/di/providers';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { useContainer } from '@corvanta/core/di/react';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { useMemberKey } from '@corvanta/core/auth/use_session';
 import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject } from '@corvanta/core/network/json_read';
@@ -14,7 +13,7 @@ import { StaffProfile } from './staff_profile';
 const PROFILE_TIMEOUT_MS = 8_000;
 
 export const staffKeys = {
-  profile: (c: Container) => memberQueryKey(c, 'staff', 'me'),
+  profile: () => ['staff', 'me'] as const,
 };
 
 // a transport error, the time-out or a malformed profile: the login's role stands in
@@ -34,7 +33,7 @@ function fetchStaffProfile(c: Container, role: unknown): Promise<StaffProfile> {
 export const staffProfileProvider = (c: Container) => {
   const profile = c.read(sessionProvider).state.profile;
   return queryOptions({
-    queryKey: staffKeys.profile(c),
+    queryKey: staffKeys.profile(),
     queryFn: () => fetchStaffProfile(c, profile?.role),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -48,7 +47,7 @@ export const staffProfileProvider = (c: Container) => {
  */
 export function refreshFallbackProfile(c: Container): void {
   const client = c.read(queryClientProvider);
-  const queryKey = staffKeys.profile(c);
+  const queryKey = staffKeys.profile();
   if (client.getQueryData<StaffProfile>(queryKey)?.fallback) void client.invalidateQueries({ queryKey });
 }
 

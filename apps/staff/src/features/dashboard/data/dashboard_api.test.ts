@@ -102,9 +102,9 @@ describe('kept dashboard figures', () => {
       reply(res, 200, { data: { pending_leaves_count: 2 } }),
     );
     await client.fetchQuery(dashboardStatsProvider(c));
-    if (refreshed) await client.invalidateQueries({ queryKey: dashboardKeys.all(c) });
+    if (refreshed) await client.invalidateQueries({ queryKey: dashboardKeys.all() });
     const stop = new QueryObserver(client, dashboardStatsProvider(c)).subscribe(() => {});
-    await vi.waitFor(() => expect(client.getQueryState(dashboardKeys.stats(c))?.fetchStatus).toBe('idle'));
+    await vi.waitFor(() => expect(client.getQueryState(dashboardKeys.stats())?.fetchStatus).toBe('idle'));
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(expected);
     stop();
   });

@@ -24,7 +24,7 @@ function fetchDashboardStats(c: Container, signal?: AbortSignal): Promise<Teache
     () => c.read(dioProvider).get('/teacher/dashboard', { timeout: STATS_TIMEOUT_MS, signal }),
     (answer) => statsFromAnswer(answer.status, answer.data),
     EMPTY_STATS,
-    () => shown(c, dashboardKeys.stats(c)),
+    () => shown(c, dashboardKeys.stats()),
   );
 }
 
@@ -38,7 +38,7 @@ function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<Activi
       }),
     (answer) => activitiesFromBody(answer.data),
     [],
-    () => shown(c, dashboardKeys.activity(c)),
+    () => shown(c, dashboardKeys.activity()),
   );
 }
 
@@ -49,13 +49,13 @@ function fetchRecentActivity(c: Container, signal?: AbortSignal): Promise<Activi
  */
 export const dashboardStatsProvider = (c: Container) =>
   queryOptions({
-    queryKey: dashboardKeys.stats(c),
+    queryKey: dashboardKeys.stats(),
     queryFn: ({ signal }) => fetchDashboardStats(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,
     refetchOnReconnect: true,
     // kept figures are shown again as they are, unless a write has refreshed their key meanwhile
-    ...keptRead<TeacherStats>(c, dashboardKeys.stats(c), {
+    ...keptRead<TeacherStats>(c, dashboardKeys.stats(), {
       refetchOnMount: true,
       trim: (stats) => (stats.loaded ? stats : undefined),
     }),
@@ -64,10 +64,10 @@ export const dashboardStatsProvider = (c: Container) =>
 /** The five latest activity entries; an empty list for any failure, a feed on screen kept offline (as above). */
 export const recentActivityProvider = (c: Container) =>
   queryOptions({
-    queryKey: dashboardKeys.activity(c),
+    queryKey: dashboardKeys.activity(),
     queryFn: ({ signal }) => fetchRecentActivity(c, signal),
     staleTime: Infinity,
     gcTime: Infinity,
     refetchOnReconnect: true,
-    ...keptRead<ActivityItem[]>(c, dashboardKeys.activity(c), { refetchOnMount: true }),
+    ...keptRead<ActivityItem[]>(c, dashboardKeys.activity(), { refetchOnMount: true }),
   });

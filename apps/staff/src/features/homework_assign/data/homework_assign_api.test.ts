@@ -222,7 +222,7 @@ describe('the homework writes, kept on the phone', () => {
   ])('%s', async (_what, build, expected) => {
     const c = await open(ok);
     const write = build(c);
-    expect(write).toEqual({ kind: 'homework', refresh: [homeworkKeys.all(c)], ...expected });
+    expect(write).toEqual({ kind: 'homework', refresh: [homeworkKeys.all()], ...expected });
   });
 
   it('made offline, homework waits and is sent once by itself, under the key it was first sent with', async () => {

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { UnknownFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
@@ -12,17 +11,17 @@ import type { HomeworkFilter } from './homework_filter';
 import { HOMEWORK_KIND, homeworkRecord } from '../domain/waiting_homework';
 
 export const homeworkKeys = {
-  all: (c: Container) => memberQueryKey(c, 'homework'),
-  list: (c: Container, filter: HomeworkFilter) =>
-    memberQueryKey(c, 'homework', 'list', filter.classId ?? null, filter.date ?? null),
+  all: () => ['homework'] as const,
+  list: (filter: HomeworkFilter) =>
+    ['homework', 'list', filter.classId ?? null, filter.date ?? null] as const,
 };
 
 /** The signed-in teacher's homework under the filter; the status is not looked at. */
 export const teacherHomeworkListProvider = (c: Container, filter: HomeworkFilter) =>
   queryOptions({
-    queryKey: homeworkKeys.list(c, filter),
+    queryKey: homeworkKeys.list(filter),
     // kept on the phone: offline the list still shows, with what waits to be sent over it
-    ...keptRead<JsonObject[]>(c, homeworkKeys.list(c, filter)),
+    ...keptRead<JsonObject[]>(c, homeworkKeys.list(filter)),
     queryFn: async ({ signal }) => {
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/homework', { params: filter.toParams(), signal }),
@@ -72,7 +71,7 @@ function homeworkWrite(
     rule: 'lenient',
     failureMessage: 'Could not assign homework.',
     ...write,
-    refresh: [homeworkKeys.all(c)],
+    refresh: [homeworkKeys.all()],
   };
 }
 

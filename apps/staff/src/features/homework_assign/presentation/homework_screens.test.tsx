@@ -57,8 +57,8 @@ function keep(c: Container, write: KeptWrite, key: string, refused?: string): Ou
 
 function seedLists(c: Container) {
   const client = c.read(queryClientProvider);
-  client.setQueryData(classKeys.all(c), CLASSES);
-  client.setQueryData(subjectKeys.list(c), SUBJECTS);
+  client.setQueryData(classKeys.all(), CLASSES);
+  client.setQueryData(subjectKeys.list(), SUBJECTS);
 }
 
 describe('AssignHomeworkScreen', SLOW, () => {
@@ -87,7 +87,7 @@ describe('AssignHomeworkScreen', SLOW, () => {
 
   it('shows the empty-subjects hint when the school has no active subject', () => {
     openScreen(<AssignHomeworkScreen />, {
-      seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(c), [SUBJECTS[1]]),
+      seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(), [SUBJECTS[1]]),
     });
     expect(screen.getByRole('combobox', { name: 'Subject *' })).toHaveTextContent(
       'No subjects — add them in Subjects',
@@ -264,7 +264,7 @@ async function openList(
       seedLists(c);
       options.waiting?.(c);
       const client = c.read(queryClientProvider);
-      client.setQueryData(homeworkKeys.list(c, HomeworkFilter.empty), items);
+      client.setQueryData(homeworkKeys.list(HomeworkFilter.empty), items);
       client.setQueryData(
         staffProfileProvider(c).queryKey,
         StaffProfile.fromJson({ name: 'T', designation: 'teacher', permissions }),
@@ -456,7 +456,7 @@ describe('ManageHomeworkScreen', SLOW, () => {
       overrides: [api.override],
       seed: (c) => {
         seedLists(c);
-        c.read(queryClientProvider).setQueryData(homeworkKeys.list(c, HomeworkFilter.empty), items);
+        c.read(queryClientProvider).setQueryData(homeworkKeys.list(HomeworkFilter.empty), items);
       },
     });
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));

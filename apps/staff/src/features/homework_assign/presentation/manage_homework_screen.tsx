@@ -112,7 +112,7 @@ export function ManageHomeworkScreen() {
     setRefusedEdit(undefined);
     setForm({ initial: refusedEditStart(listed?.start, refusedEdit), over: refusedEdit.over });
   }
-  const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: homeworkKeys.all() });
 
   const closeForm = () => {
     setForm(undefined);

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { fallbackRead, guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
@@ -15,22 +14,21 @@ import {
 } from '@corvanta/core/network/json_read';
 
 export const hrKeys = {
-  all: (c: Container) => memberQueryKey(c, 'hr'),
-  employees: (c: Container) => memberQueryKey(c, 'hr', 'employees'),
-  designations: (c: Container) => memberQueryKey(c, 'hr', 'designations'),
-  departments: (c: Container) => memberQueryKey(c, 'hr', 'departments'),
+  all: () => ['hr'] as const,
+  employees: () => ['hr', 'employees'] as const,
+  designations: () => ['hr', 'designations'] as const,
+  departments: () => ['hr', 'departments'] as const,
 };
 
 export const employeesProvider = (c: Container) =>
   queryOptions({
-    queryKey: hrKeys.employees(c),
+    queryKey: hrKeys.employees(),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/employees', { params: { per_page: 100 }, signal }),
       );
       return answerList(body, envelopePlaces('employees'));
     },
-    gcTime: 0,
   });
 
 /** A picker's list; it never fails, a failed fetch is an empty list. */
@@ -40,14 +38,13 @@ function pickerList(
   key: 'designations' | 'departments',
 ) {
   return queryOptions({
-    queryKey: hrKeys[key](c),
+    queryKey: hrKeys[key](),
     queryFn: ({ signal }): Promise<JsonObject[]> =>
       fallbackRead(
         () => c.read(dioProvider).get(path, { params: { per_page: 200 }, signal }),
         (answer) => answerList(answer.data, envelopePlaces(key)),
         [],
       ),
-    gcTime: 0,
   });
 }
 
@@ -77,7 +74,7 @@ export function saveEmployee(
     request: (key) => c.read(dioProvider).post('/employees', body, keyed(key)),
     failureMessage: 'Could not save employee.',
     received: (answer) => receive(tempPasswordOf(answer.data)),
-    refresh: [hrKeys.employees(c)],
+    refresh: [hrKeys.employees()],
   });
 }
 
@@ -87,6 +84,6 @@ export function updateEmployee(c: Container, id: string, changes: JsonObject): P
     rule: lenientSucceeded,
     request: () => c.read(dioProvider).put(`/employees/${encodeURIComponent(id)}`, changes),
     failureMessage: 'Could not save employee.',
-    refresh: [hrKeys.employees(c)],
+    refresh: [hrKeys.employees()],
   });
 }

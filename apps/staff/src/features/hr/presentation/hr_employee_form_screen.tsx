@@ -44,7 +44,7 @@ export function HrEmployeeEditScreen({ employeeId }: { employeeId: string }) {
       <QueryView
         query={employees}
         loading="Loading employee…"
-        onRetry={() => void client.invalidateQueries({ queryKey: hrKeys.employees(c) })}
+        onRetry={() => void client.invalidateQueries({ queryKey: hrKeys.employees() })}
       >
         {(list) => {
           const employee = list.find((e) => e.id === employeeId);

@@ -22,7 +22,7 @@ export function HrEmployeesScreen() {
   const client = useQueryClient();
   const navigate = useNavigate();
   const employees = useQuery({ ...employeesProvider(c), select: employeesOf });
-  const refresh = () => client.invalidateQueries({ queryKey: hrKeys.employees(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: hrKeys.employees() });
   // like "Add employee", no permission test here: the menu decides who reaches the screen
   const edit = ({ id }: Employee) => {
     return id === undefined ? undefined : () => void navigate(`/hr/employees/${id}/edit`);

@@ -84,7 +84,7 @@ describe('decideLeave', () => {
       request: { method: 'post', url: '/leave/a%2F1/decide', body: { status } },
       rule: 'lenient',
       failureMessage: 'Could not update the application.',
-      refresh: [leaveKeys.all(c), dashboardKeys.all(c)],
+      refresh: [leaveKeys.all(), dashboardKeys.all()],
       editPath: '/leave-approvals',
     });
   });
@@ -133,11 +133,11 @@ describe('decideLeave', () => {
     await signIn(c);
     const client = c.read(queryClientProvider);
     client.setQueryDefaults(['member'], { gcTime: Infinity }); // kept while nothing watches them
-    client.setQueryData(dashboardKeys.stats(c), 'kept');
-    client.setQueryData(leaveKeys.list(c), []);
+    client.setQueryData(dashboardKeys.stats(), 'kept');
+    client.setQueryData(leaveKeys.list(), []);
     await decideLeave(c, ASHA, 'approved');
     const invalidated = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
-    expect([invalidated(dashboardKeys.stats(c)), invalidated(leaveKeys.list(c))]).toEqual([
+    expect([invalidated(dashboardKeys.stats()), invalidated(leaveKeys.list())]).toEqual([
       refreshed,
       refreshed,
     ]);

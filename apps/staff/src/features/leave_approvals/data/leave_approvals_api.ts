@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
@@ -12,8 +11,8 @@ import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { LeaveApplication, type LeaveDecision } from './leave_application';
 
 export const leaveKeys = {
-  all: (c: Container) => memberQueryKey(c, 'leave'),
-  list: (c: Container) => memberQueryKey(c, 'leave', 'all'),
+  all: () => ['leave'] as const,
+  list: () => ['leave', 'all'] as const,
 };
 
 /** The applications of an answer body: a bare list or the envelope's `data` list, else none. */
@@ -35,10 +34,9 @@ export async function fetchLeaveApplications(
  */
 export const leaveApplicationsProvider = (c: Container) =>
   queryOptions({
-    queryKey: leaveKeys.list(c),
-    ...keptRead(c, leaveKeys.list(c), { revive: (v) => objectsOf(v).map(LeaveApplication.fromKept) }),
+    queryKey: leaveKeys.list(),
+    ...keptRead(c, leaveKeys.list(), { revive: (v) => objectsOf(v).map(LeaveApplication.fromKept) }),
     queryFn: ({ signal }) => fetchLeaveApplications(c, signal),
-    gcTime: 0,
   });
 
 const LEAVE_DECISION = 'leave-decision';
@@ -68,7 +66,7 @@ export function leaveDecisionWrite(c: Container, leave: Decided, status: LeaveDe
     request: { method: 'post', url: `/leave/${encodeURIComponent(leave.id)}/decide`, body: { status } },
     rule: 'lenient',
     failureMessage: 'Could not update the application.',
-    refresh: [leaveKeys.all(c), dashboardKeys.all(c)],
+    refresh: [leaveKeys.all(), dashboardKeys.all()],
     editPath: '/leave-approvals',
   };
 }

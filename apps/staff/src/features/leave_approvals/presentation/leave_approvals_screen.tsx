@@ -46,7 +46,7 @@ export function LeaveApprovalsScreen() {
   );
   const deciding = decision.status === 'loading';
   const waiting = useWaitingWrites(isLeaveDecision);
-  const refresh = () => client.invalidateQueries({ queryKey: leaveKeys.list(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: leaveKeys.list() });
 
   const decide = async (leave: LeaveApplication, status: LeaveDecision) => {
     await decision.run(leave, status);

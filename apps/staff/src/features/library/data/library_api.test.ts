@@ -148,7 +148,7 @@ describe('library writes', () => {
       ...expected,
       rule: 'lenient',
       failureMessage: 'Something went wrong.',
-      refresh: [libraryKeys.all(c), dashboardKeys.all(c)],
+      refresh: [libraryKeys.all(), dashboardKeys.all()],
     });
   });
 
@@ -262,8 +262,8 @@ describe('library writes', () => {
     const c = await desk((_q, res) => reply(res, 200, { success: true }));
     const client = c.read(queryClientProvider);
     client.setQueryDefaults(['member'], { gcTime: Infinity }); // kept while nothing watches them
-    client.setQueryData(dashboardKeys.activity(c), []);
+    client.setQueryData(dashboardKeys.activity(), []);
     expect(await returnBook(c, RETURN)).toBeUndefined();
-    expect(client.getQueryState(dashboardKeys.activity(c))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(dashboardKeys.activity())?.isInvalidated).toBe(true);
   });
 });

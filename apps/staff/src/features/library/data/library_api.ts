@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { keptRead } from '@corvanta/core/di/kept_query';
@@ -13,10 +12,10 @@ import { dashboardKeys } from '../../../core/dashboard/dashboard_keys';
 import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
 
 export const libraryKeys = {
-  all: (c: Container) => memberQueryKey(c, 'library'),
-  books: (c: Container) => memberQueryKey(c, 'library', 'books'),
-  issues: (c: Container) => memberQueryKey(c, 'library', 'issues'),
-  students: (c: Container, search: string) => memberQueryKey(c, 'library', 'students', search),
+  all: () => ['library'] as const,
+  books: () => ['library', 'books'] as const,
+  issues: () => ['library', 'issues'] as const,
+  students: (search: string) => ['library', 'students', search] as const,
 };
 
 const DEFAULT_FAILURE = 'Something went wrong.';
@@ -26,34 +25,32 @@ export const STUDENT_SEARCH_LIMIT = 20;
 // card offline.
 export const libraryBooksProvider = (c: Container) =>
   queryOptions({
-    queryKey: libraryKeys.books(c),
-    ...keptRead<JsonObject[]>(c, libraryKeys.books(c)),
+    queryKey: libraryKeys.books(),
+    ...keptRead<JsonObject[]>(c, libraryKeys.books()),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       answerList(
         await guardedRead(() => c.read(dioProvider).get('/library/books', { signal })),
         envelopePlaces('books'),
       ),
-    gcTime: 0,
   });
 
 /** Every issue the API returns, returned ones included; the screen leaves those out. */
 export const libraryIssuesProvider = (c: Container) =>
   queryOptions({
-    queryKey: libraryKeys.issues(c),
-    ...keptRead<JsonObject[]>(c, libraryKeys.issues(c)),
+    queryKey: libraryKeys.issues(),
+    ...keptRead<JsonObject[]>(c, libraryKeys.issues()),
     queryFn: async ({ signal }): Promise<JsonObject[]> =>
       answerList(
         await guardedRead(() => c.read(dioProvider).get('/library/issues', { signal })),
         envelopePlaces('issues'),
       ),
-    gcTime: 0,
   });
 
 /** Students matching a search text, one request per distinct text; a blank text asks nothing. */
 export const librarySearchStudentsProvider = (c: Container, search: string) => {
   const text = search.trim();
   return queryOptions({
-    queryKey: libraryKeys.students(c, text),
+    queryKey: libraryKeys.students(text),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {
       if (text === '') return [];
       const body = await guardedRead(() =>
@@ -64,7 +61,6 @@ export const librarySearchStudentsProvider = (c: Container, search: string) => {
       );
       return answerList(body);
     },
-    gcTime: 0,
   });
 };
 
@@ -112,7 +108,7 @@ export interface BookReturn {
 }
 
 // both lists show the copies that are out; the dashboard's feed lists the issue or return
-const libraryRefresh = (c: Container) => [libraryKeys.all(c), dashboardKeys.all(c)];
+const libraryRefresh = () => [libraryKeys.all(), dashboardKeys.all()];
 
 /**
  * An issue as a write that waits on the phone when it cannot reach the school; a newer issue of the
@@ -128,7 +124,7 @@ export function bookIssueWrite(c: Container, i: BookIssue): KeptWrite {
     request: { method: 'post', url: '/library/issue', body: { bookId, studentId, issueDate, dueDate } },
     rule: 'lenient',
     failureMessage: DEFAULT_FAILURE,
-    refresh: libraryRefresh(c),
+    refresh: libraryRefresh(),
     editPath: '/library/books',
   };
 }
@@ -145,7 +141,7 @@ export function bookReturnWrite(c: Container, r: BookReturn): KeptWrite {
     request: { method: 'post', url: '/library/return', body },
     rule: 'lenient',
     failureMessage: DEFAULT_FAILURE,
-    refresh: libraryRefresh(c),
+    refresh: libraryRefresh(),
     editPath: '/library/issues',
   };
 }
@@ -154,7 +150,7 @@ async function libraryWrite(c: Container, write: KeptWrite): Promise<Failure | u
   const failure = await c.read(outboxSenderProvider).sendOrKeep(write);
   // a refusal says the copies on screen were out of date (another desk issued the last one meanwhile)
   if (failure && refusedByServer(failure))
-    await refetchAfterWrite(c.read(queryClientProvider), libraryKeys.all(c));
+    await refetchAfterWrite(c.read(queryClientProvider), libraryKeys.all());
   return failure;
 }
 

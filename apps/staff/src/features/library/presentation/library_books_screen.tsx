@@ -36,7 +36,7 @@ export function LibraryBooksScreen() {
         title: 'No books',
         message: 'No books have been added to the library yet.',
       }}
-      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.books(c) })}
+      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.books() })}
       listLabel="Books"
       itemKey={(b, i) => `${String(b.id ?? '')}-${i}`}
       renderItem={(book) => {

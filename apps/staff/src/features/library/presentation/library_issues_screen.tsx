@@ -38,7 +38,7 @@ export function LibraryIssuesScreen() {
         title: 'Nothing issued',
         message: 'No books are currently issued out.',
       }}
-      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.issues(c) })}
+      onRefresh={() => void client.invalidateQueries({ queryKey: libraryKeys.issues() })}
       listLabel="Issued books"
       itemKey={(r, i) => `${String(r.id ?? '')}-${i}`}
       renderItem={(issue) => (

@@ -17,7 +17,7 @@ async function open(dio: HttpFake, which: 'books' | 'issues', library?: string[]
   await signIn(c);
   if (library)
     c.read(queryClientProvider).setQueryData(
-      staffKeys.profile(c),
+      staffKeys.profile(),
       StaffProfile.fromJson({ permissions: { library } }),
     );
   const ui = which === 'books' ? <LibraryBooksScreen /> : <LibraryIssuesScreen />;

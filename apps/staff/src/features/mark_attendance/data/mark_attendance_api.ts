@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { offeredRead, type Offered } from '@corvanta/core/network/api_result';
 import type { KeptWrite } from '@corvanta/core/outbox/outbox_sender';
@@ -33,10 +32,9 @@ export class SchoolClass {
 export type AttendanceStatus = 'present' | 'absent' | 'leave';
 
 const markAttendanceKeys = {
-  all: (c: Container) => memberQueryKey(c, 'mark_attendance'),
-  roster: (c: Container, classId: number) => memberQueryKey(c, 'mark_attendance', 'roster', classId),
-  saved: (c: Container, classId: number, date: string) =>
-    memberQueryKey(c, 'mark_attendance', 'saved', classId, date),
+  all: () => ['mark_attendance'] as const,
+  roster: (classId: number) => ['mark_attendance', 'roster', classId] as const,
+  saved: (classId: number, date: string) => ['mark_attendance', 'saved', classId, date] as const,
 };
 
 /** The classes a teacher can mark, from the school's class list: a positive id and a name. */
@@ -46,8 +44,8 @@ export function schoolClassesOf(list: readonly JsonObject[]): SchoolClass[] {
 
 export const classStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
-    queryKey: markAttendanceKeys.roster(c, classId),
-    ...keptRead<JsonObject[]>(c, markAttendanceKeys.roster(c, classId)),
+    queryKey: markAttendanceKeys.roster(classId),
+    ...keptRead<JsonObject[]>(c, markAttendanceKeys.roster(classId)),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
   });
 
@@ -86,8 +84,8 @@ export const SAVED_DAY_NOT_SENT = "This school's server does not send saved atte
  */
 export const savedAttendanceProvider = (c: Container, classId: number, date: string) =>
   queryOptions({
-    queryKey: markAttendanceKeys.saved(c, classId, date),
-    ...keptRead<Offered<AttendanceMarks>>(c, markAttendanceKeys.saved(c, classId, date)),
+    queryKey: markAttendanceKeys.saved(classId, date),
+    ...keptRead<Offered<AttendanceMarks>>(c, markAttendanceKeys.saved(classId, date)),
     queryFn: ({ signal }): Promise<Offered<AttendanceMarks>> =>
       offeredRead(
         () =>
@@ -160,7 +158,7 @@ export function attendanceWrite(c: Container, s: AttendanceSubmission, draft: Dr
     request: { method: 'post', url: '/students/attendance', body: attendanceBody(s) },
     rule: 'strict',
     failureMessage: SAVE_FAILED,
-    refresh: [markAttendanceKeys.all(c)],
+    refresh: [markAttendanceKeys.all()],
     draft,
     editPath: '/mark-attendance',
   };

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { ServerFailure } from '@corvanta/core/error/failure';
 import { guardedRead, offeredRead, type Offered } from '@corvanta/core/network/api_result';
@@ -19,25 +18,24 @@ import { pickTitle } from '../../../core/modules/teacher_modules';
 import { fetchClassRoster, type RosterStudent } from '../../../core/school/class_roster';
 
 export const marksKeys = {
-  all: (c: Container) => memberQueryKey(c, 'marks'),
-  exams: (c: Container) => memberQueryKey(c, 'marks', 'exams'),
-  roster: (c: Container, classId: number) => memberQueryKey(c, 'marks', 'roster', classId),
-  saved: (c: Container, examId: string, classId: number) =>
-    memberQueryKey(c, 'marks', 'saved', examId, classId),
+  all: () => ['marks'] as const,
+  exams: () => ['marks', 'exams'] as const,
+  roster: (classId: number) => ['marks', 'roster', classId] as const,
+  saved: (examId: string, classId: number) => ['marks', 'saved', examId, classId] as const,
 };
 
 export const examsProvider = (c: Container) =>
   queryOptions({
-    queryKey: marksKeys.exams(c),
-    ...keptRead<JsonObject[]>(c, marksKeys.exams(c)),
+    queryKey: marksKeys.exams(),
+    ...keptRead<JsonObject[]>(c, marksKeys.exams()),
     queryFn: async ({ signal }) =>
       answerList(await guardedRead(() => c.read(dioProvider).get('/exams', { signal }))),
   });
 
 export const marksStudentsProvider = (c: Container, classId: number) =>
   queryOptions({
-    queryKey: marksKeys.roster(c, classId),
-    ...keptRead<JsonObject[]>(c, marksKeys.roster(c, classId)),
+    queryKey: marksKeys.roster(classId),
+    ...keptRead<JsonObject[]>(c, marksKeys.roster(classId)),
     queryFn: ({ signal }) => fetchClassRoster(c, classId, signal),
   });
 
@@ -61,8 +59,8 @@ export const SAVED_MARKS_NOT_SENT = "This school's server does not send saved ma
  */
 export const savedMarksProvider = (c: Container, examId: string, classId: number) =>
   queryOptions({
-    queryKey: marksKeys.saved(c, examId, classId),
-    ...keptRead<Offered<Record<string, string>>>(c, marksKeys.saved(c, examId, classId)),
+    queryKey: marksKeys.saved(examId, classId),
+    ...keptRead<Offered<Record<string, string>>>(c, marksKeys.saved(examId, classId)),
     queryFn: ({ signal }): Promise<Offered<Record<string, string>>> =>
       offeredRead(
         () =>
@@ -186,7 +184,7 @@ export function marksWrite(
     request: { method: 'post', url: `/exams/${encodeURIComponent(examId)}/results`, body: { results } },
     rule: 'strict',
     failureMessage: SAVE_FAILED,
-    refresh: [marksKeys.all(c)],
+    refresh: [marksKeys.all()],
     draft,
     editPath: '/marks-entry',
     explain: (answer, failure) => {

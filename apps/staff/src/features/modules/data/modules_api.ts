@@ -9,7 +9,7 @@ import { findModule, pickSubtitle, pickTitle, type ModuleList } from '../../../c
 /** The rows of "/m/{key}": the module's endpoint read as a guarded list; no endpoint, no request. */
 export const moduleListProvider = (c: Container, key: string) =>
   queryOptions({
-    queryKey: moduleKeys.list(c, key),
+    queryKey: moduleKeys.list(key),
     queryFn: async ({ signal }): Promise<JsonObject[]> => {
       const endpoint = findModule(key)?.endpoint;
       if (endpoint === undefined) return [];

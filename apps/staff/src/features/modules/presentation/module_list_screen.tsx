@@ -45,7 +45,7 @@ function ModuleList({ module }: { module: MenuTile }) {
   const list = useQuery({ ...moduleListProvider(c, module.key), select });
   const icon = module.icon;
   const lower = module.title.toLowerCase();
-  const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(c, module.key) });
+  const refresh = () => client.invalidateQueries({ queryKey: moduleKeys.list(module.key) });
 
   return (
     <QueryView query={list} loading={`Loading ${lower}…`} onRetry={() => void refresh()}>

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { keptRead } from '@corvanta/core/di/kept_query';
 import { guardedRead } from '@corvanta/core/network/api_result';
 import { weekdayName } from '@corvanta/core/time/display_forms';
@@ -93,13 +92,13 @@ export function todayName(now: Date): string {
 }
 
 export const myTimetableKeys = {
-  timetable: (c: Container) => memberQueryKey(c, 'my_timetable'),
+  timetable: () => ['my_timetable'] as const,
 };
 
 export const myTimetableProvider = (c: Container) =>
   queryOptions({
-    queryKey: myTimetableKeys.timetable(c),
-    ...keptRead<Timetable>(c, myTimetableKeys.timetable(c), {
+    queryKey: myTimetableKeys.timetable(),
+    ...keptRead<Timetable>(c, myTimetableKeys.timetable(), {
       revive: reviveTimetable,
       trim: (t) => [...t.values()].flat(),
     }),

@@ -31,7 +31,7 @@ export function MyTimetableScreen() {
   const [today] = useState(() => todayName(new Date()));
   const [day, setDay] = useState(today);
   const timetable = useQuery(myTimetableProvider(c));
-  const refresh = () => client.invalidateQueries({ queryKey: myTimetableKeys.timetable(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: myTimetableKeys.timetable() });
 
   const body = (data: Timetable) => {
     const periods = data.get(day) ?? [];

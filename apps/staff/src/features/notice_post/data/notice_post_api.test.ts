@@ -60,7 +60,7 @@ describe('after a notice is posted', () => {
     const c = world.container;
     const client = c.read(queryClientProvider);
     let fetched = 0;
-    const board = { queryKey: moduleKeys.list(c, 'notices'), queryFn: async () => ++fetched };
+    const board = { queryKey: moduleKeys.list('notices'), queryFn: async () => ++fetched };
     const stop = new QueryObserver(client, board).subscribe(() => {});
     await client.fetchQuery(board);
     expect(await postNotice(c, 'Sports day', '', undefined)).toBeUndefined();
@@ -82,7 +82,7 @@ describe('a notice kept on the phone', () => {
       },
       rule: 'lenient',
       failureMessage: 'Could not post notice.',
-      refresh: [moduleKeys.list(c, 'notices')],
+      refresh: [moduleKeys.list('notices')],
       editPath: '/post-notice',
     });
   });

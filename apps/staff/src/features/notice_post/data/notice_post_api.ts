@@ -41,7 +41,7 @@ export function noticeWrite(
     rule: 'lenient',
     failureMessage: 'Could not post notice.',
     // the notice board beneath, if open, shows the new notice
-    refresh: [moduleKeys.list(c, 'notices')],
+    refresh: [moduleKeys.list('notices')],
     editPath: '/post-notice',
   };
 }

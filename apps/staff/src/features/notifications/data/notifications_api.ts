@@ -1,5 +1,4 @@
 import { queryOptions } from '@tanstack/react-query';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { queryClientProvider, refetchAfterWrite } from '@corvanta/core/di/query_client';
@@ -18,7 +17,7 @@ const READ_ALL_FAILED = 'Could not mark notifications as read.';
 const REMOVE_FAILED = 'Could not delete the notification.';
 
 export const notificationKeys = {
-  list: (c: Container) => memberQueryKey(c, 'notifications', 'list'),
+  list: () => ['notifications', 'list'] as const,
 };
 
 const path = (id: number) => `/notifications/${encodeURIComponent(id)}`;
@@ -26,7 +25,7 @@ const path = (id: number) => `/notifications/${encodeURIComponent(id)}`;
 /** The latest 50, in the order the API sends them. */
 export const notificationsProvider = (c: Container) =>
   queryOptions({
-    queryKey: notificationKeys.list(c),
+    queryKey: notificationKeys.list(),
     queryFn: async ({ signal }) => {
       const body = await guardedRead(() =>
         c.read(dioProvider).get('/notifications', { params: { per_page: PAGE_SIZE }, signal }),
@@ -36,7 +35,7 @@ export const notificationsProvider = (c: Container) =>
   });
 
 /** The list and the bell's figure: what every notification write changes. */
-const changed = (c: Container) => [notificationKeys.list(c), unreadCountKey(c)];
+const changed = () => [notificationKeys.list(), unreadCountKey()];
 
 /** Marks one read; a failed mark only leaves the tile unread after the refresh, so it is not reported. */
 export async function markRead(c: Container, id: number): Promise<Failure | undefined> {
@@ -44,12 +43,12 @@ export async function markRead(c: Container, id: number): Promise<Failure | unde
     rule: lenientSucceeded,
     request: (key) => c.read(dioProvider).post(`${path(id)}/read`, undefined, keyed(key)),
     failureMessage: READ_FAILED,
-    refresh: changed(c),
+    refresh: changed(),
   }).catch((e: unknown) => e);
   // refreshed after a failure too, so the tile shows what the school has
   if (failure !== undefined) {
     const client = c.read(queryClientProvider);
-    await Promise.all(changed(c).map((queryKey) => refetchAfterWrite(client, queryKey)));
+    await Promise.all(changed().map((queryKey) => refetchAfterWrite(client, queryKey)));
   }
   return undefined;
 }
@@ -61,7 +60,7 @@ export function markAllRead(c: Container): Promise<Failure | undefined> {
     rule: lenientSucceeded,
     request: () => c.read(dioProvider).post('/notifications/read-all'),
     failureMessage: READ_ALL_FAILED,
-    refresh: changed(c),
+    refresh: changed(),
   });
 }
 
@@ -70,6 +69,6 @@ export function removeNotification(c: Container, id: number): Promise<Failure | 
     rule: lenientSucceeded,
     request: () => c.read(dioProvider).delete(path(id)),
     failureMessage: REMOVE_FAILED,
-    refresh: changed(c),
+    refresh: changed(),
   });
 }

@@ -62,7 +62,7 @@ export function NotificationsScreen() {
   const client = useQueryClient();
   const snack = useSnack();
   const list = useQuery(notificationsProvider(c));
-  const refresh = () => client.invalidateQueries({ queryKey: notificationKeys.list(c) });
+  const refresh = () => client.invalidateQueries({ queryKey: notificationKeys.list() });
   // a failed "Read all" or delete shows nothing; the swiped tile stays hidden until the next fetch
   const readAll = useAction(() => markAllRead(c), { onSuccess: () => snack.show('All marked as read') });
   const remove = useAction((id: number) => removeNotification(c, id));

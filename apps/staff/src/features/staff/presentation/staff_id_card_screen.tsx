@@ -41,7 +41,7 @@ export function StaffIdCardScreen() {
       <QueryView
         query={query}
         loading="Loading your card…"
-        onRetry={() => void c.read(queryClientProvider).invalidateQueries({ queryKey: staffKeys.profile(c) })}
+        onRetry={() => void c.read(queryClientProvider).invalidateQueries({ queryKey: staffKeys.profile() })}
       >
         {(profile) => (
           <Box sx={{ flex: 1, overflowY: 'auto', p: '24px', display: 'flex', justifyContent: 'center' }}>

@@ -187,9 +187,9 @@ describe('saveStudentProvider', () => {
   it('marks the list, and after an edit that student, as stale; nothing after a failure', async () => {
     const client = world.container.read(queryClientProvider);
     const c = world.container;
-    const keys = [studentKeys.list(c), studentKeys.detail(c, '12'), studentKeys.detail(c, '13')];
+    const keys = [studentKeys.list(), studentKeys.detail('12'), studentKeys.detail('13')];
     // kept without a screen watching them, so their state can be read after the save
-    client.setQueryDefaults(studentKeys.all(c), { gcTime: Infinity });
+    client.setQueryDefaults(studentKeys.all(), { gcTime: Infinity });
     const seed = () => keys.forEach((k) => client.setQueryData(k, { seeded: true }));
     const stale = () => keys.map((k) => client.getQueryState(k)?.isInvalidated ?? false);
 

@@ -2,7 +2,6 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AxiosProgressEvent } from 'axios';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
-import { memberQueryKey } from '@corvanta/core/auth/member_key';
 import { ServerFailure, type Failure } from '@corvanta/core/error/failure';
 import { guardedRead, lenientSucceeded } from '@corvanta/core/network/api_result';
 import { performAction } from '@corvanta/core/network/perform_action';
@@ -27,9 +26,9 @@ export const STUDENT_KEYS = {
 } as const;
 
 export const studentKeys = {
-  all: (c: Container) => memberQueryKey(c, 'students'),
-  list: (c: Container) => memberQueryKey(c, 'students', 'list'),
-  detail: (c: Container, id: string) => memberQueryKey(c, 'students', 'detail', id),
+  all: () => ['students'] as const,
+  list: () => ['students', 'list'] as const,
+  detail: (id: string) => ['students', 'detail', id] as const,
 };
 
 export const STUDENT_NOT_FOUND = 'Student not found.';
@@ -43,14 +42,14 @@ export function readStudentDetail(body: unknown): JsonObject {
 
 export const studentsListProvider = (c: Container) =>
   queryOptions({
-    queryKey: studentKeys.list(c),
+    queryKey: studentKeys.list(),
     queryFn: async ({ signal }) =>
       answerList(await guardedRead(() => c.read(dioProvider).get('/students', { signal }))),
   });
 
 export const studentDetailProvider = (c: Container, id: string) =>
   queryOptions({
-    queryKey: studentKeys.detail(c, id),
+    queryKey: studentKeys.detail(id),
     queryFn: async ({ signal }) =>
       readStudentDetail(
         await guardedRead(() => c.read(dioProvider).get(`/students/${encodeURIComponent(id)}`, { signal })),
@@ -131,7 +130,7 @@ export async function saveStudentProvider(
       return editing ? dio.put(path, payload, keyed(key)) : dio.post(path, payload, keyed(key));
     },
     failureMessage: SAVE_FAILED,
-    refresh: editing ? [studentKeys.list(c), studentKeys.detail(c, studentId)] : [studentKeys.list(c)],
+    refresh: editing ? [studentKeys.list(), studentKeys.detail(studentId)] : [studentKeys.list()],
   });
   // the server's own words for an oversized file ("request file too large") do not say the limit
   return failure instanceof ServerFailure && failure.statusCode === 413

@@ -52,7 +52,7 @@ export function StudentDetailScreen({ studentId, onEdit }: { studentId: string; 
     <QueryView
       query={detail}
       loading="Loading student…"
-      onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
+      onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(studentId) })}
     >
       {(student) => <StudentDetails student={student} />}
     </QueryView>

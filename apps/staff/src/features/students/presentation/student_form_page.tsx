@@ -27,7 +27,7 @@ function EditStudentPage({ studentId, onDone }: { studentId: string; onDone: () 
       <QueryView
         query={detail}
         loading="Loading student…"
-        onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(c, studentId) })}
+        onRetry={() => void client.invalidateQueries({ queryKey: studentKeys.detail(studentId) })}
       >
         {() => null}
       </QueryView>

@@ -79,7 +79,7 @@ function StudentsList({ onOpen, onAdd }: { onOpen: (id: string) => void; onAdd: 
   const client = useQueryClient();
   const canDo = useCanDo();
   const list = useQuery({ ...studentsListProvider(c), select: studentsOf });
-  const refresh = () => void client.invalidateQueries({ queryKey: studentKeys.list(c) });
+  const refresh = () => void client.invalidateQueries({ queryKey: studentKeys.list() });
 
   const body = (
     <QueryView query={list} loading="Loading students…" onRetry={refresh}>

@@ -19,7 +19,7 @@ function subjectWrite(
     action,
     request,
     failureMessage: SUBJECT_ACTION_FAILED,
-    refresh: [subjectKeys.list(c)],
+    refresh: [subjectKeys.list()],
   });
 }
 

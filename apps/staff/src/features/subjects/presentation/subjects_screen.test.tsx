@@ -37,7 +37,7 @@ function open(subjects: Subject[], answer: (method: string) => [number, unknown]
   const view = openScreen(<SubjectsScreen />, {
     path: '/subjects',
     overrides: [api.override],
-    seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(c), subjects),
+    seed: (c) => c.read(queryClientProvider).setQueryData(subjectKeys.list(), subjects),
   });
   const snack = () => view.container.read(snackbarProvider).getState().current?.text;
   return { ...view, api, snack };

@@ -30,7 +30,7 @@ export function useSubjectsScreen() {
     onSuccess: () => snack.show('Subject deleted'),
     onFailure: snack.showFailure,
   });
-  const refresh = () => void client.invalidateQueries({ queryKey: subjectKeys.list(c) });
+  const refresh = () => void client.invalidateQueries({ queryKey: subjectKeys.list() });
 
   const askRemove = async (s: Subject) => {
     const yes = await confirm({
