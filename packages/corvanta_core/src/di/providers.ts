@@ -30,8 +30,8 @@ export const draftStoreProvider: Provider<DraftStore> = provider(
 );
 
 /**
- * The session; watch its `store` (see `useSession`), call its operations from actions. The query
- * client empties itself on every change of who is signed in (see `queryClientProvider`).
+ * The session; watch its `store` (see `useSession`), call its operations from actions. Each member
+ * signed in has a query client of their own (see `memberQueryClientsProvider`).
  */
 export const sessionProvider: Provider<SessionController> = provider(
   'sessionProvider',

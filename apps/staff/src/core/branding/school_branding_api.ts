@@ -1,6 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { memberKey } from '@corvanta/core/auth/member_key';
-import { useMemberKey } from '@corvanta/core/auth/use_session';
 import type { Container } from '@corvanta/core/di/container';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { useContainer } from '@corvanta/core/di/react';
@@ -23,7 +22,7 @@ export function parseBranding(body: unknown): SchoolBranding {
   return { logoUrl: logo === '' ? undefined : logo, name: scalarText(data.school_name) };
 }
 
-// keyed by the member: whoever signs in next may belong to another school
+// in the member's own cache: whoever signs in next may belong to another school
 const schoolBrandingKeys = {
   branding: () => ['schoolBranding'] as const,
 };
@@ -53,7 +52,5 @@ export const schoolBrandingProvider = (c: Container) =>
 /** The signed-in member's branding, or undefined while it loads. */
 export function useSchoolBranding(): SchoolBranding | undefined {
   const c = useContainer();
-  // watched so a new sign-in reads the new member's entry
-  useMemberKey();
   return useQuery(schoolBrandingProvider(c)).data;
 }

@@ -3,8 +3,8 @@ export const ACTIVITY_LIMIT = 5;
 
 /**
  * The dashboard's keys, here because the writes of other screens change its figures and feed (a
- * leave decided, a book issued): each refreshes `all`. Keyed by the member, so a colleague signing in
- * on the same phone never sees the last member's figures.
+ * leave decided, a book issued): each refreshes `all`. In the member's own cache, so a colleague
+ * signing in on the same phone never sees the last member's figures.
  */
 export const dashboardKeys = {
   all: () => ['dashboard'] as const,

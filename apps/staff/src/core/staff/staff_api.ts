@@ -5,7 +5,6 @@ import { sessionProvider } from '@corvanta/core/di/providers';
 import { dioProvider } from '@corvanta/core/di/dio_provider';
 import { useContainer } from '@corvanta/core/di/react';
 import { queryClientProvider } from '@corvanta/core/di/query_client';
-import { useMemberKey } from '@corvanta/core/auth/use_session';
 import { fallbackRead } from '@corvanta/core/network/api_result';
 import { dataObject } from '@corvanta/core/network/json_read';
 import { StaffProfile } from './staff_profile';
@@ -54,8 +53,6 @@ export function refreshFallbackProfile(c: Container): void {
 /** The profile's query, for screens that show its loading state. Follows the signed-in user. */
 export function useStaffProfileQuery() {
   const c = useContainer();
-  // watched so that a new sign-in picks the new member's entry
-  useMemberKey();
   return useQuery(staffProfileProvider(c));
 }
 
