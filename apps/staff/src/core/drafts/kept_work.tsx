@@ -23,7 +23,9 @@ const keptDraftProvider = (c: Container, scope: DraftScope) =>
     },
     // the phone's own storage: the connection has nothing to do with it
     networkMode: 'always',
+    // read from the store at each visit, and nothing of it held in between: the store is what counts
     staleTime: Infinity,
+    gcTime: 0,
   });
 
 /**
