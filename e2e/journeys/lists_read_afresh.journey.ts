@@ -1,12 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { TEACHER, expect, signedIn, test, type ServerRows } from '../support/fixtures';
+import { HR, LIBRARIAN, TEACHER, expect, signedIn, test, type ServerRows } from '../support/fixtures';
 import { DEMO_PASSWORD, type SchoolApi } from '../support/school_api';
 import { goInApp } from '../support/in_app';
-
-const LIBRARIAN = 'librarian@demo.example';
-const HR = 'hr@demo.example';
 
 /** Every row's text as the school office renames it behind the app's back. */
 const RENAMED = /Renamed \d+/;
@@ -44,8 +41,7 @@ const SCREENS: readonly ListScreen[] = [
              WHERE role NOT IN ('student', 'parent') AND email IS NOT '${HR}'`,
     // the form reads the same list, so it stays in the cache while the member edits
     away: {
-      path: (rows) =>
-        `/hr/employees/${rows.count("SELECT id FROM users WHERE email = 'teacher@demo.example'")}/edit`,
+      path: (rows) => `/hr/employees/${rows.count('SELECT id FROM users WHERE email = ?', TEACHER)}/edit`,
       heading: 'Edit Employee',
     },
   },
