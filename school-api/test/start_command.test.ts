@@ -84,7 +84,9 @@ async function npmRun(cwd: string, args: string[], ready: string[], port: number
   const child = spawn('npm', args, {
     cwd,
     env: {
-      PATH: process.env.PATH,
+      // the scripts' node is the one running these tests (CI runs them on other Node majors too, each
+      // with a better-sqlite3 built for it)
+      PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH ?? ''}`,
       HOME: process.env.HOME,
       // the app's build settings as they are, so the run rebuilds the app only when npm start would
       ...Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'))),
