@@ -1,4 +1,5 @@
 import { recordWrites, type SentWrite } from '../support/app_writes';
+import { phoneDay } from '../support/dates';
 import {
   HR,
   LIBRARIAN,
@@ -110,12 +111,7 @@ test.describe('school administration', () => {
     await sheet.getByRole('button', { name: /Sara Gupta/ }).click();
     await expect(sheet.getByRole('status').filter({ hasText: 'Sara Gupta' })).toBeVisible();
 
-    const due = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() + 14);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-    });
+    const due = await phoneDay(page, 14);
     // the picker opens on a tap of the field; a cancel keeps the proposed date
     await sheet.getByRole('group', { name: 'Due date' }).click();
     const cancel = page.getByRole('button', { name: 'Cancel' });

@@ -1,4 +1,5 @@
 import { axeViolations } from '../support/axe';
+import { phoneDay, shownDay } from '../support/dates';
 import { nextWrite } from '../support/app_writes';
 import type { Locator, Page } from '@playwright/test';
 import { TEACHER, expect, signedIn, test } from '../support/fixtures';
@@ -31,11 +32,7 @@ test.describe('homework', () => {
     await chooseOption(page, page.getByRole('combobox', { name: 'Class *' }), '6A');
     await page.getByRole('button', { name: /^Due date/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-    });
+    const today = await phoneDay(page);
     await expect(page.getByRole('button', { name: `Due date ${today}` })).toBeVisible();
     await page.getByLabel('Description').fill('Trace the rivers.');
     const created = nextWrite(page, 'POST', /\/api\/homework$/);
@@ -65,13 +62,9 @@ test.describe('homework', () => {
     await expect(cards.filter({ hasText: 'River journey worksheet' })).toBeVisible();
     await page.getByRole('button', { name: 'Date' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    const [, mm, dd] = today.split('-');
-    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
-      Number(mm) - 1
-    ];
-    await expect(page.getByRole('button', { name: `${dd} ${month}` })).toBeVisible();
+    await expect(page.getByRole('button', { name: shownDay(today) })).toBeVisible();
     const mine = cards.filter({ hasText: 'River journey worksheet' });
-    await expect(mine).toContainText(`Due ${dd} ${month}`);
+    await expect(mine).toContainText(`Due ${shownDay(today)}`);
     await expect(mine).toContainText('6A');
     await expect(mine).toContainText('Science');
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { phoneDay, shownDay } from '../support/dates';
 import { TEACHER, expect, openFromSidebar, signedIn, test } from '../support/fixtures';
 import { heading, quickAction } from '../support/in_app';
 import { DEMO_PASSWORD, fillClass } from '../support/school_api';
@@ -210,12 +211,7 @@ test('a homework filter that matches nothing says so; the date is the day it is 
     .then((all) => all.map((t) => t.split('\n')[0]));
   // due today; the map work was set today and is due in five days
   expect(shown.sort()).toEqual(['Fractions worksheet', 'Science Chapter 6 exercises']);
-  // spelt out: the browser's own short month is "Sept" for September, the app's is "Sep"
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[d.getMonth()];
-    return `${String(d.getDate()).padStart(2, '0')} ${month}`;
-  });
+  const today = shownDay(await phoneDay(page));
   for (const text of await cards(page).allInnerTexts()) expect(text).toContain(`Due ${today}`);
 
   await page.getByRole('combobox', { name: 'Class' }).click();
